@@ -1,0 +1,16 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openApp, type RunningApp } from '../support/app';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await openApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+test('the built app loads in Chromium without errors', async () => {
+  await app.page.getByRole('heading', { name: 'Kestrow' }).waitFor();
+  expect(await app.page.title()).toBe('Kestrow');
+  expect(app.errors).toEqual([]);
+});
