@@ -1,0 +1,97 @@
+// Element types, their page format, and the rules that decide which type follows which.
+import type { ElementFormat, ElementType } from './types';
+
+export const elementTypes: readonly ElementType[] = Object.freeze([
+  'scene_heading',
+  'action',
+  'character',
+  'parenthetical',
+  'dialogue',
+  'transition',
+  'shot',
+  'general',
+]);
+
+/** Lengths are inches on a US Letter page; leftIn is measured from the page's left edge. */
+export const elementFormats: Readonly<Record<ElementType, Readonly<ElementFormat>>> = Object.freeze({
+  scene_heading: { label: 'Scene Heading', leftIn: 1.5, widthIn: 6, uppercase: true, alignRight: false, spaceBefore: 2 },
+  action: { label: 'Action', leftIn: 1.5, widthIn: 6, uppercase: false, alignRight: false, spaceBefore: 1 },
+  character: { label: 'Character', leftIn: 3.7, widthIn: 3.3, uppercase: true, alignRight: false, spaceBefore: 1 },
+  parenthetical: { label: 'Parenthetical', leftIn: 3.1, widthIn: 2, uppercase: false, alignRight: false, spaceBefore: 0 },
+  dialogue: { label: 'Dialogue', leftIn: 2.5, widthIn: 3.5, uppercase: false, alignRight: false, spaceBefore: 0 },
+  transition: { label: 'Transition', leftIn: 1.5, widthIn: 6, uppercase: true, alignRight: true, spaceBefore: 1 },
+  shot: { label: 'Shot', leftIn: 1.5, widthIn: 6, uppercase: true, alignRight: false, spaceBefore: 1 },
+  general: { label: 'General', leftIn: 1.5, widthIn: 6, uppercase: false, alignRight: false, spaceBefore: 1 },
+} satisfies Record<ElementType, ElementFormat>);
+
+export const PageGeometry = Object.freeze({
+  widthIn: 8.5,
+  heightIn: 11,
+  marginTopIn: 1,
+  marginRightIn: 1,
+  charsPerInch: 10,
+  linesPerInch: 6,
+  linesPerPage: 55,
+});
+
+export const POINTS_PER_INCH = 72;
+export const BODY_FONT_SIZE_PT = 12;
+export const CHAR_WIDTH_PT = POINTS_PER_INCH / PageGeometry.charsPerInch;
+export const LINE_HEIGHT_PT = POINTS_PER_INCH / PageGeometry.linesPerInch;
+export const PAGE_WIDTH_PT = PageGeometry.widthIn * POINTS_PER_INCH;
+export const PAGE_HEIGHT_PT = PageGeometry.heightIn * POINTS_PER_INCH;
+/** Distance of the first line's top from the page's bottom edge. */
+export const TEXT_TOP_PT = PAGE_HEIGHT_PT - PageGeometry.marginTopIn * POINTS_PER_INCH;
+/** Right-aligned elements end here, inches from the page's left edge. */
+export const RIGHT_EDGE_IN = PageGeometry.widthIn - PageGeometry.marginRightIn;
+
+const wrapWidths = Object.fromEntries(
+  elementTypes.map((type) => [type, Math.floor(elementFormats[type].widthIn * PageGeometry.charsPerInch + 1e-9)]),
+) as Record<ElementType, number>;
+
+export function wrapWidthChars(type: ElementType): number {
+  return wrapWidths[type];
+}
+
+export function isElementType(value: unknown): value is ElementType {
+  return typeof value === 'string' && (elementTypes as readonly string[]).includes(value);
+}
+
+export function isUppercaseType(type: ElementType): boolean {
+  return elementFormats[type].uppercase;
+}
+
+export const tabCycleOrder: readonly ElementType[] = Object.freeze([
+  'scene_heading',
+  'action',
+  'character',
+  'parenthetical',
+  'dialogue',
+  'transition',
+  'shot',
+]);
+
+/** The element-type menu, with Mod+1 … Mod+8 in this order. */
+export const elementMenuOrder: readonly ElementType[] = elementTypes;
+
+const enterGives: Readonly<Record<ElementType, ElementType>> = Object.freeze({
+  scene_heading: 'action',
+  action: 'action',
+  character: 'dialogue',
+  parenthetical: 'dialogue',
+  dialogue: 'action',
+  transition: 'scene_heading',
+  shot: 'action',
+  general: 'action',
+});
+
+export function nextElementType(type: ElementType): ElementType {
+  return enterGives[type];
+}
+
+/** Tab (or Shift+Tab when backwards) through the cycle; `general` counts as the first position. */
+export function cycleElementType(type: ElementType, backwards = false): ElementType {
+  const count = tabCycleOrder.length;
+  const at = Math.max(0, tabCycleOrder.indexOf(type));
+  return tabCycleOrder[(at + (backwards ? count - 1 : 1)) % count];
+}

@@ -1,0 +1,42 @@
+import type { Element, Script } from './types';
+import { isUppercaseType } from './formats';
+import { runsText } from './runs';
+import { stripContd } from './contdMarker';
+import { splitSceneNumber } from './sceneNumber';
+import { makeElement } from './elements';
+
+function normaliseElement(element: Element): Element {
+  let result = element;
+  const text = runsText(result.runs);
+
+  if (result.type === 'character') {
+    const stripped = stripContd(text);
+    if (stripped !== text) result = { ...result, runs: stripped === '' ? [] : [{ text: stripped }] };
+  } else if (result.type === 'scene_heading' && result.sceneNumber === undefined) {
+    const split = splitSceneNumber(text);
+    if (split.number !== undefined) {
+      result = { ...result, runs: split.text === '' ? [] : [{ text: split.text }], sceneNumber: split.number };
+    }
+  } else if (result.type === 'parenthetical') {
+    const trimmed = text.trim();
+    if (trimmed !== '' && !trimmed.startsWith('(')) {
+      result = { ...result, runs: [{ text: '(' + trimmed + (trimmed.endsWith(')') ? '' : ')') }] };
+    }
+  }
+
+  if (isUppercaseType(result.type)) {
+    const current = runsText(result.runs);
+    if (current !== current.toUpperCase()) {
+      result = { ...result, runs: result.runs.map((run) => ({ ...run, text: run.text.toUpperCase() })) };
+    }
+  }
+  return result;
+}
+
+/** Applied to every imported script: clean cues, scene numbers, parentheticals and capitals; drop blank elements. */
+export function normaliseImported(script: Script): Script {
+  const elements = script.elements
+    .map(normaliseElement)
+    .filter((element) => runsText(element.runs).trim() !== '');
+  return { ...script, elements: elements.length > 0 ? elements : [makeElement('action')] };
+}
