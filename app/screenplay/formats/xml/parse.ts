@@ -18,7 +18,9 @@ function runsInNode(): boolean {
 
 function pickBackend(): DomParse {
   // Under Node a DOMParser global comes from a test DOM, not a real browser; xmldom is the reference there.
-  if (typeof globalThis.DOMParser === 'function' && !runsInNode()) return browserParse(globalThis.DOMParser);
+  const inNode = runsInNode();
+  if (typeof globalThis.DOMParser === 'function' && !inNode) return browserParse(globalThis.DOMParser);
+  if (!inNode) throw new Error('XML files cannot be read here (no XML parser).');
   return xmldomParse();
 }
 
