@@ -1,0 +1,29 @@
+import { describe, expect, test } from 'vitest';
+import { wrapText } from './wrap';
+
+const x = (n: number) => 'x'.repeat(n);
+
+describe('wrapText', () => {
+  test.each<[string, string, number, string[]]>([
+    ['empty text gives one empty line', '', 60, ['']],
+    ['only spaces give one empty line', '   \n ', 60, ['']],
+    ['a line break is a space', 'one\ntwo', 60, ['one two']],
+    ['runs of white space collapse', '  a \t  b  ', 60, ['a b']],
+    ['a word that exactly fills the line stays on it', 'abc def', 7, ['abc def']],
+    ['one character more moves the word down', 'abc defg', 7, ['abc', 'defg']],
+    ['a 70-character word is cut at 60', x(70), 60, [x(60), x(10)]],
+    ['the remainder of a cut word takes the next word', `${x(12)} ab`, 5, [x(5), x(5), 'xx ab']],
+    ['a cut word first ends the line before it', `ab ${x(6)}`, 3, ['ab', 'xxx', 'xxx']],
+    ['an exact multiple leaves no empty remainder', `${x(6)} ab`, 3, ['xxx', 'xxx', 'ab']],
+    ['a width below one counts as one', 'ab', 0, ['a', 'b']],
+  ])('%s', (_name, text, width, lines) => {
+    expect(wrapText(text, width)).toEqual(lines);
+  });
+
+  test('a long word is never cut inside a surrogate pair', () => {
+    const word = 'ab' + '😀'.repeat(4);
+    const lines = wrapText(word, 3);
+    expect(lines.join('')).toBe(word);
+    for (const line of lines) expect(line).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
+  });
+});
