@@ -1,11 +1,11 @@
-// Automatic "(CONT'D)": a character who speaks again with only action or other non-scene
-// material since their last cue gets the marker.
+// Automatic "(CONT'D)": a cue gets the marker when the same character spoke last, with no other
+// speaker, scene heading or transition since.
 import { hasContdMarker } from '../contdMarker';
 import { runsText } from '../runs';
 import type { Element, Run, Script } from '../types';
 import type { ContdEntry } from './types';
 
-export { CONTD_MARKER_SOURCE, hasContdMarker, stripContd } from '../contdMarker';
+export { CONTD_MARKER_SOURCE, hasContdMarker } from '../contdMarker';
 
 /** Added to a cue that continues a speech: automatically, or where a page breaks a speech. */
 export const CONTD_SUFFIX = " (CONT'D)";
@@ -15,7 +15,8 @@ const whiteSpaceRun = /\s+/g;
 
 /** The speaker a cue names, ignoring extensions such as "(V.O.)" and case. */
 export function speakerKey(cueText: string): string {
-  return cueText.replace(parenthesised, '').replace(whiteSpaceRun, ' ').trim().toUpperCase();
+  const name = cueText.includes('(') ? cueText.replace(parenthesised, '') : cueText;
+  return name.replace(whiteSpaceRun, ' ').trim().toUpperCase();
 }
 
 export function contdFlags(entries: readonly ContdEntry[]): boolean[] {
@@ -29,7 +30,7 @@ export function contdFlags(entries: readonly ContdEntry[]): boolean[] {
     if (entry.type !== 'character') return;
     const key = speakerKey(entry.text);
     if (key === '') return;
-    flags[i] = key === lastSpeaker && !hasContdMarker(entry.text);
+    flags[i] = key === lastSpeaker && !(entry.text.includes('(') && hasContdMarker(entry.text));
     lastSpeaker = key;
   });
   return flags;

@@ -2,7 +2,7 @@
 export type * from './types';
 export { inches } from './types';
 export { wrapText } from './wrap';
-export { layoutBlocks, printedText } from './layout';
+export { layoutBlocks } from './layout';
 export { paginate, paginateBlocks, pageCount, MORE_MARK } from './paginate';
 export {
   contdFlags,
@@ -11,7 +11,6 @@ export {
   CONTD_SUFFIX,
   CONTD_MARKER_SOURCE,
   hasContdMarker,
-  stripContd,
 } from './contd';
 export { scriptStats, countWords } from './stats';
 export { statsBarItems, runtimeLabel } from './statsBar';

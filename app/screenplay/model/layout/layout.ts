@@ -1,40 +1,71 @@
 // Turns each element into a block of wrapped lines at its type's indent.
 import { stripContd } from '../contdMarker';
-import { elementFormats, isUppercaseType, wrapWidthChars } from '../formats';
+import { elementFormats, elementTypes, isUppercaseType, wrapWidthChars } from '../formats';
 import { runsText } from '../runs';
-import type { Element, Script } from '../types';
-import { inches, type LayoutBlock } from './types';
-import { wrapText } from './wrap';
+import type { ElementType, Script } from '../types';
+import { inches, type Inches, type LayoutBlock } from './types';
+import { collapseSpaces, wrapWords } from './wrap';
+import { scanWords } from './whiteSpace';
 
-/** The printed text of an element: parentheticals always in brackets, upper-case types in capitals. */
-export function printedText(element: Element): string {
-  let text = runsText(element.runs);
-  if (element.type === 'parenthetical') {
-    text = text.trim();
-    if (!text.startsWith('(')) text = '(' + text;
-    if (!text.endsWith(')')) text += ')';
+/** Everything layout reads of a type's format, looked up once per element. */
+export interface TypeLayout {
+  readonly leftIn: Inches;
+  readonly alignRight: boolean;
+  readonly spaceBefore: number;
+  readonly wrapWidth: number;
+  readonly uppercase: boolean;
+}
+
+export const typeLayouts: Readonly<Record<ElementType, TypeLayout>> = Object.freeze(
+  Object.fromEntries(
+    elementTypes.map((type) => {
+      const format = elementFormats[type];
+      const layout: TypeLayout = {
+        leftIn: inches(format.leftIn),
+        alignRight: format.alignRight,
+        spaceBefore: format.spaceBefore,
+        wrapWidth: wrapWidthChars(type),
+        uppercase: isUppercaseType(type),
+      };
+      return [type, layout];
+    }),
+  ) as Record<ElementType, TypeLayout>,
+);
+
+/**
+ * The text an element prints, words separated by single spaces: parentheticals always in
+ * brackets, upper-case types in capitals. `singleSpaced` says whether `text` is already so, which
+ * the caller knows from the one scan it makes of every element.
+ */
+export function printedWords(type: ElementType, text: string, singleSpaced: boolean): string {
+  let words = singleSpaced ? text : collapseSpaces(text);
+  if (type === 'parenthetical') {
+    if (!words.startsWith('(')) words = '(' + words;
+    if (!words.endsWith(')')) words += ')';
   }
-  return isUppercaseType(element.type) ? text.toUpperCase() : text;
+  return typeLayouts[type].uppercase ? words.toUpperCase() : words;
 }
 
 export function layoutBlocks(script: Script): LayoutBlock[] {
   const blocks: LayoutBlock[] = [];
   let character = '';
   for (const element of script.elements) {
-    const format = elementFormats[element.type];
-    const text = printedText(element);
+    const { type } = element;
+    const format = typeLayouts[type];
+    const raw = runsText(element.runs);
+    const text = printedWords(type, raw, scanWords(raw).singleSpaced);
     // Every marker goes, not only a trailing "(CONT'D)": the continuation row adds its own, and a
-    // hand-typed "(CONT.)" left in the name would print twice.
-    if (element.type === 'character') character = stripContd(text);
+    // hand-typed "(CONT.)" left in the name would print twice. Most cues have no bracket at all.
+    if (type === 'character') character = text.includes('(') ? stripContd(text) : text;
     blocks.push({
-      type: element.type,
-      lines: wrapText(text, wrapWidthChars(element.type)),
-      leftIn: inches(format.leftIn),
+      type,
+      lines: wrapWords(text, format.wrapWidth),
+      leftIn: format.leftIn,
       alignRight: format.alignRight,
       spaceBefore: format.spaceBefore,
       character,
-      isDialogue: element.type === 'dialogue',
-      isSceneHeading: element.type === 'scene_heading',
+      isDialogue: type === 'dialogue',
+      isSceneHeading: type === 'scene_heading',
     });
   }
   return blocks;

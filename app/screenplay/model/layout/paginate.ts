@@ -1,14 +1,27 @@
 // Breaks layout blocks into 55-line pages, carrying speeches over page breaks with (MORE) and
 // a continuation cue.
-import { elementFormats, PageGeometry } from '../formats';
-import type { Script } from '../types';
+import { PageGeometry } from '../formats';
+import type { Element, ElementType, Script } from '../types';
 import { CONTD_SUFFIX } from './contd';
-import { layoutBlocks } from './layout';
-import { inches, type LayoutBlock, type Page, type Pagination, type Row, type RowType } from './types';
+import { layoutBlocks, typeLayouts } from './layout';
+import { measureScript } from './measure';
+import { inches, type Inches, type LayoutBlock, type Page, type Pagination, type Row, type RowType } from './types';
+
+/** What the page flow needs of a block: its lines, or only how many when no rows are made. */
+interface FlowBlock {
+  readonly type: ElementType;
+  readonly lines: readonly string[] | number;
+  readonly leftIn: Inches;
+  readonly alignRight: boolean;
+  readonly spaceBefore: number;
+  readonly character: string;
+}
+
+const lineCount = (block: FlowBlock) => (typeof block.lines === 'number' ? block.lines : block.lines.length);
 
 const linesPerPage = PageGeometry.linesPerPage;
-const dialogueIn = inches(elementFormats.dialogue.leftIn);
-const characterIn = inches(elementFormats.character.leftIn);
+const dialogueIn = typeLayouts.dialogue.leftIn;
+const characterIn = typeLayouts.character.leftIn;
 const blankRow: Row = Object.freeze({ text: '', leftIn: inches(0), alignRight: false, type: 'blank' });
 
 export const MORE_MARK = '(MORE)';
@@ -32,7 +45,7 @@ class PageFlow {
     return this.used === 0;
   }
 
-  line(text: string, leftIn: LayoutBlock['leftIn'], alignRight: boolean, type: RowType): void {
+  line(text: string, leftIn: Inches, alignRight: boolean, type: RowType): void {
     if (this.keepRows) this.rows.push({ text, leftIn, alignRight, type });
     this.used += 1;
   }
@@ -69,33 +82,34 @@ class PageFlow {
   }
 }
 
-function addLines(flow: PageFlow, block: LayoutBlock, from = 0, to = block.lines.length): void {
+function addLines(flow: PageFlow, block: FlowBlock, from = 0, to = lineCount(block)): void {
+  const { lines } = block;
   for (let i = from; i < to; i += 1) {
     // Between the lines of one block the page simply turns: no markers.
     if (flow.remaining <= 0) flow.newPage();
-    flow.line(block.lines[i], block.leftIn, block.alignRight, block.type);
+    flow.line(typeof lines === 'number' ? '' : lines[i], block.leftIn, block.alignRight, block.type);
   }
 }
 
-function splitDialogue(flow: PageFlow, block: LayoutBlock): void {
-  const { lines } = block;
+function splitDialogue(flow: PageFlow, block: FlowBlock): void {
+  const total = lineCount(block);
   let at = 0;
-  while (at < lines.length) {
+  while (at < total) {
     if (flow.remaining <= 1) {
       // One row cannot hold a line and "(MORE)". Inside a speech the row takes "(MORE)" and the
       // next page names the speaker again; otherwise the speech simply starts on the next page.
       if (flow.inSpeech) flow.carrySpeech(block.character);
       else flow.newPage();
     }
-    const left = lines.length - at;
+    const left = total - at;
     const take = left <= flow.remaining ? left : Math.max(1, flow.remaining - 1);
     addLines(flow, block, at, at + take);
     at += take;
-    if (at < lines.length) flow.carrySpeech(block.character);
+    if (at < total) flow.carrySpeech(block.character);
   }
 }
 
-function flowBlocks(blocks: readonly LayoutBlock[], flow: PageFlow): void {
+function flowBlocks(blocks: readonly FlowBlock[], flow: PageFlow): void {
   for (const block of blocks) {
     const continuesSpeech = block.type === 'dialogue' || block.type === 'parenthetical';
     if (!continuesSpeech) flow.inSpeech = false;
@@ -105,9 +119,9 @@ function flowBlocks(blocks: readonly LayoutBlock[], flow: PageFlow): void {
       if (continuesSpeech && flow.inSpeech) flow.carrySpeech(block.character);
       else flow.newPage();
     }
-    if (block.isSceneHeading && flow.remaining < 2) flow.newPage();
+    if (block.type === 'scene_heading' && flow.remaining < 2) flow.newPage();
     if (block.type === 'character' && flow.remaining < 3) flow.newPage();
-    if (block.isDialogue && block.lines.length > flow.remaining) splitDialogue(flow, block);
+    if (block.type === 'dialogue' && lineCount(block) > flow.remaining) splitDialogue(flow, block);
     else addLines(flow, block);
     if (block.type === 'character') flow.inSpeech = true;
   }
@@ -124,9 +138,28 @@ export function paginate(script: Script): Pagination {
   return paginateBlocks(layoutBlocks(script));
 }
 
+/**
+ * The number of pages from each element's line count alone: no line, row or speaker name is
+ * made, which is what the statistics bar pays for on every change.
+ */
+export function countPages(elements: readonly Element[], lineCounts: readonly number[]): number {
+  const blocks: FlowBlock[] = elements.map((element, i) => {
+    const format = typeLayouts[element.type];
+    return {
+      type: element.type,
+      lines: lineCounts[i],
+      leftIn: format.leftIn,
+      alignRight: format.alignRight,
+      spaceBefore: format.spaceBefore,
+      character: '',
+    };
+  });
+  const flow = new PageFlow(false);
+  flowBlocks(blocks, flow);
+  return flow.pageTotal;
+}
+
 /** The number of pages, without building them. */
 export function pageCount(script: Script): number {
-  const flow = new PageFlow(false);
-  flowBlocks(layoutBlocks(script), flow);
-  return flow.pageTotal;
+  return countPages(script.elements, measureScript(script).lineCounts);
 }

@@ -27,7 +27,16 @@ describe('scriptStats', () => {
     ['punctuation belongs to its word', "Don't — stop.", 3],
   ])('words of %s text', (_name, text, words) => {
     expect(countWords(text)).toBe(words);
-    expect(countWords(text)).toBe(text.trim() === '' ? 0 : text.trim().split(/\s+/).length);
+  });
+
+  test('every kind of white space separates words, as a split at white space would', () => {
+    // All code units \s matches, and a few near them that it does not.
+    const spaces = [...'\t\n\v\f\r \u00a0\u1680\u2000\u2005\u200a\u2028\u2029\u202f\u205f\u3000\ufeff'];
+    const others = [...'\u0085\u180e\u200b\u2060\u00ad_-'];
+    for (const gap of [...spaces, ...others]) {
+      const text = `${gap}one${gap}${gap}two${gap}`;
+      expect(countWords(text)).toBe(text.trim() === '' ? 0 : text.trim().split(/\s+/).length);
+    }
   });
 
   test('words, scenes and pages of a small script', () => {

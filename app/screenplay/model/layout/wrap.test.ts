@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { wrapText } from './wrap';
+import { collapseSpaces, countWrappedLines, wrapText } from './wrap';
 
 const x = (n: number) => 'x'.repeat(n);
 
@@ -25,5 +25,48 @@ describe('wrapText', () => {
     const lines = wrapText(word, 3);
     expect(lines.join('')).toBe(word);
     for (const line of lines) expect(line).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
+  });
+});
+
+// The rule in its plainest form, word by word; the real one works on spans of the text.
+function wrapWordByWord(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/)) {
+    if (word === '') continue;
+    if (word.length > width) {
+      if (current !== '') lines.push(current);
+      let at = 0;
+      for (; at + width <= word.length; at += width) lines.push(word.slice(at, at + width));
+      current = word.slice(at);
+    } else {
+      const candidate = current === '' ? word : current + ' ' + word;
+      if (candidate.length > width) {
+        lines.push(current);
+        current = word;
+      } else current = candidate;
+    }
+  }
+  if (current !== '' || lines.length === 0) lines.push(current);
+  return lines;
+}
+
+describe('wrapText agrees with the word-by-word rule', () => {
+  const pieces = ['a', 'to', 'word', 'longer', 'x'.repeat(9), 'y'.repeat(23), ' ', ' ', ' ', '  ', '\n', '\t', '\u00a0', ' \r\n '];
+  let state = 7;
+  const next = (n: number) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return (state >>> 8) % n;
+  };
+  const samples = Array.from({ length: 400 }, () =>
+    Array.from({ length: next(30) }, () => pieces[next(pieces.length)]).join(next(3) ? ' ' : ''),
+  );
+
+  test.each([1, 2, 5, 9, 20, 35])('at width %i', (width) => {
+    for (const text of samples) {
+      const expected = wrapWordByWord(text, width);
+      expect(wrapText(text, width)).toEqual(expected);
+      expect(countWrappedLines(collapseSpaces(text), width)).toBe(expected.length);
+    }
   });
 });

@@ -1,44 +1,60 @@
-// Fixed-pitch word wrapping: an element is always one paragraph, so line breaks count as spaces.
+// Fixed-pitch word wrapping: an element is always one paragraph, so any run of white space
+// (line breaks included) is one space between words.
+import { scanWords } from './whiteSpace';
 
-const whiteSpace = /\s+/;
+const whiteSpaceRun = /\s+/g;
 
-/**
- * Wraps text to lines of at most `width` characters. Words longer than a line are cut into
- * full-width pieces, the remainder continuing as an ordinary line.
- */
-export function wrapText(text: string, width: number): string[] {
-  const limit = width >= 1 ? Math.floor(width) : 1;
-  const lines: string[] = [];
-  let current = '';
-  for (const word of text.split(whiteSpace)) {
-    if (word === '') continue;
-    if (word.length > limit) {
-      if (current !== '') lines.push(current);
-      let at = 0;
-      while (word.length - at >= limit) {
-        const end = pieceEnd(word, at, limit);
-        lines.push(word.slice(at, end));
-        at = end;
-      }
-      current = word.slice(at);
-    } else if (current === '') {
-      current = word;
-    } else if (current.length + 1 + word.length > limit) {
-      lines.push(current);
-      current = word;
-    } else {
-      current += ' ' + word;
-    }
-  }
-  if (current !== '' || lines.length === 0) lines.push(current);
-  return lines;
+/** The words of a text separated by single spaces. */
+export function collapseSpaces(text: string): string {
+  return text.trim().replace(whiteSpaceRun, ' ');
 }
 
-// A cut between the two halves of a surrogate pair would print two broken characters, so such a
-// piece gives up its last unit (unless that would leave it empty).
-function pieceEnd(word: string, at: number, limit: number): number {
-  const end = at + limit;
-  const last = word.charCodeAt(end - 1);
-  if (limit > 1 && last >= 0xd800 && last <= 0xdbff && end < word.length) return end - 1;
-  return end;
+/**
+ * Where the line that starts at `start` ends: the whole rest when it fits, else before the last
+ * space that keeps the line within `limit`. A word longer than a line has no such space and is
+ * cut at `limit`; the remainder then starts the next line like any other text.
+ */
+function lineEnd(words: string, start: number, limit: number): number {
+  if (words.length - start <= limit) return words.length;
+  const space = words.lastIndexOf(' ', start + limit);
+  if (space > start) return space;
+  const cut = start + limit;
+  // Never between the halves of a surrogate pair, which would print two broken characters.
+  const last = words.charCodeAt(cut - 1);
+  return limit > 1 && last >= 0xd800 && last <= 0xdbff ? cut - 1 : cut;
+}
+
+function lineLimit(width: number): number {
+  return width >= 1 ? Math.floor(width) : 1;
+}
+
+/** `wrapText` for text already separated by single spaces, the form layout keeps it in. */
+export function wrapWords(words: string, width: number): string[] {
+  const limit = lineLimit(width);
+  const lines: string[] = [];
+  let start = 0;
+  for (;;) {
+    const end = lineEnd(words, start, limit);
+    lines.push(words.slice(start, end));
+    if (end >= words.length) return lines;
+    start = words.charCodeAt(end) === 0x20 ? end + 1 : end;
+  }
+}
+
+/** How many lines `wrapWords` would give, without making them. */
+export function countWrappedLines(words: string, width: number): number {
+  const limit = lineLimit(width);
+  let count = 0;
+  let start = 0;
+  for (;;) {
+    const end = lineEnd(words, start, limit);
+    count += 1;
+    if (end >= words.length) return count;
+    start = words.charCodeAt(end) === 0x20 ? end + 1 : end;
+  }
+}
+
+/** Wraps text to lines of at most `width` characters; an empty text gives one empty line. */
+export function wrapText(text: string, width: number): string[] {
+  return wrapWords(scanWords(text).singleSpaced ? text : collapseSpaces(text), width);
 }
