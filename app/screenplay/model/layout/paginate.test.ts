@@ -241,30 +241,35 @@ describe('paginate: invariants over random scripts', () => {
     expect(count).toBe(pages.length);
     expect(pageCount(input)).toBe(count);
 
+    // Faults are collected as sentences naming the page, so a failure says where it happened.
+    const faults: string[] = [];
     const printedDialogue: string[] = [];
     pages.forEach((page, p) => {
-      expect(page.number).toBe(p + 1);
-      expect(page.rows.length).toBeGreaterThan(0);
-      expect(page.rows.length).toBeLessThanOrEqual(55);
+      const at = `page ${p + 1}`;
+      if (page.number !== p + 1) faults.push(`${at} is numbered ${page.number}`);
+      if (page.rows.length === 0 || page.rows.length > 55) faults.push(`${at} has ${page.rows.length} rows`);
       page.rows.forEach((row, r) => {
         // Continuation cues never double a marker the author typed.
-        expect(row.text.match(markers)?.length ?? 0).toBeLessThanOrEqual(1);
+        if ((row.text.match(markers)?.length ?? 0) > 1) faults.push(`${at} prints a doubled marker: ${row.text}`);
         if (row.text !== '(MORE)') {
           if (row.type === 'dialogue') printedDialogue.push(row.text);
           return;
         }
         // "(MORE)" ends its page, directly under a row of the same speech, and the next page
         // opens with the speaker.
-        expect(r).toBe(page.rows.length - 1);
-        expect(['character', 'parenthetical', 'dialogue']).toContain(page.rows[r - 1].type);
-        expect(pages[p + 1].rows[0].type).toBe('character');
-        expect(pages[p + 1].rows[0].text.endsWith(" (CONT'D)")).toBe(true);
+        if (r !== page.rows.length - 1) faults.push(`${at} has (MORE) before its end`);
+        if (!['character', 'parenthetical', 'dialogue'].includes(page.rows[r - 1]?.type)) {
+          faults.push(`${at} has (MORE) under ${page.rows[r - 1]?.type ?? 'nothing'}`);
+        }
+        const next = pages[p + 1]?.rows[0];
+        if (next?.type !== 'character' || !next.text.endsWith(" (CONT'D)")) faults.push(`${at} is not followed by a continued cue`);
       });
       // Within a speech the page never turns straight onto dialogue.
-      if (p > 0) expect(page.rows[0].type).not.toBe('dialogue');
+      if (p > 0 && page.rows[0]?.type === 'dialogue') faults.push(`${at} opens with dialogue`);
       // A cue never ends a page on its own.
-      expect(page.rows[page.rows.length - 1].type === 'character' && p < pages.length - 1).toBe(false);
+      if (p < pages.length - 1 && page.rows.at(-1)?.type === 'character') faults.push(`${at} ends with a cue`);
     });
+    expect(faults).toEqual([]);
     const laidOut = layoutBlocks(input).flatMap((b) => (b.isDialogue ? b.lines : []));
     expect(printedDialogue).toEqual(laidOut);
   });
