@@ -1,0 +1,123 @@
+// Operations the shell, the lifecycle and the side panels call on the screenplay editor.
+import {
+  $getRoot,
+  $getSelection,
+  $isRangeSelection,
+  $isRootOrShadowRoot,
+  type LexicalEditor,
+  type LexicalNode,
+} from 'lexical';
+import { cycleElementType, type ElementType } from '../model';
+import { $appendRuns } from './blockRuns';
+import { $createScreenplayNode, $isScreenplayNode, BLOCK_CLASS, blockClassName, type ScreenplayNode } from './ScreenplayNode';
+
+export function $blockOf(node: LexicalNode | null): ScreenplayNode | null {
+  for (let current = node; current !== null; current = current.getParent()) {
+    const parent = current.getParent();
+    if (parent === null || $isRootOrShadowRoot(parent)) return $isScreenplayNode(current) ? current : null;
+  }
+  return null;
+}
+
+/**
+ * The blocks of all selected nodes; when that is none, the block holding the caret. A selection
+ * that merely ends at the very start of a further block (as a triple click leaves it) does not
+ * touch that block.
+ */
+export function $selectedBlocks(): ScreenplayNode[] {
+  const selection = $getSelection();
+  if (selection === null) return [];
+  const blocks = new Map<string, ScreenplayNode>();
+  for (const node of selection.getNodes()) {
+    const block = $blockOf(node);
+    if (block) blocks.set(block.getKey(), block);
+  }
+  if ($isRangeSelection(selection) && !selection.isCollapsed() && blocks.size > 1) {
+    const end = selection.isBackward() ? selection.anchor : selection.focus;
+    const endBlock = $blockOf(end.getNode());
+    if (endBlock && end.offset === 0 && $isAtBlockStart(end.getNode(), endBlock)) blocks.delete(endBlock.getKey());
+  }
+  if (blocks.size === 0 && $isRangeSelection(selection)) {
+    const block = $blockOf(selection.anchor.getNode());
+    if (block) blocks.set(block.getKey(), block);
+  }
+  return [...blocks.values()];
+}
+
+function $isAtBlockStart(node: LexicalNode, block: ScreenplayNode): boolean {
+  if (node.is(block)) return true;
+  for (let current: LexicalNode | null = node; current !== null && !current.is(block); current = current.getParent()) {
+    if (current.getPreviousSibling() !== null) return false;
+  }
+  return true;
+}
+
+function $chooseType(block: ScreenplayNode, type: ElementType): void {
+  if (block.getElementType() !== type) block.setElementType(type);
+  block.setTypeChosen(true);
+}
+
+export function setTypeOfSelection(editor: LexicalEditor, type: ElementType): void {
+  editor.update(() => {
+    for (const block of $selectedBlocks()) $chooseType(block, type);
+  }, { discrete: true });
+}
+
+export function cycleTypeOfSelection(editor: LexicalEditor, backwards: boolean): void {
+  editor.update(() => {
+    for (const block of $selectedBlocks()) $chooseType(block, cycleElementType(block.getElementType(), backwards));
+  }, { discrete: true });
+}
+
+export function $sceneHeadingBlocks(): ScreenplayNode[] {
+  return $getRoot()
+    .getChildren()
+    .filter((child): child is ScreenplayNode => $isScreenplayNode(child) && child.getElementType() === 'scene_heading');
+}
+
+export function setSceneSynopsis(editor: LexicalEditor, ordinal: number, text: string): void {
+  editor.update(() => {
+    const heading = $sceneHeadingBlocks()[ordinal];
+    if (heading && (heading.getSynopsis() ?? '') !== text) heading.setSynopsis(text);
+  }, { discrete: true });
+}
+
+/** Each line becomes a new action block at the end; an empty line gives an empty block. */
+export function appendActionLines(editor: LexicalEditor, text: string): void {
+  editor.update(() => {
+    const root = $getRoot();
+    for (const line of text.split(/\r\n|\r|\n/)) {
+      const block = $createScreenplayNode('action');
+      $appendRuns(block, line === '' ? [] : [{ text: line }]);
+      root.append(block);
+    }
+  }, { discrete: true });
+}
+
+export function currentElementType(editor: LexicalEditor): ElementType | null {
+  return editor.read(() => {
+    const selection = $getSelection();
+    if (!$isRangeSelection(selection)) return null;
+    return $blockOf(selection.anchor.getNode())?.getElementType() ?? null;
+  });
+}
+
+/** Brings the ordinal-th scene heading on screen to the centre of the view. */
+export function scrollToScene(editor: LexicalEditor, ordinal: number): void {
+  const root = editor.getRootElement();
+  const heading = root?.querySelectorAll(`.${BLOCK_CLASS}.${blockClassName('scene_heading')}`)[ordinal];
+  heading?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+}
+
+export const JUMP_DELAY_MS = 60;
+
+/** Shows the Script tab, then scrolls once it has been laid out. */
+export function jumpToScene(
+  editor: LexicalEditor,
+  ordinal: number,
+  showScriptTab: () => void,
+  schedule: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+): void {
+  showScriptTab();
+  schedule(() => scrollToScene(editor, ordinal), JUMP_DELAY_MS);
+}

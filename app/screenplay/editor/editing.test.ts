@@ -1,0 +1,334 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest';
+import {
+  $getRoot,
+  $getSelection,
+  $isRangeSelection,
+  FORMAT_TEXT_COMMAND,
+  INSERT_LINE_BREAK_COMMAND,
+  REDO_COMMAND,
+  UNDO_COMMAND,
+} from 'lexical';
+import { elementTypes, makeElement, type Element, type ElementType, type Script } from '../model';
+import {
+  appendActionLines,
+  currentElementType,
+  cycleTypeOfSelection,
+  setSceneSynopsis,
+  setTypeOfSelection,
+} from './commands';
+import { blocksOf, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
+import { loadScript } from './load';
+import type { ScreenplayNode } from './ScreenplayNode';
+
+let open: HeadlessScreenplayEditor[] = [];
+afterEach(() => {
+  open.forEach((entry) => entry.dispose());
+  open = [];
+});
+
+function script(...elements: Element[]): Script {
+  return { titlePage: {}, elements };
+}
+
+function editorWith(...elements: Element[]): HeadlessScreenplayEditor {
+  const headless = createHeadlessScreenplayEditor();
+  open.push(headless);
+  loadScript(headless.editor, script(...elements), headless.history);
+  placeCaret(headless.editor, elements.length === 0 ? 0 : elements.length - 1);
+  return headless;
+}
+
+function lastReport(headless: HeadlessScreenplayEditor) {
+  return headless.reports[headless.reports.length - 1];
+}
+
+describe('typing applies the live rules', () => {
+  test.each<[string, ElementType, string]>([
+    ['int. ', 'scene_heading', 'INT. '],
+    ['int. house - day', 'scene_heading', 'INT. HOUSE - DAY'],
+    ['ext park', 'scene_heading', 'EXT PARK'],
+    ['i/e van', 'scene_heading', 'I/E VAN'],
+    ['Intense silence.', 'action', 'Intense silence.'],
+    ['Estelle waits.', 'action', 'Estelle waits.'],
+    ['cut to:', 'action', 'cut to:'],
+    ['Cut to:', 'action', 'Cut to:'],
+    ['CUT TO:', 'transition', 'CUT TO:'],
+    ['FADE OUT.', 'transition', 'FADE OUT.'],
+    ['FADE IN:', 'transition', 'FADE IN:'],
+  ])('typing %j into an action gives %s %j', (typed, type, text) => {
+    const { editor } = editorWith(makeElement('action'));
+    typeText(editor, typed);
+    expect(blocksOf(editor)).toEqual([[type, text]]);
+  });
+
+  test('a general block is re-typed like an action', () => {
+    const { editor } = editorWith(makeElement('general'));
+    typeText(editor, 'int. lab');
+    expect(blocksOf(editor)).toEqual([['scene_heading', 'INT. LAB']]);
+  });
+
+  test('other types are never re-typed by content', () => {
+    const { editor } = editorWith(makeElement('dialogue'));
+    typeText(editor, 'int. ');
+    expect(blocksOf(editor)).toEqual([['dialogue', 'int. ']]);
+  });
+
+  test.each<[ElementType, string, string]>([
+    ['character', 'mary', 'MARY'],
+    ['transition', 'cut to:', 'CUT TO:'],
+    ['shot', 'close on the key', 'CLOSE ON THE KEY'],
+    ['scene_heading', 'int. attic', 'INT. ATTIC'],
+  ])('a %s is held in capitals while typing %j', (type, typed, text) => {
+    const { editor } = editorWith(makeElement(type));
+    typeText(editor, typed);
+    expect(blocksOf(editor)).toEqual([[type, text]]);
+  });
+
+  test('capitals that change the length keep the caret in place', () => {
+    const { editor } = editorWith(makeElement('character', 'xy'));
+    placeCaret(editor, 0, 1);
+    typeText(editor, 'ß');
+    typeText(editor, 'z');
+    expect(blocksOf(editor)).toEqual([['character', 'XSSZY']]);
+  });
+
+  test('a selection across a lengthened span stays valid', () => {
+    const { editor } = editorWith(makeElement('action', 'straße'));
+    editor.update(
+      () => {
+        const span = $getRoot().getFirstChildOrThrow().getFirstDescendant();
+        if (span && 'select' in span) (span as unknown as { select(a: number, b: number): void }).select(4, 6);
+      },
+      { discrete: true },
+    );
+    setTypeOfSelection(editor, 'character');
+    expect(blocksOf(editor)).toEqual([['character', 'STRASSE']]);
+    const selected = editor.getEditorState().read(() => $getSelection()?.getTextContent());
+    expect(selected).toBe('SSE');
+  });
+});
+
+describe('loading a script', () => {
+  test('runs the live rules over the loaded blocks', () => {
+    const { editor } = editorWith(
+      makeElement('action', 'INT. LAB - DAY'),
+      makeElement('character', 'mary'),
+      makeElement('action', 'CUT TO:'),
+      makeElement('action', 'Nothing happens.'),
+    );
+    expect(blocksOf(editor)).toEqual([
+      ['scene_heading', 'INT. LAB - DAY'],
+      ['character', 'MARY'],
+      ['transition', 'CUT TO:'],
+      ['action', 'Nothing happens.'],
+    ]);
+  });
+
+  test('an empty script gives one empty action block', () => {
+    const { editor } = editorWith();
+    expect(blocksOf(editor)).toEqual([['action', '']]);
+  });
+
+  test('the first read-out after loading is marked as loaded, later ones as typed', () => {
+    const headless = editorWith(makeElement('scene_heading', 'INT. LAB - DAY', { sceneNumber: '3', synopsis: 'A test.' }));
+    expect(lastReport(headless).origin).toBe('load');
+    expect(lastReport(headless).elements).toMatchObject([
+      { type: 'scene_heading', runs: [{ text: 'INT. LAB - DAY' }], sceneNumber: '3', synopsis: 'A test.' },
+    ]);
+    typeText(headless.editor, 'X');
+    expect(lastReport(headless).origin).toBe('user');
+  });
+
+  test('moving the caret reports nothing', () => {
+    const headless = editorWith(makeElement('action', 'One.'), makeElement('action', 'Two.'));
+    const count = headless.reports.length;
+    placeCaret(headless.editor, 0, 2);
+    expect(headless.reports.length).toBe(count);
+  });
+
+  test('emphasis and line breaks come back as runs', () => {
+    const headless = editorWith(makeElement('action', 'plain'));
+    const { editor } = headless;
+    editor.update(() => void editor.dispatchCommand(FORMAT_TEXT_COMMAND, 'bold'), { discrete: true });
+    typeText(editor, ' loud');
+    editor.update(() => void editor.dispatchCommand(INSERT_LINE_BREAK_COMMAND, false), { discrete: true });
+    editor.update(() => void editor.dispatchCommand(FORMAT_TEXT_COMMAND, 'bold'), { discrete: true });
+    typeText(editor, 'next');
+    expect(lastReport(headless).elements[0].runs).toEqual([
+      { text: 'plain' },
+      { text: ' loud', bold: true },
+      { text: '\n' },
+      { text: 'next' },
+    ]);
+  });
+
+  test('loading another screenplay clears the undo history', () => {
+    const headless = editorWith(makeElement('action', 'First script.'));
+    const { editor, history } = headless;
+    typeText(editor, ' More.');
+    loadScript(editor, script(makeElement('action', 'Second script.')), history);
+    editor.dispatchCommand(UNDO_COMMAND, undefined);
+    expect(blocksOf(editor)).toEqual([['action', 'Second script.']]);
+    placeCaret(editor, 0);
+    typeText(editor, '!');
+    editor.dispatchCommand(UNDO_COMMAND, undefined);
+    expect(blocksOf(editor)).toEqual([['action', 'Second script.']]);
+    editor.dispatchCommand(REDO_COMMAND, undefined);
+    expect(blocksOf(editor)).toEqual([['action', 'Second script.!']]);
+  });
+});
+
+describe('keys', () => {
+  const cycle: [ElementType, ElementType, ElementType][] = [
+    ['scene_heading', 'action', 'shot'],
+    ['action', 'character', 'scene_heading'],
+    ['character', 'parenthetical', 'action'],
+    ['parenthetical', 'dialogue', 'character'],
+    ['dialogue', 'transition', 'parenthetical'],
+    ['transition', 'shot', 'dialogue'],
+    ['shot', 'scene_heading', 'transition'],
+    ['general', 'action', 'shot'],
+  ];
+  test.each(cycle)('Tab from %s gives %s, Shift+Tab gives %s', (from, forwards, backwards) => {
+    const a = editorWith(makeElement(from));
+    pressKey(a.editor, 'Tab');
+    expect(blocksOf(a.editor)[0][0]).toBe(forwards);
+    const b = editorWith(makeElement(from));
+    pressKey(b.editor, 'Tab', true);
+    expect(blocksOf(b.editor)[0][0]).toBe(backwards);
+  });
+
+  test.each<[string, (headless: HeadlessScreenplayEditor) => void, ElementType]>([
+    ['Tab', (h) => pressKey(h.editor, 'Tab'), 'action'],
+    ['Shift+Tab twice', (h) => (pressKey(h.editor, 'Tab', true), pressKey(h.editor, 'Tab', true)), 'transition'],
+    ['Mod+2', (h) => setTypeOfSelection(h.editor, 'action'), 'action'],
+  ])('%s on a scene heading sticks, also while typing on', (_name, change, type) => {
+    const headless = editorWith(makeElement('scene_heading', 'INT. HOUSE'));
+    change(headless);
+    expect(blocksOf(headless.editor)).toEqual([[type, 'INT. HOUSE']]);
+    typeText(headless.editor, ' - day');
+    expect(blocksOf(headless.editor)[0][0]).toBe(type);
+  });
+
+  test('a transition can be made an action', () => {
+    const { editor } = editorWith(makeElement('action', 'CUT TO:'));
+    expect(blocksOf(editor)).toEqual([['transition', 'CUT TO:']]);
+    setTypeOfSelection(editor, 'action');
+    expect(blocksOf(editor)).toEqual([['action', 'CUT TO:']]);
+  });
+
+  test('an erased block chosen by hand is re-typed by what is written next', () => {
+    const { editor } = editorWith(makeElement('action', 'x'));
+    setTypeOfSelection(editor, 'action');
+    editor.update(() => void $getRoot().getFirstChildOrThrow<ScreenplayNode>().clear().selectEnd(), { discrete: true });
+    typeText(editor, 'int. ');
+    expect(blocksOf(editor)[0][0]).toBe('scene_heading');
+  });
+
+  test.each(elementTypes.map((type) => [type] as [ElementType]))('Enter at the end of %s gives its successor', (type) => {
+    const next: Record<ElementType, ElementType> = {
+      scene_heading: 'action',
+      action: 'action',
+      character: 'dialogue',
+      parenthetical: 'dialogue',
+      dialogue: 'action',
+      transition: 'scene_heading',
+      shot: 'action',
+      general: 'action',
+    };
+    const { editor } = editorWith(makeElement(type, 'x'));
+    pressKey(editor, 'Enter');
+    expect(blocksOf(editor).map(([t]) => t)).toEqual([type, next[type]]);
+  });
+
+  test('Enter inside dialogue moves the rest into a new action', () => {
+    const { editor } = editorWith(makeElement('character', 'MARY'), makeElement('dialogue', 'Hello there.'));
+    placeCaret(editor, 1, 5);
+    pressKey(editor, 'Enter');
+    expect(blocksOf(editor)).toEqual([
+      ['character', 'MARY'],
+      ['dialogue', 'Hello'],
+      ['action', ' there.'],
+    ]);
+    expect(currentElementType(editor)).toBe('action');
+  });
+
+  test('Enter after a cue gives dialogue and typing goes there', () => {
+    const { editor } = editorWith(makeElement('action'));
+    setTypeOfSelection(editor, 'character');
+    typeText(editor, 'mary');
+    pressKey(editor, 'Enter');
+    typeText(editor, 'Hi.');
+    expect(blocksOf(editor)).toEqual([
+      ['character', 'MARY'],
+      ['dialogue', 'Hi.'],
+    ]);
+  });
+});
+
+describe('commands', () => {
+  test('a type change reaches every selected block', () => {
+    const { editor } = editorWith(makeElement('action', 'one'), makeElement('action', 'two'), makeElement('action', 'three'));
+    editor.update(
+      () => {
+        const root = $getRoot();
+        const selection = root.getChildAtIndex(0)?.selectStart();
+        const last = root.getChildAtIndex(1)?.getFirstDescendant();
+        if ($isRangeSelection(selection) && last) selection.focus.set(last.getKey(), 2, 'text');
+      },
+      { discrete: true },
+    );
+    cycleTypeOfSelection(editor, false);
+    expect(blocksOf(editor).map(([type]) => type)).toEqual(['character', 'character', 'action']);
+  });
+
+  test('a selection that only reaches the start of the next block leaves it alone', () => {
+    const { editor } = editorWith(makeElement('action', 'one'), makeElement('action', 'two'));
+    editor.update(
+      () => {
+        const root = $getRoot();
+        const selection = root.getChildAtIndex(0)?.selectStart();
+        const next = root.getChildAtIndex(1)?.getFirstDescendant();
+        if ($isRangeSelection(selection) && next) selection.focus.set(next.getKey(), 0, 'text');
+      },
+      { discrete: true },
+    );
+    setTypeOfSelection(editor, 'shot');
+    expect(blocksOf(editor)).toEqual([
+      ['shot', 'ONE'],
+      ['action', 'two'],
+    ]);
+  });
+
+  test('a synopsis goes to the n-th scene heading and an empty text removes it', () => {
+    const headless = editorWith(
+      makeElement('action', 'Before.'),
+      makeElement('scene_heading', 'INT. A - DAY'),
+      makeElement('scene_heading', 'INT. B - DAY'),
+    );
+    setSceneSynopsis(headless.editor, 1, 'B happens.');
+    expect(lastReport(headless).elements.map((element) => element.synopsis)).toEqual([undefined, undefined, 'B happens.']);
+    setSceneSynopsis(headless.editor, 1, '');
+    expect(lastReport(headless).elements[2]).not.toHaveProperty('synopsis');
+  });
+
+  test('appended lines become action blocks at the end, empty lines included', () => {
+    const { editor } = editorWith(makeElement('scene_heading', 'INT. A - DAY'));
+    appendActionLines(editor, 'First idea.\n\nSecond idea.');
+    expect(blocksOf(editor)).toEqual([
+      ['scene_heading', 'INT. A - DAY'],
+      ['action', 'First idea.'],
+      ['action', ''],
+      ['action', 'Second idea.'],
+    ]);
+  });
+
+  test('the current element type follows the caret', () => {
+    const { editor } = editorWith(makeElement('character', 'ANNA'), makeElement('dialogue', 'Yes.'));
+    placeCaret(editor, 0);
+    expect(currentElementType(editor)).toBe('character');
+    placeCaret(editor, 1);
+    expect(currentElementType(editor)).toBe('dialogue');
+  });
+});

@@ -1,0 +1,119 @@
+// A screenplay editor without React, for tests and benchmarks: the same nodes, rules, keys,
+// paste and read-out as on screen, optionally attached to a DOM root.
+import { createEmptyHistoryState, registerHistory, type HistoryState } from '@lexical/history';
+import { registerRichText } from '@lexical/rich-text';
+import { mergeRegister } from '@lexical/utils';
+import {
+  $getRoot,
+  $getSelection,
+  $isElementNode,
+  $isRangeSelection,
+  $isTextNode,
+  createEditor,
+  KEY_ENTER_COMMAND,
+  KEY_TAB_COMMAND,
+  type LexicalEditor,
+} from 'lexical';
+import { isModKey, makeElement, type Element, type ElementType } from '../model';
+import { $initialContent, screenplayEditorConfig } from './editorConfig';
+import type { ClassifyPlainText } from './paste';
+import type { ContentOrigin } from './readOut';
+import { registerScreenplayEditor, type RegisteredScreenplayEditor } from './register';
+import { $isScreenplayNode } from './ScreenplayNode';
+
+/** Stands in for the plain-text classifier where a test needs no screenplay detection. */
+function proseLines(text: string): { elements: Element[] } {
+  return { elements: text.split('\n').filter((line) => line.trim() !== '').map((line) => makeElement('action', line)) };
+}
+
+export interface HeadlessScreenplayEditor {
+  editor: LexicalEditor;
+  history: HistoryState;
+  registered: RegisteredScreenplayEditor;
+  reports: { elements: Element[]; origin: ContentOrigin }[];
+  dispose(): void;
+}
+
+export interface HeadlessOptions {
+  root?: HTMLElement;
+  autoContd?: boolean;
+  classify?: ClassifyPlainText;
+}
+
+export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): HeadlessScreenplayEditor {
+  const editor = createEditor({
+    ...screenplayEditorConfig,
+    onError: (error: Error) => {
+      throw error;
+    },
+  });
+  if (options.root) editor.setRootElement(options.root);
+  const history = createEmptyHistoryState();
+  const reports: HeadlessScreenplayEditor['reports'] = [];
+  const registered = registerScreenplayEditor(editor, {
+    onElements: (elements, origin) => reports.push({ elements, origin }),
+    autoContd: options.autoContd ?? true,
+    classify: options.classify ?? proseLines,
+    isModKey: (event) => isModKey(event),
+  });
+  const dispose = mergeRegister(registerRichText(editor), registerHistory(editor, history, 0), registered.dispose);
+  editor.update($initialContent, { discrete: true });
+  return { editor, history, registered, reports, dispose };
+}
+
+/** One update per character, as typing does. */
+export function typeText(editor: LexicalEditor, text: string): void {
+  for (const character of text) {
+    editor.update(
+      () => {
+        const selection = $getSelection();
+        if ($isRangeSelection(selection)) selection.insertText(character);
+      },
+      { discrete: true },
+    );
+  }
+}
+
+export function pressKey(editor: LexicalEditor, key: 'Tab' | 'Enter', shiftKey = false): void {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, cancelable: true });
+  editor.update(() => void editor.dispatchCommand(key === 'Tab' ? KEY_TAB_COMMAND : KEY_ENTER_COMMAND, event), {
+    discrete: true,
+  });
+}
+
+/** Each block as [type, text]. */
+export function blocksOf(editor: LexicalEditor): [ElementType, string][] {
+  return editor.read(() =>
+    $getRoot()
+      .getChildren()
+      .map((child): [ElementType, string] => [
+        $isScreenplayNode(child) ? child.getElementType() : ('paragraph' as ElementType),
+        child.getTextContent(),
+      ]),
+  );
+}
+
+/** Puts the caret at an offset of the text of the block at the index (the end when omitted). */
+export function placeCaret(editor: LexicalEditor, blockIndex: number, offset?: number): void {
+  editor.update(
+    () => {
+      const block = $getRoot().getChildAtIndex(blockIndex);
+      if (!$isElementNode(block)) throw new Error(`No block ${blockIndex}`);
+      if (offset === undefined) {
+        block.selectEnd();
+        return;
+      }
+      let remaining = offset;
+      for (const child of block.getChildren()) {
+        const size = child.getTextContentSize();
+        if ($isTextNode(child) && remaining <= size) {
+          child.select(remaining, remaining);
+          return;
+        }
+        remaining -= size;
+      }
+      block.selectEnd();
+    },
+    { discrete: true },
+  );
+}
