@@ -4,6 +4,7 @@ import {
   $getRoot,
   $getSelection,
   $isRangeSelection,
+  $isTextNode,
   FORMAT_TEXT_COMMAND,
   INSERT_LINE_BREAK_COMMAND,
   REDO_COMMAND,
@@ -98,7 +99,7 @@ describe('typing applies the live rules', () => {
     editor.update(
       () => {
         const span = $getRoot().getFirstChildOrThrow().getFirstDescendant();
-        if (span && 'select' in span) (span as unknown as { select(a: number, b: number): void }).select(4, 6);
+        if ($isTextNode(span)) span.select(4, 6);
       },
       { discrete: true },
     );
