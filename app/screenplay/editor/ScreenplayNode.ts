@@ -49,14 +49,14 @@ export class ScreenplayNode extends ParagraphNode {
    */
   __typeChosen: boolean;
 
-  $config() {
+  override $config() {
     return this.config('screenplay', {
       extends: ParagraphNode,
       importDOM: screenplayImportDOM,
     });
   }
 
-  static clone(node: ScreenplayNode): ScreenplayNode {
+  static override clone(node: ScreenplayNode): ScreenplayNode {
     return new ScreenplayNode(node.__elementType, node.__key);
   }
 
@@ -66,7 +66,7 @@ export class ScreenplayNode extends ParagraphNode {
     this.__typeChosen = false;
   }
 
-  afterCloneFrom(prevNode: this): void {
+  override afterCloneFrom(prevNode: this): void {
     super.afterCloneFrom(prevNode);
     this.__elementType = prevNode.__elementType;
     this.__sceneNumber = prevNode.__sceneNumber;
@@ -74,11 +74,11 @@ export class ScreenplayNode extends ParagraphNode {
     this.__typeChosen = prevNode.__typeChosen;
   }
 
-  static importJSON(json: SerializedScreenplayNode): ScreenplayNode {
+  static override importJSON(json: SerializedScreenplayNode): ScreenplayNode {
     return $createScreenplayNode().updateFromJSON(json);
   }
 
-  updateFromJSON(json: LexicalUpdateJSON<SerializedScreenplayNode>): this {
+  override updateFromJSON(json: LexicalUpdateJSON<SerializedScreenplayNode>): this {
     const node = super.updateFromJSON(json);
     node.__elementType = isElementType(json.elementType) ? json.elementType : 'action';
     node.__sceneNumber = optionalText(json.sceneNumber);
@@ -86,7 +86,7 @@ export class ScreenplayNode extends ParagraphNode {
     return node;
   }
 
-  exportJSON(): SerializedScreenplayNode {
+  override exportJSON(): SerializedScreenplayNode {
     const json: SerializedScreenplayNode = {
       ...super.exportJSON(),
       type: 'screenplay',
@@ -141,18 +141,18 @@ export class ScreenplayNode extends ParagraphNode {
     return self;
   }
 
-  createDOM(config: EditorConfig): HTMLElement {
+  override createDOM(config: EditorConfig): HTMLElement {
     const dom = super.createDOM(config);
     dom.classList.add(BLOCK_CLASS, blockClassName(this.__elementType));
     return dom;
   }
 
-  updateDOM(prevNode: this, dom: HTMLElement, config: EditorConfig): boolean {
+  override updateDOM(prevNode: this, dom: HTMLElement, config: EditorConfig): boolean {
     return prevNode.__elementType !== this.__elementType || super.updateDOM(prevNode, dom, config);
   }
 
   /** Enter: the next block takes the type that follows this one, with the same direction. */
-  insertNewAfter(_selection: RangeSelection, restoreSelection = true): ScreenplayNode {
+  override insertNewAfter(_selection: RangeSelection, restoreSelection = true): ScreenplayNode {
     const next = $createScreenplayNode(nextElementType(this.getElementType()));
     next.setDirection(this.getDirection());
     this.insertAfter(next, restoreSelection);

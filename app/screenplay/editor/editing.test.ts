@@ -18,9 +18,8 @@ import {
   setSceneSynopsis,
   setTypeOfSelection,
 } from './commands';
-import { blocksOf, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
+import { $blockAt, blocksOf, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
 import { loadScript } from './load';
-import type { ScreenplayNode } from './ScreenplayNode';
 
 let open: HeadlessScreenplayEditor[] = [];
 afterEach(() => {
@@ -98,7 +97,7 @@ describe('typing applies the live rules', () => {
     const { editor } = editorWith(makeElement('action', 'straße'));
     editor.update(
       () => {
-        const span = $getRoot().getFirstChildOrThrow().getFirstDescendant();
+        const span = $blockAt(0).getFirstDescendant();
         if ($isTextNode(span)) span.select(4, 6);
       },
       { discrete: true },
@@ -222,7 +221,7 @@ describe('keys', () => {
   test('an erased block chosen by hand is re-typed by what is written next', () => {
     const { editor } = editorWith(makeElement('action', 'x'));
     setTypeOfSelection(editor, 'action');
-    editor.update(() => void $getRoot().getFirstChildOrThrow<ScreenplayNode>().clear().selectEnd(), { discrete: true });
+    editor.update(() => void $blockAt(0).clear().selectEnd(), { discrete: true });
     typeText(editor, 'int. ');
     expect(blocksOf(editor)[0][0]).toBe('scene_heading');
   });
@@ -273,9 +272,8 @@ describe('commands', () => {
     const { editor } = editorWith(makeElement('action', 'one'), makeElement('action', 'two'), makeElement('action', 'three'));
     editor.update(
       () => {
-        const root = $getRoot();
-        const selection = root.getChildAtIndex(0)?.selectStart();
-        const last = root.getChildAtIndex(1)?.getFirstDescendant();
+        const selection = $blockAt(0).selectStart();
+        const last = $blockAt(1).getFirstDescendant();
         if ($isRangeSelection(selection) && last) selection.focus.set(last.getKey(), 2, 'text');
       },
       { discrete: true },
@@ -288,9 +286,8 @@ describe('commands', () => {
     const { editor } = editorWith(makeElement('action', 'one'), makeElement('action', 'two'));
     editor.update(
       () => {
-        const root = $getRoot();
-        const selection = root.getChildAtIndex(0)?.selectStart();
-        const next = root.getChildAtIndex(1)?.getFirstDescendant();
+        const selection = $blockAt(0).selectStart();
+        const next = $blockAt(1).getFirstDescendant();
         if ($isRangeSelection(selection) && next) selection.focus.set(next.getKey(), 0, 'text');
       },
       { discrete: true },

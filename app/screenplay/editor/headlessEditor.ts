@@ -19,7 +19,7 @@ import { $initialContent, screenplayEditorConfig } from './editorConfig';
 import type { ClassifyPlainText } from './paste';
 import type { ContentOrigin } from './readOut';
 import { registerScreenplayEditor, type RegisteredScreenplayEditor } from './register';
-import { $isScreenplayNode } from './ScreenplayNode';
+import { $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
 
 /** Stands in for the plain-text classifier where a test needs no screenplay detection. */
 function proseLines(text: string): { elements: Element[] } {
@@ -116,4 +116,11 @@ export function placeCaret(editor: LexicalEditor, blockIndex: number, offset?: n
     },
     { discrete: true },
   );
+}
+
+/** The block at the index; only inside a read or an update. */
+export function $blockAt(index: number): ScreenplayNode {
+  const block = $getRoot().getChildAtIndex(index);
+  if (!$isScreenplayNode(block)) throw new Error(`No block ${index}`);
+  return block;
 }

@@ -20,15 +20,16 @@ function $cutTail(block: ScreenplayNode): LexicalNode[] {
   if (!$isRangeSelection(selection)) return [];
   const { anchor } = selection;
   let firstOfTail: LexicalNode | null;
-  if (anchor.type === 'text') {
-    const span = anchor.getNode() as TextNode;
+  const holder = anchor.getNode();
+  if ($isTextNode(holder)) {
     const offset = anchor.offset;
-    if (offset === 0) firstOfTail = span;
-    else if (offset >= span.getTextContentSize()) firstOfTail = span.getNextSibling();
-    else firstOfTail = span.splitText(offset)[1] ?? null;
+    if (offset === 0) firstOfTail = holder;
+    else if (offset >= holder.getTextContentSize()) firstOfTail = holder.getNextSibling();
+    else firstOfTail = holder.splitText(offset)[1] ?? null;
+  } else if ($isElementNode(holder)) {
+    firstOfTail = holder.getChildAtIndex(anchor.offset);
   } else {
-    const holder = anchor.getNode();
-    firstOfTail = $isElementNode(holder) ? holder.getChildAtIndex(anchor.offset) : holder.getNextSibling();
+    firstOfTail = anchor.getNode().getNextSibling();
   }
   const tail: LexicalNode[] = [];
   // The caret may sit inside an inline element; only the block's own children are moved.
@@ -64,24 +65,23 @@ export function $insertItems(items: readonly PasteItem[], structured: boolean): 
 
   let lastBlock: ScreenplayNode = caretBlock;
   let lastSpan: TextNode | null = null;
-  items.forEach((item, i) => {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    let target: ScreenplayNode;
     if (i === 0 && !structured) {
-      lastSpan = $appendRuns(caretBlock, item.runs) ?? lastSpan;
-      return;
+      target = caretBlock;
+    } else if (i === 0 && remainderBlank) {
+      target = caretBlock.clear();
+      target.setElementType(item.type);
+      target.setSceneNumber(item.sceneNumber);
+    } else {
+      target = $createScreenplayNode(item.type);
+      target.setSceneNumber(item.sceneNumber);
+      lastBlock.insertAfter(target);
+      lastBlock = target;
     }
-    if (i === 0 && remainderBlank) {
-      caretBlock.clear();
-      caretBlock.setElementType(item.type);
-      caretBlock.setSceneNumber(item.sceneNumber);
-      lastSpan = $appendRuns(caretBlock, item.runs) ?? lastSpan;
-      return;
-    }
-    const block = $createScreenplayNode(item.type);
-    block.setSceneNumber(item.sceneNumber);
-    lastSpan = $appendRuns(block, item.runs) ?? lastSpan;
-    lastBlock.insertAfter(block);
-    lastBlock = block;
-  });
+    lastSpan = $appendRuns(target, item.runs) ?? lastSpan;
+  }
 
   if (!structured) {
     lastBlock.append(...tail);
@@ -91,7 +91,6 @@ export function $insertItems(items: readonly PasteItem[], structured: boolean): 
     lastBlock.insertAfter(block);
   }
 
-  const caretSpan: TextNode | null = lastSpan;
-  if (caretSpan !== null && $isTextNode(caretSpan) && caretSpan.isAttached()) caretSpan.selectEnd();
+  if (lastSpan !== null && lastSpan.isAttached()) lastSpan.selectEnd();
   else lastBlock.selectEnd();
 }

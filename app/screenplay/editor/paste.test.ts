@@ -4,7 +4,7 @@ import { $getClipboardDataFromSelection } from '@lexical/clipboard';
 import { $getRoot, $getSelection, $isRangeSelection, $isTextNode, KEY_DOWN_COMMAND, PASTE_COMMAND, type LexicalEditor } from 'lexical';
 import { makeElement, type Element, type ElementType } from '../model';
 import { OWN_CLIPBOARD_TYPE, readOwnClipboardEntry } from './clipboardEntry';
-import { createHeadlessScreenplayEditor, placeCaret, type HeadlessScreenplayEditor } from './headlessEditor';
+import { $blockAt, createHeadlessScreenplayEditor, placeCaret, type HeadlessScreenplayEditor } from './headlessEditor';
 import { $readElements, loadScript } from './load';
 import type { ClassifyPlainText } from './paste';
 
@@ -180,11 +180,9 @@ describe('copying and pasting inside the editor', () => {
     let copied: Record<string, string> = {};
     editor.update(
       () => {
-        const root = $getRoot();
-        const selection = root.getChildAtIndex(first)?.selectStart();
-        const end = root.getChildAtIndex(last);
-        if (!$isRangeSelection(selection) || !end) throw new Error('No blocks to copy');
-        const lastSpan = end.getLastDescendant();
+        const selection = $blockAt(first).selectStart();
+        const lastSpan = $blockAt(last).getLastDescendant();
+        if (!$isRangeSelection(selection)) throw new Error('No blocks to copy');
         if (lastSpan) selection.focus.set(lastSpan.getKey(), lastSpan.getTextContentSize(), 'text');
         copied = $getClipboardDataFromSelection(selection) as unknown as Record<string, string>;
       },
@@ -214,7 +212,7 @@ describe('copying and pasting inside the editor', () => {
     let copied: Record<string, string> = {};
     editor.update(
       () => {
-        const span = $getRoot().getFirstChildOrThrow().getFirstDescendant();
+        const span = $blockAt(0).getFirstDescendant();
         if (!$isTextNode(span)) throw new Error('No span');
         copied = $getClipboardDataFromSelection(span.select(1, 3)) as unknown as Record<string, string>;
       },
