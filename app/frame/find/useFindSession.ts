@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Ref
 import type { FindOptions } from './findMatches';
 import { firstMatchBelowTop, HighlightLayer } from './highlightLayer';
 import { bringIntoBand } from './scrollIntoBand';
-import { createSearcher } from './searchers';
+import { createSearcher, type Searcher } from './searchers';
 import { findTarget, sameTarget, type FindTarget } from './targets';
 
 /** The shell has drawn the workspace this long after the bar opens or the scope changes. */
@@ -11,6 +11,8 @@ export const TARGET_DELAY_MS = 60;
 export const HIGHLIGHT_REFRESH_MS = 400;
 
 interface MatchState {
+  /** The searcher that found the matches; a list never outlives its target. */
+  owner: Searcher | null;
   matches: readonly unknown[];
   capped: boolean;
   current: number;
@@ -18,7 +20,7 @@ interface MatchState {
   moved: number;
 }
 
-const noMatches: MatchState = { matches: [], capped: false, current: -1, moved: 0 };
+const noMatches: MatchState = { owner: null, matches: [], capped: false, current: -1, moved: 0 };
 
 export interface FindSessionInput {
   open: boolean;
@@ -80,22 +82,23 @@ export function useFindSession({ open, scope, area, bar }: FindSessionInput) {
     }
     const { matches, capped } = searcher.search(query, options);
     const previous = latest.current;
+    const keep = !resetPending.current && previous.owner === searcher && previous.current >= 0 && previous.current < matches.length;
     if (matches.length === 0) {
-      setState({ matches, capped, current: -1, moved: previous.moved });
-    } else if (!resetPending.current && previous.current >= 0 && previous.current < matches.length) {
-      setState({ matches, capped, current: previous.current, moved: previous.moved });
+      setState({ owner: searcher, matches, capped, current: -1, moved: previous.moved });
+    } else if (keep) {
+      setState({ owner: searcher, matches, capped, current: previous.current, moved: previous.moved });
     } else {
       resetPending.current = false;
-      setState({ matches, capped, current: firstMatchBelowTop(searcher, matches), moved: previous.moved + 1 });
+      setState({ owner: searcher, matches, capped, current: firstMatchBelowTop(searcher, matches), moved: previous.moved + 1 });
     }
   }, [searcher, open, query, options, contentVersion]);
 
   useEffect(() => {
-    const { matches, current } = latest.current;
-    if (!searcher || current < 0) return;
-    const rect = searcher.rects(matches, [current])[0][0];
-    if (rect) bringIntoBand(rect, searcher.scrollFrom());
-  }, [searcher, state.moved]);
+    const { owner, matches, current } = latest.current;
+    if (!owner || current < 0) return;
+    const rect = owner.rects(matches, [current])[0][0];
+    if (rect) bringIntoBand(rect, owner.scrollFrom());
+  }, [state.moved]);
 
   // The highlight layer follows every scroll, resize and, as a safety net, a steady beat.
   const repaint = useRef<() => void>(() => undefined);
@@ -104,8 +107,9 @@ export function useFindSession({ open, scope, area, bar }: FindSessionInput) {
     const layer = new HighlightLayer();
     let frame = 0;
     const paint = (): void => {
-      const { matches, current } = latest.current;
-      layer.paint(searcher, matches, current);
+      const { owner, matches, current } = latest.current;
+      if (owner === searcher) layer.paint(searcher, matches, current);
+      else layer.clear();
     };
     repaint.current = paint;
     const soon = (): void => {
@@ -137,20 +141,21 @@ export function useFindSession({ open, scope, area, bar }: FindSessionInput) {
   }, []);
 
   const replaceCurrent = useCallback(() => {
-    const { matches, current } = latest.current;
-    if (!searcher?.replace || current < 0) return;
-    searcher.replace(matches[current], replacement);
-  }, [searcher, replacement]);
+    const { owner, matches, current } = latest.current;
+    if (!owner?.replace || current < 0) return;
+    owner.replace(matches[current], replacement);
+  }, [replacement]);
 
   const replaceAll = useCallback(() => {
-    if (!searcher?.replaceAll || latest.current.matches.length === 0) return;
-    searcher.replaceAll(query, replacement, options);
-  }, [searcher, query, replacement, options]);
+    const { owner, matches } = latest.current;
+    if (!owner?.replaceAll || matches.length === 0) return;
+    owner.replaceAll(query, replacement, options);
+  }, [query, replacement, options]);
 
   const restoreFocus = useCallback(() => {
-    const { matches, current } = latest.current;
-    searcher?.restoreFocus(current >= 0 ? matches[current] : null);
-  }, [searcher]);
+    const { owner, matches, current } = latest.current;
+    owner?.restoreFocus(current >= 0 ? matches[current] : null);
+  }, []);
 
   return {
     query,
@@ -160,9 +165,9 @@ export function useFindSession({ open, scope, area, bar }: FindSessionInput) {
     options,
     toggleOption,
     target,
-    matchCount: state.matches.length,
-    capped: state.capped,
-    current: state.current,
+    matchCount: state.owner === searcher ? state.matches.length : 0,
+    capped: state.owner === searcher && state.capped,
+    current: state.owner === searcher ? state.current : -1,
     next: () => step(1),
     prev: () => step(-1),
     replaceCurrent,

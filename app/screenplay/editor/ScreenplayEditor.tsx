@@ -84,7 +84,7 @@ function ScreenplayBehaviour({ history, ...props }: ScreenplayEditorProps & { hi
   }, [editor, history]);
 
   useEffect(() => {
-    registered?.contd.setEnabled(props.autoContd);
+    registered?.setAutoContd(props.autoContd);
   }, [registered, props.autoContd]);
 
   return null;

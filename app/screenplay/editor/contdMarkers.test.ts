@@ -58,9 +58,9 @@ describe('continuation markers', () => {
   test('vanish when the setting is off and return when it is on', () => {
     const { flagged, registered } = mounted([...speech('ANNA', 'One.'), ...speech('ANNA', 'Two.')], false);
     expect(flagged()).toEqual([false, false, false, false]);
-    registered.contd.setEnabled(true);
+    registered.setAutoContd(true);
     expect(flagged()).toEqual([false, false, true, false]);
-    registered.contd.setEnabled(false);
+    registered.setAutoContd(false);
     expect(flagged()).toEqual([false, false, false, false]);
   });
 });

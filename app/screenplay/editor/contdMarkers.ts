@@ -1,54 +1,54 @@
 // Display-only "(CONT'D)" after a character who speaks again: an attribute on the cue's on-screen
 // form that the page styling turns into text. It never becomes part of the element's text, so
 // it cannot reach the read-out, a copy or an export.
-import { $getRoot, type LexicalEditor } from 'lexical';
-import { contdFlags, type ContdEntry } from '../model/layout';
-import { isContentChange } from './contentChange';
-import { $isScreenplayNode } from './ScreenplayNode';
+import type { LexicalEditor, NodeKey } from 'lexical';
+import { contdFlags } from '../model/layout';
+import type { BlockSnapshot, SnapshotChange } from './blockSnapshots';
 
 export const CONTD_ATTRIBUTE = 'data-contd';
 
-export interface ContdMarkers {
-  /** Turns the markers on or off and brings the page up to date at once. */
-  setEnabled(enabled: boolean): void;
-  dispose(): void;
-}
+export class ContdMarkers {
+  private flagged = new Set<NodeKey>();
 
-function $blockEntries(): { keys: string[]; entries: ContdEntry[] } {
-  const keys: string[] = [];
-  const entries: ContdEntry[] = [];
-  for (let child = $getRoot().getFirstChild(); child !== null; child = child.getNextSibling()) {
-    if (!$isScreenplayNode(child)) continue;
-    keys.push(child.getKey());
-    entries.push({ type: child.getElementType(), text: child.getTextContent() });
+  constructor(
+    private readonly editor: LexicalEditor,
+    private enabled: boolean,
+  ) {}
+
+  get isEnabled(): boolean {
+    return this.enabled;
   }
-  return { keys, entries };
-}
 
-export function registerContdMarkers(editor: LexicalEditor, enabled: boolean): ContdMarkers {
-  let on = enabled;
-  const refresh = (): void => {
-    const { keys, entries } = editor.getEditorState().read($blockEntries);
-    const flags = on ? contdFlags(entries) : [];
-    keys.forEach((key, i) => {
-      const dom = editor.getElementByKey(key);
-      if (dom === null) return;
-      const want = flags[i] === true;
-      if (dom.hasAttribute(CONTD_ATTRIBUTE) !== want) {
-        if (want) dom.setAttribute(CONTD_ATTRIBUTE, '');
-        else dom.removeAttribute(CONTD_ATTRIBUTE);
-      }
+  setEnabled(enabled: boolean, blocks: readonly BlockSnapshot[]): void {
+    this.enabled = enabled;
+    this.apply(blocks, { all: true, touched: new Set() });
+  }
+
+  /**
+   * Sets the attribute on exactly the flagged cues. Only blocks whose flag changed or whose
+   * on-screen form may have been re-created are looked at.
+   */
+  apply(blocks: readonly BlockSnapshot[], change: SnapshotChange): void {
+    const flags = this.enabled ? contdFlags(blocks) : [];
+    const flagged = new Set<NodeKey>();
+    blocks.forEach((block, i) => {
+      if (flags[i]) flagged.add(block.key);
     });
-  };
-  const unregister = editor.registerUpdateListener((payload) => {
-    if (isContentChange(payload)) refresh();
-  });
-  refresh();
-  return {
-    setEnabled(next) {
-      on = next;
-      refresh();
-    },
-    dispose: unregister,
-  };
+    const check = (key: NodeKey): void => {
+      const dom = this.editor.getElementByKey(key);
+      if (dom === null) return;
+      const want = flagged.has(key);
+      if (dom.hasAttribute(CONTD_ATTRIBUTE) === want) return;
+      if (want) dom.setAttribute(CONTD_ATTRIBUTE, '');
+      else dom.removeAttribute(CONTD_ATTRIBUTE);
+    };
+    if (change.all) {
+      for (const block of blocks) check(block.key);
+    } else {
+      for (const key of change.touched) check(key);
+      for (const key of flagged) if (!this.flagged.has(key)) check(key);
+      for (const key of this.flagged) if (!flagged.has(key)) check(key);
+    }
+    this.flagged = flagged;
+  }
 }

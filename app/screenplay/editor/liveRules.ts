@@ -17,10 +17,11 @@ import { $createScreenplayNode, $isScreenplayNode, ScreenplayNode } from './Scre
 
 export function registerLiveRules(editor: LexicalEditor): () => void {
   return mergeRegister(
-    // A changed span only marks its block unintentionally, which runs no block transform.
+    // A changed span only marks its block unintentionally, which runs no block transform, so the
+    // block's rules are applied from here.
     editor.registerNodeTransform(TextNode, (span) => {
       const block = span.getParent();
-      if ($isScreenplayNode(block)) block.markDirty();
+      if ($isScreenplayNode(block)) $applyBlockRules(editor, block);
     }),
     editor.registerNodeTransform(ScreenplayNode, (block) => $applyBlockRules(editor, block)),
     editor.registerNodeTransform(ParagraphNode, (paragraph) => {

@@ -1,18 +1,10 @@
-// Reports the element list after every change of content.
-import type { LexicalEditor } from 'lexical';
-import type { Element } from '../model';
-import { isContentChange } from './contentChange';
-import { $readElements, LOAD_TAG } from './load';
+// The element list handed to the document lifecycle after every change of content.
+import { newLocalId, type Element } from '../model';
+import type { BlockSnapshot } from './blockSnapshots';
 
 export type ContentOrigin = 'load' | 'user';
 
-export function registerReadOut(
-  editor: LexicalEditor,
-  onElements: (elements: Element[], origin: ContentOrigin) => void,
-): () => void {
-  return editor.registerUpdateListener((payload) => {
-    const loaded = payload.tags.has(LOAD_TAG);
-    if (!loaded && !isContentChange(payload)) return;
-    onElements(payload.editorState.read($readElements), loaded ? 'load' : 'user');
-  });
+/** Every read-out gives fresh ids: elements are addressed by position, never by id. */
+export function elementsOf(snapshots: readonly BlockSnapshot[]): Element[] {
+  return snapshots.map((snapshot) => ({ id: newLocalId(), ...snapshot.element }));
 }

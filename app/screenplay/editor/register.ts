@@ -3,11 +3,14 @@
 import { mergeRegister } from '@lexical/utils';
 import type { LexicalEditor } from 'lexical';
 import type { Element } from '../model';
-import { registerContdMarkers, type ContdMarkers } from './contdMarkers';
+import { BlockSnapshots } from './blockSnapshots';
+import { isContentChange } from './contentChange';
+import { ContdMarkers } from './contdMarkers';
 import { registerScreenplayKeys } from './keys';
 import { registerLiveRules } from './liveRules';
+import { LOAD_TAG } from './load';
 import { registerScreenplayPaste, type PasteDeps } from './paste';
-import { registerReadOut, type ContentOrigin } from './readOut';
+import { elementsOf, type ContentOrigin } from './readOut';
 
 export interface ScreenplayEditorDeps extends PasteDeps {
   onElements: (elements: Element[], origin: ContentOrigin) => void;
@@ -15,18 +18,32 @@ export interface ScreenplayEditorDeps extends PasteDeps {
 }
 
 export interface RegisteredScreenplayEditor {
-  contd: ContdMarkers;
+  /** Turns the continuation markers on or off at once. */
+  setAutoContd(enabled: boolean): void;
   dispose(): void;
 }
 
 export function registerScreenplayEditor(editor: LexicalEditor, deps: ScreenplayEditorDeps): RegisteredScreenplayEditor {
-  const contd = registerContdMarkers(editor, deps.autoContd);
+  const snapshots = new BlockSnapshots();
+  snapshots.refresh({ editorState: editor.getEditorState() });
+  const contd = new ContdMarkers(editor, deps.autoContd);
+  contd.apply(snapshots.list, { all: true, touched: new Set() });
+
   const dispose = mergeRegister(
     registerLiveRules(editor),
     registerScreenplayKeys(editor),
     registerScreenplayPaste(editor, deps),
-    registerReadOut(editor, deps.onElements),
-    contd.dispose,
+    // The read-out and the markers share one pass over the blocks an update touched.
+    editor.registerUpdateListener((payload) => {
+      const loaded = payload.tags.has(LOAD_TAG);
+      if (!loaded && !isContentChange(payload)) return;
+      const change = snapshots.update(payload);
+      contd.apply(snapshots.list, change);
+      deps.onElements(elementsOf(snapshots.list), loaded ? 'load' : 'user');
+    }),
   );
-  return { contd, dispose };
+  return {
+    setAutoContd: (enabled) => contd.setEnabled(enabled, snapshots.list),
+    dispose,
+  };
 }
