@@ -1,0 +1,151 @@
+// Reads Fountain text into a script. Reading never fails: a line that fits no other rule is
+// read as action.
+import type { Element, ElementType, Script } from '../../model';
+import { isSceneHeading, isTransition, newLocalId } from '../../model';
+import { fountainCueTest } from './cue';
+import { parseEmphasis } from './emphasis';
+import { readTitlePage } from './titlePage';
+
+/** Removes every span from `open` up to the nearest `close`; an unclosed `open` stays as text. */
+function removeSpans(text: string, open: string, close: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf(open, from);
+    if (start === -1) break;
+    const end = text.indexOf(close, start + open.length);
+    if (end === -1) break;
+    out += text.slice(from, start);
+    from = end + close.length;
+  }
+  return out + text.slice(from);
+}
+
+const withoutNotes = (line: string) => removeSpans(line, '[[', ']]');
+
+/** Lines that open an element of their own and so end an action paragraph. */
+function startsForced(text: string): boolean {
+  const first = text[0];
+  if (first === '.' || first === '=') return text[1] !== first;
+  return first === '!' || first === '@' || first === '>' || first === '#';
+}
+
+const whollyInParentheses = (text: string) => text.startsWith('(') && text.endsWith(')');
+
+/** "INT. HOUSE - DAY #12A#": the heading and the number between the final "#"s. */
+function cutSceneNumber(text: string): { heading: string; number?: string } {
+  if (!text.endsWith('#')) return { heading: text };
+  const open = text.lastIndexOf('#', text.length - 2);
+  if (open < 1 || open === text.length - 2 || !/\s/.test(text[open - 1])) return { heading: text };
+  return { heading: text.slice(0, open).trimEnd(), number: text.slice(open + 1, -1) };
+}
+
+function readBody(lines: readonly string[]): Element[] {
+  const count = lines.length;
+  const blank = lines.map((line) => line.trim() === '');
+  const texts = lines.map((line) => withoutNotes(line).trim());
+  // Outside the file counts as blank: a closing "FADE OUT." is a transition.
+  const blankAt = (index: number) => index < 0 || index >= count || blank[index];
+
+  const elements: Element[] = [];
+  let lastHeading: Element | undefined;
+  const push = (type: ElementType, text: string): Element => {
+    const element: Element = { id: newLocalId(), type, runs: parseEmphasis(text.trim()) };
+    elements.push(element);
+    return element;
+  };
+
+  const stopsParagraph = (index: number): boolean => {
+    if (blank[index]) return true;
+    const text = texts[index];
+    return (
+      startsForced(text) ||
+      isSceneHeading(text) ||
+      (fountainCueTest(text) && blankAt(index - 1) && !blankAt(index + 1)) ||
+      (isTransition(text) && blankAt(index + 1))
+    );
+  };
+
+  /** A cue and its speech, up to the next blank line; returns the line after the speech. */
+  const readSpeech = (cueLine: number, cue: string): number => {
+    push('character', cue);
+    let pending: string[] = [];
+    const flush = () => {
+      if (pending.length > 0) push('dialogue', pending.join('\n'));
+      pending = [];
+    };
+    let index = cueLine + 1;
+    for (; index < count && !blank[index]; index += 1) {
+      const text = texts[index];
+      if (text === '') continue; // a line holding only a note
+      if (whollyInParentheses(text)) {
+        flush();
+        push('parenthetical', text);
+      } else {
+        pending.push(text);
+      }
+    }
+    flush();
+    return index;
+  };
+
+  /** An action paragraph from `start`; returns the line that ended it. */
+  const readParagraph = (start: number): number => {
+    const paragraph = [withoutNotes(lines[start]).trimEnd()];
+    let index = start + 1;
+    for (; index < count && !stopsParagraph(index); index += 1) paragraph.push(withoutNotes(lines[index]).trimEnd());
+    const kept = paragraph.filter((line) => line.trim() !== '');
+    if (kept.length > 0) push('action', kept.join('\n'));
+    return index;
+  };
+
+  let index = 0;
+  while (index < count) {
+    if (blank[index]) {
+      index += 1;
+      continue;
+    }
+    const text = texts[index];
+    if (text.startsWith('=') && !text.startsWith('==')) {
+      const synopsis = text.slice(1).replace(/^\s/, '').trim();
+      if (lastHeading && synopsis !== '') {
+        lastHeading.synopsis = lastHeading.synopsis ? `${lastHeading.synopsis} ${synopsis}` : synopsis;
+      }
+    } else if (text.startsWith('#')) {
+      // A section: structure for the writer, not part of the script.
+    } else if (text.startsWith('.') && !text.startsWith('..')) {
+      lastHeading = push('scene_heading', text.slice(1));
+    } else if (isSceneHeading(text)) {
+      const { heading, number } = cutSceneNumber(text);
+      lastHeading = push('scene_heading', heading);
+      if (number !== undefined) lastHeading.sceneNumber = number;
+    } else if (text.startsWith('>') && text.endsWith('<')) {
+      push('general', text.slice(1, -1));
+    } else if (text.startsWith('>')) {
+      push('transition', text.slice(1));
+    } else if (isTransition(text) && blankAt(index - 1) && blankAt(index + 1)) {
+      push('transition', text);
+    } else if (text.startsWith('!')) {
+      push('action', text.slice(1));
+    } else if (text.startsWith('@')) {
+      index = readSpeech(index, text.slice(1));
+      continue;
+    } else if (fountainCueTest(text) && blankAt(index - 1) && !blankAt(index + 1)) {
+      index = readSpeech(index, text);
+      continue;
+    } else {
+      index = readParagraph(index);
+      continue;
+    }
+    index += 1;
+  }
+  return elements;
+}
+
+/** Reads a Fountain file; never throws. Ids are fresh; element texts are trimmed. */
+export function readFountain(text: string): Script {
+  const source = removeSpans(text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n'), '/*', '*/');
+  const lines = source.split('\n');
+  const { titlePage, bodyStart } = readTitlePage(lines);
+  return { titlePage, elements: readBody(lines.slice(bodyStart)) };
+}
