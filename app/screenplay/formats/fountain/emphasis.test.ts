@@ -35,12 +35,16 @@ describe('writeEmphasis', () => {
     [[{ text: 'a', italic: true }, { text: 'b', italic: true }], '*ab*'],
     [[{ text: 'one', bold: true }, { text: '\n', bold: true }, { text: 'two', bold: true }], '**one**\n**two**'],
     [[{ text: 'x', bold: true }, { text: '', italic: true }, { text: 'y' }], '**x**y'],
+    [[{ text: 'see ' }, { text: 'example.org/', italic: true }], 'see *example.org*/'],
+    [[{ text: 'either/' }, { text: 'or', bold: true }], 'either**/or**'],
+    [[{ text: 'a [[b]] [[[c' }], 'a [\\[b]] [\\[\\[c'],
   ])('%j', (runs, text) => {
     expect(writeEmphasis(runs)).toBe(text);
   });
 
   // Every mix of flags and awkward characters must read back as written: per character, the
-  // same text and the same flags.
+  // same text and the same flags (a slash may trade its flags to stay off a marker), and the
+  // result never opens a boneyard ("/*") or a note ("[[").
   test('parseEmphasis reads back whatever writeEmphasis writes', () => {
     let seed = 7;
     const random = () => {
@@ -50,17 +54,22 @@ describe('writeEmphasis', () => {
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
     const perCharacter = (runs: Run[]) =>
       runs.flatMap((run) =>
-        [...run.text].map((char) => (char === '\n' ? '\n' : `${char}${run.bold ? 'b' : ''}${run.italic ? 'i' : ''}${run.underline ? 'u' : ''}`)),
+        [...run.text].map((char) =>
+          char === '\n' || char === '/' ? char : `${char}${run.bold ? 'b' : ''}${run.italic ? 'i' : ''}${run.underline ? 'u' : ''}`,
+        ),
       );
-    for (let round = 0; round < 500; round += 1) {
+    for (let round = 0; round < 2000; round += 1) {
       const runs: Run[] = Array.from({ length: 1 + Math.floor(random() * 6) }, () => {
-        const run: Run = { text: Array.from({ length: Math.floor(random() * 4) }, () => pick(['a', ' ', '*', '_', '\\', '\n'])).join('') };
+        const length = Math.floor(random() * 4);
+        const run: Run = { text: Array.from({ length }, () => pick(['a', ' ', '*', '_', '\\', '\n', '/', '/', '['])).join('') };
         if (random() < 0.5) run.bold = true;
         if (random() < 0.5) run.italic = true;
         if (random() < 0.3) run.underline = true;
         return run;
       });
-      expect(perCharacter(parseEmphasis(writeEmphasis(runs))), JSON.stringify(runs)).toEqual(perCharacter(runs));
+      const written = writeEmphasis(runs);
+      expect(perCharacter(parseEmphasis(written)), JSON.stringify(runs)).toEqual(perCharacter(runs));
+      expect(written, JSON.stringify(runs)).not.toMatch(/\/\*|\[\[/);
     }
   });
 });

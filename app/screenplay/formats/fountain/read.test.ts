@@ -53,6 +53,7 @@ describe('readFountain body', () => {
       ['dialogue', 'Yippee.'],
       ['transition', 'LATER'],
     ]],
+    ['"!" and "@" win over the transition test', '!CUT TO:\n\n@ANA TO:\nHi.', [['action', 'CUT TO:'], ['character', 'ANA TO:'], ['dialogue', 'Hi.']]],
     ['"!" forces only its own line', '!INT. NOT A HEADING\nmore text', [['action', 'INT. NOT A HEADING'], ['action', 'more text']]],
     ['".." is not a forced heading', '...and then.', [['action', '...and then.']]],
     ['speech with parentheticals between its lines', 'ANA\n(quiet)\nOne.\nTwo.\n(beat)\nThree.', [

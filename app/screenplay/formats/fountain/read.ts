@@ -4,6 +4,7 @@ import type { Element, ElementType, Script } from '../../model';
 import { isSceneHeading, isTransition, newLocalId } from '../../model';
 import { fountainCueTest } from './cue';
 import { parseEmphasis } from './emphasis';
+import { opensOwnElement } from './lines';
 import { readTitlePage } from './titlePage';
 
 /** Removes every span from `open` up to the nearest `close`; an unclosed `open` stays as text. */
@@ -23,12 +24,8 @@ function removeSpans(text: string, open: string, close: string): string {
 
 const withoutNotes = (line: string) => removeSpans(line, '[[', ']]');
 
-/** Lines that open an element of their own and so end an action paragraph. */
-function startsForced(text: string): boolean {
-  const first = text[0];
-  if (first === '.' || first === '=') return text[1] !== first;
-  return first === '!' || first === '@' || first === '>' || first === '#';
-}
+// Forcing wins over the transition test: "!CUT TO:" is action, "@ANA TO:" a cue.
+const forcedByMark = (text: string) => text.startsWith('!') || text.startsWith('@');
 
 const whollyInParentheses = (text: string) => text.startsWith('(') && text.endsWith(')');
 
@@ -59,7 +56,7 @@ function readBody(lines: readonly string[]): Element[] {
     if (blank[index]) return true;
     const text = texts[index];
     return (
-      startsForced(text) ||
+      opensOwnElement(text) ||
       isSceneHeading(text) ||
       (fountainCueTest(text) && blankAt(index - 1) && !blankAt(index + 1)) ||
       (isTransition(text) && blankAt(index + 1))
@@ -123,7 +120,7 @@ function readBody(lines: readonly string[]): Element[] {
       push('general', text.slice(1, -1));
     } else if (text.startsWith('>')) {
       push('transition', text.slice(1));
-    } else if (isTransition(text) && blankAt(index - 1) && blankAt(index + 1)) {
+    } else if (isTransition(text) && !forcedByMark(text) && blankAt(index - 1) && blankAt(index + 1)) {
       push('transition', text);
     } else if (text.startsWith('!')) {
       push('action', text.slice(1));

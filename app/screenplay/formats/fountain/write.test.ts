@@ -29,7 +29,9 @@ describe('writeFountain', () => {
     ['"\\", "*" and "_" in the text are escaped', [['action', 'Fig_2 * 3 \\ 4']], 'Fig\\_2 \\* 3 \\\\ 4\n'],
     ['general text is written plain', [['general', 'THE END']], 'THE END\n'],
     ['blank lines inside text never run to more than one', [['action', 'One.\n\n\n\nTwo.']], 'One.\n\nTwo.\n'],
-    ['a first line that would open a title page', [['action', 'Date: Monday. The office.']], '\nDate: Monday. The office.\n'],
+    ['a first line that would open a title page', [['action', 'Date: Monday.\nThe office.']], '\nDate: Monday.\nThe office.\n'],
+    ['an element without text writes nothing', [['action', ''], ['scene_heading', 'INT. X'], ['general', ' ']], 'INT. X\n'],
+    ['several lines starting ".." need no "!"', [['action', '...and out.\nDark.']], '...and out.\nDark.\n'],
   ])('%s', (_name, items, text) => {
     expect(writeFountain(script(items))).toBe(text);
   });

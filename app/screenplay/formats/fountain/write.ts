@@ -3,6 +3,7 @@
 import type { Element, ElementType, Run, Script } from '../../model';
 import { isSceneHeading, isTransition, runsText } from '../../model';
 import { fountainCueTest } from './cue';
+import { opensOwnElement } from './lines';
 import { writeEmphasis } from './emphasis';
 import { opensTitlePage, writeTitlePage } from './titlePage';
 
@@ -11,14 +12,25 @@ const speechTypes: ReadonlySet<ElementType> = new Set(['character', 'dialogue', 
 /** A first character that makes the reader take the line as some other element. */
 const startsWithMarkup = (text: string) => /^[.!@>#=]/.test(text);
 
-/** Whether plain text would come back as something other than action. */
+/**
+ * Whether plain action text would come back as something other than one action. "!" forces
+ * only the line it stands on, so a text of several lines is judged by its first line as the
+ * reader will see it: forcing a paragraph the reader would have kept whole splits it, and not
+ * forcing a capitals first line turns the paragraph into a cue and its speech.
+ */
 function wouldBeMisread(text: string): boolean {
   if (text === '') return false;
-  if (isSceneHeading(text) || isTransition(text) || startsWithMarkup(text)) return true;
-  if (text === text.toUpperCase() && /[A-Z]/.test(text)) return true;
-  // A capitals first line with more text under it reads as a cue and its speech.
-  const firstLine = text.split('\n', 1)[0];
-  return firstLine !== text && fountainCueTest(firstLine);
+  const lineBreak = text.indexOf('\n');
+  if (lineBreak === -1) {
+    return (
+      isSceneHeading(text) ||
+      isTransition(text) ||
+      startsWithMarkup(text) ||
+      (text === text.toUpperCase() && /[A-Z]/.test(text))
+    );
+  }
+  const firstLine = text.slice(0, lineBreak).trim();
+  return opensOwnElement(firstLine) || isSceneHeading(firstLine) || fountainCueTest(firstLine);
 }
 
 /** The runs without white space at either end. */
@@ -93,11 +105,13 @@ export function writeFountain(script: Script): string {
       (element.type === 'dialogue' || element.type === 'parenthetical') &&
       previous !== undefined &&
       speechTypes.has(previous.type);
+    const block = blockOf(element, elements[index + 1]);
+    if (block === '') return; // an element without text writes nothing
     if (!joinsSpeech && (titleLines.length > 0 || body.length > 0)) body.push('');
-    body.push(blockOf(element, elements[index + 1]));
+    body.push(block);
   });
   // Without a title page, a first line such as "Date: Monday" would be read as one.
-  const lead = titleLines.length === 0 && body.length > 0 && opensTitlePage(body[0]) ? [''] : [];
+  const lead = titleLines.length === 0 && body.length > 0 && opensTitlePage(body[0].split('\n', 1)[0]) ? [''] : [];
   const text = [...lead, ...titleLines, ...body].join('\n').replace(/\n{3,}/g, '\n\n').trimEnd();
   return text + '\n';
 }
