@@ -1,0 +1,41 @@
+// The contract between the shell and the screenplay editor. The shell mounts the editor
+// component once and keeps it mounted (hidden when its tab is not shown); the document
+// lifecycle drives it through the handle it receives in `onReady`.
+//
+// An editor implementation must:
+// - call `onReady(handle)` once it can take a script;
+// - call `onElements(elements, origin)` after every change of content: origin "load" for the
+//   change caused by `loadScript` (the lifecycle takes it over at once, and it never counts as
+//   an edit by the user), origin "user" for everything the user did (debounced 160 ms by the
+//   lifecycle). Selection-only changes report nothing.
+import type { ComponentType } from 'react';
+import type { Element, ElementType, Script } from '../../screenplay/model/types';
+
+export type ContentOrigin = 'load' | 'user';
+
+export interface ScreenplayEditorHandle {
+  /** Replaces the whole content with the script's elements (the title page stays with the shell). */
+  loadScript(script: Script): void;
+  /** Every block touched by the selection (or the caret's block) gets the type. */
+  setTypeOfSelection(type: ElementType): void;
+  /** The same blocks, each one step along the Tab cycle of its own type. */
+  cycleTypeOfSelection(backwards: boolean): void;
+  /** The ordinal-th scene heading (from 0) gets the synopsis; an empty text removes it. */
+  setSceneSynopsis(ordinal: number, text: string): void;
+  /** Each line of the text becomes a new action block at the end (empty lines give empty blocks). */
+  appendActionLines(text: string): void;
+  /** Scrolls the ordinal-th scene heading to the centre of the view (the shell switches tabs first). */
+  scrollToScene(ordinal: number): void;
+  /** The type of the block holding the caret, or null. */
+  currentElementType(): ElementType | null;
+  focus(): void;
+}
+
+export interface ScreenplayEditorProps {
+  onReady(handle: ScreenplayEditorHandle): void;
+  onElements(elements: Element[], origin: ContentOrigin): void;
+  /** Automatic continuation markers; on unless the setting says false. */
+  autoContd: boolean;
+}
+
+export type ScreenplayEditorComponent = ComponentType<ScreenplayEditorProps>;

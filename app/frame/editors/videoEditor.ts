@@ -1,0 +1,26 @@
+// The contract between the shell and the video script editor, shaped like the screenplay
+// editor's: mounted once, driven by the lifecycle through its handle, reporting every change of
+// content with its origin ("load" after `loadBlocks`, "user" otherwise).
+import type { ComponentType } from 'react';
+import type { BlockType, ScriptBlock } from '../../video/model/types';
+import type { ContentOrigin } from './screenplayEditor';
+
+export interface LoadBlocksOptions {
+  /** Keep the scroll position (a newer copy from another device replaces the blocks in place). */
+  keepScroll?: boolean;
+}
+
+export interface VideoEditorHandle {
+  /** Clears the editor and builds one block per entry (one empty spoken block for an empty list), clearing the selection without scrolling the caret into view. */
+  loadBlocks(blocks: ScriptBlock[], options?: LoadBlocksOptions): void;
+  setSelectedBlockType(type: BlockType): void;
+  cycleBlockType(backwards: boolean): void;
+  focus(): void;
+}
+
+export interface VideoEditorProps {
+  onReady(handle: VideoEditorHandle): void;
+  onBlocks(blocks: ScriptBlock[], origin: ContentOrigin): void;
+}
+
+export type VideoEditorComponent = ComponentType<VideoEditorProps>;

@@ -1,0 +1,18 @@
+// Ids for stored documents: unique across sessions and devices, and sortable by creation time.
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+function randomBase36(count: number): string {
+  const bytes = new Uint8Array(count);
+  globalThis.crypto.getRandomValues(bytes);
+  let out = '';
+  for (const byte of bytes) out += BASE36[byte % 36];
+  return out;
+}
+
+export type DocIdPrefix = 'sp' | 'yt' | 'thumb' | 'note';
+
+/** prefix + "_" + base-36 milliseconds + five random base-36 characters, e.g. "sp_mfx3k2a1q7b2c". */
+export function newDocId(prefix: DocIdPrefix, now: number = Date.now()): string {
+  return `${prefix}_${now.toString(36)}${randomBase36(5)}`;
+}

@@ -1,0 +1,44 @@
+// The user's secrets (AI key inside `aiSettings`, `tmdbKey`, `youtubeApiKey`, Spotify tokens)
+// go through here and nowhere else. The desktop host can offer the operating system's
+// credential store; without one they stay in the settings store on this device. Nothing here
+// logs a value, and neither sync nor exports read these keys.
+import type { Library } from './library';
+import type { SecretKey, SecretValues } from './settingsKeys';
+
+/** A credential store keeping text values by name (the desktop host's, when it has one). */
+export interface CredentialStore {
+  get(name: SecretKey): Promise<string | null>;
+  /** null removes the entry. */
+  set(name: SecretKey, value: string | null): Promise<void>;
+}
+
+export interface Secrets {
+  get<K extends SecretKey>(key: K): Promise<SecretValues[K] | undefined>;
+  /** undefined forgets the secret. */
+  put<K extends SecretKey>(key: K, value: SecretValues[K] | undefined): Promise<void>;
+}
+
+export function createSecrets(library: Library, credentials: CredentialStore | null = null): Secrets {
+  if (!credentials) {
+    return {
+      get: async <K extends SecretKey>(key: K) => (await library.readSettingValue(key)) as SecretValues[K] | undefined,
+      put: (key, value) => library.writeSettingValue(key, value),
+    };
+  }
+  return {
+    async get<K extends SecretKey>(key: K) {
+      const text = await credentials.get(key);
+      if (text === null) return undefined;
+      try {
+        return JSON.parse(text) as SecretValues[K];
+      } catch {
+        return undefined;
+      }
+    },
+    async put(key, value) {
+      await credentials.set(key, value === undefined ? null : JSON.stringify(value));
+      // A copy left in the settings store from before the credential store existed must not linger.
+      await library.writeSettingValue(key, undefined);
+    },
+  };
+}

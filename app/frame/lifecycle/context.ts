@@ -1,0 +1,67 @@
+// What the document lifecycle needs from the rest of the app, injected so that it runs the
+// same in the page and in unit tests.
+import type { Script } from '../../screenplay/model/types';
+import type { SyncEngine } from '../../sync/engine';
+import type { Library } from '../library/library';
+import type { Secrets } from '../library/secrets';
+import type { ShowToast } from '../notices/toasts';
+import type { TabId, WorkspaceId } from '../shell/workspaces';
+
+export interface NavTarget {
+  workspace?: WorkspaceId;
+  tab: TabId;
+}
+
+export interface LifecycleDeps {
+  library: Library;
+  secrets: Secrets;
+  sync: Pick<SyncEngine, 'pushDoc' | 'pushDelete' | 'getState'>;
+  /** The system's confirmation dialog. */
+  confirm(message: string): boolean;
+  toast: ShowToast;
+  /** Shows a tab (and workspace) after an operation that says so (adopting an import, a new video…). */
+  navigate(target: NavTarget): void;
+  /** The sample script of the very first screenplay. */
+  starterScript(): Script;
+  now?: () => number;
+}
+
+export interface LifecycleContext extends Required<LifecycleDeps> {
+  failures: WriteFailures;
+  /** Something observable changed. */
+  emit(): void;
+}
+
+/** One error toast per run of failed local writes; a successful write ends the run. */
+export class WriteFailures {
+  private inRun = false;
+
+  constructor(private readonly toast: ShowToast) {}
+
+  failed(error: unknown): void {
+    console.error('[db] write failed:', error);
+    if (this.inRun) return;
+    this.inRun = true;
+    const detail = error instanceof Error ? error.message : String(error);
+    this.toast({ text: "Couldn't save on this device", detail, tone: 'error' });
+  }
+
+  succeeded(): void {
+    this.inRun = false;
+  }
+}
+
+/** Runs operations on one kind of document one after another, so that a quick second click waits for the first. */
+export class OperationQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation, operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

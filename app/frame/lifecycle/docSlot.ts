@@ -1,0 +1,218 @@
+// The autosave machinery of one open document (the screenplay or the video): the 160 ms settle
+// of editor read-outs, the 700 ms autosave, the last known and last edit times, and the content
+// signature that tells a real change from a reload. A document whose content equals what was
+// last loaded or written is never written again, so a stale copy is never stamped as newest.
+import type { SyncRecord } from '../../sync/engine';
+
+export const SETTLE_MS = 160;
+export const AUTOSAVE_MS = 700;
+export const TYPING_GUARD_MS = 3000;
+export const TAKE_IN_RETRY_MS = 1500;
+
+export type SaveState = 'saved' | 'dirty' | 'flash';
+
+export interface SlotAdapter<S, R extends SyncRecord> {
+  idOf(state: S): string;
+  signature(state: S): string;
+  toRecord(state: S, updatedAt: number): R;
+  /** Writes to the local library; rejects with the database's error. */
+  write(record: R): Promise<void>;
+  /** Hands the written record to sync; resolves whether the service confirmed it. */
+  push(record: R): Promise<boolean>;
+  /** Called after a successful write, to keep the in-memory list current. */
+  written(record: R): void;
+  writeFailed(error: unknown): void;
+  writeSucceeded(): void;
+  /** Something observable changed (state, save state). */
+  changed(): void;
+  now(): number;
+}
+
+export interface SaveOutcome {
+  /** A record was written (false when the content had not changed or there is nothing open). */
+  written: boolean;
+  failed: boolean;
+  /** Resolves whether the service confirmed the upload of what this save wrote (true when nothing needed uploading). */
+  synced: Promise<boolean>;
+}
+
+export class DocSlot<S, R extends SyncRecord> {
+  state: S | null = null;
+  /** The library has been loaded into this editor; nothing is saved before. */
+  loaded = false;
+  saveState: SaveState = 'saved';
+  lastKnown = 0;
+  lastEdit = Number.NEGATIVE_INFINITY;
+
+  private baseline = '';
+  private pending: ((state: S) => S) | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private flashTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly adapter: SlotAdapter<S, R>) {}
+
+  /** Shows a document as it is stored: its content becomes the baseline, so nothing is written. */
+  open(state: S, lastKnown: number): void {
+    this.cancelTimers();
+    this.pending = null;
+    this.state = state;
+    this.lastKnown = lastKnown;
+    this.baseline = this.adapter.signature(state);
+    if (this.saveState === 'dirty') this.saveState = 'saved';
+    this.adapter.changed();
+  }
+
+  /** Forgets the open document without writing it (it was deleted). */
+  close(): void {
+    this.cancelTimers();
+    this.pending = null;
+    this.state = null;
+    if (this.saveState === 'dirty') this.saveState = 'saved';
+  }
+
+  isDirty(): boolean {
+    return this.state !== null && (this.pending !== null || this.adapter.signature(this.state) !== this.baseline);
+  }
+
+  /** A change the user made in the editor: applied after the editor settles. */
+  userEdit(apply: (state: S) => S): void {
+    if (!this.state) return;
+    this.lastEdit = this.adapter.now();
+    const previous = this.pending;
+    this.pending = previous ? (state) => apply(previous(state)) : apply;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      this.applyPending();
+      this.contentChanged();
+    }, SETTLE_MS);
+  }
+
+  /**
+   * The editor's report after the lifecycle loaded content into it: taken over at once. If the
+   * document was unchanged before, the editor's form of it becomes the baseline (an editor may
+   * normalise what it loads; that alone is no edit).
+   */
+  loadedEdit(apply: (state: S) => S): void {
+    if (!this.state) return;
+    this.applyPending();
+    const wasClean = this.adapter.signature(this.state) === this.baseline;
+    this.state = apply(this.state);
+    if (wasClean) this.baseline = this.adapter.signature(this.state);
+    this.contentChanged();
+  }
+
+  /** A field set by a tab or the shell. */
+  update(apply: (state: S) => S): void {
+    if (!this.state) return;
+    this.applyPending();
+    this.state = apply(this.state);
+    this.contentChanged();
+  }
+
+  /** Schedules the autosave when the content differs from what is stored. */
+  contentChanged(): void {
+    if (!this.state) return;
+    if (this.loaded) {
+      if (this.adapter.signature(this.state) === this.baseline) {
+        if (this.saveTimer) clearTimeout(this.saveTimer);
+        this.saveTimer = null;
+        if (this.saveState === 'dirty') this.saveState = 'saved';
+      } else {
+        if (this.saveState !== 'flash') this.saveState = 'dirty';
+        if (this.saveTimer) clearTimeout(this.saveTimer);
+        this.saveTimer = setTimeout(() => {
+          this.saveTimer = null;
+          void this.save();
+        }, AUTOSAVE_MS);
+      }
+    }
+    this.adapter.changed();
+  }
+
+  /** Writes the current content now if it changed, and hands the record to sync. */
+  async save(): Promise<SaveOutcome> {
+    this.applyPending();
+    if (this.saveTimer) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    const state = this.state;
+    if (!this.loaded || !state) return { written: false, failed: false, synced: Promise.resolve(false) };
+    const signature = this.adapter.signature(state);
+    if (signature === this.baseline) {
+      return { written: false, failed: false, synced: Promise.resolve(true) };
+    }
+    const record = this.adapter.toRecord(state, this.adapter.now());
+    try {
+      await this.adapter.write(record);
+    } catch (error) {
+      // The indicator stays on "Saving…"; the next change tries again.
+      this.adapter.writeFailed(error);
+      this.adapter.changed();
+      return { written: false, failed: true, synced: Promise.resolve(false) };
+    }
+    this.adapter.writeSucceeded();
+    // The user may have switched documents or typed on while the write was under way.
+    const sameDocument = this.state !== null && this.adapter.idOf(this.state) === record.id;
+    if (sameDocument) {
+      this.baseline = signature;
+      this.lastKnown = record.updatedAt;
+      if (this.saveState === 'dirty' && !this.isDirty()) this.saveState = 'saved';
+    }
+    this.adapter.written(record);
+    this.adapter.changed();
+    return { written: true, failed: false, synced: this.adapter.push(record) };
+  }
+
+  /** "Saved ✓" for 1.6 s after an explicit save, then back to what is true. */
+  flash(): void {
+    this.saveState = 'flash';
+    if (this.flashTimer) clearTimeout(this.flashTimer);
+    this.flashTimer = setTimeout(() => {
+      this.flashTimer = null;
+      this.saveState = this.isDirty() ? 'dirty' : 'saved';
+      this.adapter.changed();
+    }, 1600);
+    this.adapter.changed();
+  }
+
+  /**
+   * Decides whether a newer stored copy may replace what the editor shows. "stale": not newer;
+   * "wait": the user typed within 3 s, has unsaved changes, or the editor is not ready (try again
+   * later); "take": the caller should now call `takeIn`.
+   */
+  takeInVerdict(storedUpdatedAt: number | undefined, editorReady: boolean): 'stale' | 'wait' | 'take' {
+    if (!this.state || storedUpdatedAt === undefined || !(storedUpdatedAt > this.lastKnown)) return 'stale';
+    if (!editorReady || this.adapter.now() - this.lastEdit < TYPING_GUARD_MS || this.isDirty()) return 'wait';
+    return 'take';
+  }
+
+  /** Replaces the content with a copy that sync brought; it is the stored version, so it is not written back. */
+  takeIn(state: S, updatedAt: number): void {
+    this.open(state, updatedAt);
+  }
+
+  /** One pending retry per document; a new one replaces it. */
+  retryLater(run: () => void): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      run();
+    }, TAKE_IN_RETRY_MS);
+  }
+
+  /** Applies a read-out still waiting for the settle, so that saves use the newest content. */
+  applyPending(): void {
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending && this.state) this.state = pending(this.state);
+  }
+
+  private cancelTimers(): void {
+    for (const timer of [this.settleTimer, this.saveTimer, this.retryTimer]) if (timer) clearTimeout(timer);
+    this.settleTimer = this.saveTimer = this.retryTimer = null;
+  }
+}

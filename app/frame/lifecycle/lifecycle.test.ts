@@ -1,0 +1,494 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeElement } from '../../screenplay/model/elements';
+import { newLocalId } from '../../screenplay/model/ids';
+import type { Element, Script } from '../../screenplay/model/types';
+import type { ScriptBlock } from '../../video/model/types';
+import { makeBlock } from '../../video/model/blocks';
+import { createStandInSync, type StandInSync } from '../../sync/standInSync';
+import type { ScreenplayEditorHandle } from '../editors/screenplayEditor';
+import type { VideoEditorHandle } from '../editors/videoEditor';
+import { createMemoryLibrary, type MemoryLibrary } from '../library/memoryLibrary';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../library/records';
+import { createSecrets } from '../library/secrets';
+import type { ToastInput } from '../notices/toasts';
+import type { NavTarget } from './context';
+import { DocumentLifecycle } from './lifecycle';
+
+const starter = (): Script => ({
+  titlePage: { title: 'Untitled' },
+  elements: [makeElement('scene_heading', "INT. WRITER'S ROOM - NIGHT"), makeElement('action', 'A desk.')],
+});
+
+interface Harness {
+  library: MemoryLibrary;
+  sync: StandInSync;
+  lifecycle: DocumentLifecycle;
+  toasts: ToastInput[];
+  nav: NavTarget[];
+  confirmAnswer: { value: boolean };
+  confirms: string[];
+  spLoads: Script[];
+  ytLoads: ScriptBlock[][];
+  spEditor: ScreenplayEditorHandle;
+  /** Types into the screenplay: the editor reports the new elements as a user change. */
+  type(elements: Element[]): void;
+}
+
+function harness(library = createMemoryLibrary()): Harness {
+  const toasts: ToastInput[] = [];
+  const nav: NavTarget[] = [];
+  const confirms: string[] = [];
+  const confirmAnswer = { value: true };
+  const spLoads: Script[] = [];
+  const ytLoads: ScriptBlock[][] = [];
+  let lifecycle: DocumentLifecycle;
+  const sync = createStandInSync({ library, onLibraryChanged: () => lifecycle.libraryChanged() });
+  lifecycle = new DocumentLifecycle({
+    library,
+    secrets: createSecrets(library),
+    sync,
+    confirm: (message) => {
+      confirms.push(message);
+      return confirmAnswer.value;
+    },
+    toast: (toast) => {
+      toasts.push(toast);
+      return toasts.length;
+    },
+    navigate: (target) => void nav.push(target),
+    starterScript: starter,
+  });
+  // Like a real editor, these report the loaded content (with fresh ids) right after a load.
+  const spEditor: ScreenplayEditorHandle = {
+    loadScript(script) {
+      spLoads.push(script);
+      const elements = script.elements.map((element) => ({ ...element, id: newLocalId() }));
+      queueMicrotask(() => lifecycle.screenplays.editorReport(elements, 'load'));
+    },
+    setTypeOfSelection() {},
+    cycleTypeOfSelection() {},
+    setSceneSynopsis() {},
+    appendActionLines() {},
+    scrollToScene() {},
+    currentElementType: () => null,
+    focus() {},
+  };
+  const ytEditor: VideoEditorHandle = {
+    loadBlocks(blocks) {
+      ytLoads.push(blocks);
+      const copy = blocks.map((block) => ({ ...block, id: newLocalId('yt') }));
+      queueMicrotask(() => lifecycle.videos.editorReport(copy, 'load'));
+    },
+    setSelectedBlockType() {},
+    cycleBlockType() {},
+    focus() {},
+  };
+  lifecycle.screenplayEditorReady(spEditor);
+  lifecycle.videoEditorReady(ytEditor);
+  return {
+    library,
+    sync,
+    lifecycle,
+    toasts,
+    nav,
+    confirmAnswer,
+    confirms,
+    spLoads,
+    ytLoads,
+    spEditor,
+    type: (elements) => lifecycle.screenplays.editorReport(elements, 'user'),
+  };
+}
+
+async function started(library?: MemoryLibrary): Promise<Harness> {
+  const h = harness(library);
+  h.lifecycle.syncHydrated();
+  await vi.advanceTimersByTimeAsync(0);
+  return h;
+}
+
+const screenplay = (id: string, name: string, updatedAt: number, text = 'INT. A - DAY'): ScreenplayRecord => ({
+  id,
+  name,
+  format: 'fountain',
+  script: { titlePage: {}, elements: [makeElement('scene_heading', text)] },
+  updatedAt,
+});
+
+const video = (id: string, extra: Partial<VideoRecord> = {}): VideoRecord => ({
+  id,
+  title: id,
+  blocks: [makeBlock('spoken', `Lines of ${id}`)],
+  updatedAt: 1000,
+  ...extra,
+});
+
+const elementsOf = (text: string): Element[] => [makeElement('scene_heading', 'INT. ROOM - DAY'), makeElement('action', text)];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(1_800_000_000_000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('loading at start', () => {
+  test('an empty library gets an "Untitled" starter screenplay and an "Untitled Video", both written and handed to sync', async () => {
+    const h = await started();
+    const [sp] = h.library.stores.spdocs.values();
+    const [yt] = h.library.stores.ytdocs.values();
+    expect(sp).toMatchObject({ name: 'Untitled', format: 'fountain', script: { titlePage: { title: 'Untitled' } } });
+    expect(sp.id).toMatch(/^sp_[0-9a-z]{13}$/);
+    expect(yt).toMatchObject({ title: 'Untitled Video', format: 'scripted', space: 'youtube' });
+    expect(yt.blocks.map((block) => [block.type, block.runs])).toEqual([['section', [{ text: 'HOOK' }]], ['spoken', []]]);
+    expect(h.sync.pushes.map((push) => push.kind).sort()).toEqual(['sp', 'yt']);
+    expect(h.spLoads).toHaveLength(1);
+    expect(h.library.stores.settings.get('sp-current-id')).toBe(sp.id);
+  });
+
+  test('a legacy single screenplay seeds the first one under a new id and stays where it was', async () => {
+    const library = createMemoryLibrary();
+    const legacy = { name: 'Old Draft', format: 'fdx', script: { titlePage: {}, elements: [makeElement('action', 'Hello.')] } };
+    library.stores.docs.set('current', legacy);
+    const h = await started(library);
+    const [sp] = h.library.stores.spdocs.values();
+    expect(sp).toMatchObject({ name: 'Old Draft', format: 'fdx' });
+    expect(sp.id).not.toBe('current');
+    expect(h.library.stores.docs.get('current')).toEqual(legacy);
+  });
+
+  test('the screenplay last opened is opened again, and nothing is written when nothing is edited', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 5));
+    library.stores.spdocs.set('sp_b', screenplay('sp_b', 'B', 9));
+    library.stores.ytdocs.set('yt_a', video('yt_a'));
+    library.stores.settings.set('sp-current-id', 'sp_a');
+    const h = await started(library);
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('A');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.library.writes).toEqual([]);
+    await h.lifecycle.screenplays.openById('sp_b');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.library.writes).toEqual([]);
+    expect(h.sync.pushes).toEqual([]);
+    expect(h.library.stores.settings.get('sp-current-id')).toBe('sp_b');
+  });
+
+  test('nothing loads before sync has hydrated', async () => {
+    const h = harness();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.library.writes).toEqual([]);
+    expect(h.lifecycle.getSnapshot().screenplayLoaded).toBe(false);
+  });
+});
+
+describe('autosave', () => {
+  test('an edit is written 160 + 700 ms after the last change, with a new updatedAt, and handed to sync', async () => {
+    const h = await started();
+    const seededAt = [...h.library.stores.spdocs.values()][0].updatedAt;
+    h.library.writes.length = 0;
+    h.sync.pushes.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    h.type(elementsOf('She runs.'));
+    await vi.advanceTimersByTimeAsync(100);
+    h.type(elementsOf('She runs. Fast.'));
+    expect(h.lifecycle.getSnapshot().saveState).toBe('saved');
+    await vi.advanceTimersByTimeAsync(160);
+    expect(h.lifecycle.getSnapshot().saveState).toBe('dirty');
+    await vi.advanceTimersByTimeAsync(699);
+    expect(h.library.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.library.writes).toHaveLength(1);
+    const written = [...h.library.stores.spdocs.values()][0];
+    expect(written.script.elements[1].runs).toEqual([{ text: 'She runs. Fast.' }]);
+    expect(written.updatedAt).toBeGreaterThan(seededAt);
+    expect(h.sync.pushes).toEqual([{ kind: 'sp', id: written.id, deleted: false, updatedAt: written.updatedAt }]);
+    expect(h.lifecycle.getSnapshot().saveState).toBe('saved');
+  });
+
+  test('an edit undone before the autosave writes nothing', async () => {
+    const h = await started();
+    h.library.writes.length = 0;
+    const original = h.lifecycle.getSnapshot().screenplay!.script.elements;
+    h.type(elementsOf('Typo'));
+    await vi.advanceTimersByTimeAsync(300);
+    h.type(original.map((element) => ({ ...element, id: newLocalId() })));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.writes).toEqual([]);
+    expect(h.lifecycle.getSnapshot().saveState).toBe('saved');
+  });
+
+  test('renaming is saved like an edit', async () => {
+    const h = await started();
+    h.library.writes.length = 0;
+    h.lifecycle.screenplays.setField('name', 'Pilot');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(h.library.writes.map((write) => (write.record as ScreenplayRecord).name)).toEqual(['Pilot']);
+  });
+});
+
+describe('save now', () => {
+  test('with no change it rewrites nothing and says "Saved" on this device', async () => {
+    const h = await started();
+    h.library.writes.length = 0;
+    await h.lifecycle.saveNow();
+    expect(h.library.writes).toEqual([]);
+    expect(h.toasts.at(-1)).toEqual({ text: 'Saved', detail: 'On this device' });
+    expect(h.lifecycle.getSnapshot().saveState).toBe('flash');
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(h.lifecycle.getSnapshot().saveState).toBe('saved');
+  });
+
+  test('uses the newest editor content at once, without waiting for the settle', async () => {
+    const h = await started();
+    h.library.writes.length = 0;
+    h.type(elementsOf('Just typed'));
+    await h.lifecycle.saveNow({ silent: true });
+    expect(h.library.writes).toHaveLength(1);
+    expect((h.library.writes[0].record as ScreenplayRecord).script.elements[1].runs[0].text).toBe('Just typed');
+    expect(h.toasts.filter((toast) => toast.text === 'Saved')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.writes).toHaveLength(1);
+  });
+
+  test.each([
+    [true, 'On this device and synced to your account'],
+    [false, 'On this device'],
+  ])('signed in with uploads confirmed = %s says "%s"', async (confirmUploads, detail) => {
+    const h = await started();
+    h.sync.simulateSession({ userId: 'u1', email: 'ana@example.com' }, confirmUploads);
+    h.type(elementsOf('Edit'));
+    await h.lifecycle.saveNow();
+    expect(h.toasts.at(-1)).toEqual({ text: 'Saved', detail });
+  });
+});
+
+describe('failed local writes', () => {
+  test('one error toast per run of failures, the indicator stays on "Saving…", and the next change tries again', async () => {
+    const h = await started();
+    h.library.failWrites = new Error('QuotaExceededError: the disk is full');
+    h.type(elementsOf('one'));
+    await vi.advanceTimersByTimeAsync(860);
+    h.type(elementsOf('two'));
+    await vi.advanceTimersByTimeAsync(860);
+    const errors = h.toasts.filter((toast) => toast.tone === 'error');
+    expect(errors).toEqual([{ text: "Couldn't save on this device", detail: 'QuotaExceededError: the disk is full', tone: 'error' }]);
+    expect(h.lifecycle.getSnapshot().saveState).toBe('dirty');
+
+    h.library.failWrites = null;
+    h.type(elementsOf('three'));
+    await vi.advanceTimersByTimeAsync(860);
+    expect(h.lifecycle.getSnapshot().saveState).toBe('saved');
+    h.library.failWrites = new Error('broken');
+    h.type(elementsOf('four'));
+    await vi.advanceTimersByTimeAsync(860);
+    expect(h.toasts.filter((toast) => toast.tone === 'error')).toHaveLength(2);
+  });
+});
+
+describe('switching documents', () => {
+  test('the flush before switching writes the pending edit and hands it to sync', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 9));
+    library.stores.spdocs.set('sp_b', screenplay('sp_b', 'B', 5));
+    library.stores.ytdocs.set('yt_a', video('yt_a'));
+    const h = await started(library);
+    h.type(elementsOf('Unsaved line'));
+    await vi.advanceTimersByTimeAsync(50);
+    await h.lifecycle.screenplays.openById('sp_b');
+    expect(h.library.stores.spdocs.get('sp_a')!.script.elements[1].runs[0].text).toBe('Unsaved line');
+    expect(h.sync.pushes.map((push) => push.id)).toEqual(['sp_a']);
+    expect(h.lifecycle.getSnapshot().screenplay?.id).toBe('sp_b');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.writes).toHaveLength(1);
+  });
+
+  test('deleting asks first, sends a tombstone, and opens the first remaining screenplay', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 9));
+    library.stores.spdocs.set('sp_b', screenplay('sp_b', 'B', 5));
+    const h = await started(library);
+    h.confirmAnswer.value = false;
+    await h.lifecycle.screenplays.remove('sp_a');
+    expect(h.library.stores.spdocs.has('sp_a')).toBe(true);
+    h.confirmAnswer.value = true;
+    h.type(elementsOf('pending edit of a doomed screenplay'));
+    await h.lifecycle.screenplays.remove('sp_a');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.confirms).toEqual(['Delete this screenplay?', 'Delete this screenplay?']);
+    expect(h.library.stores.spdocs.has('sp_a')).toBe(false);
+    expect(h.sync.pushes).toContainEqual(expect.objectContaining({ kind: 'sp', id: 'sp_a', deleted: true }));
+    expect(h.lifecycle.getSnapshot().screenplay?.id).toBe('sp_b');
+  });
+
+  test('a new screenplay is "Untitled" with one scene heading, first in the list, and open', async () => {
+    const h = await started();
+    await h.lifecycle.screenplays.create();
+    const snap = h.lifecycle.getSnapshot();
+    expect(snap.screenplays).toHaveLength(2);
+    expect(snap.screenplays[0].id).toBe(snap.screenplay?.id);
+    expect(snap.screenplay?.script.elements.map((element) => element.runs[0]?.text)).toEqual(['INT. SOMEWHERE - DAY']);
+  });
+
+  test('adopting an import stores it under a new id, hands it to sync, opens it in the Script tab', async () => {
+    const h = await started();
+    const adopted = await h.lifecycle.screenplays.adopt({ name: 'Imported', format: 'fdx', script: starter() });
+    expect(adopted?.id).toMatch(/^sp_/);
+    expect(h.library.stores.spdocs.get(adopted!.id)?.name).toBe('Imported');
+    expect(h.sync.pushes.at(-1)).toMatchObject({ kind: 'sp', id: adopted!.id });
+    expect(h.nav.at(-1)).toEqual({ workspace: 'screenplay', tab: 'screenplay' });
+  });
+});
+
+describe('videos', () => {
+  test('display order: order 0, order 1, the legacy list, then neither', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_none', video('yt_none', { updatedAt: 9999 }));
+    library.stores.ytdocs.set('yt_legacy', video('yt_legacy'));
+    library.stores.ytdocs.set('yt_one', video('yt_one', { order: 1 }));
+    library.stores.ytdocs.set('yt_zero', video('yt_zero', { order: 0 }));
+    library.stores.settings.set('yt-order', ['a', 'b', 'c', 'd', 'e', 'yt_legacy']);
+    const h = await started(library);
+    expect(h.lifecycle.getSnapshot().videos.map((v) => v.id)).toEqual(['yt_zero', 'yt_one', 'yt_legacy', 'yt_none']);
+    expect(h.lifecycle.getSnapshot().video?.id).toBe('yt_zero');
+  });
+
+  test('a new video comes first with an order below all others and opens in the Script tab', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { order: 3 }));
+    const h = await started(library);
+    await h.lifecycle.videos.create('unscripted', 'video');
+    const snap = h.lifecycle.getSnapshot();
+    expect(snap.video).toMatchObject({ title: 'Untitled Episode', format: 'unscripted', space: 'video' });
+    expect(snap.videos[0]).toMatchObject({ id: snap.video!.id, order: -1 });
+    expect(h.nav.at(-1)).toEqual({ tab: 'yt-script' });
+  });
+
+  test('deleting the open video in the Video workspace opens the first remaining Video-space video', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_open', video('yt_open', { order: 0, space: 'video' }));
+    library.stores.ytdocs.set('yt_tube', video('yt_tube', { order: 1 }));
+    library.stores.ytdocs.set('yt_other', video('yt_other', { order: 2, space: 'video' }));
+    const h = await started(library);
+    await h.lifecycle.videos.remove('yt_open', 'video');
+    expect(h.lifecycle.getSnapshot().video?.id).toBe('yt_other');
+    await h.lifecycle.videos.remove('yt_other', 'video');
+    const snap = h.lifecycle.getSnapshot();
+    expect(snap.video).toMatchObject({ space: 'video', format: 'scripted', title: 'Untitled Video' });
+    expect(snap.videos.map((v) => v.id)).toContain('yt_tube');
+  });
+
+  test('reordering writes and syncs only the videos whose order changed', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { order: 0 }));
+    library.stores.ytdocs.set('yt_b', video('yt_b', { order: 1 }));
+    library.stores.ytdocs.set('yt_c', video('yt_c', { order: 2, space: 'video' }));
+    const h = await started(library);
+    h.library.writes.length = 0;
+    h.sync.pushes.length = 0;
+    await h.lifecycle.videos.applyVideoOrder(['yt_b', 'yt_a', 'yt_missing']);
+    expect(h.lifecycle.getSnapshot().videos.map((v) => [v.id, v.order])).toEqual([
+      ['yt_b', 0],
+      ['yt_a', 1],
+      ['yt_c', 2],
+    ]);
+    expect(h.library.writes.map((write) => write.record.id)).toEqual(['yt_b', 'yt_a']);
+    expect(h.sync.pushes.map((push) => push.id)).toEqual(['yt_b', 'yt_a']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.writes).toHaveLength(2);
+  });
+
+  test('applying block text several times in a row keeps every rewrite', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { blocks: [makeBlock('spoken', 'teh one'), makeBlock('spoken', 'teh two')] }));
+    const h = await started(library);
+    h.lifecycle.videos.applyBlockText(0, 'the one');
+    h.lifecycle.videos.applyBlockText(1, 'the two');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.lifecycle.getSnapshot().video!.blocks.map((block) => block.runs)).toEqual([[{ text: 'the one' }], [{ text: 'the two' }]]);
+  });
+});
+
+describe('copies from sync', () => {
+  test('a newer copy waits until 3 s after the last keystroke, then shows and is not written back', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 1000));
+    const h = await started(library);
+    h.type(elementsOf('typing'));
+    await vi.advanceTimersByTimeAsync(1000);
+    const incoming = screenplay('sp_a', 'From the laptop', Date.now() + 60_000, 'INT. LAPTOP - NIGHT');
+    await h.sync.deliver('sp', incoming);
+    const writesBefore = h.library.writes.length;
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('A');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('From the laptop');
+    expect(h.spLoads.at(-1)?.elements[0].runs[0].text).toBe('INT. LAPTOP - NIGHT');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.library.writes.length).toBe(writesBefore);
+    expect(h.sync.pushes.filter((push) => push.updatedAt > incoming.updatedAt - 60_000)).toEqual([]);
+    expect(h.library.stores.spdocs.get('sp_a')?.updatedAt).toBe(incoming.updatedAt);
+  });
+
+  test("a copy overtaken by the user's own autosave is never shown", async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 1000));
+    const h = await started(library);
+    h.type(elementsOf('typing'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.sync.deliver('sp', screenplay('sp_a', 'From the laptop', Date.now() - 10));
+    h.type(elementsOf('typing on'));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('A');
+    expect(h.library.stores.spdocs.get('sp_a')?.script.elements[1].runs[0].text).toBe('typing on');
+  });
+
+  test('a copy older than what the editor shows is ignored', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 1000));
+    const h = await started(library);
+    h.type(elementsOf('my words'));
+    await vi.advanceTimersByTimeAsync(900);
+    await h.sync.deliver('sp', screenplay('sp_a', 'Old', 1500));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('A');
+  });
+
+  test('a newer video copy with the same blocks leaves the editor alone', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a'));
+    const h = await started(library);
+    const loads = h.ytLoads.length;
+    await vi.advanceTimersByTimeAsync(4000);
+    await h.sync.deliver('yt', { ...video('yt_a'), title: 'Renamed elsewhere', updatedAt: Date.now() });
+    expect(h.lifecycle.getSnapshot().video?.title).toBe('Renamed elsewhere');
+    expect(h.ytLoads.length).toBe(loads);
+  });
+
+  test('notes are reloaded from the library after sync', async () => {
+    const h = await started();
+    const note: NoteRecord = { id: 'note_x', title: 'From phone', body: '', tasks: [], updatedAt: 5 };
+    await h.sync.deliver('nt', note);
+    expect(h.lifecycle.getSnapshot().notes.map((note) => note.title)).toEqual(['From phone']);
+  });
+});
+
+describe('notes', () => {
+  test('changes are written at once and synced; deleting asks first', async () => {
+    const h = await started();
+    h.library.writes.length = 0;
+    h.sync.pushes.length = 0;
+    await h.lifecycle.notes.create();
+    const created = h.lifecycle.getSnapshot().notes[0];
+    expect(created.id).toMatch(/^note_/);
+    expect(h.lifecycle.getSnapshot().openNoteId).toBe(created.id);
+    await h.lifecycle.notes.change({ ...created, body: 'an idea', updatedAt: Date.now() });
+    expect(h.library.stores.notedocs.get(created.id)?.body).toBe('an idea');
+    expect(h.sync.pushes.map((push) => push.kind)).toEqual(['nt', 'nt']);
+    h.confirmAnswer.value = true;
+    await h.lifecycle.notes.remove(created.id);
+    expect(h.confirms).toEqual(['Delete this note and its tasks?']);
+    expect(h.library.stores.notedocs.size).toBe(0);
+    expect(h.sync.pushes.at(-1)).toMatchObject({ kind: 'nt', id: created.id, deleted: true });
+    expect(h.lifecycle.getSnapshot().openNoteId).toBeNull();
+  });
+});

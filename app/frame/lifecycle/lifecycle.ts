@@ -1,0 +1,147 @@
+// The document lifecycle: the open screenplay, the open video and the notes, their saving, and
+// what happens when sync changed the library. One instance per page, created outside React so
+// that a render crash cannot take unsaved work with it.
+import { ScreenplayDocs } from './screenplays';
+import { VideoDocs } from './videos';
+import { NotesDocs } from '../notes/notesDocs';
+import { WriteFailures, type LifecycleContext, type LifecycleDeps } from './context';
+import type { SaveState } from './docSlot';
+import type { OpenScreenplay, OpenVideo } from './openDocs';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../library/records';
+
+export interface LifecycleSnapshot {
+  screenplay: OpenScreenplay | null;
+  screenplays: readonly ScreenplayRecord[];
+  screenplayLoaded: boolean;
+  /** The screenplay toolbar's indicator: "Saved", "Saving…" or "Saved ✓". */
+  saveState: SaveState;
+  video: OpenVideo | null;
+  videos: readonly VideoRecord[];
+  videoLoaded: boolean;
+  videoSaveState: SaveState;
+  notes: readonly NoteRecord[];
+  openNoteId: string | null;
+}
+
+export interface SaveNowOptions {
+  /** Before exports, updates and reloads: no flash, no toast. */
+  silent?: boolean;
+}
+
+/** How long "Save now" waits for the sync service to confirm before saying "On this device". */
+const SYNC_CONFIRM_WAIT_MS = 4000;
+
+export class DocumentLifecycle {
+  readonly screenplays: ScreenplayDocs;
+  readonly videos: VideoDocs;
+  readonly notes: NotesDocs;
+  private readonly ctx: LifecycleContext;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: LifecycleSnapshot;
+  private hydrated = false;
+
+  constructor(deps: LifecycleDeps) {
+    this.ctx = {
+      now: () => Date.now(),
+      ...deps,
+      failures: new WriteFailures(deps.toast),
+      emit: () => this.emit(),
+    };
+    this.screenplays = new ScreenplayDocs(this.ctx);
+    this.videos = new VideoDocs(this.ctx);
+    this.notes = new NotesDocs(this.ctx);
+    this.snapshot = this.buildSnapshot();
+  }
+
+  getSnapshot = (): LifecycleSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private buildSnapshot(): LifecycleSnapshot {
+    return {
+      screenplay: this.screenplays.open,
+      screenplays: this.screenplays.list,
+      screenplayLoaded: this.screenplays.slot.loaded,
+      saveState: this.screenplays.slot.saveState,
+      video: this.videos.open,
+      videos: this.videos.list,
+      videoLoaded: this.videos.slot.loaded,
+      videoSaveState: this.videos.slot.saveState,
+      notes: this.notes.list,
+      openNoteId: this.notes.openId,
+    };
+  }
+
+  private emit(): void {
+    this.snapshot = this.buildSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The sync engine reported `hydrated`: editors that are ready get their documents. */
+  syncHydrated(): void {
+    this.hydrated = true;
+    void this.screenplays.loadAtStart();
+    void this.videos.loadAtStart();
+  }
+
+  screenplayEditorReady(...args: Parameters<ScreenplayDocs['attachEditor']>): void {
+    this.screenplays.attachEditor(...args);
+    if (this.hydrated) void this.screenplays.loadAtStart();
+  }
+
+  videoEditorReady(...args: Parameters<VideoDocs['attachEditor']>): void {
+    this.videos.attachEditor(...args);
+    if (this.hydrated) void this.videos.loadAtStart();
+  }
+
+  /** Writes both open documents if they changed; unless silent, flashes and says "Saved". */
+  async saveNow(options: SaveNowOptions = {}): Promise<void> {
+    const outcomes = await Promise.all([this.screenplays.slot.save(), this.videos.slot.save()]);
+    if (options.silent) return;
+    this.screenplays.slot.flash();
+    // "Synced" only on the service's word: every upload of this save confirmed, and nothing
+    // older still waiting (the engine says all changes are synced).
+    const signedIn = Boolean(this.ctx.sync.getState().session);
+    const confirmed =
+      signedIn &&
+      !outcomes.some((outcome) => outcome.failed) &&
+      (await this.allSynced(outcomes.map((o) => o.synced))) &&
+      this.ctx.sync.getState().status === 'synced';
+    this.ctx.toast({ text: 'Saved', detail: confirmed ? 'On this device and synced to your account' : 'On this device' });
+  }
+
+  private allSynced(confirmations: Promise<boolean>[]): Promise<boolean> {
+    const wait = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), SYNC_CONFIRM_WAIT_MS));
+    return Promise.race([Promise.all(confirmations).then((all) => all.every(Boolean)), wait]);
+  }
+
+  /** Sync wrote into the library: reload the lists, and take in newer copies of what is open. */
+  async libraryChanged(): Promise<void> {
+    const { library } = this.ctx;
+    let notes: NoteRecord[] | undefined;
+    try {
+      notes = await library.listNotes();
+    } catch {
+      notes = undefined;
+    }
+    await Promise.all([this.videos.refresh(), this.screenplays.refresh()]);
+    if (notes) this.notes.replaceList(notes);
+  }
+
+  /** Pending edits reach the library when the page is hidden or closed. */
+  installPageHideFlush(win: Pick<Window, 'addEventListener' | 'removeEventListener'>, doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>): () => void {
+    const flush = (): void => void this.saveNow({ silent: true });
+    const onVisibility = (): void => {
+      if (doc.visibilityState === 'hidden') flush();
+    };
+    win.addEventListener('pagehide', flush);
+    doc.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      win.removeEventListener('pagehide', flush);
+      doc.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+}

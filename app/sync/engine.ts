@@ -1,0 +1,69 @@
+// The contract between the interface and the library sync engine. The shell creates one
+// engine per page with `onLibraryChanged`, reads its state, hands it every save and delete,
+// and waits for `hydrated` before loading documents into the editors.
+//
+// The engine never changes what a record holds: it writes incoming rows to the local
+// library as they are (or deletes on a tombstone) and then awaits `onLibraryChanged`.
+import type { Library } from '../frame/library/library';
+
+export type SyncKind = 'sp' | 'yt' | 'nt';
+
+export type SyncStatus = 'off' | 'signed-out' | 'syncing' | 'synced' | 'error';
+
+/** What the engine knows of the signed-in account (the service's session, narrowed). */
+export interface SyncSession {
+  userId: string;
+  email: string | null;
+}
+
+export interface SyncState {
+  /** A sync project exists. */
+  configured: boolean;
+  session: SyncSession | null;
+  email: string | null;
+  status: SyncStatus;
+  error: string | null;
+  /** The start-up routine has finished: the gate may leave its starting screen. */
+  ready: boolean;
+  /** The library may be loaded into the editors (first full sync ended, or sync is off or failed). */
+  hydrated: boolean;
+  /** The sign-in expired while the app was open: the shell shows its re-authentication bar. */
+  needsReauth: boolean;
+}
+
+/** Any stored document record: the whole record travels as the row's data. */
+export interface SyncRecord {
+  id: string;
+  updatedAt: number;
+}
+
+export interface SyncEngine {
+  getState(): SyncState;
+  /** Called after every state change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /**
+   * Uploads one record. Resolves true only when the service confirmed the upsert; false when
+   * it was skipped (off, signed out, offline, reloading) or failed. Never rejects.
+   */
+  pushDoc(kind: SyncKind, record: SyncRecord): Promise<boolean>;
+  /** Uploads a tombstone. Never rejects; its outcome is not reported. */
+  pushDelete(kind: SyncKind, id: string): Promise<void>;
+  signIn(email: string, password: string): Promise<void>;
+  /** Resolves whether an e-mail confirmation is pending. */
+  signUp(email: string, password: string): Promise<boolean>;
+  signInWithGoogle(): Promise<void>;
+  resetPassword(email: string): Promise<void>;
+  resendConfirmation(email: string): Promise<void>;
+  /** Signs out and reloads the page. */
+  signOut(): Promise<void>;
+  syncNow(): Promise<void>;
+  /** Ends subscriptions and timers when the shell goes away. */
+  dispose(): void;
+}
+
+export interface SyncEngineDeps {
+  library: Library;
+  onLibraryChanged: () => Promise<void>;
+}
+
+export type CreateSyncEngine = (deps: SyncEngineDeps) => SyncEngine;
