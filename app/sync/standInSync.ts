@@ -18,7 +18,7 @@ export interface StandInSync extends SyncEngine {
    * Takes in a row as the realtime subscription would: written to the local library when it is
    * newer than the local copy (or a tombstone), then `onLibraryChanged`. Resolves whether it changed anything.
    */
-  deliver(kind: SyncKind, record: SyncRecord | null, options?: { deletedId?: string }): Promise<boolean>;
+  deliver(kind: SyncKind, record: ScreenplayRecord | VideoRecord | NoteRecord | null, options?: { deletedId?: string }): Promise<boolean>;
   /** Pretends an account is signed in; `confirmUploads` decides whether uploads succeed. */
   simulateSession(session: SyncSession | null, confirmUploads?: boolean): void;
   simulateExpiredSignIn(): void;
