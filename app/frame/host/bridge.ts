@@ -1,0 +1,68 @@
+// The host bridge: the one opening between the page and the desktop host, placed in the page
+// as the global `quillfold` by the host's bridge script before the interface starts. In a plain
+// browser it is absent and the interface behaves as a web page.
+//
+// This module is the page side of the contract; the host implements the same shape and the
+// channel names below. Both sides compile against these types.
+import type { CredentialStore } from '../library/secrets';
+
+export const bridgeChannels = Object.freeze({
+  appInfo: 'kestrow:app-info',
+  openExternal: 'quillfold:open-external',
+  authCode: 'quillfold:auth-code',
+  checkUpdate: 'kestrow:check-update',
+  installUpdate: 'kestrow:install-update',
+  updateProgress: 'kestrow:update-progress',
+  menu: 'kestrow:menu',
+} as const);
+
+export type BridgeChannel = (typeof bridgeChannels)[keyof typeof bridgeChannels];
+
+export interface AppInfo {
+  version: string;
+  platform: string;
+  arch: string;
+}
+
+export type UpdateCheckResult =
+  | { current: string; latest: string; available: boolean; notes: string[]; title: string; size: number }
+  | { error: string };
+
+export type InstallResult = { ok: true } | { manual: true; message: string } | { error: string };
+
+export type UpdateProgress =
+  | { stage: 'download'; received: number; total: number }
+  | { stage: 'install' }
+  | { stage: 'restart' };
+
+export type Unsubscribe = () => void;
+
+export interface HostBridge {
+  /** The version the launching environment reports; empty in an installed app (use `appInfo`). */
+  readonly appVersion: string;
+  readonly platform: string;
+  readonly isDesktop: true;
+  appInfo(): Promise<AppInfo>;
+  /** The host opens only https: addresses. */
+  openExternal(url: string): void;
+  onAuthCode(callback: (code: string) => void): Unsubscribe;
+  checkForUpdate?(): Promise<UpdateCheckResult>;
+  installUpdate?(): Promise<InstallResult>;
+  onUpdateProgress?(callback: (progress: UpdateProgress) => void): Unsubscribe;
+  /** Actions chosen in the application menu: command names of the shell. */
+  onMenu(callback: (action: string) => void): Unsubscribe;
+  /** The operating system's credential store, where the desktop build has one. */
+  credentials?: CredentialStore;
+}
+
+declare global {
+  interface Window {
+    quillfold?: HostBridge;
+  }
+}
+
+/** The bridge when the page runs in the desktop window; null in a browser. */
+export function getHostBridge(win: Pick<Window, 'quillfold'> | undefined = globalThis.window): HostBridge | null {
+  const bridge = win?.quillfold;
+  return bridge && bridge.isDesktop === true ? bridge : null;
+}
