@@ -1,14 +1,47 @@
+// The page's entry: the theme first (so nothing flashes), then the services, then the crash
+// boundary with the shell inside.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appVersion } from './frame/appVersion';
+import { StandInFindBar } from './frame/editors/StandInFindBar';
+import { StandInScreenplayEditor } from './frame/editors/StandInScreenplayEditor';
+import { StandInVideoEditor } from './frame/editors/StandInVideoEditor';
+import { readTheme } from './frame/library/theme';
+import { CrashBoundary } from './frame/notices/CrashBoundary';
+import { createAppServices } from './frame/services';
+import { Shell } from './frame/Shell';
+import { starterScriptShim } from './frame/starterScriptShim';
+import { RenderCrashProbe, installTestHooks, testHooksEnabled } from './frame/testHooks';
+import { createStandInSync, type StandInSync } from './sync/standInSync';
+import { reloadToLatest } from './web/reload';
+import './frame/styles/index.css';
 
-function App() {
-  return (
-    <main className="app-placeholder">
-      <h1>Kestrow</h1>
-      <p>Your studio for writing, planning, and tracking videos</p>
-    </main>
-  );
-}
+document.documentElement.dataset.theme = readTheme();
+
+let standIn: StandInSync | null = null;
+const services = createAppServices({
+  starterScript: starterScriptShim,
+  createSync: (deps) => (standIn = createStandInSync(deps)),
+});
+const testing = testHooksEnabled() && standIn !== null;
+if (testing && standIn) installTestHooks(services, standIn);
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<StrictMode><App /></StrictMode>);
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <CrashBoundary flush={() => services.lifecycle.saveNow({ silent: true })}>
+        <Shell
+          services={services}
+          version={appVersion}
+          ScreenplayEditor={StandInScreenplayEditor}
+          VideoEditor={StandInVideoEditor}
+          FindBar={StandInFindBar}
+          reloadToLatest={() => void reloadToLatest()}
+        >
+          {testing && <RenderCrashProbe />}
+        </Shell>
+      </CrashBoundary>
+    </StrictMode>,
+  );
+}

@@ -118,20 +118,14 @@ describe('beta badge', () => {
 describe('desktop update timers', () => {
   afterEach(() => vi.useRealTimers());
 
-  function fakeTarget() {
-    const listeners = new Map<string, () => void>();
-    return {
-      listeners,
-      addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener),
-      removeEventListener: (type: string) => void listeners.delete(type),
-      visibilityState: 'visible' as DocumentVisibilityState,
-    };
-  }
+  const fakeTarget = () => Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const focus = (target: EventTarget) => target.dispatchEvent(new Event('focus'));
 
   test('idle without a bridge that checks for updates', () => {
     const win = fakeTarget();
+    const spy = vi.spyOn(win, 'addEventListener');
     const stop = startUpdateTimers({ bridge: null, win, doc: win, onAvailable: () => {} });
-    expect(win.listeners.size).toBe(0);
+    expect(spy).not.toHaveBeenCalled();
     stop();
   });
 
@@ -150,17 +144,17 @@ describe('desktop update timers', () => {
     const doc = fakeTarget();
     const offered: unknown[] = [];
     const stop = startUpdateTimers({ bridge, win, doc, onAvailable: (update) => offered.push(update) });
-    win.listeners.get('focus')?.();
+    focus(win);
     await vi.advanceTimersByTimeAsync(3999);
     expect(checks).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(checks).toHaveLength(1);
     expect(offered).toEqual([available]);
     await vi.advanceTimersByTimeAsync(5 * 60_000);
-    win.listeners.get('focus')?.();
+    focus(win);
     expect(checks).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(6 * 60_000);
-    win.listeners.get('focus')?.();
+    focus(win);
     expect(checks).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(60 * 60_000 - 11 * 60_000 - 4000);
     expect(checks).toHaveLength(3);

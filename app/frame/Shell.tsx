@@ -1,0 +1,239 @@
+// The one top-level screen: workspace and tab, the top bar, the command dispatcher and the
+// keyboard, file drops, update timers, and the sheets laid over everything.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isModKey } from '../screenplay/model/shortcuts';
+import { UPDATE_READY_EVENT } from '../web/reload';
+import type { FindBarComponent, FindRequest } from './editors/findBar';
+import type { ScreenplayEditorComponent } from './editors/screenplayEditor';
+import type { VideoEditorComponent } from './editors/videoEditor';
+import { readTheme, writeTheme, type Theme } from './library/theme';
+import { checkWhatsNew } from './notices/whatsNew';
+import { ShortcutsSheet } from './notices/ShortcutsSheet';
+import { Toasts } from './notices/Toasts';
+import { WelcomeSheet } from './notices/WelcomeSheet';
+import { WhatsNewSheet, hasChangelogEntry } from './notices/WhatsNewSheet';
+import type { AppServices } from './services';
+import { dispatchCommand, isCommandId } from './shell/commands';
+import { installFileDrop } from './shell/fileDrop';
+import { keyAction } from './shell/keymap';
+import { AccountSheet, AiSheet, DropOverlay, Gate, ReauthBar } from './shell/Overlays';
+import { TopBar } from './shell/TopBar';
+import { UpdateSheet } from './shell/UpdateSheet';
+import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
+import { useCommands, type SheetId } from './shell/useCommands';
+import { busyTabs, tabsFor, workspaceDef, type TabId } from './shell/workspaces';
+import { WorkspaceArea } from './workspace/WorkspaceArea';
+
+export interface ShellProps {
+  services: AppServices;
+  version: string;
+  ScreenplayEditor: ScreenplayEditorComponent;
+  VideoEditor: VideoEditorComponent;
+  FindBar: FindBarComponent;
+  reloadToLatest(): void;
+  /** Extra content inside the workspace area (test probes). */
+  children?: ReactNode;
+}
+
+export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBar, reloadToLatest, children }: ShellProps) {
+  const { lifecycle, sync, navigation, toasts, library, bridge } = services;
+  const nav = useSyncExternalStore(navigation.subscribe, navigation.get);
+  const docs = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot);
+  const syncState = useSyncExternalStore(sync.subscribe, sync.getState);
+  const [theme, setTheme] = useState<Theme>(readTheme);
+  const [sheet, setSheet] = useState<SheetId | null>(null);
+  const [dropShown, setDropShown] = useState(false);
+  const [find, setFind] = useState<{ open: boolean; replace: boolean; request: FindRequest }>({ open: false, replace: false, request: { seq: 0, kind: 'open' } });
+  const [autoContd, setAutoContd] = useState(true);
+  const [update, setUpdate] = useState<AvailableUpdate | null>(null);
+  const [spEditorReady, setSpEditorReady] = useState(false);
+  const [ytEditorReady, setYtEditorReady] = useState(false);
+
+  const videoFormat = docs.video?.format ?? 'scripted';
+  const tabs = useMemo(() => tabsFor(nav.workspace, videoFormat), [nav.workspace, videoFormat]);
+  // A tab that the list no longer holds (the video became unscripted) falls back to the default.
+  const tab: TabId = tabs.some((entry) => entry.id === nav.tab) ? nav.tab : workspaceDef(nav.workspace).defaultTab;
+  const busy = useMemo(() => busyTabs(nav.workspace, []), [nav.workspace]);
+
+  useEffect(() => {
+    document.documentElement.dataset.theme = theme;
+  }, [theme]);
+
+  const toggleTheme = useCallback(() => {
+    setTheme((current) => {
+      const next = current === 'dark' ? 'light' : 'dark';
+      writeTheme(next);
+      return next;
+    });
+  }, []);
+
+  const openFind = useCallback((kind: FindRequest['kind'], replace: boolean) => {
+    setFind((current) => ({
+      open: true,
+      replace: kind === 'open' ? replace || (current.open && current.replace) : current.replace,
+      request: { seq: current.request.seq + 1, kind },
+    }));
+  }, []);
+
+  const commands = useCommands({
+    services,
+    version,
+    workspace: nav.workspace,
+    openSheet: setSheet,
+    find: openFind,
+    findOpen: find.open,
+    setUpdate,
+  });
+
+  // Hydrated: the lifecycle loads the libraries into whichever editors are ready.
+  useEffect(() => {
+    if (syncState.hydrated) lifecycle.syncHydrated();
+  }, [syncState.hydrated, lifecycle]);
+
+  useEffect(() => {
+    let live = true;
+    void library.getSetting('onboarded').then((onboarded) => live && onboarded !== true && setSheet((current) => current ?? 'welcome'), () => undefined);
+    void library.getSetting('autoContd').then((value) => live && setAutoContd(value !== false), () => undefined);
+    void lifecycle.notes.load();
+    void checkWhatsNew(library, version, hasChangelogEntry).then((show) => live && show && setSheet((current) => current ?? 'whats-new'), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [library, lifecycle, version]);
+
+  // The keyboard: one listener, reading what is on screen through a reference.
+  const keyContext = useRef({ workspace: nav.workspace, tab, spEditorReady, gateOpen: syncState.ready });
+  keyContext.current = { workspace: nav.workspace, tab, spEditorReady, gateOpen: syncState.ready };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!isModKey(event)) return;
+      const ctx = keyContext.current;
+      const action = keyAction(event, { workspaceShown: ctx.gateOpen, workspace: ctx.workspace, tab: ctx.tab, screenplayEditorReady: ctx.spEditorReady });
+      if (!action) return;
+      event.preventDefault();
+      if ('command' in action) dispatchCommand(commands, action.command);
+      else lifecycle.screenplays.editor?.setTypeOfSelection(action.elementType);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [commands, lifecycle]);
+
+  useEffect(() => bridge?.onMenu((action) => isCommandId(action) && dispatchCommand(commands, action)), [bridge, commands]);
+
+  useEffect(
+    () =>
+      startUpdateTimers({
+        bridge,
+        win: window,
+        doc: document,
+        onAvailable: (available) => {
+          setUpdate(available);
+          void library.getSetting('updateLater').then((later) => later !== available.latest && setSheet((current) => current ?? 'update'));
+        },
+      }),
+    [bridge, library],
+  );
+
+  useEffect(() => installFileDrop(window, { setOverlay: setDropShown, importFile: (file) => void services.doors.importFile(file) }), [services.doors]);
+
+  useEffect(() => lifecycle.installPageHideFlush(window, document), [lifecycle]);
+
+  useEffect(() => {
+    let shown = false;
+    const onReady = () => {
+      if (shown) return;
+      shown = true;
+      toasts.show({
+        text: 'A new version of Kestrow is ready',
+        detail: 'Your work is saved — reload to get it.',
+        tone: 'info',
+        duration: 60_000,
+        action: { label: 'Reload', run: () => void lifecycle.saveNow({ silent: true }).finally(reloadToLatest) },
+      });
+    };
+    window.addEventListener(UPDATE_READY_EVENT, onReady);
+    return () => window.removeEventListener(UPDATE_READY_EVENT, onReady);
+  }, [toasts, lifecycle, reloadToLatest]);
+
+  const finishWelcome = (next: SheetId | null) => {
+    void library.putSetting('onboarded', true).catch(() => undefined);
+    setSheet(next);
+  };
+  const closeSheet = () => (sheet === 'welcome' ? finishWelcome(null) : setSheet(null));
+  const currentSpace = nav.workspace === 'video' ? 'video' : 'youtube';
+  const findScope = [nav.workspace, tab, docs.video?.id ?? '', docs.openNoteId ?? ''].join(':');
+
+  return (
+    <div className="app">
+      <Gate sync={syncState}>
+        <TopBar
+          version={version}
+          workspace={nav.workspace}
+          tabs={tabs}
+          tab={tab}
+          busy={busy}
+          theme={theme}
+          sync={syncState}
+          updateVersion={update?.latest ?? null}
+          onWorkspace={navigation.switchWorkspace}
+          onTab={(next) => navigation.navigate({ tab: next })}
+          onToggleTheme={toggleTheme}
+          onOpenAccount={() => setSheet('account')}
+          onOpenAi={() => setSheet('ai')}
+          onOpenUpdate={() => setSheet('update')}
+          onFindReplace={() => dispatchCommand(commands, 'find-replace')}
+          onDownloadAll={() => void services.doors.downloadAllWriting()}
+          onShortcuts={() => setSheet('shortcuts')}
+          onWhatsNew={() => setSheet('whats-new')}
+          onCheckUpdates={() => dispatchCommand(commands, 'check-updates')}
+        />
+        {syncState.needsReauth && <ReauthBar onSignInAgain={() => void sync.signOut()} />}
+        <WorkspaceArea
+          workspace={nav.workspace}
+          tab={tab}
+          docs={docs}
+          services={services}
+          autoContd={autoContd}
+          ScreenplayEditor={ScreenplayEditor}
+          VideoEditor={VideoEditor}
+          spEditorReady={spEditorReady}
+          ytEditorReady={ytEditorReady}
+          onSpEditorReady={() => setSpEditorReady(true)}
+          onYtEditorReady={() => setYtEditorReady(true)}
+          currentSpace={currentSpace}
+        >
+          {children}
+        </WorkspaceArea>
+        {sheet === 'ai' && <AiSheet onClose={closeSheet} />}
+        {sheet === 'account' && <AccountSheet sync={syncState} onClose={closeSheet} />}
+        {sheet === 'welcome' && (
+          <WelcomeSheet
+            offerSignIn={syncState.configured && !syncState.session}
+            onConnectAi={() => finishWelcome('ai')}
+            onSignIn={() => finishWelcome('account')}
+            onClose={() => finishWelcome(null)}
+          />
+        )}
+        {sheet === 'whats-new' && <WhatsNewSheet version={version} onClose={closeSheet} />}
+        {sheet === 'shortcuts' && <ShortcutsSheet onClose={closeSheet} />}
+        {dropShown && <DropOverlay />}
+      </Gate>
+      {sheet === 'update' && update && bridge && (
+        <UpdateSheet
+          update={update}
+          bridge={bridge}
+          saveSilently={() => lifecycle.saveNow({ silent: true })}
+          onLater={() => {
+            void library.putSetting('updateLater', update.latest).catch(() => undefined);
+            setSheet(null);
+          }}
+          onClose={closeSheet}
+        />
+      )}
+      {find.open && (
+        <FindBar scope={findScope} showReplace={find.replace} request={find.request} onClose={() => setFind((current) => ({ ...current, open: false }))} />
+      )}
+      <Toasts stack={toasts} />
+    </div>
+  );
+}

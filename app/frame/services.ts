@@ -1,0 +1,53 @@
+// The composition root: one of each service per page, created before React draws anything so
+// that the documents and their saving survive a crash of the screen.
+import type { Script } from '../screenplay/model/types';
+import type { CreateSyncEngine, SyncEngine } from '../sync/engine';
+import { createStandInSync } from '../sync/standInSync';
+import { createStandInDoors, type FileDoors } from './files/doors';
+import { getHostBridge, type HostBridge } from './host/bridge';
+import { createLibrary, type Library } from './library/library';
+import { createSecrets, type Secrets } from './library/secrets';
+import { DocumentLifecycle } from './lifecycle/lifecycle';
+import { createToastStack, type ToastStack } from './notices/toasts';
+import { createNavigationStore, type NavigationStore } from './shell/navigationStore';
+
+export interface AppServices {
+  library: Library;
+  secrets: Secrets;
+  toasts: ToastStack;
+  sync: SyncEngine;
+  lifecycle: DocumentLifecycle;
+  navigation: NavigationStore;
+  doors: FileDoors;
+  bridge: HostBridge | null;
+}
+
+export interface ServiceOptions {
+  starterScript(): Script;
+  createSync?: CreateSyncEngine;
+  createDoors?: (toast: ToastStack['show'], lifecycle: DocumentLifecycle) => FileDoors;
+}
+
+export function createAppServices(options: ServiceOptions): AppServices {
+  const bridge = getHostBridge();
+  const library = createLibrary();
+  const secrets = createSecrets(library, bridge?.credentials ?? null);
+  const toasts = createToastStack();
+  const navigation = createNavigationStore();
+  let lifecycle: DocumentLifecycle | null = null;
+  const sync = (options.createSync ?? createStandInSync)({
+    library,
+    onLibraryChanged: () => lifecycle?.libraryChanged() ?? Promise.resolve(),
+  });
+  lifecycle = new DocumentLifecycle({
+    library,
+    secrets,
+    sync,
+    confirm: (message) => window.confirm(message),
+    toast: toasts.show,
+    navigate: navigation.navigate,
+    starterScript: options.starterScript,
+  });
+  const doors = options.createDoors?.(toasts.show, lifecycle) ?? createStandInDoors(toasts.show);
+  return { library, secrets, toasts, sync, lifecycle, navigation, doors, bridge };
+}

@@ -1,0 +1,107 @@
+// The top bar: brand, workspace toggle, tabs, and the right group (update pill, account,
+// AI model, theme, and the app's "More" menu).
+import { shortcutLabel } from '../../screenplay/model/shortcuts';
+import type { SyncState } from '../../sync/engine';
+import type { Theme } from '../library/theme';
+import { Icon } from '../ui/Icon';
+import { Menu } from '../ui/Menu';
+import { betaLabel } from './betaBadge';
+import { TabBar } from './TabBar';
+import { workspaces, type TabDef, type TabId, type WorkspaceId } from './workspaces';
+
+export interface TopBarProps {
+  version: string;
+  workspace: WorkspaceId;
+  tabs: TabDef[];
+  tab: TabId;
+  busy: ReadonlySet<TabId>;
+  theme: Theme;
+  sync: SyncState;
+  updateVersion: string | null;
+  onWorkspace(workspace: WorkspaceId): void;
+  onTab(tab: TabId): void;
+  onToggleTheme(): void;
+  onOpenAccount(): void;
+  onOpenAi(): void;
+  onOpenUpdate(): void;
+  onFindReplace(): void;
+  onDownloadAll(): void;
+  onShortcuts(): void;
+  onWhatsNew(): void;
+  onCheckUpdates(): void;
+}
+
+function accountTitle(sync: SyncState): string {
+  if (sync.session) return `Synced as ${sync.email ?? ''}`;
+  return sync.configured ? 'Sign in to sync' : 'Set up cloud sync';
+}
+
+export function TopBar(props: TopBarProps) {
+  const { sync, theme } = props;
+  const beta = betaLabel(props.version);
+  return (
+    <header className="topbar">
+      <div className="brand">
+        <span className="brand-mark" aria-hidden="true">K</span>
+        <span className="brand-word">KESTROW</span>
+        {beta && (
+          <span className="beta-badge" title={`Version ${props.version}`}>
+            {beta}
+          </span>
+        )}
+      </div>
+      <div className="workspace-toggle" role="group" aria-label="Workspace">
+        {workspaces.map((workspace) => (
+          <button
+            key={workspace.id}
+            type="button"
+            className={`workspace-button${workspace.id === props.workspace ? ' workspace-button--active' : ''}`}
+            aria-pressed={workspace.id === props.workspace}
+            onClick={() => props.onWorkspace(workspace.id)}
+            title={workspace.label}
+          >
+            <Icon name={workspace.icon} size={16} />
+            <span className="workspace-label">{workspace.label}</span>
+          </button>
+        ))}
+      </div>
+      <TabBar tabs={props.tabs} active={props.tab} busy={props.busy} onSelect={props.onTab} />
+      <div className="topbar-right">
+        {props.updateVersion && (
+          <button type="button" className="update-pill" title={`Kestrow ${props.updateVersion} is ready to install`} onClick={props.onOpenUpdate}>
+            <span className="update-dot" aria-hidden="true" /> Update
+          </button>
+        )}
+        <button type="button" className="account-button" title={accountTitle(sync)} aria-label={accountTitle(sync)} onClick={props.onOpenAccount}>
+          <span className={`status-dot status-dot--${sync.status}`} aria-hidden="true" />
+          <span aria-hidden="true">{sync.session ? (sync.email ?? '?').charAt(0).toUpperCase() : '☁'}</span>
+        </button>
+        <button type="button" className="model-pill" onClick={props.onOpenAi} title="Choose the AI model">
+          <Icon name="sparkle" size={14} />
+          <span className="model-pill-label">AI model</span>
+        </button>
+        <button type="button" className="icon-button" title="Toggle theme" aria-label="Toggle theme" onClick={props.onToggleTheme}>
+          <Icon name={theme === 'dark' ? 'sun' : 'moon'} />
+        </button>
+        <Menu
+          label="More"
+          title="More"
+          face={<Icon name="more" />}
+          className="app-menu"
+          entries={[
+            { label: 'Find…', hint: shortcutLabel('F'), detail: "Find and replace in what you're writing", onSelect: props.onFindReplace },
+            { kind: 'divider' },
+            { label: 'Download all my writing', detail: 'Every script, video and note in one .zip', onSelect: props.onDownloadAll },
+            { kind: 'divider' },
+            { label: 'AI model', onSelect: props.onOpenAi },
+            { label: theme === 'dark' ? 'Light theme' : 'Dark theme', onSelect: props.onToggleTheme },
+            { label: 'Keyboard shortcuts', hint: shortcutLabel('/'), onSelect: props.onShortcuts },
+            { kind: 'divider' },
+            { label: "What's new", onSelect: props.onWhatsNew },
+            { label: 'Check for updates', detail: `You're on Kestrow ${props.version}`, onSelect: props.onCheckUpdates },
+          ]}
+        />
+      </div>
+    </header>
+  );
+}

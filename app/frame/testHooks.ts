@@ -1,0 +1,51 @@
+// Hooks for the browser tests, on `window.__kestrowTest`. They exist only when the page runs
+// under automation (navigator.webdriver) and was opened with the query parameter
+// "kestrow-test"; a person's browser never has them.
+import { useSyncExternalStore } from 'react';
+import type { StandInSync } from '../sync/standInSync';
+import type { AppServices } from './services';
+
+export interface KestrowTestHooks {
+  services: AppServices;
+  sync: StandInSync;
+  /** Makes the next render of the workspace area throw. */
+  crashRender(message: string): void;
+}
+
+declare global {
+  interface Window {
+    __kestrowTest?: KestrowTestHooks;
+  }
+}
+
+export function testHooksEnabled(): boolean {
+  return navigator.webdriver === true && new URLSearchParams(window.location.search).has('kestrow-test');
+}
+
+let crashMessage: string | null = null;
+const crashListeners = new Set<() => void>();
+
+export function installTestHooks(services: AppServices, sync: StandInSync): KestrowTestHooks {
+  const hooks: KestrowTestHooks = {
+    services,
+    sync,
+    crashRender(message) {
+      crashMessage = message;
+      for (const listener of [...crashListeners]) listener();
+    },
+  };
+  window.__kestrowTest = hooks;
+  return hooks;
+}
+
+export function RenderCrashProbe() {
+  const message = useSyncExternalStore(
+    (listener) => {
+      crashListeners.add(listener);
+      return () => crashListeners.delete(listener);
+    },
+    () => crashMessage,
+  );
+  if (message) throw new Error(message);
+  return null;
+}

@@ -1,0 +1,149 @@
+// The workspace area: the two editors stay mounted for the whole session (only hidden), every
+// other tab is created when shown.
+import { useMemo, type ReactNode } from 'react';
+import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../editors/screenplayEditor';
+import type { VideoEditorComponent, VideoEditorProps } from '../editors/videoEditor';
+import type { VideoSpace } from '../library/records';
+import type { LifecycleSnapshot } from '../lifecycle/lifecycle';
+import { videosInSpace } from '../lifecycle/videoOrder';
+import { NotesView } from '../notes/NotesView';
+import type { AppServices } from '../services';
+import type { TabId, WorkspaceId } from '../shell/workspaces';
+import { ComingSoon } from './ComingSoon';
+import { ScreenplayHome } from './ScreenplayHome';
+import { ScriptTab } from './ScriptTab';
+import { VideoScriptTab } from './VideoScriptTab';
+import { VideosHome } from './VideosHome';
+
+export interface WorkspaceAreaProps {
+  workspace: WorkspaceId;
+  tab: TabId;
+  docs: LifecycleSnapshot;
+  services: AppServices;
+  autoContd: boolean;
+  ScreenplayEditor: ScreenplayEditorComponent;
+  VideoEditor: VideoEditorComponent;
+  spEditorReady: boolean;
+  ytEditorReady: boolean;
+  onSpEditorReady(): void;
+  onYtEditorReady(): void;
+  currentSpace: VideoSpace;
+  children?: ReactNode;
+}
+
+export function WorkspaceArea(props: WorkspaceAreaProps) {
+  const { workspace, tab, docs, services } = props;
+  const { lifecycle, navigation, doors } = services;
+  const { onSpEditorReady, onYtEditorReady } = props;
+
+  const spEditorProps = useMemo<ScreenplayEditorProps>(
+    () => ({
+      onReady: (handle) => {
+        lifecycle.screenplayEditorReady(handle);
+        onSpEditorReady();
+      },
+      onElements: (elements, origin) => lifecycle.screenplays.editorReport(elements, origin),
+      autoContd: props.autoContd,
+    }),
+    [lifecycle, onSpEditorReady, props.autoContd],
+  );
+  const ytEditorProps = useMemo<VideoEditorProps>(
+    () => ({
+      onReady: (handle) => {
+        lifecycle.videoEditorReady(handle);
+        onYtEditorReady();
+      },
+      onBlocks: (blocks, origin) => lifecycle.videos.editorReport(blocks, origin),
+    }),
+    [lifecycle, onYtEditorReady],
+  );
+
+  const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
+  const showVideoScript = (workspace === 'youtube' || workspace === 'video') && tab === 'yt-script';
+  const importScript = async () => {
+    const file = await doors.chooseImportFile();
+    if (file) await doors.importFile(file);
+  };
+
+  let other: ReactNode = null;
+  if (workspace === 'screenplay' && tab === 'home') {
+    other = (
+      <ScreenplayHome
+        screenplays={docs.screenplays}
+        openId={docs.screenplay?.id ?? null}
+        onOpen={(id) => {
+          void lifecycle.screenplays.openById(id);
+          navigation.navigate({ tab: 'screenplay' });
+        }}
+        onNew={() => {
+          void lifecycle.screenplays.create();
+          navigation.navigate({ tab: 'screenplay' });
+        }}
+        onImport={() => void importScript()}
+        onDownloadAll={() => void doors.downloadAllWriting()}
+      />
+    );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-videos') {
+    other = (
+      <VideosHome
+        videos={videosInSpace(docs.videos, props.currentSpace)}
+        openId={docs.video?.id ?? null}
+        onOpen={(id) => {
+          void lifecycle.videos.openById(id);
+          navigation.navigate({ tab: 'yt-script' });
+        }}
+        onNew={(format) => void lifecycle.videos.create(format, props.currentSpace)}
+        onDelete={(id) => void lifecycle.videos.remove(id, props.currentSpace)}
+      />
+    );
+  } else if (workspace === 'notes') {
+    other = (
+      <NotesView
+        notes={docs.notes}
+        openId={docs.openNoteId}
+        onOpen={(id) => lifecycle.notes.openNote(id)}
+        onChange={(note) => void lifecycle.notes.change(note)}
+        onNew={() => void lifecycle.notes.create()}
+        onDelete={(id) => void lifecycle.notes.remove(id)}
+        onDownloadAll={() => void doors.downloadAllWriting()}
+      />
+    );
+  } else if (!showScreenplayScript && !showVideoScript) {
+    other = <ComingSoon tab={tab} />;
+  }
+
+  return (
+    <main className="workspace" id="workspace">
+      <div className="persistent" hidden={!showScreenplayScript}>
+        <ScriptTab
+          Editor={props.ScreenplayEditor}
+          editorProps={spEditorProps}
+          screenplay={docs.screenplay}
+          saveState={docs.saveState}
+          canDelete={docs.screenplays.length > 1}
+          editorReady={props.spEditorReady}
+          onRename={(name) => lifecycle.screenplays.setField('name', name)}
+          onSaveNow={() => void lifecycle.saveNow()}
+          onSetType={(type) => lifecycle.screenplays.editor?.setTypeOfSelection(type)}
+          onDelete={() => docs.screenplay && void lifecycle.screenplays.remove(docs.screenplay.id)}
+        />
+      </div>
+      <div className="persistent" hidden={!showVideoScript}>
+        <VideoScriptTab
+          Editor={props.VideoEditor}
+          editorProps={ytEditorProps}
+          video={docs.video}
+          editorReady={props.ytEditorReady}
+          onTitle={(title) => lifecycle.videos.setField('title', title)}
+          onSetType={(type) => lifecycle.videos.editor?.setSelectedBlockType(type)}
+        />
+      </div>
+      {other && (
+        <div className="tab-view" key={`${workspace}:${tab}`}>
+          {other}
+        </div>
+      )}
+      {props.children}
+    </main>
+  );
+}
