@@ -10,7 +10,7 @@ afterAll(async () => {
 });
 
 test('the built app loads in Chromium without errors', async () => {
-  await app.page.getByRole('heading', { name: 'Kestrow' }).waitFor();
+  await app.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
   expect(await app.page.title()).toBe('Kestrow');
   expect(app.errors).toEqual([]);
 });

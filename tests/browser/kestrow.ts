@@ -1,0 +1,85 @@
+// Opening Kestrow in headless Chromium for the frame's browser tests, and reading its local
+// library straight from IndexedDB (as a person's browser would hold it).
+import type { Page } from 'playwright-core';
+import { openApp, type RunningApp } from '../support/app';
+
+export interface Kestrow extends RunningApp {
+  /** Messages of the confirmation dialogs shown, in order; each is answered with `confirmAnswer`. */
+  dialogs: string[];
+  confirmAnswer: { value: boolean };
+}
+
+/** Opens the built app with the test hooks, on a fresh origin (so a fresh library). */
+export async function openKestrow(options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<Kestrow> {
+  const app = await openApp(options.path ?? '/?kestrow-test', { viewport: options.viewport });
+  const dialogs: string[] = [];
+  const confirmAnswer = { value: true };
+  app.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void (confirmAnswer.value ? dialog.accept() : dialog.dismiss());
+  });
+  return { ...app, dialogs, confirmAnswer };
+}
+
+/** Waits until the library is loaded and closes the first-start welcome sheet. */
+export async function ready(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().screenplayLoaded === true);
+  const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrow' });
+  if (await welcome.isVisible().catch(() => false)) {
+    await page.getByRole('button', { name: 'Start writing →' }).click();
+    await welcome.waitFor({ state: 'detached' });
+  }
+}
+
+export type StoreName = 'docs' | 'settings' | 'spdocs' | 'ytdocs' | 'notedocs';
+
+/** Every [key, value] of one store, read with a connection of its own. */
+export async function readStore<T = Record<string, unknown>>(page: Page, store: StoreName): Promise<[string, T][]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<[string, T][]>((resolve, reject) => {
+        const request = indexedDB.open('quillfold');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(name, 'readonly');
+          const keys = tx.objectStore(name).getAllKeys();
+          const values = tx.objectStore(name).getAll();
+          tx.oncomplete = () => {
+            db.close();
+            resolve((keys.result as string[]).map((key, i) => [key, values.result[i] as T]));
+          };
+        };
+      }),
+    store,
+  );
+}
+
+export async function writeStore(page: Page, store: StoreName, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ name, key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quillfold');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(name, 'readwrite');
+          tx.objectStore(name).put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    { name: store, key, value },
+  );
+}
+
+export interface StoredScreenplay {
+  id: string;
+  name: string;
+  format: string;
+  updatedAt: number;
+  script: { titlePage: Record<string, string>; elements: { type: string; runs: { text: string }[] }[] };
+}

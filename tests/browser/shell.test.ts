@@ -1,0 +1,236 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openKestrow, ready, writeStore, type Kestrow } from './kestrow';
+
+let app: Kestrow | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const tabLabels = (page: Page) => page.getByRole('tablist', { name: 'Sections' }).getByRole('tab').allInnerTexts();
+
+async function allTabLabels(page: Page): Promise<string[]> {
+  const shown = await tabLabels(page);
+  const more = page.getByRole('button', { name: 'More sections' });
+  if (!(await more.isVisible().catch(() => false))) return shown;
+  await more.click();
+  const hidden = await page.getByRole('menu', { name: 'More sections' }).getByRole('menuitem').allInnerTexts();
+  await page.keyboard.press('Escape');
+  return [...shown, ...hidden].map((label) => label.trim());
+}
+
+const workspace = (page: Page, name: string) => page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name });
+
+test('the tab lists of every workspace and video format, and each workspace remembers its tab', async () => {
+  app = await openKestrow({ viewport: { width: 2200, height: 900 } });
+  const { page } = app;
+  await ready(page);
+  expect(await allTabLabels(page)).toEqual(['Home', 'Script', 'Cards', 'Reports', 'Ideas', 'Shots', 'Music', 'Board']);
+  await workspace(page, 'YouTube').click();
+  expect(await allTabLabels(page)).toEqual([
+    'Analytics', 'Videos', 'Rough Draft', 'Hook', 'Structure', 'Script', 'Cards', 'Shorts', 'Thumbnails', 'Details', 'Ideas', 'Video stats',
+  ]);
+  await workspace(page, 'Video').click();
+  expect(await allTabLabels(page)).toEqual(['Videos', 'Rough Draft', 'Hook', 'Structure', 'Script', 'Cards', 'Details', 'Ideas']);
+  await workspace(page, 'Notes').click();
+  expect(await allTabLabels(page)).toEqual(['Notes']);
+
+  // An unscripted video open: the rundown replaces the script-only tabs.
+  await workspace(page, 'Video').click();
+  await page.getByRole('button', { name: '+ Unscripted' }).click();
+  await page.getByRole('tab', { name: 'Rundown' }).and(page.locator('[aria-selected="true"]')).waitFor();
+  expect(await allTabLabels(page)).toEqual(['Videos', 'Hook', 'Rundown', 'Details', 'Ideas']);
+  await workspace(page, 'YouTube').click();
+  expect(await allTabLabels(page)).toEqual(['Analytics', 'Videos', 'Hook', 'Rundown', 'Shorts', 'Thumbnails', 'Details', 'Ideas', 'Video stats']);
+
+  await page.getByRole('tab', { name: 'Details' }).click();
+  await workspace(page, 'Notes').click();
+  await workspace(page, 'YouTube').click();
+  await expect.poll(() => page.getByRole('tab', { name: 'Details' }).getAttribute('aria-selected')).toBe('true');
+  await workspace(page, 'Screenplay').click();
+  await expect.poll(() => page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+  expect(app.errors).toEqual([]);
+});
+
+test('a narrow window overflows tabs into "More"; a tab chosen there takes the last visible place', async () => {
+  app = await openKestrow({ viewport: { width: 520, height: 800 } });
+  const { page } = app;
+  await ready(page);
+  const shown = await tabLabels(page);
+  expect(shown.length).toBeGreaterThanOrEqual(1);
+  expect(shown.length).toBeLessThan(8);
+  expect(shown).toEqual(['Home', 'Script', 'Cards', 'Reports', 'Ideas', 'Shots', 'Music', 'Board'].slice(0, shown.length));
+  await page.getByRole('button', { name: 'More sections' }).click();
+  const menu = await page.getByRole('menu', { name: 'More sections' }).getByRole('menuitem').allInnerTexts();
+  expect(menu.map((label) => label.trim())).toEqual(['Home', 'Script', 'Cards', 'Reports', 'Ideas', 'Shots', 'Music', 'Board'].slice(shown.length));
+  await page.getByRole('menuitem', { name: 'Board' }).click();
+  const after = await tabLabels(page);
+  expect(after).toEqual([...shown.slice(0, -1), 'Board']);
+  await page.getByRole('button', { name: 'More sections' }).click();
+  const menuAfter = (await page.getByRole('menu', { name: 'More sections' }).getByRole('menuitem').allInnerTexts()).map((label) => label.trim());
+  expect(menuAfter[0]).toBe(shown.at(-1));
+  expect(menuAfter).not.toContain('Board');
+});
+
+test('toasts: at most three, the same text again is one toast with a fresh timer, and an action runs once', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  const texts = () => page.locator('.toast .toast-text').allInnerTexts();
+  await page.evaluate(() => {
+    const { toasts } = window.__kestrowTest!.services;
+    for (const text of ['One', 'Two', 'Three', 'Four']) toasts.show({ text, duration: 20_000 });
+  });
+  expect(await texts()).toEqual(['Two', 'Three', 'Four']);
+  await page.evaluate(() => {
+    const { toasts } = window.__kestrowTest!.services;
+    toasts.show({ text: 'Saved' });
+  });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => window.__kestrowTest!.services.toasts.show({ text: 'Saved' }));
+  expect(await texts()).toEqual(['Three', 'Four', 'Saved']);
+  await page.waitForTimeout(1500);
+  expect(await texts()).toContain('Saved');
+  await page.waitForTimeout(1000);
+  expect(await texts()).not.toContain('Saved');
+
+  await page.evaluate(() => {
+    (window as unknown as { runs: number }).runs = 0;
+    window.__kestrowTest!.services.toasts.show({
+      text: 'Act on me',
+      action: { label: 'Do it', run: () => void ((window as unknown as { runs: number }).runs += 1) },
+    });
+  });
+  await page.getByRole('button', { name: 'Do it' }).dblclick().catch(() => undefined);
+  expect(await page.evaluate(() => (window as unknown as { runs: number }).runs)).toBe(1);
+  expect(await texts()).not.toContain('Act on me');
+});
+
+test("What's new appears once for a new version when onboarded, and the welcome sheet comes first on a fresh start", async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await page.getByRole('dialog', { name: 'Welcome to Kestrow' }).waitFor();
+  await ready(page);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('dialog').count()).toBe(0);
+
+  await writeStore(page, 'settings', 'lastSeenVersion', '0.2.14-beta.16');
+  await page.reload();
+  const sheet = page.getByRole('dialog', { name: "What's new" });
+  await sheet.waitFor();
+  await sheet.getByText("What's new · 0.2.15-beta.17").waitFor();
+  await sheet.getByRole('heading', { name: 'Script scrolling fixed' }).waitFor();
+  // A click inside keeps it; the backdrop closes it.
+  await sheet.getByRole('heading').click();
+  expect(await sheet.isVisible()).toBe(true);
+  await page.mouse.click(5, 5);
+  await sheet.waitFor({ state: 'detached' });
+  await page.reload();
+  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('dialog').count()).toBe(0);
+});
+
+test('the shortcuts sheet opens with Mod+/ and writes hints as Ctrl+Shift+S off Apple platforms', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await page.keyboard.press('Control+/');
+  const sheet = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+  await sheet.waitFor();
+  const chips = await sheet.locator('.key-chip').allInnerTexts();
+  expect(chips).toContain('Ctrl+Shift+S');
+  expect(chips).toContain('Ctrl+Alt+F');
+  expect(chips.some((chip) => chip.includes('⌘'))).toBe(false);
+  await sheet.getByRole('heading', { name: 'Screenplay' }).waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+});
+
+test('export-pdf in Notes says it is for screenplays, with no detail', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await workspace(page, 'Notes').click();
+  await page.keyboard.press('Control+p');
+  const toast = page.locator('.toast', { hasText: 'PDF export is for screenplays' });
+  await toast.waitFor();
+  expect(await toast.locator('.toast-detail').count()).toBe(0);
+});
+
+test('Mod+3 makes the current element a Character on the Script tab, and does nothing on Cards', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await page.getByRole('tab', { name: 'Script' }).click();
+  const line = page.locator('.sp-page textarea').nth(1);
+  await line.click();
+  await page.keyboard.press('Control+3');
+  await expect.poll(() => line.getAttribute('class')).toBe('sp sp--character');
+  await page.getByRole('tab', { name: 'Cards' }).click();
+  await page.keyboard.press('Control+1');
+  await page.getByRole('tab', { name: 'Script' }).click();
+  expect(await line.getAttribute('class')).toBe('sp sp--character');
+});
+
+test('file drops never navigate: images are refused quietly, a PDF goes to the import', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  const url = page.url();
+  const drop = (name: string, type: string) =>
+    page.evaluate(
+      ({ name, type }) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File(['%PDF-1.4'], name, { type }));
+        const target = document.querySelector('.workspace')!;
+        const fire = (kind: string) => target.dispatchEvent(new DragEvent(kind, { bubbles: true, cancelable: true, dataTransfer: transfer }));
+        fire('dragenter');
+        const overlay = document.querySelector('.drop-overlay') !== null;
+        const overAccepted = !fire('dragover');
+        return new Promise<{ overlay: boolean; overAccepted: boolean; dropPrevented: boolean }>((resolve) =>
+          setTimeout(() => {
+            const overlayShown = overlay || document.querySelector('.drop-overlay') !== null;
+            const dropPrevented = !fire('drop');
+            resolve({ overlay: overlayShown, overAccepted, dropPrevented });
+          }, 50),
+        );
+      },
+      { name, type },
+    );
+
+  expect(await drop('still.png', 'image/png')).toEqual({ overlay: false, overAccepted: true, dropPrevented: true });
+  await page.waitForTimeout(300);
+  expect(await page.locator('.toast').count()).toBe(0);
+
+  expect(await drop('script.pdf', 'application/pdf')).toEqual({ overlay: true, overAccepted: true, dropPrevented: true });
+  await page.locator('.toast', { hasText: 'Script import is on its way' }).waitFor();
+  expect(await page.locator('.drop-overlay').count()).toBe(0);
+  expect(page.url()).toBe(url);
+  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+});
+
+test('the theme toggles, is remembered, and reads as dark when the stored value is odd', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  await page.getByRole('button', { name: 'Toggle theme' }).click();
+  expect(await page.evaluate(() => [document.documentElement.dataset.theme, localStorage.getItem('qf-theme')])).toEqual(['light', 'light']);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  await page.evaluate(() => localStorage.setItem('qf-theme', 'sepia'));
+  await page.reload();
+  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+});
+
+test('without a test flag there are no test hooks', async () => {
+  app = await openKestrow({ path: '/' });
+  await app.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  expect(await app.page.evaluate(() => typeof window.__kestrowTest)).toBe('undefined');
+});
