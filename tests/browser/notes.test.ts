@@ -37,7 +37,7 @@ test('create, edit (saved at once), download byte for byte, delete with confirma
   await page.getByLabel('Note', { exact: true }).fill('Bring the blue lens.\nCharge   batteries.\n\n\n\n');
   await expect.poll(async () => (await notes(page))[0].body, { timeout: 500 }).toBe('Bring the blue lens.\nCharge   batteries.\n\n\n\n');
   expect((await notes(page))[0].title).toBe('Shoot: day 1');
-  await page.getByText('6 words').waitFor();
+  await page.getByText('6 words', { exact: true }).waitFor();
   const pushed = await page.evaluate(() => window.__kestrowTest!.sync.pushes.filter((push) => push.kind === 'nt').length);
   expect(pushed).toBeGreaterThanOrEqual(3);
 

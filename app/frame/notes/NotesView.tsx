@@ -1,7 +1,7 @@
 // The Notes workspace: the list on one side, the open note on the other. Every edit is saved
 // at once; older notes with task lists have them folded into the body when shown.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { downloadBlob } from '../files/download';
+import { downloadBlob } from '../files/downloadBlob';
 import { safeFileName } from '../files/safeFileName';
 import type { NoteRecord } from '../library/records';
 import { shortDate } from '../workspace/dates';
@@ -19,7 +19,7 @@ export interface NotesViewProps {
 
 export function downloadNote(note: NoteRecord): void {
   const name = safeFileName(note.title.trim() || UNTITLED_NOTE, '.txt', new Set());
-  downloadBlob(noteFileText(note), 'text/plain;charset=utf-8', name);
+  downloadBlob(noteFileText(note), name, 'text/plain;charset=utf-8');
 }
 
 export function NotesView({ notes, openId, onOpen, onChange, onNew, onDelete, onDownloadAll }: NotesViewProps) {

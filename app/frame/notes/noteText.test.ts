@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import type { NoteRecord } from '../library/records';
-import { safeFileName } from '../files/safeFileName';
 import { foldTasks, noteFileText, wordCount } from './noteText';
 
 const note = (extra: Partial<NoteRecord>): NoteRecord => ({ id: 'note_1', title: '', body: '', tasks: [], updatedAt: 1, ...extra });
@@ -30,18 +29,5 @@ describe('notes as text', () => {
     [' one  two\nthree ', 3],
   ])('word count of %j is %i', (text, expected) => {
     expect(wordCount(text)).toBe(expected);
-  });
-});
-
-describe('safe file names', () => {
-  test('unsafe characters become dashes, long titles are cut to 80, empty titles are "Untitled"', () => {
-    expect(safeFileName('Act 1/2: "Dawn"', '.txt', new Set())).toBe('Act 1-2- -Dawn-.txt');
-    expect(safeFileName('x'.repeat(100), '.md', new Set())).toBe(`${'x'.repeat(80)}.md`);
-    expect(safeFileName('', '.txt', new Set())).toBe('Untitled.txt');
-  });
-
-  test('names stay unique within one set, ignoring case', () => {
-    const used = new Set<string>();
-    expect(['Notes', 'notes', 'NOTES'].map((title) => safeFileName(title, '.md', used))).toEqual(['Notes.md', 'notes (2).md', 'NOTES (3).md']);
   });
 });

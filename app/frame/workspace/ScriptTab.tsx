@@ -6,6 +6,7 @@ import type { ElementType } from '../../screenplay/model/types';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../editors/screenplayEditor';
 import type { SaveState } from '../lifecycle/docSlot';
 import type { OpenScreenplay } from '../lifecycle/openDocs';
+import { StatsBar } from './StatsBar';
 
 export interface ScriptTabProps {
   Editor: ScreenplayEditorComponent;
@@ -72,6 +73,7 @@ export function ScriptTab(props: ScriptTabProps) {
       <div className="script-scroll">
         <Editor {...props.editorProps} />
       </div>
+      {screenplay && <StatsBar script={screenplay.script} />}
     </div>
   );
 }
