@@ -1,7 +1,7 @@
 // Classifies plain text into screenplay elements. It serves the editor's paste, the reading of
 // .txt files and the PDF and Word importers for text without a usable layout. It never throws:
 // whatever it cannot place becomes action.
-import type { Element, ElementExtras, ElementType, Run } from '../../model';
+import type { Element, ElementExtras, ElementType, Run, SplitHeading } from '../../model';
 import { isSceneHeading, isTransition, makeElement, splitSceneNumber, stripContd } from '../../model';
 import { endsLikeSentence, isWhollyParenthesised, textLines, textShape } from './clean';
 import type { TextLine, TextShape } from './clean';
@@ -74,7 +74,7 @@ class Walk {
     return i >= this.lines.length || this.lines[i].blank;
   }
 
-  private headingAt(i: number): { text: string; number?: string } | undefined {
+  private headingAt(i: number): SplitHeading | undefined {
     const split = splitSceneNumber(this.text(i));
     return isSceneHeading(split.text) ? split : undefined;
   }

@@ -14,6 +14,7 @@ const MAX_CUE_WORDS = 5;
 
 const parenthesised = /\([^()]*\)/g;
 const honorificEnd = /(?:^|[^\p{L}\p{N}])(?:JR|SR|DR|MR|MRS|MS|ST)\.$/u;
+// Curly double quotes end a quotation as surely as the straight one.
 const forbiddenEnd = /[.!?,;:"“”]$/;
 // Words that open a line in capitals without naming anyone.
 const notNames =
@@ -42,6 +43,7 @@ export function isCharacterCue(text: string): boolean {
   return !notNames.test(name);
 }
 
+// Spaces just inside the parenthesis are allowed too: ‘( V.O. )’ comes out of PDF viewers.
 const extension =
   /\(\s*(?:V\.?\s*O\.?|O\.?\s*S\.?|O\.?\s*C\.?|CONT['’]?D|CONT\.?|PRE-?LAP|FILTERED|ON PHONE|ON TV|ON RADIO|ON SCREEN|INTO PHONE)[^)]*\)/i;
 
