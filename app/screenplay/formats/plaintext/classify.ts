@@ -31,6 +31,7 @@ const hasCapital = /\p{Lu}/u;
 
 /** Line breaks inside an element are runs of their own. */
 function linedRuns(text: string): Run[] {
+  if (!text.includes('\n')) return [{ text }];
   const runs: Run[] = [];
   text.split('\n').forEach((part, index) => {
     if (index > 0) runs.push({ text: '\n' });
