@@ -10,8 +10,8 @@ import { readTheme } from './frame/library/theme';
 import { CrashBoundary } from './frame/notices/CrashBoundary';
 import { createAppServices } from './frame/services';
 import { Shell } from './frame/Shell';
-import { starterScriptShim } from './frame/starterScriptShim';
 import { RenderCrashProbe, installTestHooks, testHooksEnabled } from './frame/testHooks';
+import { starterScript } from './screenplay/formats/fountain/starter';
 import { createStandInSync, type StandInSync } from './sync/standInSync';
 import { reloadToLatest } from './web/reload';
 import './frame/styles/index.css';
@@ -20,7 +20,7 @@ document.documentElement.dataset.theme = readTheme();
 
 let standIn: StandInSync | null = null;
 const services = createAppServices({
-  starterScript: starterScriptShim,
+  starterScript,
   createSync: (deps) => (standIn = createStandInSync(deps)),
 });
 const testing = testHooksEnabled() && standIn !== null;
