@@ -74,6 +74,22 @@ function PlainBlockEditorInner<T extends string>(props: PlainBlockEditorProps<T>
     rowElement: (index) => areas.current[index] ?? null,
   }));
 
+  // Heights follow the width too: a hidden editor has none, and windows get resized.
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    let lastWidth = -1;
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      if (width === lastWidth) return;
+      lastWidth = width;
+      areas.current.forEach(grow);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   useLayoutEffect(() => {
     areas.current.slice(0, blocks.length).forEach(grow);
     if (pendingFocus.current) {
@@ -134,7 +150,7 @@ function PlainBlockEditorInner<T extends string>(props: PlainBlockEditorProps<T>
   };
 
   return (
-    <div className={props.className} role="group" aria-label={props.ariaLabel}>
+    <div ref={root} className={props.className} role="group" aria-label={props.ariaLabel}>
       {blocks.map((block, index) => (
         <textarea
           key={index}
