@@ -4,27 +4,15 @@ import { runsText } from '../app/screenplay/model/runs';
 import { contdFlags, paginate, scriptStats, type ContdEntry } from '../app/screenplay/model/layout';
 import type { Script } from '../app/screenplay/model/types';
 import { generateFeatureScript } from './generateScript';
+import { measure, ms } from './measure';
 
 const TARGET_MS = 2;
-
-function measure(run: () => unknown, samples: number): { median: number; p95: number } {
-  for (let i = 0; i < 200; i += 1) run();
-  const times: number[] = [];
-  for (let i = 0; i < samples; i += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], p95: times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)] };
-}
 
 function describe(script: Script): string {
   const stats = scriptStats(script);
   return `${stats.pages} pages, ${script.elements.length} elements, ${stats.words} words, ${stats.scenes} scenes`;
 }
 
-const ms = (value: number) => `${value.toFixed(3)} ms`;
 let slow = false;
 
 // How fast this machine reads text, so figures from different machines can be compared: one

@@ -1,0 +1,15 @@
+// The `kestrow` command-line tool: converts, measures and lays out screenplay files
+// with the same modules the app uses.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { runCli, type CliIo } from './commands';
+
+const io: CliIo = {
+  readFile: (file) => readFile(file),
+  writeFile: (file, data) => writeFile(file, data),
+  stdout: (text) => process.stdout.write(text),
+  stderr: (text) => process.stderr.write(text),
+  basename: (file) => path.basename(file),
+};
+
+process.exitCode = await runCli(process.argv.slice(2), io);
