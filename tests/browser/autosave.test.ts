@@ -137,3 +137,45 @@ test('pending edits are written when the page is hidden', async () => {
   const [stored] = (await screenplays(page)).values();
   expect(stored.script.elements[1].runs.map((run) => run.text).join('')).toContain('Before hiding.');
 });
+
+test('the new-version notice shows once per page; its Reload saves first, then reloads', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await openScriptTab(page);
+  await typeInAction(page, ' Just before the reload.');
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('kestrow:update-ready'));
+    window.dispatchEvent(new Event('kestrow:update-ready'));
+  });
+  const notice = page.locator('.toast', { hasText: 'A new version of Kestrow is ready' });
+  await notice.getByText('Your work is saved — reload to get it.').waitFor();
+  expect(await notice.count()).toBe(1);
+  await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
+  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  const [stored] = (await screenplays(page)).values();
+  expect(stored.script.elements[1].runs.map((run) => run.text).join('')).toContain('Just before the reload.');
+});
+
+test('an expired sign-in shows the re-authentication bar; "Saved" mentions the account only when uploads are confirmed', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await openScriptTab(page);
+  await page.evaluate(() => window.__kestrowTest!.sync.simulateSession({ userId: 'u1', email: 'ana@example.com' }, true));
+  await page.getByRole('button', { name: 'Synced as ana@example.com' }).waitFor();
+  await typeInAction(page, ' Synced words.');
+  await page.keyboard.press('Control+s');
+  await page.locator('.toast', { hasText: 'Saved' }).getByText('On this device and synced to your account').waitFor();
+
+  await page.evaluate(() => window.__kestrowTest!.sync.simulateSession({ userId: 'u1', email: 'ana@example.com' }, false));
+  await typeInAction(page, ' Not confirmed.');
+  await page.keyboard.press('Control+s');
+  await page.locator('.toast', { hasText: 'Saved' }).getByText('On this device', { exact: true }).waitFor();
+
+  await page.evaluate(() => window.__kestrowTest!.sync.simulateExpiredSignIn());
+  const bar = page.getByRole('alert').filter({ hasText: 'Your sign-in expired. Everything is saved on this device — sign in again to keep syncing.' });
+  await bar.waitFor();
+  await bar.getByRole('button', { name: 'Sign in again' }).click();
+  await bar.waitFor({ state: 'detached' });
+});
