@@ -1,0 +1,124 @@
+// `/zen`: the page's requests to the OpenCode service go through the host, which adds the
+// launch's session id and its own user agent. Only the app itself may use the path (the
+// Host and Origin checks keep other web pages, and rebound DNS names, out); cookies,
+// referer, origin and hop-by-hop headers stay behind; TLS is verified; bodies stream both
+// ways, and a client that goes away takes the upstream request with it.
+import https from 'node:https';
+import { isIP } from 'node:net';
+import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { Upstream } from '../config';
+
+export interface ZenOptions {
+  upstream: Upstream;
+  sessionId: string;
+  userAgent: string;
+  /** Host header values that name this server. */
+  allowedHosts: readonly string[];
+  appOrigin: string;
+  /** Extra trusted certificates (the tests' stand-in); the system's store otherwise. */
+  ca?: string | Buffer;
+}
+
+const hopByHop = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'http2-settings',
+]);
+const neverForwarded = new Set(['host', 'cookie', 'referer', 'origin']);
+
+function connectionTokens(headers: IncomingHttpHeaders): Set<string> {
+  const value = headers.connection;
+  const text = Array.isArray(value) ? value.join(',') : (value ?? '');
+  return new Set(
+    text
+      .split(',')
+      .map((token) => token.trim().toLowerCase())
+      .filter(Boolean),
+  );
+}
+
+export function upstreamRequestHeaders(incoming: IncomingHttpHeaders, options: Pick<ZenOptions, 'sessionId' | 'userAgent' | 'upstream'>): OutgoingHttpHeaders {
+  const listed = connectionTokens(incoming);
+  const headers: OutgoingHttpHeaders = { 'x-opencode-session': options.sessionId };
+  for (const [name, value] of Object.entries(incoming)) {
+    if (value === undefined || hopByHop.has(name) || listed.has(name) || neverForwarded.has(name)) continue;
+    headers[name] = value;
+  }
+  const { host, port } = options.upstream;
+  headers.host = port === 443 ? host : `${host}:${port}`;
+  headers['user-agent'] = options.userAgent;
+  return headers;
+}
+
+export function downstreamResponseHeaders(incoming: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const listed = connectionTokens(incoming);
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(incoming)) {
+    if (value === undefined || hopByHop.has(name) || listed.has(name) || name === 'set-cookie') continue;
+    headers[name] = value;
+  }
+  return headers;
+}
+
+/** Whether the request comes from the app's own page on this server. */
+export function isAppRequest(headers: IncomingHttpHeaders, options: Pick<ZenOptions, 'allowedHosts' | 'appOrigin'>): boolean {
+  const host = headers.host?.toLowerCase();
+  if (!host || !options.allowedHosts.includes(host)) return false;
+  const origin = headers.origin;
+  return origin === undefined || origin === options.appOrigin;
+}
+
+export function createZenForwarder(options: ZenOptions) {
+  const agent = new https.Agent({ keepAlive: true, ca: options.ca });
+  const unreachable = `Upstream (${options.upstream.host}) unreachable.`;
+  return {
+    agent,
+    handle(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
+      if (!isAppRequest(req.headers, options)) {
+        res.writeHead(403, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
+        res.end('Only Kestrow itself can use this address.');
+        return;
+      }
+      const upstreamRequest = https.request({
+        host: options.upstream.host,
+        port: options.upstream.port,
+        method: req.method,
+        path: rawPath,
+        headers: upstreamRequestHeaders(req.headers, options),
+        agent,
+        servername: isIP(options.upstream.host) ? undefined : options.upstream.host,
+      });
+      let clientGone = false;
+      res.once('close', () => {
+        if (!res.writableFinished) {
+          clientGone = true;
+          upstreamRequest.destroy();
+        }
+      });
+      upstreamRequest.once('response', (upstreamResponse) => {
+        res.writeHead(upstreamResponse.statusCode ?? 502, downstreamResponseHeaders(upstreamResponse.headers));
+        res.flushHeaders();
+        upstreamResponse.on('error', () => res.destroy());
+        upstreamResponse.once('aborted', () => res.destroy());
+        upstreamResponse.pipe(res);
+      });
+      upstreamRequest.once('error', () => {
+        if (clientGone) return;
+        if (!res.headersSent) {
+          res.writeHead(502, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
+          res.end(unreachable);
+        } else {
+          res.destroy();
+        }
+      });
+      req.pipe(upstreamRequest);
+    },
+  };
+}
