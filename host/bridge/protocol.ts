@@ -1,0 +1,87 @@
+// What travels between the bridge script in the page and the host, beyond the public
+// channels of the `quillfold` object: the binding and receiver names, the host's own
+// channels for the desktop substitutes (close and reload with a flush first, the
+// right-click menu's spelling and edit commands, the minimum window size), and the
+// menu's accelerators.
+export const bindingName = '__kestrowHost';
+export const receiverName = '__kestrowReceive';
+
+/** The public channels of the `quillfold` object. */
+export const publicChannels = Object.freeze({
+  appInfo: 'kestrow:app-info',
+  openExternal: 'quillfold:open-external',
+  authCode: 'quillfold:auth-code',
+  menu: 'kestrow:menu',
+} as const);
+
+export const hostChannels = Object.freeze({
+  windowAction: 'kestrow:window-action',
+  openLink: 'kestrow:open-link',
+  spellCheck: 'kestrow:spell-check',
+  spellAdd: 'kestrow:spell-add',
+  edit: 'kestrow:edit',
+  windowSize: 'kestrow:window-size',
+  flush: 'kestrow:flush',
+} as const);
+
+/** What the page asks of the window itself. */
+export type WindowAction = 'close' | 'quit' | 'reload' | 'reload-ignoring-cache' | 'toggle-fullscreen' | 'website';
+export const windowActions: readonly WindowAction[] = ['close', 'quit', 'reload', 'reload-ignoring-cache', 'toggle-fullscreen', 'website'];
+
+/** Editing commands of the right-click menu, run natively in the focused field. */
+export type EditCommand = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'pasteAndMatchStyle' | 'selectAll';
+export const editCommands: readonly EditCommand[] = ['undo', 'redo', 'cut', 'copy', 'paste', 'pasteAndMatchStyle', 'selectAll'];
+
+export interface SpellVerdict {
+  misspelled: boolean;
+  suggestions: string[];
+}
+
+/** A message from the page: a call with an id expects an answer. */
+export interface PageMessage {
+  id?: number;
+  channel: string;
+  payload?: unknown;
+}
+
+export type HostAnswer = { ok: true; value: unknown } | { ok: false; error: string };
+
+/** The actions of the application menu: command names of the shell. */
+export type MenuAction = 'new' | 'import' | 'save' | 'save-to-disk' | 'export-pdf' | 'find' | 'find-replace' | 'find-next' | 'find-prev' | 'shortcuts' | 'whats-new' | 'check-updates';
+
+/** A key of the application menu, matched on the command modifier (Command on Apple systems, Control elsewhere). */
+export interface MenuAccelerator {
+  /** `KeyboardEvent.code`, so that Option/Alt combinations still match. */
+  code: string;
+  shift: boolean;
+  alt: boolean;
+  action: MenuAction;
+}
+
+export const menuAccelerators: readonly MenuAccelerator[] = [
+  { code: 'KeyN', shift: false, alt: false, action: 'new' },
+  { code: 'KeyO', shift: false, alt: false, action: 'import' },
+  { code: 'KeyS', shift: false, alt: false, action: 'save' },
+  { code: 'KeyS', shift: true, alt: false, action: 'save-to-disk' },
+  { code: 'KeyP', shift: false, alt: false, action: 'export-pdf' },
+  { code: 'KeyF', shift: false, alt: false, action: 'find' },
+  { code: 'KeyF', shift: false, alt: true, action: 'find-replace' },
+  { code: 'KeyG', shift: false, alt: false, action: 'find-next' },
+  { code: 'KeyG', shift: true, alt: false, action: 'find-prev' },
+  { code: 'Slash', shift: false, alt: false, action: 'shortcuts' },
+];
+
+/** Keys that close or reload the window: the host saves first. */
+export interface WindowKey {
+  code: string;
+  shift: boolean;
+  action: WindowAction;
+}
+
+export const windowKeys: readonly WindowKey[] = [
+  { code: 'KeyW', shift: false, action: 'close' },
+  { code: 'KeyW', shift: true, action: 'close' },
+  { code: 'KeyQ', shift: false, action: 'quit' },
+  { code: 'KeyR', shift: false, action: 'reload' },
+  { code: 'KeyR', shift: true, action: 'reload-ignoring-cache' },
+];

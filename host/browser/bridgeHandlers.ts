@@ -1,0 +1,75 @@
+// The host's side of the bridge channels. Every payload is checked for its type before
+// anything acts on it; a malformed message is dropped, a request gets an error answer.
+import { editCommands, hostChannels, publicChannels, windowActions, type EditCommand, type HostAnswer, type SpellVerdict, type WindowAction } from '../bridge/protocol';
+
+export interface BridgeActions {
+  appInfo(): { version: string; platform: string; arch: string };
+  openExternal(url: string): void;
+  openLink(url: string): void;
+  windowAction(action: WindowAction): void;
+  spellCheck(word: string): Promise<SpellVerdict>;
+  spellAdd(word: string): void;
+  edit(command: EditCommand): Promise<void>;
+  windowSize(): void;
+}
+
+export interface BridgeReply {
+  id: number;
+  answer: HostAnswer;
+}
+
+const maxMessageLength = 64 * 1024;
+
+function isString(value: unknown, max = 8192): value is string {
+  return typeof value === 'string' && value.length <= max;
+}
+
+/** Handles one message from the page; returns the answer to send back, if the message asked for one. */
+export async function handleBridgeMessage(raw: string, actions: BridgeActions): Promise<BridgeReply | null> {
+  if (raw.length > maxMessageLength) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { id, channel, payload } = message as { id?: unknown; channel?: unknown; payload?: unknown };
+  if (typeof channel !== 'string') return null;
+  const requestId = Number.isSafeInteger(id) ? (id as number) : null;
+  const reply = (answer: HostAnswer): BridgeReply | null => (requestId === null ? null : { id: requestId, answer });
+  const refuse = (error: string) => reply({ ok: false, error });
+
+  try {
+    switch (channel) {
+      case publicChannels.appInfo:
+        return reply({ ok: true, value: actions.appInfo() });
+      case publicChannels.openExternal:
+        if (isString(payload)) actions.openExternal(payload);
+        return null;
+      case hostChannels.openLink:
+        if (isString(payload)) actions.openLink(payload);
+        return null;
+      case hostChannels.windowAction:
+        if (typeof payload === 'string' && (windowActions as readonly string[]).includes(payload)) actions.windowAction(payload as WindowAction);
+        return null;
+      case hostChannels.spellCheck:
+        if (!isString(payload, 128)) return refuse('That word cannot be checked.');
+        return reply({ ok: true, value: await actions.spellCheck(payload) });
+      case hostChannels.spellAdd:
+        if (isString(payload, 128)) actions.spellAdd(payload);
+        return null;
+      case hostChannels.edit:
+        if (typeof payload !== 'string' || !(editCommands as readonly string[]).includes(payload)) return refuse('That edit command is unknown.');
+        await actions.edit(payload as EditCommand);
+        return reply({ ok: true, value: null });
+      case hostChannels.windowSize:
+        actions.windowSize();
+        return null;
+      default:
+        return refuse(`Kestrow has no ${channel.slice(0, 80)} channel.`);
+    }
+  } catch (error) {
+    return refuse(error instanceof Error ? error.message : 'The host could not do that.');
+  }
+}

@@ -1,0 +1,185 @@
+// The desktop host: `npm start` runs this. It owns the error log, the user-data folder,
+// the single-instance lock, the loopback server and the one window, in that order.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { displayName, productWebsite, readConfig, type HostConfig } from './config';
+import { createErrorLog, type ErrorLog } from './system/errorLog';
+import { createErrorBoxes, type ErrorBoxes } from './system/errorBox';
+import { createSystemOpener } from './system/openExternal';
+import { acquireInstanceLock, type InstanceLock } from './system/instanceLock';
+import { startHostServer, type HostServer } from './server/hostServer';
+import { findBrowser, hasDisplay } from './browser/findBrowser';
+import { launchBrowser, type LaunchedBrowser } from './browser/launch';
+import { AppWindow } from './browser/appWindow';
+import { bridgeScriptSource } from './bridge/bridgeScriptSource';
+import { createSpelling } from './bridge/spelling';
+
+const quietCodes = new Set(['ENOENT', 'EPIPE', 'ECONNRESET', 'ECONNABORTED']);
+const bootPage = 'data:text/html,' + encodeURIComponent('<!doctype html><html style="background:#161618"><title>Kestrow</title></html>');
+
+interface Running {
+  config: HostConfig;
+  log: ErrorLog;
+  boxes: ErrorBoxes;
+  lock: InstanceLock | null;
+  server: HostServer | null;
+  browser: LaunchedBrowser | null;
+  window: AppWindow | null;
+  quitting: boolean;
+}
+
+function installErrorHandlers(state: Running): void {
+  process.on('uncaughtException', (error: NodeJS.ErrnoException) => {
+    state.log.write('uncaughtException', error);
+    if (error && typeof error.code === 'string' && quietCodes.has(error.code)) return;
+    const message = error instanceof Error ? error.message : String(error);
+    void state.boxes.show('Kestrow hit a problem', `${message}\n\nDetails were written to:\n${state.log.path}`);
+  });
+  process.on('unhandledRejection', (reason) => state.log.write('unhandledRejection', reason));
+}
+
+function pinTemporaryFolder(state: Running): void {
+  const tmp = path.join(state.config.userDataDir, 'tmp');
+  try {
+    mkdirSync(tmp, { recursive: true });
+    // Child processes and os.tmpdir() follow these; the system's own folders are pruned while the app runs.
+    process.env.TMPDIR = tmp;
+    process.env.TMP = tmp;
+    process.env.TEMP = tmp;
+  } catch (error) {
+    state.log.write('temp-path', error);
+  }
+}
+
+async function quit(state: Running, code = 0): Promise<never> {
+  if (!state.quitting) {
+    state.quitting = true;
+    const browser = state.browser;
+    if (browser && browser.process.exitCode === null) {
+      await browser.connection.browser.send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => browser.process.kill('SIGKILL'), 4000);
+      await browser.exited;
+      clearTimeout(killer);
+    }
+    await state.server?.close().catch(() => undefined);
+    await state.lock?.release().catch(() => undefined);
+  }
+  process.exit(code);
+}
+
+async function failStart(state: Running, error: unknown): Promise<never> {
+  state.log.write('startup', error);
+  const inUse = (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+  const message = inUse
+    ? 'Another copy of Kestrow is already running. Quit it (Cmd+Q) and open Kestrow again.'
+    : `${error instanceof Error ? error.message : String(error)}\n\nDetails were written to:\n${state.log.path}`;
+  await state.boxes.show('Kestrow could not start', message);
+  return quit(state, 1);
+}
+
+async function openWindow(state: Running, executable: string): Promise<void> {
+  const { config } = state;
+  const extraArgs = config.test.debugPort ? [`--remote-debugging-port=${config.test.debugPort}`] : [];
+  // Chromium warns in the window about running without its sandbox, which only happens as root.
+  if (process.getuid?.() === 0) extraArgs.push('--test-type');
+  const browser = launchBrowser({
+    executable,
+    profileDir: path.join(config.userDataDir, 'browser'),
+    bootUrl: bootPage,
+    width: 1360,
+    height: 900,
+    extraArgs,
+  });
+  state.browser = browser;
+  void browser.exited.then(() => {
+    if (!state.quitting) void quit(state, 0);
+  });
+  const bridgeScript = await bridgeScriptSource({ appOrigin: config.appOrigin, platform: process.platform, appVersion: '' });
+  const appUrl = config.devServerUrl ?? `${config.appOrigin}/`;
+  const window = await AppWindow.open({
+    connection: browser.connection,
+    appUrl,
+    appOrigin: config.appOrigin,
+    version: config.version,
+    website: productWebsite,
+    bridgeScript,
+    log: state.log,
+    errorBoxes: state.boxes,
+    opener: createSystemOpener({ recorder: config.test.openerLog }),
+    spelling: createSpelling(config.userDataDir),
+    minWidth: 900,
+    minHeight: 600,
+    signInWidth: 520,
+    signInHeight: 720,
+    onClosed: () => void quit(state, 0),
+  }).catch((error: unknown) => {
+    // Chromium's own output only tells something when it ended before the window was up.
+    const output = browser.process.exitCode !== null ? browser.recentOutput() : '';
+    throw new Error(`${displayName} could not open its window: ${error instanceof Error ? error.message : String(error)}${output ? `\n${output}` : ''}`);
+  });
+  state.window = window;
+}
+
+async function main(): Promise<void> {
+  const { config, warnings } = readConfig();
+  const state: Running = {
+    config,
+    log: createErrorLog(config.userDataDir),
+    boxes: createErrorBoxes({ recorder: config.test.dialogLog }),
+    lock: null,
+    server: null,
+    browser: null,
+    window: null,
+    quitting: false,
+  };
+  installErrorHandlers(state);
+  process.title = displayName;
+  for (const warning of warnings) process.stderr.write(`${warning.message}\n`);
+  pinTemporaryFolder(state);
+
+  const outcome = await acquireInstanceLock(config.userDataDir, () => void state.window?.focus());
+  if (outcome.kind === 'secondary') {
+    process.stdout.write(`${displayName} is already running; its window was brought to the front.\n`);
+    process.exit(0);
+  }
+  state.lock = outcome.lock;
+
+  const stop = () => void (state.window?.isOpen ? state.window.close() : quit(state, 0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  try {
+    if (!config.devServerUrl) {
+      state.server = await startHostServer({
+        port: config.port,
+        webRoot: config.webRoot,
+        log: state.log,
+        appOrigin: config.appOrigin,
+        zen: {
+          upstream: config.zenUpstream,
+          sessionId: `kestrow-desktop-${randomUUID()}`,
+          userAgent: `Kestrow/${config.version} (${productWebsite})`,
+        },
+        deliverAuthCode: async (code) => (state.window?.isOpen ? state.window.deliverAuthCode(code) : false),
+      });
+    }
+    const executable = findBrowser(config.browserSetting);
+    if (!hasDisplay() || !executable) {
+      const reason = !hasDisplay()
+        ? 'There is no display to open a window on'
+        : config.browserSetting
+          ? `KESTROW_CHROMIUM (${config.browserSetting}) is not a program that can be started`
+          : 'No Chromium, Google Chrome or Microsoft Edge was found (set KESTROW_CHROMIUM to one)';
+      process.stdout.write(`${reason}, so ${displayName} is serving its interface instead.\n`);
+      process.stdout.write(`${displayName} is running at ${config.devServerUrl ?? `${config.appOrigin}/`} (press Ctrl+C to stop).\n`);
+      return;
+    }
+    await openWindow(state, executable);
+    process.stdout.write(`${displayName} is open (${config.appOrigin}).\n`);
+  } catch (error) {
+    await failStart(state, error);
+  }
+}
+
+void main();
