@@ -138,7 +138,10 @@ async function main(): Promise<void> {
   for (const warning of warnings) process.stderr.write(`${warning.message}\n`);
   pinTemporaryFolder(state);
 
-  const outcome = await acquireInstanceLock(config.userDataDir, () => void state.window?.focus());
+  const outcome = await acquireInstanceLock(config.userDataDir, () => {
+    process.stdout.write('Another launch of Kestrow asked for this window; bringing it to the front.\n');
+    void state.window?.focus();
+  });
   if (outcome.kind === 'secondary') {
     process.stdout.write(`${displayName} is already running; its window was brought to the front.\n`);
     process.exit(0);

@@ -155,6 +155,7 @@ export async function showContextMenu(event: MouseEvent, host: ContextMenuHost):
   if (!items.some((item) => item !== 'separator')) return;
 
   const holder = document.createElement('div');
+  holder.setAttribute('data-kestrow-context-menu', '');
   const root = holder.attachShadow({ mode: 'open' });
   const sheet = document.createElement('style');
   sheet.textContent = style;

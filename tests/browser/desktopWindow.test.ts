@@ -1,0 +1,322 @@
+// The desktop window under a private X display: the real host, the real Chromium, one
+// window on the loopback origin. The page is reached the way the interface reaches the
+// host, through `quillfold`.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
+import { hostFolders, readLines, startHost, type RunningHost } from '../support/desktopHost';
+
+const artefacts = path.resolve('tests', '.output');
+let display: VirtualDisplay;
+let host: RunningHost;
+let base: string;
+let foreign: http.Server;
+let foreignOrigin: string;
+
+async function waitUntil<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+function screenshot(name: string): string {
+  mkdirSync(artefacts, { recursive: true });
+  const file = path.join(artefacts, name);
+  execFileSync('import', ['-window', 'root', file], { env: { ...process.env, DISPLAY: display.display } });
+  return file;
+}
+
+const hasImport = spawnSync('sh', ['-c', 'command -v import'], { stdio: 'ignore' }).status === 0;
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+  base = mkdtempSync(path.join(os.tmpdir(), 'kestrow-desktop-'));
+  host = await startHost(hostFolders(base), display.display);
+  // Another origin on the same site, so that Chromium keeps its frame in the page's own
+  // process (other sites get a process, and no binding, of their own).
+  foreign = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<!doctype html><title>embedded</title><p>embedded player</p>');
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  foreignOrigin = `http://localhost:${(foreign.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await host?.kill();
+  await display?.close();
+  foreign?.close();
+  if (base) rmSync(base, { recursive: true, force: true });
+});
+
+describe('the window', () => {
+  test('opens once, on the loopback origin, at 1360 by 900, showing the interface', async () => {
+    const { page, browser } = host;
+    expect(new URL(page.url()).origin).toBe(`http://localhost:${host.port}`);
+    expect(await page.title()).toBe('Kestrow');
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    const pages = (await browser.pages()).filter((candidate) => !candidate.url().startsWith('devtools:'));
+    expect(pages).toHaveLength(1);
+    const session = await page.createCDPSession();
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    expect([bounds.width, bounds.height]).toEqual([1360, 900]);
+    await session.detach();
+    mkdirSync(artefacts, { recursive: true });
+    await page.screenshot({ path: path.join(artefacts, 'desktop-window-page.png') });
+    if (hasImport) expect(existsSync(screenshot('desktop-window.png'))).toBe(true);
+  });
+
+  test('a window made smaller than 900 by 600 is set back to that size', async () => {
+    const session = await host.page.createCDPSession();
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 640, height: 400 } });
+    const bounds = await waitUntil(
+      async () => (await session.send('Browser.getWindowBounds', { windowId })).bounds,
+      (value) => (value.width ?? 0) >= 900 && (value.height ?? 0) >= 600,
+    );
+    expect([bounds.width, bounds.height]).toEqual([900, 600]);
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 1360, height: 900 } });
+    await session.detach();
+  });
+});
+
+describe('the bridge', () => {
+  test('appInfo answers with the version, platform and architecture', async () => {
+    const info = await host.page.evaluate(async () => {
+      const bridge = window.quillfold!;
+      return { info: await bridge.appInfo(), isDesktop: bridge.isDesktop, appVersion: bridge.appVersion, platform: bridge.platform, frozen: Object.isFrozen(bridge) };
+    });
+    const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+    expect(info).toEqual({ info: { version, platform: process.platform, arch: process.arch }, isDesktop: true, appVersion: '', platform: process.platform, frozen: true });
+  });
+
+  test('openExternal hands only https: addresses to the system browser', async () => {
+    await host.page.evaluate(() => {
+      const bridge = window.quillfold!;
+      bridge.openExternal('file:///etc/passwd');
+      bridge.openExternal('http://example.com/plain');
+      bridge.openExternal('javascript:alert(1)');
+      bridge.openExternal('not an address');
+      bridge.openExternal('https://example.com/secure');
+    });
+    const opened = await waitUntil(() => readLines(host.folders.openerLog), (lines) => lines.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(readLines(host.folders.openerLog)).toEqual(['https://example.com/secure']);
+    expect(opened).toEqual(['https://example.com/secure']);
+  });
+
+  test('a call from an embedded frame of another origin is refused', async () => {
+    const before = readLines(host.folders.openerLog).length;
+    await host.page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve));
+    }, `${foreignOrigin}/player`);
+    const frame = host.page.frames().find((candidate) => candidate.url().startsWith(foreignOrigin))!;
+    const seen = await frame.evaluate(() => {
+      const raw = (window as unknown as Record<string, unknown>).__kestrowHost;
+      if (typeof raw === 'function') raw(JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://example.com/from-frame' }));
+      return { bridge: typeof (window as { quillfold?: unknown }).quillfold, raw: typeof raw };
+    });
+    expect(seen).toEqual({ bridge: 'undefined', raw: 'function' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(readLines(host.folders.openerLog).slice(before)).toEqual([]);
+    expect(readFileSync(path.join(host.folders.userData, 'main-error.log'), 'utf8')).toContain(`bridge-error: refused a call from ${foreignOrigin} (another frame)`);
+    await host.page.evaluate(() => document.querySelector('iframe')?.remove());
+  });
+
+  test("the menu's keys reach onMenu before the page's own key handlers, and unsubscribing one callback keeps the others", async () => {
+    const { page } = host;
+    await page.evaluate(() => {
+      const state = window as unknown as { menuA: string[]; menuB: string[]; pageKeys: string[]; stopA: () => void };
+      state.menuA = [];
+      state.menuB = [];
+      state.pageKeys = [];
+      state.stopA = window.quillfold!.onMenu((action) => state.menuA.push(action));
+      window.quillfold!.onMenu((action) => state.menuB.push(action));
+      window.addEventListener('keydown', (event) => state.pageKeys.push(event.code), true);
+    });
+    const press = async (...keys: Parameters<typeof page.keyboard.down>[0][]) => {
+      for (const key of keys) await page.keyboard.down(key);
+      for (const key of [...keys].reverse()) await page.keyboard.up(key);
+    };
+    await press('Control', 'KeyS');
+    await press('Control', 'Shift', 'KeyS');
+    await press('Control', 'KeyN');
+    await press('Control', 'KeyO');
+    await press('Control', 'KeyP');
+    await press('Control', 'KeyF');
+    await press('Control', 'Alt', 'KeyF');
+    await press('Control', 'KeyG');
+    await press('Control', 'Shift', 'KeyG');
+    await press('Control', 'Slash');
+    await page.evaluate(() => (window as unknown as { stopA: () => void }).stopA());
+    await press('Control', 'KeyS');
+    const state = await page.evaluate(() => window as unknown as { menuA: string[]; menuB: string[]; pageKeys: string[] }).then(() =>
+      page.evaluate(() => {
+        const s = window as unknown as { menuA: string[]; menuB: string[]; pageKeys: string[] };
+        return { a: s.menuA, b: s.menuB, pageKeys: s.pageKeys };
+      }),
+    );
+    const actions = ['save', 'save-to-disk', 'new', 'import', 'export-pdf', 'find', 'find-replace', 'find-next', 'find-prev', 'shortcuts'];
+    expect(state.a).toEqual(actions);
+    expect(state.b).toEqual([...actions, 'save']);
+    expect(state.pageKeys.filter((code) => code.startsWith('Key') || code === 'Slash')).toEqual([]);
+    expect((await host.browser.pages()).filter((candidate) => !candidate.url().startsWith('devtools:'))).toHaveLength(1);
+  });
+
+  test('an authorization code from the landing page reaches onAuthCode exactly once; none arrives without a code', async () => {
+    await host.page.evaluate(() => {
+      const state = window as unknown as { codes: string[] };
+      state.codes = [];
+      window.quillfold!.onAuthCode((code) => state.codes.push(code));
+    });
+    const landing = async (query: string) => {
+      const response = await fetch(`http://127.0.0.1:${host.port}/auth-callback${query}`);
+      return { status: response.status, text: await response.text() };
+    };
+    const missing = await landing('');
+    expect(missing.status).toBe(400);
+    expect(missing.text).toContain('Sign-in didn’t complete.');
+    const signedIn = await landing('?code=4%2F0Ab-cd_ef');
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.text).toContain('You’re signed in.');
+    const codes = await waitUntil(() => host.page.evaluate(() => (window as unknown as { codes: string[] }).codes), (value) => value.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await host.page.evaluate(() => (window as unknown as { codes: string[] }).codes)).toEqual(['4/0Ab-cd_ef']);
+    expect(codes).toEqual(['4/0Ab-cd_ef']);
+  });
+});
+
+describe('navigation and new windows', () => {
+  test('leaving the app origin is cancelled and the address goes to the system browser', async () => {
+    const before = readLines(host.folders.openerLog).length;
+    await host.page.evaluate(() => {
+      location.href = 'https://example.com/away';
+    });
+    const opened = await waitUntil(() => readLines(host.folders.openerLog).slice(before), (lines) => lines.length > 0);
+    expect(opened).toEqual(['https://example.com/away']);
+    expect(new URL(host.page.url()).origin).toBe(host.origin);
+    expect(await host.page.evaluate(() => typeof window.quillfold)).toBe('object');
+  });
+
+  test('a new window for any other address is refused and opened in the system browser', async () => {
+    const before = readLines(host.folders.openerLog).length;
+    await host.page.evaluate(() => {
+      window.open('https://example.org/popup', '_blank');
+    });
+    const opened = await waitUntil(() => readLines(host.folders.openerLog).slice(before), (lines) => lines.length > 0);
+    expect(opened).toEqual(['https://example.org/popup']);
+    const pages = await waitUntil(
+      async () => (await host.browser.pages()).filter((candidate) => !candidate.url().startsWith('devtools:')),
+      (list) => list.length === 1,
+    );
+    expect(pages).toHaveLength(1);
+  });
+
+  test("Google's sign-in window is allowed, at 520 by 720, without the bridge", async () => {
+    const popupTarget = host.browser.waitForTarget((target) => target.type() === 'page' && target.url().includes('accounts.google.com'), { timeout: 10_000 });
+    await host.page.evaluate(() => {
+      window.open('https://accounts.google.com/o/oauth2/v2/auth?client_id=x', 'google-sign-in', 'popup,width=480,height=600');
+    });
+    const target = await popupTarget;
+    const popup = (await target.page())!;
+    const session = await popup.createCDPSession();
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const bounds = await waitUntil(
+      async () => (await session.send('Browser.getWindowBounds', { windowId })).bounds,
+      (value) => value.width === 520,
+    );
+    expect([bounds.width, bounds.height]).toEqual([520, 720]);
+    expect(await popup.evaluate(() => typeof (window as { quillfold?: unknown }).quillfold)).toBe('undefined');
+    await session.detach();
+    await popup.close();
+  });
+});
+
+describe('dialogs, downloads and the error log', () => {
+  test('confirm() is shown by Chromium itself and waits for the person', async () => {
+    const session = await host.page.createCDPSession();
+    await session.send('Page.enable');
+    const opened = new Promise<{ hasBrowserHandler: boolean; message: string }>((resolve) => session.once('Page.javascriptDialogOpening', resolve));
+    const answer = host.page.evaluate(() => confirm('Delete this screenplay?'));
+    const dialog = await opened;
+    expect(dialog).toMatchObject({ message: 'Delete this screenplay?', hasBrowserHandler: true });
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(settled).toBe(false);
+    if (hasImport) screenshot('desktop-confirm.png');
+    await session.send('Page.handleJavaScriptDialog', { accept: true });
+    expect(await answer).toBe(true);
+    await session.detach();
+  });
+
+  test("an export lands in the user's downloads folder", async () => {
+    await host.page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['INT. KITCHEN - NIGHT\n'], { type: 'text/plain' }));
+      link.download = 'Kitchen.fountain';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    const file = path.join(host.folders.home, 'Downloads', 'Kitchen.fountain');
+    await waitUntil(() => existsSync(file) && readFileSync(file, 'utf8').length > 0, Boolean, 10_000);
+    expect(readFileSync(file, 'utf8')).toBe('INT. KITCHEN - NIGHT\n');
+  });
+
+  test('a console error is logged with its secrets redacted', async () => {
+    await host.page.evaluate(() => console.error('request failed: https://api.example.com/v1?key=SECRET123&q=1 with Bearer abc.def'));
+    const logFile = path.join(host.folders.userData, 'main-error.log');
+    const text = await waitUntil(() => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''), (value) => value.includes('request failed'));
+    const line = text.split('\n').find((entry) => entry.includes('request failed'))!;
+    expect(line).toMatch(/^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] renderer-console: request failed: https:\/\/api\.example\.com\/v1\?key=\[redacted\]&q=1 with Bearer \[redacted\] \(.*:\d+\)$/);
+    expect(text).not.toContain('SECRET123');
+  });
+});
+
+describe('the right-click menu', () => {
+  test('offers spelling suggestions for a misspelled word and replaces it', async () => {
+    const { page } = host;
+    await page.evaluate(() => {
+      const field = document.createElement('textarea');
+      field.id = 'spelling-probe';
+      field.value = 'The scrept is ready';
+      field.style.cssText = 'position:fixed;left:40px;top:200px;width:400px;height:60px;font:20px monospace;z-index:99999';
+      document.body.append(field);
+    });
+    const box = (await (await page.$('#spelling-probe'))!.boundingBox())!;
+    // "scrept" spans characters 4–10 of a monospace line; click inside it.
+    await page.mouse.click(box.x + 4 + 12 * 7, box.y + 16, { button: 'left' });
+    await page.mouse.click(box.x + 4 + 12 * 7, box.y + 16, { button: 'right' });
+    const labels = await waitUntil(
+      () =>
+        page.evaluate(() =>
+          [...(document.querySelector('[data-kestrow-context-menu]')?.shadowRoot?.querySelectorAll('[role=menuitem]') ?? [])].map((item) => item.textContent ?? ''),
+        ),
+      (value) => value.length > 0,
+    );
+    if (hasImport) screenshot('desktop-context-menu.png');
+    expect(labels).toContain('Add “scrept” to dictionary');
+    expect(labels).toContain('script');
+    expect(labels.slice(labels.indexOf('Undo'))).toEqual(['Undo', 'Redo', 'Cut', 'Copy', 'Paste', 'Paste as plain text', 'Select All']);
+    await page.evaluate(() => {
+      const items = [...document.querySelector('[data-kestrow-context-menu]')!.shadowRoot!.querySelectorAll<HTMLElement>('[role=menuitem]')];
+      items.find((item) => item.textContent === 'script')!.click();
+    });
+    expect(await page.$eval('#spelling-probe', (field) => (field as HTMLTextAreaElement).value)).toBe('The script is ready');
+    await page.evaluate(() => document.getElementById('spelling-probe')?.remove());
+  });
+});

@@ -1,0 +1,165 @@
+// Runs the desktop host as `npm start` would (after the build), with the test variables:
+// its own port, user-data folder, home folder (for downloads), a dialog recorder, a fake
+// system browser and a loopback DevTools port that the tests connect to with puppeteer.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface HostFolders {
+  /** Holds the user-data folder, the home folder and the recorders. */
+  base: string;
+  userData: string;
+  home: string;
+  dialogLog: string;
+  openerLog: string;
+}
+
+export function hostFolders(base: string): HostFolders {
+  const folders = {
+    base,
+    userData: path.join(base, 'user-data'),
+    home: path.join(base, 'home'),
+    dialogLog: path.join(base, 'dialogs.jsonl'),
+    openerLog: path.join(base, 'opened.txt'),
+  };
+  mkdirSync(folders.home, { recursive: true });
+  return folders;
+}
+
+export interface HostProcess {
+  child: ChildProcess;
+  output(): string;
+  /** The exit code, once the host has ended. */
+  exited: Promise<number | null>;
+  waitForOutput(text: string, timeoutMs?: number): Promise<void>;
+}
+
+export function spawnHost(folders: HostFolders, options: { display: string; port: number; debugPort?: number; env?: NodeJS.ProcessEnv }): HostProcess {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DISPLAY: options.display,
+    HOME: folders.home,
+    XDG_CONFIG_HOME: path.join(folders.home, '.config'),
+    KESTROW_TEST_PORT: String(options.port),
+    KESTROW_TEST_USER_DATA: folders.userData,
+    KESTROW_TEST_DIALOG_LOG: folders.dialogLog,
+    KESTROW_TEST_OPENER_LOG: folders.openerLog,
+    ...(options.debugPort ? { KESTROW_TEST_DEBUG_PORT: String(options.debugPort) } : {}),
+    ...options.env,
+  };
+  delete env.WAYLAND_DISPLAY;
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'host', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  const waiters: Array<() => void> = [];
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    for (const waiter of waiters.splice(0)) waiter();
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    child,
+    output: () => output,
+    exited,
+    waitForOutput(text, timeoutMs = 30_000) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`The host did not print "${text}". It printed:\n${output.slice(-3000)}`)), timeoutMs);
+        const check = () => {
+          if (output.includes(text)) {
+            clearTimeout(timer);
+            resolve();
+          } else waiters.push(check);
+        };
+        void exited.then(() => {
+          if (!output.includes(text)) {
+            clearTimeout(timer);
+            reject(new Error(`The host ended before printing "${text}". It printed:\n${output.slice(-3000)}`));
+          }
+        });
+        check();
+      });
+    },
+  };
+}
+
+/** Asks the host to stop as the system would (SIGTERM), then ends its whole process group. */
+export async function stopHost(host: HostProcess): Promise<void> {
+  const group = host.child.pid;
+  if (host.child.exitCode === null && group) {
+    try {
+      process.kill(-group, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    const timer = new Promise((resolve) => setTimeout(resolve, 8000));
+    await Promise.race([host.exited, timer]);
+  }
+  if (group) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // nothing left
+    }
+  }
+  await host.exited;
+}
+
+export interface RunningHost extends HostProcess {
+  port: number;
+  origin: string;
+  browser: Browser;
+  page: Page;
+  folders: HostFolders;
+  /** Ends the host and everything it started. */
+  kill(): Promise<void>;
+}
+
+export async function startHost(folders: HostFolders, display: string, port?: number, env?: NodeJS.ProcessEnv): Promise<RunningHost> {
+  const hostPort = port ?? (await freePort());
+  const debugPort = await freePort();
+  const host = spawnHost(folders, { display, port: hostPort, debugPort, env });
+  await host.waitForOutput('Kestrow is open');
+  const origin = `http://localhost:${hostPort}`;
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPort}`, defaultViewport: null });
+  const deadline = Date.now() + 15_000;
+  let page: Page | undefined;
+  while (!page && Date.now() < deadline) {
+    page = (await browser.pages()).find((candidate) => candidate.url().startsWith(origin));
+    if (!page) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!page) throw new Error(`No window showed ${origin}.`);
+  await page.waitForFunction(() => document.readyState === 'complete');
+  return {
+    ...host,
+    port: hostPort,
+    origin,
+    browser,
+    page,
+    folders,
+    kill: async () => {
+      await browser.disconnect().catch(() => undefined);
+      await stopHost(host);
+    },
+  };
+}
+
+export function readLines(file: string): string[] {
+  return existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
+}
