@@ -1,5 +1,5 @@
 // Installs what the tests and the app need when it is missing: the npm packages,
-// and on Debian (as root) the system's Chromium, Xvfb and poppler.
+// and on Debian (as root) the system's Chromium, Xvfb, poppler, ImageMagick and openssl.
 import { existsSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,9 @@ export function ensureSystemPackages({ browser = true, display = false, pdfTools
   if (browser && !existsSync('/usr/bin/chromium') && !process.env.KESTROW_CHROMIUM) missing.push('chromium');
   if (display && !hasCommand('xvfb-run')) missing.push('xvfb');
   if (pdfTools && !hasCommand('pdftoppm')) missing.push('poppler-utils');
+  // Window screenshots of the desktop tests, and the certificate of their TLS stand-in.
+  if (display && !hasCommand('import')) missing.push('imagemagick');
+  if (display && !hasCommand('openssl')) missing.push('openssl');
   if (missing.length === 0) return true;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !hasCommand('apt-get')) {

@@ -85,3 +85,23 @@ export const windowKeys: readonly WindowKey[] = [
   { code: 'KeyR', shift: false, action: 'reload' },
   { code: 'KeyR', shift: true, action: 'reload-ignoring-cache' },
 ];
+
+/** The `quillfold` object as the bridge script builds it. */
+export interface DesktopBridge {
+  readonly appVersion: string;
+  readonly platform: string;
+  readonly isDesktop: true;
+  appInfo(): Promise<{ version: string; platform: string; arch: string }>;
+  openExternal(url: string): void;
+  onAuthCode(callback: (code: string) => void): () => void;
+  onMenu(callback: (action: string) => void): () => void;
+  /** The host calls these, and waits for them, before the window closes or reloads. */
+  onFlushRequest(handler: () => unknown): () => void;
+  /** The window items of the application menu, for the shell's own menus. */
+  runWindowAction(action: WindowAction): void;
+}
+
+/** The page's global scope as the bridge script leaves it. */
+export interface DesktopWindow {
+  quillfold: DesktopBridge;
+}

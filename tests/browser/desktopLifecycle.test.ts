@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
+import type { DesktopWindow } from '../../host/bridge/protocol';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
 import { freePort, hostFolders, readLines, spawnHost, startHost, stopHost, type RunningHost } from '../support/desktopHost';
 
@@ -126,7 +127,7 @@ describe('closing and starting again', () => {
     await writeRecord(first.page, 'early', 'saved while typing');
     // The page's own save is slow and still pending when the window is asked to close.
     await first.page.evaluate(() => {
-      window.quillfold!.onFlushRequest(
+      (window as unknown as DesktopWindow).quillfold.onFlushRequest(
         () =>
           new Promise<void>((resolve) => {
             setTimeout(() => {
@@ -151,7 +152,7 @@ describe('closing and starting again', () => {
 
     // The keyboard's close goes through the same save.
     await second.page.evaluate(() => {
-      window.quillfold!.onFlushRequest(
+      (window as unknown as DesktopWindow).quillfold.onFlushRequest(
         () =>
           new Promise<void>((resolve) => {
             const open = indexedDB.open('probe', 1);

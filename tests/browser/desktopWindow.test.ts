@@ -8,6 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { DesktopWindow } from '../../host/bridge/protocol';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
 import { hostFolders, readLines, startHost, type RunningHost } from '../support/desktopHost';
 
@@ -93,7 +94,7 @@ describe('the window', () => {
 describe('the bridge', () => {
   test('appInfo answers with the version, platform and architecture', async () => {
     const info = await host.page.evaluate(async () => {
-      const bridge = window.quillfold!;
+      const bridge = (window as unknown as DesktopWindow).quillfold;
       return { info: await bridge.appInfo(), isDesktop: bridge.isDesktop, appVersion: bridge.appVersion, platform: bridge.platform, frozen: Object.isFrozen(bridge) };
     });
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -102,7 +103,7 @@ describe('the bridge', () => {
 
   test('openExternal hands only https: addresses to the system browser', async () => {
     await host.page.evaluate(() => {
-      const bridge = window.quillfold!;
+      const bridge = (window as unknown as DesktopWindow).quillfold;
       bridge.openExternal('file:///etc/passwd');
       bridge.openExternal('http://example.com/plain');
       bridge.openExternal('javascript:alert(1)');
@@ -143,8 +144,8 @@ describe('the bridge', () => {
       state.menuA = [];
       state.menuB = [];
       state.pageKeys = [];
-      state.stopA = window.quillfold!.onMenu((action) => state.menuA.push(action));
-      window.quillfold!.onMenu((action) => state.menuB.push(action));
+      state.stopA = (window as unknown as DesktopWindow).quillfold.onMenu((action) => state.menuA.push(action));
+      (window as unknown as DesktopWindow).quillfold.onMenu((action) => state.menuB.push(action));
       window.addEventListener('keydown', (event) => state.pageKeys.push(event.code), true);
     });
     const press = async (...keys: Parameters<typeof page.keyboard.down>[0][]) => {
@@ -180,7 +181,7 @@ describe('the bridge', () => {
     await host.page.evaluate(() => {
       const state = window as unknown as { codes: string[] };
       state.codes = [];
-      window.quillfold!.onAuthCode((code) => state.codes.push(code));
+      (window as unknown as DesktopWindow).quillfold.onAuthCode((code) => state.codes.push(code));
     });
     const landing = async (query: string) => {
       const response = await fetch(`http://127.0.0.1:${host.port}/auth-callback${query}`);
@@ -208,7 +209,7 @@ describe('navigation and new windows', () => {
     const opened = await waitUntil(() => readLines(host.folders.openerLog).slice(before), (lines) => lines.length > 0);
     expect(opened).toEqual(['https://example.com/away']);
     expect(new URL(host.page.url()).origin).toBe(host.origin);
-    expect(await host.page.evaluate(() => typeof window.quillfold)).toBe('object');
+    expect(await host.page.evaluate(() => typeof (window as unknown as Partial<DesktopWindow>).quillfold)).toBe('object');
   });
 
   test('a new window for any other address is refused and opened in the system browser', async () => {

@@ -3,7 +3,7 @@
 // object, takes the application menu's keys before the page sees them (a native menu
 // would), saves before the window closes or reloads, and draws the right-click menu.
 // Everywhere else it does nothing; the host refuses calls from anywhere else anyway.
-import { bindingName, hostChannels, menuAccelerators, publicChannels, receiverName, windowKeys, type HostAnswer, type MenuAction, type PageMessage, type WindowAction } from '../protocol';
+import { bindingName, hostChannels, menuAccelerators, publicChannels, receiverName, windowKeys, type DesktopBridge, type HostAnswer, type MenuAction, type PageMessage, type WindowAction } from '../protocol';
 import { showContextMenu } from './contextMenu';
 
 declare const __KESTROW_BRIDGE__: { appOrigin: string; platform: string; appVersion: string };
@@ -78,11 +78,11 @@ function install(): void {
   Object.defineProperty(window, receiverName, { value: receive });
 
   const runWindowAction = (action: WindowAction): void => send(hostChannels.windowAction, action);
-  const bridge = Object.freeze({
+  const bridge: DesktopBridge = Object.freeze({
     appVersion: config.appVersion,
     platform: config.platform,
     isDesktop: true as const,
-    appInfo: () => request(publicChannels.appInfo),
+    appInfo: () => request(publicChannels.appInfo) as ReturnType<DesktopBridge['appInfo']>,
     openExternal: (url: unknown): void => {
       if (typeof url === 'string') send(publicChannels.openExternal, url);
     },

@@ -1,0 +1,152 @@
+import { describe, expect, test } from 'vitest';
+import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress } from './windowRules';
+import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
+import { readLoadError } from './loadErrors';
+import { readConfig } from '../config';
+
+const app = 'http://localhost:51730';
+
+describe('what counts as leaving the app', () => {
+  test.each([
+    ['http://localhost:51730/', true],
+    ['http://localhost:51730/screenplay?x=1#y', true],
+    ['HTTP://LOCALHOST:51730/', true],
+    ['http://localhost:51730.evil.example/', false],
+    ['http://localhost:517301/', false],
+    ['http://localhost:51730@evil.example/', false],
+    ['https://localhost:51730/', false],
+    ['http://127.0.0.1:51730/', false],
+    ['http://localhost:5173/', false],
+    ['data:text/html,hi', false],
+    ['not an address', false],
+  ])('%s stays in the app: %s', (address, stays) => {
+    expect(isAppAddress(address, app)).toBe(stays);
+  });
+
+  test.each([
+    ['https://accounts.google.com/o/oauth2/v2/auth', true, true],
+    ['https://accounts.google.com.evil.example/', true, false],
+    ['https://evil.example/?https://accounts.google.com', true, false],
+    ['http://accounts.google.com/', true, false],
+    ['https://accounts.google.com/', false, false],
+  ])('new window %s opened by the app %s is the sign-in window: %s', (address, openedByApp, allowed) => {
+    expect(isSignInWindow(address, openedByApp)).toBe(allowed);
+  });
+
+  test.each([
+    ['https://example.com/', true],
+    ['http://example.com/', true],
+    ['mailto:someone@example.com', false],
+    ['file:///etc/hosts', false],
+    ['javascript:void 0', false],
+  ])('%s may go to the system browser: %s', (address, allowed) => {
+    expect(isWebAddress(address)).toBe(allowed);
+  });
+});
+
+describe('who may use the bridge', () => {
+  test.each([
+    ['the page itself', { frameId: 'MAIN', origin: app, isDefault: true }, true],
+    ['an embedded frame', { frameId: 'CHILD', origin: app, isDefault: true }, false],
+    ['an isolated world of the page', { frameId: 'MAIN', origin: app, isDefault: false }, false],
+    ['the boot page', { frameId: 'MAIN', origin: '://', isDefault: true }, false],
+    ['another origin in the main frame', { frameId: 'MAIN', origin: 'https://evil.example', isDefault: true }, false],
+    ['an unknown context', undefined, false],
+  ])('%s', (_name, context, trusted) => {
+    expect(isTrustedSender(context, 'MAIN', app)).toBe(trusted);
+  });
+});
+
+describe('bridge messages', () => {
+  function recorder() {
+    const calls: Array<[string, unknown]> = [];
+    const actions: BridgeActions = {
+      appInfo: () => ({ version: '1.2.3', platform: 'linux', arch: 'x64' }),
+      openExternal: (url) => calls.push(['openExternal', url]),
+      openLink: (url) => calls.push(['openLink', url]),
+      windowAction: (action) => calls.push(['windowAction', action]),
+      spellCheck: async (word) => ({ misspelled: word === 'wrld', suggestions: ['world'] }),
+      spellAdd: (word) => calls.push(['spellAdd', word]),
+      edit: async (command) => void calls.push(['edit', command]),
+      windowSize: () => calls.push(['windowSize', null]),
+    };
+    return { calls, actions };
+  }
+
+  test('a request is answered with its id; a one-way message is not', async () => {
+    const { calls, actions } = recorder();
+    expect(await handleBridgeMessage(JSON.stringify({ id: 7, channel: 'kestrow:app-info' }), actions)).toEqual({ id: 7, answer: { ok: true, value: { version: '1.2.3', platform: 'linux', arch: 'x64' } } });
+    expect(await handleBridgeMessage(JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://x.test/' }), actions)).toBeNull();
+    expect(await handleBridgeMessage(JSON.stringify({ id: 8, channel: 'kestrow:spell-check', payload: 'wrld' }), actions)).toEqual({ id: 8, answer: { ok: true, value: { misspelled: true, suggestions: ['world'] } } });
+    expect(calls).toEqual([['openExternal', 'https://x.test/']]);
+  });
+
+  test.each([
+    ['not JSON', 'nope'],
+    ['no channel', JSON.stringify({ payload: 'x' })],
+    ['an address that is not text', JSON.stringify({ channel: 'quillfold:open-external', payload: { href: 'https://x.test/' } })],
+    ['an unknown window action', JSON.stringify({ channel: 'kestrow:window-action', payload: 'format-disk' })],
+    ['an oversized message', JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://x.test/' + 'a'.repeat(70_000) })],
+  ])('%s does nothing', async (_name, raw) => {
+    const { calls, actions } = recorder();
+    expect(await handleBridgeMessage(raw, actions)).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  test.each([
+    ['an unknown edit command', { id: 1, channel: 'kestrow:edit', payload: 'deleteEverything' }],
+    ['a word that is not text', { id: 1, channel: 'kestrow:spell-check', payload: 42 }],
+    ['an unknown channel', { id: 1, channel: 'kestrow:run-shell', payload: 'ls' }],
+  ])('%s gets an error answer', async (_name, message) => {
+    const { calls, actions } = recorder();
+    const reply = await handleBridgeMessage(JSON.stringify(message), actions);
+    expect(reply?.answer.ok).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('load failures', () => {
+  test.each([
+    ['net::ERR_CONNECTION_REFUSED', -102, 'ERR_CONNECTION_REFUSED'],
+    ['net::ERR_ABORTED', -3, 'ERR_ABORTED'],
+    ['net::ERR_SOMETHING_NEW', -2, 'ERR_SOMETHING_NEW'],
+  ])('%s', (text, code, description) => {
+    expect(readLoadError(text)).toEqual({ code, description });
+  });
+});
+
+describe('the host configuration', () => {
+  test('defaults: port 51730, the quillfold folder, the loopback origin', () => {
+    const { config } = readConfig({ HOME: '/home/writer', XDG_CONFIG_HOME: '/home/writer/.config' });
+    expect(config.port).toBe(51730);
+    expect(config.appOrigin).toBe('http://localhost:51730');
+    expect(config.userDataDir).toBe(process.platform === 'linux' ? '/home/writer/.config/quillfold' : config.userDataDir);
+    expect(config.zenUpstream).toEqual({ host: 'opencode.ai', port: 443 });
+    expect(config.devServerUrl).toBeNull();
+  });
+
+  test('the test variables always work; a zero or odd port is ignored', () => {
+    expect(readConfig({ KESTROW_TEST_PORT: '40111', KESTROW_TEST_USER_DATA: '/tmp/k-test' }).config).toMatchObject({ port: 40111, userDataDir: '/tmp/k-test', appOrigin: 'http://localhost:40111' });
+    expect(readConfig({ KESTROW_TEST_PORT: '0' }).config.port).toBe(51730);
+    expect(readConfig({ KESTROW_TEST_PORT: '12ab' }).config.port).toBe(51730);
+  });
+
+  test.each([
+    ['DEV_SERVER_URL', 'http://localhost:5173/', 'http://localhost:5173/'],
+    ['DEV_SERVER_URL', 'https://evil.example/', null],
+    ['DEV_SERVER_URL', 'http://localhost.evil.example:5173/', null],
+    ['DEV_SERVER_URL', 'file:///tmp/index.html', null],
+  ])('%s=%s is honoured only for a loopback address', (variable, value, expected) => {
+    const { config, warnings } = readConfig({ [variable]: value });
+    expect(config.devServerUrl).toBe(expected);
+    expect(warnings.length).toBe(expected ? 0 : 1);
+  });
+
+  test.each([
+    ['127.0.0.1:8443', { host: '127.0.0.1', port: 8443 }],
+    ['https://localhost:9443', { host: 'localhost', port: 9443 }],
+    ['api.evil.example', { host: 'opencode.ai', port: 443 }],
+  ])('the /zen upstream override %s', (value, expected) => {
+    expect(readConfig({ KESTROW_TEST_ZEN_UPSTREAM: value }).config.zenUpstream).toEqual(expected);
+  });
+});

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { redact } from './redact';
+import { createErrorLog, formatLogLine } from './errorLog';
+import { dialogCommand } from './errorBox';
+import { parseOpenable } from './openExternal';
+import { acquireInstanceLock, lockAddress } from './instanceLock';
+
+const folders: string[] = [];
+function tempFolder(): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'kestrow-system-'));
+  folders.push(folder);
+  return folder;
+}
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('redaction', () => {
+  test.each([
+    ['https://x.test/v1?key=SECRET&q=1', 'https://x.test/v1?key=[redacted]&q=1'],
+    ['?api_key=abc123&apikey=def', '?api_key=[redacted]&apikey=[redacted]'],
+    ['/cb?code=4/0AbCd&state=s', '/cb?code=[redacted]&state=s'],
+    ['access_token=ya29.a0 token=t0k', 'access_token=[redacted] token=[redacted]'],
+    ['KEY=Upper', 'KEY=[redacted]'],
+    ['Authorization: Bearer sk-live.abc_DEF==', 'Authorization: Bearer [redacted]'],
+    ['monkey=banana keyboard=qwerty', 'monkey=banana keyboard=qwerty'],
+  ])('%s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+});
+
+describe('the error log', () => {
+  test('writes "[ISO time] kind: stack" lines, redacted, to main-error.log and standard error', () => {
+    const folder = tempFolder();
+    const echoed: string[] = [];
+    const log = createErrorLog(folder, { echo: (line) => echoed.push(line) });
+    const error = new Error('fetch https://x.test/?token=abc failed');
+    log.write('renderer-console', error);
+    log.write('startup', 'plain text');
+    const lines = readFileSync(path.join(folder, 'main-error.log'), 'utf8').split('\n');
+    expect(lines[0]).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] renderer-console: Error: fetch https:\/\/x\.test\/\?token=\[redacted\] failed$/);
+    expect(lines[1]).toMatch(/^\s+at /);
+    expect(lines.at(-2)).toMatch(/\] startup: plain text$/);
+    expect(echoed.join('')).toBe(readFileSync(path.join(folder, 'main-error.log'), 'utf8'));
+  });
+
+  test('stays near its cap: a full log moves aside and a new one begins', () => {
+    const folder = tempFolder();
+    const log = createErrorLog(folder, { echo: () => {}, capBytes: 1000 });
+    for (let index = 0; index < 40; index++) log.write('http-server', `failure number ${index} ${'x'.repeat(40)}`);
+    const current = readFileSync(path.join(folder, 'main-error.log'), 'utf8');
+    const older = readFileSync(path.join(folder, 'main-error.old.log'), 'utf8');
+    expect(current.length).toBeLessThanOrEqual(1000);
+    expect(older.length).toBeLessThanOrEqual(1000);
+    expect(current).toContain('failure number 39 ');
+  });
+
+  test('a failure to write is ignored', () => {
+    const folder = tempFolder();
+    const blocker = path.join(folder, 'not-a-folder');
+    writeFileSync(blocker, '');
+    const log = createErrorLog(blocker, { echo: () => {} });
+    expect(() => log.write('startup', 'x')).not.toThrow();
+  });
+
+  test('a very long detail is cut', () => {
+    expect(formatLogLine('startup', 'y'.repeat(50_000)).length).toBeLessThan(17_000);
+  });
+});
+
+describe('error boxes', () => {
+  const which = (name: string) => (name === 'zenity' || name === 'osascript' || name === 'powershell' ? `/usr/bin/${name}` : null);
+  const message = 'Bad "quote"; $(rm -rf ~) `x` <b>&';
+
+  test.each([
+    ['linux', { DISPLAY: ':1' }],
+    ['darwin', {}],
+    ['win32', {}],
+  ] as const)('on %s the message travels as a value, never as command text', (platform, env) => {
+    const command = dialogCommand('Kestrow could not start', message, platform, which, env)!;
+    const values = [...command.args, ...Object.values(command.env ?? {})];
+    expect(values.some((value) => value === message || value === `--text=${message}`)).toBe(true);
+    const script = command.args.find((arg) => arg.includes('MessageBox') || arg.includes('display alert'));
+    if (script) expect(script).not.toContain(message);
+  });
+
+  test('without a display there is no box to show', () => {
+    expect(dialogCommand('t', 'm', 'linux', which, {})).toBeNull();
+  });
+});
+
+describe('addresses for the system browser', () => {
+  test.each([
+    ['https://example.com/a?b=1', ['https:'], 'https://example.com/a?b=1'],
+    ['http://example.com/', ['https:'], null],
+    ['http://example.com/', ['http:', 'https:'], 'http://example.com/'],
+    ['file:///etc/passwd', ['http:', 'https:'], null],
+    ['javascript:alert(1)', ['http:', 'https:'], null],
+    ['not an address', ['https:'], null],
+    ['https://', ['https:'], null],
+    [42, ['https:'], null],
+  ] as const)('%s', (address, schemes, expected) => {
+    expect(parseOpenable(address, schemes)).toBe(expected);
+  });
+});
+
+describe('the single-instance lock', () => {
+  test('the first launch holds it; a second one signals the first and does not get it', async () => {
+    const folder = tempFolder();
+    let signals = 0;
+    const first = await acquireInstanceLock(folder, () => signals++);
+    expect(first.kind).toBe('primary');
+    const second = await acquireInstanceLock(folder, () => {});
+    expect(second.kind).toBe('secondary');
+    expect(signals).toBe(1);
+    if (first.kind === 'primary') await first.lock.release();
+    const third = await acquireInstanceLock(folder, () => {});
+    expect(third.kind).toBe('primary');
+    if (third.kind === 'primary') await third.lock.release();
+  });
+
+  test('a socket left behind by a copy that died is taken over', async () => {
+    const folder = tempFolder();
+    const address = lockAddress(folder);
+    // A copy killed outright leaves its socket file behind, with nobody listening on it.
+    const child = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`], { stdio: ['ignore', 'pipe', 'ignore'] });
+    await new Promise((resolve) => child.stdout!.once('data', resolve));
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(existsSync(address)).toBe(true);
+    const outcome = await acquireInstanceLock(folder, () => {});
+    expect(outcome.kind).toBe('primary');
+    if (outcome.kind === 'primary') await outcome.lock.release();
+  });
+
+  test('a deep folder gets a short socket address', () => {
+    const deep = path.join('/tmp', 'x'.repeat(120));
+    expect(Buffer.byteLength(lockAddress(deep))).toBeLessThanOrEqual(100);
+    expect(lockAddress(deep)).toBe(lockAddress(deep));
+  });
+});
