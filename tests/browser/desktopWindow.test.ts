@@ -139,6 +139,10 @@ describe('the bridge', () => {
 
   test("the menu's keys reach onMenu before the page's own key handlers, and unsubscribing one callback keeps the others", async () => {
     const { page } = host;
+    // The shell runs these commands for real; keep "Import Script…" from opening the system's file chooser.
+    const session = await page.createCDPSession();
+    await session.send('Page.enable');
+    await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
     await page.evaluate(() => {
       const state = window as unknown as { menuA: string[]; menuB: string[]; pageKeys: string[]; stopA: () => void };
       state.menuA = [];
@@ -161,19 +165,21 @@ describe('the bridge', () => {
     await press('Control', 'Alt', 'KeyF');
     await press('Control', 'KeyG');
     await press('Control', 'Shift', 'KeyG');
-    await press('Control', 'Slash');
     await page.evaluate(() => (window as unknown as { stopA: () => void }).stopA());
-    await press('Control', 'KeyS');
-    const state = await page.evaluate(() => window as unknown as { menuA: string[]; menuB: string[]; pageKeys: string[] }).then(() =>
-      page.evaluate(() => {
-        const s = window as unknown as { menuA: string[]; menuB: string[]; pageKeys: string[] };
-        return { a: s.menuA, b: s.menuB, pageKeys: s.pageKeys };
-      }),
-    );
-    const actions = ['save', 'save-to-disk', 'new', 'import', 'export-pdf', 'find', 'find-replace', 'find-next', 'find-prev', 'shortcuts'];
+    await press('Control', 'Slash');
+    const state = await page.evaluate(() => {
+      const s = window as unknown as { menuA: string[]; menuB: string[]; pageKeys: string[] };
+      return { a: s.menuA, b: s.menuB, pageKeys: s.pageKeys };
+    });
+    const actions = ['save', 'save-to-disk', 'new', 'import', 'export-pdf', 'find', 'find-replace', 'find-next', 'find-prev'];
     expect(state.a).toEqual(actions);
-    expect(state.b).toEqual([...actions, 'save']);
+    expect(state.b).toEqual([...actions, 'shortcuts']);
     expect(state.pageKeys.filter((code) => code.startsWith('Key') || code === 'Slash')).toEqual([]);
+    // The shell is subscribed as well and runs the command.
+    await page.waitForFunction(() => [...document.querySelectorAll('h2')].some((heading) => heading.textContent === 'Keyboard shortcuts'));
+    await page.keyboard.press('Escape');
+    await session.send('Page.setInterceptFileChooserDialog', { enabled: false });
+    await session.detach();
     expect((await host.browser.pages()).filter((candidate) => !candidate.url().startsWith('devtools:'))).toHaveLength(1);
   });
 

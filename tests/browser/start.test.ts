@@ -1,31 +1,24 @@
-import { expect, test } from 'vitest';
-import { spawn } from 'node:child_process';
+import { afterAll, expect, test } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { freePort, hostFolders, spawnHost, stopHost } from '../support/desktopHost';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const base = mkdtempSync(path.join(os.tmpdir(), 'kestrow-start-'));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-// `npm start` builds first (scripts/start.mjs) and then runs this server; building again here
-// would pull the files from under the other browser tests, so only the serving half runs.
-test('the server behind npm start serves the interface on a loopback port and prints its address', async () => {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'scripts', 'serve.ts')], {
-    cwd: root,
-    env: { ...process.env, KESTROW_PORT: '0' },
-  });
+// `npm start` builds first (scripts/start.mjs) and then runs the host; building again here
+// would pull the files from under the other browser tests, so only the host runs.
+test('with no display, the host behind npm start serves the interface on its loopback port and prints the address', async () => {
+  const port = await freePort();
+  const host = spawnHost(hostFolders(base), { display: '', port });
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /Kestrow is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-        if (match) resolve(match[1]);
-      });
-      child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-    });
-    const page = await fetch(address).then((response) => response.text());
+    await host.waitForOutput('Kestrow is running at');
+    expect(host.output()).toContain(`Kestrow is running at http://localhost:${port}/ (press Ctrl+C to stop).`);
+    const page = await fetch(`http://localhost:${port}/`).then((response) => response.text());
     expect(page).toContain('<div id="root"></div>');
     expect(page).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
   } finally {
-    child.kill();
+    await stopHost(host);
   }
 });

@@ -64,6 +64,7 @@ export function spawnHost(folders: HostFolders, options: { display: string; port
     ...options.env,
   };
   delete env.WAYLAND_DISPLAY;
+  if (!options.display) delete env.DISPLAY;
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'host', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   const waiters: Array<() => void> = [];
