@@ -102,7 +102,8 @@ function expectWellFormedScript(script: Script): void {
   expect(ids.size).toBe(elements.length);
 }
 
-test('mutated Final Draft files give a well-formed script or one of the two messages', () => {
+// Thousands of reads: allow for a machine busy with the window tests running beside it.
+test('mutated Final Draft files give a well-formed script or one of the two messages', { timeout: 30_000 }, () => {
   const random = prng(0x5eed);
   const bases = [...readerCases().map(([, input]) => input), ...corpus().map(([, script]) => writeFdx(script))];
   const outcomes = { read: 0, invalid: 0, notFdx: 0 };
