@@ -4,7 +4,6 @@
 //
 // The engine never changes what a record holds: it writes incoming rows to the local
 // library as they are (or deletes on a tombstone) and then awaits `onLibraryChanged`.
-import type { Library } from '../frame/library/library';
 
 export type SyncKind = 'sp' | 'yt' | 'nt';
 
@@ -61,8 +60,30 @@ export interface SyncEngine {
   dispose(): void;
 }
 
+/**
+ * What the engine needs of the local library (the app's library satisfies it). Records travel
+ * whole and untouched, so they are typed only as far as the engine looks into them.
+ */
+export interface SyncLibrary {
+  listScreenplays(): Promise<SyncRecord[]>;
+  listVideos(): Promise<SyncRecord[]>;
+  listNotes(): Promise<SyncRecord[]>;
+  getScreenplay(id: string): Promise<SyncRecord | undefined>;
+  getVideo(id: string): Promise<SyncRecord | undefined>;
+  putScreenplay(record: SyncRecord): Promise<void>;
+  putVideo(record: SyncRecord): Promise<void>;
+  putNote(record: SyncRecord): Promise<void>;
+  deleteScreenplay(id: string): Promise<void>;
+  deleteVideo(id: string): Promise<void>;
+  deleteNote(id: string): Promise<void>;
+  /** Empties the three document stores (account switch); settings stay. */
+  clearLibrary(): Promise<void>;
+  getSetting(key: 'dataOwner'): Promise<unknown>;
+  putSetting(key: 'dataOwner', value: string): Promise<void>;
+}
+
 export interface SyncEngineDeps {
-  library: Library;
+  library: SyncLibrary;
   onLibraryChanged: () => Promise<void>;
 }
 

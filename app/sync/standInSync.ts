@@ -1,7 +1,6 @@
 // The sync engine until the real one arrives: no project, so sync is off. It reports `ready`
 // and `hydrated` at once and keeps a log of what the interface handed it, so that the frame
 // can be built and tested end to end. `deliver` plays the part of an incoming realtime row.
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../frame/library/records';
 import type { SyncEngine, SyncEngineDeps, SyncKind, SyncRecord, SyncSession, SyncState } from './engine';
 
 export interface StandInPush {
@@ -18,7 +17,7 @@ export interface StandInSync extends SyncEngine {
    * Takes in a row as the realtime subscription would: written to the local library when it is
    * newer than the local copy (or a tombstone), then `onLibraryChanged`. Resolves whether it changed anything.
    */
-  deliver(kind: SyncKind, record: ScreenplayRecord | VideoRecord | NoteRecord | null, options?: { deletedId?: string }): Promise<boolean>;
+  deliver(kind: SyncKind, record: SyncRecord | null, options?: { deletedId?: string }): Promise<boolean>;
   /** Pretends an account is signed in; `confirmUploads` decides whether uploads succeed. */
   simulateSession(session: SyncSession | null, confirmUploads?: boolean): void;
   simulateExpiredSignIn(): void;
@@ -94,9 +93,9 @@ export function createStandInSync({ library, onLibraryChanged }: SyncEngineDeps)
       } else {
         const local = await localTime(kind, record.id);
         if (local !== undefined && !(record.updatedAt > local)) return false;
-        if (kind === 'sp') await library.putScreenplay(record as ScreenplayRecord);
-        else if (kind === 'yt') await library.putVideo(record as VideoRecord);
-        else await library.putNote(record as NoteRecord);
+        if (kind === 'sp') await library.putScreenplay(record);
+        else if (kind === 'yt') await library.putVideo(record);
+        else await library.putNote(record);
       }
       await onLibraryChanged();
       return true;

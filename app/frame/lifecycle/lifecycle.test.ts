@@ -459,7 +459,8 @@ describe('copies from sync', () => {
     const h = await started(library);
     const loads = h.ytLoads.length;
     await vi.advanceTimersByTimeAsync(4000);
-    await h.sync.deliver('yt', { ...video('yt_a'), title: 'Renamed elsewhere', updatedAt: Date.now() });
+    const renamed: VideoRecord = { ...video('yt_a'), title: 'Renamed elsewhere', updatedAt: Date.now() };
+    await h.sync.deliver('yt', renamed);
     expect(h.lifecycle.getSnapshot().video?.title).toBe('Renamed elsewhere');
     expect(h.ytLoads.length).toBe(loads);
   });
