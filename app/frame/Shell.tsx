@@ -53,7 +53,9 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const tabs = useMemo(() => tabsFor(nav.workspace, videoFormat), [nav.workspace, videoFormat]);
   // A tab that the list no longer holds (the video became unscripted) falls back to the default.
   const tab: TabId = tabs.some((entry) => entry.id === nav.tab) ? nav.tab : workspaceDef(nav.workspace).defaultTab;
-  const busy = useMemo(() => busyTabs(nav.workspace, []), [nav.workspace]);
+  const openVideoId = docs.video?.id ?? '';
+  const runningJobs = useSyncExternalStore(services.jobs.subscribe, () => services.jobs.running(openVideoId));
+  const busy = useMemo(() => busyTabs(nav.workspace, runningJobs), [nav.workspace, runningJobs]);
 
   useEffect(() => {
     document.documentElement.dataset.theme = theme;

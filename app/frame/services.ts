@@ -8,6 +8,7 @@ import { getHostBridge, type HostBridge } from './host/bridge';
 import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';
 import { DocumentLifecycle } from './lifecycle/lifecycle';
+import { noJobs, type JobSource } from './jobs';
 import { createToastStack, type ToastStack } from './notices/toasts';
 import { createNavigationStore, type NavigationStore } from './shell/navigationStore';
 
@@ -19,6 +20,7 @@ export interface AppServices {
   lifecycle: DocumentLifecycle;
   navigation: NavigationStore;
   doors: FileDoors;
+  jobs: JobSource;
   bridge: HostBridge | null;
 }
 
@@ -26,6 +28,7 @@ export interface ServiceOptions {
   starterScript(): Script;
   createSync?: CreateSyncEngine;
   createDoors?: (toast: ToastStack['show'], lifecycle: DocumentLifecycle) => FileDoors;
+  jobs?: JobSource;
 }
 
 export function createAppServices(options: ServiceOptions): AppServices {
@@ -49,5 +52,5 @@ export function createAppServices(options: ServiceOptions): AppServices {
     starterScript: options.starterScript,
   });
   const doors = options.createDoors?.(toasts.show, lifecycle) ?? createStandInDoors(toasts.show);
-  return { library, secrets, toasts, sync, lifecycle, navigation, doors, bridge };
+  return { library, secrets, toasts, sync, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge };
 }
