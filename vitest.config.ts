@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           include: ['app/**/*.test.{ts,tsx}', 'cli/**/*.test.ts', 'host/**/*.test.ts', 'data/**/*.test.ts'],
           environment: 'node',
+          // Some unit tests start processes; the browser tests beside them keep the machine busy.
+          testTimeout: 20_000,
         },
       },
       {
