@@ -3,18 +3,7 @@
 // assembled from a small invented vocabulary, so it reads as nonsense but wraps like prose.
 import { makeElement } from '../app/screenplay/model/elements';
 import type { Element, ElementType, Script } from '../app/screenplay/model/types';
-
-/** mulberry32: small, fast and the same on every machine. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../tests/support/seededRandom';
 
 const nouns = (
   'door window kettle letter lamp table road river field car ladder bridge coat glass radio ' +

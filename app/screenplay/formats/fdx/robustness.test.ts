@@ -7,17 +7,7 @@ import { stripInvalidXmlChars } from '../xml';
 import { readFdx } from './read';
 import { writeFdx } from './write';
 import { corpus, readerCases } from '../../../../tests/fixtures/fdx/fixtures';
-
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as prng } from '../../../../tests/support/seededRandom';
 
 const snippets = [
   '<', '>', '&', '"', "'", ';', '/', '=', ']]>', '<![CDATA[', '<!--', '-->', '<?pi x?>', '&amp;', '&lt;', '&#0;', '&#x1F30A;', '&#1114112;', '&bogus;',

@@ -8,16 +8,7 @@ import { starterScreenplay } from '../../../../data/starterScreenplay';
 import { keptCorpus } from '../../../../tests/fixtures/fountain/corpus';
 import { readFountain } from './read';
 import { writeFountain } from './write';
-
-function mulberry32(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as mulberry32 } from '../../../../tests/support/seededRandom';
 
 const random = mulberry32(20260501);
 const below = (n: number) => Math.floor(random() * n);

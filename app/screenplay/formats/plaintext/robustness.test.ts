@@ -7,17 +7,7 @@ import type { Element, ElementType, Script } from '../../model';
 import { elementMenuOrder, runsText } from '../../model';
 import { classifyPlainText } from './classify';
 import { readTextFile } from './readTextFile';
-
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as mulberry32 } from '../../../../tests/support/seededRandom';
 
 const fixtures = path.resolve(__dirname, '../../../../tests/fixtures/plaintext');
 const corpus = readdirSync(fixtures)
