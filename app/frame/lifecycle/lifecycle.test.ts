@@ -493,3 +493,21 @@ describe('notes', () => {
     expect(h.lifecycle.getSnapshot().openNoteId).toBeNull();
   });
 });
+
+describe('a flush that cannot write', () => {
+  test('keeps the edited screenplay open instead of dropping its unsaved edits', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 9));
+    library.stores.spdocs.set('sp_b', screenplay('sp_b', 'B', 5));
+    const h = await started(library);
+    h.type(elementsOf('Precious line'));
+    h.library.failWrites = new Error('disk full');
+    await h.lifecycle.screenplays.openById('sp_b');
+    expect(h.lifecycle.getSnapshot().screenplay?.id).toBe('sp_a');
+    expect(h.lifecycle.getSnapshot().screenplay?.script.elements[1].runs[0].text).toBe('Precious line');
+    h.library.failWrites = null;
+    await h.lifecycle.screenplays.openById('sp_b');
+    expect(h.library.stores.spdocs.get('sp_a')?.script.elements[1].runs[0].text).toBe('Precious line');
+    expect(h.lifecycle.getSnapshot().screenplay?.id).toBe('sp_b');
+  });
+});

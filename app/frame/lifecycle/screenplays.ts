@@ -125,7 +125,7 @@ export class ScreenplayDocs {
   openById(id: string): Promise<void> {
     return this.queue.run(async () => {
       if (!this.slot.loaded || this.open?.id === id) return;
-      await this.flush();
+      if ((await this.flush()).failed) return;
       let record: ScreenplayRecord | undefined;
       try {
         record = await this.ctx.library.getScreenplay(id);
@@ -140,7 +140,7 @@ export class ScreenplayDocs {
   create(): Promise<void> {
     return this.queue.run(async () => {
       if (!this.slot.loaded) return;
-      await this.flush();
+      if ((await this.flush()).failed) return;
       await this.createNow();
     });
   }
@@ -178,7 +178,8 @@ export class ScreenplayDocs {
   /** A screenplay read from a file or a project: stored as a new document and opened in the Script tab. */
   adopt(record: Omit<ScreenplayRecord, 'id' | 'updatedAt'>): Promise<ScreenplayRecord | null> {
     return this.queue.run(async () => {
-      await this.flush();
+      // Unsaved edits that cannot be written keep their document on screen.
+      if ((await this.flush()).failed) return null;
       const now = this.ctx.now();
       const adopted: ScreenplayRecord = { ...record, id: newDocId('sp', now), updatedAt: now };
       if (!(await this.writeAndPush(adopted))) return null;

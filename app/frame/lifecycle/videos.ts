@@ -130,7 +130,7 @@ export class VideoDocs {
   openById(id: string): Promise<void> {
     return this.queue.run(async () => {
       if (!this.slot.loaded || this.open?.id === id) return;
-      await this.flush();
+      if ((await this.flush()).failed) return;
       let record: VideoRecord | undefined;
       try {
         record = await this.ctx.library.getVideo(id);
@@ -146,7 +146,7 @@ export class VideoDocs {
   create(format: VideoFormat, space: VideoSpace): Promise<void> {
     return this.queue.run(async () => {
       if (!this.slot.loaded) return;
-      await this.flush();
+      if ((await this.flush()).failed) return;
       await this.createNow(format, space);
       this.ctx.navigate({ tab: 'yt-script' });
     });
