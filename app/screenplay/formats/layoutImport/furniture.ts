@@ -1,0 +1,21 @@
+// Page furniture: page numbers, continuation marks, margin scene numbers and revision stars.
+import type { PositionedLine } from './types';
+
+const pageNumber = /^(?:page\s+)?\d{1,3}\.?$|^\d{1,3}(?:\s+of\s+|\s*\/\s*)\d{1,3}$/i;
+const continuationMark = /^\(?\s*(?:CONTINUED|CONT['’]?D)\s*\)?\s*:?$/i;
+const sceneNumber = /^\d{1,4}[A-Z]{0,2}\.?$/;
+const revisionMarks = /^\*+$/;
+
+const HEADER_ABOVE_PT = 732;
+const FOOTER_BELOW_PT = 60;
+
+export function isPageNumber(text: string): boolean {
+  return pageNumber.test(text.trim());
+}
+
+export function isFurniture(line: PositionedLine): boolean {
+  const text = line.text;
+  if ((line.y > HEADER_ABOVE_PT || line.y < FOOTER_BELOW_PT) && (isPageNumber(text) || continuationMark.test(text))) return true;
+  if ((line.xIn < 1.25 || line.xIn > 7.1) && sceneNumber.test(text)) return true;
+  return line.xIn > 7.1 && revisionMarks.test(text);
+}

@@ -1,0 +1,53 @@
+// The action margin of a document and the type each line's position suggests.
+import type { ElementType } from '../../model/types';
+import { isSceneHeading, isTransition } from '../../model/recognise';
+import { splitSceneNumber } from '../../model/sceneNumber';
+import { isCharacterCue } from '../plaintext';
+import type { LayoutSummary, PositionedLine } from './types';
+
+const POSITION_STEP_IN = 0.05;
+const DEFAULT_MARGIN_IN = 1.5;
+
+/** A heading once a scene number written into the line is set aside. */
+export function isHeadingLine(text: string): boolean {
+  return isSceneHeading(splitSceneNumber(text).text);
+}
+
+export function layoutSummary(lines: readonly PositionedLine[]): LayoutSummary {
+  const weights = new Map<number, number>();
+  for (const line of lines) {
+    const weight = isHeadingLine(line.text) ? 3 : line.text.length >= 25 ? 1 : 0;
+    if (weight === 0) continue;
+    const step = Math.round(line.xIn / POSITION_STEP_IN);
+    weights.set(step, (weights.get(step) ?? 0) + weight);
+  }
+  const heaviest = Math.max(0, ...weights.values());
+  let margin = DEFAULT_MARGIN_IN;
+  if (heaviest === 0) {
+    if (lines.length > 0) margin = Math.min(...lines.map((line) => line.xIn));
+  } else {
+    const needed = Math.max(2, 0.15 * heaviest);
+    const qualifying = [...weights].filter(([, weight]) => weight >= needed).map(([step]) => step);
+    if (qualifying.length > 0) margin = Math.min(...qualifying) * POSITION_STEP_IN;
+  }
+  const indented = lines.filter((line) => line.xIn > margin + 0.6).length;
+  const flat = lines.length > 8 && indented < 0.05 * lines.length;
+  return { margin, flat };
+}
+
+/** `parentheticalish` is decided by the walk: a parenthetical while one is open, else dialogue. */
+export type LineType = ElementType | 'parentheticalish';
+
+export function lineType(line: PositionedLine, margin: number): LineType {
+  if (line.hint) return line.hint;
+  const text = line.text;
+  if (isHeadingLine(text)) return 'scene_heading';
+  const indent = line.xIn - margin;
+  if (isTransition(text)) return 'transition';
+  if (indent > 3.2 && text === text.toUpperCase() && /[A-Z]/.test(text) && (line.xEndIn ?? 0) > 6.6) return 'transition';
+  if (indent < 0.5) return 'action';
+  if (text.startsWith('(')) return 'parenthetical';
+  if (indent >= 1.85 && isCharacterCue(text)) return 'character';
+  if (indent >= 1.35 && indent < 1.85) return 'parentheticalish';
+  return 'dialogue';
+}
