@@ -26,6 +26,8 @@ export function ensureSystemPackages({ browser = true, display = false, pdfTools
   // Window screenshots of the desktop tests, and the certificate of their TLS stand-in.
   if (display && !hasCommand('import')) missing.push('imagemagick');
   if (display && !hasCommand('openssl')) missing.push('openssl');
+  // The archive tests check our ZIP files with Info-ZIP's unzip.
+  if (pdfTools && !hasCommand('unzip')) missing.push('unzip');
   if (missing.length === 0) return true;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !hasCommand('apt-get')) {

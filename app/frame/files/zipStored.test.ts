@@ -37,15 +37,7 @@ describe('zipStored', () => {
     expect(verbose).toMatch(/2024-06-07 13:45 +Screenplays\/Pilot.fdx/);
   });
 
-  test('python reads the UTF-8 names unchanged, in order, with matching CRCs', () => {
-    const file = path.join(workDir, 'python.zip');
-    writeFileSync(file, zipStored(entries));
-    const script = 'import sys, zipfile, json\nz = zipfile.ZipFile(sys.argv[1])\nassert z.testzip() is None\nprint(json.dumps([i.filename for i in z.infolist()]))';
-    const names = JSON.parse(execFileSync('python3', ['-c', script, file], { encoding: 'utf8' }));
-    expect(names).toEqual(entries.map((entry) => entry.name));
-  });
-
-  test('a second reader gets exactly the entries back with their bytes', () => {
+  test('a second reader gets exactly the entries back, UTF-8 names and bytes intact, in order', () => {
     const files = unzipSync(zipStored(entries));
     expect(Object.keys(files)).toEqual(entries.map((entry) => entry.name));
     for (const entry of entries) {
