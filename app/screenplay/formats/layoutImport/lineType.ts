@@ -21,14 +21,16 @@ export function layoutSummary(lines: readonly PositionedLine[]): LayoutSummary {
     const step = Math.round(line.xIn / POSITION_STEP_IN);
     weights.set(step, (weights.get(step) ?? 0) + weight);
   }
-  const heaviest = Math.max(0, ...weights.values());
+  let heaviest = 0;
+  for (const weight of weights.values()) heaviest = Math.max(heaviest, weight);
   let margin = DEFAULT_MARGIN_IN;
   if (heaviest === 0) {
-    if (lines.length > 0) margin = Math.min(...lines.map((line) => line.xIn));
+    if (lines.length > 0) margin = lines.reduce((least, line) => Math.min(least, line.xIn), Infinity);
   } else {
     const needed = Math.max(2, 0.15 * heaviest);
-    const qualifying = [...weights].filter(([, weight]) => weight >= needed).map(([step]) => step);
-    if (qualifying.length > 0) margin = Math.min(...qualifying) * POSITION_STEP_IN;
+    let leftmost = Infinity;
+    for (const [step, weight] of weights) if (weight >= needed) leftmost = Math.min(leftmost, step);
+    if (leftmost !== Infinity) margin = leftmost * POSITION_STEP_IN;
   }
   const indented = lines.filter((line) => line.xIn > margin + 0.6).length;
   const flat = lines.length > 8 && indented < 0.05 * lines.length;
