@@ -7,6 +7,7 @@ import { layoutSummary } from './lineType';
 import { linesToScript } from './linesToScript';
 import { pageTextLines } from './pageLines';
 import type { PositionedLine, TextItem } from './types';
+import { seededRandom } from '../../../../tests/support/seededRandom';
 
 /** A line of 12 pt Courier: 0.1 in per character. */
 function at(text: string, xIn: number, y: number, page = 1): PositionedLine {
@@ -274,5 +275,23 @@ describe('linesToScript', () => {
 
   test('nothing at all gives one empty action', () => {
     expect(shape(linesToScript([]).elements)).toEqual([['action', '']]);
+  });
+});
+
+describe('random layouts', () => {
+  test('any mix of lines, positions and pages classifies without throwing and emits no blank element', () => {
+    const random = seededRandom(0x1a7e);
+    const pieces = ['INT. HALL - DAY', '(MORE)', "ANNA (CONT'D)", 'ANNA', '(beat', 'softly)', 'CUT TO:', 'She waits.', 'I know. (beat) I know.', '12', '3 of 9', '***', 'MAX (V.O.) Hello there.', 'FADE OUT.', '(', ')', '""', '— well —'];
+    for (let round = 0; round < 200; round += 1) {
+      const lines: PositionedLine[] = [];
+      const count = Math.floor(random() * 40);
+      for (let i = 0; i < count; i += 1) {
+        const text = pieces[Math.floor(random() * pieces.length)];
+        lines.push({ text, xIn: random() * 9 - 0.5, xEndIn: random() < 0.8 ? random() * 9 : undefined, y: random() * 800, page: 1 + Math.floor(random() * 3) });
+      }
+      const elements = classifyLines(lines);
+      for (const element of elements) expect(runsText(element.runs).trim()).not.toBe('');
+      expect(linesToScript([lines.slice(0, 5), lines.slice(5)]).elements.length).toBeGreaterThan(0);
+    }
   });
 });
