@@ -23,8 +23,8 @@ const outputFormats: readonly OutputFormat[] = ['fountain', 'fdx', 'txt', 'json'
 export const usage = `Usage: kestrow <command> [options]
 
 Commands:
-  convert <input> <output>      Convert a screenplay. Reads .fountain, .spmd, .txt, .fdx;
-                                writes by the output's extension: .fountain, .fdx, .txt, .json.
+  convert <input> <output>      Convert a screenplay. Reads .fountain, .spmd, .txt, .fdx, .pdf, .docx;
+                                writes by the output's extension: .fountain, .fdx, .txt, .json, .pdf.
                                 Use - as output to write to standard output with --to <format>.
   stats <input>                 Print {"pages":…,"scenes":…,"words":…,"runtimeMin":…}.
   pages <input>                 Print the paginated pages as text.
@@ -65,15 +65,15 @@ async function readScript(io: CliIo, file: string): Promise<Script> {
   return result.script;
 }
 
-function outputFormatOf(file: string, to: string | undefined): OutputFormat {
+function outputFormatOf(file: string, to: string | undefined): OutputFormat | 'pdf' {
   if (file === '-') {
     if (to === undefined) throw new CliError('Writing to standard output needs --to fountain, fdx, txt or json.');
     if (!(outputFormats as readonly string[]).includes(to)) throw new CliError(`Unknown output format ${to}; use fountain, fdx, txt or json.`);
     return to as OutputFormat;
   }
   const extension = file.toLowerCase().split('.').pop() ?? '';
-  if ((outputFormats as readonly string[]).includes(extension)) return extension as OutputFormat;
-  throw new CliError(`Kestrow can't write ${fileNameOf(file)}; use a .fountain, .fdx, .txt or .json file name.`);
+  if ((outputFormats as readonly string[]).includes(extension) || extension === 'pdf') return extension as OutputFormat | 'pdf';
+  throw new CliError(`Kestrow can't write ${fileNameOf(file)}; use a .fountain, .fdx, .txt, .json or .pdf file name.`);
 }
 
 function fileNameOf(file: string): string {
@@ -97,8 +97,15 @@ async function convert(io: CliIo, positional: string[], to: string | undefined):
   const [input, output] = positional;
   if (input === undefined || output === undefined) throw new CliError('convert needs an input and an output file.');
   const format = outputFormatOf(output, to);
-  const text = render(await readScript(io, input), format);
-  if (output === '-') io.stdout(text);
+  const script = await readScript(io, input);
+  let text: string | Uint8Array;
+  if (format === 'pdf') {
+    const { REPLACED_CHARACTERS_NOTICE, screenplayPdf } = await import('../app/screenplay/formats/pdf');
+    const pdf = await screenplayPdf(script);
+    if (pdf.replacedCharacters) io.stderr(REPLACED_CHARACTERS_NOTICE + '\n');
+    text = pdf.bytes;
+  } else text = render(script, format);
+  if (output === '-') io.stdout(text as string);
   else {
     try {
       await io.writeFile(output, text);

@@ -125,7 +125,7 @@ describe('kestrow failures print one sentence and exit 1', () => {
     ['missing file', ['stats', 'missing.fountain'], /^Can't read missing\.fountain: no such file\.$/],
     ['unknown command', ['frobnicate'], /^Unknown command frobnicate; run kestrow --help\.$/],
     ['output without a format', ['convert', lighthouse, '-'], /^Writing to standard output needs --to/],
-    ['unknown output type', ['convert', lighthouse, 'x.docx'], /^Kestrow can't write x\.docx;/],
+    ['unknown output type', ['convert', lighthouse, 'x.docx'], /^Kestrow can't write x\.docx; use a \.fountain, \.fdx, \.txt, \.json or \.pdf file name\.$/],
   ])('%s', async (_name, args, message) => {
     const out = await kestrow(...args);
     expect(out.code).toBe(1);
@@ -141,5 +141,52 @@ describe('kestrow failures print one sentence and exit 1', () => {
     expect(Date.now() - started).toBeLessThan(15_000);
     expect(out.stdout + out.stderr).not.toContain('root:');
     expect(out.stdout.length).toBeLessThan(100_000);
+  });
+});
+
+describe('kestrow with PDF and Word files', () => {
+  const importFixtures = path.join(root, 'tests', 'fixtures', 'import');
+
+  test('Fountain to PDF, and the PDF read back by its layout', async () => {
+    const pdf = path.join(work, 'lighthouse.pdf');
+    const written = await kestrow('convert', lighthouse, pdf);
+    expect(written).toMatchObject({ code: 0, stderr: '' });
+    expect(readFileSync(pdf).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const back = await kestrow('convert', pdf, '-', '--to', 'json');
+    expect(back.code).toBe(0);
+    const script = JSON.parse(back.stdout);
+    expect(script.titlePage.title).toBe("THE LIGHTHOUSE KEEPER'S DAUGHTER");
+    const shape = script.elements.map((e: { type: string; runs: { text: string }[] }) => [e.type, e.runs.map((r) => r.text).join('')]);
+    expect(shape.slice(0, 3)).toEqual([
+      ['scene_heading', 'INT. LIGHTHOUSE - LAMP ROOM - NIGHT'],
+      ['action', 'Wind hammers the glass. NORA, 16, winds the clockwork that turns the great lens.'],
+      ['character', 'NORA'],
+    ]);
+  });
+
+  test('Word to Fountain on standard output', async () => {
+    const out = await kestrow('convert', path.join(importFixtures, 'styled.docx'), '-', '--to', 'fountain');
+    expect(out.code).toBe(0);
+    expect(out.stdout).toContain('INT. SIGNAL BOX - DAWN');
+    expect(out.stdout).toContain('WREN\n(to the watch)\nYou are four minutes fast and you know it.');
+  });
+
+  test('characters Courier cannot print still give a PDF, with a notice', async () => {
+    const input = path.join(work, 'cyrillic.fountain');
+    writeFileSync(input, 'INT. ДОМ - DAY\n\nSnow.\n');
+    const out = await kestrow('convert', input, path.join(work, 'cyrillic.pdf'));
+    expect(out.code).toBe(0);
+    expect(out.stderr).toBe("Some characters can't be printed in Courier and were replaced with ?\n");
+  });
+
+  test.each([
+    ['a text file named .docx', 'fake.docx', 'Not a .docx file (no zip directory found).'],
+    ['a text file named .pdf', 'fake.pdf', "This file isn't a readable PDF."],
+  ])('%s fails with one sentence', async (_name, file, message) => {
+    const input = path.join(work, file);
+    writeFileSync(input, 'INT. HOUSE - DAY\n');
+    const out = await kestrow('convert', input, 'out.json');
+    expect(out.code).toBe(1);
+    expect(out.stderr).toBe(message + '\n');
   });
 });

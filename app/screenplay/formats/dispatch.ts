@@ -22,6 +22,19 @@ export interface BinaryReaders {
   docx?: () => Promise<(bytes: Uint8Array) => Promise<Script>>;
 }
 
+function runsInNode(): boolean {
+  return typeof process === 'object' && process !== null && typeof process.versions?.node === 'string';
+}
+
+/**
+ * The PDF and Word importers, each loaded on first use. pdf.js needs its worker bundled with
+ * the app in the browser and its legacy build under Node (the `kestrow` tool, tests).
+ */
+export const defaultBinaryReaders: Readonly<BinaryReaders> = Object.freeze({
+  pdf: () => (runsInNode() ? import('./pdfImport/node') : import('./pdfImport/browser')).then((module) => module.importPdf),
+  docx: () => import('./docx/importDocx').then((module) => module.importDocx),
+});
+
 export const screenplayExtensions = ['.fdx', '.fountain', '.spmd', '.txt', '.pdf', '.docx'] as const;
 
 export const unsupportedFileDetail = 'Use a PDF, Final Draft (.fdx), Fountain, Word (.docx) or text file.';
@@ -61,7 +74,11 @@ async function readBinary(kind: 'pdf' | 'docx', readers: BinaryReaders, bytes: U
 }
 
 /** Reads a supported screenplay file; fails with one user-facing sentence. */
-export async function readScreenplayFile(fileName: string, bytes: Uint8Array, readers: BinaryReaders = {}): Promise<ImportResult> {
+export async function readScreenplayFile(
+  fileName: string,
+  bytes: Uint8Array,
+  readers: BinaryReaders = defaultBinaryReaders,
+): Promise<ImportResult> {
   const lower = fileName.toLowerCase();
   if (!isSupportedScreenplayFile(fileName)) throw new UnsupportedFileError(fileName);
 

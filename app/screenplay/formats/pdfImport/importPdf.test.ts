@@ -131,3 +131,8 @@ describe('importPdf', () => {
     }
   }, 60_000);
 });
+
+test("Node's Buffer is accepted like any other bytes", async () => {
+  const { bytes } = await screenplayPdf(scriptOf([['action', 'Gulls.']]));
+  expect(shape((await importPdf(Buffer.from(bytes))).elements)).toEqual([['action', 'Gulls.']]);
+});

@@ -16,20 +16,28 @@ function userMessage(error: unknown): string {
   return "This PDF couldn't be read.";
 }
 
-export async function pdfTextItems(pdfjs: PdfjsLib, bytes: Uint8Array): Promise<TextItem[][]> {
-  const task = pdfjs.getDocument({
-    // pdf.js hands the buffer to its worker and detaches it: give it a copy.
-    data: bytes.slice(),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    useWorkerFetch: false,
-    enableXfa: false,
-    stopAtErrors: false,
-    verbosity: VERBOSITY_ERRORS,
-  });
+function openDocument(pdfjs: PdfjsLib, bytes: Uint8Array): ReturnType<PdfjsLib['getDocument']> {
   try {
-    let doc: Awaited<typeof task.promise>;
+    return pdfjs.getDocument({
+      // A plain copy: pdf.js refuses Node's Buffer, and hands the buffer to its worker, detaching it.
+      data: new Uint8Array(bytes),
+      isEvalSupported: false,
+      disableFontFace: true,
+      useSystemFonts: false,
+      useWorkerFetch: false,
+      enableXfa: false,
+      stopAtErrors: false,
+      verbosity: VERBOSITY_ERRORS,
+    });
+  } catch (error) {
+    throw new Error(userMessage(error), { cause: error });
+  }
+}
+
+export async function pdfTextItems(pdfjs: PdfjsLib, bytes: Uint8Array): Promise<TextItem[][]> {
+  const task = openDocument(pdfjs, bytes);
+  try {
+    let doc: Pdfjs.PDFDocumentProxy;
     try {
       doc = await task.promise;
     } catch (error) {
