@@ -1,4 +1,5 @@
 import { Sheet } from '../ui/Sheet';
+import { Icon } from '../ui/Icon';
 
 export interface WelcomeSheetProps {
   offerSignIn: boolean;
@@ -17,7 +18,7 @@ export function WelcomeSheet({ offerSignIn, onConnectAi, onSignIn, onClose }: We
       </p>
       <div className="welcome-steps">
         <button type="button" className="welcome-step" onClick={onConnectAi}>
-          <span className="welcome-step-icon" aria-hidden="true">✨</span>
+          <span className="welcome-step-icon" aria-hidden="true"><Icon name="sparkle" /></span>
           <span>
             <span className="welcome-step-title">Connect AI</span>
             <span className="welcome-step-text">Unlock titles, descriptions, ideas &amp; analysis. We recommend OpenCode Go — one key, about $10/mo.</span>
@@ -25,7 +26,7 @@ export function WelcomeSheet({ offerSignIn, onConnectAi, onSignIn, onClose }: We
         </button>
         {offerSignIn && (
           <button type="button" className="welcome-step" onClick={onSignIn}>
-            <span className="welcome-step-icon" aria-hidden="true">☁</span>
+            <span className="welcome-step-icon" aria-hidden="true"><Icon name="cloud" /></span>
             <span>
               <span className="welcome-step-title">Sign in to sync</span>
               <span className="welcome-step-text">Optional. Keep your videos on every device — phone and desktop, always in step.</span>

@@ -74,7 +74,7 @@ export function TopBar(props: TopBarProps) {
         )}
         <button type="button" className="account-button" title={accountTitle(sync)} aria-label={accountTitle(sync)} onClick={props.onOpenAccount}>
           <span className={`status-dot status-dot--${sync.status}`} aria-hidden="true" />
-          <span aria-hidden="true">{sync.session ? (sync.email ?? '?').charAt(0).toUpperCase() : '☁'}</span>
+          {sync.session ? <span aria-hidden="true">{(sync.email ?? '?').charAt(0).toUpperCase()}</span> : <Icon name="cloud" size={16} />}
         </button>
         <button type="button" className="model-pill" onClick={props.onOpenAi} title="Choose the AI model">
           <Icon name="sparkle" size={14} />
