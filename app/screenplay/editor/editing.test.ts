@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  $createParagraphNode,
+  $createTextNode,
   $getRoot,
   $getSelection,
   $isRangeSelection,
@@ -122,6 +124,15 @@ describe('loading a script', () => {
       ['character', 'MARY'],
       ['transition', 'CUT TO:'],
       ['action', 'Nothing happens.'],
+    ]);
+  });
+
+  test("the framework's own plain paragraphs become action blocks holding the same text", () => {
+    const { editor } = editorWith(makeElement('character', 'ANNA'));
+    editor.update(() => void $getRoot().append($createParagraphNode().append($createTextNode('INT. BARN - DAY'))), { discrete: true });
+    expect(blocksOf(editor)).toEqual([
+      ['character', 'ANNA'],
+      ['scene_heading', 'INT. BARN - DAY'],
     ]);
   });
 

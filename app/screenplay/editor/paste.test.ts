@@ -167,6 +167,17 @@ describe('pasting plain text', () => {
     ]);
   });
 
+  test('HTML alone goes through the framework: our own blocks keep their types, other paragraphs become action', () => {
+    const editor = editorWith([makeElement('action', '')]);
+    placeCaret(editor, 0);
+    paste(editor, { 'text/html': '<p class="sp sp--character">tom</p><p class="sp sp--dialogue">Hi.</p><p>Plain <b>words</b>.</p>' });
+    expect(elementsOf(editor)).toEqual([
+      ['character', 'TOM'],
+      ['dialogue', 'Hi.'],
+      ['action', 'Plain words.'],
+    ]);
+  });
+
   test('an empty clipboard changes nothing', () => {
     const editor = editorWith([makeElement('action', 'x')]);
     placeCaret(editor, 0);
