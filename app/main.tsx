@@ -3,16 +3,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './frame/appVersion';
-import { StandInFindBar } from './frame/editors/StandInFindBar';
-import { StandInScreenplayEditor } from './frame/editors/StandInScreenplayEditor';
 import { StandInVideoEditor } from './frame/editors/StandInVideoEditor';
 import { readTheme } from './frame/library/theme';
+import { ShellFindBar } from './frame/find/ShellFindBar';
 import { CrashBoundary } from './frame/notices/CrashBoundary';
 import { createAppServices } from './frame/services';
 import { Shell } from './frame/Shell';
 import { RenderCrashProbe, installTestHooks, testHooksEnabled } from './frame/testHooks';
 import { starterScript } from './screenplay/formats/fountain/starter';
 import { createStandInSync, type StandInSync } from './sync/standInSync';
+import { ScreenplayEditor } from './screenplay/editor';
 import { reloadToLatest } from './web/reload';
 import './frame/styles/index.css';
 
@@ -34,9 +34,9 @@ if (container) {
         <Shell
           services={services}
           version={appVersion}
-          ScreenplayEditor={StandInScreenplayEditor}
+          ScreenplayEditor={ScreenplayEditor}
           VideoEditor={StandInVideoEditor}
-          FindBar={StandInFindBar}
+          FindBar={ShellFindBar}
           reloadToLatest={() => void reloadToLatest()}
         >
           {testing && <RenderCrashProbe />}

@@ -11,6 +11,7 @@ import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
 import { RichTextPlugin } from '@lexical/react/LexicalRichTextPlugin';
 import type { LexicalEditor } from 'lexical';
 import { useEffect, useRef, useState, type JSX } from 'react';
+import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type Element, type ElementType, type Script } from '../model';
 import {
   appendActionLines,
@@ -47,8 +48,8 @@ export interface ScreenplayEditorProps {
   onElements(elements: Element[], origin: ContentOrigin): void;
   /** Automatic continuation markers; on unless the setting says false. */
   autoContd: boolean;
-  /** Screenplay detection for pasted plain text. */
-  classify: ClassifyPlainText;
+  /** Screenplay detection for pasted plain text; the plain-text recogniser unless given. */
+  classify?: ClassifyPlainText;
 }
 
 export function screenplayEditorHandle(editor: LexicalEditor, history: HistoryState): ScreenplayEditorHandle {
@@ -75,7 +76,7 @@ function ScreenplayBehaviour({ history, ...props }: ScreenplayEditorProps & { hi
     const registration = registerScreenplayEditor(editor, {
       onElements: (elements, origin) => latest.current.onElements(elements, origin),
       autoContd: latest.current.autoContd,
-      classify: (text) => latest.current.classify(text),
+      classify: (text) => (latest.current.classify ?? classifyPlainText)(text),
       isModKey: (event) => isModKey(event),
     });
     setRegistered(registration);

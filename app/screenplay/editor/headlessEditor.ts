@@ -14,17 +14,13 @@ import {
   KEY_TAB_COMMAND,
   type LexicalEditor,
 } from 'lexical';
-import { isModKey, makeElement, type Element, type ElementType } from '../model';
+import { classifyPlainText } from '../formats/plaintext';
+import { isModKey, type Element, type ElementType } from '../model';
 import { $initialContent, screenplayEditorConfig } from './editorConfig';
 import type { ClassifyPlainText } from './paste';
 import type { ContentOrigin } from './readOut';
 import { registerScreenplayEditor, type RegisteredScreenplayEditor } from './register';
 import { $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
-
-/** Stands in for the plain-text classifier where a test needs no screenplay detection. */
-function proseLines(text: string): { elements: Element[] } {
-  return { elements: text.split('\n').filter((line) => line.trim() !== '').map((line) => makeElement('action', line)) };
-}
 
 export interface HeadlessScreenplayEditor {
   editor: LexicalEditor;
@@ -53,7 +49,7 @@ export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): H
   const registered = registerScreenplayEditor(editor, {
     onElements: (elements, origin) => reports.push({ elements, origin }),
     autoContd: options.autoContd ?? true,
-    classify: options.classify ?? proseLines,
+    classify: options.classify ?? classifyPlainText,
     isModKey: (event) => isModKey(event),
   });
   const dispose = mergeRegister(registerRichText(editor), registerHistory(editor, history, 0), registered.dispose);
