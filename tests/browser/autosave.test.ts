@@ -15,12 +15,14 @@ async function openScriptTab(page: Page): Promise<void> {
   await page.locator('.sp--action').first().waitFor();
 }
 
-/** Types at the end of the first action line of the open screenplay. */
+/** Types at the end of the first action element of the open screenplay. */
 async function typeInAction(page: Page, text: string): Promise<void> {
   const line = page.locator('.sp--action').first();
-  await line.click();
+  const box = await line.boundingBox();
+  if (!box) throw new Error('The first action is not on screen.');
+  // The end of the element's last line, then End, as a person would put the caret there.
+  await line.click({ position: { x: box.width - 2, y: box.height - 2 } });
   await page.keyboard.press('End');
-  await page.keyboard.press('Control+End');
   await page.keyboard.type(text, { delay: 20 });
 }
 
@@ -96,7 +98,7 @@ test('a newer copy from sync arrives while the user types: it shows 3 s after th
   await page.getByLabel('Script name').and(page.locator('[value="From the laptop"]')).waitFor({ timeout: 3000 });
   const shownAfter = Date.now() - lastKey;
   expect(shownAfter).toBeGreaterThanOrEqual(3000);
-  await expect.poll(() => page.locator('.sp--scene_heading').first().inputValue()).toBe('INT. LAPTOP - NIGHT');
+  await expect.poll(() => page.locator('.sp--scene_heading').first().textContent()).toBe('INT. LAPTOP - NIGHT');
   await page.waitForTimeout(2000);
   const stored = [...(await screenplays(page)).values()][0];
   expect(stored.updatedAt).toBe(incoming.updatedAt);

@@ -166,7 +166,7 @@ test('Mod+3 makes the current element a Character on the Script tab, and does no
   const { page } = app;
   await ready(page);
   await page.getByRole('tab', { name: 'Script' }).click();
-  const line = page.locator('.sp-page textarea').nth(1);
+  const line = page.locator('.sp-editable p').nth(1);
   await line.click();
   await page.keyboard.press('Control+3');
   await expect.poll(() => line.getAttribute('class')).toBe('sp sp--character');
