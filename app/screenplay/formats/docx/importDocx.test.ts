@@ -5,6 +5,7 @@ import type { Element } from '../../model/types';
 import { runsText } from '../../model/runs';
 import { seededRandom } from '../../../../tests/support/seededRandom';
 import { mutate } from '../../../../tests/support/mutateBytes';
+import { boathouseElements } from '../../../../tests/fixtures/import/expected';
 import { importDocx, NO_DOCUMENT_BODY } from './importDocx';
 import { docxParagraphs, DAMAGED_DOCX } from './paragraphs';
 import { typeFromStyle } from './placeParagraphs';
@@ -15,29 +16,6 @@ const shape = (elements: readonly Element[]) => elements.map((element) => [eleme
 const encoder = new TextEncoder();
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const wordXml = (body: string) => `<?xml version="1.0"?><w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`;
-
-const boathouse = [
-  ['scene_heading', 'INT. BOATHOUSE - NIGHT'],
-  ['action', 'Oars hang from the rafters. A radio hisses on a shelf between a jar of screws and a photograph turned to face the wall.'],
-  ['character', 'MARGO'],
-  ['dialogue', 'Turn that thing off. It only ever plays the weather.'],
-  ['character', 'FELIX'],
-  ['parenthetical', '(reaching for it)'],
-  ['dialogue', 'The weather is the news out here. Everything else is gossip.'],
-  ['action', 'He thumbs the dial. Static, then a voice reading wind speeds.'],
-  ['character', 'MARGO'],
-  ['dialogue', 'You could at least pretend you came back for me.'],
-  ['character', 'FELIX'],
-  ['dialogue', 'I came back for the boat.'],
-  ['parenthetical', '(beat)'],
-  ['dialogue', 'And for you. Mostly the boat.'],
-  ['transition', 'CUT TO:'],
-  ['scene_heading', 'EXT. JETTY - CONTINUOUS'],
-  ['action', 'Margo walks the length of the jetty and stops where the planks give way to black water.'],
-  ['character', 'MARGO (V.O.)'],
-  ['dialogue', 'Every summer somebody swears they will fix the last three boards.'],
-  ['action', 'Felix follows, carrying a lantern that does not work.'],
-];
 
 const levelCrossing = [
   ['scene_heading', 'EXT. LEVEL CROSSING - DAY'],
@@ -55,7 +33,7 @@ const levelCrossing = [
 
 describe('importDocx', () => {
   test.each([
-    ['a space-indented screenplay saved as .docx by LibreOffice', 'boathouse-libreoffice.docx', boathouse],
+    ['a space-indented screenplay saved as .docx by LibreOffice', 'boathouse-libreoffice.docx', boathouseElements],
     ['styles win over indents (deflated entries)', 'styled.docx', [
       ['scene_heading', 'INT. SIGNAL BOX - DAWN'],
       ['action', 'Levers in a row, brass worn pale. WREN checks a pocket watch.'],

@@ -5,11 +5,15 @@ import { runsText } from '../../model/runs';
 import { stripContd } from '../../model/contdMarker';
 import { paginate, applyAutoContd } from '../../model/layout';
 import { screenplayPdf } from '../pdf';
+import { readFountain } from '../fountain';
 import { lanternKeeper, lanternTitle, scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
 import type { Line } from '../../../../tests/fixtures/screenplays/corpus';
 import { seededRandom } from '../../../../tests/support/seededRandom';
 import { mutate } from '../../../../tests/support/mutateBytes';
+import { boathouseElements, shoreRoadElements } from '../../../../tests/fixtures/import/expected';
 import { importPdf } from './node';
+
+const importFixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/import/${name}`, import.meta.url)));
 
 const shape = (elements: readonly Element[]) =>
   elements.map((element) => [element.type, runsText(element.runs), ...(element.sceneNumber ? [element.sceneNumber] : [])]);
@@ -62,6 +66,24 @@ describe('importPdf', () => {
     expect(shape(back.elements)).toEqual(asPrinted(script));
   });
 
+  test('Fountain to PDF to script: a hand-written Fountain file comes back element for element', async () => {
+    const fountain = readFileSync(new URL('../../../../tests/fixtures/screenplays/nightFerry.fountain', import.meta.url), 'utf8');
+    const script = readFountain(fountain);
+    const printed = paginate(applyAutoContd(script)).pages.flatMap((page) => page.rows.map((row) => row.text));
+    expect(printed).toContain('(MORE)');
+    const back = await importPdf((await screenplayPdf(script)).bytes);
+    expect(back.titlePage).toEqual({
+      title: 'NIGHT FERRY',
+      credit: 'Written by',
+      author: 'Ruth Amberley',
+      source: 'Based on an idea by Sam Okoro',
+      draftDate: 'Third draft, April 2025',
+      contact: 'Amberley Scripts\nruth (at) example.test',
+    });
+    expect(shape(back.elements)).toEqual(asPrinted(script));
+    expect(script.elements.filter((element) => element.sceneNumber)).toHaveLength(3);
+  });
+
   test('scene numbers written into the heading come back as scene numbers', async () => {
     const script = scriptOf([
       ['scene_heading', '12 INT. FERRY DECK - NIGHT 12'],
@@ -80,31 +102,21 @@ describe('importPdf', () => {
   });
 
   test('a PDF from LibreOffice (space-indented monospaced text on A4) is read by its layout', async () => {
-    const bytes = new Uint8Array(readFileSync(new URL('../../../../tests/fixtures/import/boathouse-libreoffice.pdf', import.meta.url)));
-    const back = await importPdf(bytes);
+    const back = await importPdf(importFixture('boathouse-libreoffice.pdf'));
     expect(back.titlePage).toEqual({});
-    expect(shape(back.elements)).toEqual([
-      ['scene_heading', 'INT. BOATHOUSE - NIGHT'],
-      ['action', 'Oars hang from the rafters. A radio hisses on a shelf between a jar of screws and a photograph turned to face the wall.'],
-      ['character', 'MARGO'],
-      ['dialogue', 'Turn that thing off. It only ever plays the weather.'],
-      ['character', 'FELIX'],
-      ['parenthetical', '(reaching for it)'],
-      ['dialogue', 'The weather is the news out here. Everything else is gossip.'],
-      ['action', 'He thumbs the dial. Static, then a voice reading wind speeds.'],
-      ['character', 'MARGO'],
-      ['dialogue', 'You could at least pretend you came back for me.'],
-      ['character', 'FELIX'],
-      ['dialogue', 'I came back for the boat.'],
-      ['parenthetical', '(beat)'],
-      ['dialogue', 'And for you. Mostly the boat.'],
-      ['transition', 'CUT TO:'],
-      ['scene_heading', 'EXT. JETTY - CONTINUOUS'],
-      ['action', 'Margo walks the length of the jetty and stops where the planks give way to black water.'],
-      ['character', 'MARGO (V.O.)'],
-      ['dialogue', 'Every summer somebody swears they will fix the last three boards.'],
-      ['action', 'Felix follows, carrying a lantern that does not work.'],
-    ]);
+    expect(shape(back.elements)).toEqual(boathouseElements);
+  });
+
+  test('a LibreOffice PDF with a title page and a speech broken across pages without markers', async () => {
+    const back = await importPdf(importFixture('boathouse-titled-libreoffice.pdf'));
+    expect(back.titlePage).toEqual({
+      title: 'THE BOATHOUSE',
+      credit: 'Written by',
+      author: 'Iris Calloway',
+      draftDate: 'Draft 2, May 2025',
+      contact: 'Iris Calloway\niris (at) example.test',
+    });
+    expect(shape(back.elements)).toEqual([...boathouseElements, ...shoreRoadElements]);
   });
 
   test.each([
@@ -118,7 +130,7 @@ describe('importPdf', () => {
     const random = seededRandom(0x5eed);
     const sources = [
       (await screenplayPdf(scriptOf(lanternKeeper.slice(0, 12), lanternTitle))).bytes,
-      new Uint8Array(readFileSync(new URL('../../../../tests/fixtures/import/boathouse-libreoffice.pdf', import.meta.url))),
+      importFixture('boathouse-titled-libreoffice.pdf'),
     ];
     const allowed = new Set(["This file isn't a readable PDF.", "This PDF couldn't be read.", 'This PDF is password-protected; remove the password and import it again.']);
     for (let i = 0; i < 40; i += 1) {
