@@ -1,6 +1,6 @@
 // The app's PDF importer in Chromium: pdf.js with the worker bundled into the build and
 // fetched from the page's own origin, under a policy that forbids eval; it reads the same
-// script as the Node build does.
+// script as the Node build does. The Word importer too, over the browser's own XML parser.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { build } from 'vite';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
@@ -9,12 +9,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic, type StaticServer } from '../support/staticServer';
 import { openPage, type OpenedPage } from '../support/browser';
-import type { PdfOutcome } from './pages/pdf/main';
+import type { ImportOutcome } from './pages/import/main';
 import { screenplayPdf } from '../../app/screenplay/formats/pdf';
 import { importPdf } from '../../app/screenplay/formats/pdfImport/node';
+import { importDocx } from '../../app/screenplay/formats/docx';
 import { lanternKeeper, lanternTitle, scriptOf } from '../fixtures/screenplays/corpus';
 
-const pageDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages', 'pdf');
+const pageDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages', 'import');
 let outDir: string;
 let server: StaticServer;
 let opened: OpenedPage;
@@ -22,13 +23,13 @@ const requests: string[] = [];
 const workerUrls: string[] = [];
 
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrow-pdf-page-'));
-  await build({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrow-import-page-'));
+  await build({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
   server = await serveStatic(outDir);
   opened = await openPage(server.origin + '/');
   opened.context.on('request', (request) => requests.push(request.url()));
   opened.page.on('worker', (worker) => workerUrls.push(worker.url()));
-  await opened.page.waitForFunction(() => 'kestrowPdf' in window);
+  await opened.page.waitForFunction(() => 'kestrowImport' in window);
 });
 
 afterAll(async () => {
@@ -39,9 +40,9 @@ afterAll(async () => {
 
 const withoutIds = (value: unknown) => JSON.parse(JSON.stringify(value, (key, v) => (key === 'id' ? undefined : v)));
 
-async function inBrowser(bytes: Uint8Array): Promise<PdfOutcome> {
+async function inBrowser(bytes: Uint8Array, kind: 'importPdf' | 'importDocx' = 'importPdf'): Promise<ImportOutcome> {
   const base64 = Buffer.from(bytes).toString('base64');
-  return opened.page.evaluate((data) => window.kestrowPdf.importPdf(data), base64);
+  return opened.page.evaluate(({ data, kind }) => window.kestrowImport[kind](data), { data: base64, kind });
 }
 
 test('a screenplay PDF reads back in Chromium exactly as under Node, with the worker from our origin', async () => {
@@ -67,4 +68,11 @@ test('the worker is a file of the build, not inlined into the page script', asyn
   expect(worker).toBeDefined();
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
   expect(html).not.toMatch(/cdn|unpkg|jsdelivr/i);
+});
+
+test.each(['styled.docx', 'indented-stored.docx', 'boathouse-libreoffice.docx'])('%s reads the same in Chromium as under Node', async (name) => {
+  const bytes = new Uint8Array(await readFile(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'import', name)));
+  const outcome = await inBrowser(bytes, 'importDocx');
+  if (!('ok' in outcome)) throw new Error(outcome.error);
+  expect(withoutIds(outcome.ok)).toEqual(withoutIds(await importDocx(bytes)));
 });
