@@ -29,6 +29,7 @@ const LINE_PT = titlePageLayout.lineIn * POINTS_PER_INCH;
 const TITLE_LINE_PT = titlePageLayout.titleLineIn * POINTS_PER_INCH;
 
 async function drawImage(doc: PDFDocument, page: PDFPage, image: TitleImage): Promise<void> {
+  if (typeof image !== 'object' || image === null || typeof image.src !== 'string') return;
   if (![image.x, image.y, image.w].every(Number.isFinite) || image.w <= 0) return;
   const data = decodeImageDataUrl(image.src);
   if (!data) return;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Script, TitleDesign } from '../../model/types';
+import type { Script, TitleDesign, TitleImage } from '../../model/types';
 import { applyAutoContd, paginate } from '../../model/layout';
 import { popplerFonts, popplerLines, popplerWords, renderPages } from '../../../../tests/support/popplerText';
 import { lanternKeeper, lanternTitle, scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
@@ -168,6 +168,8 @@ describe('title page', () => {
         { id: 'e', src: 'https://example.test/logo.png', x: 0, y: 0, w: 100 },
         { id: 'f', src: 'data:image/svg+xml;base64,PHN2Zy8+', x: 0, y: 0, w: 100 },
         { id: 'g', src: red, x: 0, y: 100, w: 100 },
+        null as unknown as TitleImage,
+        { id: 'h', src: red, x: Number.NaN, y: 0, w: 100 },
       ],
     };
     const { bytes } = await screenplayPdf(bodyOnly, design);
