@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { runsText } from '../../screenplay/model/runs';
 import { applyBlockText } from './applyBlockText';
 import { blocksEqual, makeBlock } from './blocks';
+import { durationLabel, estimateSeconds } from './duration';
+import { scriptMinutes, spokenWordCount } from './measure';
 import { readingLines } from './readingLines';
 import { textToBlocks } from './textToBlocks';
 import type { ScriptBlock } from './types';
@@ -79,5 +81,37 @@ describe('applyBlockText', () => {
 
   test.each([2, 7, -1, 0.5, Number.NaN])('index %s names no block: the list comes back untouched', (index) => {
     expect(applyBlockText(blocks, index, 'x')).toBe(blocks);
+  });
+});
+
+describe('words and duration', () => {
+  const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
+
+  test.each([
+    [words(140), 56, '~56s'],
+    [words(149), 60, '~1 min'],
+    [words(300), 120, '~2 min'],
+    [words(375), 150, '~3 min'],
+    ['  \n\t ', 0, '~0s'],
+  ])('estimate for %#', (text, seconds, label) => {
+    expect(estimateSeconds(text)).toBe(seconds);
+    expect(durationLabel(text)).toBe(label);
+  });
+
+  test('a custom pace', () => expect(estimateSeconds(words(100), 200)).toBe(30));
+
+  test('only spoken blocks count; a line-feed span separates words; minutes are at least 1', () => {
+    const script = {
+      blocks: [
+        makeBlock('section', 'ONE TWO'),
+        { id: 'yt_a', type: 'spoken' as const, runs: [{ text: 'hello' }, { text: '\n' }, { text: 'world  again ' }] },
+        makeBlock('note', 'three four five'),
+        makeBlock('onscreen', 'six'),
+        makeBlock('spoken', '   '),
+      ],
+    };
+    expect(spokenWordCount(script)).toBe(3);
+    expect(scriptMinutes(script)).toBe(1);
+    expect(scriptMinutes({ blocks: [makeBlock('spoken', words(225))] })).toBe(2);
   });
 });
