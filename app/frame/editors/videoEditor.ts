@@ -13,6 +13,8 @@ export interface LoadBlocksOptions {
 export interface VideoEditorHandle {
   /** Clears the editor and builds one block per entry (one empty spoken block for an empty list), clearing the selection without scrolling the caret into view. */
   loadBlocks(blocks: ScriptBlock[], options?: LoadBlocksOptions): void;
+  /** The blocks as the editor holds them this instant (the lifecycle's copy trails by the settle time). */
+  readBlocks?(): ScriptBlock[];
   setSelectedBlockType(type: BlockType): void;
   cycleBlockType(backwards: boolean): void;
   focus(): void;
@@ -21,6 +23,8 @@ export interface VideoEditorHandle {
 export interface VideoEditorProps {
   onReady(handle: VideoEditorHandle): void;
   onBlocks(blocks: ScriptBlock[], origin: ContentOrigin): void;
+  /** The type of the block holding the caret, after every update with a text selection (null outside any block). */
+  onActiveType?(type: BlockType | null): void;
 }
 
 export type VideoEditorComponent = ComponentType<VideoEditorProps>;

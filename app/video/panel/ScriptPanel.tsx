@@ -1,0 +1,109 @@
+// The Script tab of a scripted video: the toolbar (block types, the count, grammar, download,
+// teleprompter) over the block editor, which is mounted once and never unmounted.
+import './scriptPanel.css';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { VideoEditorComponent, VideoEditorHandle, VideoEditorProps } from '../../frame/editors/videoEditor';
+import type { ToastInput } from '../../frame/notices/toasts';
+import { blockTypeLabels, blockTypeOrder } from '../model/blocks';
+import { scriptMinutes, spokenWordCount } from '../model/measure';
+import type { BlockType, ScriptBlock } from '../model/types';
+import { Teleprompter } from '../teleprompter/Teleprompter';
+import { DownloadMenu } from './DownloadMenu';
+
+export interface ScriptPanelProps {
+  Editor: VideoEditorComponent;
+  editorProps: VideoEditorProps;
+  editorReady: boolean;
+  title: string;
+  /** The shell's copy of the blocks (it trails the editor by the settle time). */
+  blocks: ScriptBlock[];
+  onTitle(title: string): void;
+  onSetType(type: BlockType): void;
+  toast(toast: ToastInput): void;
+}
+
+export function countLabel(blocks: ScriptBlock[]): string {
+  return `${spokenWordCount({ blocks }).toLocaleString()} words · ~${scriptMinutes({ blocks })} min`;
+}
+
+export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, toast }: ScriptPanelProps) {
+  const handle = useRef<VideoEditorHandle | null>(null);
+  const [activeType, setActiveType] = useState<BlockType | null>(null);
+  const [prompter, setPrompter] = useState<{ title: string; blocks: ScriptBlock[] } | null>(null);
+  const latest = useRef({ title, blocks });
+  latest.current = { title, blocks };
+
+  const props = useMemo<VideoEditorProps>(
+    () => ({
+      ...editorProps,
+      onReady: (ready) => {
+        handle.current = ready;
+        editorProps.onReady(ready);
+      },
+      onActiveType: (type) => {
+        setActiveType(type);
+        editorProps.onActiveType?.(type);
+      },
+    }),
+    [editorProps],
+  );
+
+  /** What the editor holds right now, so a download or the prompter never misses the last keystrokes. */
+  const current = useCallback(
+    () => ({ title: latest.current.title, blocks: handle.current?.readBlocks?.() ?? latest.current.blocks }),
+    [],
+  );
+
+  return (
+    <div className="yt-panel">
+      <div className="toolbar yt-toolbar" role="toolbar" aria-label="Video script">
+        <div className="chips yt-chips">
+          {blockTypeOrder.map((type) => (
+            <button
+              key={type}
+              type="button"
+              className={`chip yt-chip yt-chip--${type}${activeType === type ? ' chip--active' : ''}`}
+              aria-pressed={activeType === type}
+              disabled={!editorReady}
+              title={`Set block: ${blockTypeLabels[type]}`}
+              // Keeps the caret (and so the selection) in the editor.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => onSetType(type)}
+            >
+              {blockTypeLabels[type]}
+            </button>
+          ))}
+        </div>
+        <span className="toolbar-hint">Tab cycles · Enter = new spoken line</span>
+        <span className="toolbar-spacer" />
+        <span className="toolbar-count yt-count" aria-live="polite">
+          {countLabel(blocks)}
+        </span>
+        <button
+          type="button"
+          className="button button--small button--quiet"
+          aria-pressed={false}
+          disabled
+          title="Proofreading arrives once an AI model can be connected"
+        >
+          Grammar
+        </button>
+        <DownloadMenu current={current} toast={toast} />
+        <button type="button" className="button button--small button--accent yt-prompter-button" onClick={() => setPrompter(current())}>
+          ▶ Teleprompter
+        </button>
+      </div>
+      <div className="script-scroll yt-scroll">
+        <input
+          className="yt-title-field"
+          value={title}
+          placeholder="Untitled Video"
+          aria-label="Video title"
+          onChange={(event) => onTitle(event.currentTarget.value)}
+        />
+        <Editor {...props} />
+      </div>
+      {prompter && <Teleprompter title={prompter.title} blocks={prompter.blocks} onClose={() => setPrompter(null)} />}
+    </div>
+  );
+}
