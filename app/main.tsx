@@ -3,7 +3,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './frame/appVersion';
-import { StandInVideoEditor } from './frame/editors/StandInVideoEditor';
 import { readTheme } from './frame/library/theme';
 import { ShellFindBar } from './frame/find/ShellFindBar';
 import { CrashBoundary } from './frame/notices/CrashBoundary';
@@ -11,6 +10,7 @@ import { createAppServices } from './frame/services';
 import { Shell } from './frame/Shell';
 import { RenderCrashProbe, installTestHooks, testHooksEnabled } from './frame/testHooks';
 import { starterScript } from './screenplay/formats/fountain/starter';
+import { VideoScriptEditor } from './video/editor/VideoScriptEditor';
 import { createStandInSync, type StandInSync } from './sync/standInSync';
 import { ScreenplayEditor } from './screenplay/editor';
 import { reloadToLatest } from './web/reload';
@@ -35,7 +35,7 @@ if (container) {
           services={services}
           version={appVersion}
           ScreenplayEditor={ScreenplayEditor}
-          VideoEditor={StandInVideoEditor}
+          VideoEditor={VideoScriptEditor}
           FindBar={ShellFindBar}
           reloadToLatest={() => void reloadToLatest()}
         >

@@ -406,6 +406,19 @@ describe('videos', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.lifecycle.getSnapshot().video!.blocks.map((block) => block.runs)).toEqual([[{ text: 'the one' }], [{ text: 'the two' }]]);
   });
+
+  test('applying block text past the end of the list changes, reloads and writes nothing', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { blocks: [makeBlock('spoken', 'only one')] }));
+    const h = await started(library);
+    await vi.advanceTimersByTimeAsync(2000);
+    const [loads, writes] = [h.ytLoads.length, h.library.writes.length];
+    h.lifecycle.videos.applyBlockText(1, 'a fix for a block deleted meanwhile');
+    h.lifecycle.videos.applyBlockText(-1, 'nor this');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.lifecycle.getSnapshot().video!.blocks.map((block) => block.runs)).toEqual([[{ text: 'only one' }]]);
+    expect([h.ytLoads.length, h.library.writes.length]).toEqual([loads, writes]);
+  });
 });
 
 describe('copies from sync', () => {

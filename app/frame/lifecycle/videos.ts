@@ -1,8 +1,8 @@
 // The open video: loading at start, opening, creating, deleting, reordering, the fields the
 // tabs set, and taking in newer copies that sync wrote to the library.
+import { applyBlockText } from '../../video/model/applyBlockText';
 import { blocksEqual, newVideoScript } from '../../video/model/blocks';
 import type { ScriptBlock } from '../../video/model/types';
-import { plainRuns } from '../../screenplay/model/runs';
 import type { ContentOrigin } from '../editors/screenplayEditor';
 import type { VideoEditorHandle } from '../editors/videoEditor';
 import { newDocId } from '../ids';
@@ -213,12 +213,14 @@ export class VideoDocs {
     this.ctx.navigate({ tab: 'yt-script' });
   }
 
-  /** Rewrites one block as plain text; applications in a row each build on the one before. */
+  /**
+   * Rewrites one block as plain text; applications in a row each build on the one before. An
+   * index that names no block (a late fix for a block since deleted) changes nothing at all.
+   */
   applyBlockText(index: number, text: string): void {
-    this.slot.update((state) => ({
-      ...state,
-      blocks: state.blocks.map((block, i) => (i === index ? { ...block, runs: plainRuns(text) } : block)),
-    }));
+    const open = this.open;
+    if (!open || applyBlockText(open.blocks, index, text) === open.blocks) return;
+    this.slot.update((state) => ({ ...state, blocks: applyBlockText(state.blocks, index, text) }));
     if (this.open) this.editor?.loadBlocks(this.open.blocks, { keepScroll: true });
   }
 

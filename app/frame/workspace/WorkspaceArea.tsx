@@ -13,7 +13,7 @@ import { ComingSoon } from './ComingSoon';
 import { ScreenplayHome } from './ScreenplayHome';
 import { ScriptTab } from './ScriptTab';
 import { VideoScriptTab } from './VideoScriptTab';
-import { VideosHome } from './VideosHome';
+import { VideosHome } from '../../video/home/VideosHome';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -94,6 +94,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         }}
         onNew={(format) => void lifecycle.videos.create(format, props.currentSpace)}
         onDelete={(id) => void lifecycle.videos.remove(id, props.currentSpace)}
+        onReorder={(ids) => void lifecycle.videos.applyVideoOrder(ids)}
       />
     );
   } else if (workspace === 'notes') {
@@ -136,6 +137,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           editorReady={props.ytEditorReady}
           onTitle={(title) => lifecycle.videos.setField('title', title)}
           onSetType={(type) => lifecycle.videos.editor?.setSelectedBlockType(type)}
+          toast={services.toasts.show}
         />
       </div>
       {other && (

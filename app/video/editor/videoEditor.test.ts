@@ -117,8 +117,7 @@ describe('keys', () => {
       seen.push(blocksOf(editor)[0][0]);
     }
     expect(seen).toEqual(['section', 'note', 'onscreen', 'spoken']);
-    // Passing through section left the text in capitals; no tab was typed.
-    expect(blocksOf(editor)[0][1]).toBe('X');
+    expect(blocksOf(editor)[0][1]).toBe('x');
   });
 
   test('a triple-click selection that ends at the start of the next block leaves that block alone', () => {
@@ -145,17 +144,22 @@ describe('keys', () => {
 });
 
 describe('live rules', () => {
-  test('typing lower-case letters into a section stores capitals; turning a block into a section upper-cases it', () => {
-    const headless = editorWith(makeBlock('section', ''), makeBlock('spoken', 'the intro'));
+  test('typing lower-case letters into a section stores capitals, the caret staying at the end', () => {
+    const headless = editorWith(makeBlock('section', ''));
     select(headless.editor, 0);
     typeText(headless.editor, 'hook straße');
     expect(last(headless).blocks[0].runs).toEqual([{ text: 'HOOK STRASSE' }]);
-    select(headless.editor, 1);
-    setSelectedBlockType(headless.editor, 'section');
-    expect(blocksOf(headless.editor)[1]).toEqual(['section', 'THE INTRO']);
-    // The caret stays at the end of the changed text.
     typeText(headless.editor, '!');
-    expect(blocksOf(headless.editor)[1]).toEqual(['section', 'THE INTRO!']);
+    expect(blocksOf(headless.editor)).toEqual([['section', 'HOOK STRASSE!']]);
+  });
+
+  test('sections load in capitals; Tab passing through Section keeps the letters of what was written', () => {
+    const { editor } = editorWith(makeBlock('section', 'intro'), makeBlock('spoken', 'B-roll of the pan'));
+    expect(blocksOf(editor)[0]).toEqual(['section', 'INTRO']);
+    select(editor, 1);
+    pressKey(editor, 'Tab');
+    pressKey(editor, 'Tab');
+    expect(blocksOf(editor)[1]).toEqual(['note', 'B-roll of the pan']);
   });
 
   test('plain paragraphs become spoken blocks keeping their text; an emptied editor holds one spoken block', () => {

@@ -5,7 +5,7 @@ import type { ToastInput } from '../../frame/notices/toasts';
 import type { ScriptBlock } from '../model/types';
 import { scriptDocx } from './docx';
 import { scriptMarkdown } from './markdown';
-import { renderScriptPdf } from './pdf';
+import type { ScriptPdfResult } from './pdf';
 import { scriptPlainText } from './plainText';
 
 export type ScriptFileKind = 'pdf' | 'docx' | 'txt' | 'md';
@@ -55,8 +55,10 @@ export async function downloadScript(kind: ScriptFileKind, title: string, blocks
       deps.download(scriptDocx(title, blocks), fileName, option.mediaType);
       return;
     case 'pdf': {
-      let result: Awaited<ReturnType<typeof renderScriptPdf>>;
+      let result: ScriptPdfResult;
       try {
+        // The PDF writer is large; it loads the first time a PDF is asked for.
+        const { renderScriptPdf } = await import('./pdf');
         result = await renderScriptPdf(title, blocks);
       } catch (error) {
         deps.toast({ text: "Couldn't make the PDF", detail: errorText(error) ?? 'Try again, or download the Word file instead.', tone: 'error' });

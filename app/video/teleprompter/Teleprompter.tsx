@@ -94,9 +94,10 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
   useEffect(() => {
     if (!settings.playing) return;
     const speed = settings.speed;
-    let previous = performance.now();
+    // The first frame only sets the clock, so that nothing jumps when play begins.
+    let previous: number | null = null;
     let frame = requestAnimationFrame(function step(now: number) {
-      const seconds = Math.max(0, (now - previous) / 1000);
+      const seconds = previous === null ? 0 : Math.max(0, (now - previous) / 1000);
       previous = now;
       const pixels = carry.current.take(seconds * speed);
       const element = view.current;
@@ -114,7 +115,7 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
 
   // The game controller, polled once per frame while open.
   useEffect(() => {
-    const reader = new PadReader(performance.now());
+    const reader = new PadReader();
     const padCarry = new PixelCarry();
     let frame = requestAnimationFrame(function poll(now: number) {
       const result = reader.poll(connectedPads(), now, current.current.size);

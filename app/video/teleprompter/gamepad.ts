@@ -50,16 +50,13 @@ export interface PadPollResult {
 
 export class PadReader {
   private down = new Set<number>();
-  private lastPoll: number;
+  /** The first poll only sets the clock. */
+  private lastPoll: number | null = null;
   private lastSpeedStep = Number.NEGATIVE_INFINITY;
-
-  constructor(now: number) {
-    this.lastPoll = now;
-  }
 
   /** `now` in milliseconds; `size` is the text size as it stands this frame. */
   poll(pads: readonly (PadSnapshot | null | undefined)[], now: number, size: number): PadPollResult {
-    const seconds = Math.min(MAX_FRAME_SECONDS, Math.max(0, (now - this.lastPoll) / 1000));
+    const seconds = this.lastPoll === null ? 0 : Math.min(MAX_FRAME_SECONDS, Math.max(0, (now - this.lastPoll) / 1000));
     this.lastPoll = now;
     const pad = pads.find((entry): entry is PadSnapshot => Boolean(entry) && entry!.connected !== false);
     if (!pad) {

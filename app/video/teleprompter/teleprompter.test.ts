@@ -76,11 +76,18 @@ function pad(pressed: number[] = [], stick = 0, values: Record<number, number> =
   };
 }
 
+/** A reader whose clock was set by a poll at time 0. */
+function startedReader(): PadReader {
+  const reader = new PadReader();
+  reader.poll([], 0, 46);
+  return reader;
+}
+
 describe('controller polling', () => {
   const { south, start: startButton, west, north, l2, r2, r1, dpadDown, dpadUp } = gamepadButtons;
 
   test('a button acts once when newly pressed, not while held; an analogue value above 0.5 counts', () => {
-    const reader = new PadReader(0);
+    const reader = startedReader();
     expect(reader.poll([pad([south])], 16, 46).actions).toEqual([{ type: 'togglePlay' }]);
     expect(reader.poll([pad([south])], 32, 46).actions).toEqual([]);
     expect(reader.poll([pad()], 48, 46).actions).toEqual([]);
@@ -89,7 +96,7 @@ describe('controller polling', () => {
   });
 
   test('Y pressed with L2 in the same frame only toggles the lock; triggers cycle otherwise', () => {
-    const reader = new PadReader(0);
+    const reader = startedReader();
     expect(reader.poll([pad([north, l2])], 16, 46).actions).toEqual([{ type: 'toggleLock' }]);
     expect(reader.poll([pad([north, l2, r2])], 32, 46).actions).toEqual([{ type: 'cycleWidth' }]);
     expect(reader.poll([pad()], 48, 46).actions).toEqual([]);
@@ -97,7 +104,7 @@ describe('controller polling', () => {
   });
 
   test('the stick has a dead zone; the D-pad scrolls 7 lines a second, frames capped at 0.1 s', () => {
-    const reader = new PadReader(0);
+    const reader = startedReader();
     expect(reader.poll([pad([], 0.2)], 100, 46).scroll).toBe(0);
     let moved = 0;
     for (let t = 110; t <= 1100; t += 10) moved += reader.poll([pad([], 0.5)], t, 46).scroll;
@@ -108,13 +115,13 @@ describe('controller polling', () => {
   });
 
   test('holding R1 steps the speed at once, then again only after more than 180 ms', () => {
-    const reader = new PadReader(0);
+    const reader = startedReader();
     const steps = [0, 100, 180, 181, 300, 362, 400].map((t) => reader.poll([pad([r1])], 1000 + t, 46).actions.length);
     expect(steps).toEqual([1, 0, 0, 1, 0, 1, 0]);
   });
 
   test('without a connected controller the name clears and the button memory resets', () => {
-    const reader = new PadReader(0);
+    const reader = startedReader();
     expect(reader.poll([null, pad([south])], 16, 46)).toMatchObject({ controller: 'Test Pad', actions: [{ type: 'togglePlay' }] });
     expect(reader.poll([{ ...pad([south]), connected: false }], 32, 46)).toEqual({ controller: null, actions: [], scroll: 0 });
     // Plugged back in with the button still down: it counts as a new press.
