@@ -1,0 +1,87 @@
+// The Videos tab: dragging cards to reorder them and to the removal bar.
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
+import { openKestrow, readStore, type Kestrow } from './kestrow';
+import { openWorkspace, seedVideos, showTab, type SeedVideo } from './videoApp';
+
+let app: Kestrow | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const OLD = 1_700_000_000_000;
+
+function video(id: string, title: string, order: number, extra: Partial<SeedVideo> = {}): SeedVideo {
+  return { id, title, order, updatedAt: OLD + order, blocks: [{ id: 'b', type: 'spoken', runs: [{ text: `${title} has four words` }] }], ...extra };
+}
+
+const cardTitles = (page: Page) => page.locator('.video-card .video-card-name').allTextContents();
+const card = (page: Page, title: string) => page.locator('.video-card', { has: page.locator('.video-card-name', { hasText: title }) });
+
+test('dragging A onto C gives B, C, A, D after a reload, and only the moved videos get a new time', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await seedVideos(app, [
+    video('yt_a', 'Alpha', 0),
+    video('yt_b', 'Bravo', 1, { hooks: [{ chosen: true }], videoId: 'dQw4w9WgXcQ' }),
+    video('yt_c', 'Charlie', 2),
+    video('yt_d', 'Delta', 3),
+    video('yt_v', 'Other space', 4, { space: 'video' }),
+  ]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Videos');
+  expect(await cardTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
+  await page.getByText('Drag a card to reorder, or drop it on the bar below to remove it.').waitFor();
+  expect(await card(page, 'Bravo').locator('.video-card-meta').textContent()).toMatch(/^4 words · .+ · hook · tracked$/);
+
+  // Alpha is also the open video, which the lifecycle rewrites when it opens: it moves anyway.
+  await card(page, 'Alpha').dragTo(card(page, 'Charlie'));
+  await expect.poll(() => cardTitles(page)).toEqual(['Bravo', 'Charlie', 'Alpha', 'Delta']);
+  await expect.poll(async () => (await readStore<SeedVideo>(page, 'ytdocs')).filter(([, v]) => v.updatedAt > OLD + 100).length).toBe(3);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Videos');
+  expect(await cardTitles(page)).toEqual(['Bravo', 'Charlie', 'Alpha', 'Delta']);
+  const stored = new Map(await readStore<SeedVideo>(page, 'ytdocs'));
+  expect([...stored.values()].sort((a, b) => (a.order ?? 0) - (b.order ?? 0)).map((v) => [v.title, v.order, v.updatedAt > OLD + 100])).toEqual([
+    ['Bravo', 0, true],
+    ['Charlie', 1, true],
+    ['Alpha', 2, true],
+    ['Delta', 3, false],
+    ['Other space', 4, false],
+  ]);
+});
+
+test('dropping a card on the removal bar asks first; declining keeps it, accepting removes it', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await seedVideos(app, [video('yt_a', 'Alpha', 0), video('yt_b', 'Bravo', 1)]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Videos');
+
+  const drop = async () => {
+    const source = card(page, 'Bravo');
+    await source.hover();
+    await page.mouse.down();
+    await page.mouse.move(400, 400, { steps: 4 });
+    const bar = page.getByText('🗑 Drop here to remove this video');
+    await bar.waitFor();
+    await bar.hover();
+    await page.mouse.up();
+    await bar.waitFor({ state: 'detached' });
+  };
+
+  app.confirmAnswer.value = false;
+  await drop();
+  expect(app.dialogs).toEqual(['Delete this video?']);
+  expect(await cardTitles(page)).toEqual(['Alpha', 'Bravo']);
+
+  app.confirmAnswer.value = true;
+  await drop();
+  await expect.poll(() => cardTitles(page)).toEqual(['Alpha']);
+  expect((await readStore<SeedVideo>(page, 'ytdocs')).map(([id]) => id)).toEqual(['yt_a']);
+  expect(await page.locator('.videos-home .hint').count()).toBe(0);
+});
