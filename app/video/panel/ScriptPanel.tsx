@@ -81,7 +81,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
         </span>
         <button
           type="button"
-          className="button button--small button--quiet"
+          className="button button--small"
           aria-pressed={false}
           disabled
           title="Proofreading arrives once an AI model can be connected"
