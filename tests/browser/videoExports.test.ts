@@ -10,7 +10,7 @@ import { openKestrow, type Kestrow } from './kestrow';
 import { openWorkspace, seedVideos, showTab, type SeedVideo } from './videoApp';
 
 const fixtureDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/video/export');
-const fixture = JSON.parse(readFileSync(path.join(fixtureDir, 'script.json'), 'utf8')) as Omit<SeedVideo, 'id' | 'updatedAt'>;
+const fixture = JSON.parse(readFileSync(path.join(fixtureDir, 'script.json'), 'utf8')) as Pick<SeedVideo, 'title' | 'blocks'>;
 
 let app: Kestrow;
 beforeAll(async () => {
