@@ -19,6 +19,7 @@ import { keyAction } from './shell/keymap';
 import { AccountSheet, AiSheet, DropOverlay, Gate, ReauthBar } from './shell/Overlays';
 import { TopBar } from './shell/TopBar';
 import { UpdateSheet } from './shell/UpdateSheet';
+import { desktopMenuEntries } from './shell/desktopMenu';
 import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
 import { useCommands, type SheetId } from './shell/useCommands';
 import { busyTabs, tabsFor, workspaceDef, type TabId } from './shell/workspaces';
@@ -139,6 +140,8 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   useEffect(() => installFileDrop(window, { setOverlay: setDropShown, importFile: (file) => void services.doors.importFile(file) }), [services.doors]);
 
   useEffect(() => lifecycle.installPageHideFlush(window, document), [lifecycle]);
+  // On the desktop the host asks for this before the window closes or reloads, and waits for it.
+  useEffect(() => bridge?.onFlushRequest?.(() => lifecycle.saveNow({ silent: true })), [bridge, lifecycle]);
 
   useEffect(() => {
     let shown = false;
@@ -188,6 +191,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onShortcuts={() => setSheet('shortcuts')}
           onWhatsNew={() => setSheet('whats-new')}
           onCheckUpdates={() => dispatchCommand(commands, 'check-updates')}
+          desktopEntries={desktopMenuEntries(bridge, (command) => dispatchCommand(commands, command))}
         />
         {syncState.needsReauth && <ReauthBar onSignInAgain={() => void sync.signOut()} />}
         <WorkspaceArea

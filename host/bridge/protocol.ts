@@ -3,16 +3,16 @@
 // channels for the desktop substitutes (close and reload with a flush first, the
 // right-click menu's spelling and edit commands, the minimum window size), and the
 // menu's accelerators.
+import type { HostBridge, WindowAction } from '../../app/frame/host/bridge';
+import type { CommandId } from '../../app/frame/shell/commands';
+
 export const bindingName = '__kestrowHost';
 export const receiverName = '__kestrowReceive';
 
-/** The public channels of the `quillfold` object. */
-export const publicChannels = Object.freeze({
-  appInfo: 'kestrow:app-info',
-  openExternal: 'quillfold:open-external',
-  authCode: 'quillfold:auth-code',
-  menu: 'kestrow:menu',
-} as const);
+
+/** The public channels of the `quillfold` object, shared with the page. */
+export { bridgeChannels as publicChannels } from '../../app/frame/host/bridge';
+export type { WindowAction };
 
 export const hostChannels = Object.freeze({
   windowAction: 'kestrow:window-action',
@@ -24,8 +24,6 @@ export const hostChannels = Object.freeze({
   flush: 'kestrow:flush',
 } as const);
 
-/** What the page asks of the window itself. */
-export type WindowAction = 'close' | 'quit' | 'reload' | 'reload-ignoring-cache' | 'toggle-fullscreen' | 'website';
 export const windowActions: readonly WindowAction[] = ['close', 'quit', 'reload', 'reload-ignoring-cache', 'toggle-fullscreen', 'website'];
 
 /** Editing commands of the right-click menu, run natively in the focused field. */
@@ -47,7 +45,7 @@ export interface PageMessage {
 export type HostAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 /** The actions of the application menu: command names of the shell. */
-export type MenuAction = 'new' | 'import' | 'save' | 'save-to-disk' | 'export-pdf' | 'find' | 'find-replace' | 'find-next' | 'find-prev' | 'shortcuts' | 'whats-new' | 'check-updates';
+export type MenuAction = CommandId;
 
 /** A key of the application menu, matched on the command modifier (Command on Apple systems, Control elsewhere). */
 export interface MenuAccelerator {
@@ -86,20 +84,9 @@ export const windowKeys: readonly WindowKey[] = [
   { code: 'KeyR', shift: true, action: 'reload-ignoring-cache' },
 ];
 
-/** The `quillfold` object as the bridge script builds it. */
-export interface DesktopBridge {
-  readonly appVersion: string;
-  readonly platform: string;
-  readonly isDesktop: true;
-  appInfo(): Promise<{ version: string; platform: string; arch: string }>;
-  openExternal(url: string): void;
-  onAuthCode(callback: (code: string) => void): () => void;
-  onMenu(callback: (action: string) => void): () => void;
-  /** The host calls these, and waits for them, before the window closes or reloads. */
-  onFlushRequest(handler: () => unknown): () => void;
-  /** The window items of the application menu, for the shell's own menus. */
-  runWindowAction(action: WindowAction): void;
-}
+/** The `quillfold` object as the bridge script builds it: the page's contract, with the desktop's own members present. */
+export type DesktopBridge = Omit<HostBridge, 'onFlushRequest' | 'runWindowAction' | 'credentials' | 'checkForUpdate' | 'installUpdate' | 'onUpdateProgress'> &
+  Required<Pick<HostBridge, 'onFlushRequest' | 'runWindowAction'>>;
 
 /** The page's global scope as the bridge script leaves it. */
 export interface DesktopWindow {

@@ -174,3 +174,62 @@ describe('closing and starting again', () => {
     await stopHost(third);
   });
 });
+
+/** Every screenplay record in the app's own library. */
+type StoredScreenplay = { id: string; script: { elements: Array<{ runs: Array<{ text: string }> }> } };
+function storedScreenplays(page: Page): Promise<StoredScreenplay[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredScreenplay[]>((resolve, reject) => {
+        const open = indexedDB.open('quillfold');
+        open.onsuccess = () => {
+          const request = open.result.transaction('spdocs').objectStore('spdocs').getAll();
+          request.onsuccess = () => resolve(request.result as StoredScreenplay[]);
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+async function openScript(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('h1, h2')].some((heading) => heading.textContent === 'Your screenplays'), { timeout: 20_000 });
+  // A fresh library greets the writer with the welcome sheet, a moment after the home list shows.
+  await page.waitForFunction(() => [...document.querySelectorAll('button')].some((button) => button.textContent?.includes('Start writing')));
+  await page.evaluate(() => {
+    [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'))?.click();
+  });
+  await page.waitForFunction(() => !document.querySelector('[role=dialog]'));
+  await page.evaluate(() => {
+    const tab = [...document.querySelectorAll('[role=tab]')].find((candidate) => candidate.textContent?.trim() === 'Script') as HTMLElement | undefined;
+    tab?.click();
+  });
+  // The library has reached the editor once the starter screenplay's lines are in it.
+  await page.waitForFunction(() => ((document.querySelector('.sp--action') as HTMLTextAreaElement | null)?.value ?? '').length > 0);
+}
+
+describe('the real interface', () => {
+  test('words typed within the last second before closing are in the library on the next start', async () => {
+    const folders = hostFolders(newBase());
+    const port = await freePort();
+    const first = await launch(folders, display.display, port);
+    await openScript(first.page);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await first.page.click('.sp--action');
+    await first.page.waitForFunction(() => document.activeElement?.classList.contains('sp--action') === true);
+    await first.page.keyboard.down('Control');
+    await first.page.keyboard.press('End');
+    await first.page.keyboard.up('Control');
+    await first.page.keyboard.type(' Rain taps the glass.', { delay: 10 });
+    expect(await first.page.$$eval('.sp--action', (lines) => lines.some((line) => (line as HTMLTextAreaElement).value.includes('Rain taps the glass.')))).toBe(true);
+    // Well inside the 160 + 700 ms the autosave waits after the last key.
+    await first.page.close({ runBeforeUnload: true });
+    expect(await first.exited).toBe(0);
+
+    const second = await launch(folders, display.display, port);
+    await second.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    const texts = (await storedScreenplays(second.page)).flatMap((record) => record.script.elements.map((element) => element.runs.map((run) => run.text).join('')));
+    expect(texts.filter((text) => text.includes('Rain taps the glass.')), JSON.stringify(texts)).toHaveLength(1);
+  });
+});
+

@@ -233,7 +233,8 @@ describe('navigation and new windows', () => {
   });
 
   test("Google's sign-in window is allowed, at 520 by 720, without the bridge", async () => {
-    const popupTarget = host.browser.waitForTarget((target) => target.type() === 'page' && target.url().includes('accounts.google.com'), { timeout: 10_000 });
+    // The sign-in page itself cannot load here (no network): what matters is the window the host lets stay.
+    const popupTarget = host.browser.waitForTarget((target) => target.type() === 'page' && target.opener() !== undefined, { timeout: 10_000 });
     await host.page.evaluate(() => {
       window.open('https://accounts.google.com/o/oauth2/v2/auth?client_id=x', 'google-sign-in', 'popup,width=480,height=600');
     });
@@ -246,6 +247,9 @@ describe('navigation and new windows', () => {
       (value) => value.width === 520,
     );
     expect([bounds.width, bounds.height]).toEqual([520, 720]);
+    // Past the time a refused window gets, it is still open.
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect((await host.browser.pages()).includes(popup)).toBe(true);
     expect(await popup.evaluate(() => typeof (window as { quillfold?: unknown }).quillfold)).toBe('undefined');
     await session.detach();
     await popup.close();
@@ -325,5 +329,32 @@ describe('the right-click menu', () => {
     });
     expect(await page.$eval('#spelling-probe', (field) => (field as HTMLTextAreaElement).value)).toBe('The script is ready');
     await page.evaluate(() => document.getElementById('spelling-probe')?.remove());
+  });
+});
+
+describe('the application menu in the shell', () => {
+  test('the items the window has no menu bar for are in the "More" menu, and do their part', async () => {
+    const { page } = host;
+    // Close whatever sheets the earlier commands left open (the welcome sheet, the shortcuts).
+    for (let round = 0; round < 10 && (await page.$('[role=dialog]')); round++) {
+      const welcome = await page.evaluate(() => {
+        const start = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'));
+        start?.click();
+        return Boolean(start);
+      });
+      if (!welcome) await page.keyboard.press('Escape');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await page.evaluate(() => (document.querySelector('button[aria-label="More"]') as HTMLElement).click());
+    await page.waitForSelector('[role=menu] [role=menuitem]');
+    const labels = await page.$$eval('[role=menu] [role=menuitem] .menu-label', (items) => items.map((item) => item.textContent ?? ''));
+    expect(labels).toEqual(expect.arrayContaining(['New Screenplay', 'Import Script…', 'Save Project to Disk…', 'Export PDF…', 'Reload', 'Kestrow Website', 'Quit Kestrow']));
+    if (hasImport) screenshot('desktop-more-menu.png');
+    const before = readLines(host.folders.openerLog).length;
+    await page.evaluate(() => {
+      ([...document.querySelectorAll('[role=menuitem]')].find((item) => item.textContent?.includes('Kestrow Website')) as HTMLElement).click();
+    });
+    const opened = await waitUntil(() => readLines(host.folders.openerLog).slice(before), (lines) => lines.length > 0);
+    expect(opened).toEqual(['https://kestrow.app/']);
   });
 });

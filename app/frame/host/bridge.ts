@@ -37,6 +37,9 @@ export type UpdateProgress =
 
 export type Unsubscribe = () => void;
 
+/** The window items of the desktop application menu, which the host itself carries out. */
+export type WindowAction = 'close' | 'quit' | 'reload' | 'reload-ignoring-cache' | 'toggle-fullscreen' | 'website';
+
 export interface HostBridge {
   /** The version the launching environment reports; empty in an installed app (use `appInfo`). */
   readonly appVersion: string;
@@ -51,6 +54,10 @@ export interface HostBridge {
   onUpdateProgress?(callback: (progress: UpdateProgress) => void): Unsubscribe;
   /** Actions chosen in the application menu: command names of the shell. */
   onMenu(callback: (action: string) => void): Unsubscribe;
+  /** Desktop: the host calls these, and waits for them, before the window closes or reloads. */
+  onFlushRequest?(handler: () => unknown): Unsubscribe;
+  /** Desktop: the window's own menu items (the window has no menu bar, so the shell's menus offer them). */
+  runWindowAction?(action: WindowAction): void;
   /** The operating system's credential store, where the desktop build has one. */
   credentials?: CredentialStore;
 }

@@ -4,7 +4,7 @@ import { shortcutLabel } from '../../screenplay/model/shortcuts';
 import type { SyncState } from '../../sync/engine';
 import type { Theme } from '../library/theme';
 import { Icon } from '../ui/Icon';
-import { Menu } from '../ui/Menu';
+import { Menu, type MenuEntry } from '../ui/Menu';
 import { betaLabel } from './betaBadge';
 import { TabBar } from './TabBar';
 import { workspaces, type TabDef, type TabId, type WorkspaceId } from './workspaces';
@@ -29,6 +29,8 @@ export interface TopBarProps {
   onShortcuts(): void;
   onWhatsNew(): void;
   onCheckUpdates(): void;
+  /** The desktop application menu's own items; none on the web. */
+  desktopEntries?: MenuEntry[];
 }
 
 function accountTitle(sync: SyncState): string {
@@ -99,6 +101,7 @@ export function TopBar(props: TopBarProps) {
             { kind: 'divider' },
             { label: "What's new", onSelect: props.onWhatsNew },
             { label: 'Check for updates', detail: `You're on Kestrow ${props.version}`, onSelect: props.onCheckUpdates },
+            ...(props.desktopEntries ?? []),
           ]}
         />
       </div>
