@@ -205,7 +205,7 @@ async function openScript(page: Page): Promise<void> {
     tab?.click();
   });
   // The library has reached the editor once the starter screenplay's lines are in it.
-  await page.waitForFunction(() => ((document.querySelector('.sp--action') as HTMLTextAreaElement | null)?.value ?? '').length > 0);
+  await page.waitForFunction(() => (document.querySelector('.sp--action')?.textContent ?? '').length > 0);
 }
 
 describe('the real interface', () => {
@@ -216,12 +216,10 @@ describe('the real interface', () => {
     await openScript(first.page);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await first.page.click('.sp--action');
-    await first.page.waitForFunction(() => document.activeElement?.classList.contains('sp--action') === true);
-    await first.page.keyboard.down('Control');
+    await first.page.waitForFunction(() => Boolean(window.getSelection()?.anchorNode?.parentElement?.closest('.sp--action')));
     await first.page.keyboard.press('End');
-    await first.page.keyboard.up('Control');
     await first.page.keyboard.type(' Rain taps the glass.', { delay: 10 });
-    expect(await first.page.$$eval('.sp--action', (lines) => lines.some((line) => (line as HTMLTextAreaElement).value.includes('Rain taps the glass.')))).toBe(true);
+    expect(await first.page.$$eval('.sp--action', (lines) => lines.some((line) => (line.textContent ?? '').includes('Rain taps the glass.')))).toBe(true);
     // Well inside the 160 + 700 ms the autosave waits after the last key.
     await first.page.close({ runBeforeUnload: true });
     expect(await first.exited).toBe(0);
