@@ -82,11 +82,19 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
     return () => observer.disconnect();
   }, []);
 
-  // Focus moves into the prompter and back to where it was when it closes.
+  // Focus moves into the prompter and back to where it was when it closes; the app behind it
+  // can be neither focused nor clicked meanwhile.
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
+    const behind = [...document.body.children].filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && element !== root.current && !element.inert,
+    );
+    for (const element of behind) element.inert = true;
     root.current?.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
+    return () => {
+      for (const element of behind) element.inert = false;
+      before?.focus?.({ preventScroll: true });
+    };
   }, []);
 
   // Automatic scrolling: restarted (with a fresh clock) whenever play starts or the speed changes.
