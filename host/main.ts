@@ -6,6 +6,7 @@ import path from 'node:path';
 import { displayName, productWebsite, readConfig, type HostConfig } from './config';
 import { createErrorLog, type ErrorLog } from './system/errorLog';
 import { createErrorBoxes, type ErrorBoxes } from './system/errorBox';
+import { installErrorHandlers } from './system/errorHandlers';
 import { createSystemOpener } from './system/openExternal';
 import { acquireInstanceLock, type InstanceLock } from './system/instanceLock';
 import { startHostServer, type HostServer } from './server/hostServer';
@@ -15,7 +16,6 @@ import { AppWindow } from './browser/appWindow';
 import { bridgeScriptSource } from './bridge/bridgeScriptSource';
 import { createSpelling } from './bridge/spelling';
 
-const quietCodes = new Set(['ENOENT', 'EPIPE', 'ECONNRESET', 'ECONNABORTED']);
 const bootPage = 'data:text/html,' + encodeURIComponent('<!doctype html><html style="background:#161618"><title>Kestrow</title></html>');
 
 interface Running {
@@ -27,16 +27,6 @@ interface Running {
   browser: LaunchedBrowser | null;
   window: AppWindow | null;
   quitting: boolean;
-}
-
-function installErrorHandlers(state: Running): void {
-  process.on('uncaughtException', (error: NodeJS.ErrnoException) => {
-    state.log.write('uncaughtException', error);
-    if (error && typeof error.code === 'string' && quietCodes.has(error.code)) return;
-    const message = error instanceof Error ? error.message : String(error);
-    void state.boxes.show('Kestrow hit a problem', `${message}\n\nDetails were written to:\n${state.log.path}`);
-  });
-  process.on('unhandledRejection', (reason) => state.log.write('unhandledRejection', reason));
 }
 
 function pinTemporaryFolder(state: Running): void {
@@ -133,7 +123,7 @@ async function main(): Promise<void> {
     window: null,
     quitting: false,
   };
-  installErrorHandlers(state);
+  installErrorHandlers(process, () => state.log, () => state.boxes);
   process.title = displayName;
   for (const warning of warnings) process.stderr.write(`${warning.message}\n`);
   pinTemporaryFolder(state);

@@ -8,6 +8,8 @@ import { createErrorLog, formatLogLine } from './errorLog';
 import { dialogCommand } from './errorBox';
 import { parseOpenable } from './openExternal';
 import { acquireInstanceLock, lockAddress } from './instanceLock';
+import { installErrorHandlers } from './errorHandlers';
+import { EventEmitter } from 'node:events';
 
 const folders: string[] = [];
 function tempFolder(): string {
@@ -141,5 +143,34 @@ describe('the single-instance lock', () => {
     const deep = path.join('/tmp', 'x'.repeat(120));
     expect(Buffer.byteLength(lockAddress(deep))).toBeLessThanOrEqual(100);
     expect(lockAddress(deep)).toBe(lockAddress(deep));
+  });
+});
+
+describe('the error handlers', () => {
+  function harness() {
+    const emitter = new EventEmitter();
+    const lines: Array<[string, unknown]> = [];
+    const boxes: Array<[string, string]> = [];
+    installErrorHandlers(
+      emitter as unknown as Parameters<typeof installErrorHandlers>[0],
+      () => ({ path: '/data/quillfold/main-error.log', write: (kind, error) => lines.push([kind, error]) }),
+      () => ({ show: async (title, message) => void boxes.push([title, message]) }),
+    );
+    return { emitter, lines, boxes };
+  }
+
+  test.each(['ENOENT', 'EPIPE', 'ECONNRESET', 'ECONNABORTED'])('an exception with code %s is logged and shows no box', (code) => {
+    const { emitter, lines, boxes } = harness();
+    emitter.emit('uncaughtException', Object.assign(new Error('gone'), { code }));
+    expect(lines.map(([kind]) => kind)).toEqual(['uncaughtException']);
+    expect(boxes).toEqual([]);
+  });
+
+  test('any other exception is logged and shows the box with the log path; a rejection is only logged', () => {
+    const { emitter, lines, boxes } = harness();
+    emitter.emit('uncaughtException', new TypeError('x is not a function'));
+    emitter.emit('unhandledRejection', new Error('later'));
+    expect(lines.map(([kind]) => kind)).toEqual(['uncaughtException', 'unhandledRejection']);
+    expect(boxes).toEqual([['Kestrow hit a problem', 'x is not a function\n\nDetails were written to:\n/data/quillfold/main-error.log']]);
   });
 });
