@@ -54,6 +54,7 @@ export class AppWindow {
   private requestedNavigation: { url: string; reason: string; at: number } | null = null;
   private loadFailureShown = false;
   private blankTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastCrashAt = 0;
 
   private constructor(private readonly options: AppWindowOptions) {}
 
@@ -78,7 +79,7 @@ export class AppWindow {
       if (event.targetId === this.targetId) this.markClosed();
     });
     browser.on('Target.targetCrashed', (event) => {
-      if (event.targetId === this.targetId) this.options.log.write('render-process-gone', JSON.stringify({ reason: event.status, exitCode: event.errorCode }));
+      if (event.targetId === this.targetId) this.logCrash({ reason: event.status, exitCode: event.errorCode });
     });
     connection.onClose(() => this.markClosed());
 
@@ -135,7 +136,7 @@ export class AppWindow {
     session.on('Log.entryAdded', ({ entry }) => {
       if (entry.level === 'error') this.logConsole(entry.text, entry.url ?? '', (entry.lineNumber ?? -1) + 1);
     });
-    session.on('Inspector.targetCrashed', () => this.options.log.write('render-process-gone', JSON.stringify({ reason: 'crashed' })));
+    session.on('Inspector.targetCrashed', () => this.logCrash({ reason: 'crashed' }));
     session.on('Page.frameRequestedNavigation', (event) => {
       if (event.frameId === this.targetId && event.disposition === 'currentTab') this.requestedNavigation = { url: event.url, reason: event.reason, at: Date.now() };
     });
@@ -181,6 +182,13 @@ export class AppWindow {
     } catch (error) {
       this.options.log.write('clear-http-cache', error);
     }
+  }
+
+  /** Both the browser and the page's session report a crash; one line is enough. */
+  private logCrash(details: Record<string, unknown>): void {
+    if (Date.now() - this.lastCrashAt < 2000) return;
+    this.lastCrashAt = Date.now();
+    this.options.log.write('render-process-gone', JSON.stringify(details));
   }
 
   private logConsole(message: string, source: string, line: number): void {

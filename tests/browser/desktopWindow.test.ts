@@ -358,3 +358,78 @@ describe('the application menu in the shell', () => {
     expect(opened).toEqual(['https://kestrow.app/']);
   });
 });
+
+describe('the right-click menu in the interface', () => {
+  const menuLabels = () =>
+    host.page.evaluate(() =>
+      [...(document.querySelector('[data-kestrow-context-menu]')?.shadowRoot?.querySelectorAll('[role=menuitem]') ?? [])].map((item) => item.textContent ?? ''),
+    );
+  const choose = (label: string) =>
+    host.page.evaluate((wanted) => {
+      const items = [...document.querySelector('[data-kestrow-context-menu]')!.shadowRoot!.querySelectorAll<HTMLElement>('[role=menuitem]')];
+      items.find((item) => item.textContent === wanted)!.click();
+    }, label);
+
+  test('a misspelled word in the screenplay editor is corrected from the menu', async () => {
+    const { page } = host;
+    await page.evaluate(() => ([...document.querySelectorAll('[role=tab]')].find((tab) => tab.textContent?.trim() === 'Script') as HTMLElement).click());
+    // A new line after the heading is an action line, where words keep their case.
+    const heading = (await page.waitForSelector('.sp--scene_heading'))!;
+    await heading.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('The door is opne');
+    const word = await page.evaluate(() => {
+      const selection = window.getSelection()!;
+      const node = selection.anchorNode!;
+      const range = document.createRange();
+      range.setStart(node, selection.anchorOffset - 3);
+      range.setEnd(node, selection.anchorOffset - 2);
+      const rect = range.getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    });
+    await page.mouse.click(word.x, word.y, { button: 'right' });
+    const labels = await waitUntil(menuLabels, (value) => value.length > 0);
+    expect(labels).toContain('open');
+    expect(labels).toContain('Add “opne” to dictionary');
+    await choose('open');
+    await page.waitForFunction(() => [...document.querySelectorAll('.sp--action')].some((block) => block.textContent === 'The door is open'));
+  });
+
+  test('links and selected text get the browser items', async () => {
+    const { page } = host;
+    await page.evaluate(() => {
+      const probe = document.createElement('p');
+      probe.id = 'link-probe';
+      probe.style.cssText = 'position:fixed;left:40px;top:320px;z-index:99999;background:#fff;color:#000;padding:8px;font:18px sans-serif';
+      probe.innerHTML = 'Read <a href="https://example.com/docs">the guide</a> on slug lines';
+      document.body.append(probe);
+    });
+    const link = (await (await page.$('#link-probe a'))!.boundingBox())!;
+    await page.mouse.click(link.x + 10, link.y + link.height / 2, { button: 'right' });
+    const onLink = await waitUntil(menuLabels, (value) => value.length > 0);
+    expect(onLink).toEqual(['Open Link in Browser', 'Copy Link']);
+    const before = readLines(host.folders.openerLog).length;
+    await choose('Open Link in Browser');
+
+    await page.evaluate(() => {
+      const text = document.getElementById('link-probe')!.lastChild!;
+      const range = document.createRange();
+      range.setStart(text, 1);
+      range.setEnd(text, 11);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+    });
+    const selected = await page.evaluate(() => {
+      const rect = window.getSelection()!.getRangeAt(0).getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    });
+    await page.mouse.click(selected.x, selected.y, { button: 'right' });
+    const onSelection = await waitUntil(menuLabels, (value) => value.includes('Search with Google'));
+    expect(onSelection).toEqual(['Copy', 'Search with Google']);
+    await choose('Search with Google');
+    const opened = await waitUntil(() => readLines(host.folders.openerLog).slice(before), (lines) => lines.length >= 2);
+    expect(opened).toEqual(['https://example.com/docs', 'https://www.google.com/search?q=on%20slug%20li']);
+    await page.evaluate(() => document.getElementById('link-probe')?.remove());
+  });
+});
