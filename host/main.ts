@@ -85,7 +85,8 @@ async function openWindow(state: Running, executable: string): Promise<void> {
   void browser.exited.then(() => {
     if (!state.quitting) void quit(state, 0);
   });
-  const bridgeScript = await bridgeScriptSource({ appOrigin: config.appOrigin, platform: process.platform, appVersion: '' });
+  // npm reports the version when it launched us (npm start); an installed app has no launcher to ask.
+  const bridgeScript = await bridgeScriptSource({ appOrigin: config.appOrigin, platform: process.platform, appVersion: process.env.npm_package_version ?? '' });
   const appUrl = config.devServerUrl ?? `${config.appOrigin}/`;
   const window = await AppWindow.open({
     connection: browser.connection,

@@ -98,7 +98,7 @@ describe('the bridge', () => {
       return { info: await bridge.appInfo(), isDesktop: bridge.isDesktop, appVersion: bridge.appVersion, platform: bridge.platform, frozen: Object.isFrozen(bridge) };
     });
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-    expect(info).toEqual({ info: { version, platform: process.platform, arch: process.arch }, isDesktop: true, appVersion: '', platform: process.platform, frozen: true });
+    expect(info).toEqual({ info: { version, platform: process.platform, arch: process.arch }, isDesktop: true, appVersion: process.env.npm_package_version ?? '', platform: process.platform, frozen: true });
   });
 
   test('openExternal hands only https: addresses to the system browser', async () => {
