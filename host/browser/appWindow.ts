@@ -39,6 +39,8 @@ const flushTimeoutMs = 5000;
 const navigationIntentMs = 1500;
 /** A new window that has not asked for the sign-in page by then is closed. */
 const newWindowGraceMs = 3000;
+/** How long after the host let the page unload a repeated unload question is simply accepted. */
+const unloadGraceMs = 3000;
 
 const receiverCall = `function (kind, key, payload) { return globalThis[${JSON.stringify(receiverName)}](kind, key, payload); }`;
 
@@ -55,6 +57,7 @@ export class AppWindow {
   private loadFailureShown = false;
   private blankTimer: ReturnType<typeof setTimeout> | null = null;
   private lastCrashAt = 0;
+  private unloadAllowedAt = 0;
 
   private constructor(private readonly options: AppWindowOptions) {}
 
@@ -421,6 +424,12 @@ export class AppWindow {
   }
 
   private async handleUnloadQuestion(): Promise<void> {
+    // Asked again right after the host saved and let the page go: something in the page holds
+    // the unload on its own; everything is saved, so leave.
+    if (Date.now() - this.unloadAllowedAt < unloadGraceMs) {
+      await this.session.send('Page.handleJavaScriptDialog', { accept: true }).catch(() => undefined);
+      return;
+    }
     // Answer at once, so the question never stays on screen: the host saves and then goes on itself.
     await this.session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
     const requested = this.requestedNavigation;
@@ -438,6 +447,7 @@ export class AppWindow {
     if (this.closed) return;
     await this.flushPage();
     await this.callPage('allow-unload', null, null);
+    this.unloadAllowedAt = Date.now();
     try {
       if (intent.kind === 'close') await this.session.send('Page.close');
       else if (intent.kind === 'reload') await this.session.send('Page.reload', { ignoreCache: intent.ignoreCache });

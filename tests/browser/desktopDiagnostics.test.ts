@@ -116,3 +116,20 @@ describe('the running window', () => {
     }
   });
 });
+
+describe('a page that holds its own unload', () => {
+  test('still closes after the save, and the host ends', async () => {
+    const host = await startHost(folders(), display.display);
+    try {
+      await host.page.evaluate(() => {
+        (window as unknown as DesktopWindow).quillfold.onFlushRequest(() => undefined);
+        window.addEventListener('beforeunload', (event) => event.preventDefault());
+      });
+      await host.page.mouse.click(300, 400);
+      await host.page.close({ runBeforeUnload: true });
+      expect(await host.exited).toBe(0);
+    } finally {
+      await host.kill();
+    }
+  });
+});
