@@ -5,7 +5,23 @@ import type { LexicalEditor, NodeKey } from 'lexical';
 import { contdFlags } from '../model/layout';
 import type { BlockSnapshot, SnapshotChange } from './blockSnapshots';
 
+/** A change that may have touched every block. */
+export const EVERYTHING: SnapshotChange = { all: true, structure: true, touched: new Set(), before: new Map() };
+
 export const CONTD_ATTRIBUTE = 'data-contd';
+
+/** Only these types take part in the continuation rule; edits elsewhere cannot change a flag. */
+const ruleTypes = new Set(['character', 'scene_heading', 'transition']);
+
+function mayChangeFlags(blocks: readonly BlockSnapshot[], change: SnapshotChange): boolean {
+  if (change.all || change.structure) return true;
+  for (const key of change.touched) {
+    const before = change.before.get(key);
+    const now = blocks.find((block) => block.key === key);
+    if ((before && ruleTypes.has(before.type)) || (now && ruleTypes.has(now.type))) return true;
+  }
+  return false;
+}
 
 export class ContdMarkers {
   private flagged = new Set<NodeKey>();
@@ -21,7 +37,7 @@ export class ContdMarkers {
 
   setEnabled(enabled: boolean, blocks: readonly BlockSnapshot[]): void {
     this.enabled = enabled;
-    this.apply(blocks, { all: true, touched: new Set() });
+    this.apply(blocks, EVERYTHING);
   }
 
   /**
@@ -29,11 +45,16 @@ export class ContdMarkers {
    * on-screen form may have been re-created are looked at.
    */
   apply(blocks: readonly BlockSnapshot[], change: SnapshotChange): void {
-    const flags = this.enabled ? contdFlags(blocks) : [];
-    const flagged = new Set<NodeKey>();
-    blocks.forEach((block, i) => {
-      if (flags[i]) flagged.add(block.key);
-    });
+    let flagged = this.flagged;
+    if (!this.enabled) {
+      flagged = new Set();
+    } else if (mayChangeFlags(blocks, change)) {
+      const flags = contdFlags(blocks);
+      flagged = new Set();
+      blocks.forEach((block, i) => {
+        if (flags[i]) flagged.add(block.key);
+      });
+    }
     const check = (key: NodeKey): void => {
       const dom = this.editor.getElementByKey(key);
       if (dom === null) return;

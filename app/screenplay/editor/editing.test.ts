@@ -21,7 +21,7 @@ import {
   setTypeOfSelection,
 } from './commands';
 import { $blockAt, blocksOf, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
-import { loadScript } from './load';
+import { $readElements, loadScript } from './load';
 
 let open: HeadlessScreenplayEditor[] = [];
 afterEach(() => {
@@ -149,6 +149,33 @@ describe('loading a script', () => {
     ]);
     typeText(headless.editor, 'X');
     expect(lastReport(headless).origin).toBe('user');
+  });
+
+  test('the read-out after any sequence of edits equals a full read of the blocks', () => {
+    const headless = editorWith(makeElement('scene_heading', 'INT. A - DAY'), makeElement('action', 'One.'), makeElement('character', 'ANNA'));
+    const { editor } = headless;
+    const full = () => editor.read($readElements).map(({ id: _id, ...rest }) => rest);
+    const reported = () => lastReport(headless).elements.map(({ id: _id, ...rest }) => rest);
+    const steps: (() => void)[] = [
+      () => typeText(editor, ' More'),
+      () => pressKey(editor, 'Enter'),
+      () => typeText(editor, 'Hello.'),
+      () => pressKey(editor, 'Tab'),
+      () => placeCaret(editor, 1, 2),
+      () => pressKey(editor, 'Enter'),
+      () => setSceneSynopsis(editor, 0, 'Start.'),
+      () => editor.dispatchCommand(UNDO_COMMAND, undefined),
+      () => editor.dispatchCommand(REDO_COMMAND, undefined),
+      () => editor.update(() => $blockAt(1).remove(), { discrete: true }),
+      () => appendActionLines(editor, 'x\ny'),
+      () => editor.update(() => void $blockAt(0).setElementType('action'), { discrete: true }),
+    ];
+    for (const step of steps) {
+      step();
+      // Reading the state first also runs any update the step left pending.
+      const expected = full();
+      expect(reported()).toEqual(expected);
+    }
   });
 
   test('moving the caret reports nothing', () => {

@@ -5,7 +5,7 @@ import type { LexicalEditor } from 'lexical';
 import type { Element } from '../model';
 import { BlockSnapshots } from './blockSnapshots';
 import { isContentChange } from './contentChange';
-import { ContdMarkers } from './contdMarkers';
+import { ContdMarkers, EVERYTHING } from './contdMarkers';
 import { registerScreenplayKeys } from './keys';
 import { registerLiveRules } from './liveRules';
 import { LOAD_TAG } from './load';
@@ -27,7 +27,7 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
   const snapshots = new BlockSnapshots();
   snapshots.refresh({ editorState: editor.getEditorState() });
   const contd = new ContdMarkers(editor, deps.autoContd);
-  contd.apply(snapshots.list, { all: true, touched: new Set() });
+  contd.apply(snapshots.list, EVERYTHING);
 
   const dispose = mergeRegister(
     registerLiveRules(editor),
