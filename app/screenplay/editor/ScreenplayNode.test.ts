@@ -70,6 +70,19 @@ describe('the screenplay block', () => {
     expect(after).not.toBe(before);
   });
 
+  test("a heading's scene number shows as an attribute for the margins, never as text", () => {
+    const { editor, root } = editorWithRoot();
+    editor.update(
+      () => void $getRoot().clear().append($createScreenplayNode('scene_heading').setSceneNumber('4A').append($createTextNode('INT. A'))),
+      { discrete: true },
+    );
+    const heading = root.querySelector('p');
+    expect(heading?.getAttribute('data-scene-number')).toBe('4A');
+    expect(heading?.textContent).toBe('INT. A');
+    editor.update(() => void ($getRoot().getFirstChildOrThrow() as ScreenplayNode).setSceneNumber(undefined), { discrete: true });
+    expect(root.querySelector('p')?.hasAttribute('data-scene-number')).toBe(false);
+  });
+
   test('emphasis shows through the text classes', () => {
     const { editor, root } = editorWithRoot();
     editor.update(

@@ -35,6 +35,14 @@ export function blockClassName(type: ElementType): string {
   return `${BLOCK_CLASS}--${type}`;
 }
 
+export const SCENE_NUMBER_ATTRIBUTE = 'data-scene-number';
+
+/** The page shows a heading's own scene number in the margins; it is never part of the text. */
+function showSceneNumber(dom: HTMLElement, sceneNumber: string | undefined): void {
+  if (sceneNumber) dom.setAttribute(SCENE_NUMBER_ATTRIBUTE, sceneNumber);
+  else dom.removeAttribute(SCENE_NUMBER_ATTRIBUTE);
+}
+
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -144,11 +152,14 @@ export class ScreenplayNode extends ParagraphNode {
   override createDOM(config: EditorConfig): HTMLElement {
     const dom = super.createDOM(config);
     dom.classList.add(BLOCK_CLASS, blockClassName(this.__elementType));
+    showSceneNumber(dom, this.__sceneNumber);
     return dom;
   }
 
   override updateDOM(prevNode: this, dom: HTMLElement, config: EditorConfig): boolean {
-    return prevNode.__elementType !== this.__elementType || super.updateDOM(prevNode, dom, config);
+    if (prevNode.__elementType !== this.__elementType) return true;
+    if (prevNode.__sceneNumber !== this.__sceneNumber) showSceneNumber(dom, this.__sceneNumber);
+    return super.updateDOM(prevNode, dom, config);
   }
 
   /** Enter: the next block takes the type that follows this one, with the same direction. */

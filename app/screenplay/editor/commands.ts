@@ -108,16 +108,3 @@ export function scrollToScene(editor: LexicalEditor, ordinal: number): void {
   const heading = root?.querySelectorAll(`.${BLOCK_CLASS}.${blockClassName('scene_heading')}`)[ordinal];
   heading?.scrollIntoView({ block: 'center', behavior: 'smooth' });
 }
-
-export const JUMP_DELAY_MS = 60;
-
-/** Shows the Script tab, then scrolls once it has been laid out. */
-export function jumpToScene(
-  editor: LexicalEditor,
-  ordinal: number,
-  showScriptTab: () => void,
-  schedule: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
-): void {
-  showScriptTab();
-  schedule(() => scrollToScene(editor, ordinal), JUMP_DELAY_MS);
-}

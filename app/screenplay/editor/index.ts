@@ -7,7 +7,6 @@ export {
   appendActionLines,
   currentElementType,
   cycleTypeOfSelection,
-  jumpToScene,
   scrollToScene,
   setSceneSynopsis,
   setTypeOfSelection,
