@@ -30,6 +30,8 @@ class NameOption extends MenuOption {
 }
 
 /** The block being typed in is left out: what it holds so far is no suggestion for itself. */
+const NO_OPTIONS: NameOption[] = [];
+
 function $listsWithout(caretKey: string | null): TypeaheadLists {
   const entries: BlockEntry[] = [];
   for (let child = $getRoot().getFirstChild(); child !== null; child = child.getNextSibling()) {
@@ -71,7 +73,7 @@ export function TypeaheadMenu(): JSX.Element {
   const [editor] = useLexicalComposerContext();
   const lists = useRef<{ from: EditorState | null; caretKey: string | null; lists: TypeaheadLists } | null>(null);
   const pending = useRef<string[]>([]);
-  const [options, setOptions] = useState<NameOption[]>([]);
+  const [options, setOptions] = useState<NameOption[]>(NO_OPTIONS);
 
   // Runs inside a read of the latest state. The lists are built here, only while a cue or a
   // heading is being typed, and again only when the state or the caret's block changed.
@@ -98,8 +100,9 @@ export function TypeaheadMenu(): JSX.Element {
     [editor],
   );
 
+  // Called after every update: no query keeps the same empty list, so nothing re-renders.
   const onQueryChange = useCallback((matching: string | null) => {
-    setOptions(matching === null ? [] : pending.current.map((text) => new NameOption(text)));
+    setOptions(matching === null ? NO_OPTIONS : pending.current.map((text) => new NameOption(text)));
   }, []);
 
   const onSelectOption = useCallback((option: NameOption, span: TextNode | null, closeMenu: () => void) => {

@@ -6,5 +6,13 @@ export type ContentOrigin = 'load' | 'user';
 
 /** Every read-out gives fresh ids: elements are addressed by position, never by id. */
 export function elementsOf(snapshots: readonly BlockSnapshot[]): Element[] {
-  return snapshots.map((snapshot) => ({ id: newLocalId(), ...snapshot.element }));
+  const elements = new Array<Element>(snapshots.length);
+  for (let i = 0; i < snapshots.length; i += 1) {
+    const { type, runs, sceneNumber, synopsis } = snapshots[i].element;
+    const element: Element = { id: newLocalId(), type, runs };
+    if (sceneNumber !== undefined) element.sceneNumber = sceneNumber;
+    if (synopsis !== undefined) element.synopsis = synopsis;
+    elements[i] = element;
+  }
+  return elements;
 }
