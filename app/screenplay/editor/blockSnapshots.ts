@@ -3,8 +3,7 @@
 // markers stay cheap on a feature-length script.
 import { $getNodeByKey, $getRoot, HISTORIC_TAG, type NodeKey, type UpdateListenerPayload } from 'lexical';
 import type { Element, ElementType } from '../model';
-import { $blockRuns } from './blockRuns';
-import { LOAD_TAG } from './load';
+import { $elementFieldsOf, LOAD_TAG } from './load';
 import { $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
 
 export interface BlockSnapshot {
@@ -16,11 +15,7 @@ export interface BlockSnapshot {
 }
 
 function $snapshotOf(block: ScreenplayNode): BlockSnapshot {
-  const element: Omit<Element, 'id'> = { type: block.getElementType(), runs: $blockRuns(block) };
-  const sceneNumber = block.getSceneNumber();
-  const synopsis = block.getSynopsis();
-  if (sceneNumber !== undefined) element.sceneNumber = sceneNumber;
-  if (synopsis !== undefined) element.synopsis = synopsis;
+  const element = $elementFieldsOf(block);
   return { key: block.getKey(), type: element.type, text: block.getTextContent(), element };
 }
 

@@ -37,8 +37,9 @@ export function loadScript(editor: LexicalEditor, script: Script, history?: Hist
   }
 }
 
-export function $elementOfBlock(block: ScreenplayNode): Element {
-  const element: Element = { id: newLocalId(), type: block.getElementType(), runs: $blockRuns(block) };
+/** A block as an element, without the id that every read-out gives afresh. */
+export function $elementFieldsOf(block: ScreenplayNode): Omit<Element, 'id'> {
+  const element: Omit<Element, 'id'> = { type: block.getElementType(), runs: $blockRuns(block) };
   const sceneNumber = block.getSceneNumber();
   const synopsis = block.getSynopsis();
   if (sceneNumber !== undefined) element.sceneNumber = sceneNumber;
@@ -46,10 +47,11 @@ export function $elementOfBlock(block: ScreenplayNode): Element {
   return element;
 }
 
+/** Every block as an element, read in full (the editor's listeners keep an incremental copy). */
 export function $readElements(): Element[] {
   const elements: Element[] = [];
   for (let child = $getRoot().getFirstChild(); child !== null; child = child.getNextSibling()) {
-    if ($isScreenplayNode(child)) elements.push($elementOfBlock(child));
+    if ($isScreenplayNode(child)) elements.push({ id: newLocalId(), ...$elementFieldsOf(child) });
   }
   return elements;
 }
