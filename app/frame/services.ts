@@ -3,7 +3,9 @@
 import type { Script } from '../screenplay/model/types';
 import type { CreateSyncEngine, SyncEngine } from '../sync/engine';
 import { createStandInSync } from '../sync/standInSync';
-import { createStandInDoors, type FileDoors } from './files/doors';
+import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
+import { downloadBlob } from './files/downloadBlob';
+import type { VideoArchiveWriters } from './files/writingArchive';
 import { getHostBridge, type HostBridge } from './host/bridge';
 import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';
@@ -29,6 +31,8 @@ export interface ServiceOptions {
   createSync?: CreateSyncEngine;
   createDoors?: (toast: ToastStack['show'], lifecycle: DocumentLifecycle) => FileDoors;
   jobs?: JobSource;
+  /** The video texts of the export-all archive. */
+  loadVideoWriters?: () => Promise<VideoArchiveWriters | null>;
 }
 
 export function createAppServices(options: ServiceOptions): AppServices {
@@ -51,6 +55,8 @@ export function createAppServices(options: ServiceOptions): AppServices {
     navigate: navigation.navigate,
     starterScript: options.starterScript,
   });
-  const doors = options.createDoors?.(toasts.show, lifecycle) ?? createStandInDoors(toasts.show);
+  const doors =
+    options.createDoors?.(toasts.show, lifecycle) ??
+    createFileDoors({ lifecycle, library, toast: toasts.show, download: downloadBlob, chooseFile, loadVideoWriters: options.loadVideoWriters });
   return { library, secrets, toasts, sync, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge };
 }

@@ -207,7 +207,7 @@ test('file drops never navigate: images are refused quietly, a PDF goes to the i
   expect(await page.locator('.toast').count()).toBe(0);
 
   expect(await drop('script.pdf', 'application/pdf')).toEqual({ overlay: true, overAccepted: true, dropPrevented: true });
-  await page.locator('.toast', { hasText: 'Script import is on its way' }).waitFor();
+  await page.locator('.toast', { hasText: "Couldn't import script.pdf" }).waitFor();
   expect(await page.locator('.drop-overlay').count()).toBe(0);
   expect(page.url()).toBe(url);
   await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();

@@ -1,8 +1,23 @@
-// The file door: everything that reads files in or writes them out for the shell. The import
-// dispatch, the exports, project files and the archive of all writing plug in here; until they
-// do, the stand-in below says plainly that they are not available yet and opens nothing.
+// The file door: everything that reads files in or writes them out for the shell. Imports are
+// adopted as new screenplays, exports and project files are offered as downloads, and the
+// archive of all writing is built on first use. Every outcome is told as a toast.
+import {
+  defaultBinaryReaders,
+  importAccept,
+  importedName,
+  importSummary,
+  isProjectFileName,
+  isSupportedScreenplayFile,
+  PROJECT_EXTENSION,
+  readScreenplayFile,
+  unsupportedFileDetail,
+  unsupportedFileMessage,
+  type BinaryReaders,
+} from '../../screenplay/formats/dispatch';
 import type { ScreenplayRecord } from '../library/records';
 import type { ShowToast } from '../notices/toasts';
+import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from './projectFile';
+import type { LibraryReader, VideoArchiveWriters } from './writingArchive';
 
 export type ScreenplayExportKind = 'pdf' | 'fdx' | 'fountain' | 'txt';
 
@@ -14,10 +29,10 @@ export interface FileDoors {
   exportScreenplay(kind: ScreenplayExportKind): Promise<void>;
   /** Writes the record as a project file; resolves the file name written, or null. */
   saveProjectFile(record: ScreenplayRecord): Promise<string | null>;
+  /** Asks for a project file and opens it as a new screenplay; null when nothing was opened. */
+  openProjectFile(): Promise<ScreenplayRecord | null>;
   downloadAllWriting(): Promise<void>;
 }
-
-export const IMPORT_ACCEPT = '.pdf,.fdx,.fountain,.spmd,.docx,.txt,.text,.md,.quillfold';
 
 /** Opens the system file chooser for one file. */
 export function chooseFile(accept: string): Promise<File | null> {
@@ -39,23 +54,133 @@ export function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
-export function createStandInDoors(toast: ShowToast): FileDoors {
-  const notYet = (text: string, detail: string) => toast({ text, detail, tone: 'info', duration: 5000 });
+export interface DoorLifecycle {
+  saveNow(options: { silent: true }): Promise<void>;
+  screenplays: {
+    /** Stores the record as a new screenplay and opens it; null when it could not be written. */
+    adopt(record: Omit<ScreenplayRecord, 'id' | 'updatedAt'>): Promise<ScreenplayRecord | null>;
+    /** The open screenplay as it would be saved now. */
+    currentRecord(): ScreenplayRecord | null;
+  };
+}
+
+export interface FileDoorDeps {
+  lifecycle: DoorLifecycle;
+  library: LibraryReader & { getSetting(key: 'autoContd'): Promise<boolean | undefined> };
+  toast: ShowToast;
+  download(data: Uint8Array | string, fileName: string, mediaType: string): void;
+  chooseFile(accept: string): Promise<File | null>;
+  readers?: BinaryReaders;
+  /** The video texts of the archive; none while this build has no video exports. */
+  loadVideoWriters?: () => Promise<VideoArchiveWriters | null>;
+  now?: () => number;
+  logError?: (message: string, error: unknown) => void;
+}
+
+export const PROJECT_ACCEPT = `${PROJECT_EXTENSION},${PROJECT_MEDIA_TYPE}`;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+export function createFileDoors(deps: FileDoorDeps): FileDoors {
+  const { lifecycle, toast } = deps;
+  const now = deps.now ?? Date.now;
+  const logError = deps.logError ?? ((message, error) => console.error(message, error));
+  const readers = deps.readers ?? defaultBinaryReaders;
+  const autoContd = async () => (await deps.library.getSetting('autoContd').catch(() => undefined)) !== false;
+
+  const importFailed = (fileName: string, error: unknown) => {
+    logError('[Kestrow] import failed:', error);
+    toast({ text: `Couldn't import ${fileName}`, detail: messageOf(error), tone: 'error' });
+  };
+
+  const adoptProject = async (file: File) => {
+    const record = parseProject(await file.text());
+    return lifecycle.screenplays.adopt(record);
+  };
+
   return {
-    chooseImportFile: () => chooseFile(IMPORT_ACCEPT),
+    chooseImportFile: () => deps.chooseFile(importAccept),
+
     async importFile(file) {
-      notYet('Script import is on its way', `“${file.name}” wasn't opened. Importing PDF, Final Draft, Fountain, Word and text files arrives in an upcoming update.`);
+      const fileName = file.name;
+      try {
+        if (isProjectFileName(fileName)) {
+          const adopted = await adoptProject(file);
+          if (adopted) toast({ text: `Opened ${adopted.name || 'project'}`, tone: 'ok' });
+          return;
+        }
+        if (!isSupportedScreenplayFile(fileName)) {
+          toast({ text: unsupportedFileMessage(fileName), detail: unsupportedFileDetail, tone: 'error' });
+          return;
+        }
+        const result = await readScreenplayFile(fileName, new Uint8Array(await file.arrayBuffer()), readers);
+        const name = importedName(result);
+        const adopted = await lifecycle.screenplays.adopt({ name, format: result.format, script: result.script });
+        if (adopted) toast({ text: `Imported ${name}`, detail: importSummary(result.script), tone: 'ok', duration: 5000 });
+      } catch (error) {
+        importFailed(fileName, error);
+      }
     },
+
     async exportScreenplay(kind) {
-      const names: Record<ScreenplayExportKind, string> = { pdf: 'PDF', fdx: 'Final Draft', fountain: 'Fountain', txt: 'Plain text' };
-      notYet(`${names[kind]} export is on its way`, 'Your screenplay is saved on this device in the meantime.');
+      const record = lifecycle.screenplays.currentRecord();
+      if (!record) return;
+      try {
+        const { singleExport } = await import('./singleExport');
+        const file = await singleExport(kind, {
+          name: record.name,
+          script: record.script,
+          titleDesign: record.titleDesign ?? { align: 'center', font: 'courier' },
+          autoContd: await autoContd(),
+        });
+        deps.download(file.data, file.fileName, file.mediaType);
+        for (const notice of file.toasts) toast(notice);
+      } catch (error) {
+        logError('[Kestrow] export failed:', error);
+        toast({ text: kind === 'pdf' ? "Couldn't export the PDF" : "Couldn't export the screenplay", detail: messageOf(error), tone: 'error' });
+      }
     },
-    async saveProjectFile() {
-      notYet('Project files are on their way', 'Your screenplay is saved on this device in the meantime.');
-      return null;
+
+    async saveProjectFile(record) {
+      try {
+        const fileName = projectFileName(record.name);
+        deps.download(projectFileText(record), fileName, PROJECT_MEDIA_TYPE);
+        return fileName;
+      } catch (error) {
+        logError('[Kestrow] project save failed:', error);
+        toast({ text: "Couldn't save the project", detail: messageOf(error), tone: 'error' });
+        return null;
+      }
     },
+
+    async openProjectFile() {
+      const file = await deps.chooseFile(PROJECT_ACCEPT);
+      if (!file) return null;
+      try {
+        return await adoptProject(file);
+      } catch (error) {
+        importFailed(file.name, error);
+        return null;
+      }
+    },
+
     async downloadAllWriting() {
-      notYet('Download all is on its way', 'Every script, video and note is saved on this device in the meantime.');
+      toast({ text: 'Preparing your writing…', detail: 'Making PDFs of every screenplay', tone: 'info', duration: 4000 });
+      try {
+        await lifecycle.saveNow({ silent: true });
+        const [archive, videoWriters] = await Promise.all([import('./writingArchive'), deps.loadVideoWriters?.() ?? Promise.resolve(null)]);
+        const built = await archive.buildWritingArchive(
+          { autoContd: await autoContd() },
+          { library: deps.library, videoWriters, now, warn: logError },
+        );
+        deps.download(built.bytes, archive.archiveFileName(now()), 'application/zip');
+        toast({ text: 'Downloaded all your writing', detail: archive.archiveSummaryText(built.summary), tone: 'ok', duration: 5000 });
+      } catch (error) {
+        logError('[Kestrow] download all failed:', error);
+        toast({ text: "Couldn't build the download", detail: messageOf(error), tone: 'error' });
+      }
     },
   };
 }

@@ -2,6 +2,7 @@
 // Written over a file name and its bytes so the app and the `kestrow` tool share it.
 import type { Script } from '../model/types';
 import { normaliseImported } from '../model/normalise';
+import { runsText } from '../model/runs';
 import { readFountain } from './fountain';
 import { readFdx } from './fdx';
 import { readTextFile } from './plaintext';
@@ -95,4 +96,50 @@ export async function readScreenplayFile(
     else script = readTextFile(text);
   }
   return { script: normaliseImported(script), name: baseName(fileName), format };
+}
+
+/** The extension of Kestrow's own project files. */
+export const PROJECT_EXTENSION = '.quillfold';
+
+export function isProjectFileName(fileName: string): boolean {
+  return fileName.toLowerCase().endsWith(PROJECT_EXTENSION);
+}
+
+/** The file types a chooser offers for import, by media type. */
+export const importFileTypes: readonly { mediaType: string; extensions: readonly string[] }[] = Object.freeze([
+  { mediaType: 'application/xml', extensions: ['.fdx'] },
+  { mediaType: 'text/plain', extensions: ['.fountain', '.txt', '.spmd'] },
+  { mediaType: 'application/pdf', extensions: ['.pdf'] },
+  { mediaType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', extensions: ['.docx'] },
+  { mediaType: 'application/json', extensions: [PROJECT_EXTENSION] },
+]);
+
+/** The `accept` list of a file chooser for import. */
+export const importAccept = '.fdx,.fountain,.txt,.spmd,.pdf,.docx,.quillfold';
+
+/** The name an imported screenplay is stored under: its title when it has one, else the file's name. */
+export function importedName(result: ImportResult): string {
+  return result.script.titlePage.title?.trim() || result.name;
+}
+
+const parenthesised = /\([^)]*\)/g;
+
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** What an import brought in, for its toast: ‘12 scenes · 1 character · title page’. */
+export function importSummary(script: Script): string {
+  let scenes = 0;
+  const characters = new Set<string>();
+  for (const element of script.elements) {
+    if (element.type === 'scene_heading') scenes += 1;
+    else if (element.type === 'character') {
+      const name = runsText(element.runs).replace(parenthesised, '').trim();
+      if (name) characters.add(name);
+    }
+  }
+  const parts = [counted(scenes, 'scene'), counted(characters.size, 'character')];
+  if (script.titlePage.title) parts.push('title page');
+  return parts.join(' · ');
 }

@@ -1,0 +1,202 @@
+// "Download all my writing": every screenplay, video and note of the library as files in one
+// ZIP. Loaded on first use (it brings the PDF writer with it).
+import { writeFdx } from '../../screenplay/formats/fdx';
+import { screenplayPdf } from '../../screenplay/formats/pdf';
+import type { Script } from '../../screenplay/model/types';
+import type { ScriptBlock } from '../../video/model/types';
+import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../library/records';
+import { noteFileText, UNTITLED_NOTE } from '../notes/noteText';
+import { safeFileName } from './safeFileName';
+import { zipStored, type ZipEntry } from './zipStored';
+
+export interface LibraryReader {
+  listScreenplays(): Promise<ScreenplayRecord[]>;
+  listVideos(): Promise<VideoRecord[]>;
+  listNotes(): Promise<NoteRecord[]>;
+}
+
+/**
+ * The video texts of the archive, written by the video script and workflow modules. Each
+ * optional writer belongs to a tab that may not be part of this build; without it, that
+ * file is not written.
+ */
+export interface VideoArchiveWriters {
+  scriptMarkdown(title: string, blocks: readonly ScriptBlock[]): string;
+  scriptPdf(title: string, blocks: readonly ScriptBlock[]): Promise<Uint8Array>;
+  /** The whole rundown of an unscripted video as text. */
+  rundownText?(rundown: readonly StoredData[]): string;
+  /** The rough draft's text. */
+  roughText?(rough: StoredData): string;
+  cardsText?(title: string, video: VideoRecord): string;
+  shortCopyText?(short: StoredData, seconds: 15 | 30): string;
+}
+
+export interface ArchiveSummary {
+  screenplays: number;
+  videos: number;
+  notes: number;
+  files: number;
+}
+
+export interface WritingArchive {
+  bytes: Uint8Array;
+  summary: ArchiveSummary;
+}
+
+export interface ArchiveDeps {
+  library: LibraryReader;
+  /** None: this build writes no video files. */
+  videoWriters: VideoArchiveWriters | null;
+  now?: () => number;
+  /** Where a left-out file is noted (a PDF that could not be made). */
+  warn?: (message: string, error: unknown) => void;
+}
+
+/** One folder of the archive: each file name unique (ignoring case) within it. */
+class Folder {
+  private readonly used = new Set<string>();
+
+  constructor(
+    private readonly name: string,
+    private readonly entries: ZipEntry[],
+  ) {}
+
+  /** Reserves the name at once, so the name a file gets never depends on whether an earlier one failed. */
+  path(title: string, extension: string): string {
+    return `${this.name}/${safeFileName(title, extension, this.used)}`;
+  }
+
+  add(path: string, data: string | Uint8Array): void {
+    this.entries.push({ name: path, data });
+  }
+
+  get written(): number {
+    return this.entries.length;
+  }
+}
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+function withoutFirstHeading(markdown: string): string {
+  const lines = markdown.split('\n');
+  const first = lines.findIndex((line) => line.trim() !== '');
+  if (first >= 0 && lines[first].startsWith('# ')) lines.splice(first, 1);
+  return lines.join('\n');
+}
+
+async function attempt<T>(make: () => T | Promise<T>, warn: ArchiveDeps['warn'], what: string): Promise<T | null> {
+  try {
+    return await make();
+  } catch (error) {
+    warn?.(`[Kestrow] left ${what} out of the download:`, error);
+    return null;
+  }
+}
+
+async function addScreenplays(folder: Folder, records: readonly ScreenplayRecord[], autoContd: boolean, warn: ArchiveDeps['warn']): Promise<number> {
+  let written = 0;
+  for (const record of records) {
+    if (!record.script || !Array.isArray(record.script.elements)) continue;
+    const script: Script = { titlePage: record.script.titlePage ?? {}, elements: record.script.elements };
+    const title = record.name?.trim() || script.titlePage.title?.trim() || 'Untitled screenplay';
+    const pdfPath = folder.path(title, '.pdf');
+    const fdxPath = folder.path(title, '.fdx');
+    const pdf = await attempt(() => screenplayPdf(script, record.titleDesign ?? {}, { autoContd }), warn, pdfPath);
+    const fdx = await attempt(() => writeFdx(script), warn, fdxPath);
+    if (pdf) folder.add(pdfPath, pdf.bytes);
+    if (fdx !== null) folder.add(fdxPath, fdx);
+    if (pdf || fdx !== null) written += 1;
+  }
+  return written;
+}
+
+function mainVideoText(video: VideoRecord, title: string, writers: VideoArchiveWriters): string {
+  if (video.format === 'unscripted') {
+    const rundown = writers.rundownText?.(Array.isArray(video.rundown) ? video.rundown : []) ?? '';
+    return `# ${title}\n\n${rundown}\n`;
+  }
+  return writers.scriptMarkdown(title, Array.isArray(video.blocks) ? video.blocks : []);
+}
+
+async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiveWriters, warn: ArchiveDeps['warn']): Promise<boolean> {
+  const title = video.title?.trim() || 'Untitled video';
+  const blocks = Array.isArray(video.blocks) ? video.blocks : [];
+  const main = mainVideoText(video, title, writers);
+  const rough = video.rough !== undefined && writers.roughText ? writers.roughText(video.rough) : '';
+  if (isBlank(withoutFirstHeading(main)) && isBlank(rough)) return false;
+
+  const before = folder.written;
+  folder.add(folder.path(title, '.md'), main);
+  if (video.format !== 'unscripted' && blocks.length > 0) {
+    const path = folder.path(title, '.pdf');
+    const pdf = await attempt(() => writers.scriptPdf(title, blocks), warn, path);
+    if (pdf) folder.add(path, pdf);
+  }
+  if (!isBlank(rough)) folder.add(folder.path(`${title} - rough draft`, '.txt'), `${title} — rough draft\n\n${rough}\n`);
+  if (video.cards !== undefined && video.cards !== null && writers.cardsText) {
+    folder.add(folder.path(`${title} - cards`, '.txt'), writers.cardsText(title, video));
+  }
+  const shorts = Array.isArray(video.shorts) ? video.shorts : [];
+  const copy = writers.shortCopyText;
+  if (shorts.length > 0 && copy) {
+    const texts = shorts.flatMap((short) => [copy(short, 15), copy(short, 30)]);
+    folder.add(folder.path(`${title} - shorts`, '.txt'), `${title} — shorts\n\n${texts.join('\n\n')}\n`);
+  }
+  return folder.written > before;
+}
+
+function noteHoldsSomething(note: NoteRecord): boolean {
+  return !isBlank(note.title ?? '') || !isBlank(note.body ?? '') || (Array.isArray(note.tasks) && note.tasks.length > 0);
+}
+
+/** Builds the archive; the summary counts what was actually written into it. */
+export async function buildWritingArchive(options: { autoContd: boolean }, deps: ArchiveDeps): Promise<WritingArchive> {
+  const [screenplays, videos, notes] = await Promise.all([deps.library.listScreenplays(), deps.library.listVideos(), deps.library.listNotes()]);
+
+  const entries: ZipEntry[] = [];
+  const screenplayCount = await addScreenplays(new Folder('Screenplays', entries), screenplays, options.autoContd, deps.warn);
+
+  // Two folders, one per workspace, each with its own set of names.
+  const videoFolders = { video: new Folder('Video', entries), youtube: new Folder('YouTube', entries) };
+  let videoCount = 0;
+  if (deps.videoWriters) {
+    for (const video of videos) {
+      const folder = video.space === 'video' ? videoFolders.video : videoFolders.youtube;
+      if (await addVideo(folder, video, deps.videoWriters, deps.warn)) videoCount += 1;
+    }
+  }
+
+  const notesBefore = entries.length;
+  const noteFolder = new Folder('Notes', entries);
+  for (const note of notes) {
+    if (!noteHoldsSomething(note)) continue;
+    const safeNote: NoteRecord = { ...note, title: note.title ?? '', body: note.body ?? '', tasks: Array.isArray(note.tasks) ? note.tasks : [] };
+    noteFolder.add(noteFolder.path(safeNote.title.trim() || UNTITLED_NOTE, '.txt'), noteFileText(safeNote));
+  }
+
+  return {
+    bytes: zipStored(entries, deps.now?.() ?? Date.now()),
+    summary: {
+      screenplays: screenplayCount,
+      videos: videoCount,
+      notes: entries.length - notesBefore,
+      files: entries.length,
+    },
+  };
+}
+
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** ‘1 screenplay · 0 videos · 0 notes’. */
+export function archiveSummaryText(summary: ArchiveSummary): string {
+  return [counted(summary.screenplays, 'screenplay'), counted(summary.videos, 'video'), counted(summary.notes, 'note')].join(' · ');
+}
+
+/** "Kestrow writing 2025-03-14.zip", dated in UTC. */
+export function archiveFileName(now: number): string {
+  return `Kestrow writing ${new Date(now).toISOString().slice(0, 10)}.zip`;
+}
