@@ -70,6 +70,12 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     });
   }, []);
 
+  const toggleAutoContd = useCallback(() => {
+    const next = !autoContd;
+    setAutoContd(next);
+    void library.putSetting('autoContd', next).catch(() => undefined);
+  }, [autoContd, library]);
+
   const openFind = useCallback((kind: FindRequest['kind'], replace: boolean) => {
     setFind((current) => ({
       open: true,
@@ -207,6 +213,9 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onSpEditorReady={() => setSpEditorReady(true)}
           onYtEditorReady={() => setYtEditorReady(true)}
           currentSpace={currentSpace}
+          onToggleAutoContd={toggleAutoContd}
+          onShortcuts={() => setSheet('shortcuts')}
+          onSaveProject={() => dispatchCommand(commands, 'save-to-disk')}
         >
           {children}
         </WorkspaceArea>

@@ -37,11 +37,14 @@ export function installFileDrop(target: Window, handlers: DropHandlers): () => v
   };
   const onDrop = (event: DragEvent): void => {
     if (!isFileDrag(event)) return;
-    // Targets inside the page handle their own drops first; whatever reaches the window must
-    // not fall through to the browser, which would open the file in place of the app.
+    // Targets inside the page handle their own drops first and prevent the default when they
+    // took it (the title page's images); whatever reaches the window must not fall through to
+    // the browser, which would open the file in place of the app.
+    const taken = event.defaultPrevented;
     event.preventDefault();
     depth = 0;
     handlers.setOverlay(false);
+    if (taken) return;
     const file = event.dataTransfer?.files[0];
     if (!file || file.type.startsWith('image/')) return;
     handlers.importFile(file);

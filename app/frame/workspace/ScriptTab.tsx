@@ -1,9 +1,14 @@
-// The Script tab of the Screenplay workspace: a slim toolbar over the editor, which stays
-// mounted for the whole session.
-import { elementFormats, elementMenuOrder } from '../../screenplay/model/formats';
-import { shortcutLabel } from '../../screenplay/model/shortcuts';
-import type { ElementType } from '../../screenplay/model/types';
-import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../editors/screenplayEditor';
+// The Script tab of the Screenplay workspace: the toolbar, the scene navigator beside the page,
+// the title page above it, the editor (mounted once for the whole session) and the statistics.
+import { useEffect, useMemo, useState } from 'react';
+import { sceneEntries } from '../../screenplay/panels/sceneEntries';
+import { SceneNavigator } from '../../screenplay/panels/SceneNavigator';
+import { ScriptToolbar } from '../../screenplay/panels/ScriptToolbar';
+import { TitlePageSheet } from '../../screenplay/panels/TitlePageSheet';
+import type { ElementType, TitleDesign, TitlePage } from '../../screenplay/model/types';
+import type { ScreenplayExportKind } from '../files/doors';
+import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEditorProps } from '../editors/screenplayEditor';
+import type { ScreenplayRecord } from '../library/records';
 import type { SaveState } from '../lifecycle/docSlot';
 import type { OpenScreenplay } from '../lifecycle/openDocs';
 import { StatsBar } from './StatsBar';
@@ -11,67 +16,90 @@ import { StatsBar } from './StatsBar';
 export interface ScriptTabProps {
   Editor: ScreenplayEditorComponent;
   editorProps: ScreenplayEditorProps;
+  /** The mounted editor, once it is ready. */
+  editor: ScreenplayEditorHandle | null;
   screenplay: OpenScreenplay | null;
+  screenplays: readonly ScreenplayRecord[];
   saveState: SaveState;
-  canDelete: boolean;
   editorReady: boolean;
+  autoContd: boolean;
+  onSwitch(id: string): void;
+  onNew(): void;
+  onImport(): void;
   onRename(name: string): void;
   onSaveNow(): void;
   onSetType(type: ElementType): void;
+  onExport(kind: ScreenplayExportKind): void;
+  onSaveProject(): void;
+  onToggleAutoContd(): void;
+  onShortcuts(): void;
   onDelete(): void;
+  onTitlePage(page: TitlePage): void;
+  onDesign(design: TitleDesign): void;
+  onJump(ordinal: number): void;
 }
 
-const saveLabels: Record<SaveState, string> = { saved: 'Saved', dirty: 'Saving…', flash: 'Saved ✓' };
+/** The type of the block at the caret, following every update of the editor. */
+function useCaretType(editor: ScreenplayEditorHandle | null, ready: boolean): [ElementType | null, () => void] {
+  const [type, setType] = useState<ElementType | null>(null);
+  const refresh = useMemo(() => () => setType(editor?.currentElementType() ?? null), [editor]);
+  useEffect(() => {
+    if (!editor || !ready) return;
+    refresh();
+    if (editor.onUpdate) return editor.onUpdate(refresh);
+    // Editors that do not announce their updates: the caret moves with these events.
+    const events = ['selectionchange', 'keyup', 'mouseup'] as const;
+    for (const name of events) document.addEventListener(name, refresh);
+    return () => {
+      for (const name of events) document.removeEventListener(name, refresh);
+    };
+  }, [editor, ready, refresh]);
+  return [type, refresh];
+}
 
 export function ScriptTab(props: ScriptTabProps) {
-  const { Editor, screenplay, saveState } = props;
+  const { Editor, screenplay } = props;
+  const [caretType, refreshCaretType] = useCaretType(props.editor, props.editorReady);
+  const scenes = useMemo(() => (screenplay ? sceneEntries(screenplay.script) : []), [screenplay]);
+  const design = screenplay?.titleDesign;
+
   return (
     <div className="script-tab">
-      <div className="toolbar" role="toolbar" aria-label="Screenplay">
-        <input
-          className="name-field"
-          value={screenplay?.name ?? ''}
-          placeholder="Untitled"
-          title="Script name"
-          aria-label="Script name"
-          disabled={!screenplay}
-          onChange={(event) => props.onRename(event.currentTarget.value)}
-        />
-        <button
-          type="button"
-          className={`save-indicator save-indicator--${saveState}`}
-          onClick={props.onSaveNow}
-          title={`Everything saves automatically. ${shortcutLabel('S')} saves right now.`}
-        >
-          {saveLabels[saveState]}
-        </button>
-        <span className="toolbar-spacer" />
-        <label className="select-wrap" title="Element type (Tab cycles)">
-          <span className="visually-hidden">Element type</span>
-          <select
-            disabled={!props.editorReady}
-            value=""
-            onChange={(event) => {
-              const type = event.currentTarget.value as ElementType;
-              if (type) props.onSetType(type);
-            }}
-          >
-            <option value="">Element…</option>
-            {elementMenuOrder.map((type, i) => (
-              <option key={type} value={type}>
-                {elementFormats[type].label} ({shortcutLabel(String(i + 1))})
-              </option>
-            ))}
-          </select>
-        </label>
-        {props.canDelete && (
-          <button type="button" className="button button--quiet button--danger" onClick={props.onDelete}>
-            Delete this screenplay
-          </button>
-        )}
-      </div>
-      <div className="script-scroll">
-        <Editor {...props.editorProps} />
+      <ScriptToolbar
+        screenplay={screenplay ? { id: screenplay.id, name: screenplay.name, titleHidden: Boolean(screenplay.titleDesign.hidden) } : null}
+        screenplays={props.screenplays}
+        saveState={props.saveState}
+        elementType={caretType}
+        editorReady={props.editorReady}
+        autoContd={props.autoContd}
+        onSwitch={props.onSwitch}
+        onNew={props.onNew}
+        onImport={props.onImport}
+        onRename={props.onRename}
+        onSaveNow={props.onSaveNow}
+        onSetType={(type) => {
+          props.onSetType(type);
+          refreshCaretType();
+        }}
+        onExport={props.onExport}
+        onSaveProject={props.onSaveProject}
+        onToggleAutoContd={props.onToggleAutoContd}
+        onToggleTitlePage={() => {
+          if (!design) return;
+          const { hidden, ...rest } = design;
+          props.onDesign(hidden ? rest : { ...rest, hidden: true });
+        }}
+        onShortcuts={props.onShortcuts}
+        onDelete={props.onDelete}
+      />
+      <div className="script-body">
+        <SceneNavigator scenes={scenes} onJump={props.onJump} />
+        <div className="script-scroll">
+          <div className="script-pages">
+            {screenplay && <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.onTitlePage} onDesign={props.onDesign} />}
+            <Editor {...props.editorProps} />
+          </div>
+        </div>
       </div>
       {screenplay && <StatsBar script={screenplay.script} />}
     </div>

@@ -9,8 +9,12 @@ import { videosInSpace } from '../lifecycle/videoOrder';
 import { NotesView } from '../notes/NotesView';
 import type { AppServices } from '../services';
 import type { TabId, WorkspaceId } from '../shell/workspaces';
+import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../../screenplay/panels/report';
+import { IndexCards } from '../../screenplay/panels/IndexCards';
+import { ReportsView } from '../../screenplay/panels/ReportsView';
+import { ScreenplayHome } from '../../screenplay/panels/ScreenplayHome';
+import { downloadBlob } from '../files/downloadBlob';
 import { ComingSoon } from './ComingSoon';
-import { ScreenplayHome } from './ScreenplayHome';
 import { ScriptTab } from './ScriptTab';
 import { VideoScriptTab } from './VideoScriptTab';
 import { VideosHome } from '../../video/home/VideosHome';
@@ -28,6 +32,9 @@ export interface WorkspaceAreaProps {
   onSpEditorReady(): void;
   onYtEditorReady(): void;
   currentSpace: VideoSpace;
+  onToggleAutoContd(): void;
+  onShortcuts(): void;
+  onSaveProject(): void;
   children?: ReactNode;
 }
 
@@ -80,7 +87,26 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           navigation.navigate({ tab: 'screenplay' });
         }}
         onImport={() => void importScript()}
+        onOpenProject={() => void doors.openProjectFile()}
         onDownloadAll={() => void doors.downloadAllWriting()}
+      />
+    );
+  } else if (workspace === 'screenplay' && tab === 'cards' && docs.screenplay) {
+    other = (
+      <IndexCards
+        screenplayId={docs.screenplay.id}
+        script={docs.screenplay.script}
+        onJump={(ordinal) => lifecycle.screenplays.jumpToScene(ordinal)}
+        onMove={(from, to) => lifecycle.screenplays.moveScene(from, to)}
+        onSynopsis={(ordinal, text) => lifecycle.screenplays.setSceneSynopsis(ordinal, text)}
+      />
+    );
+  } else if (workspace === 'screenplay' && tab === 'reports' && docs.screenplay) {
+    other = (
+      <ReportsView
+        script={docs.screenplay.script}
+        onJump={(ordinal) => lifecycle.screenplays.jumpToScene(ordinal)}
+        onExportCsv={(rows) => downloadBlob(charactersCsv(rows), CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE)}
       />
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-videos') {
@@ -119,14 +145,26 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         <ScriptTab
           Editor={props.ScreenplayEditor}
           editorProps={spEditorProps}
+          editor={props.spEditorReady ? lifecycle.screenplays.editor : null}
           screenplay={docs.screenplay}
+          screenplays={docs.screenplays}
           saveState={docs.saveState}
-          canDelete={docs.screenplays.length > 1}
           editorReady={props.spEditorReady}
+          autoContd={props.autoContd}
+          onSwitch={(id) => void lifecycle.screenplays.openById(id)}
+          onNew={() => void lifecycle.screenplays.create()}
+          onImport={() => void importScript()}
           onRename={(name) => lifecycle.screenplays.setField('name', name)}
           onSaveNow={() => void lifecycle.saveNow()}
           onSetType={(type) => lifecycle.screenplays.editor?.setTypeOfSelection(type)}
+          onExport={(kind) => void doors.exportScreenplay(kind)}
+          onSaveProject={props.onSaveProject}
+          onToggleAutoContd={props.onToggleAutoContd}
+          onShortcuts={props.onShortcuts}
           onDelete={() => docs.screenplay && void lifecycle.screenplays.remove(docs.screenplay.id)}
+          onTitlePage={(page) => lifecycle.screenplays.setField('titlePage', page)}
+          onDesign={(design) => lifecycle.screenplays.setField('titleDesign', design)}
+          onJump={(ordinal) => lifecycle.screenplays.jumpToScene(ordinal)}
         />
       </div>
       <div className="persistent" hidden={!showVideoScript}>

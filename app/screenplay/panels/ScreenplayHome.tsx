@@ -1,7 +1,9 @@
-// The list of screenplays on the Home tab.
-import type { ScreenplayRecord } from '../library/records';
-import { Icon } from '../ui/Icon';
-import { shortDate } from './dates';
+// The Home tab of the Screenplay workspace: every screenplay as a card, and the ways in — a new
+// screenplay, an imported script, a project file — plus the archive of all writing.
+import './panels.css';
+import type { ScreenplayRecord } from '../../frame/library/records';
+import { shortDate } from '../../frame/workspace/dates';
+import { Icon } from '../../frame/ui/Icon';
 
 export interface ScreenplayHomeProps {
   screenplays: readonly ScreenplayRecord[];
@@ -9,6 +11,7 @@ export interface ScreenplayHomeProps {
   onOpen(id: string): void;
   onNew(): void;
   onImport(): void;
+  onOpenProject(): void;
   onDownloadAll(): void;
 }
 
@@ -17,7 +20,11 @@ function sceneCount(record: ScreenplayRecord): number {
   return elements.filter((element) => element.type === 'scene_heading').length;
 }
 
-export function ScreenplayHome({ screenplays, openId, onOpen, onNew, onImport, onDownloadAll }: ScreenplayHomeProps) {
+export function homeMetaLine(record: ScreenplayRecord): string {
+  return `${sceneCount(record)} scenes · ${(record.format || 'fountain').toUpperCase()} · ${shortDate(record.updatedAt, true)}`;
+}
+
+export function ScreenplayHome({ screenplays, openId, onOpen, onNew, onImport, onOpenProject, onDownloadAll }: ScreenplayHomeProps) {
   return (
     <section className="home" aria-labelledby="home-title">
       <header className="page-head">
@@ -29,8 +36,11 @@ export function ScreenplayHome({ screenplays, openId, onOpen, onNew, onImport, o
           <button type="button" className="button" onClick={onImport} title="PDF, Final Draft, Fountain, Word or text">
             Import script…
           </button>
+          <button type="button" className="button" onClick={onOpenProject} title="Open a .quillfold project file from any drive">
+            Open project…
+          </button>
           <button type="button" className="button button--quiet" onClick={onDownloadAll} title="Every screenplay, video and note in one .zip">
-            Download all
+            <Icon name="download" size={16} /> Download all
           </button>
         </div>
       </header>
@@ -46,9 +56,7 @@ export function ScreenplayHome({ screenplays, openId, onOpen, onNew, onImport, o
                   <Icon name="film" size={22} />
                 </span>
                 <span className="doc-card-name">{record.name || 'Untitled'}</span>
-                <span className="doc-card-meta">
-                  {sceneCount(record)} scenes · {(record.format || 'fountain').toUpperCase()} · {shortDate(record.updatedAt, true)}
-                </span>
+                <span className="doc-card-meta">{homeMetaLine(record)}</span>
               </button>
             </li>
           ))}

@@ -1,0 +1,23 @@
+// The scenes as the navigator and the index cards list them, addressed by ordinal (element
+// ids are fresh on every read-out of the editor, so they cannot key anything on screen).
+import { scenesOf } from '../model/scenes';
+import type { Script } from '../model/types';
+import { sceneLabel, sceneNumberLabel } from './report';
+
+export interface SceneEntry {
+  ordinal: number;
+  /** The heading's own scene number, else ordinal + 1. */
+  number: string;
+  /** The heading's trimmed text, or "Untitled scene". */
+  label: string;
+  synopsis: string;
+}
+
+export function sceneEntries(script: Script): SceneEntry[] {
+  return scenesOf(script).map((scene, ordinal) => ({
+    ordinal,
+    number: sceneNumberLabel(scene.heading, ordinal),
+    label: sceneLabel(scene),
+    synopsis: scene.heading.synopsis ?? '',
+  }));
+}
