@@ -5,6 +5,7 @@ import type { CreateSyncEngine, SyncEngine } from '../sync/engine';
 import { createStandInSync } from '../sync/standInSync';
 import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
 import { downloadBlob } from './files/downloadBlob';
+import { loadVideoWriters } from './files/videoWriters';
 import type { VideoArchiveWriters } from './files/writingArchive';
 import { getHostBridge, type HostBridge } from './host/bridge';
 import { createLibrary, type Library } from './library/library';
@@ -57,6 +58,6 @@ export function createAppServices(options: ServiceOptions): AppServices {
   });
   const doors =
     options.createDoors?.(toasts.show, lifecycle) ??
-    createFileDoors({ lifecycle, library, toast: toasts.show, download: downloadBlob, chooseFile, loadVideoWriters: options.loadVideoWriters });
+    createFileDoors({ lifecycle, library, toast: toasts.show, download: downloadBlob, chooseFile, loadVideoWriters: options.loadVideoWriters ?? loadVideoWriters });
   return { library, secrets, toasts, sync, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge };
 }

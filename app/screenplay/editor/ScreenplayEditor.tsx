@@ -40,6 +40,8 @@ export interface ScreenplayEditorHandle {
   appendActionLines(text: string): void;
   scrollToScene(ordinal: number): void;
   currentElementType(): ElementType | null;
+  /** Calls the listener after every committed update (content or selection); returns its removal. */
+  onUpdate(listener: () => void): () => void;
   focus(): void;
 }
 
@@ -62,6 +64,7 @@ export function screenplayEditorHandle(editor: LexicalEditor, history: HistorySt
     appendActionLines: (text: string) => appendActionLines(editor, text),
     scrollToScene: (ordinal: number) => scrollToScene(editor, ordinal),
     currentElementType: () => currentElementType(editor),
+    onUpdate: (listener: () => void) => editor.registerUpdateListener(() => listener()),
     focus: () => editor.focus(undefined, { defaultSelection: 'rootEnd' }),
   });
 }

@@ -24,6 +24,7 @@ describe('readScreenplayFile', () => {
   test('the stored name is the trimmed title, else the file name without its extension', async () => {
     expect(importedName(await readScreenplayFile('ns.fountain', bytes('Title:  Night Shift \n\nINT. MILL - DAY\n')))).toBe('Night Shift');
     expect(importedName(await readScreenplayFile('my.pilot.fountain', bytes('INT. MILL - DAY\n')))).toBe('my.pilot');
+    expect(importedName(await readScreenplayFile('two.fountain', bytes('Title:\n    NIGHT\n    SHIFT\n\nINT. MILL - DAY\n')))).toBe('NIGHT SHIFT');
   });
 
   test('project files are known by their extension in any case', () => {

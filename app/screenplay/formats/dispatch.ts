@@ -117,9 +117,12 @@ export const importFileTypes: readonly { mediaType: string; extensions: readonly
 /** The `accept` list of a file chooser for import. */
 export const importAccept = '.fdx,.fountain,.txt,.spmd,.pdf,.docx,.quillfold';
 
-/** The name an imported screenplay is stored under: its title when it has one, else the file's name. */
+/**
+ * The name an imported screenplay is stored under: its title when it has one, else the file's
+ * name. A title set on two lines is one name on one line (names live in one-line fields).
+ */
 export function importedName(result: ImportResult): string {
-  return result.script.titlePage.title?.trim() || result.name;
+  return result.script.titlePage.title?.replace(/\s*[\r\n]+\s*/g, ' ').trim() || result.name;
 }
 
 const parenthesised = /\([^)]*\)/g;

@@ -1,0 +1,10 @@
+// The video texts of the export-all archive. The PDF writer loads with the archive, on first
+// use; the workflow tabs' own texts (rundown, rough draft, cards, shorts) join here as those
+// tabs arrive.
+import { scriptMarkdown } from '../../video/export/markdown';
+import type { VideoArchiveWriters } from './writingArchive';
+
+export async function loadVideoWriters(): Promise<VideoArchiveWriters> {
+  const { scriptPdf } = await import('../../video/export/pdf');
+  return { scriptMarkdown, scriptPdf };
+}

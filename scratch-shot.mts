@@ -1,0 +1,26 @@
+import { openKestrow, ready } from './tests/browser/kestrow';
+import { readFileSync } from 'node:fs';
+const theme = process.argv[2] ?? 'dark';
+const app = await openKestrow();
+const { page } = app;
+await page.evaluate((t) => localStorage.setItem('qf-theme', t), theme);
+await page.reload();
+await ready(page);
+// import the ferry fixture
+const chooser = page.waitForEvent('filechooser');
+await page.getByRole('button', { name: 'Import script…' }).click();
+await (await chooser).setFiles({ name: 'ferry.fountain', mimeType: 'text/plain', buffer: readFileSync('tests/fixtures/reports/ferry.fountain') });
+await page.locator('.toast', { hasText: 'Imported' }).waitFor();
+await page.waitForTimeout(500);
+await page.screenshot({ path: `/tmp/shots/script-${theme}.png` });
+await page.getByRole('tab', { name: 'Home' }).click();
+await page.waitForTimeout(300);
+await page.screenshot({ path: `/tmp/shots/home-${theme}.png` });
+await page.getByRole('tab', { name: 'Cards' }).click();
+await page.waitForTimeout(300);
+await page.screenshot({ path: `/tmp/shots/cards-${theme}.png` });
+await page.getByRole('tab', { name: 'Reports' }).click();
+await page.waitForTimeout(300);
+await page.screenshot({ path: `/tmp/shots/reports-${theme}.png`, fullPage: true });
+console.log(app.errors);
+await app.close();
