@@ -78,6 +78,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       <ScreenplayHome
         screenplays={docs.screenplays}
         openId={docs.screenplay?.id ?? null}
+        openName={docs.screenplay?.name}
         onOpen={(id) => {
           void lifecycle.screenplays.openById(id);
           navigation.navigate({ tab: 'screenplay' });

@@ -8,6 +8,8 @@ import { Icon } from '../../frame/ui/Icon';
 export interface ScreenplayHomeProps {
   screenplays: readonly ScreenplayRecord[];
   openId: string | null;
+  /** The open screenplay's name as typed (the list catches up with the next save). */
+  openName?: string;
   onOpen(id: string): void;
   onNew(): void;
   onImport(): void;
@@ -24,7 +26,7 @@ export function homeMetaLine(record: ScreenplayRecord): string {
   return `${sceneCount(record)} scenes · ${(record.format || 'fountain').toUpperCase()} · ${shortDate(record.updatedAt, true)}`;
 }
 
-export function ScreenplayHome({ screenplays, openId, onOpen, onNew, onImport, onOpenProject, onDownloadAll }: ScreenplayHomeProps) {
+export function ScreenplayHome({ screenplays, openId, openName, onOpen, onNew, onImport, onOpenProject, onDownloadAll }: ScreenplayHomeProps) {
   return (
     <section className="home" aria-labelledby="home-title">
       <header className="page-head">
@@ -55,7 +57,7 @@ export function ScreenplayHome({ screenplays, openId, onOpen, onNew, onImport, o
                 <span className="doc-card-icon" aria-hidden="true">
                   <Icon name="film" size={22} />
                 </span>
-                <span className="doc-card-name">{record.name || 'Untitled'}</span>
+                <span className="doc-card-name">{(record.id === openId && openName !== undefined ? openName : record.name) || 'Untitled'}</span>
                 <span className="doc-card-meta">{homeMetaLine(record)}</span>
               </button>
             </li>

@@ -42,7 +42,8 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
     { kind: 'section', label: 'Your screenplays' },
     ...screenplays.map(
       (record): MenuEntry => ({
-        label: record.name || 'Untitled',
+        // The open one by the name being typed, which reaches the list with the next save.
+        label: (record.id === screenplay?.id ? screenplay.name : record.name) || 'Untitled',
         checked: record.id === screenplay?.id,
         detail: shortDate(record.updatedAt),
         onSelect: () => props.onSwitch(record.id),
