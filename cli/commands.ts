@@ -12,6 +12,8 @@ export interface CliIo {
   stdout(text: string): void;
   stderr(text: string): void;
   basename(file: string): string;
+  /** The platform's zlib compression, for PDF output; the PDF writer has its own otherwise. */
+  deflate?(bytes: Uint8Array): Uint8Array;
 }
 
 /** A failure the user can act on; printed as its one sentence. */
@@ -101,7 +103,7 @@ async function convert(io: CliIo, positional: string[], to: string | undefined):
   let text: string | Uint8Array;
   if (format === 'pdf') {
     const { REPLACED_CHARACTERS_NOTICE, screenplayPdf } = await import('../app/screenplay/formats/pdf');
-    const pdf = await screenplayPdf(script);
+    const pdf = await screenplayPdf(script, {}, { deflate: io.deflate });
     if (pdf.replacedCharacters) io.stderr(REPLACED_CHARACTERS_NOTICE + '\n');
     text = pdf.bytes;
   } else text = render(script, format);

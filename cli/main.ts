@@ -2,6 +2,7 @@
 // with the same modules the app uses.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { runCli, type CliIo } from './commands';
 
 const io: CliIo = {
@@ -10,6 +11,7 @@ const io: CliIo = {
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
   basename: (file) => path.basename(file),
+  deflate: (bytes) => deflateSync(bytes),
 };
 
 process.exitCode = await runCli(process.argv.slice(2), io);

@@ -1,20 +1,10 @@
 // The print-ready screenplay: an optional title page, then the paginated body in 12 pt Courier.
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import type { PDFFont, PDFPage } from 'pdf-lib';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Script, TitleDesign } from '../../model/types';
-import {
-  BODY_FONT_SIZE_PT,
-  CHAR_WIDTH_PT,
-  LINE_HEIGHT_PT,
-  PAGE_HEIGHT_PT,
-  PAGE_WIDTH_PT,
-  POINTS_PER_INCH,
-  RIGHT_EDGE_IN,
-  TEXT_TOP_PT,
-} from '../../model/formats';
+import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
 import { defaultTitleDesign, effectiveTitleImages } from '../../model/titleDesign';
 import { applyAutoContd, paginate } from '../../model/layout';
-import type { Page } from '../../model/layout';
+import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';
 import { PrintableText } from './printableText';
@@ -27,6 +17,11 @@ export const PDF_FAILED_MESSAGE = "Kestrow couldn't make this PDF.";
 export interface ScreenplayPdfOptions {
   /** Print "(CONT'D)" after cues of a character who speaks again; on unless false. */
   autoContd?: boolean;
+  /**
+   * Compresses the body pages' content; fflate's when not given. The command line passes Node's
+   * own zlib, which is several times faster in a process that has just started.
+   */
+  deflate?: Deflate;
 }
 
 export interface ScreenplayPdf {
@@ -35,26 +30,13 @@ export interface ScreenplayPdf {
   replacedCharacters: boolean;
 }
 
-const RIGHT_EDGE_PT = RIGHT_EDGE_IN * POINTS_PER_INCH;
-const PAGE_NUMBER_BASELINE_PT = PAGE_HEIGHT_PT - 0.5 * POINTS_PER_INCH;
-// Rows sit on a 12 pt grid below the top margin, each baseline 3 pt above its line's bottom.
-const FIRST_BASELINE_PT = TEXT_TOP_PT - LINE_HEIGHT_PT + 3;
-
 const titleFaces = {
   courier: [StandardFonts.Courier, StandardFonts.CourierBold],
   sans: [StandardFonts.Helvetica, StandardFonts.HelveticaBold],
   serif: [StandardFonts.TimesRoman, StandardFonts.TimesRomanBold],
 } as const;
 
-/** The baseline of row i (from 0) of a body page. */
-export function rowBaseline(index: number): number {
-  return FIRST_BASELINE_PT - LINE_HEIGHT_PT * index;
-}
-
-/** Where a fixed-pitch text set flush right at the right margin starts. */
-export function rightAlignedX(text: string): number {
-  return RIGHT_EDGE_PT - CHAR_WIDTH_PT * text.length;
-}
+export { rowBaseline, rightAlignedX } from './bodyPage';
 
 export async function screenplayPdf(
   script: Script,
@@ -62,13 +44,13 @@ export async function screenplayPdf(
   options: ScreenplayPdfOptions = {},
 ): Promise<ScreenplayPdf> {
   try {
-    return await makePdf(script, { ...defaultTitleDesign, ...design }, options.autoContd !== false);
+    return await makePdf(script, { ...defaultTitleDesign, ...design }, options.autoContd !== false, options.deflate);
   } catch (error) {
     throw new Error(PDF_FAILED_MESSAGE, { cause: error });
   }
 }
 
-async function makePdf(script: Script, design: TitleDesign, autoContd: boolean): Promise<ScreenplayPdf> {
+async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, deflate: Deflate | undefined): Promise<ScreenplayPdf> {
   const doc = await PDFDocument.create();
   const title = (script.titlePage.title ?? '').trim();
   if (title) doc.setTitle(title.replace(/\s+/g, ' '));
@@ -92,23 +74,12 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean):
   }
 
   const { pages } = paginate(autoContd ? applyAutoContd(script) : script);
-  for (const bodyPage of pages) drawBodyPage(doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]), bodyPage, body, printable);
+  const writer = new BodyPageWriter(doc, body, printable, deflate ?? (await import('fflate')).zlibSync);
+  for (const bodyPage of pages) writer.draw(doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]), bodyPage);
 
-  const bytes = await doc.save();
+  // Object streams would be compressed with pdf-lib's own deflate, the slowest part of a save;
+  // without them the file is a few per cent larger and readable by PDF 1.4 readers too. The
+  // pauses between batches of objects are left out: writing the pages takes milliseconds.
+  const bytes = await doc.save({ useObjectStreams: false, objectsPerTick: Infinity });
   return { bytes, replacedCharacters: printable.replaced };
-}
-
-function drawBodyPage(page: PDFPage, bodyPage: Page, font: PDFFont, printable: PrintableText): void {
-  const size = BODY_FONT_SIZE_PT;
-  const color = rgb(0, 0, 0);
-  if (bodyPage.number >= 2) {
-    const label = `${bodyPage.number}.`;
-    page.drawText(label, { x: rightAlignedX(label), y: PAGE_NUMBER_BASELINE_PT, size, font, color });
-  }
-  bodyPage.rows.forEach((row, i) => {
-    if (row.text === '') return;
-    const text = printable.map(row.text);
-    const x = row.alignRight ? rightAlignedX(text) : row.leftIn * POINTS_PER_INCH;
-    page.drawText(text, { x, y: rowBaseline(i), size, font, color });
-  });
 }

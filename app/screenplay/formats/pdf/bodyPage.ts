@@ -1,0 +1,93 @@
+// A body page is written as one content stream of its own, built as text and compressed once.
+// pdf-lib's drawText would validate its options, look the font up, wrap the row in its own
+// graphics state and keep every number and glyph as an object until the save: on the six
+// thousand rows of a feature that is most of the cost of the whole export.
+import { PDFName } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
+import type { Page } from '../../model/layout';
+import type { PrintableText } from './printableText';
+
+const RIGHT_EDGE_PT = RIGHT_EDGE_IN * POINTS_PER_INCH;
+const PAGE_NUMBER_BASELINE_PT = PAGE_HEIGHT_PT - 0.5 * POINTS_PER_INCH;
+// Rows sit on a 12 pt grid below the top margin, each baseline 3 pt above its line's bottom.
+const FIRST_BASELINE_PT = TEXT_TOP_PT - LINE_HEIGHT_PT + 3;
+// Body pages hold no other font, so one fixed resource name serves them all.
+const FONT_RESOURCE = 'F1';
+
+/** The baseline of row i (from 0) of a body page. */
+export function rowBaseline(index: number): number {
+  return FIRST_BASELINE_PT - LINE_HEIGHT_PT * index;
+}
+
+/** Where a fixed-pitch text set flush right at the right margin starts. */
+export function rightAlignedX(text: string): number {
+  return RIGHT_EDGE_PT - CHAR_WIDTH_PT * text.length;
+}
+
+function number(value: number): string {
+  return Number.isInteger(value) ? String(value) : String(Math.round(value * 1000) / 1000);
+}
+
+/** Compresses bytes into the zlib format of a FlateDecode stream. */
+export type Deflate = (bytes: Uint8Array) => Uint8Array;
+
+// Printable ASCII is in every standard font's character set, with the same codes in their
+// WinAnsi encoding; without the three characters a PDF literal string escapes, such text goes
+// into the stream as it is.
+const printableAscii = /^[\x20-\x7e]*$/;
+const plainAscii = /^[\x20-\x27\x2a-\x5b\x5d-\x7e]*$/;
+
+/**
+ * Draws body pages in one font. Text is mapped onto the font's character set (`PrintableText`);
+ * each other character's code in the font's encoding is asked of pdf-lib once.
+ */
+export class BodyPageWriter {
+  private readonly codes = new Map<string, string>();
+
+  constructor(
+    private readonly doc: PDFDocument,
+    private readonly font: PDFFont,
+    private readonly printable: PrintableText,
+    private readonly deflate: Deflate,
+  ) {}
+
+  draw(page: PDFPage, bodyPage: Page): void {
+    let content = `q\nBT\n/${FONT_RESOURCE} ${BODY_FONT_SIZE_PT} Tf\n0 0 0 rg\n`;
+    const show = (text: string, x: number, y: number) => {
+      content += `1 0 0 1 ${number(x)} ${number(y)} Tm\n(${this.encode(text)}) Tj\n`;
+    };
+    if (bodyPage.number >= 2) {
+      const label = `${bodyPage.number}.`;
+      show(label, rightAlignedX(label), PAGE_NUMBER_BASELINE_PT);
+    }
+    bodyPage.rows.forEach((row, i) => {
+      if (row.text === '') return;
+      const text = printableAscii.test(row.text) ? row.text : this.printable.map(row.text);
+      show(text, row.alignRight ? rightAlignedX(text) : row.leftIn * POINTS_PER_INCH, rowBaseline(i));
+    });
+    content += 'ET\nQ\n';
+
+    const bytes = new Uint8Array(content.length);
+    for (let i = 0; i < content.length; i += 1) bytes[i] = content.charCodeAt(i);
+    const stream = this.doc.context.stream(this.deflate(bytes), { Filter: 'FlateDecode' });
+    page.node.setFontDictionary(PDFName.of(FONT_RESOURCE), this.font.ref);
+    page.node.addContentStream(this.doc.context.register(stream));
+  }
+
+  /** The text as the body of a PDF literal string: one byte per character, in the font's encoding. */
+  private encode(text: string): string {
+    if (plainAscii.test(text)) return text;
+    let out = '';
+    for (const char of text) {
+      let code = this.codes.get(char);
+      if (code === undefined) {
+        const byte = this.font.encodeText(char).asBytes()[0] ?? 0x3f;
+        code = byte === 0x28 || byte === 0x29 || byte === 0x5c ? '\\' + String.fromCharCode(byte) : String.fromCharCode(byte);
+        this.codes.set(char, code);
+      }
+      out += code;
+    }
+    return out;
+  }
+}
