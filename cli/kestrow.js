@@ -1,6 +1,16 @@
 #!/usr/bin/env node
-// The `kestrow` command: runs the TypeScript sources directly through tsx.
-import { register } from 'tsx/esm/api';
+// The `kestrow` command. `npm run build` bundles it so a run starts in plain Node; while that
+// bundle is missing or older than a source it was made from, the TypeScript sources run through
+// tsx instead, so a fresh checkout works right after `npm install`. KESTROW_FROM_SOURCES=1
+// always takes the sources.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { freshBundle } from './bundle.js';
 
-register();
-await import('./main.ts');
+const bundle = process.env.KESTROW_FROM_SOURCES === '1' ? null : freshBundle(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'cli'));
+if (bundle) await import(pathToFileURL(bundle).href);
+else {
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import('./main.ts');
+}

@@ -1,0 +1,95 @@
+import { describe, expect, test, beforeAll, afterAll } from 'vitest';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freshBundle } from './bundle.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const lighthouse = path.join(root, 'tests', 'fixtures', 'cli', 'lighthouse.fountain');
+
+describe('freshBundle', () => {
+  const builtAt = Date.parse('2026-01-01T12:00:00Z');
+  const before = new Date(builtAt - 60_000);
+  const after = new Date(builtAt + 60_000);
+  const made: string[] = [];
+  let base: string;
+
+  /** A checkout with two sources and a bundle built from them; `change` runs before the check. */
+  function checkout(change: (dir: string) => void): string | null {
+    base = mkdtempSync(path.join(tmpdir(), 'kestrow-bundle-'));
+    made.push(base);
+    const files = ['cli/main.ts', 'app/model.ts', 'node_modules/.package-lock.json', 'dist/cli/kestrow.mjs'];
+    for (const file of files) {
+      mkdirSync(path.dirname(path.join(base, file)), { recursive: true });
+      writeFileSync(path.join(base, file), '');
+      utimesSync(path.join(base, file), before, before);
+    }
+    const manifest = { builtAt, root: '../..', inputs: ['app/model.ts', 'cli/main.ts'] };
+    writeFileSync(path.join(base, 'dist/cli/build.json'), JSON.stringify(manifest));
+    change(base);
+    return freshBundle(path.join(base, 'dist', 'cli'));
+  }
+
+  afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  test('a bundle newer than its sources and packages is used', () => {
+    expect(checkout(() => {})).toBe(path.join(base, 'dist', 'cli', 'kestrow.mjs'));
+  });
+
+  test.each<[string, (dir: string) => void]>([
+    ['a source edited after the build', (dir) => utimesSync(path.join(dir, 'app/model.ts'), after, after)],
+    ['a source deleted', (dir) => rmSync(path.join(dir, 'cli/main.ts'))],
+    ['packages installed after the build', (dir) => utimesSync(path.join(dir, 'node_modules/.package-lock.json'), after, after)],
+    ['no packages installed', (dir) => rmSync(path.join(dir, 'node_modules'), { recursive: true })],
+    ['no bundle', (dir) => rmSync(path.join(dir, 'dist/cli/kestrow.mjs'))],
+    ['no build record', (dir) => rmSync(path.join(dir, 'dist/cli/build.json'))],
+    ['an unreadable build record', (dir) => writeFileSync(path.join(dir, 'dist/cli/build.json'), '{"builtAt":')],
+  ])('%s: the sources run instead', (_name, change) => {
+    expect(checkout(change)).toBeNull();
+  });
+});
+
+describe('the built bundle', () => {
+  let outDir: string;
+  let work: string;
+
+  beforeAll(() => {
+    // Inside the checkout, so the bundle finds the packages it leaves out as the real one does.
+    mkdirSync(path.join(root, 'tests', '.output'), { recursive: true });
+    outDir = mkdtempSync(path.join(root, 'tests', '.output', 'cli-bundle-'));
+    work = mkdtempSync(path.join(tmpdir(), 'kestrow-bundle-run-'));
+    execFileSync(process.execPath, [path.join(root, 'scripts', 'buildCli.mjs'), '--out-dir', outDir], { cwd: root });
+  }, 60_000);
+
+  afterAll(() => {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const run = (command: string[], ...args: string[]) =>
+    new Promise<string>((resolve, reject) => {
+      execFile(process.execPath, [...command, ...args], { cwd: root, env: { ...process.env, KESTROW_FROM_SOURCES: '1' }, timeout: 30_000 }, (error, stdout, stderr) =>
+        error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout),
+      );
+    });
+  const bundle = () => [path.join(outDir, 'kestrow.mjs')];
+  const sources = [path.join(root, 'cli', 'kestrow.js')];
+
+  test('reads and writes every format as the sources do', async () => {
+    expect(JSON.parse(readFileSync(path.join(outDir, 'build.json'), 'utf8')).inputs).toContain('cli/main.ts');
+    const viaSources = await run(sources, 'convert', lighthouse, '-', '--to', 'json');
+    expect(await run(bundle(), 'convert', lighthouse, '-', '--to', 'json')).toBe(viaSources);
+
+    const fdx = path.join(work, 'x.fdx');
+    await run(bundle(), 'convert', lighthouse, fdx);
+    expect(await run(bundle(), 'convert', fdx, '-', '--to', 'fountain')).toBe(await run(sources, 'convert', fdx, '-', '--to', 'fountain'));
+
+    const pdf = path.join(work, 'x.pdf');
+    await run(bundle(), 'convert', lighthouse, pdf);
+    expect(readFileSync(pdf).subarray(0, 5).toString()).toBe('%PDF-');
+    const back = JSON.parse(await run(bundle(), 'convert', pdf, '-', '--to', 'json'));
+    expect(back.elements[0].runs[0].text).toBe('INT. LIGHTHOUSE - LAMP ROOM - NIGHT');
+  }, 60_000);
+});
