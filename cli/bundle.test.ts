@@ -1,9 +1,10 @@
 import { describe, expect, test, beforeAll, afterAll } from 'vitest';
 import { execFile, execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freshBundle } from './bundle.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,7 +21,7 @@ describe('freshBundle', () => {
   function checkout(change: (dir: string) => void): string | null {
     base = mkdtempSync(path.join(tmpdir(), 'kestrow-bundle-'));
     made.push(base);
-    const files = ['cli/main.ts', 'app/model.ts', 'node_modules/.package-lock.json', 'dist/cli/kestrow.mjs'];
+    const files = ['cli/main.ts', 'app/model.ts', 'node_modules/.package-lock.json', 'dist/cli/kestrow.cjs'];
     for (const file of files) {
       mkdirSync(path.dirname(path.join(base, file)), { recursive: true });
       writeFileSync(path.join(base, file), '');
@@ -35,7 +36,7 @@ describe('freshBundle', () => {
   afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
   test('a bundle newer than its sources and packages is used', () => {
-    expect(checkout(() => {})).toBe(path.join(base, 'dist', 'cli', 'kestrow.mjs'));
+    expect(checkout(() => {})).toBe(path.join(base, 'dist', 'cli', 'kestrow.cjs'));
   });
 
   test.each<[string, (dir: string) => void]>([
@@ -43,7 +44,7 @@ describe('freshBundle', () => {
     ['a source deleted', (dir) => rmSync(path.join(dir, 'cli/main.ts'))],
     ['packages installed after the build', (dir) => utimesSync(path.join(dir, 'node_modules/.package-lock.json'), after, after)],
     ['no packages installed', (dir) => rmSync(path.join(dir, 'node_modules'), { recursive: true })],
-    ['no bundle', (dir) => rmSync(path.join(dir, 'dist/cli/kestrow.mjs'))],
+    ['no bundle', (dir) => rmSync(path.join(dir, 'dist/cli/kestrow.cjs'))],
     ['no build record', (dir) => rmSync(path.join(dir, 'dist/cli/build.json'))],
     ['an unreadable build record', (dir) => writeFileSync(path.join(dir, 'dist/cli/build.json'), '{"builtAt":')],
   ])('%s: the sources run instead', (_name, change) => {
@@ -74,7 +75,11 @@ describe('the built bundle', () => {
         error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout),
       );
     });
-  const bundle = () => [path.join(outDir, 'kestrow.mjs')];
+  // As cli/kestrow.js runs a fresh bundle, for a bundle outside dist/cli.
+  const bundle = () => {
+    const loader = pathToFileURL(path.join(root, 'cli', 'bundle.js')).href;
+    return ['--input-type=module', '-e', `import(${JSON.stringify(loader)}).then((m) => m.runBundle(${JSON.stringify(path.join(outDir, 'kestrow.cjs'))}))`, 'kestrow'];
+  };
   const sources = [path.join(root, 'cli', 'kestrow.js')];
 
   test('reads and writes every format as the sources do', async () => {
@@ -91,5 +96,20 @@ describe('the built bundle', () => {
     expect(readFileSync(pdf).subarray(0, 5).toString()).toBe('%PDF-');
     const back = JSON.parse(await run(bundle(), 'convert', pdf, '-', '--to', 'json'));
     expect(back.elements[0].runs[0].text).toBe('INT. LIGHTHOUSE - LAMP ROOM - NIGHT');
+  }, 60_000);
+
+  test('runs from a code cache made for exactly this bundle, and replaces any other', async () => {
+    const cacheFile = path.join(outDir, 'kestrow.cache');
+    const hash = createHash('sha256').update(readFileSync(path.join(outDir, 'kestrow.cjs'), 'utf8')).digest();
+    // The build's own warm-up run leaves the first cache.
+    expect(readFileSync(cacheFile).subarray(0, 32).equals(hash)).toBe(true);
+
+    const expected = await run(sources, 'stats', lighthouse);
+    writeFileSync(cacheFile, Buffer.concat([Buffer.alloc(32), readFileSync(cacheFile).subarray(32)]));
+    expect(await run(bundle(), 'stats', lighthouse)).toBe(expected);
+    const rewritten = readFileSync(cacheFile);
+    expect(rewritten.subarray(0, 32).equals(hash)).toBe(true);
+    expect(rewritten.length).toBeGreaterThan(1000);
+    expect(await run(bundle(), 'stats', lighthouse)).toBe(expected);
   }, 60_000);
 });

@@ -4,11 +4,11 @@
 // tsx instead, so a fresh checkout works right after `npm install`. KESTROW_FROM_SOURCES=1
 // always takes the sources.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { freshBundle } from './bundle.js';
+import { fileURLToPath } from 'node:url';
+import { freshBundle, runBundle } from './bundle.js';
 
 const bundle = process.env.KESTROW_FROM_SOURCES === '1' ? null : freshBundle(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'cli'));
-if (bundle) await import(pathToFileURL(bundle).href);
+if (bundle) runBundle(bundle);
 else {
   const { register } = await import('tsx/esm/api');
   register();

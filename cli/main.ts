@@ -2,7 +2,7 @@
 // with the same modules the app uses.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { constants, deflateSync } from 'node:zlib';
 import { runCli, type CliIo } from './commands';
 
 const io: CliIo = {
@@ -11,7 +11,10 @@ const io: CliIo = {
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
   basename: (file) => path.basename(file),
-  deflate: (bytes) => deflateSync(bytes),
+  // The fastest level: a feature's PDF comes out a few per cent larger in a fraction of the time.
+  deflate: (bytes) => deflateSync(bytes, { level: constants.Z_BEST_SPEED }),
 };
 
-process.exitCode = await runCli(process.argv.slice(2), io);
+void runCli(process.argv.slice(2), io).then((code) => {
+  process.exitCode = code;
+});
