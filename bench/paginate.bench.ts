@@ -5,6 +5,7 @@ import { contdFlags, paginate, scriptStats, type ContdEntry } from '../app/scree
 import type { Script } from '../app/screenplay/model/types';
 import { generateFeatureScript } from './generateScript';
 import { measure, ms } from './measure';
+import { reportFigure } from './table';
 
 const TARGET_MS = 2;
 
@@ -41,6 +42,14 @@ for (const scale of [1, 3]) {
     const { median, p95 } = measure(run, samples);
     const over = name === 'all three' && scale === 1 && median > TARGET_MS;
     if (over) slow = true;
+    if (name === 'all three') {
+      reportFigure({
+        figure: `paginate + scriptStats + contdFlags per change, ${scale}× feature (${scriptStats(script).pages} pages)`,
+        ours: median,
+        unit: 'ms',
+        ...(scale === 1 ? { target: `< ${TARGET_MS} ms`, met: median < TARGET_MS } : {}),
+      });
+    }
     console.log(`  ${name.padEnd(12)} median ${ms(median)}  p95 ${ms(p95)}${over ? `  (over the ${TARGET_MS} ms target)` : ''}`);
   }
 }
