@@ -1,6 +1,8 @@
 // Typing in the middle of a feature-length screenplay in the running app: the time from each
 // key press to the next frame, in headless Chromium. The same typing into a plain editable page
-// of as many paragraphs, with no script at all, shows what the browser alone costs here.
+// of as many paragraphs, with no script at all, shows what the browser alone costs here. Last,
+// the time from `loadScript` to a settled editor: the blocks drawn, the lifecycle holding the
+// read-out, and the frame after that produced.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
@@ -9,11 +11,13 @@ import { scriptStats } from '../app/screenplay/model/layout';
 import { runsText } from '../app/screenplay/model/runs';
 import { openApp } from '../tests/support/app';
 import { generateFeatureScript } from './generateScript';
+import { reportFigure } from './table';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TARGET_P95_MS = 16;
 const KEYS = 200;
 const TEXT = 'and the lamp keeps flickering over the table while nobody moves ';
+const LOADS = 5;
 
 interface Figures {
   median: number;
@@ -85,6 +89,37 @@ try {
   console.log(`Script: ${stats.pages} pages, ${script.elements.length} elements, ${stats.words} words; typing ${KEYS} keys into element ${middle}`);
   const editor = await typeAndTime(page, page.locator('.sp-editable > p').nth(middle));
 
+  // Each load replaces the whole content, as opening another screenplay does.
+  const loads: number[] = [];
+  for (let i = 0; i < LOADS; i += 1) {
+    await page.waitForTimeout(300);
+    loads.push(
+      await page.evaluate(async (elements) => {
+        const { lifecycle } = window.__kestrowTest!.services;
+        const start = performance.now();
+        lifecycle.screenplays.editor!.loadScript({ titlePage: {}, elements });
+        // (No named functions in here: the page gets this code as it is, without the helpers
+        // the TypeScript loader adds for them.)
+        while (
+          document.querySelectorAll('.sp-editable > p').length !== elements.length ||
+          lifecycle.getSnapshot().screenplay?.script.elements.length !== elements.length
+        ) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+        );
+        return performance.now() - start;
+      }, script.elements),
+    );
+  }
+  loads.sort((a, b) => a - b);
+  const loadMedian = loads[Math.floor(loads.length / 2)];
+
   // The browser on its own: the same paragraphs in a plain editable page, same type and size.
   const paragraphs = script.elements.map((element) => runsText(element.runs).replace(/[<&]/g, ' '));
   await page.setContent(
@@ -97,6 +132,20 @@ try {
   console.log(`key press to next frame, Kestrow editor:        ${format(editor)}`);
   console.log(`key press to next frame, plain editable page:   ${format(plain)}`);
   console.log(editor.p95 <= TARGET_P95_MS ? `p95 within the ${TARGET_P95_MS} ms aim` : `p95 above the ${TARGET_P95_MS} ms aim`);
+  console.log(`loadScript to a settled editor: median ${loadMedian.toFixed(0)} ms of ${LOADS} loads (${loads.map((t) => t.toFixed(0)).join(', ')} ms)`);
+  const feature = `1× feature (${stats.pages} pages)`;
+  const baseline = 'a plain editable page';
+  reportFigure({ figure: `Editor key press to next frame, median, ${feature}`, ours: editor.median, peer: plain.median, peerName: baseline, unit: 'ms' });
+  reportFigure({
+    figure: `Editor key press to next frame, p95, ${feature}`,
+    ours: editor.p95,
+    peer: plain.p95,
+    peerName: baseline,
+    unit: 'ms',
+    target: `< ${TARGET_P95_MS} ms`,
+    met: editor.p95 < TARGET_P95_MS,
+  });
+  reportFigure({ figure: `loadScript to a settled editor, ${feature}`, ours: loadMedian, unit: 'ms' });
 } finally {
   await app.close();
 }
