@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { solidPng } from '../fixtures/images';
-import { chooseFiles, downloadOf, dropFiles, storedOpen, toolbarMenu, type FileInput } from './fileDoor';
+import { chooseFiles, downloadOf, dropFiles, expectToast, storedOpen, storedScreenplays, toolbarMenu, type FileInput } from './fileDoor';
 import { openKestrow, ready, type Kestrow } from './kestrow';
 
 const workDir = mkdtempSync(path.join(tmpdir(), 'kestrow-title-'));
@@ -82,7 +82,7 @@ test('three images picked at once land centred at 8, 12 and 16, the last one sel
   expect((await stored()).titleDesign!.images![0].src.startsWith('data:image/png;base64,')).toBe(true);
 });
 
-test('images dropped at the left edge and at the bottom start at x 0 and y 90; a script dropped there is not one of them', async () => {
+test('images dropped at the left edge and at the bottom start at x 0 and y 90', async () => {
   const box = (await sheet().boundingBox())!;
   await dropFiles(page, [image('left.png', [10, 10, 10])], '.title-sheet', { x: box.x + 1, y: box.y + box.height / 2 });
   await dropFiles(page, [image('bottom.png', [90, 90, 90])], '.title-sheet', { x: box.x + box.width / 2, y: box.y + box.height - 1 });
@@ -177,5 +177,30 @@ test('the PDF prints the title block and the images', async () => {
   for (const text of ['THE LAMP ROO', 'Written by', 'Ines Harrow', 'ines@example.com']) expect(firstPage).toContain(text);
   const listed = execFileSync('pdfimages', ['-f', '1', '-l', '1', '-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
   expect(listed.length).toBeGreaterThanOrEqual(1);
-  execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', '50', '-png', file, path.join(process.env.KESTROW_SHOTS ?? workDir, 'title-page')]);
+});
+
+test('an older single-image design shows its image; typeface changes keep it, the first image change replaces it', async () => {
+  const src = (await stored()).titleDesign!.images![0].src;
+  await page.evaluate((image) => {
+    window.__kestrowTest!.services.lifecycle.screenplays.setField('titleDesign', { align: 'center', font: 'courier', image, imageWidth: 50, imagePlacement: 'above' });
+  }, src);
+  await expect.poll(() => sheet().locator('.title-image').count()).toBe(1);
+  expect(await sheet().locator('.title-image').getAttribute('style')).toContain('left: 31%; top: 8%; width: 38%');
+  await page.mouse.move(10, 10);
+  await sheet().hover({ position: { x: 50, y: 50 } });
+  await sheet().getByRole('combobox', { name: 'Title page font' }).selectOption('sans');
+  await expect.poll(async () => (await stored()).titleDesign).toEqual({ align: 'center', font: 'sans', image: src, imageWidth: 50, imagePlacement: 'above' });
+  await sheet().locator('.title-image').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await stored()).titleDesign).toEqual({ align: 'center', font: 'sans', images: [{ id: 'legacy', src, x: 31, y: 9, w: 38 }] });
+});
+
+test('a script dropped on the title page goes to the import, not onto the page', async () => {
+  const images = (await stored()).titleDesign!.images!.length;
+  const before = await storedOpen(page);
+  await dropFiles(page, [{ name: 'pier.fountain', mimeType: 'text/plain', bytes: new TextEncoder().encode('Title: Pier\n\nEXT. PIER - DAY\n\nGulls.\n') }], '.title-sheet');
+  await expectToast(page, 'Imported Pier', '1 scene · 0 characters · title page');
+  const after = await storedScreenplays(page);
+  expect(after.find((record) => record.id === before!.id)!.titleDesign!.images).toHaveLength(images);
+  expect(after[0].name).toBe('Pier');
 });

@@ -53,12 +53,16 @@ function hasImageFiles(event: DragEvent): boolean {
   return Array.from(event.dataTransfer?.items ?? []).some((item) => item.kind === 'file' && item.type.startsWith('image/'));
 }
 
+const growsByItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
 /** A text area without a frame that grows with its text. */
 function SheetField(props: { className: string; value: string; placeholder: string; label: string; onChange(text: string): void }) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const area = ref.current;
-    if (!area) return;
+    // Where the browser sizes fields to their content, nothing is measured (measuring collapses
+    // the field for a moment, which can make the page jump).
+    if (!area || growsByItself) return;
     area.style.height = '0px';
     area.style.height = `${area.scrollHeight}px`;
   });
