@@ -130,6 +130,9 @@ test('the Script toolbar: element type follows the caret, menus switch, rename, 
 
   await page.locator('.sp-editable .sp--character').first().click();
   await expect.poll(() => typeButton.textContent()).toBe('Character');
+  // A selection reaching back into the action above shows the first block it touches.
+  await page.keyboard.press('Shift+ArrowUp');
+  await expect.poll(() => typeButton.textContent()).toBe('Action');
   await page.locator('.sp-editable .sp--scene_heading').first().click();
   await expect.poll(() => typeButton.textContent()).toBe('Scene Heading');
   await typeButton.click();

@@ -33,6 +33,24 @@ const stored = async () => (await storedOpen(page))!;
 const storedImages = async () => ((await stored()).titleDesign?.images ?? []).map(({ x, y, w, opacity }) => ({ x: round(x), y: round(y), w: round(w), opacity }));
 const round = (value: number) => Math.round(value * 10) / 10;
 
+/** A small grey 24-bit BMP, a picture format the title page stores as JPEG. */
+function bmp(width: number, height: number): Uint8Array {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const data = Buffer.alloc(54 + row * height, 0x80);
+  data.fill(0, 0, 54);
+  data.write('BM', 0, 'latin1');
+  data.writeUInt32LE(data.length, 2);
+  data.writeUInt32LE(54, 10);
+  data.writeUInt32LE(40, 14);
+  data.writeInt32LE(width, 18);
+  data.writeInt32LE(height, 22);
+  data.writeUInt16LE(1, 26);
+  data.writeUInt16LE(24, 28);
+  data.writeUInt32LE(0, 30);
+  data.writeUInt32LE(row * height, 34);
+  return data;
+}
+
 test('typing sets the title page; two extra lines are two lines; emptied fields go away', async () => {
   await sheet().getByRole('textbox', { name: 'Title' }).fill('The Lamp Room');
   await sheet().getByRole('textbox', { name: 'Author' }).fill('Ines Harrow');
@@ -80,6 +98,39 @@ test('three images picked at once land centred at 8, 12 and 16, the last one sel
   ]);
   expect(await sheet().locator('.title-image--selected').getAttribute('data-image-id')).toBe((await stored()).titleDesign!.images![2].id);
   expect((await stored()).titleDesign!.images![0].src.startsWith('data:image/png;base64,')).toBe(true);
+});
+
+test('large pictures are scaled to 1600 pixels; formats other than PNG and JPEG become JPEG', async () => {
+  const before = (await stored()).titleDesign!.images!.length;
+  await sheet().hover({ position: { x: 50, y: 50 } });
+  await chooseFiles(page, sheet().getByRole('button', { name: '+ Image' }), [
+    { name: 'wide.png', mimeType: 'image/png', bytes: solidPng(3200, 800, [20, 120, 200]) },
+    { name: 'small.bmp', mimeType: 'image/bmp', bytes: bmp(8, 4) },
+  ]);
+  await expect.poll(async () => (await stored()).titleDesign!.images!.length).toBe(before + 2);
+  const added = (await stored()).titleDesign!.images!.slice(before);
+  const decoded = await page.evaluate(
+    (sources) =>
+      Promise.all(
+        sources.map(
+          (src) =>
+            new Promise<[string, number, number]>((resolve) => {
+              const image = new Image();
+              image.onload = () => resolve([src.slice(0, src.indexOf(';')), image.naturalWidth, image.naturalHeight]);
+              image.src = src;
+            }),
+        ),
+      ),
+    added.map((entry) => entry.src),
+  );
+  expect(decoded).toEqual([
+    ['data:image/png', 1600, 400],
+    ['data:image/jpeg', 8, 4],
+  ]);
+  await page.evaluate((count) => {
+    const docs = window.__kestrowTest!.services.lifecycle.screenplays;
+    docs.setField('titleDesign', { ...docs.open!.titleDesign, images: docs.open!.titleDesign.images!.slice(0, count) });
+  }, before);
 });
 
 test('images dropped at the left edge and at the bottom start at x 0 and y 90', async () => {

@@ -28,6 +28,8 @@ export interface ScreenplayEditorHandle {
   scrollToScene(ordinal: number): void;
   /** The type of the block holding the caret, or null. */
   currentElementType(): ElementType | null;
+  /** The type of the first block the selection touches (the caret's block when nothing is selected). */
+  selectionElementType?(): ElementType | null;
   /** Calls the listener after every committed update (content or selection); returns its removal. */
   onUpdate?(listener: () => void): () => void;
   focus(): void;

@@ -42,7 +42,7 @@ export interface ScriptTabProps {
 /** The type of the block at the caret, following every update of the editor. */
 function useCaretType(editor: ScreenplayEditorHandle | null, ready: boolean): [ElementType | null, () => void] {
   const [type, setType] = useState<ElementType | null>(null);
-  const refresh = useMemo(() => () => setType(editor?.currentElementType() ?? null), [editor]);
+  const refresh = useMemo(() => () => setType((editor?.selectionElementType ?? editor?.currentElementType)?.call(editor) ?? null), [editor]);
   useEffect(() => {
     if (!editor || !ready) return;
     refresh();

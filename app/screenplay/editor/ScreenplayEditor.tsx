@@ -17,6 +17,7 @@ import {
   appendActionLines,
   currentElementType,
   cycleTypeOfSelection,
+  selectionElementType,
   scrollToScene,
   setSceneSynopsis,
   setTypeOfSelection,
@@ -40,6 +41,8 @@ export interface ScreenplayEditorHandle {
   appendActionLines(text: string): void;
   scrollToScene(ordinal: number): void;
   currentElementType(): ElementType | null;
+  /** The type of the first block the selection touches, for the toolbar. */
+  selectionElementType(): ElementType | null;
   /** Calls the listener after every committed update (content or selection); returns its removal. */
   onUpdate(listener: () => void): () => void;
   focus(): void;
@@ -64,6 +67,7 @@ export function screenplayEditorHandle(editor: LexicalEditor, history: HistorySt
     appendActionLines: (text: string) => appendActionLines(editor, text),
     scrollToScene: (ordinal: number) => scrollToScene(editor, ordinal),
     currentElementType: () => currentElementType(editor),
+    selectionElementType: () => selectionElementType(editor),
     onUpdate: (listener: () => void) => editor.registerUpdateListener(() => listener()),
     focus: () => editor.focus(undefined, { defaultSelection: 'rootEnd' }),
   });

@@ -102,6 +102,16 @@ export function currentElementType(editor: LexicalEditor): ElementType | null {
   });
 }
 
+/** The type of the first block the selection touches (the caret's block when nothing is selected), or null. */
+export function selectionElementType(editor: LexicalEditor): ElementType | null {
+  return editor.read(() => {
+    const selection = $getSelection();
+    if (!$isRangeSelection(selection)) return null;
+    const first = selection.isBackward() ? selection.focus : selection.anchor;
+    return $blockOf(first.getNode())?.getElementType() ?? null;
+  });
+}
+
 /** Brings the ordinal-th scene heading on screen to the centre of the view. */
 export function scrollToScene(editor: LexicalEditor, ordinal: number): void {
   const root = editor.getRootElement();
