@@ -101,13 +101,13 @@ test('three images picked at once land centred at 8, 12 and 16, the last one sel
 });
 
 test('large pictures are scaled to 1600 pixels; formats other than PNG and JPEG become JPEG', async () => {
-  const before = (await stored()).titleDesign!.images!.length;
+  const before = (await stored()).titleDesign?.images?.length ?? 0;
   await sheet().hover({ position: { x: 50, y: 50 } });
   await chooseFiles(page, sheet().getByRole('button', { name: '+ Image' }), [
     { name: 'wide.png', mimeType: 'image/png', bytes: solidPng(3200, 800, [20, 120, 200]) },
     { name: 'small.bmp', mimeType: 'image/bmp', bytes: bmp(8, 4) },
   ]);
-  await expect.poll(async () => (await stored()).titleDesign!.images!.length).toBe(before + 2);
+  await expect.poll(async () => (await stored()).titleDesign?.images?.length).toBe(before + 2);
   const added = (await stored()).titleDesign!.images!.slice(before);
   const decoded = await page.evaluate(
     (sources) =>
