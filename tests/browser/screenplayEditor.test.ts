@@ -223,6 +223,36 @@ test('typeahead offers at most six names in first-seen order, never the one type
   ]);
 });
 
+test('a choice made before the menu catches up with the typing still replaces everything typed', async () => {
+  app = await openScreenplay([
+    el('scene_heading', 'INT. KILN YARD - NIGHT'),
+    ...['MARY', 'MARCUS', 'MAX', 'MARTA'].flatMap((name) => [el('character', name), el('dialogue', 'Hello.')]),
+  ]);
+  const { page } = app;
+  const menu = () => page.$$eval('.typeahead .typeahead-item', (items) => items.map((item) => item.textContent));
+  await caretIn(page, 8);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('ma');
+  await expect.poll(menu).toEqual(['MARY', 'MARCUS', 'MAX', 'MARTA']);
+  // Sent without waiting in between, as a fast typist's keys arrive: MARCUS is second in the
+  // list for "MA" and for "MAR" alike, so the outcome must not depend on which one was shown.
+  await Promise.all([page.keyboard.press('r'), page.keyboard.press('ArrowDown'), page.keyboard.press('Enter')]);
+  await expect.poll(() => block(page, 9).textContent()).toBe('MARCUS');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Hi.');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('int. k');
+  await expect.poll(menu).toEqual(['KILN YARD']);
+  await Promise.all([page.keyboard.press('i'), page.keyboard.press('l'), page.keyboard.press('Enter')]);
+  await page.keyboard.type(' - day');
+  expect((await shownBlocks(page)).slice(9)).toEqual([
+    ['character', 'MARCUS'],
+    ['dialogue', 'Hi.'],
+    ['scene_heading', 'INT. KILN YARD - DAY'],
+  ]);
+});
+
 describe('paste', () => {
   test.each<[string, Block[], number, 'start' | 'end', string, Block[]]>([
     ['one line goes in mid-block', [['action', 'Hello world']], 0, 'end', ' and goodbye', [['action', 'Hello world and goodbye']]],

@@ -8,18 +8,12 @@ import {
   type MenuRenderFn,
   type MenuTextMatch,
 } from '@lexical/react/LexicalTypeaheadMenuPlugin';
-import { $getRoot, $getSelection, $isRangeSelection, type EditorState, type TextNode } from 'lexical';
+import { $getRoot, type EditorState } from 'lexical';
 import { useCallback, useRef, useState, type JSX } from 'react';
 import { createPortal } from 'react-dom';
-import { $blockOf } from './commands';
 import { $isScreenplayNode } from './ScreenplayNode';
-import {
-  typeaheadLists,
-  typeaheadOptions,
-  typeaheadQuery,
-  type BlockEntry,
-  type TypeaheadLists,
-} from './typeaheadLists';
+import { $chooseTypeaheadOption, $typeaheadAtCaret } from './typeaheadCaret';
+import { typeaheadLists, typeaheadOptions, type BlockEntry, type TypeaheadLists } from './typeaheadLists';
 
 class NameOption extends MenuOption {
   readonly text: string;
@@ -76,14 +70,13 @@ export function TypeaheadMenu(): JSX.Element {
   const [options, setOptions] = useState<NameOption[]>(NO_OPTIONS);
 
   // Runs inside a read of the latest state. The lists are built here, only while a cue or a
-  // heading is being typed, and again only when the state or the caret's block changed.
+  // heading is being typed, and again only when the state or the caret's block changed. The
+  // query is read the same way choosing reads it, not from the caret node's text alone.
   const triggerFn = useCallback(
-    (textBeforeCaret: string): MenuTextMatch | null => {
-      const selection = $getSelection();
-      if (!$isRangeSelection(selection) || !selection.isCollapsed()) return null;
-      const block = $blockOf(selection.anchor.getNode());
-      const query = typeaheadQuery(block?.getElementType() ?? null, textBeforeCaret);
-      if (block === null || query === null) return null;
+    (): MenuTextMatch | null => {
+      const at = $typeaheadAtCaret();
+      if (at === null) return null;
+      const { block, query } = at;
       const state = editor.getEditorState();
       const caretKey = block.getKey();
       if (lists.current === null || lists.current.from !== state || lists.current.caretKey !== caretKey) {
@@ -95,7 +88,8 @@ export function TypeaheadMenu(): JSX.Element {
       const found = typeaheadOptions(candidates, query.query);
       if (found.length === 0) return null;
       pending.current = found;
-      return { leadOffset: query.leadOffset, matchingString: query.replaceable, replaceableString: query.replaceable };
+      // The lead offset only places the menu, inside the caret's node.
+      return { leadOffset: at.leadOffsetInNode, matchingString: query.replaceable, replaceableString: query.replaceable };
     },
     [editor],
   );
@@ -105,9 +99,12 @@ export function TypeaheadMenu(): JSX.Element {
     setOptions(matching === null ? NO_OPTIONS : pending.current.map((text) => new NameOption(text)));
   }, []);
 
-  const onSelectOption = useCallback((option: NameOption, span: TextNode | null, closeMenu: () => void) => {
-    if (span !== null) span.setTextContent(option.text).selectEnd();
-    closeMenu();
+  // The framework hands over the node it split off with the match it last rendered, which lags
+  // behind fast typing ("MA" matched, "MAR" typed: only "AR" would be replaced). The query is
+  // read again from the state as it is now. An option from a list the menu has not yet
+  // refreshed that no longer fits leaves the text alone and the menu open for the fresh list.
+  const onSelectOption = useCallback((option: NameOption, _split: unknown, closeMenu: () => void) => {
+    if ($chooseTypeaheadOption(option.text) || $typeaheadAtCaret() === null) closeMenu();
   }, []);
 
   return (
