@@ -255,3 +255,20 @@ test('a script dropped on the title page goes to the import, not onto the page',
   expect(after.find((record) => record.id === before!.id)!.titleDesign!.images).toHaveLength(images);
   expect(after[0].name).toBe('Pier');
 });
+
+test('a script dropped on the script page is imported too', async () => {
+  await dropFiles(page, [{ name: 'jetty.fountain', mimeType: 'text/plain', bytes: new TextEncoder().encode('Title: Jetty\n\nEXT. JETTY - DUSK\n\nWater.\n') }], '.sp-editable');
+  await expectToast(page, 'Imported Jetty', '1 scene · 0 characters · title page');
+  expect((await storedScreenplays(page))[0].name).toBe('Jetty');
+  expect(await page.locator('.sp-editable').textContent()).toContain('EXT. JETTY - DUSK');
+});
+
+test('a drop of an image and a script on the title page adds the image and imports nothing', async () => {
+  const images = (await stored()).titleDesign?.images?.length ?? 0;
+  const count = (await storedScreenplays(page)).length;
+  await dropFiles(page, [image('mixed.png', [1, 2, 3]), { name: 'x.fountain', mimeType: 'text/plain', bytes: new TextEncoder().encode('INT. X - DAY\n') }], '.title-sheet');
+  await expect.poll(async () => (await stored()).titleDesign?.images?.length).toBe(images + 1);
+  expect(await page.locator('.drop-overlay').count()).toBe(0);
+  await page.waitForTimeout(300);
+  expect(await storedScreenplays(page)).toHaveLength(count);
+});

@@ -110,6 +110,21 @@ describe('project files and exports', () => {
     expect(h.toasts).toEqual([{ text: 'PDF exported', detail: 'pilot.pdf' }]);
   });
 
+  test('a failed save or export says so and offers no file', async () => {
+    const broken: ScreenplayRecord = { ...pilot, script: { titlePage: {}, elements: [{ id: 'x', type: 'action', runs: null as never }] } };
+    const h = harness(broken);
+    h.deps.download = () => {
+      throw new Error('The browser refused the download.');
+    };
+    const doors = createFileDoors(h.deps);
+    expect(await doors.saveProjectFile(pilot)).toBeNull();
+    await doors.exportScreenplay('pdf');
+    expect(h.toasts).toEqual([
+      { text: "Couldn't save the project", detail: 'The browser refused the download.', tone: 'error' },
+      { text: "Couldn't export the PDF", detail: "Kestrow couldn't make this PDF.", tone: 'error' },
+    ]);
+  });
+
   test('download all: preparing, then the archive under the day’s name and its counts', async () => {
     const h = harness(pilot);
     await createFileDoors(h.deps).downloadAllWriting();

@@ -3,6 +3,13 @@
 // browser's default refused at window level, so a file dropped beside its target never makes the
 // page navigate away to it.
 
+const claimedDrops = new WeakSet<Event>();
+
+/** A target inside the page took this drop: the window's import leaves it alone. */
+export function claimDrop(event: Event): void {
+  claimedDrops.add(event);
+}
+
 export interface DropHandlers {
   setOverlay(shown: boolean): void;
   importFile(file: File): void;
@@ -37,14 +44,14 @@ export function installFileDrop(target: Window, handlers: DropHandlers): () => v
   };
   const onDrop = (event: DragEvent): void => {
     if (!isFileDrag(event)) return;
-    // Targets inside the page handle their own drops first and prevent the default when they
-    // took it (the title page's images); whatever reaches the window must not fall through to
-    // the browser, which would open the file in place of the app.
-    const taken = event.defaultPrevented;
+    // Targets inside the page handle their own drops first (the title page's images claim
+    // theirs); whatever reaches the window must not fall through to the browser, which would
+    // open the file in place of the app. A prevented default is no claim: the editor prevents
+    // it for every file dropped on the page, and a script dropped there is still an import.
     event.preventDefault();
     depth = 0;
     handlers.setOverlay(false);
-    if (taken) return;
+    if (claimedDrops.has(event)) return;
     const file = event.dataTransfer?.files[0];
     if (!file || file.type.startsWith('image/')) return;
     handlers.importFile(file);

@@ -4,6 +4,7 @@
 import './titlePage.css';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { readImageAsDataUrl } from '../../frame/files/readImage';
+import { claimDrop } from '../../frame/shell/fileDrop';
 import { effectiveTitleImages, withTitleImages } from '../model/titleDesign';
 import type { TitleDesign, TitleFont, TitleImage, TitlePage } from '../model/types';
 import {
@@ -234,8 +235,8 @@ export function TitlePageSheet({ titlePage, design, onTitlePage, onDesign, readI
         setDragOver(false);
         const files = Array.from(event.dataTransfer.files).filter((file) => file.type.startsWith('image/'));
         if (files.length === 0) return;
-        // Handled here: the window's import leaves a drop alone once its default is prevented.
         event.preventDefault();
+        claimDrop(event.nativeEvent);
         const rect = event.currentTarget.getBoundingClientRect();
         void addFiles(files, { x: ((event.clientX - rect.left) / rect.width) * 100, y: ((event.clientY - rect.top) / rect.height) * 100 });
       }}
