@@ -1,5 +1,10 @@
 // What the statistics bar and the continuation markers cost on every applied change of a
 // feature-length screenplay, and what a full pagination (the PDF's input) costs.
+//
+// An applied change while typing leaves every element but one as it was: each call here gets
+// the script with one more character typed into an action in the middle, as the editor hands it
+// over. Beside that, the same script again (nothing changed) and a script none of whose texts
+// layout has seen before (a script just opened), which is the cost of a first layout.
 import { runsText } from '../app/screenplay/model/runs';
 import { contdFlags, paginate, scriptStats, type ContdEntry } from '../app/screenplay/model/layout';
 import type { Script } from '../app/screenplay/model/types';
@@ -8,10 +13,44 @@ import { measure, ms } from './measure';
 import { reportFigure } from './table';
 
 const TARGET_MS = 2;
+const WARM_UP = 200;
 
 function describe(script: Script): string {
   const stats = scriptStats(script);
   return `${stats.pages} pages, ${script.elements.length} elements, ${stats.words} words, ${stats.scenes} scenes`;
+}
+
+const entriesOf = (script: Script): ContdEntry[] => script.elements.map((element) => ({ type: element.type, text: runsText(element.runs) }));
+
+/** One script per call, each with one more character typed into the middle action. */
+function typing(script: Script, calls: number): { script: Script; entries: ContdEntry[] }[] {
+  const actions = script.elements.flatMap((element, i) => (element.type === 'action' ? [i] : []));
+  const at = actions[Math.floor(actions.length / 2)];
+  const typed = 'and the lamp keeps flickering over the table while nobody moves ';
+  let text = runsText(script.elements[at].runs);
+  let entries = entriesOf(script);
+  return Array.from({ length: calls }, (_, i) => {
+    text += typed[i % typed.length];
+    const elements = script.elements.with(at, { ...script.elements[at], runs: [{ text }] });
+    // The editor rebuilds the entry of the block it touched and keeps the others.
+    entries = entries.with(at, { type: 'action', text });
+    return { script: { ...script, elements }, entries };
+  });
+}
+
+/** Scripts whose texts differ from every other's, so nothing is known of them beforehand. */
+function unseen(script: Script, calls: number): { script: Script; entries: ContdEntry[] }[] {
+  return Array.from({ length: calls }, (_, i) => {
+    const elements = script.elements.map((element) => ({ ...element, runs: [{ text: `${runsText(element.runs)} ${i}` }] }));
+    const copy = { ...script, elements };
+    return { script: copy, entries: entriesOf(copy) };
+  });
+}
+
+/** Times `run` on each prepared input in turn. */
+function measureEach<T>(inputs: T[], run: (input: T) => unknown, samples: number) {
+  let next = 0;
+  return measure(() => run(inputs[next++ % inputs.length]), samples, Math.min(WARM_UP, Math.max(0, inputs.length - samples)));
 }
 
 let slow = false;
@@ -28,29 +67,33 @@ console.log(`Machine: one pass over ${sample.length} characters takes ${ms(calib
 
 for (const scale of [1, 3]) {
   const script = generateFeatureScript(scale);
-  // The editor hands the continuation rule its blocks' type and text; build them once, as it does.
-  const entries: ContdEntry[] = script.elements.map((element) => ({ type: element.type, text: runsText(element.runs) }));
   console.log(`\n${scale}× feature: ${describe(script)}`);
   const samples = scale === 1 ? 300 : 100;
-  const rows: [string, () => unknown][] = [
-    ['paginate', () => paginate(script)],
-    ['scriptStats', () => scriptStats(script)],
-    ['contdFlags', () => contdFlags(entries)],
-    ['all three', () => [paginate(script), scriptStats(script), contdFlags(entries)]],
+  const changes = typing(script, WARM_UP + samples);
+  const rows: [string, () => ReturnType<typeof measure>][] = [
+    ['paginate', () => measureEach(changes, (input) => paginate(input.script), samples)],
+    ['scriptStats', () => measureEach(changes, (input) => scriptStats(input.script), samples)],
+    ['contdFlags', () => measureEach(changes, (input) => contdFlags(input.entries), samples)],
+    ['all three', () => measureEach(changes, (input) => [paginate(input.script), scriptStats(input.script), contdFlags(input.entries)], samples)],
+    ['all three, nothing changed', () => measureEach([{ script, entries: entriesOf(script) }], (input) => [paginate(input.script), scriptStats(input.script), contdFlags(input.entries)], samples)],
+    ['all three, a script just opened', () => measureEach(unseen(script, 40), (input) => [paginate(input.script), scriptStats(input.script), contdFlags(input.entries)], 40)],
   ];
-  for (const [name, run] of rows) {
-    const { median, p95 } = measure(run, samples);
+  for (const [name, time] of rows) {
+    const { median, p95 } = time();
     const over = name === 'all three' && scale === 1 && median > TARGET_MS;
     if (over) slow = true;
     if (name === 'all three') {
       reportFigure({
-        figure: `paginate + scriptStats + contdFlags per change, ${scale}× feature (${scriptStats(script).pages} pages)`,
+        figure: `paginate + scriptStats + contdFlags per typed change, ${scale}× feature (${scriptStats(script).pages} pages)`,
         ours: median,
         unit: 'ms',
         ...(scale === 1 ? { target: `< ${TARGET_MS} ms`, met: median < TARGET_MS } : {}),
       });
     }
-    console.log(`  ${name.padEnd(12)} median ${ms(median)}  p95 ${ms(p95)}${over ? `  (over the ${TARGET_MS} ms target)` : ''}`);
+    if (name === 'all three, a script just opened' && scale === 1) {
+      reportFigure({ figure: `paginate + scriptStats + contdFlags, first layout of a 1× feature`, ours: median, unit: 'ms' });
+    }
+    console.log(`  ${name.padEnd(32)} median ${ms(median)}  p95 ${ms(p95)}${over ? `  (over the ${TARGET_MS} ms target)` : ''}`);
   }
 }
-console.log(`\nTarget: under ${TARGET_MS} ms per call for a feature-length script.${slow ? ' NOT MET.' : ''}`);
+console.log(`\nTarget: under ${TARGET_MS} ms per typed change for a feature-length script.${slow ? ' NOT MET.' : ''}`);

@@ -3,6 +3,7 @@ import { stripContd } from '../contdMarker';
 import { elementFormats, elementTypes, isUppercaseType, wrapWidthChars } from '../formats';
 import { runsText } from '../runs';
 import type { ElementType, Script } from '../types';
+import { ElementMemo } from './elementMemo';
 import { inches, type Inches, type LayoutBlock } from './types';
 import { collapseSpaces, wrapWords } from './wrap';
 import { scanWords } from './whiteSpace';
@@ -46,20 +47,35 @@ export function printedWords(type: ElementType, text: string, singleSpaced: bool
   return typeLayouts[type].uppercase ? words.toUpperCase() : words;
 }
 
+interface WrappedElement {
+  readonly lines: readonly string[];
+  /** The speaker a cue names, for cues. */
+  readonly cue: string;
+}
+
+function wrapElement(type: ElementType, raw: string): WrappedElement {
+  const text = printedWords(type, raw, scanWords(raw).singleSpaced);
+  // Every marker goes, not only a trailing "(CONT'D)": the continuation row adds its own, and a
+  // hand-typed "(CONT.)" left in the name would print twice. Most cues have no bracket at all.
+  const cue = type !== 'character' ? '' : text.includes('(') ? stripContd(text) : text;
+  // Shared by every layout of the same text, so never to be changed in place.
+  return { lines: Object.freeze(wrapWords(text, typeLayouts[type].wrapWidth)), cue };
+}
+
+const wrapped = new ElementMemo(wrapElement);
+
 export function layoutBlocks(script: Script): LayoutBlock[] {
   const blocks: LayoutBlock[] = [];
+  const each = wrapped.each(script.elements);
   let character = '';
-  for (const element of script.elements) {
-    const { type } = element;
+  for (let i = 0; i < each.length; i += 1) {
+    const { type } = script.elements[i];
     const format = typeLayouts[type];
-    const raw = runsText(element.runs);
-    const text = printedWords(type, raw, scanWords(raw).singleSpaced);
-    // Every marker goes, not only a trailing "(CONT'D)": the continuation row adds its own, and a
-    // hand-typed "(CONT.)" left in the name would print twice. Most cues have no bracket at all.
-    if (type === 'character') character = text.includes('(') ? stripContd(text) : text;
+    const { lines, cue } = each[i];
+    if (type === 'character') character = cue;
     blocks.push({
       type,
-      lines: wrapWords(text, format.wrapWidth),
+      lines,
       leftIn: format.leftIn,
       alignRight: format.alignRight,
       spaceBefore: format.spaceBefore,

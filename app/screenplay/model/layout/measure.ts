@@ -1,7 +1,7 @@
 // Line and word counts of every element, from one scan of each element's text: the statistics
 // bar needs nothing more, and reading the script once keeps it cheap enough for every change.
-import { runsText } from '../runs';
-import type { Script } from '../types';
+import type { ElementType, Script } from '../types';
+import { ElementMemo } from './elementMemo';
 import { printedWords, typeLayouts } from './layout';
 import { countWrappedLines } from './wrap';
 import { scanWords } from './whiteSpace';
@@ -13,15 +13,25 @@ export interface ScriptMeasure {
   readonly words: number;
 }
 
+interface ElementMeasure {
+  readonly lines: number;
+  readonly words: number;
+}
+
+function measureElement(type: ElementType, raw: string): ElementMeasure {
+  const scan = scanWords(raw);
+  return { lines: countWrappedLines(printedWords(type, raw, scan.singleSpaced), typeLayouts[type].wrapWidth), words: scan.words };
+}
+
+const measures = new ElementMemo(measureElement);
+
 export function measureScript(script: Script): ScriptMeasure {
-  const lineCounts: number[] = [];
+  const each = measures.each(script.elements);
+  const lineCounts = new Array<number>(each.length);
   let words = 0;
-  for (const element of script.elements) {
-    const raw = runsText(element.runs);
-    const scan = scanWords(raw);
-    words += scan.words;
-    const { type } = element;
-    lineCounts.push(countWrappedLines(printedWords(type, raw, scan.singleSpaced), typeLayouts[type].wrapWidth));
+  for (let i = 0; i < each.length; i += 1) {
+    lineCounts[i] = each[i].lines;
+    words += each[i].words;
   }
   return { lineCounts, words };
 }
