@@ -14,7 +14,7 @@ import { generateFeatureScript } from './generateScript';
 import { reportFigure } from './table';
 
 const TARGET_RATIO = 3;
-const RUNS = 9;
+const RUNS = 15;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', '.output', 'cli');

@@ -35,8 +35,19 @@ export type Deflate = (bytes: Uint8Array) => Uint8Array;
 // Printable ASCII is in every standard font's character set, with the same codes in their
 // WinAnsi encoding; without the three characters a PDF literal string escapes, such text goes
 // into the stream as it is.
-const printableAscii = /^[\x20-\x7e]*$/;
-const plainAscii = /^[\x20-\x27\x2a-\x5b\x5d-\x7e]*$/;
+const PLAIN = 0;
+const NEEDS_ESCAPES = 1;
+const NOT_ASCII = 2;
+
+function asciiKind(text: string): number {
+  let kind = PLAIN;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code > 0x7e) return NOT_ASCII;
+    if (code === 0x28 || code === 0x29 || code === 0x5c) kind = NEEDS_ESCAPES;
+  }
+  return kind;
+}
 
 /**
  * Draws body pages in one font. Text is mapped onto the font's character set (`PrintableText`);
@@ -63,7 +74,7 @@ export class BodyPageWriter {
     }
     bodyPage.rows.forEach((row, i) => {
       if (row.text === '') return;
-      const text = printableAscii.test(row.text) ? row.text : this.printable.map(row.text);
+      const text = asciiKind(row.text) === NOT_ASCII ? this.printable.map(row.text) : row.text;
       show(text, row.alignRight ? rightAlignedX(text) : row.leftIn * POINTS_PER_INCH, rowBaseline(i));
     });
     content += 'ET\nQ\n';
@@ -77,7 +88,7 @@ export class BodyPageWriter {
 
   /** The text as the body of a PDF literal string: one byte per character, in the font's encoding. */
   private encode(text: string): string {
-    if (plainAscii.test(text)) return text;
+    if (asciiKind(text) === PLAIN) return text;
     let out = '';
     for (const char of text) {
       let code = this.codes.get(char);
