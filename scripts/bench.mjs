@@ -17,11 +17,17 @@ mkdirSync(outDir, { recursive: true });
 const tableFile = path.join(outDir, 'figures.jsonl');
 rmSync(tableFile, { force: true });
 
+// The table follows the order of the performance budget; benchmarks not listed come after.
+const order = ['read', 'cli', 'paginate', 'editorTyping', 'startup', 'pdf'];
+const rank = (name) => {
+  const at = order.indexOf(name.replace(/\.bench\.ts$/, ''));
+  return at === -1 ? order.length : at;
+};
 const only = process.argv.slice(2);
 const files = readdirSync(benchDir)
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
-  .sort();
+  .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 const { build } = await import('vite');
 console.log('Building the web app…');
@@ -60,7 +66,8 @@ const rows = figures.map((f) => [
   f.figure + (f.unit === 'pages' ? ' (pages)' : ''),
   value(f.ours, f.unit),
   f.peer === undefined ? '—' : `${value(f.peer, f.unit)}${f.peerName ? ` (${f.peerName})` : ''}`,
-  f.peer === undefined || f.ours === 0 ? '—' : `${(f.peer / f.ours).toFixed(f.peer / f.ours >= 10 ? 0 : 1)}×`,
+  // Page counts stand side by side as information; the tools paginate by different rules.
+  f.peer === undefined || f.ours === 0 || f.unit === 'pages' ? '—' : `${(f.peer / f.ours).toFixed(f.peer / f.ours >= 10 ? 0 : 1)}×`,
   f.target === undefined ? '—' : `${f.target}: ${f.met ? 'met' : 'MISSED'}`,
 ]);
 for (const file of broken) rows.push([`${file} did not finish`, '—', '—', '—', '—']);
