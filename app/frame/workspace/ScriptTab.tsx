@@ -1,6 +1,6 @@
 // The Script tab of the Screenplay workspace: the toolbar, the scene navigator beside the page,
 // the title page above it, the editor (mounted once for the whole session) and the statistics.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { sceneEntries } from '../../screenplay/panels/sceneEntries';
 import { SceneNavigator } from '../../screenplay/panels/SceneNavigator';
 import { ScriptToolbar } from '../../screenplay/panels/ScriptToolbar';
@@ -42,7 +42,10 @@ export interface ScriptTabProps {
 /** The type of the block at the caret, following every update of the editor. */
 function useCaretType(editor: ScreenplayEditorHandle | null, ready: boolean): [ElementType | null, () => void] {
   const [type, setType] = useState<ElementType | null>(null);
-  const refresh = useMemo(() => () => setType((editor?.selectionElementType ?? editor?.currentElementType)?.call(editor) ?? null), [editor]);
+  const refresh = useCallback(() => {
+    if (!editor) return setType(null);
+    setType(editor.selectionElementType ? editor.selectionElementType() : editor.currentElementType());
+  }, [editor]);
   useEffect(() => {
     if (!editor || !ready) return;
     refresh();

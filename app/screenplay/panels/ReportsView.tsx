@@ -3,12 +3,12 @@
 import './panels.css';
 import { useMemo } from 'react';
 import type { Script } from '../model/types';
-import { screenplayReport } from './report';
+import { screenplayReport, type CharacterRow } from './report';
 
 export interface ReportsViewProps {
   script: Script;
   onJump(ordinal: number): void;
-  onExportCsv(csvRows: ReturnType<typeof screenplayReport>['characters']): void;
+  onExportCsv(rows: readonly CharacterRow[]): void;
 }
 
 export function ReportsView({ script, onJump, onExportCsv }: ReportsViewProps) {
