@@ -9,7 +9,7 @@ import {
   type MenuTextMatch,
 } from '@lexical/react/LexicalTypeaheadMenuPlugin';
 import { $getRoot, type EditorState } from 'lexical';
-import { useCallback, useRef, useState, type JSX } from 'react';
+import { startTransition, useCallback, useRef, useState, type JSX } from 'react';
 import { createPortal } from 'react-dom';
 import { $isScreenplayNode } from './ScreenplayNode';
 import { $chooseTypeaheadOption, $typeaheadAtCaret } from './typeaheadCaret';
@@ -95,8 +95,12 @@ export function TypeaheadMenu(): JSX.Element {
   );
 
   // Called after every update: no query keeps the same empty list, so nothing re-renders.
+  // The framework moves its match (and resets the highlight to the first option) in a transition;
+  // the list moves in the same transition, so a list on screen never comes with a highlight that
+  // is about to jump back, and an arrow key pressed right after typing lands on the list it sees.
   const onQueryChange = useCallback((matching: string | null) => {
-    setOptions(matching === null ? NO_OPTIONS : pending.current.map((text) => new NameOption(text)));
+    const next = matching === null ? NO_OPTIONS : pending.current.map((text) => new NameOption(text));
+    startTransition(() => setOptions(next));
   }, []);
 
   // The framework hands over the node it split off with the match it last rendered, which lags
