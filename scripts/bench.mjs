@@ -29,12 +29,17 @@ const files = readdirSync(benchDir)
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
-const { build } = await import('vite');
-console.log('Building the web app…');
-await build({ root, logLevel: 'warn', configFile: path.join(root, 'vite.config.ts') });
-const { buildCli } = await import('./buildCli.mjs');
-console.log('Building the kestrow bundle…');
-await buildCli();
+// Built once here for the benchmarks that use them, which then skip their own builds.
+if (files.some((file) => /^(editorTyping|startup)\./.test(file))) {
+  const { build } = await import('vite');
+  console.log('Building the web app…');
+  await build({ root, logLevel: 'warn', configFile: path.join(root, 'vite.config.ts') });
+}
+if (files.some((file) => file.startsWith('cli.'))) {
+  const { buildCli } = await import('./buildCli.mjs');
+  console.log('Building the kestrow bundle…');
+  await buildCli();
+}
 
 const broken = [];
 for (const file of files) {
