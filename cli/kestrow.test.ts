@@ -118,6 +118,18 @@ describe('kestrow stats and pages', () => {
   });
 });
 
+test('a reader that stops early ends the output quietly', async () => {
+  const long = path.join(work, 'many.fountain');
+  writeFileSync(long, 'INT. ROOM - DAY\n\n' + Array.from({ length: 4000 }, (_, i) => `Line of action number ${i}.`).join('\n\n') + '\n');
+  const outcome = await new Promise<Outcome>((resolve) => {
+    execFile('sh', ['-c', `"${process.execPath}" "${path.join(root, 'cli', 'kestrow.js')}" pages "${long}" | head -n 1`], { cwd: root, timeout: 20_000 }, (error, stdout, stderr) => {
+      resolve({ code: error ? 1 : 0, stdout, stderr });
+    });
+  });
+  expect(outcome.stdout).toBe('INT. ROOM - DAY\n');
+  expect(outcome.stderr).toBe('');
+});
+
 describe('kestrow failures print one sentence and exit 1', () => {
   test.each([
     ['malformed Final Draft', ['convert', path.join(fixtures, 'broken.fdx'), 'out.json'], /^Invalid FDX: .+/],

@@ -5,6 +5,13 @@ import path from 'node:path';
 import { constants, deflateSync } from 'node:zlib';
 import { runCli, type CliIo } from './commands';
 
+// A reader that stops early (`kestrow pages x | head`) closes the pipe: that is the end of the
+// output, not a failure worth a stack trace.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+  throw error;
+});
+
 const io: CliIo = {
   readFile: (file) => readFile(file),
   writeFile: (file, data) => writeFile(file, data),

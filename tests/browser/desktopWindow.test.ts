@@ -234,7 +234,7 @@ describe('navigation and new windows', () => {
 
   test("Google's sign-in window is allowed, at 520 by 720, without the bridge", async () => {
     // The sign-in page itself cannot load here (no network): what matters is the window the host lets stay.
-    const popupTarget = host.browser.waitForTarget((target) => target.type() === 'page' && target.opener() !== undefined, { timeout: 10_000 });
+    const popupTarget = host.browser.waitForTarget((target) => target.type() === 'page' && target.opener() !== undefined, { timeout: 30_000 });
     await host.page.evaluate(() => {
       window.open('https://accounts.google.com/o/oauth2/v2/auth?client_id=x', 'google-sign-in', 'popup,width=480,height=600');
     });

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createLibrary } from './library';
 import { createSecrets } from './secrets';
 import { readTheme, writeTheme } from './theme';
@@ -104,7 +104,8 @@ describe('local library', () => {
     const warnings: string[] = [];
     const library = createLibrary({ name, warn: (message) => warnings.push(message) });
     const opening = library.openLibrary();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The warning comes when the database reports the block, which a loaded machine can delay.
+    await vi.waitFor(() => expect(warnings).toHaveLength(1), { timeout: 5000 });
     expect(warnings).toEqual(['[db] upgrade blocked by another open connection — close other windows']);
     holder.close();
     expect((await opening).version).toBe(4);
