@@ -8,8 +8,17 @@ import {
   type MenuRenderFn,
   type MenuTextMatch,
 } from '@lexical/react/LexicalTypeaheadMenuPlugin';
-import { $getRoot, type EditorState } from 'lexical';
-import { startTransition, useCallback, useRef, useState, type JSX } from 'react';
+import { mergeRegister } from '@lexical/utils';
+import {
+  $getRoot,
+  COMMAND_PRIORITY_NORMAL,
+  KEY_ARROW_DOWN_COMMAND,
+  KEY_ARROW_UP_COMMAND,
+  KEY_ENTER_COMMAND,
+  KEY_TAB_COMMAND,
+  type EditorState,
+} from 'lexical';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX, type MutableRefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { $isScreenplayNode } from './ScreenplayNode';
 import { $chooseTypeaheadOption, $typeaheadAtCaret } from './typeaheadCaret';
@@ -36,38 +45,40 @@ function $listsWithout(caretKey: string | null): TypeaheadLists {
   return typeaheadLists(entries);
 }
 
-const renderMenu: MenuRenderFn<NameOption> = (anchor, { options, selectedIndex, selectOptionAndCleanUp, setHighlightedIndex }) => {
-  if (anchor.current === null || options.length === 0) return null;
-  return createPortal(
-    <ul className="typeahead" role="listbox" aria-label="Suggestions">
-      {options.map((option, i) => (
-        <li
-          key={option.key}
-          id={`typeahead-item-${i}`}
-          role="option"
-          aria-selected={i === selectedIndex}
-          className={i === selectedIndex ? 'typeahead-item sel' : 'typeahead-item'}
-          ref={option.setRefElement}
-          onMouseEnter={() => setHighlightedIndex(i)}
-          onMouseDown={(event) => {
-            event.preventDefault();
-            setHighlightedIndex(i);
-            selectOptionAndCleanUp(option);
-          }}
-        >
-          {option.text}
-        </li>
-      ))}
-    </ul>,
-    anchor.current,
-  );
-};
+/**
+ * What the menu on screen offers, reported when it is committed. The framework keeps its own
+ * highlight in state whose resets and key handlers run in effects, which a loaded machine can run
+ * after the next key press (an arrow then Enter chose the first name). The menu therefore keeps
+ * its own highlight, and its keys act on this report, which is always the menu as shown.
+ */
+interface ShownMenu {
+  options: NameOption[];
+  choose(option: NameOption): void;
+}
+
+function ShownMenuReport({ menu, into }: { menu: ShownMenu; into: MutableRefObject<ShownMenu | null> }): null {
+  useLayoutEffect(() => {
+    into.current = menu;
+    return () => {
+      if (into.current === menu) into.current = null;
+    };
+  });
+  return null;
+}
 
 export function TypeaheadMenu(): JSX.Element {
   const [editor] = useLexicalComposerContext();
   const lists = useRef<{ from: EditorState | null; caretKey: string | null; lists: TypeaheadLists } | null>(null);
   const pending = useRef<string[]>([]);
   const [options, setOptions] = useState<NameOption[]>(NO_OPTIONS);
+  const [highlight, setHighlight] = useState(0);
+  const highlightRef = useRef(0);
+  const shown = useRef<ShownMenu | null>(null);
+
+  const moveHighlight = useCallback((index: number) => {
+    highlightRef.current = index;
+    setHighlight(index);
+  }, []);
 
   // Runs inside a read of the latest state. The lists are built here, only while a cue or a
   // heading is being typed, and again only when the state or the caret's block changed. The
@@ -94,14 +105,80 @@ export function TypeaheadMenu(): JSX.Element {
     [editor],
   );
 
-  // Called after every update: no query keeps the same empty list, so nothing re-renders.
-  // The framework moves its match (and resets the highlight to the first option) in a transition;
-  // the list moves in the same transition, so a list on screen never comes with a highlight that
-  // is about to jump back, and an arrow key pressed right after typing lands on the list it sees.
+  // Called after every update; an unchanged list (no query keeps the empty one) re-renders nothing.
+  // A new list starts on its first name, in the same transition in which the framework moves its match.
+  const listed = useRef<NameOption[]>(NO_OPTIONS);
   const onQueryChange = useCallback((matching: string | null) => {
     const next = matching === null ? NO_OPTIONS : pending.current.map((text) => new NameOption(text));
-    startTransition(() => setOptions(next));
+    const current = listed.current;
+    if (current.length === next.length && current.every((option, i) => option.text === next[i].text)) return;
+    listed.current = next;
+    highlightRef.current = 0;
+    startTransition(() => {
+      setOptions(next);
+      setHighlight(0);
+    });
   }, []);
+
+  // Arrows, Enter and Tab act on the menu as shown, ahead of the framework's own handlers.
+  useEffect(() => {
+    const move = (event: KeyboardEvent | null, step: number): boolean => {
+      const menu = shown.current;
+      if (menu === null || menu.options.length === 0) return false;
+      const count = menu.options.length;
+      moveHighlight((((highlightRef.current + step) % count) + count) % count);
+      event?.preventDefault();
+      event?.stopImmediatePropagation();
+      return true;
+    };
+    const choose = (event: KeyboardEvent | null): boolean => {
+      const menu = shown.current;
+      const option = menu?.options[Math.min(highlightRef.current, menu.options.length - 1)];
+      if (menu === null || option === undefined) return false;
+      event?.preventDefault();
+      event?.stopImmediatePropagation();
+      menu.choose(option);
+      return true;
+    };
+    return mergeRegister(
+      editor.registerCommand(KEY_ARROW_DOWN_COMMAND, (event) => move(event, 1), COMMAND_PRIORITY_NORMAL),
+      editor.registerCommand(KEY_ARROW_UP_COMMAND, (event) => move(event, -1), COMMAND_PRIORITY_NORMAL),
+      editor.registerCommand(KEY_ENTER_COMMAND, (event) => choose(event), COMMAND_PRIORITY_NORMAL),
+      editor.registerCommand(KEY_TAB_COMMAND, (event) => choose(event), COMMAND_PRIORITY_NORMAL),
+    );
+  }, [editor, moveHighlight]);
+
+  const renderMenu = useCallback<MenuRenderFn<NameOption>>(
+    (anchor, { options: offered, selectOptionAndCleanUp }) => {
+      if (anchor.current === null || offered.length === 0) return null;
+      const selected = Math.min(highlight, offered.length - 1);
+      return createPortal(
+        <ul className="typeahead" role="listbox" aria-label="Suggestions">
+          <ShownMenuReport menu={{ options: offered, choose: selectOptionAndCleanUp }} into={shown} />
+          {offered.map((option, i) => (
+            <li
+              key={option.key}
+              id={`typeahead-item-${i}`}
+              role="option"
+              aria-selected={i === selected}
+              className={i === selected ? 'typeahead-item sel' : 'typeahead-item'}
+              ref={option.setRefElement}
+              onMouseEnter={() => moveHighlight(i)}
+              onMouseDown={(event) => {
+                event.preventDefault();
+                moveHighlight(i);
+                selectOptionAndCleanUp(option);
+              }}
+            >
+              {option.text}
+            </li>
+          ))}
+        </ul>,
+        anchor.current,
+      );
+    },
+    [highlight, moveHighlight],
+  );
 
   // The framework hands over the node it split off with the match it last rendered, which lags
   // behind fast typing ("MA" matched, "MAR" typed: only "AR" would be replaced). The query is
