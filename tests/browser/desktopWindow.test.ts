@@ -284,7 +284,9 @@ describe('dialogs, downloads and the error log', () => {
       link.remove();
     });
     const file = path.join(host.folders.home, 'Downloads', 'Kitchen.fountain');
-    await waitUntil(() => existsSync(file) && readFileSync(file, 'utf8').length > 0, Boolean, 10_000);
+    // Chromium finishes a download only after its safety check, which can take seconds on a busy
+    // machine without a network.
+    await waitUntil(() => existsSync(file) && readFileSync(file, 'utf8').length > 0, Boolean, 40_000);
     expect(readFileSync(file, 'utf8')).toBe('INT. KITCHEN - NIGHT\n');
   });
 
