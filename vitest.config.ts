@@ -21,6 +21,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // In CI a browser or desktop-window test gets one more try: dozens of Chromium windows
+          // share the machine there. The reporter marks every retried test, so a flake stays visible.
+          retry: process.env.CI ? 1 : 0,
         },
       },
     ],
