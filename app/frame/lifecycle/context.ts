@@ -1,7 +1,7 @@
 // What the document lifecycle needs from the rest of the app, injected so that it runs the
 // same in the page and in unit tests.
 import type { Script } from '../../screenplay/model/types';
-import type { SyncEngine } from '../../sync/engine';
+import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';
 import type { ShowToast } from '../notices/toasts';
@@ -49,6 +49,24 @@ export class WriteFailures {
   succeeded(): void {
     this.inRun = false;
   }
+}
+
+/** Writes a record whole, then hands it to sync; a failed write is reported once per run and gives false. */
+export async function writeAndPush<T extends SyncRecord>(
+  ctx: LifecycleContext,
+  kind: SyncKind,
+  write: (record: T) => Promise<void>,
+  record: T,
+): Promise<boolean> {
+  try {
+    await write(record);
+  } catch (error) {
+    ctx.failures.failed(error);
+    return false;
+  }
+  ctx.failures.succeeded();
+  void ctx.sync.pushDoc(kind, record);
+  return true;
 }
 
 /** Runs operations on one kind of document one after another, so that a quick second click waits for the first. */

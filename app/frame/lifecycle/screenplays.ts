@@ -6,7 +6,7 @@ import type { Element } from '../../screenplay/model/types';
 import type { ContentOrigin, ScreenplayEditorHandle } from '../editors/screenplayEditor';
 import { newDocId } from '../ids';
 import type { ScreenplayRecord } from '../library/records';
-import { OperationQueue, errorMessage, type LifecycleContext } from './context';
+import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 import { openScreenplayOf, screenplayRecordOf, screenplaySignature, type OpenScreenplay } from './openDocs';
 
@@ -97,16 +97,8 @@ export class ScreenplayDocs {
     return (await this.writeAndPush(record)) ? record : null;
   }
 
-  private async writeAndPush(record: ScreenplayRecord): Promise<boolean> {
-    try {
-      await this.ctx.library.putScreenplay(record);
-    } catch (error) {
-      this.ctx.failures.failed(error);
-      return false;
-    }
-    this.ctx.failures.succeeded();
-    void this.ctx.sync.pushDoc('sp', record);
-    return true;
+  private writeAndPush(record: ScreenplayRecord): Promise<boolean> {
+    return writeAndPush(this.ctx, 'sp', (value: ScreenplayRecord) => this.ctx.library.putScreenplay(value), record);
   }
 
   /** Puts a record on screen as stored; remembers it as the one last opened. */

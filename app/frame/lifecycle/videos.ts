@@ -7,7 +7,7 @@ import type { ContentOrigin } from '../editors/screenplayEditor';
 import type { VideoEditorHandle } from '../editors/videoEditor';
 import { newDocId } from '../ids';
 import type { VideoFormat, VideoRecord, VideoSpace } from '../library/records';
-import { OperationQueue, errorMessage, type LifecycleContext } from './context';
+import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 import { openVideoOf, videoRecordOf, videoSignature, type OpenVideo, type VideoField } from './openDocs';
 import { applyVideoOrder, orderForNewVideo, orderVideos, videosInSpace } from './videoOrder';
@@ -100,16 +100,8 @@ export class VideoDocs {
     return (await this.writeAndPush(record)) ? record : null;
   }
 
-  private async writeAndPush(record: VideoRecord): Promise<boolean> {
-    try {
-      await this.ctx.library.putVideo(record);
-    } catch (error) {
-      this.ctx.failures.failed(error);
-      return false;
-    }
-    this.ctx.failures.succeeded();
-    void this.ctx.sync.pushDoc('yt', record);
-    return true;
+  private writeAndPush(record: VideoRecord): Promise<boolean> {
+    return writeAndPush(this.ctx, 'yt', (value: VideoRecord) => this.ctx.library.putVideo(value), record);
   }
 
   private show(record: VideoRecord): void {

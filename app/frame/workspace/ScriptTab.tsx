@@ -3,37 +3,39 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { sceneEntries } from '../../screenplay/panels/sceneEntries';
 import { SceneNavigator } from '../../screenplay/panels/SceneNavigator';
-import { ScriptToolbar } from '../../screenplay/panels/ScriptToolbar';
+import { ScriptToolbar, type ScriptToolbarProps } from '../../screenplay/panels/ScriptToolbar';
 import { TitlePageSheet } from '../../screenplay/panels/TitlePageSheet';
 import type { ElementType, TitleDesign, TitlePage } from '../../screenplay/model/types';
-import type { ScreenplayExportKind } from '../files/doors';
 import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEditorProps } from '../editors/screenplayEditor';
-import type { ScreenplayRecord } from '../library/records';
-import type { SaveState } from '../lifecycle/docSlot';
 import type { OpenScreenplay } from '../lifecycle/openDocs';
 import { StatsBar } from './StatsBar';
 
-export interface ScriptTabProps {
+/** What the tab hands straight to its toolbar. */
+type ToolbarPassThrough = Pick<
+  ScriptToolbarProps,
+  | 'screenplays'
+  | 'saveState'
+  | 'editorReady'
+  | 'autoContd'
+  | 'onSwitch'
+  | 'onNew'
+  | 'onImport'
+  | 'onRename'
+  | 'onSaveNow'
+  | 'onSetType'
+  | 'onExport'
+  | 'onSaveProject'
+  | 'onToggleAutoContd'
+  | 'onShortcuts'
+  | 'onDelete'
+>;
+
+export interface ScriptTabProps extends ToolbarPassThrough {
   Editor: ScreenplayEditorComponent;
   editorProps: ScreenplayEditorProps;
   /** The mounted editor, once it is ready. */
   editor: ScreenplayEditorHandle | null;
   screenplay: OpenScreenplay | null;
-  screenplays: readonly ScreenplayRecord[];
-  saveState: SaveState;
-  editorReady: boolean;
-  autoContd: boolean;
-  onSwitch(id: string): void;
-  onNew(): void;
-  onImport(): void;
-  onRename(name: string): void;
-  onSaveNow(): void;
-  onSetType(type: ElementType): void;
-  onExport(kind: ScreenplayExportKind): void;
-  onSaveProject(): void;
-  onToggleAutoContd(): void;
-  onShortcuts(): void;
-  onDelete(): void;
   onTitlePage(page: TitlePage): void;
   onDesign(design: TitleDesign): void;
   onJump(ordinal: number): void;
