@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { runsText } from '../app/screenplay/model/runs';
-import type { ScreenplayRecord, VideoRecord } from '../app/frame/library/records';
+import type { ScreenplayRecord, VideoRecord } from '../app/kit/records';
 import type { BlockType } from '../app/video/model/types';
 import { launchBrowser } from '../tests/support/browser';
 import { builtAppDir } from '../tests/support/app';

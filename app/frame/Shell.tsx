@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { isModKey } from '../screenplay/model/shortcuts';
 import { UPDATE_READY_EVENT } from '../web/reload';
 import type { FindBarComponent, FindRequest } from './editors/findBar';
-import type { ScreenplayEditorComponent } from './editors/screenplayEditor';
-import type { VideoEditorComponent } from './editors/videoEditor';
+import type { ScreenplayEditorComponent } from '../kit/editor/screenplayEditorContract';
+import type { VideoEditorComponent } from '../kit/editor/videoEditorContract';
 import { readTheme, writeTheme, type Theme } from './library/theme';
 import { checkWhatsNew } from './notices/whatsNew';
 import { ShortcutsSheet } from './notices/ShortcutsSheet';

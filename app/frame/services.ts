@@ -4,7 +4,7 @@ import type { Script } from '../screenplay/model/types';
 import type { CreateSyncEngine, SyncEngine } from '../sync/engine';
 import { createStandInSync } from '../sync/standInSync';
 import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
-import { downloadBlob } from './files/downloadBlob';
+import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
 import type { VideoArchiveWriters } from './files/writingArchive';
 import { getHostBridge, type HostBridge } from './host/bridge';
@@ -12,7 +12,7 @@ import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';
 import { DocumentLifecycle } from './lifecycle/lifecycle';
 import { noJobs, type JobSource } from './jobs';
-import { createToastStack, type ToastStack } from './notices/toasts';
+import { createToastStack, type ToastStack } from '../kit/toasts';
 import { createNavigationStore, type NavigationStore } from './shell/navigationStore';
 
 export interface AppServices {

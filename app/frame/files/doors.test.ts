@@ -1,8 +1,8 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { scriptOf } from '../../../tests/fixtures/screenplays/corpus';
-import type { ScreenplayRecord } from '../library/records';
-import type { ToastInput } from '../notices/toasts';
+import type { ScreenplayRecord } from '../../kit/records';
+import type { ToastInput } from '../../kit/toasts';
 import { createFileDoors, type FileDoorDeps } from './doors';
 import { projectFileText } from './projectFile';
 

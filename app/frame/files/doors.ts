@@ -14,8 +14,8 @@ import {
   unsupportedFileMessage,
   type BinaryReaders,
 } from '../../screenplay/formats/dispatch';
-import type { ScreenplayRecord } from '../library/records';
-import type { ShowToast } from '../notices/toasts';
+import type { ScreenplayRecord } from '../../kit/records';
+import type { ShowToast } from '../../kit/toasts';
 import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from './projectFile';
 import type { LibraryReader, VideoArchiveWriters } from './writingArchive';
 

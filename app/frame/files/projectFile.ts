@@ -6,8 +6,8 @@
 import { elementTypes } from '../../screenplay/model/formats';
 import { newLocalId } from '../../screenplay/model/ids';
 import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../screenplay/model/types';
-import type { ScreenplayRecord } from '../library/records';
-import { safeFileName } from './safeFileName';
+import type { ScreenplayRecord } from '../../kit/records';
+import { safeFileName } from '../../kit/files/safeFileName';
 
 export const PROJECT_KIND = 'quillfold-project';
 export const PROJECT_VERSION = 1;

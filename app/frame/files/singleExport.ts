@@ -4,9 +4,9 @@ import { writeFdx } from '../../screenplay/formats/fdx';
 import { writeFountain } from '../../screenplay/formats/fountain';
 import { writePlainTextExport } from '../../screenplay/formats/plainTextExport';
 import type { Script, TitleDesign } from '../../screenplay/model/types';
-import type { ToastInput } from '../notices/toasts';
+import type { ToastInput } from '../../kit/toasts';
 import type { ScreenplayExportKind } from './doors';
-import { safeFileName } from './safeFileName';
+import { safeFileName } from '../../kit/files/safeFileName';
 
 export interface SingleExportInput {
   name: string;

@@ -4,10 +4,10 @@ import { writeFdx } from '../../screenplay/formats/fdx';
 import { screenplayPdf } from '../../screenplay/formats/pdf';
 import type { Script } from '../../screenplay/model/types';
 import type { ScriptBlock } from '../../video/model/types';
-import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../library/records';
-import { noteFileText, UNTITLED_NOTE } from '../notes/noteText';
-import { safeFileName } from './safeFileName';
-import { zipStored, type ZipEntry } from './zipStored';
+import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../kit/records';
+import { noteFileText, UNTITLED_NOTE } from '../../kit/noteText';
+import { safeFileName } from '../../kit/files/safeFileName';
+import { zipStored, type ZipEntry } from '../../kit/files/zipStored';
 
 export interface LibraryReader {
   listScreenplays(): Promise<ScreenplayRecord[]>;

@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createLibrary } from './library';
 import { createSecrets } from './secrets';
 import { readTheme, writeTheme } from './theme';
-import type { NoteRecord } from './records';
+import type { NoteRecord } from '../../kit/records';
 
 let dbCounter = 0;
 const freshName = () => `test-library-${++dbCounter}`;

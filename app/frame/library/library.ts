@@ -1,7 +1,7 @@
 // The local library: one IndexedDB database holding every screenplay, video and note, plus
 // a small key-value store of settings. Each operation is its own short transaction.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from './records';
+import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 import type { SettingKey, SettingsValues } from './settingsKeys';
 
 export const LIBRARY_NAME = 'quillfold';

@@ -4,7 +4,7 @@ import type { Script } from '../../screenplay/model/types';
 import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';
-import type { ShowToast } from '../notices/toasts';
+import type { ShowToast } from '../../kit/toasts';
 import type { TabId, WorkspaceId } from '../shell/workspaces';
 
 export interface NavTarget {

@@ -2,14 +2,13 @@
 // of editor read-outs, the 700 ms autosave, the last known and last edit times, and the content
 // signature that tells a real change from a reload. A document whose content equals what was
 // last loaded or written is never written again, so a stale copy is never stamped as newest.
+import type { SaveState } from '../../kit/saveState';
 import type { SyncRecord } from '../../sync/engine';
 
 export const SETTLE_MS = 160;
 export const AUTOSAVE_MS = 700;
 export const TYPING_GUARD_MS = 3000;
 export const TAKE_IN_RETRY_MS = 1500;
-
-export type SaveState = 'saved' | 'dirty' | 'flash';
 
 export interface SlotAdapter<S, R extends SyncRecord> {
   idOf(state: S): string;

@@ -5,12 +5,12 @@ import type { Element, Script } from '../../screenplay/model/types';
 import type { ScriptBlock } from '../../video/model/types';
 import { makeBlock } from '../../video/model/blocks';
 import { createStandInSync, type StandInSync } from '../../sync/standInSync';
-import type { ScreenplayEditorHandle } from '../editors/screenplayEditor';
-import type { VideoEditorHandle } from '../editors/videoEditor';
+import type { ScreenplayEditorHandle } from '../../kit/editor/screenplayEditorContract';
+import type { VideoEditorHandle } from '../../kit/editor/videoEditorContract';
 import { createMemoryLibrary, type MemoryLibrary } from '../library/memoryLibrary';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../library/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 import { createSecrets } from '../library/secrets';
-import type { ToastInput } from '../notices/toasts';
+import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from './context';
 import { DocumentLifecycle } from './lifecycle';
 

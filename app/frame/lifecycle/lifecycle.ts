@@ -5,9 +5,9 @@ import { ScreenplayDocs } from './screenplays';
 import { VideoDocs } from './videos';
 import { NotesDocs } from '../notes/notesDocs';
 import { WriteFailures, type LifecycleContext, type LifecycleDeps } from './context';
-import type { SaveState } from './docSlot';
+import type { SaveState } from '../../kit/saveState';
 import type { OpenScreenplay, OpenVideo } from './openDocs';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../library/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 
 export interface LifecycleSnapshot {
   screenplay: OpenScreenplay | null;

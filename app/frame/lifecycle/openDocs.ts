@@ -11,7 +11,7 @@ import type {
   VideoRecord,
   VideoSpace,
   VideoTopic,
-} from '../library/records';
+} from '../../kit/records';
 import { contentSignature } from './signature';
 
 export interface OpenScreenplay {

@@ -3,9 +3,10 @@
 import { newScript } from '../../screenplay/model/elements';
 import { moveScene } from '../../screenplay/model/scenes';
 import type { Element } from '../../screenplay/model/types';
-import type { ContentOrigin, ScreenplayEditorHandle } from '../editors/screenplayEditor';
+import type { ContentOrigin } from '../../kit/editor/contentOrigin';
+import type { ScreenplayEditorHandle } from '../../kit/editor/screenplayEditorContract';
 import { newDocId } from '../ids';
-import type { ScreenplayRecord } from '../library/records';
+import type { ScreenplayRecord } from '../../kit/records';
 import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 import { openScreenplayOf, screenplayRecordOf, screenplaySignature, type OpenScreenplay } from './openDocs';

@@ -1,6 +1,6 @@
 // The display order of videos: an explicit `order`, else the legacy `yt-order` list, else last;
 // ties newest first.
-import type { VideoRecord, VideoSpace } from '../library/records';
+import type { VideoRecord, VideoSpace } from '../../kit/records';
 
 export function orderVideos(records: readonly VideoRecord[], legacyOrder: readonly string[] | undefined): VideoRecord[] {
   const legacy = new Map((Array.isArray(legacyOrder) ? legacyOrder : []).map((id, index) => [id, index]));

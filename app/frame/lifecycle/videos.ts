@@ -3,10 +3,10 @@
 import { applyBlockText } from '../../video/model/applyBlockText';
 import { blocksEqual, newVideoScript } from '../../video/model/blocks';
 import type { ScriptBlock } from '../../video/model/types';
-import type { ContentOrigin } from '../editors/screenplayEditor';
-import type { VideoEditorHandle } from '../editors/videoEditor';
+import type { ContentOrigin } from '../../kit/editor/contentOrigin';
+import type { VideoEditorHandle } from '../../kit/editor/videoEditorContract';
 import { newDocId } from '../ids';
-import type { VideoFormat, VideoRecord, VideoSpace } from '../library/records';
+import type { VideoFormat, VideoRecord, VideoSpace } from '../../kit/records';
 import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 import { openVideoOf, videoRecordOf, videoSignature, type OpenVideo, type VideoField } from './openDocs';

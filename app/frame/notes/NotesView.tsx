@@ -1,11 +1,11 @@
 // The Notes workspace: the list on one side, the open note on the other. Every edit is saved
 // at once; older notes with task lists have them folded into the body when shown.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { downloadBlob } from '../files/downloadBlob';
-import { safeFileName } from '../files/safeFileName';
-import type { NoteRecord } from '../library/records';
-import { shortDate } from '../workspace/dates';
-import { UNTITLED_NOTE, foldTasks, noteFileText, wordCount } from './noteText';
+import { downloadBlob } from '../../kit/files/downloadBlob';
+import { safeFileName } from '../../kit/files/safeFileName';
+import type { NoteRecord } from '../../kit/records';
+import { shortDate } from '../../kit/dates';
+import { UNTITLED_NOTE, foldTasks, noteFileText, wordCount } from '../../kit/noteText';
 
 export interface NotesViewProps {
   notes: readonly NoteRecord[];
@@ -29,7 +29,6 @@ export function NotesView({ notes, openId, onOpen, onChange, onNew, onDelete, on
   useEffect(() => {
     if (shown && shown.tasks.length > 0) onChange(foldTasks(shown, Date.now()));
     // Fold once per shown note, or when its number of tasks changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown?.id, shown?.tasks.length]);
 
   useLayoutEffect(() => {

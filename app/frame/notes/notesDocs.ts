@@ -1,7 +1,7 @@
 // The notes list and the open note. Notes are written on every change, without delay, and
 // handed to sync as kind "nt".
 import { newDocId } from '../ids';
-import type { NoteRecord } from '../library/records';
+import type { NoteRecord } from '../../kit/records';
 import type { LifecycleContext } from '../lifecycle/context';
 
 export class NotesDocs {

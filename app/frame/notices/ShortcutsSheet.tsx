@@ -1,4 +1,4 @@
-import { Sheet } from '../ui/Sheet';
+import { Sheet } from '../../kit/ui/Sheet';
 import { shortcutGroups, shortcutPartText } from './shortcutsTable';
 
 export function ShortcutsSheet({ onClose }: { onClose(): void }) {

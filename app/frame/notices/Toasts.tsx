@@ -1,6 +1,6 @@
 // The toast stack on screen, announced politely to assistive technology.
 import { useSyncExternalStore } from 'react';
-import type { ToastStack } from './toasts';
+import type { ToastStack } from '../../kit/toasts';
 
 const icons = { error: '!', info: 'i', ok: '✓' } as const;
 

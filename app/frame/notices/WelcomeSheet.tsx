@@ -1,5 +1,5 @@
-import { Sheet } from '../ui/Sheet';
-import { Icon } from '../ui/Icon';
+import { Sheet } from '../../kit/ui/Sheet';
+import { Icon } from '../../kit/ui/Icon';
 
 export interface WelcomeSheetProps {
   offerSignIn: boolean;

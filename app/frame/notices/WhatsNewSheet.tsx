@@ -1,5 +1,5 @@
 import { changelog } from '../../../data/changelog';
-import { Sheet } from '../ui/Sheet';
+import { Sheet } from '../../kit/ui/Sheet';
 
 export function hasChangelogEntry(version: string): boolean {
   return Object.prototype.hasOwnProperty.call(changelog, version);

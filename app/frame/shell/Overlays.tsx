@@ -2,7 +2,7 @@
 // starting screen, and the sheets whose panels belong to later parts of the app.
 import type { ReactNode } from 'react';
 import type { SyncState } from '../../sync/engine';
-import { Sheet } from '../ui/Sheet';
+import { Sheet } from '../../kit/ui/Sheet';
 
 export function DropOverlay() {
   return (

@@ -1,7 +1,7 @@
 // The tab bar: the current workspace's tabs, with those that do not fit moved into "More".
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Icon } from '../ui/Icon';
-import { Menu } from '../ui/Menu';
+import { Icon } from '../../kit/ui/Icon';
+import { Menu } from '../../kit/ui/Menu';
 import { fitTabs } from './tabOverflow';
 import type { TabDef, TabId } from './workspaces';
 

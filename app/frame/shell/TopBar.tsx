@@ -3,8 +3,8 @@
 import { shortcutLabel } from '../../screenplay/model/shortcuts';
 import type { SyncState } from '../../sync/engine';
 import type { Theme } from '../library/theme';
-import { Icon } from '../ui/Icon';
-import { Menu, type MenuEntry } from '../ui/Menu';
+import { Icon } from '../../kit/ui/Icon';
+import { Menu, type MenuEntry } from '../../kit/ui/Menu';
 import { betaLabel } from './betaBadge';
 import { TabBar } from './TabBar';
 import { workspaces, type TabDef, type TabId, type WorkspaceId } from './workspaces';

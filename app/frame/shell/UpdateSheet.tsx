@@ -2,7 +2,7 @@
 // which saves everything silently first and shows the host's progress.
 import { useEffect, useState } from 'react';
 import type { HostBridge, UpdateProgress } from '../host/bridge';
-import { Sheet } from '../ui/Sheet';
+import { Sheet } from '../../kit/ui/Sheet';
 import type { AvailableUpdate } from './updateTimers';
 
 export interface UpdateSheetProps {

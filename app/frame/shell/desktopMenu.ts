@@ -1,7 +1,7 @@
 // The desktop window has no menu bar of its own (it is Chromium's app window), so the items
 // of the application menu that the top bar does not already offer join its "More" menu there.
 import { shortcutLabel } from '../../screenplay/model/shortcuts';
-import type { MenuEntry } from '../ui/Menu';
+import type { MenuEntry } from '../../kit/ui/Menu';
 import type { HostBridge } from '../host/bridge';
 import type { CommandId } from './commands';
 

@@ -3,12 +3,7 @@
 // browser's default refused at window level, so a file dropped beside its target never makes the
 // page navigate away to it.
 
-const claimedDrops = new WeakSet<Event>();
-
-/** A target inside the page took this drop: the window's import leaves it alone. */
-export function claimDrop(event: Event): void {
-  claimedDrops.add(event);
-}
+import { isClaimedDrop } from '../../kit/dropClaims';
 
 export interface DropHandlers {
   setOverlay(shown: boolean): void;
@@ -51,7 +46,7 @@ export function installFileDrop(target: Window, handlers: DropHandlers): () => v
     event.preventDefault();
     depth = 0;
     handlers.setOverlay(false);
-    if (claimedDrops.has(event)) return;
+    if (isClaimedDrop(event)) return;
     const file = event.dataTransfer?.files[0];
     if (!file || file.type.startsWith('image/')) return;
     handlers.importFile(file);

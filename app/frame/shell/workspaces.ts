@@ -1,6 +1,7 @@
 // The four workspaces and their tab lists. The video workspaces' lists depend on the open
 // video's format; the Video workspace shows a subset of the YouTube list.
-import type { VideoFormat } from '../library/records';
+import type { IconName } from '../../kit/ui/Icon';
+import type { VideoFormat } from '../../kit/records';
 
 export type WorkspaceId = 'screenplay' | 'youtube' | 'video' | 'notes';
 
@@ -19,20 +20,6 @@ export type VideoTabId =
   | 'yt-ideas'
   | 'yt-analytics';
 export type TabId = ScreenplayTabId | VideoTabId | 'notes';
-
-export type IconName =
-  | 'cards'
-  | 'screenplay'
-  | 'reports'
-  | 'ideas'
-  | 'shots'
-  | 'music'
-  | 'board'
-  | 'youtube'
-  | 'sparkle'
-  | 'title'
-  | 'video'
-  | 'notes';
 
 export interface TabDef {
   id: TabId;

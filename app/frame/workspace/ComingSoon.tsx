@@ -1,6 +1,6 @@
 // The honest empty state of a tab whose feature is not built yet.
 import type { TabId } from '../shell/workspaces';
-import { Icon, type AnyIconName } from '../ui/Icon';
+import { Icon, type AnyIconName } from '../../kit/ui/Icon';
 
 interface Plan {
   title: string;

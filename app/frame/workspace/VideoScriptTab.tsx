@@ -2,9 +2,9 @@
 // mounted for the whole session. An unscripted video shows its rundown here instead.
 import type { BlockType } from '../../video/model/types';
 import { ScriptPanel } from '../../video/panel/ScriptPanel';
-import type { VideoEditorComponent, VideoEditorProps } from '../editors/videoEditor';
+import type { VideoEditorComponent, VideoEditorProps } from '../../kit/editor/videoEditorContract';
 import type { OpenVideo } from '../lifecycle/openDocs';
-import type { ToastInput } from '../notices/toasts';
+import type { ToastInput } from '../../kit/toasts';
 import { ComingSoon } from './ComingSoon';
 
 export interface VideoScriptTabProps {

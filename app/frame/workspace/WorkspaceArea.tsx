@@ -1,9 +1,9 @@
 // The workspace area: the two editors stay mounted for the whole session (only hidden), every
 // other tab is created when shown.
 import { useMemo, type ReactNode } from 'react';
-import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../editors/screenplayEditor';
-import type { VideoEditorComponent, VideoEditorProps } from '../editors/videoEditor';
-import type { VideoSpace } from '../library/records';
+import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
+import type { VideoEditorComponent, VideoEditorProps } from '../../kit/editor/videoEditorContract';
+import type { VideoSpace } from '../../kit/records';
 import type { LifecycleSnapshot } from '../lifecycle/lifecycle';
 import { videosInSpace } from '../lifecycle/videoOrder';
 import { NotesView } from '../notes/NotesView';
@@ -13,7 +13,7 @@ import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../../screen
 import { IndexCards } from '../../screenplay/panels/IndexCards';
 import { ReportsView } from '../../screenplay/panels/ReportsView';
 import { ScreenplayHome } from '../../screenplay/panels/ScreenplayHome';
-import { downloadBlob } from '../files/downloadBlob';
+import { downloadBlob } from '../../kit/files/downloadBlob';
 import { ComingSoon } from './ComingSoon';
 import { ScriptTab } from './ScriptTab';
 import { VideoScriptTab } from './VideoScriptTab';

@@ -2,17 +2,14 @@
 // Mounted once by the shell and kept mounted; the document lifecycle drives it through the
 // handle it receives when ready.
 import './screenplay.css';
-import { createEmptyHistoryState, type HistoryState } from '@lexical/history';
-import { LexicalComposer, type InitialConfigType } from '@lexical/react/LexicalComposer';
+import type { HistoryState } from '@lexical/history';
 import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
-import { ContentEditable } from '@lexical/react/LexicalContentEditable';
-import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
-import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
-import { RichTextPlugin } from '@lexical/react/LexicalRichTextPlugin';
 import type { LexicalEditor } from 'lexical';
 import { useEffect, useRef, useState, type JSX } from 'react';
+import { EditorShell } from '../../kit/editor/EditorShell';
+import type { ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
 import { classifyPlainText } from '../formats/plaintext';
-import { isModKey, type Element, type ElementType, type Script } from '../model';
+import { isModKey, type ElementType, type Script } from '../model';
 import {
   appendActionLines,
   currentElementType,
@@ -25,39 +22,22 @@ import {
 import { $initialContent, screenplayEditorConfig } from './editorConfig';
 import { loadScript } from './load';
 import type { ClassifyPlainText } from './paste';
-import type { ContentOrigin } from './readOut';
 import { registerScreenplayEditor, type RegisteredScreenplayEditor } from './register';
 import { TypeaheadMenu } from './TypeaheadMenu';
 
 export const EMPTY_PLACEHOLDER = 'FADE IN:';
 
-/** What the shell and the lifecycle may ask of the mounted editor. */
-export interface ScreenplayEditorHandle {
+/** The shell's handle, with the framework's editor for tests and the find bar. */
+export interface MountedScreenplayEditor extends Required<ScreenplayEditorHandle> {
   readonly editor: LexicalEditor;
-  loadScript(script: Script): void;
-  setTypeOfSelection(type: ElementType): void;
-  cycleTypeOfSelection(backwards: boolean): void;
-  setSceneSynopsis(ordinal: number, text: string): void;
-  appendActionLines(text: string): void;
-  scrollToScene(ordinal: number): void;
-  currentElementType(): ElementType | null;
-  /** The type of the first block the selection touches, for the toolbar. */
-  selectionElementType(): ElementType | null;
-  /** Calls the listener after every committed update (content or selection); returns its removal. */
-  onUpdate(listener: () => void): () => void;
-  focus(): void;
 }
 
-export interface ScreenplayEditorProps {
-  onReady(handle: ScreenplayEditorHandle): void;
-  onElements(elements: Element[], origin: ContentOrigin): void;
-  /** Automatic continuation markers; on unless the setting says false. */
-  autoContd: boolean;
+export interface ScreenplayEditorOwnProps extends ScreenplayEditorProps {
   /** Screenplay detection for pasted plain text; the plain-text recogniser unless given. */
   classify?: ClassifyPlainText;
 }
 
-export function screenplayEditorHandle(editor: LexicalEditor, history: HistoryState): ScreenplayEditorHandle {
+export function screenplayEditorHandle(editor: LexicalEditor, history: HistoryState): MountedScreenplayEditor {
   return Object.freeze({
     editor,
     loadScript: (script: Script) => loadScript(editor, script, history),
@@ -73,7 +53,7 @@ export function screenplayEditorHandle(editor: LexicalEditor, history: HistorySt
   });
 }
 
-function ScreenplayBehaviour({ history, ...props }: ScreenplayEditorProps & { history: HistoryState }): null {
+function ScreenplayBehaviour({ history, ...props }: ScreenplayEditorOwnProps & { history: HistoryState }): null {
   const [editor] = useLexicalComposerContext();
   const latest = useRef(props);
   latest.current = props;
@@ -98,33 +78,23 @@ function ScreenplayBehaviour({ history, ...props }: ScreenplayEditorProps & { hi
   return null;
 }
 
-export function ScreenplayEditor(props: ScreenplayEditorProps): JSX.Element {
-  const [history] = useState(createEmptyHistoryState);
-  const [initialConfig] = useState<InitialConfigType>(() => ({
-    ...screenplayEditorConfig,
-    editorState: $initialContent,
-  }));
+export function ScreenplayEditor(props: ScreenplayEditorOwnProps): JSX.Element {
   return (
-    <div className="sp-sheet">
-      <LexicalComposer initialConfig={initialConfig}>
-        <RichTextPlugin
-          contentEditable={
-            <ContentEditable
-              className="sp-editable"
-              aria-label="Screenplay"
-              aria-placeholder={EMPTY_PLACEHOLDER}
-              placeholder={<div className="sp-placeholder">{EMPTY_PLACEHOLDER}</div>}
-              spellCheck
-              autoCorrect="on"
-              autoCapitalize="sentences"
-            />
-          }
-          ErrorBoundary={LexicalErrorBoundary}
-        />
-        <HistoryPlugin externalHistoryState={history} />
-        <ScreenplayBehaviour {...props} history={history} />
-        <TypeaheadMenu />
-      </LexicalComposer>
-    </div>
+    <EditorShell
+      config={screenplayEditorConfig}
+      initialContent={$initialContent}
+      sheetClass="sp-sheet"
+      editableClass="sp-editable"
+      placeholderClass="sp-placeholder"
+      label="Screenplay"
+      placeholder={EMPTY_PLACEHOLDER}
+    >
+      {(history) => (
+        <>
+          <ScreenplayBehaviour {...props} history={history} />
+          <TypeaheadMenu />
+        </>
+      )}
+    </EditorShell>
   );
 }

@@ -2,7 +2,7 @@
 // the system clipboard, so anything other pages or programs could have put there is refused:
 // only our namespace, known node types and fields of the expected types are taken.
 import { isElementType, type ElementType, type Run } from '../model';
-import { runOfText } from './blockRuns';
+import { runOfText } from '../../kit/editor/blockRuns';
 
 export const OWN_CLIPBOARD_TYPE = 'application/x-lexical-editor';
 export const EDITOR_NAMESPACE = 'Kestrow';

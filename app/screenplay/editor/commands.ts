@@ -8,7 +8,7 @@ import {
   type LexicalNode,
 } from 'lexical';
 import { cycleElementType, type ElementType } from '../model';
-import { $appendRuns } from './blockRuns';
+import { $appendRuns } from '../../kit/editor/blockRuns';
 import { $createScreenplayNode, $isScreenplayNode, BLOCK_CLASS, blockClassName, type ScreenplayNode } from './ScreenplayNode';
 
 export function $blockOf(node: LexicalNode | null): ScreenplayNode | null {

@@ -1,5 +1,6 @@
 // The editor's configuration: namespace, nodes, theme classes and error handling.
 import { $getRoot, type CreateEditorArgs, type EditorThemeClasses } from 'lexical';
+import { logAndRethrow } from '../../kit/editor/errors';
 import { EDITOR_NAMESPACE } from './clipboardEntry';
 import { $createScreenplayNode, BLOCK_CLASS, ScreenplayNode } from './ScreenplayNode';
 
@@ -8,11 +9,6 @@ export const screenplayTheme: EditorThemeClasses = {
   paragraph: BLOCK_CLASS,
   text: { bold: 'sp-bold', italic: 'sp-italic', underline: 'sp-underline' },
 };
-
-export function logAndRethrow(error: Error): never {
-  console.error('[Kestrow] screenplay editor:', error);
-  throw error;
-}
 
 /** A new editor starts with one empty scene heading. */
 export function $initialContent(): void {
@@ -24,5 +20,5 @@ export const screenplayEditorConfig = {
   namespace: EDITOR_NAMESPACE,
   nodes: [ScreenplayNode],
   theme: screenplayTheme,
-  onError: logAndRethrow,
+  onError: logAndRethrow('screenplay editor'),
 } satisfies CreateEditorArgs;

@@ -1,26 +1,20 @@
 // A screenplay editor without React, for tests and benchmarks: the same nodes, rules, keys,
 // paste and read-out as on screen, optionally attached to a DOM root.
-import { createEmptyHistoryState, registerHistory, type HistoryState } from '@lexical/history';
-import { registerRichText } from '@lexical/rich-text';
+import type { HistoryState } from '@lexical/history';
 import { mergeRegister } from '@lexical/utils';
-import {
-  $getRoot,
-  $getSelection,
-  $isElementNode,
-  $isRangeSelection,
-  $isTextNode,
-  createEditor,
-  KEY_ENTER_COMMAND,
-  KEY_TAB_COMMAND,
-  type LexicalEditor,
-} from 'lexical';
+import { $getRoot, $isElementNode, $isTextNode, type LexicalEditor } from 'lexical';
+import type { ContentOrigin } from '../../kit/editor/contentOrigin';
+import { createTestEditor, registerEditing } from '../../kit/editor/headless';
 import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type Element, type ElementType } from '../model';
 import { $initialContent, screenplayEditorConfig } from './editorConfig';
 import type { ClassifyPlainText } from './paste';
-import type { ContentOrigin } from './readOut';
+
 import { registerScreenplayEditor, type RegisteredScreenplayEditor } from './register';
 import { $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
+
+/** The typing and keys of every test editor. */
+export { pressKey, typeText } from '../../kit/editor/headless';
 
 export interface HeadlessScreenplayEditor {
   editor: LexicalEditor;
@@ -37,14 +31,7 @@ export interface HeadlessOptions {
 }
 
 export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): HeadlessScreenplayEditor {
-  const editor = createEditor({
-    ...screenplayEditorConfig,
-    onError: (error: Error) => {
-      throw error;
-    },
-  });
-  if (options.root) editor.setRootElement(options.root);
-  const history = createEmptyHistoryState();
+  const { editor, history } = createTestEditor(screenplayEditorConfig, options.root);
   const reports: HeadlessScreenplayEditor['reports'] = [];
   const registered = registerScreenplayEditor(editor, {
     onElements: (elements, origin) => reports.push({ elements, origin }),
@@ -52,29 +39,9 @@ export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): H
     classify: options.classify ?? classifyPlainText,
     isModKey: (event) => isModKey(event),
   });
-  const dispose = mergeRegister(registerRichText(editor), registerHistory(editor, history, 0), registered.dispose);
+  const dispose = mergeRegister(registerEditing(editor, history), registered.dispose);
   editor.update($initialContent, { discrete: true });
   return { editor, history, registered, reports, dispose };
-}
-
-/** One update per character, as typing does. */
-export function typeText(editor: LexicalEditor, text: string): void {
-  for (const character of text) {
-    editor.update(
-      () => {
-        const selection = $getSelection();
-        if ($isRangeSelection(selection)) selection.insertText(character);
-      },
-      { discrete: true },
-    );
-  }
-}
-
-export function pressKey(editor: LexicalEditor, key: 'Tab' | 'Enter', shiftKey = false): void {
-  const event = new KeyboardEvent('keydown', { key, shiftKey, cancelable: true });
-  editor.update(() => void editor.dispatchCommand(key === 'Tab' ? KEY_TAB_COMMAND : KEY_ENTER_COMMAND, event), {
-    discrete: true,
-  });
 }
 
 /** Each block as [type, text]. */

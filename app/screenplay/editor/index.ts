@@ -1,7 +1,6 @@
 // The screenplay editor: the component the shell mounts and the operations it offers.
 export { ScreenplayEditor, screenplayEditorHandle, EMPTY_PLACEHOLDER } from './ScreenplayEditor';
-export type { ScreenplayEditorHandle, ScreenplayEditorProps } from './ScreenplayEditor';
-export type { ContentOrigin } from './readOut';
+export type { MountedScreenplayEditor, ScreenplayEditorOwnProps } from './ScreenplayEditor';
 export type { ClassifyPlainText } from './paste';
 export {
   appendActionLines,

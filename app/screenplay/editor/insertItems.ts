@@ -9,7 +9,7 @@ import {
   type TextNode,
 } from 'lexical';
 import type { ElementType } from '../model';
-import { $appendRuns } from './blockRuns';
+import { $appendRuns } from '../../kit/editor/blockRuns';
 import type { PasteItem } from './clipboardEntry';
 import { $blockOf } from './commands';
 import { $createScreenplayNode, type ScreenplayNode } from './ScreenplayNode';

@@ -10,8 +10,8 @@ import {
   RootNode,
   TextNode,
   type LexicalEditor,
-  type PointType,
 } from 'lexical';
+import { $upperCaseSpan } from '../../kit/editor/upperCase';
 import { isSceneHeading, isTransition, isUppercaseType } from '../model';
 import { $createScreenplayNode, $isScreenplayNode, ScreenplayNode } from './ScreenplayNode';
 
@@ -72,24 +72,6 @@ function $wordStillTyped(block: ScreenplayNode, text: string): boolean {
 function $textBefore(editor: LexicalEditor, block: ScreenplayNode): string | null {
   const key = block.getKey();
   return editor.getEditorState().read(() => $getNodeByKey(key)?.getTextContent() ?? null);
-}
-
-/**
- * Upper-cases one span. Upper-casing can change the length (‘ß’ → ‘SS’), so caret and selection
- * offsets inside the span are moved to the same place in the new text.
- */
-export function $upperCaseSpan(span: TextNode): void {
-  const text = span.getTextContent();
-  const upper = text.toUpperCase();
-  if (upper === text) return;
-  const key = span.getKey();
-  const selection = $getSelection();
-  const points: PointType[] = $isRangeSelection(selection)
-    ? [selection.anchor, selection.focus].filter((point) => point.type === 'text' && point.key === key)
-    : [];
-  const offsets = points.map((point) => text.slice(0, point.offset).toUpperCase().length);
-  const writable = span.setTextContent(upper);
-  points.forEach((point, i) => point.set(writable.getKey(), offsets[i], 'text'));
 }
 
 function $replacePlainParagraph(paragraph: ParagraphNode): void {

@@ -2,7 +2,7 @@
 import { $getRoot, $setSelection, CAN_REDO_COMMAND, CAN_UNDO_COMMAND, type LexicalEditor } from 'lexical';
 import type { HistoryState } from '@lexical/history';
 import { makeElement, newLocalId, type Element, type Script } from '../model';
-import { $appendRuns, $blockRuns } from './blockRuns';
+import { $appendRuns, $blockRuns } from '../../kit/editor/blockRuns';
 import { $createScreenplayNode, $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
 
 /** Marks the update made by loading a script, so that its read-out counts as loaded, not typed. */

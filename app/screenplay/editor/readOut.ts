@@ -2,8 +2,6 @@
 import { newLocalId, type Element } from '../model';
 import type { BlockSnapshot } from './blockSnapshots';
 
-export type ContentOrigin = 'load' | 'user';
-
 /** Every read-out gives fresh ids: elements are addressed by position, never by id. */
 export function elementsOf(snapshots: readonly BlockSnapshot[]): Element[] {
   const elements = new Array<Element>(snapshots.length);

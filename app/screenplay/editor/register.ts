@@ -4,13 +4,14 @@ import { mergeRegister } from '@lexical/utils';
 import type { LexicalEditor } from 'lexical';
 import type { Element } from '../model';
 import { BlockSnapshots } from './blockSnapshots';
-import { isContentChange } from './contentChange';
+import { isContentChange } from '../../kit/editor/contentChange';
 import { ContdMarkers, EVERYTHING } from './contdMarkers';
 import { registerScreenplayKeys } from './keys';
 import { registerLiveRules } from './liveRules';
 import { LOAD_TAG } from './load';
 import { registerScreenplayPaste, type PasteDeps } from './paste';
-import { elementsOf, type ContentOrigin } from './readOut';
+import type { ContentOrigin } from '../../kit/editor/contentOrigin';
+import { elementsOf } from './readOut';
 
 export interface ScreenplayEditorDeps extends PasteDeps {
   onElements: (elements: Element[], origin: ContentOrigin) => void;

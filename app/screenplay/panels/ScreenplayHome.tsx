@@ -1,9 +1,9 @@
 // The Home tab of the Screenplay workspace: every screenplay as a card, and the ways in — a new
 // screenplay, an imported script, a project file — plus the archive of all writing.
 import './panels.css';
-import type { ScreenplayRecord } from '../../frame/library/records';
-import { shortDate } from '../../frame/workspace/dates';
-import { Icon } from '../../frame/ui/Icon';
+import type { ScreenplayRecord } from '../../kit/records';
+import { shortDate } from '../../kit/dates';
+import { Icon } from '../../kit/ui/Icon';
 
 export interface ScreenplayHomeProps {
   screenplays: readonly ScreenplayRecord[];

@@ -2,11 +2,11 @@
 // element type at the caret, and the Import, Export and More menus.
 import './panels.css';
 import type { ScreenplayExportKind } from '../../frame/files/doors';
-import type { ScreenplayRecord } from '../../frame/library/records';
-import type { SaveState } from '../../frame/lifecycle/docSlot';
-import { Icon } from '../../frame/ui/Icon';
-import { Menu, type MenuEntry } from '../../frame/ui/Menu';
-import { shortDate } from '../../frame/workspace/dates';
+import type { ScreenplayRecord } from '../../kit/records';
+import type { SaveState } from '../../kit/saveState';
+import { Icon } from '../../kit/ui/Icon';
+import { Menu, type MenuEntry } from '../../kit/ui/Menu';
+import { shortDate } from '../../kit/dates';
 import { elementFormats, elementMenuOrder } from '../model/formats';
 import { shortcutLabel } from '../model/shortcuts';
 import type { ElementType } from '../model/types';

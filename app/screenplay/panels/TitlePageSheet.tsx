@@ -3,8 +3,8 @@
 // places images by dragging. Text goes into the title page, look and images into the design.
 import './titlePage.css';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { readImageAsDataUrl } from '../../frame/files/readImage';
-import { claimDrop } from '../../frame/shell/fileDrop';
+import { readImageAsDataUrl } from '../../kit/files/readImage';
+import { claimDrop } from '../../kit/dropClaims';
 import { effectiveTitleImages, withTitleImages } from '../model/titleDesign';
 import type { TitleDesign, TitleFont, TitleImage, TitlePage } from '../model/types';
 import {

@@ -1,6 +1,6 @@
 // The Reports tab's figures, derived from the applied script on every change: who speaks how
 // much, where the scenes are set, and the list of scenes.
-import { csvText } from '../../frame/files/csv';
+import { csvText } from '../../kit/files/csv';
 import { runsText } from '../model/runs';
 import { scenesOf } from '../model/scenes';
 import type { Element, Scene, Script } from '../model/types';

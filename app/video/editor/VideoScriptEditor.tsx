@@ -1,16 +1,12 @@
 // The video script editor: a column of typed blocks. Mounted once by the shell and kept
 // mounted; the document lifecycle drives it through the handle it receives when ready.
 import './video.css';
-import { createEmptyHistoryState, type HistoryState } from '@lexical/history';
-import { LexicalComposer, type InitialConfigType } from '@lexical/react/LexicalComposer';
+import type { HistoryState } from '@lexical/history';
 import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
-import { ContentEditable } from '@lexical/react/LexicalContentEditable';
-import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
-import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
-import { RichTextPlugin } from '@lexical/react/LexicalRichTextPlugin';
 import type { LexicalEditor } from 'lexical';
-import { useEffect, useRef, useState, type JSX } from 'react';
-import type { VideoEditorHandle, VideoEditorProps } from '../../frame/editors/videoEditor';
+import { useEffect, useRef, type JSX } from 'react';
+import { EditorShell } from '../../kit/editor/EditorShell';
+import type { VideoEditorHandle, VideoEditorProps } from '../../kit/editor/videoEditorContract';
 import type { BlockType, ScriptBlock } from '../model/types';
 import { cycleBlockType, setSelectedBlockType } from './commands';
 import { $initialVideoContent, videoEditorConfig } from './editorConfig';
@@ -52,28 +48,17 @@ function VideoBehaviour({ history, ...props }: VideoEditorProps & { history: His
 }
 
 export function VideoScriptEditor(props: VideoEditorProps): JSX.Element {
-  const [history] = useState(createEmptyHistoryState);
-  const [initialConfig] = useState<InitialConfigType>(() => ({ ...videoEditorConfig, editorState: $initialVideoContent }));
   return (
-    <div className="yt-sheet">
-      <LexicalComposer initialConfig={initialConfig}>
-        <RichTextPlugin
-          contentEditable={
-            <ContentEditable
-              className="yt-editable"
-              aria-label="Video script"
-              aria-placeholder={VIDEO_PLACEHOLDER}
-              placeholder={<div className="yt-placeholder">{VIDEO_PLACEHOLDER}</div>}
-              spellCheck
-              autoCorrect="on"
-              autoCapitalize="sentences"
-            />
-          }
-          ErrorBoundary={LexicalErrorBoundary}
-        />
-        <HistoryPlugin externalHistoryState={history} />
-        <VideoBehaviour {...props} history={history} />
-      </LexicalComposer>
-    </div>
+    <EditorShell
+      config={videoEditorConfig}
+      initialContent={$initialVideoContent}
+      sheetClass="yt-sheet"
+      editableClass="yt-editable"
+      placeholderClass="yt-placeholder"
+      label="Video script"
+      placeholder={VIDEO_PLACEHOLDER}
+    >
+      {(history) => <VideoBehaviour {...props} history={history} />}
+    </EditorShell>
   );
 }

@@ -1,5 +1,6 @@
 // The video editor's configuration: its own clipboard namespace, the block node, theme classes.
 import { $getRoot, type CreateEditorArgs, type EditorThemeClasses } from 'lexical';
+import { logAndRethrow } from '../../kit/editor/errors';
 import { $createYtBlockNode, YtBlockNode } from './YtBlockNode';
 
 /** Copy and paste between video editors keep block types; other editors' entries are not read. */
@@ -9,11 +10,6 @@ export const VIDEO_EDITOR_NAMESPACE = 'QuillfoldYT';
 export const videoTheme: EditorThemeClasses = {
   text: { bold: 'sp-bold', italic: 'sp-italic', underline: 'sp-underline' },
 };
-
-export function logAndRethrow(error: Error): never {
-  console.error('[Kestrow] video editor:', error);
-  throw error;
-}
 
 /** A new editor starts with one empty spoken block. */
 export function $initialVideoContent(): void {
@@ -25,5 +21,5 @@ export const videoEditorConfig = {
   namespace: VIDEO_EDITOR_NAMESPACE,
   nodes: [YtBlockNode],
   theme: videoTheme,
-  onError: logAndRethrow,
+  onError: logAndRethrow('video editor'),
 } satisfies CreateEditorArgs;

@@ -1,62 +1,39 @@
 // A video editor without React, for tests: the same nodes, rules, keys and read-out as on
 // screen.
-import { createEmptyHistoryState, registerHistory, type HistoryState } from '@lexical/history';
-import { registerRichText } from '@lexical/rich-text';
+import type { HistoryState } from '@lexical/history';
 import { mergeRegister } from '@lexical/utils';
-import { $getRoot, $getSelection, $isRangeSelection, createEditor, KEY_ENTER_COMMAND, KEY_TAB_COMMAND, type LexicalEditor } from 'lexical';
+import { $getRoot, type LexicalEditor } from 'lexical';
+import type { ContentOrigin } from '../../kit/editor/contentOrigin';
+import { createTestEditor, registerEditing } from '../../kit/editor/headless';
 import type { BlockType, ScriptBlock } from '../model/types';
 import { $initialVideoContent, videoEditorConfig } from './editorConfig';
-import type { BlocksOrigin } from './readOut';
 import { registerVideoEditor } from './register';
 import { $isYtBlockNode } from './YtBlockNode';
+
+/** The typing and keys of every test editor. */
+export { pressKey, typeText } from '../../kit/editor/headless';
 
 export interface HeadlessVideoEditor {
   editor: LexicalEditor;
   history: HistoryState;
-  reports: { blocks: ScriptBlock[]; origin: BlocksOrigin }[];
+  reports: { blocks: ScriptBlock[]; origin: ContentOrigin }[];
   activeTypes: (BlockType | null)[];
   dispose(): void;
 }
 
 export function createHeadlessVideoEditor(root?: HTMLElement): HeadlessVideoEditor {
-  const editor = createEditor({
-    ...videoEditorConfig,
-    onError: (error: Error) => {
-      throw error;
-    },
-  });
-  if (root) editor.setRootElement(root);
-  const history = createEmptyHistoryState();
+  const { editor, history } = createTestEditor(videoEditorConfig, root);
   const reports: HeadlessVideoEditor['reports'] = [];
   const activeTypes: HeadlessVideoEditor['activeTypes'] = [];
   editor.update($initialVideoContent, { discrete: true });
   const dispose = mergeRegister(
-    registerRichText(editor),
-    registerHistory(editor, history, 0),
+    registerEditing(editor, history),
     registerVideoEditor(editor, {
       onBlocks: (blocks, origin) => reports.push({ blocks, origin }),
       onActiveType: (type) => activeTypes.push(type),
     }),
   );
   return { editor, history, reports, activeTypes, dispose };
-}
-
-/** One update per character, as typing does. */
-export function typeText(editor: LexicalEditor, text: string): void {
-  for (const character of text) {
-    editor.update(
-      () => {
-        const selection = $getSelection();
-        if ($isRangeSelection(selection)) selection.insertText(character);
-      },
-      { discrete: true },
-    );
-  }
-}
-
-export function pressKey(editor: LexicalEditor, key: 'Tab' | 'Enter', shiftKey = false): void {
-  const event = new KeyboardEvent('keydown', { key, shiftKey, cancelable: true });
-  editor.update(() => void editor.dispatchCommand(key === 'Tab' ? KEY_TAB_COMMAND : KEY_ENTER_COMMAND, event), { discrete: true });
 }
 
 /** Each top-level node as [type, text]; a node that is not a block shows as its node type. */

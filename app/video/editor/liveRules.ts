@@ -6,7 +6,7 @@
 // passing through Section on the way to Note never loses the case of what was written.
 import { mergeRegister } from '@lexical/utils';
 import { $isTextNode, ParagraphNode, RootNode, TextNode, type LexicalEditor } from 'lexical';
-import { $upperCaseSpan } from '../../screenplay/editor/liveRules';
+import { $upperCaseSpan } from '../../kit/editor/upperCase';
 import { $createYtBlockNode, $isYtBlockNode, type YtBlockNode } from './YtBlockNode';
 
 function $upperCaseSection(block: YtBlockNode, editor: LexicalEditor): void {

@@ -2,7 +2,7 @@
 import type { HistoryState } from '@lexical/history';
 import { $getRoot, $setSelection, CAN_REDO_COMMAND, CAN_UNDO_COMMAND, type LexicalEditor } from 'lexical';
 import { newLocalId } from '../../screenplay/model/ids';
-import { $appendRuns, $blockRuns } from '../../screenplay/editor/blockRuns';
+import { $appendRuns, $blockRuns } from '../../kit/editor/blockRuns';
 import type { ScriptBlock } from '../model/types';
 import { $createYtBlockNode, $isYtBlockNode } from './YtBlockNode';
 

@@ -6,10 +6,11 @@ import type { BlockType, ScriptBlock } from '../model/types';
 import { $anchorBlockType } from './commands';
 import { registerVideoKeys } from './keys';
 import { registerVideoLiveRules } from './liveRules';
-import { registerBlocksReadOut, type BlocksOrigin } from './readOut';
+import type { ContentOrigin } from '../../kit/editor/contentOrigin';
+import { registerBlocksReadOut } from './readOut';
 
 export interface VideoEditorDeps {
-  onBlocks(blocks: ScriptBlock[], origin: BlocksOrigin): void;
+  onBlocks(blocks: ScriptBlock[], origin: ContentOrigin): void;
   /** The type of the block holding the caret after an update; not called without a text selection. */
   onActiveType?(type: BlockType | null): void;
 }

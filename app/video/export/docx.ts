@@ -1,5 +1,5 @@
 // The Word file: the three package parts inside a stored ZIP.
-import { zipStored } from '../../frame/files/zipStored';
+import { zipStored } from '../../kit/files/zipStored';
 import type { ScriptBlock } from '../model/types';
 import { docxParts } from './docxParts';
 

@@ -1,7 +1,7 @@
 // The three parts of the Word file: a minimal WordprocessingML package with no styles part,
 // every paragraph carrying its own properties. Characters XML 1.0 forbids (a vertical tab
 // pasted from slide software is the usual one) are dropped, so Word never refuses the file.
-import { escapeXmlText } from '../../screenplay/formats/xml/escape';
+import { escapeXmlText } from '../../kit/files/xmlEscape';
 import type { ScriptBlock } from '../model/types';
 import { exportItems } from './exportItems';
 

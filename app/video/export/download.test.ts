@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { ToastInput } from '../../frame/notices/toasts';
+import type { ToastInput } from '../../kit/toasts';
 import { makeBlock } from '../model/blocks';
 import { downloadScript, type ScriptFileKind } from './download';
 import * as pdf from './pdf';

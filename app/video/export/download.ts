@@ -1,7 +1,7 @@
 // The Download menu's four files: name, media type and writer for each, and what the user is
 // told when the PDF could not carry everything or could not be made.
-import { safeFileName } from '../../frame/files/safeFileName';
-import type { ToastInput } from '../../frame/notices/toasts';
+import { safeFileName } from '../../kit/files/safeFileName';
+import type { ToastInput } from '../../kit/toasts';
 import type { ScriptBlock } from '../model/types';
 import { scriptDocx } from './docx';
 import { scriptMarkdown } from './markdown';

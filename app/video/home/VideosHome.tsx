@@ -2,8 +2,8 @@
 // another to reorder or onto the bar below to remove it.
 import './videosHome.css';
 import { useState, type DragEvent } from 'react';
-import type { VideoFormat, VideoRecord } from '../../frame/library/records';
-import { Icon } from '../../frame/ui/Icon';
+import type { VideoFormat, VideoRecord } from '../../kit/records';
+import { Icon } from '../../kit/ui/Icon';
 import { cardMeta } from './cardMeta';
 import { reorderIds } from './reorderIds';
 

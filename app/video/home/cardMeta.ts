@@ -1,6 +1,6 @@
 // The one-line summary under a video's card: length, last change and badges.
-import { shortDate } from '../../frame/workspace/dates';
-import type { VideoRecord } from '../../frame/library/records';
+import { shortDate } from '../../kit/dates';
+import type { VideoRecord } from '../../kit/records';
 import { spokenWordCount } from '../model/measure';
 
 type CardVideo = Pick<VideoRecord, 'format' | 'blocks' | 'rundown' | 'hooks' | 'short' | 'videoId' | 'updatedAt'>;

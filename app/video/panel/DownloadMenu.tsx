@@ -1,8 +1,8 @@
 // The Script toolbar's "Download" menu: PDF, Word, plain text and Markdown.
-import { downloadBlob } from '../../frame/files/downloadBlob';
-import type { ToastInput } from '../../frame/notices/toasts';
-import { Icon } from '../../frame/ui/Icon';
-import { Menu } from '../../frame/ui/Menu';
+import { downloadBlob } from '../../kit/files/downloadBlob';
+import type { ToastInput } from '../../kit/toasts';
+import { Icon } from '../../kit/ui/Icon';
+import { Menu } from '../../kit/ui/Menu';
 import { downloadScript, scriptFileOptions } from '../export/download';
 import type { ScriptBlock } from '../model/types';
 

@@ -2,8 +2,8 @@
 // teleprompter) over the block editor, which is mounted once and never unmounted.
 import './scriptPanel.css';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { VideoEditorComponent, VideoEditorHandle, VideoEditorProps } from '../../frame/editors/videoEditor';
-import type { ToastInput } from '../../frame/notices/toasts';
+import type { VideoEditorComponent, VideoEditorHandle, VideoEditorProps } from '../../kit/editor/videoEditorContract';
+import type { ToastInput } from '../../kit/toasts';
 import { blockTypeLabels, blockTypeOrder } from '../model/blocks';
 import { scriptMinutes, spokenWordCount } from '../model/measure';
 import type { BlockType, ScriptBlock } from '../model/types';

@@ -1,6 +1,6 @@
 // Turns the document of either DOM parser (the browser's or xmldom) into the plain tree.
 import type { XmlAttribute, XmlElement, XmlNode } from './tree';
-import { invalidXmlChar } from './escape';
+import { invalidXmlChar } from '../../../kit/files/xmlEscape';
 import { XmlParseError } from './error';
 
 /** The part of a DOM node both parsers provide. */

@@ -10,4 +10,4 @@ export {
   lastChildElement,
   textContent,
 } from './tree';
-export { escapeXmlAttribute, escapeXmlText, invalidXmlChar, stripInvalidXmlChars } from './escape';
+export { escapeXmlAttribute, escapeXmlText, invalidXmlChar, stripInvalidXmlChars } from '../../../kit/files/xmlEscape';

@@ -5,7 +5,7 @@
 import type { XmlDocument } from './tree';
 import { elementFromDom } from './fromDom';
 import { browserParse, xmldomParse, type DomParse } from './parsers';
-import { invalidXmlChar } from './escape';
+import { invalidXmlChar } from '../../../kit/files/xmlEscape';
 import { XmlParseError } from './error';
 
 export { XmlParseError } from './error';

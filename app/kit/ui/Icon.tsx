@@ -1,5 +1,19 @@
 // Line icons drawn for Kestrow, one 20-unit grid, stroked in the current colour.
-import type { IconName } from '../shell/workspaces';
+
+/** The icons of workspaces and tabs. */
+export type IconName =
+  | 'cards'
+  | 'screenplay'
+  | 'reports'
+  | 'ideas'
+  | 'shots'
+  | 'music'
+  | 'board'
+  | 'youtube'
+  | 'sparkle'
+  | 'title'
+  | 'video'
+  | 'notes';
 
 export type AnyIconName = IconName | 'sun' | 'moon' | 'more' | 'cloud' | 'plus' | 'trash' | 'download' | 'close' | 'chevron' | 'film' | 'check';
 

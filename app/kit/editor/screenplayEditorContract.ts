@@ -10,8 +10,7 @@
 //   lifecycle). Selection-only changes report nothing.
 import type { ComponentType } from 'react';
 import type { Element, ElementType, Script } from '../../screenplay/model/types';
-
-export type ContentOrigin = 'load' | 'user';
+import type { ContentOrigin } from './contentOrigin';
 
 export interface ScreenplayEditorHandle {
   /** Replaces the whole content with the script's elements (the title page stays with the shell). */

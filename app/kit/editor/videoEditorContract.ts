@@ -3,7 +3,7 @@
 // content with its origin ("load" after `loadBlocks`, "user" otherwise).
 import type { ComponentType } from 'react';
 import type { BlockType, ScriptBlock } from '../../video/model/types';
-import type { ContentOrigin } from './screenplayEditor';
+import type { ContentOrigin } from './contentOrigin';
 
 export interface LoadBlocksOptions {
   /** Keep the scroll position (a newer copy from another device replaces the blocks in place). */
