@@ -7,7 +7,7 @@ import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
 import type { VideoArchiveWriters } from './files/writingArchive';
-import { getHostBridge, type HostBridge } from './host/bridge';
+import { getHostBridge, type HostBridge } from '../kit/hostBridge';
 import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';
 import { DocumentLifecycle } from './lifecycle/lifecycle';

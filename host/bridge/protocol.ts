@@ -3,15 +3,14 @@
 // channels for the desktop substitutes (close and reload with a flush first, the
 // right-click menu's spelling and edit commands, the minimum window size), and the
 // menu's accelerators.
-import type { HostBridge, WindowAction } from '../../app/frame/host/bridge';
-import type { CommandId } from '../../app/frame/shell/commands';
+import { commandKeys } from '../../app/kit/commandKeys';
+import type { CommandId, HostBridge, WindowAction } from '../../app/kit/hostBridge';
 
 export const bindingName = '__kestrowHost';
 export const receiverName = '__kestrowReceive';
 
-
 /** The public channels of the `quillfold` object, shared with the page. */
-export { bridgeChannels as publicChannels } from '../../app/frame/host/bridge';
+export { bridgeChannels as publicChannels } from '../../app/kit/hostBridge';
 export type { WindowAction };
 
 export const hostChannels = Object.freeze({
@@ -56,33 +55,10 @@ export interface MenuAccelerator {
   action: MenuAction;
 }
 
-export const menuAccelerators: readonly MenuAccelerator[] = [
-  { code: 'KeyN', shift: false, alt: false, action: 'new' },
-  { code: 'KeyO', shift: false, alt: false, action: 'import' },
-  { code: 'KeyS', shift: false, alt: false, action: 'save' },
-  { code: 'KeyS', shift: true, alt: false, action: 'save-to-disk' },
-  { code: 'KeyP', shift: false, alt: false, action: 'export-pdf' },
-  { code: 'KeyF', shift: false, alt: false, action: 'find' },
-  { code: 'KeyF', shift: false, alt: true, action: 'find-replace' },
-  { code: 'KeyG', shift: false, alt: false, action: 'find-next' },
-  { code: 'KeyG', shift: true, alt: false, action: 'find-prev' },
-  { code: 'Slash', shift: false, alt: false, action: 'shortcuts' },
-];
+export const menuAccelerators: readonly MenuAccelerator[] = commandKeys.map(({ code, shift, alt, command }) => ({ code, shift, alt, action: command }));
 
 /** Keys that close or reload the window: the host saves first. */
-export interface WindowKey {
-  code: string;
-  shift: boolean;
-  action: WindowAction;
-}
-
-export const windowKeys: readonly WindowKey[] = [
-  { code: 'KeyW', shift: false, action: 'close' },
-  { code: 'KeyW', shift: true, action: 'close' },
-  { code: 'KeyQ', shift: false, action: 'quit' },
-  { code: 'KeyR', shift: false, action: 'reload' },
-  { code: 'KeyR', shift: true, action: 'reload-ignoring-cache' },
-];
+export { windowKeys } from '../../app/kit/commandKeys';
 
 /** The `quillfold` object as the bridge script builds it: the page's contract, with the desktop's own members present. */
 export type DesktopBridge = Omit<HostBridge, 'onFlushRequest' | 'runWindowAction' | 'credentials' | 'checkForUpdate' | 'installUpdate' | 'onUpdateProgress'> &

@@ -8,7 +8,7 @@ import type { ErrorLog } from '../system/errorLog';
 import type { ErrorBoxes } from '../system/errorBox';
 import type { SystemOpener } from '../system/openExternal';
 import type { Spelling } from '../bridge/spelling';
-import { bindingName, receiverName } from '../bridge/protocol';
+import { bindingName, publicChannels, receiverName } from '../bridge/protocol';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
 import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress, type ContextFacts } from './windowRules';
@@ -343,7 +343,7 @@ export class AppWindow {
   }
 
   async deliverAuthCode(code: string): Promise<boolean> {
-    const sent = await this.sendToPage('quillfold:auth-code', code);
+    const sent = await this.sendToPage(publicChannels.authCode, code);
     if (sent) await this.focus();
     return sent;
   }

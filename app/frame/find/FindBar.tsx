@@ -1,7 +1,7 @@
 // One find bar for the whole app: the script, a tall text area, or the page, read-only.
 import './find.css';
 import { useCallback, useEffect, useImperativeHandle, useRef, type JSX, type KeyboardEvent, type Ref } from 'react';
-import { shortcutLabel } from '../../screenplay/model';
+import { commandHint } from '../../kit/commandKeys';
 import { findPlaceholder, isEditable } from './targets';
 import { useFindSession } from './useFindSession';
 
@@ -142,7 +142,7 @@ export function FindBar({ open, showReplace, onToggleReplace, onClose, scope, ar
         <button
           type="button"
           className="find-button"
-          title={`Previous (${shortcutLabel('G', false, true)})`}
+          title={`Previous (${commandHint('find-prev')})`}
           aria-label="Previous match"
           disabled={!hasMatches}
           onClick={session.prev}
@@ -152,7 +152,7 @@ export function FindBar({ open, showReplace, onToggleReplace, onClose, scope, ar
         <button
           type="button"
           className="find-button"
-          title={`Next (${shortcutLabel('G')})`}
+          title={`Next (${commandHint('find-next')})`}
           aria-label="Next match"
           disabled={!hasMatches}
           onClick={session.next}

@@ -2,15 +2,9 @@
 // go through here and nowhere else. The desktop host can offer the operating system's
 // credential store; without one they stay in the settings store on this device. Nothing here
 // logs a value, and neither sync nor exports read these keys.
+import type { CredentialStore } from '../../kit/hostBridge';
 import type { Library } from './library';
 import type { SecretKey, SecretValues } from './settingsKeys';
-
-/** A credential store keeping text values by name (the desktop host's, when it has one). */
-export interface CredentialStore {
-  get(name: SecretKey): Promise<string | null>;
-  /** null removes the entry. */
-  set(name: SecretKey, value: string | null): Promise<void>;
-}
 
 export interface Secrets {
   get<K extends SecretKey>(key: K): Promise<SecretValues[K] | undefined>;

@@ -1,5 +1,7 @@
 // The keyboard shortcuts sheet's table. Each row's keys are chips; "Mod" combinations are
 // written per platform by shortcutLabel, plain strings are shown as they are.
+import { keyOfCommand } from '../../kit/commandKeys';
+import type { CommandId } from '../../kit/hostBridge';
 import { shortcutLabel } from '../../screenplay/model/shortcuts';
 
 export type ShortcutPart = { mod: string; alt?: boolean; shift?: boolean } | string;
@@ -16,24 +18,31 @@ export interface ShortcutGroup {
 
 const mod = (key: string, extra: { alt?: boolean; shift?: boolean } = {}): ShortcutPart => ({ mod: key, ...extra });
 
+/** A command's key as the key table has it (the desktop's, where only the desktop binds it: the row says so). */
+function keyOf(command: CommandId): ShortcutPart {
+  const entry = keyOfCommand(command, true);
+  if (!entry) throw new Error(`No key for ${command}`);
+  return mod(entry.label, { alt: entry.alt, shift: entry.shift });
+}
+
 export const shortcutGroups: readonly ShortcutGroup[] = Object.freeze([
   {
     name: 'Everywhere',
     rows: [
-      { keys: [mod('S')], description: 'Save now (everything also saves automatically)' },
-      { keys: [mod('/')], description: 'Show this list' },
-      { keys: [mod('F')], description: "Find in what you're writing (Enter for the next match, Esc to close)" },
-      { keys: [mod('F', { alt: true })], description: 'Find and replace' },
-      { keys: [mod('G'), ' / ', mod('G', { shift: true })], description: 'Next / previous match' },
+      { keys: [keyOf('save')], description: 'Save now (everything also saves automatically)' },
+      { keys: [keyOf('shortcuts')], description: 'Show this list' },
+      { keys: [keyOf('find')], description: "Find in what you're writing (Enter for the next match, Esc to close)" },
+      { keys: [keyOf('find-replace')], description: 'Find and replace' },
+      { keys: [keyOf('find-next'), ' / ', keyOf('find-prev')], description: 'Next / previous match' },
     ],
   },
   {
     name: 'Screenplay',
     rows: [
-      { keys: [mod('O')], description: 'Import a script — or drop the file on the window' },
-      { keys: [mod('P')], description: 'Export a PDF' },
-      { keys: [mod('S', { shift: true })], description: 'Save the whole project to disk' },
-      { keys: [mod('N')], description: 'New screenplay (desktop app)' },
+      { keys: [keyOf('import')], description: 'Import a script — or drop the file on the window' },
+      { keys: [keyOf('export-pdf')], description: 'Export a PDF' },
+      { keys: [keyOf('save-to-disk')], description: 'Save the whole project to disk' },
+      { keys: [keyOf('new')], description: 'New screenplay (desktop app)' },
       { keys: ['Tab / ⇧Tab'], description: 'Cycle the element type' },
       { keys: ['Enter'], description: 'New line, with the next logical element' },
       {

@@ -1,6 +1,6 @@
 // The top bar: brand, workspace toggle, tabs, and the right group (update pill, account,
 // AI model, theme, and the app's "More" menu).
-import { shortcutLabel } from '../../screenplay/model/shortcuts';
+import { commandHint } from '../../kit/commandKeys';
 import type { SyncState } from '../../sync/engine';
 import type { Theme } from '../library/theme';
 import { Icon } from '../../kit/ui/Icon';
@@ -91,13 +91,13 @@ export function TopBar(props: TopBarProps) {
           face={<Icon name="more" />}
           className="app-menu"
           entries={[
-            { label: 'Find…', hint: shortcutLabel('F'), detail: "Find and replace in what you're writing", onSelect: props.onFindReplace },
+            { label: 'Find…', hint: commandHint('find'), detail: "Find and replace in what you're writing", onSelect: props.onFindReplace },
             { kind: 'divider' },
             { label: 'Download all my writing', detail: 'Every script, video and note in one .zip', onSelect: props.onDownloadAll },
             { kind: 'divider' },
             { label: 'AI model', onSelect: props.onOpenAi },
             { label: theme === 'dark' ? 'Light theme' : 'Dark theme', onSelect: props.onToggleTheme },
-            { label: 'Keyboard shortcuts', hint: shortcutLabel('/'), onSelect: props.onShortcuts },
+            { label: 'Keyboard shortcuts', hint: commandHint('shortcuts'), onSelect: props.onShortcuts },
             { kind: 'divider' },
             { label: "What's new", onSelect: props.onWhatsNew },
             { label: 'Check for updates', detail: `You're on Kestrow ${props.version}`, onSelect: props.onCheckUpdates },

@@ -1,7 +1,7 @@
 // The desktop update sheet: the release, "Later" (remembered for this version) and install,
 // which saves everything silently first and shows the host's progress.
 import { useEffect, useState } from 'react';
-import type { HostBridge, UpdateProgress } from '../host/bridge';
+import type { HostBridge, UpdateProgress } from '../../kit/hostBridge';
 import { Sheet } from '../../kit/ui/Sheet';
 import type { AvailableUpdate } from './updateTimers';
 

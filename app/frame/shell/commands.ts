@@ -1,22 +1,9 @@
 // The one command dispatcher: the keyboard, the top bar's menus and the desktop menu all run
 // commands by name through here.
 
-export const commandIds = [
-  'save',
-  'save-to-disk',
-  'import',
-  'new',
-  'export-pdf',
-  'shortcuts',
-  'whats-new',
-  'check-updates',
-  'find',
-  'find-replace',
-  'find-next',
-  'find-prev',
-] as const;
+import { commandIds, type CommandId } from '../../kit/hostBridge';
 
-export type CommandId = (typeof commandIds)[number];
+export { commandIds, type CommandId };
 
 export function isCommandId(value: unknown): value is CommandId {
   return typeof value === 'string' && (commandIds as readonly string[]).includes(value);

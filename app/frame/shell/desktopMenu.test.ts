@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { desktopMenuEntries } from './desktopMenu';
-import type { HostBridge, WindowAction } from '../host/bridge';
+import type { HostBridge, WindowAction } from '../../kit/hostBridge';
 
 const bridgeWith = (actions: WindowAction[]): HostBridge => ({
   appVersion: '',

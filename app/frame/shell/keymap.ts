@@ -1,6 +1,6 @@
-// The keyboard map: which key, with the command modifier held, runs which command. F and G are
-// recognised by the physical key (Option/Alt changes the character they type on a Mac); the
-// rest by the character typed.
+// The page's keyboard map over the one key table: which key, with the command modifier held,
+// runs which command; on the Script tab the digits 1 to 8 choose an element type.
+import { commandKeys, type CommandKey } from '../../kit/commandKeys';
 import { elementMenuOrder } from '../../screenplay/model/formats';
 import type { ElementType } from '../../screenplay/model/types';
 import type { CommandId } from './commands';
@@ -25,16 +25,14 @@ export type KeyAction = { command: CommandId } | { elementType: ElementType };
 
 /** The action for a key pressed with the command modifier held, or null when the key is not mapped. */
 export function keyAction(event: KeyInput, ctx: KeyContext): KeyAction | null {
-  const { shiftKey: shift, altKey: alt } = event;
-  if (event.code === 'KeyF' && !shift && ctx.workspaceShown) return { command: alt ? 'find-replace' : 'find' };
-  if (event.code === 'KeyG' && !alt) return { command: shift ? 'find-prev' : 'find-next' };
-  if (alt) return null;
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
-  if (key === 's') return { command: shift ? 'save-to-disk' : 'save' };
-  if (key === 'o' && !shift) return { command: 'import' };
-  if (key === 'p' && !shift) return { command: 'export-pdf' };
-  if (key === '/' || key === '?') return { command: 'shortcuts' };
-  if (/^[1-8]$/.test(key) && !shift && ctx.workspace === 'screenplay' && ctx.tab === 'screenplay' && ctx.screenplayEditorReady) {
+  for (const entry of commandKeys as readonly CommandKey[]) {
+    if (entry.desktopOnly || (entry.needsWorkspace && !ctx.workspaceShown)) continue;
+    if (entry.alt !== event.altKey || (!entry.anyShift && entry.shift !== event.shiftKey)) continue;
+    if (entry.characters ? entry.characters.includes(key) : entry.code === event.code) return { command: entry.command };
+  }
+  if (event.altKey || event.shiftKey) return null;
+  if (/^[1-8]$/.test(key) && ctx.workspace === 'screenplay' && ctx.tab === 'screenplay' && ctx.screenplayEditorReady) {
     return { elementType: elementMenuOrder[Number(key) - 1] };
   }
   return null;

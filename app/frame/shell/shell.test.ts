@@ -4,7 +4,7 @@ import { keyAction, type KeyContext } from './keymap';
 import { fitTabs } from './tabOverflow';
 import { startUpdateTimers } from './updateTimers';
 import { busyTabs, initialNavigation, showTab, switchWorkspace, tabsFor } from './workspaces';
-import type { HostBridge, UpdateCheckResult } from '../host/bridge';
+import type { HostBridge, UpdateCheckResult } from '../../kit/hostBridge';
 
 const labels = (workspace: Parameters<typeof tabsFor>[0], format: Parameters<typeof tabsFor>[1] = 'scripted') =>
   tabsFor(workspace, format).map((tab) => tab.label);

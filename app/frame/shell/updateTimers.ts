@@ -1,7 +1,7 @@
 // Silent desktop update checks: 4 s after the shell mounts, then hourly, and again on focus or
 // when the page becomes visible if the last check started more than 10 minutes ago. Idle
 // without a bridge that can check for updates (the web build updates itself).
-import type { HostBridge, UpdateCheckResult } from '../host/bridge';
+import type { HostBridge, UpdateCheckResult } from '../../kit/hostBridge';
 
 export const FIRST_CHECK_MS = 4000;
 export const CHECK_EVERY_MS = 60 * 60 * 1000;

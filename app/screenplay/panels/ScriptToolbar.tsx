@@ -1,5 +1,6 @@
 // The toolbar above the Script tab: the screenplay switcher, its name, the save indicator, the
 // element type at the caret, and the Import, Export and More menus.
+import { commandHint } from '../../kit/commandKeys';
 import './panels.css';
 import type { ScreenplayExportKind } from '../../frame/files/doors';
 import type { ScreenplayRecord } from '../../kit/records';
@@ -50,8 +51,8 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
       }),
     ),
     { kind: 'divider' },
-    { label: 'New screenplay', hint: shortcutLabel('N'), onSelect: props.onNew },
-    { label: 'Import a script…', hint: shortcutLabel('O'), detail: 'PDF, Final Draft, Fountain, Word, text', onSelect: props.onImport },
+    { label: 'New screenplay', hint: commandHint('new'), onSelect: props.onNew },
+    { label: 'Import a script…', hint: commandHint('import'), detail: 'PDF, Final Draft, Fountain, Word, text', onSelect: props.onImport },
   ];
 
   const types: MenuEntry[] = [
@@ -69,14 +70,14 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
   ];
 
   const exports: MenuEntry[] = [
-    { label: 'PDF', hint: shortcutLabel('P'), detail: 'Print-ready, with the title page', onSelect: () => props.onExport('pdf') },
+    { label: 'PDF', hint: commandHint('export-pdf'), detail: 'Print-ready, with the title page', onSelect: () => props.onExport('pdf') },
     { label: 'Final Draft (.fdx)', onSelect: () => props.onExport('fdx') },
     { label: 'Fountain (.fountain)', onSelect: () => props.onExport('fountain') },
     { label: 'Plain text (.txt)', onSelect: () => props.onExport('txt') },
     { kind: 'divider' },
     {
       label: 'Save project to disk…',
-      hint: shortcutLabel('S', false, true),
+      hint: commandHint('save-to-disk'),
       detail: 'Everything: script, title page, shots, music, board',
       onSelect: props.onSaveProject,
     },
@@ -97,7 +98,7 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
       onSelect: props.onToggleTitlePage,
     },
     { kind: 'divider' },
-    { label: 'Keyboard shortcuts', hint: shortcutLabel('/'), onSelect: props.onShortcuts },
+    { label: 'Keyboard shortcuts', hint: commandHint('shortcuts'), onSelect: props.onShortcuts },
     { kind: 'divider' },
     { label: 'Delete this screenplay', danger: true, disabled: screenplay === null || screenplays.length <= 1, onSelect: props.onDelete },
   ];
@@ -130,7 +131,7 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
         type="button"
         className={`save-indicator save-indicator--${props.saveState}`}
         onClick={props.onSaveNow}
-        title={`Everything saves automatically. ${shortcutLabel('S')} saves right now.`}
+        title={`Everything saves automatically. ${commandHint('save')} saves right now.`}
       >
         {saveLabels[props.saveState]}
       </button>
@@ -148,7 +149,7 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
           </>
         }
       />
-      <button type="button" className="button button--quiet toolbar-button" onClick={props.onImport} title={`Import a script (${shortcutLabel('O')})`}>
+      <button type="button" className="button button--quiet toolbar-button" onClick={props.onImport} title={`Import a script (${commandHint('import')})`}>
         Import
       </button>
       <Menu

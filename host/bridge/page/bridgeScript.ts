@@ -87,7 +87,7 @@ function install(): void {
       if (typeof url === 'string') send(publicChannels.openExternal, url);
     },
     onAuthCode: (callback: (code: string) => void) => subscribe(publicChannels.authCode, callback),
-    onMenu: (callback: (action: string) => void) => subscribe(publicChannels.menu, callback),
+    onMenu: (callback: (action: MenuAction) => void) => subscribe(publicChannels.menu, callback),
     onFlushRequest: (handler: FlushHandler): (() => void) => {
       if (typeof handler !== 'function') throw new TypeError('A flush handler must be a function.');
       const entry = { handler };

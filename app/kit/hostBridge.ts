@@ -2,9 +2,9 @@
 // as the global `quillfold` by the host's bridge script before the interface starts. In a plain
 // browser it is absent and the interface behaves as a web page.
 //
-// This module is the page side of the contract; the host implements the same shape and the
-// channel names below. Both sides compile against these types.
-import type { CredentialStore } from '../library/secrets';
+// This module is the contract itself: the host implements the same shape and the channel
+// names below, and both sides compile against these types. It imports nothing, so that neither
+// side drags the other's code along.
 
 export const bridgeChannels = Object.freeze({
   appInfo: 'kestrow:app-info',
@@ -37,6 +37,31 @@ export type UpdateProgress =
 
 export type Unsubscribe = () => void;
 
+/** The commands of the shell, which the application menu and its accelerators send by name. */
+export const commandIds = [
+  'save',
+  'save-to-disk',
+  'import',
+  'new',
+  'export-pdf',
+  'shortcuts',
+  'whats-new',
+  'check-updates',
+  'find',
+  'find-replace',
+  'find-next',
+  'find-prev',
+] as const;
+
+export type CommandId = (typeof commandIds)[number];
+
+/** A credential store keeping text values by name (the desktop host's, when it has one). */
+export interface CredentialStore {
+  get(name: string): Promise<string | null>;
+  /** null removes the entry. */
+  set(name: string, value: string | null): Promise<void>;
+}
+
 /** The window items of the desktop application menu, which the host itself carries out. */
 export type WindowAction = 'close' | 'quit' | 'reload' | 'reload-ignoring-cache' | 'toggle-fullscreen' | 'website';
 
@@ -53,7 +78,7 @@ export interface HostBridge {
   installUpdate?(): Promise<InstallResult>;
   onUpdateProgress?(callback: (progress: UpdateProgress) => void): Unsubscribe;
   /** Actions chosen in the application menu: command names of the shell. */
-  onMenu(callback: (action: string) => void): Unsubscribe;
+  onMenu(callback: (action: CommandId) => void): Unsubscribe;
   /** Desktop: the host calls these, and waits for them, before the window closes or reloads. */
   onFlushRequest?(handler: () => unknown): Unsubscribe;
   /** Desktop: the window's own menu items (the window has no menu bar, so the shell's menus offer them). */
