@@ -6,7 +6,7 @@ import { createStandInSync } from '../sync/standInSync';
 import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
-import type { VideoArchiveWriters } from './files/writingArchive';
+import type { VideoArchiveWriters } from '../screenplay/formats/archive/writingArchive';
 import { getHostBridge, type HostBridge } from '../kit/hostBridge';
 import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';

@@ -4,7 +4,7 @@ import { scriptOf } from '../../../tests/fixtures/screenplays/corpus';
 import type { ScreenplayRecord } from '../../kit/records';
 import type { ToastInput } from '../../kit/toasts';
 import { createFileDoors, type FileDoorDeps } from './doors';
-import { projectFileText } from './projectFile';
+import { projectFileText } from '../../screenplay/formats/project/projectFile';
 
 interface Harness {
   deps: FileDoorDeps;

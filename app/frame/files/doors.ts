@@ -14,12 +14,15 @@ import {
   unsupportedFileMessage,
   type BinaryReaders,
 } from '../../screenplay/formats/dispatch';
+import type { ScreenplayExportKind } from '../../screenplay/formats/singleExport';
+import type { ScriptFileKind } from '../../video/export/download';
+import type { ScriptBlock } from '../../video/model/types';
+import { offerFile } from '../../kit/files/exportFile';
 import type { ScreenplayRecord } from '../../kit/records';
 import type { ShowToast } from '../../kit/toasts';
-import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from './projectFile';
-import type { LibraryReader, VideoArchiveWriters } from './writingArchive';
-
-export type ScreenplayExportKind = 'pdf' | 'fdx' | 'fountain' | 'txt';
+import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from '../../screenplay/formats/project/projectFile';
+import { downloadScript } from './videoScriptExport';
+import type { LibraryReader, VideoArchiveWriters } from '../../screenplay/formats/archive/writingArchive';
 
 export interface FileDoors {
   /** Asks the user for a script file; null when the chooser was dismissed. */
@@ -27,6 +30,8 @@ export interface FileDoors {
   /** Reads the file and adopts it as a new screenplay, reporting the result as a toast. */
   importFile(file: File): Promise<void>;
   exportScreenplay(kind: ScreenplayExportKind): Promise<void>;
+  /** The video script as it reads at the moment of choosing, as one of its four files. */
+  exportVideoScript(kind: ScriptFileKind, title: string, blocks: readonly ScriptBlock[]): Promise<void>;
   /** Writes the record as a project file; resolves the file name written, or null. */
   saveProjectFile(record: ScreenplayRecord): Promise<string | null>;
   /** Asks for a project file and opens it as a new screenplay; null when nothing was opened. */
@@ -128,7 +133,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
       const record = lifecycle.screenplays.currentRecord();
       if (!record) return;
       try {
-        const { singleExport } = await import('./singleExport');
+        const { singleExport } = await import('../../screenplay/formats/singleExport');
         const file = await singleExport(kind, {
           name: record.name,
           script: record.script,
@@ -142,6 +147,8 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
         toast({ text: kind === 'pdf' ? "Couldn't export the PDF" : "Couldn't export the screenplay", detail: messageOf(error), tone: 'error' });
       }
     },
+
+    exportVideoScript: (kind, title, blocks) => downloadScript(kind, title, blocks, { download: deps.download, toast }),
 
     async saveProjectFile(record) {
       try {
@@ -170,7 +177,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
       toast({ text: 'Preparing your writing…', detail: 'Making PDFs of every screenplay', tone: 'info', duration: 4000 });
       try {
         await lifecycle.saveNow({ silent: true });
-        const [archive, videoWriters] = await Promise.all([import('./writingArchive'), deps.loadVideoWriters?.() ?? Promise.resolve(null)]);
+        const [archive, videoWriters] = await Promise.all([import('../../screenplay/formats/archive/writingArchive'), deps.loadVideoWriters?.() ?? Promise.resolve(null)]);
         const built = await archive.buildWritingArchive(
           { autoContd: await autoContd() },
           { library: deps.library, videoWriters, now, warn: logError },

@@ -2,7 +2,7 @@
 // use; the workflow tabs' own texts (rundown, rough draft, cards, shorts) join here as those
 // tabs arrive.
 import { scriptMarkdown } from '../../video/export/markdown';
-import type { VideoArchiveWriters } from './writingArchive';
+import type { VideoArchiveWriters } from '../../screenplay/formats/archive/writingArchive';
 
 export async function loadVideoWriters(): Promise<VideoArchiveWriters> {
   const { scriptPdf } = await import('../../video/export/pdf');

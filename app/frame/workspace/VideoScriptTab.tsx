@@ -1,10 +1,10 @@
 // The Script tab of the video workspaces: the script panel over the block editor, which stays
 // mounted for the whole session. An unscripted video shows its rundown here instead.
-import type { BlockType } from '../../video/model/types';
+import type { ScriptFileKind } from '../../video/export/download';
+import type { BlockType, ScriptBlock } from '../../video/model/types';
 import { ScriptPanel } from '../../video/panel/ScriptPanel';
 import type { VideoEditorComponent, VideoEditorProps } from '../../kit/editor/videoEditorContract';
 import type { OpenVideo } from '../lifecycle/openDocs';
-import type { ToastInput } from '../../kit/toasts';
 import { ComingSoon } from './ComingSoon';
 
 export interface VideoScriptTabProps {
@@ -14,10 +14,10 @@ export interface VideoScriptTabProps {
   editorReady: boolean;
   onTitle(title: string): void;
   onSetType(type: BlockType): void;
-  toast(toast: ToastInput): void;
+  onDownload(kind: ScriptFileKind, title: string, blocks: ScriptBlock[]): void;
 }
 
-export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, toast }: VideoScriptTabProps) {
+export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, onDownload }: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
   return (
     <div className="script-tab">
@@ -31,7 +31,7 @@ export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitl
           blocks={video?.blocks ?? []}
           onTitle={onTitle}
           onSetType={onSetType}
-          toast={toast}
+          onDownload={onDownload}
         />
       </div>
     </div>

@@ -176,7 +176,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           editorReady={props.ytEditorReady}
           onTitle={(title) => lifecycle.videos.setField('title', title)}
           onSetType={(type) => lifecycle.videos.editor?.setSelectedBlockType(type)}
-          toast={services.toasts.show}
+          onDownload={(kind, title, blocks) => void doors.exportVideoScript(kind, title, blocks)}
         />
       </div>
       {other && (

@@ -2,7 +2,7 @@
 // element type at the caret, and the Import, Export and More menus.
 import { commandHint } from '../../kit/commandKeys';
 import './panels.css';
-import type { ScreenplayExportKind } from '../../frame/files/doors';
+import type { ScreenplayExportKind } from '../formats/singleExport';
 import type { ScreenplayRecord } from '../../kit/records';
 import type { SaveState } from '../../kit/saveState';
 import { Icon } from '../../kit/ui/Icon';

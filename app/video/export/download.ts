@@ -1,11 +1,11 @@
 // The Download menu's four files: name, media type and writer for each, and what the user is
-// told when the PDF could not carry everything or could not be made.
+// told when the PDF could not carry everything.
+import type { ExportFile } from '../../kit/files/exportFile';
 import { safeFileName } from '../../kit/files/safeFileName';
 import type { ToastInput } from '../../kit/toasts';
 import type { ScriptBlock } from '../model/types';
 import { scriptDocx } from './docx';
 import { scriptMarkdown } from './markdown';
-import type { ScriptPdfResult } from './pdf';
 import { scriptPlainText } from './plainText';
 
 export type ScriptFileKind = 'pdf' | 'docx' | 'txt' | 'md';
@@ -31,48 +31,37 @@ export const scriptFileOptions: readonly ScriptFileOption[] = Object.freeze([
   { kind: 'md', label: 'Markdown (.md)', extension: '.md', mediaType: 'text/markdown' },
 ]);
 
-export interface ScriptDownloadDeps {
-  download(data: Uint8Array | string, fileName: string, mediaType: string): void;
-  toast(toast: ToastInput): void;
-}
-
-function errorText(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
-
-export async function downloadScript(kind: ScriptFileKind, title: string, blocks: readonly ScriptBlock[], deps: ScriptDownloadDeps): Promise<void> {
+/** The file of one kind; rejects with the writer's error when the PDF could not be made. */
+export async function scriptExportFile(kind: ScriptFileKind, title: string, blocks: readonly ScriptBlock[]): Promise<ExportFile> {
   const option = scriptFileOptions.find((entry) => entry.kind === kind);
-  if (!option) return;
-  const fileName = safeFileName(title.trim() || 'Script', option.extension, new Set());
+  if (!option) throw new Error('Unknown file kind.');
+  const file = (data: Uint8Array | string, toasts: ToastInput[] = []): ExportFile => ({
+    fileName: safeFileName(title.trim() || 'Script', option.extension, new Set()),
+    data,
+    mediaType: option.mediaType,
+    toasts,
+  });
   switch (kind) {
     case 'md':
-      deps.download(scriptMarkdown(title, blocks), fileName, option.mediaType);
-      return;
+      return file(scriptMarkdown(title, blocks));
     case 'txt':
-      deps.download(scriptPlainText(title, blocks), fileName, option.mediaType);
-      return;
+      return file(scriptPlainText(title, blocks));
     case 'docx':
-      deps.download(scriptDocx(title, blocks), fileName, option.mediaType);
-      return;
+      return file(scriptDocx(title, blocks));
     case 'pdf': {
-      let result: ScriptPdfResult;
-      try {
-        // The PDF writer is large; it loads the first time a PDF is asked for.
-        const { renderScriptPdf } = await import('./pdf');
-        result = await renderScriptPdf(title, blocks);
-      } catch (error) {
-        deps.toast({ text: "Couldn't make the PDF", detail: errorText(error) ?? 'Try again, or download the Word file instead.', tone: 'error' });
-        return;
-      }
-      deps.download(result.bytes, fileName, option.mediaType);
+      // The PDF writer is large; it loads the first time a PDF is asked for.
+      const { renderScriptPdf } = await import('./pdf');
+      const result = await renderScriptPdf(title, blocks);
+      const toasts: ToastInput[] = [];
       if (result.dropped.length > 0) {
-        deps.toast({
+        toasts.push({
           text: 'The PDF leaves out some characters',
           detail: `Its font can't draw ${result.dropped.slice(0, 8).join(' ')} — the Word, text and Markdown files keep them.`,
           tone: 'info',
           duration: 6000,
         });
       }
+      return file(result.bytes, toasts);
     }
   }
 }

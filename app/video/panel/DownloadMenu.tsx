@@ -1,18 +1,17 @@
 // The Script toolbar's "Download" menu: PDF, Word, plain text and Markdown.
-import { downloadBlob } from '../../kit/files/downloadBlob';
-import type { ToastInput } from '../../kit/toasts';
 import { Icon } from '../../kit/ui/Icon';
 import { Menu } from '../../kit/ui/Menu';
-import { downloadScript, scriptFileOptions } from '../export/download';
+import { scriptFileOptions, type ScriptFileKind } from '../export/download';
 import type { ScriptBlock } from '../model/types';
 
 export interface DownloadMenuProps {
   /** The title and blocks as they are at the moment of choosing. */
   current(): { title: string; blocks: ScriptBlock[] };
-  toast(toast: ToastInput): void;
+  /** The file door offers the file and says how it went. */
+  onDownload(kind: ScriptFileKind, title: string, blocks: ScriptBlock[]): void;
 }
 
-export function DownloadMenu({ current, toast }: DownloadMenuProps) {
+export function DownloadMenu({ current, onDownload }: DownloadMenuProps) {
   return (
     <Menu
       className="yt-download"
@@ -29,7 +28,7 @@ export function DownloadMenu({ current, toast }: DownloadMenuProps) {
         detail: option.detail,
         onSelect: () => {
           const { title, blocks } = current();
-          void downloadScript(option.kind, title, blocks, { download: (data, name, type) => downloadBlob(data, name, type), toast });
+          onDownload(option.kind, title, blocks);
         },
       }))}
     />

@@ -3,7 +3,7 @@
 import './scriptPanel.css';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { VideoEditorComponent, VideoEditorHandle, VideoEditorProps } from '../../kit/editor/videoEditorContract';
-import type { ToastInput } from '../../kit/toasts';
+import type { ScriptFileKind } from '../export/download';
 import { blockTypeLabels, blockTypeOrder } from '../model/blocks';
 import { scriptMinutes, spokenWordCount } from '../model/measure';
 import type { BlockType, ScriptBlock } from '../model/types';
@@ -19,14 +19,14 @@ export interface ScriptPanelProps {
   blocks: ScriptBlock[];
   onTitle(title: string): void;
   onSetType(type: BlockType): void;
-  toast(toast: ToastInput): void;
+  onDownload(kind: ScriptFileKind, title: string, blocks: ScriptBlock[]): void;
 }
 
 export function countLabel(blocks: ScriptBlock[]): string {
   return `${spokenWordCount({ blocks }).toLocaleString()} words · ~${scriptMinutes({ blocks })} min`;
 }
 
-export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, toast }: ScriptPanelProps) {
+export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload }: ScriptPanelProps) {
   const handle = useRef<VideoEditorHandle | null>(null);
   const [activeType, setActiveType] = useState<BlockType | null>(null);
   const [prompter, setPrompter] = useState<{ title: string; blocks: ScriptBlock[] } | null>(null);
@@ -88,7 +88,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
         >
           Grammar
         </button>
-        <DownloadMenu current={current} toast={toast} />
+        <DownloadMenu current={current} onDownload={onDownload} />
         <button type="button" className="button button--small button--accent yt-prompter-button" onClick={() => setPrompter(current())}>
           ▶ Teleprompter
         </button>

@@ -3,11 +3,11 @@
 // A project file is outside input: it may come from anyone. Reading it rebuilds the record
 // field by field in the shapes the rest of the app expects, so that nothing else of the file
 // (unknown element types, odd flags, images from elsewhere, script: links) gets into the library.
-import { elementTypes } from '../../screenplay/model/formats';
-import { newLocalId } from '../../screenplay/model/ids';
-import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../screenplay/model/types';
-import type { ScreenplayRecord } from '../../kit/records';
-import { safeFileName } from '../../kit/files/safeFileName';
+import { elementTypes } from '../../model/formats';
+import { newLocalId } from '../../model/ids';
+import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../model/types';
+import type { ScreenplayRecord } from '../../../kit/records';
+import { safeFileName } from '../../../kit/files/safeFileName';
 
 export const PROJECT_KIND = 'quillfold-project';
 export const PROJECT_VERSION = 1;

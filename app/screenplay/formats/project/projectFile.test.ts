@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { scriptOf } from '../../../tests/fixtures/screenplays/corpus';
-import type { ScreenplayRecord } from '../../kit/records';
+import { scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
+import type { ScreenplayRecord } from '../../../kit/records';
 import { NOT_A_PROJECT, parseProject, projectFileName, projectFileText } from './projectFile';
 
 const png = 'data:image/png;base64,iVBORw0KGgo=';

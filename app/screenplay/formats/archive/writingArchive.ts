@@ -1,13 +1,13 @@
 // "Download all my writing": every screenplay, video and note of the library as files in one
 // ZIP. Loaded on first use (it brings the PDF writer with it).
-import { writeFdx } from '../../screenplay/formats/fdx';
-import { screenplayPdf } from '../../screenplay/formats/pdf';
-import type { Script } from '../../screenplay/model/types';
-import type { ScriptBlock } from '../../video/model/types';
-import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../kit/records';
-import { noteFileText, UNTITLED_NOTE } from '../../kit/noteText';
-import { safeFileName } from '../../kit/files/safeFileName';
-import { zipStored, type ZipEntry } from '../../kit/files/zipStored';
+import { writeFdx } from '../fdx';
+import { screenplayPdf } from '../pdf';
+import type { Script } from '../../model/types';
+import type { ScriptBlock } from '../../../video/model/types';
+import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../../kit/records';
+import { noteFileText, UNTITLED_NOTE } from '../../../kit/noteText';
+import { safeFileName } from '../../../kit/files/safeFileName';
+import { zipStored, type ZipEntry } from '../../../kit/files/zipStored';
 
 export interface LibraryReader {
   listScreenplays(): Promise<ScreenplayRecord[]>;

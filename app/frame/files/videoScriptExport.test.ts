@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { ToastInput } from '../../kit/toasts';
-import { makeBlock } from '../model/blocks';
-import { downloadScript, type ScriptFileKind } from './download';
-import * as pdf from './pdf';
+import type { ScriptFileKind } from '../../video/export/download';
+import * as pdf from '../../video/export/pdf';
+import { makeBlock } from '../../video/model/blocks';
+import { downloadScript } from './videoScriptExport';
 
 function harness() {
   const files: { name: string; type: string; data: Uint8Array | string }[] = [];

@@ -1,26 +1,20 @@
 // The four files one screenplay exports to from the Script toolbar: PDF, Final Draft, Fountain
 // and plain text. The PDF writer is large and loads the first time a PDF is asked for.
-import { writeFdx } from '../../screenplay/formats/fdx';
-import { writeFountain } from '../../screenplay/formats/fountain';
-import { writePlainTextExport } from '../../screenplay/formats/plainTextExport';
-import type { Script, TitleDesign } from '../../screenplay/model/types';
-import type { ToastInput } from '../../kit/toasts';
-import type { ScreenplayExportKind } from './doors';
+import { writeFdx } from './fdx';
+import { writeFountain } from './fountain';
+import { writePlainTextExport } from './plainTextExport';
+import type { Script, TitleDesign } from '../model/types';
+import type { ExportFile } from '../../kit/files/exportFile';
 import { safeFileName } from '../../kit/files/safeFileName';
+import type { ToastInput } from '../../kit/toasts';
+
+export type ScreenplayExportKind = 'pdf' | 'fdx' | 'fountain' | 'txt';
 
 export interface SingleExportInput {
   name: string;
   script: Script;
   titleDesign: TitleDesign;
   autoContd: boolean;
-}
-
-export interface SingleExport {
-  fileName: string;
-  data: Uint8Array | string;
-  mediaType: string;
-  /** What the user is told once the file is offered. */
-  toasts: ToastInput[];
 }
 
 const extensions: Record<ScreenplayExportKind, string> = { pdf: '.pdf', fdx: '.fdx', fountain: '.fountain', txt: '.txt' };
@@ -34,11 +28,11 @@ export function exportFileName(kind: ScreenplayExportKind, name: string): string
   return safeFileName(exportBaseName(name), extensions[kind], new Set());
 }
 
-export async function singleExport(kind: ScreenplayExportKind, input: SingleExportInput): Promise<SingleExport> {
+export async function singleExport(kind: ScreenplayExportKind, input: SingleExportInput): Promise<ExportFile> {
   const fileName = exportFileName(kind, input.name);
   switch (kind) {
     case 'pdf': {
-      const { screenplayPdf, REPLACED_CHARACTERS_NOTICE } = await import('../../screenplay/formats/pdf');
+      const { screenplayPdf, REPLACED_CHARACTERS_NOTICE } = await import('./pdf');
       const pdf = await screenplayPdf(input.script, input.titleDesign, { autoContd: input.autoContd });
       const toasts: ToastInput[] = [{ text: 'PDF exported', detail: fileName }];
       if (pdf.replacedCharacters) toasts.push({ text: REPLACED_CHARACTERS_NOTICE, tone: 'info', duration: 6000 });

@@ -1,0 +1,20 @@
+// The video script's files offered as downloads, with what the user is told when the PDF could
+// not be made.
+import { offerFile, type OfferDeps } from '../../kit/files/exportFile';
+import { scriptExportFile, type ScriptFileKind } from '../../video/export/download';
+import type { ScriptBlock } from '../../video/model/types';
+
+function errorText(error: unknown): string | undefined {
+  return error instanceof Error && error.message ? error.message : undefined;
+}
+
+export async function downloadScript(kind: ScriptFileKind, title: string, blocks: readonly ScriptBlock[], deps: OfferDeps): Promise<void> {
+  let file;
+  try {
+    file = await scriptExportFile(kind, title, blocks);
+  } catch (error) {
+    deps.toast({ text: "Couldn't make the PDF", detail: errorText(error) ?? 'Try again, or download the Word file instead.', tone: 'error' });
+    return;
+  }
+  offerFile(file, deps);
+}
