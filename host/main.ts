@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { displayName, productWebsite, readConfig, type HostConfig } from './config';
+import { displayName, productWebsite, readConfig, type HostConfig } from './system/config';
 import { createErrorLog, type ErrorLog } from './system/errorLog';
 import { createErrorBoxes, type ErrorBoxes } from './system/errorBox';
 import { installErrorHandlers } from './system/errorHandlers';

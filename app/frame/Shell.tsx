@@ -21,9 +21,9 @@ import { TopBar } from './shell/TopBar';
 import { UpdateSheet } from './shell/UpdateSheet';
 import { desktopMenuEntries } from './shell/desktopMenu';
 import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
-import { useCommands, type SheetId } from './shell/useCommands';
-import { busyTabs, tabsFor, workspaceDef, type TabId } from './shell/workspaces';
-import { WorkspaceArea } from './workspace/WorkspaceArea';
+import { useCommands, type SheetId } from './useCommands';
+import { busyTabs, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
+import { WorkspaceArea } from './WorkspaceArea';
 
 export interface ShellProps {
   services: AppServices;

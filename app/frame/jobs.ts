@@ -1,6 +1,6 @@
 // The background jobs the shell shows as busy tabs. The AI job registry plugs in here; until
 // it does, nothing runs.
-import type { JobKind } from './shell/workspaces';
+import type { JobKind } from './navigation/workspaces';
 
 export interface JobSource {
   /** Kinds of the jobs running for that video (at most one per kind); the same array until something changes. */

@@ -13,7 +13,7 @@ import { createSecrets, type Secrets } from './library/secrets';
 import { DocumentLifecycle } from './lifecycle/lifecycle';
 import { noJobs, type JobSource } from './jobs';
 import { createToastStack, type ToastStack } from '../kit/toasts';
-import { createNavigationStore, type NavigationStore } from './shell/navigationStore';
+import { createNavigationStore, type NavigationStore } from './navigation/navigationStore';
 
 export interface AppServices {
   library: Library;

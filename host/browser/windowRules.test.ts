@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress } from './windowRules';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
-import { readConfig } from '../config';
+import { readConfig } from '../system/config';
 
 const app = 'http://localhost:51730';
 

@@ -1,6 +1,6 @@
 // The rules that keep the window on its own origin, and the test of who may use the
 // bridge. Origins are compared parsed and whole, never as string prefixes.
-import { googleSignInOrigin } from '../config';
+import { googleSignInOrigin } from '../system/config';
 
 export function originOf(address: string): string | null {
   try {

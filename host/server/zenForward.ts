@@ -6,7 +6,7 @@
 import https from 'node:https';
 import { isIP } from 'node:net';
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { Upstream } from '../config';
+import type { Upstream } from '../system/config';
 
 export interface ZenOptions {
   upstream: Upstream;

@@ -5,12 +5,7 @@ import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';
 import type { ShowToast } from '../../kit/toasts';
-import type { TabId, WorkspaceId } from '../shell/workspaces';
-
-export interface NavTarget {
-  workspace?: WorkspaceId;
-  tab: TabId;
-}
+import type { NavTarget } from '../navigation/workspaces';
 
 export interface LifecycleDeps {
   library: Library;

@@ -11,7 +11,7 @@ import { createMemoryLibrary, type MemoryLibrary } from '../library/memoryLibrar
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 import { createSecrets } from '../library/secrets';
 import type { ToastInput } from '../../kit/toasts';
-import type { NavTarget } from './context';
+import type { NavTarget } from '../navigation/workspaces';
 import { DocumentLifecycle } from './lifecycle';
 
 const starter = (): Script => ({

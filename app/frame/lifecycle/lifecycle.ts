@@ -3,7 +3,7 @@
 // that a render crash cannot take unsaved work with it.
 import { ScreenplayDocs } from './screenplays';
 import { VideoDocs } from './videos';
-import { NotesDocs } from '../notes/notesDocs';
+import { NotesDocs } from './notes';
 import { WriteFailures, type LifecycleContext, type LifecycleDeps } from './context';
 import type { SaveState } from '../../kit/saveState';
 import type { OpenScreenplay, OpenVideo } from './openDocs';

@@ -5,7 +5,7 @@ import { moveScene } from '../../screenplay/model/scenes';
 import type { Element } from '../../screenplay/model/types';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import type { ScreenplayEditorHandle } from '../../kit/editor/screenplayEditorContract';
-import { newDocId } from '../ids';
+import { newDocId } from '../../kit/ids';
 import type { ScreenplayRecord } from '../../kit/records';
 import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';

@@ -5,7 +5,7 @@ import { blocksEqual, newVideoScript } from '../../video/model/blocks';
 import type { ScriptBlock } from '../../video/model/types';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import type { VideoEditorHandle } from '../../kit/editor/videoEditorContract';
-import { newDocId } from '../ids';
+import { newDocId } from '../../kit/ids';
 import type { VideoFormat, VideoRecord, VideoSpace } from '../../kit/records';
 import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';

@@ -7,7 +7,7 @@ import { Icon } from '../../kit/ui/Icon';
 import { Menu, type MenuEntry } from '../../kit/ui/Menu';
 import { betaLabel } from './betaBadge';
 import { TabBar } from './TabBar';
-import { workspaces, type TabDef, type TabId, type WorkspaceId } from './workspaces';
+import { workspaces, type TabDef, type TabId, type WorkspaceId } from '../navigation/workspaces';
 
 export interface TopBarProps {
   version: string;

@@ -14,7 +14,7 @@ export const zenUpstreamHost = 'opencode.ai';
 export const productWebsite = 'https://kestrow.app';
 export const googleSignInOrigin = 'https://accounts.google.com';
 
-export const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface Upstream {
   host: string;

@@ -1,7 +1,6 @@
 // The shown workspace and tab, held outside React so that the lifecycle (adopting an import,
 // creating a video) can move the shell to the tab it names.
-import type { NavTarget } from '../lifecycle/context';
-import { initialNavigation, showTab, switchWorkspace, type Navigation, type WorkspaceId } from './workspaces';
+import { initialNavigation, showTab, switchWorkspace, type Navigation, type NavTarget, type WorkspaceId } from './workspaces';
 
 export interface NavigationStore {
   get(): Navigation;

@@ -1,23 +1,23 @@
 // The workspace area: the two editors stay mounted for the whole session (only hidden), every
 // other tab is created when shown.
 import { useMemo, type ReactNode } from 'react';
-import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
-import type { VideoEditorComponent, VideoEditorProps } from '../../kit/editor/videoEditorContract';
-import type { VideoSpace } from '../../kit/records';
-import type { LifecycleSnapshot } from '../lifecycle/lifecycle';
-import { videosInSpace } from '../lifecycle/videoOrder';
-import { NotesView } from '../notes/NotesView';
-import type { AppServices } from '../services';
-import type { TabId, WorkspaceId } from '../shell/workspaces';
-import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../../screenplay/panels/report';
-import { IndexCards } from '../../screenplay/panels/IndexCards';
-import { ReportsView } from '../../screenplay/panels/ReportsView';
-import { ScreenplayHome } from '../../screenplay/panels/ScreenplayHome';
-import { downloadBlob } from '../../kit/files/downloadBlob';
-import { ComingSoon } from './ComingSoon';
-import { ScriptTab } from './ScriptTab';
-import { VideoScriptTab } from './VideoScriptTab';
-import { VideosHome } from '../../video/home/VideosHome';
+import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
+import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
+import type { VideoSpace } from '../kit/records';
+import type { LifecycleSnapshot } from './lifecycle/lifecycle';
+import { videosInSpace } from './lifecycle/videoOrder';
+import { NotesView } from './notes/NotesView';
+import type { AppServices } from './services';
+import type { TabId, WorkspaceId } from './navigation/workspaces';
+import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
+import { IndexCards } from '../screenplay/panels/IndexCards';
+import { ReportsView } from '../screenplay/panels/ReportsView';
+import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';
+import { downloadBlob } from '../kit/files/downloadBlob';
+import { ComingSoon } from './workspace/ComingSoon';
+import { ScriptTab } from './workspace/ScriptTab';
+import { VideoScriptTab } from './workspace/VideoScriptTab';
+import { VideosHome } from '../video/home/VideosHome';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;

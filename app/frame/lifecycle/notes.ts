@@ -1,8 +1,8 @@
 // The notes list and the open note. Notes are written on every change, without delay, and
 // handed to sync as kind "nt".
-import { newDocId } from '../ids';
+import { newDocId } from '../../kit/ids';
 import type { NoteRecord } from '../../kit/records';
-import type { LifecycleContext } from '../lifecycle/context';
+import type { LifecycleContext } from './context';
 
 export class NotesDocs {
   /** Newest first as loaded; a changed note keeps its place, a new one goes first. */

@@ -21,6 +21,12 @@ export type VideoTabId =
   | 'yt-analytics';
 export type TabId = ScreenplayTabId | VideoTabId | 'notes';
 
+/** Where an operation sends the user: a tab, in another workspace when named. */
+export interface NavTarget {
+  workspace?: WorkspaceId;
+  tab: TabId;
+}
+
 export interface TabDef {
   id: TabId;
   label: string;
