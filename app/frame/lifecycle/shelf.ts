@@ -1,0 +1,206 @@
+// One kind of open document and the list it comes from: loading at start, showing, opening,
+// creating, deleting, and taking in newer copies that sync wrote to the library. Screenplays and
+// videos each describe what is their own (which store, which setting remembers the one last
+// opened, how a record becomes the open state and back); the rules are the same for both.
+import type { SyncKind } from '../../sync/engine';
+import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
+import type { SettingKey } from '../library/settingsKeys';
+import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
+import { DocSlot, type SaveOutcome } from './docSlot';
+
+type ShelfRecord = ScreenplayRecord | VideoRecord;
+
+export interface ShelfKind<S extends { id: string }, R extends ShelfRecord, E> {
+  sync: SyncKind;
+  /** The setting that remembers the document last opened. */
+  currentIdKey: Extract<SettingKey, 'sp-current-id' | 'yt-current-id'>;
+  /** "Couldn't open that screenplay" */
+  openFailed: string;
+  /** "Delete this screenplay?" */
+  deleteQuestion: string;
+  /** Every record, in the order the lists show them. */
+  list(ctx: LifecycleContext): Promise<R[]>;
+  get(ctx: LifecycleContext, id: string): Promise<R | undefined>;
+  put(ctx: LifecycleContext, record: R): Promise<void>;
+  delete(ctx: LifecycleContext, id: string): Promise<void>;
+  /** The first document of an empty library (carried over from the older store when there is one). */
+  seed(ctx: LifecycleContext): Promise<R>;
+  openOf(record: R): S;
+  recordOf(state: S, updatedAt: number, list: readonly R[]): R;
+  signature(state: S): string;
+  /** A written record's place in the list: screenplays move to the front, videos keep their place. */
+  placeWritten(list: readonly R[], record: R): R[];
+  /** Shows the state in the editor; `inPlace` keeps the scroll position (a newer copy replacing the old). */
+  showInEditor(editor: E, state: S, inPlace: boolean): void;
+  /**
+   * The open state for a newer stored copy, given what is open now, and whether the editor must be
+   * loaded again; by default the stored copy as it is.
+   */
+  takeInState?(open: S, stored: R): { state: S; reloadEditor: boolean };
+}
+
+export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
+  readonly slot: DocSlot<S, R>;
+  list: R[] = [];
+  editor: E | null = null;
+  protected readonly queue = new OperationQueue();
+  private loadStarted = false;
+
+  constructor(
+    protected readonly ctx: LifecycleContext,
+    private readonly kind: ShelfKind<S, R, E>,
+  ) {
+    this.slot = new DocSlot({
+      idOf: (state) => state.id,
+      signature: kind.signature,
+      toRecord: (state, updatedAt) => kind.recordOf(state, updatedAt, this.list),
+      write: (record) => kind.put(ctx, record),
+      push: (record) => ctx.sync.pushDoc(kind.sync, record),
+      written: (record) => {
+        this.list = kind.placeWritten(this.list, record);
+      },
+      writeFailed: (error) => ctx.failures.failed(error),
+      writeSucceeded: () => ctx.failures.succeeded(),
+      changed: () => ctx.emit(),
+      now: () => ctx.now(),
+    });
+  }
+
+  get open(): S | null {
+    return this.slot.state;
+  }
+
+  isOpen(id: string): boolean {
+    return this.open?.id === id;
+  }
+
+  attachEditor(handle: E): void {
+    this.editor = handle;
+  }
+
+  /** Once per page, when sync has hydrated the library and the editor is ready. */
+  async loadAtStart(): Promise<void> {
+    if (this.loadStarted || !this.editor) return;
+    this.loadStarted = true;
+    await this.queue.run(async () => {
+      let list: R[];
+      try {
+        list = await this.readAtStart();
+      } catch (error) {
+        this.ctx.toast({ text: "Couldn't open your library on this device", detail: errorMessage(error), tone: 'error' });
+        return;
+      }
+      if (list.length === 0) {
+        const seeded = await this.kind.seed(this.ctx);
+        if (!(await this.writeAndPush(seeded))) return;
+        list = [seeded];
+      }
+      this.list = list;
+      const currentId = await this.ctx.library.getSetting(this.kind.currentIdKey).catch(() => undefined);
+      this.show(list.find((entry) => entry.id === currentId) ?? list[0]);
+      this.slot.loaded = true;
+      this.ctx.emit();
+    });
+  }
+
+  /** The list read at start; a kind that reads more at the same time (the AI settings) widens this. */
+  protected readAtStart(): Promise<R[]> {
+    return this.kind.list(this.ctx);
+  }
+
+  protected writeAndPush(record: R): Promise<boolean> {
+    return writeAndPush(this.ctx, this.kind.sync, (value: R) => this.kind.put(this.ctx, value), record);
+  }
+
+  /** Puts a record on screen as stored; remembers it as the one last opened. */
+  protected show(record: R): void {
+    const state = this.kind.openOf(record);
+    this.slot.open(state, record.updatedAt);
+    if (this.editor) this.kind.showInEditor(this.editor, state, false);
+    void this.ctx.library.putSetting(this.kind.currentIdKey, record.id).catch(() => undefined);
+  }
+
+  /** Shows the open state in the editor again, after a change made outside it. */
+  protected reloadEditor(inPlace: boolean): void {
+    if (this.open && this.editor) this.kind.showInEditor(this.editor, this.open, inPlace);
+  }
+
+  /** Writes pending changes of the open document before another one replaces it. */
+  flush(): Promise<SaveOutcome> {
+    return this.slot.save();
+  }
+
+  openById(id: string): Promise<void> {
+    return this.queue.run(async () => {
+      if (!this.slot.loaded || this.open?.id === id) return;
+      if ((await this.flush()).failed) return;
+      let record: R | undefined;
+      try {
+        record = await this.kind.get(this.ctx, id);
+      } catch (error) {
+        this.ctx.toast({ text: this.kind.openFailed, detail: errorMessage(error), tone: 'error' });
+        return;
+      }
+      if (record) this.show(record);
+    });
+  }
+
+  /** Stores a new record first in the list and opens it; false when it could not be written. */
+  protected async addAndShow(record: R): Promise<boolean> {
+    if (!(await this.writeAndPush(record))) return false;
+    this.list = [record, ...this.list];
+    this.show(record);
+    return true;
+  }
+
+  /**
+   * Deletes after the system's confirmation. When the open document goes, `next` chooses what
+   * opens instead, and `replacement` makes a new one when nothing is left to open.
+   */
+  protected removeWith(id: string, next: (list: readonly R[]) => R | undefined, replacement: () => Promise<unknown>): Promise<void> {
+    return this.queue.run(async () => {
+      if (!this.ctx.confirm(this.kind.deleteQuestion)) return;
+      try {
+        await this.kind.delete(this.ctx, id);
+      } catch (error) {
+        this.ctx.failures.failed(error);
+        return;
+      }
+      void this.ctx.sync.pushDelete(this.kind.sync, id);
+      this.list = this.list.filter((entry) => entry.id !== id);
+      if (this.open?.id === id) {
+        // The deleted document must not be flushed back into the library.
+        this.slot.close();
+        const following = next(this.list);
+        if (following) this.show(following);
+        else await replacement();
+      }
+      this.ctx.emit();
+    });
+  }
+
+  /** After sync wrote to the library: the new list, and a newer copy of the open document when it is safe to show. */
+  async refresh(list?: R[]): Promise<void> {
+    let fresh = list;
+    if (!fresh) {
+      try {
+        fresh = await this.kind.list(this.ctx);
+      } catch {
+        return;
+      }
+    }
+    this.list = fresh;
+    const open = this.open;
+    if (open) {
+      const stored = fresh.find((entry) => entry.id === open.id);
+      const verdict = this.slot.takeInVerdict(stored?.updatedAt, this.editor !== null);
+      if (verdict === 'wait') this.slot.retryLater(() => void this.refresh());
+      else if (verdict === 'take' && stored) {
+        const { state, reloadEditor } = this.kind.takeInState?.(open, stored) ?? { state: this.kind.openOf(stored), reloadEditor: true };
+        this.slot.takeIn(state, stored.updatedAt);
+        if (reloadEditor) this.reloadEditor(true);
+      }
+    }
+    this.ctx.emit();
+  }
+}
