@@ -102,8 +102,11 @@ async function convert(io: CliIo, positional: string[], to: string | undefined):
   const script = await readScript(io, input);
   let text: string | Uint8Array;
   if (format === 'pdf') {
-    const { REPLACED_CHARACTERS_NOTICE, screenplayPdf } = await import('../app/screenplay/formats/pdf');
-    const pdf = await screenplayPdf(script, {}, { deflate: io.deflate });
+    const [{ REPLACED_CHARACTERS_NOTICE, screenplayPdf }, { nodeFontFiles }] = await Promise.all([
+      import('../app/screenplay/formats/pdf'),
+      import('../app/kit/fonts/nodeFontFiles'),
+    ]);
+    const pdf = await screenplayPdf(script, {}, { deflate: io.deflate, fonts: nodeFontFiles });
     if (pdf.replacedCharacters) io.stderr(REPLACED_CHARACTERS_NOTICE + '\n');
     text = pdf.bytes;
   } else text = render(script, format);

@@ -183,12 +183,15 @@ describe('kestrow with PDF and Word files', () => {
     expect(out.stdout).toContain('WREN\n(to the watch)\nYou are four minutes fast and you know it.');
   });
 
-  test('characters Courier cannot print still give a PDF, with a notice', async () => {
-    const input = path.join(work, 'cyrillic.fountain');
-    writeFileSync(input, 'INT. ДОМ - DAY\n\nSnow.\n');
-    const out = await kestrow('convert', input, path.join(work, 'cyrillic.pdf'));
+  test.each([
+    ['Cyrillic prints in the embedded font, with no notice', 'INT. ДОМ - DAY\n\nSnow.\n', ''],
+    ['what no font here can draw gives a PDF with a notice', 'INT. 家 - DAY\n\nSnow.\n', "Some characters can't be printed in Courier and were replaced with ?\n"],
+  ])('%s', async (_name, text, notice) => {
+    const input = path.join(work, 'letters.fountain');
+    writeFileSync(input, text);
+    const out = await kestrow('convert', input, path.join(work, 'letters.pdf'));
     expect(out.code).toBe(0);
-    expect(out.stderr).toBe("Some characters can't be printed in Courier and were replaced with ?\n");
+    expect(out.stderr).toBe(notice);
   });
 
   test.each([

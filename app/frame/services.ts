@@ -6,6 +6,7 @@ import { createStandInSync } from '../sync/standInSync';
 import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
+import { browserFontFiles } from '../kit/fonts/browserFontFiles';
 import type { VideoArchiveWriters } from '../screenplay/formats/archive/writingArchive';
 import { getHostBridge, type HostBridge } from '../kit/hostBridge';
 import { createLibrary, type Library } from './library/library';
@@ -58,6 +59,14 @@ export function createAppServices(options: ServiceOptions): AppServices {
   });
   const doors =
     options.createDoors?.(toasts.show, lifecycle) ??
-    createFileDoors({ lifecycle, library, toast: toasts.show, download: downloadBlob, chooseFile, loadVideoWriters: options.loadVideoWriters ?? loadVideoWriters });
+    createFileDoors({
+      lifecycle,
+      library,
+      toast: toasts.show,
+      download: downloadBlob,
+      chooseFile,
+      loadVideoWriters: options.loadVideoWriters ?? loadVideoWriters,
+      fonts: browserFontFiles,
+    });
   return { library, secrets, toasts, sync, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge };
 }

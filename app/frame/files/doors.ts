@@ -18,6 +18,7 @@ import type { ScreenplayExportKind } from '../../screenplay/formats/singleExport
 import type { ScriptFileKind } from '../../video/export/download';
 import type { ScriptBlock } from '../../video/model/types';
 import { offerFile } from '../../kit/files/exportFile';
+import type { FontFiles } from '../../kit/fonts/wideFonts';
 import type { ScreenplayRecord } from '../../kit/records';
 import type { ShowToast } from '../../kit/toasts';
 import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from '../../screenplay/formats/project/projectFile';
@@ -80,6 +81,8 @@ export interface FileDoorDeps {
   loadVideoWriters?: () => Promise<VideoArchiveWriters | null>;
   now?: () => number;
   logError?: (message: string, error: unknown) => void;
+  /** The fonts PDFs embed for letters beyond the standard fonts. */
+  fonts?: FontFiles;
 }
 
 export const PROJECT_ACCEPT = `${PROJECT_EXTENSION},${PROJECT_MEDIA_TYPE}`;
@@ -139,6 +142,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
           script: record.script,
           titleDesign: record.titleDesign ?? { align: 'center', font: 'courier' },
           autoContd: await autoContd(),
+          fonts: deps.fonts,
         });
         deps.download(file.data, file.fileName, file.mediaType);
         for (const notice of file.toasts) toast(notice);
@@ -148,7 +152,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
       }
     },
 
-    exportVideoScript: (kind, title, blocks) => downloadScript(kind, title, blocks, { download: deps.download, toast }),
+    exportVideoScript: (kind, title, blocks) => downloadScript(kind, title, blocks, { download: deps.download, toast }, deps.fonts),
 
     async saveProjectFile(record) {
       try {
@@ -180,7 +184,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
         const [archive, videoWriters] = await Promise.all([import('../../screenplay/formats/archive/writingArchive'), deps.loadVideoWriters?.() ?? Promise.resolve(null)]);
         const built = await archive.buildWritingArchive(
           { autoContd: await autoContd() },
-          { library: deps.library, videoWriters, now, warn: logError },
+          { library: deps.library, videoWriters, now, warn: logError, fonts: deps.fonts },
         );
         deps.download(built.bytes, archive.archiveFileName(now()), 'application/zip');
         toast({ text: 'Downloaded all your writing', detail: archive.archiveSummaryText(built.summary), tone: 'ok', duration: 5000 });

@@ -5,6 +5,7 @@ import { writeFountain } from './fountain';
 import { writePlainTextExport } from './plainTextExport';
 import type { Script, TitleDesign } from '../model/types';
 import type { ExportFile } from '../../kit/files/exportFile';
+import type { FontFiles } from '../../kit/fonts/wideFonts';
 import { safeFileName } from '../../kit/files/safeFileName';
 import type { ToastInput } from '../../kit/toasts';
 
@@ -15,6 +16,8 @@ export interface SingleExportInput {
   script: Script;
   titleDesign: TitleDesign;
   autoContd: boolean;
+  /** The fonts for letters beyond the standard PDF fonts. */
+  fonts?: FontFiles;
 }
 
 const extensions: Record<ScreenplayExportKind, string> = { pdf: '.pdf', fdx: '.fdx', fountain: '.fountain', txt: '.txt' };
@@ -33,7 +36,7 @@ export async function singleExport(kind: ScreenplayExportKind, input: SingleExpo
   switch (kind) {
     case 'pdf': {
       const { screenplayPdf, REPLACED_CHARACTERS_NOTICE } = await import('./pdf');
-      const pdf = await screenplayPdf(input.script, input.titleDesign, { autoContd: input.autoContd });
+      const pdf = await screenplayPdf(input.script, input.titleDesign, { autoContd: input.autoContd, fonts: input.fonts });
       const toasts: ToastInput[] = [{ text: 'PDF exported', detail: fileName }];
       if (pdf.replacedCharacters) toasts.push({ text: REPLACED_CHARACTERS_NOTICE, tone: 'info', duration: 6000 });
       return { fileName, data: pdf.bytes, mediaType: 'application/pdf', toasts };

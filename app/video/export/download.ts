@@ -1,6 +1,7 @@
 // The Download menu's four files: name, media type and writer for each, and what the user is
 // told when the PDF could not carry everything.
 import type { ExportFile } from '../../kit/files/exportFile';
+import type { FontFiles } from '../../kit/fonts/wideFonts';
 import { safeFileName } from '../../kit/files/safeFileName';
 import type { ToastInput } from '../../kit/toasts';
 import type { ScriptBlock } from '../model/types';
@@ -32,7 +33,7 @@ export const scriptFileOptions: readonly ScriptFileOption[] = Object.freeze([
 ]);
 
 /** The file of one kind; rejects with the writer's error when the PDF could not be made. */
-export async function scriptExportFile(kind: ScriptFileKind, title: string, blocks: readonly ScriptBlock[]): Promise<ExportFile> {
+export async function scriptExportFile(kind: ScriptFileKind, title: string, blocks: readonly ScriptBlock[], fonts?: FontFiles): Promise<ExportFile> {
   const option = scriptFileOptions.find((entry) => entry.kind === kind);
   if (!option) throw new Error('Unknown file kind.');
   const file = (data: Uint8Array | string, toasts: ToastInput[] = []): ExportFile => ({
@@ -51,7 +52,7 @@ export async function scriptExportFile(kind: ScriptFileKind, title: string, bloc
     case 'pdf': {
       // The PDF writer is large; it loads the first time a PDF is asked for.
       const { renderScriptPdf } = await import('./pdf');
-      const result = await renderScriptPdf(title, blocks);
+      const result = await renderScriptPdf(title, blocks, fonts);
       const toasts: ToastInput[] = [];
       if (result.dropped.length > 0) {
         toasts.push({

@@ -2,6 +2,8 @@
 // that never end a page without a line of text after them, page numbers when there is more
 // than one page.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { embedWideFace } from '../../kit/fonts/embedWideFace';
+import { needsWideFont, type FontFiles } from '../../kit/fonts/wideFonts';
 import type { ScriptBlock } from '../model/types';
 import { exportItems } from './exportItems';
 import { DrawableText, wrapText } from './pdfText';
@@ -23,8 +25,30 @@ const PAGE_NUMBER = { size: 9, baseline: 36 };
 
 export interface ScriptPdfResult {
   bytes: Uint8Array;
-  /** Characters Helvetica cannot draw, left out of the file (kept in every other format). */
+  /** Characters the PDF's fonts cannot draw, left out of the file (kept in every other format). */
   dropped: string[];
+}
+
+interface Faces {
+  regular: PDFFont;
+  bold: PDFFont;
+}
+
+/**
+ * Helvetica, or Noto Sans embedded (cut down to what the file prints) when the script holds
+ * letters Helvetica cannot draw and the font files can be had.
+ */
+async function facesFor(doc: PDFDocument, texts: readonly string[], fonts: FontFiles | undefined): Promise<Faces> {
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  if (fonts && needsWideFont(texts, new Set(regular.getCharacterSet()))) {
+    try {
+      const [sans, sansBold] = await Promise.all([fonts('sans'), fonts('sansBold')]);
+      return { regular: await embedWideFace(doc, sans, texts), bold: await embedWideFace(doc, sansBold, texts) };
+    } catch (error) {
+      console.warn('[Kestrow] the wide fonts could not be loaded; the PDF uses Helvetica:', error);
+    }
+  }
+  return { regular, bold: await doc.embedFont(StandardFonts.HelveticaBold) };
 }
 
 class PageCursor {
@@ -54,14 +78,14 @@ class PageCursor {
   }
 }
 
-export async function renderScriptPdf(title: string, blocks: readonly ScriptBlock[]): Promise<ScriptPdfResult> {
+export async function renderScriptPdf(title: string, blocks: readonly ScriptBlock[], fonts?: FontFiles): Promise<ScriptPdfResult> {
   const doc = await PDFDocument.create();
   const heading = title.trim();
   doc.setTitle(heading || 'Script');
   doc.setCreator('Kestrow');
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  // Both faces share the WinAnsi set.
+  const items = exportItems(blocks);
+  const { regular, bold } = await facesFor(doc, [heading, ...items.map((item) => (item.kind === 'section' ? item.text.toUpperCase() : item.text))], fonts);
+  // Both faces of each family share one character set.
   const drawable = new DrawableText(regular.getCharacterSet());
   const cursor = new PageCursor(doc);
 
@@ -73,7 +97,7 @@ export async function renderScriptPdf(title: string, blocks: readonly ScriptBloc
     cursor.y -= TITLE.after;
   }
 
-  for (const item of exportItems(blocks)) {
+  for (const item of items) {
     if (item.kind === 'section') {
       cursor.y -= SECTION.before;
       const lines = wrapText(drawable.map(item.text.toUpperCase()), bold, SECTION.size, TEXT_WIDTH);
@@ -104,6 +128,6 @@ export async function renderScriptPdf(title: string, blocks: readonly ScriptBloc
   return { bytes: await doc.save(), dropped: drawable.dropped };
 }
 
-export async function scriptPdf(title: string, blocks: readonly ScriptBlock[]): Promise<Uint8Array> {
-  return (await renderScriptPdf(title, blocks)).bytes;
+export async function scriptPdf(title: string, blocks: readonly ScriptBlock[], fonts?: FontFiles): Promise<Uint8Array> {
+  return (await renderScriptPdf(title, blocks, fonts)).bytes;
 }

@@ -1,6 +1,7 @@
 // "Download all my writing": every screenplay, video and note of the library as files in one
 // ZIP. Loaded on first use (it brings the PDF writer with it).
 import { writeFdx } from '../fdx';
+import type { FontFiles } from '../../../kit/fonts/wideFonts';
 import { screenplayPdf } from '../pdf';
 import type { Script } from '../../model/types';
 import type { ScriptBlock } from '../../../video/model/types';
@@ -22,7 +23,7 @@ export interface LibraryReader {
  */
 export interface VideoArchiveWriters {
   scriptMarkdown(title: string, blocks: readonly ScriptBlock[]): string;
-  scriptPdf(title: string, blocks: readonly ScriptBlock[]): Promise<Uint8Array>;
+  scriptPdf(title: string, blocks: readonly ScriptBlock[], fonts?: FontFiles): Promise<Uint8Array>;
   /** The whole rundown of an unscripted video as text. */
   rundownText?(rundown: readonly StoredData[]): string;
   /** The rough draft's text. */
@@ -50,6 +51,8 @@ export interface ArchiveDeps {
   now?: () => number;
   /** Where a left-out file is noted (a PDF that could not be made). */
   warn?: (message: string, error: unknown) => void;
+  /** The fonts for letters beyond the standard PDF fonts. */
+  fonts?: FontFiles;
 }
 
 /** One folder of the archive: each file name unique (ignoring case) within it. */
@@ -95,7 +98,7 @@ async function attempt<T>(make: () => T | Promise<T>, warn: ArchiveDeps['warn'],
   }
 }
 
-async function addScreenplays(folder: Folder, records: readonly ScreenplayRecord[], autoContd: boolean, warn: ArchiveDeps['warn']): Promise<number> {
+async function addScreenplays(folder: Folder, records: readonly ScreenplayRecord[], autoContd: boolean, { warn, fonts }: ArchiveDeps): Promise<number> {
   let written = 0;
   for (const record of records) {
     if (!record.script || !Array.isArray(record.script.elements)) continue;
@@ -103,7 +106,7 @@ async function addScreenplays(folder: Folder, records: readonly ScreenplayRecord
     const title = record.name?.trim() || script.titlePage.title?.trim() || 'Untitled screenplay';
     const pdfPath = folder.path(title, '.pdf');
     const fdxPath = folder.path(title, '.fdx');
-    const pdf = await attempt(() => screenplayPdf(script, record.titleDesign ?? {}, { autoContd }), warn, pdfPath);
+    const pdf = await attempt(() => screenplayPdf(script, record.titleDesign ?? {}, { autoContd, fonts }), warn, pdfPath);
     const fdx = await attempt(() => writeFdx(script), warn, fdxPath);
     if (pdf) folder.add(pdfPath, pdf.bytes);
     if (fdx !== null) folder.add(fdxPath, fdx);
@@ -120,7 +123,7 @@ function mainVideoText(video: VideoRecord, title: string, writers: VideoArchiveW
   return writers.scriptMarkdown(title, Array.isArray(video.blocks) ? video.blocks : []);
 }
 
-async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiveWriters, warn: ArchiveDeps['warn']): Promise<boolean> {
+async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiveWriters, { warn, fonts }: ArchiveDeps): Promise<boolean> {
   const title = video.title?.trim() || 'Untitled video';
   const blocks = Array.isArray(video.blocks) ? video.blocks : [];
   const main = mainVideoText(video, title, writers);
@@ -131,7 +134,7 @@ async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiv
   folder.add(folder.path(title, '.md'), main);
   if (video.format !== 'unscripted' && blocks.length > 0) {
     const path = folder.path(title, '.pdf');
-    const pdf = await attempt(() => writers.scriptPdf(title, blocks), warn, path);
+    const pdf = await attempt(() => writers.scriptPdf(title, blocks, fonts), warn, path);
     if (pdf) folder.add(path, pdf);
   }
   if (!isBlank(rough)) folder.add(folder.path(`${title} - rough draft`, '.txt'), `${title} — rough draft\n\n${rough}\n`);
@@ -156,7 +159,7 @@ export async function buildWritingArchive(options: { autoContd: boolean }, deps:
   const [screenplays, videos, notes] = await Promise.all([deps.library.listScreenplays(), deps.library.listVideos(), deps.library.listNotes()]);
 
   const entries: ZipEntry[] = [];
-  const screenplayCount = await addScreenplays(new Folder('Screenplays', entries), screenplays, options.autoContd, deps.warn);
+  const screenplayCount = await addScreenplays(new Folder('Screenplays', entries), screenplays, options.autoContd, deps);
 
   // Two folders, one per workspace, each with its own set of names.
   const videoFolders = { video: new Folder('Video', entries), youtube: new Folder('YouTube', entries) };
@@ -164,7 +167,7 @@ export async function buildWritingArchive(options: { autoContd: boolean }, deps:
   if (deps.videoWriters) {
     for (const video of videos) {
       const folder = video.space === 'video' ? videoFolders.video : videoFolders.youtube;
-      if (await addVideo(folder, video, deps.videoWriters, deps.warn)) videoCount += 1;
+      if (await addVideo(folder, video, deps.videoWriters, deps)) videoCount += 1;
     }
   }
 

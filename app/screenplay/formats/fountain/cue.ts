@@ -15,11 +15,18 @@ function withoutParenthesised(text: string): string {
   return out + text.slice(from);
 }
 
+/** A letter that has an upper and a lower case: Latin, Greek, Cyrillic, Armenian… (not CJK). */
+function hasCasedLetter(text: string): boolean {
+  for (const char of text) if (char.toLowerCase() !== char.toUpperCase()) return true;
+  return false;
+}
+
 /**
- * Whether a line reads as a character cue: upper case with at least one letter once the
- * parenthesised parts ("(V.O.)", "(CONT'D)") are set aside, and not a transition.
+ * Whether a line reads as a character cue: upper case with at least one cased letter once the
+ * parenthesised parts ("(V.O.)", "(CONT'D)") are set aside, and not a transition. ‘АННА’ and
+ * ‘ΝΙΚΟΣ’ are cues as ‘ANNA’ is; a line of CJK text, which has no case, never is.
  */
 export function fountainCueTest(text: string): boolean {
   const name = withoutParenthesised(text).trim();
-  return name !== '' && /[A-Za-z]/.test(name) && name === name.toUpperCase() && !isTransition(text);
+  return name !== '' && hasCasedLetter(name) && name === name.toUpperCase() && !isTransition(text);
 }

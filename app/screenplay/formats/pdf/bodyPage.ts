@@ -61,12 +61,15 @@ export class BodyPageWriter {
     private readonly font: PDFFont,
     private readonly printable: PrintableText,
     private readonly deflate: Deflate,
+    /** The font is embedded (not a standard font): its text is written as glyph numbers, two bytes each. */
+    private readonly embedded = false,
   ) {}
 
   draw(page: PDFPage, bodyPage: Page): void {
     let content = `q\nBT\n/${FONT_RESOURCE} ${BODY_FONT_SIZE_PT} Tf\n0 0 0 rg\n`;
     const show = (text: string, x: number, y: number) => {
-      content += `1 0 0 1 ${number(x)} ${number(y)} Tm\n(${this.encode(text)}) Tj\n`;
+      const shown = this.embedded ? this.font.encodeText(text).toString() : `(${this.encode(text)})`;
+      content += `1 0 0 1 ${number(x)} ${number(y)} Tm\n${shown} Tj\n`;
     };
     if (bodyPage.number >= 2) {
       const label = `${bodyPage.number}.`;

@@ -1,5 +1,7 @@
 // The print-ready screenplay: an optional title page, then the paginated body in 12 pt Courier.
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { embedWideFace } from '../../../kit/fonts/embedWideFace';
+import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts/wideFonts';
 import type { Script, TitleDesign } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
 import { defaultTitleDesign, effectiveTitleImages } from '../../model/titleDesign';
@@ -8,7 +10,7 @@ import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';
 import { PrintableText } from './printableText';
-import { hasTitlePage } from './titlePage';
+import { fieldLines, hasTitlePage, titlePageLines } from './titlePage';
 
 export const PDF_MEDIA_TYPE = 'application/pdf';
 export const REPLACED_CHARACTERS_NOTICE = "Some characters can't be printed in Courier and were replaced with ?";
@@ -22,6 +24,11 @@ export interface ScreenplayPdfOptions {
    * own zlib, which is several times faster in a process that has just started.
    */
   deflate?: Deflate;
+  /**
+   * Where the fonts for letters beyond the standard fonts come from. Without it such letters
+   * print as their nearest standard form, or "?".
+   */
+  fonts?: FontFiles;
 }
 
 export interface ScreenplayPdf {
@@ -36,6 +43,58 @@ const titleFaces = {
   serif: [StandardFonts.TimesRoman, StandardFonts.TimesRomanBold],
 } as const;
 
+const wideTitleFaces: Readonly<Record<keyof typeof titleFaces, readonly [WideFace, WideFace]>> = {
+  courier: ['mono', 'monoBold'],
+  sans: ['sans', 'sansBold'],
+  serif: ['serif', 'serifBold'],
+};
+
+/** Every text the file prints: the body's rows, the page numbers and the title page's lines. */
+function printedTexts(rows: readonly { text: string }[], titlePage: Script['titlePage'], design: TitleDesign): string[] {
+  const texts = rows.map((row) => row.text);
+  texts.push('0123456789.');
+  for (const line of titlePageLines(titlePage, design.extraLines ?? [])) texts.push(line.text);
+  texts.push(...fieldLines(titlePage.contact), ...fieldLines(titlePage.draftDate));
+  return texts;
+}
+
+interface Faces {
+  body: PDFFont;
+  embedded: boolean;
+  title(font: keyof typeof titleFaces): Promise<TitleFonts>;
+}
+
+async function standardFaces(doc: PDFDocument): Promise<Faces> {
+  const body = await doc.embedFont(StandardFonts.Courier);
+  return {
+    body,
+    embedded: false,
+    async title(font) {
+      const faces = titleFaces[font] ?? titleFaces.courier;
+      return { regular: faces[0] === StandardFonts.Courier ? body : await doc.embedFont(faces[0]), bold: await doc.embedFont(faces[1]) };
+    },
+  };
+}
+
+/** The wide fonts, cut down to what the file prints; null when they cannot be had (the standard fonts serve). */
+async function wideFaces(doc: PDFDocument, files: FontFiles, texts: readonly string[]): Promise<Faces | null> {
+  try {
+    const embed = async (face: WideFace) => embedWideFace(doc, await files(face), texts);
+    const body = await embed('mono');
+    return {
+      body,
+      embedded: true,
+      async title(font) {
+        const [regular, bold] = wideTitleFaces[font] ?? wideTitleFaces.courier;
+        return { regular: regular === 'mono' ? body : await embed(regular), bold: await embed(bold) };
+      },
+    };
+  } catch (error) {
+    console.warn('[Kestrow] the wide fonts could not be loaded; the PDF uses the standard ones:', error);
+    return null;
+  }
+}
+
 export { rowBaseline, rightAlignedX } from './bodyPage';
 
 export async function screenplayPdf(
@@ -44,13 +103,13 @@ export async function screenplayPdf(
   options: ScreenplayPdfOptions = {},
 ): Promise<ScreenplayPdf> {
   try {
-    return await makePdf(script, { ...defaultTitleDesign, ...design }, options.autoContd !== false, options.deflate);
+    return await makePdf(script, { ...defaultTitleDesign, ...design }, options.autoContd !== false, options.deflate, options.fonts);
   } catch (error) {
     throw new Error(PDF_FAILED_MESSAGE, { cause: error });
   }
 }
 
-async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, deflate: Deflate | undefined): Promise<ScreenplayPdf> {
+async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, deflate: Deflate | undefined, fonts: FontFiles | undefined): Promise<ScreenplayPdf> {
   const doc = await PDFDocument.create();
   const title = (script.titlePage.title ?? '').trim();
   if (title) doc.setTitle(title.replace(/\s+/g, ' '));
@@ -59,22 +118,21 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, 
   doc.setCreator('Kestrow');
   doc.setProducer('Kestrow');
 
-  const body = await doc.embedFont(StandardFonts.Courier);
-  const printable = new PrintableText(body.getCharacterSet());
-
+  const { pages } = paginate(autoContd ? applyAutoContd(script) : script);
   const images = effectiveTitleImages(design);
-  if (!design.hidden && hasTitlePage(script.titlePage, images.length)) {
-    const faces = titleFaces[design.font] ?? titleFaces.courier;
-    const fonts: TitleFonts = {
-      regular: faces[0] === StandardFonts.Courier ? body : await doc.embedFont(faces[0]),
-      bold: await doc.embedFont(faces[1]),
-    };
+  const withTitlePage = !design.hidden && hasTitlePage(script.titlePage, images.length);
+  const standard = await standardFaces(doc);
+  const texts = printedTexts(pages.flatMap((page) => page.rows), withTitlePage ? script.titlePage : {}, design);
+  const faces = (fonts && needsWideFont(texts, new Set(standard.body.getCharacterSet())) && (await wideFaces(doc, fonts, texts))) || standard;
+  const printable = new PrintableText(faces.body.getCharacterSet());
+
+  if (withTitlePage) {
+    const titleFonts = await faces.title(design.font);
     const page = doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]);
-    await drawTitlePage(doc, page, script.titlePage, design, images, fonts, printable);
+    await drawTitlePage(doc, page, script.titlePage, design, images, titleFonts, printable);
   }
 
-  const { pages } = paginate(autoContd ? applyAutoContd(script) : script);
-  const writer = new BodyPageWriter(doc, body, printable, deflate ?? (await import('fflate')).zlibSync);
+  const writer = new BodyPageWriter(doc, faces.body, printable, deflate ?? (await import('fflate')).zlibSync, faces.embedded);
   for (const bodyPage of pages) writer.draw(doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]), bodyPage);
 
   // Object streams would be compressed with pdf-lib's own deflate, the slowest part of a save;
