@@ -6,7 +6,7 @@ import { stripContd } from '../../model/contdMarker';
 import { splitSceneNumber } from '../../model/sceneNumber';
 import { speakerKey } from '../../model/layout';
 import { classifyPlainText, cueWithExtensionAndLine } from '../plaintext';
-import { isFurniture } from './furniture';
+import { isFurniture, marginSceneNumber } from './furniture';
 import { splitInlineParentheticals } from './inlineParentheticals';
 import { isHeadingLine, layoutSummary, lineType } from './lineType';
 import { collapseWhiteSpace } from './pageLines';
@@ -17,6 +17,8 @@ const moreMark = /^\(\s*MORE\s*\)$/i;
 const CONTINUES_BELOW_PT = 20;
 const HEADING_CONTINUES_BELOW_PT = 16;
 const PARAGRAPH_GAP_PT = 18;
+/** Lines whose baselines differ by no more than this stand on one row. */
+const ROW_TOLERANCE_PT = 3;
 /** An action paragraph that ends like this does not run on to the next page. */
 const closedParagraph = /[.!?:"“”’)]$/;
 
@@ -25,6 +27,8 @@ interface OpenBlock {
   texts: string[];
   page: number;
   y: number;
+  /** A scene number printed in the margin beside a heading. */
+  sceneNumber?: string;
 }
 
 function flatText(lines: readonly PositionedLine[]): string {
@@ -41,7 +45,7 @@ function emit(block: OpenBlock, out: Element[]): void {
   const text = collapseWhiteSpace(block.texts.join(' '));
   if (text === '') return;
   if (block.type === 'scene_heading') {
-    const { text: heading, number } = splitSceneNumber(text);
+    const { text: heading, number = block.sceneNumber } = splitSceneNumber(text);
     out.push(makeElement('scene_heading', heading.toUpperCase(), number ? { sceneNumber: number } : {}));
   } else if (block.type === 'character') {
     out.push(makeElement('character', stripContd(text).toUpperCase()));
@@ -74,7 +78,23 @@ function merges(open: OpenBlock, type: ElementType, line: PositionedLine, parent
   }
 }
 
+/**
+ * The scene numbers printed in the margins, by the row they stand on: a heading on that row
+ * takes the number (the left one when both margins hold one).
+ */
+function marginNumbersByRow(lines: readonly PositionedLine[]): (line: PositionedLine) => string | undefined {
+  const numbers = lines.flatMap((line) => {
+    const number = marginSceneNumber(line);
+    return number === null ? [] : [{ number, line }];
+  });
+  return (heading) =>
+    numbers
+      .filter(({ line }) => line.page === heading.page && Math.abs(line.y - heading.y) <= ROW_TOLERANCE_PT)
+      .sort((a, b) => a.line.xIn - b.line.xIn)[0]?.number;
+}
+
 export function classifyLines(input: readonly PositionedLine[]): Element[] {
+  const numberBeside = marginNumbersByRow(input);
   const lines = input.filter((line) => line.text !== '' && !isFurniture(line));
   const { margin, flat } = layoutSummary(lines);
   if (flat) return classifyPlainText(flatText(lines)).elements;
@@ -93,6 +113,10 @@ export function classifyLines(input: readonly PositionedLine[]): Element[] {
   const start = (type: ElementType, text: string, line: PositionedLine) => {
     close();
     open = { type, texts: [text], page: line.page, y: line.y };
+    if (type === 'scene_heading') {
+      const number = numberBeside(line);
+      if (number !== undefined) open.sceneNumber = number;
+    }
   };
 
   for (const line of lines) {

@@ -41,7 +41,7 @@ describe('pageTextLines', () => {
     }
   });
 
-  test('items touching join without a space, a gap over 1 pt makes one, over 1.4 in splits the line', () => {
+  test('items touching join without a space, a gap over 1 pt makes one; margin scene numbers stand apart', () => {
     const lines = pageTextLines(
       [
         { str: '12', x: 64.8, y: 600, w: 14.4 },
@@ -53,13 +53,15 @@ describe('pageTextLines', () => {
       3,
     );
     expect(lines.map((line) => [line.text, line.y, line.page])).toEqual([
-      ['12 INT. HOUSES', 600, 3],
+      ['12', 600, 3],
+      ['INT. HOUSES', 600, 3],
       ['12', 600, 3],
     ]);
     expect(lines[0].xIn).toBeCloseTo(0.9, 6);
-    expect(lines[0].xEndIn).toBeCloseTo(187.7 / 72, 6);
-    expect(lines[1].xIn).toBeCloseTo(7.3, 6);
-    expect(lines[1].xEndIn).toBeCloseTo(7.5, 6);
+    expect(lines[1].xIn).toBeCloseTo(1.5, 6);
+    expect(lines[1].xEndIn).toBeCloseTo(187.7 / 72, 6);
+    expect(lines[2].xIn).toBeCloseTo(7.3, 6);
+    expect(lines[2].xEndIn).toBeCloseTo(7.5, 6);
   });
 });
 
@@ -168,7 +170,7 @@ describe('classifyLines', () => {
     ]);
   });
 
-  test('inline asides split the dialogue; margin scene numbers and page furniture are dropped', () => {
+  test('inline asides split the dialogue; a margin scene number numbers its heading, page furniture is dropped', () => {
     const lines = [
       at('12', 0.9, 711),
       at('INT. HALL - NIGHT', 1.5, 711),
@@ -179,7 +181,7 @@ describe('classifyLines', () => {
       at('(CONTINUED)', 6.4, 50),
     ];
     expect(shape(classifyLines(lines))).toEqual([
-      ['scene_heading', 'INT. HALL - NIGHT'],
+      ['scene_heading', 'INT. HALL - NIGHT', '12'],
       ['character', 'JO'],
       ['dialogue', 'I know.'],
       ['parenthetical', '(beat)'],
