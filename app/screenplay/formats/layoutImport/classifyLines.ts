@@ -6,7 +6,7 @@ import { stripContd } from '../../model/contdMarker';
 import { splitSceneNumber } from '../../model/sceneNumber';
 import { speakerKey } from '../../model/layout';
 import { classifyPlainText, cueWithExtensionAndLine } from '../plaintext';
-import { isFurniture, marginSceneNumber } from './furniture';
+import { isFurniture, isSceneNumberLine } from './furniture';
 import { splitInlineParentheticals } from './inlineParentheticals';
 import { isHeadingLine, layoutSummary, lineType } from './lineType';
 import { collapseWhiteSpace } from './pageLines';
@@ -78,24 +78,26 @@ function merges(open: OpenBlock, type: ElementType, line: PositionedLine, parent
   }
 }
 
+const sameRow = (a: PositionedLine, b: PositionedLine) => a.page === b.page && Math.abs(a.y - b.y) <= ROW_TOLERANCE_PT;
+
 /**
- * The scene numbers printed in the margins, by the row they stand on: a heading on that row
- * takes the number (the left one when both margins hold one).
+ * Scene numbers printed beside their headings (in a margin, or set apart by a tab): the lines
+ * that hold only a number on a heading's row. Each such heading takes the leftmost as its number.
  */
-function marginNumbersByRow(lines: readonly PositionedLine[]): (line: PositionedLine) => string | undefined {
-  const numbers = lines.flatMap((line) => {
-    const number = marginSceneNumber(line);
-    return number === null ? [] : [{ number, line }];
-  });
-  return (heading) =>
-    numbers
-      .filter(({ line }) => line.page === heading.page && Math.abs(line.y - heading.y) <= ROW_TOLERANCE_PT)
-      .sort((a, b) => a.line.xIn - b.line.xIn)[0]?.number;
+function headingNumbers(lines: readonly PositionedLine[]): { numbers: Set<PositionedLine>; numberOf: (heading: PositionedLine) => string | undefined } {
+  const headings = lines.filter((line) => isHeadingLine(line.text));
+  const numbers = new Set(lines.filter((line) => isSceneNumberLine(line) && headings.some((heading) => sameRow(heading, line))));
+  const numberOf = (heading: PositionedLine) =>
+    [...numbers]
+      .filter((line) => sameRow(line, heading))
+      .sort((a, b) => a.xIn - b.xIn)[0]
+      ?.text.replace(/\.$/, '');
+  return { numbers, numberOf };
 }
 
 export function classifyLines(input: readonly PositionedLine[]): Element[] {
-  const numberBeside = marginNumbersByRow(input);
-  const lines = input.filter((line) => line.text !== '' && !isFurniture(line));
+  const { numbers, numberOf } = headingNumbers(input);
+  const lines = input.filter((line) => line.text !== '' && !numbers.has(line) && !isFurniture(line));
   const { margin, flat } = layoutSummary(lines);
   if (flat) return classifyPlainText(flatText(lines)).elements;
 
@@ -114,7 +116,7 @@ export function classifyLines(input: readonly PositionedLine[]): Element[] {
     close();
     open = { type, texts: [text], page: line.page, y: line.y };
     if (type === 'scene_heading') {
-      const number = numberBeside(line);
+      const number = numberOf(line);
       if (number !== undefined) open.sceneNumber = number;
     }
   };

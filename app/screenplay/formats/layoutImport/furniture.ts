@@ -13,15 +13,14 @@ export function isPageNumber(text: string): boolean {
   return pageNumber.test(text.trim());
 }
 
-/** A scene number printed in the left or right margin, or null. */
-export function marginSceneNumber(line: PositionedLine): string | null {
-  if ((line.xIn < 1.25 || line.xIn > 7.1) && sceneNumber.test(line.text)) return line.text.replace(/\.$/, '');
-  return null;
+/** A line that is only a scene number (‘12’, ‘4A’, ‘101.’). */
+export function isSceneNumberLine(line: PositionedLine): boolean {
+  return sceneNumber.test(line.text);
 }
 
 export function isFurniture(line: PositionedLine): boolean {
   const text = line.text;
   if ((line.y > HEADER_ABOVE_PT || line.y < FOOTER_BELOW_PT) && (isPageNumber(text) || continuationMark.test(text))) return true;
-  if (marginSceneNumber(line) !== null) return true;
+  if ((line.xIn < 1.25 || line.xIn > 7.1) && sceneNumber.test(text)) return true;
   return line.xIn > 7.1 && revisionMarks.test(text);
 }
