@@ -147,6 +147,19 @@ describe('a block is judged when its typing ends', () => {
     ['the caret moving to another block', 'FADE IN', ({ editor }) => placeCaret(editor, 1), [['transition', 'FADE IN'], ['action', 'Bells.']]],
     ['the editor losing focus', 'ext', ({ editor }) => blur(editor), [['scene_heading', 'EXT'], ['action', 'Bells.']]],
     ['nothing: the last word may still grow', 'FADE IN', () => undefined, [['action', 'FADE IN'], ['action', 'Bells.']]],
+    [
+      'the caret moving and a key typed in one change',
+      'FADE IN',
+      ({ editor }) =>
+        editor.update(
+          () => {
+            const selection = $blockAt(1).selectEnd();
+            selection.insertText('s');
+          },
+          { discrete: true },
+        ),
+      [['transition', 'FADE IN'], ['action', 'Bells.s']],
+    ],
   ])('a typed line ending in a letter is judged on %s', (_name, typed, leave, expected) => {
     const headless = editorWith(makeElement('action'), makeElement('action', 'Bells.'));
     placeCaret(headless.editor, 0);

@@ -29,18 +29,29 @@ import { $createScreenplayNode, $isScreenplayNode, ScreenplayNode } from './Scre
  * when the caret leaves the block (Enter, arrows, a click elsewhere) or the editor loses focus,
  * the block is judged as it stands.
  */
-interface Waiting {
-  key: NodeKey | null;
+class Waiting {
+  key: NodeKey | null = null;
+
+  /** Judges the waiting block, if any, as it stands. */
+  $judge(): void {
+    const block = this.key === null ? null : $getNodeByKey(this.key);
+    this.key = null;
+    if ($isScreenplayNode(block)) $retypeByContent(block);
+  }
+
+  /**
+   * Lets the block wait. Another block that was waiting is judged first: keys pressed in quick
+   * succession can move the caret and type into the next block within one change.
+   */
+  $hold(key: NodeKey): void {
+    if (this.key !== key) this.$judge();
+    this.key = key;
+  }
 }
 
 export function registerLiveRules(editor: LexicalEditor): () => void {
-  const waiting: Waiting = { key: null };
-  const $judgeWaiting = () => {
-    const key = waiting.key;
-    waiting.key = null;
-    const block = key === null ? null : $getNodeByKey(key);
-    if ($isScreenplayNode(block)) $retypeByContent(block);
-  };
+  const waiting = new Waiting();
+  const $judgeWaiting = () => waiting.$judge();
   return mergeRegister(
     // A changed span only marks its block unintentionally, which runs no block transform, so the
     // block's rules are applied from here.
@@ -105,7 +116,7 @@ function $applyBlockRules(editor: LexicalEditor, block: ScreenplayNode, waiting:
   if (before === text) return;
   // A paste is not typing: what it leaves is judged at once.
   if (!$hasUpdateTag(PASTE_TAG) && $wordStillTyped(block, text)) {
-    waiting.key = block.getKey();
+    waiting.$hold(block.getKey());
     return;
   }
   if (waiting.key === block.getKey()) waiting.key = null;
