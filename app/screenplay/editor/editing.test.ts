@@ -10,7 +10,6 @@ import {
   BLUR_COMMAND,
   FORMAT_TEXT_COMMAND,
   INSERT_LINE_BREAK_COMMAND,
-  PASTE_COMMAND,
   REDO_COMMAND,
   UNDO_COMMAND,
 } from 'lexical';
@@ -22,7 +21,16 @@ import {
   setSceneSynopsis,
   setTypeOfSelection,
 } from './commands';
-import { $blockAt, blocksOf, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
+import {
+  $blockAt,
+  blocksOf,
+  createHeadlessScreenplayEditor,
+  pasteData,
+  placeCaret,
+  pressKey,
+  typeText,
+  type HeadlessScreenplayEditor,
+} from './headlessEditor';
 import { $readElements, loadScript } from './load';
 
 let open: HeadlessScreenplayEditor[] = [];
@@ -114,12 +122,7 @@ describe('typing applies the live rules', () => {
 });
 
 describe('a block is judged when its typing ends', () => {
-  const paste = (editor: HeadlessScreenplayEditor['editor'], text: string) => {
-    const transfer = new DataTransfer();
-    transfer.setData('text/plain', text);
-    const event = new ClipboardEvent('paste', { clipboardData: transfer, cancelable: true });
-    editor.update(() => void editor.dispatchCommand(PASTE_COMMAND, event), { discrete: true });
-  };
+  const paste = (editor: HeadlessScreenplayEditor['editor'], text: string) => pasteData(editor, { 'text/plain': text });
   const blur = (editor: HeadlessScreenplayEditor['editor']) =>
     editor.update(() => void editor.dispatchCommand(BLUR_COMMAND, new FocusEvent('blur')), { discrete: true });
 

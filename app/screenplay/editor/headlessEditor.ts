@@ -12,6 +12,7 @@ import {
   createEditor,
   KEY_ENTER_COMMAND,
   KEY_TAB_COMMAND,
+  PASTE_COMMAND,
   type LexicalEditor,
 } from 'lexical';
 import { classifyPlainText } from '../formats/plaintext';
@@ -75,6 +76,16 @@ export function pressKey(editor: LexicalEditor, key: 'Tab' | 'Enter', shiftKey =
   editor.update(() => void editor.dispatchCommand(key === 'Tab' ? KEY_TAB_COMMAND : KEY_ENTER_COMMAND, event), {
     discrete: true,
   });
+}
+
+/** A paste of the given clipboard entries (type → data), as the browser dispatches it; true when handled. */
+export function pasteData(editor: LexicalEditor, data: Record<string, string>): boolean {
+  const transfer = new DataTransfer();
+  for (const [type, value] of Object.entries(data)) transfer.setData(type, value);
+  const event = new ClipboardEvent('paste', { clipboardData: transfer, cancelable: true });
+  let handled = false;
+  editor.update(() => void (handled = editor.dispatchCommand(PASTE_COMMAND, event)), { discrete: true });
+  return handled;
 }
 
 /** Each block as [type, text]. */
