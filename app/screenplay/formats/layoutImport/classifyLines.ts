@@ -99,7 +99,14 @@ export function classifyLines(input: readonly PositionedLine[]): Element[] {
   const { numbers, numberOf } = headingNumbers(input);
   const lines = input.filter((line) => line.text !== '' && !numbers.has(line) && !isFurniture(line));
   const { margin, flat } = layoutSummary(lines);
-  if (flat) return classifyPlainText(flatText(lines)).elements;
+  if (flat) {
+    // The plain-text rules read a number written before its heading.
+    const numbered = lines.map((line) => {
+      const number = isHeadingLine(line.text) ? numberOf(line) : undefined;
+      return number === undefined ? line : { ...line, text: `${number} ${line.text}` };
+    });
+    return classifyPlainText(flatText(numbered)).elements;
+  }
 
   const out: Element[] = [];
   let open: OpenBlock | null = null;

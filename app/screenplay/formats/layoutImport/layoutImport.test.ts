@@ -204,12 +204,12 @@ describe('classifyLines', () => {
     ]);
   });
 
-  test('flat text is handed to the plain-text rules', () => {
+  test('flat text is handed to the plain-text rules, a margin scene number with its heading', () => {
     const text = ['INT. OFFICE - DAY', '', 'Lena types.', 'The printer jams.', '', 'LENA', 'Nobody reads these.', 'Not one.', '', 'She hits send.', '', 'Done.', 'Or not.'];
-    const lines = text.flatMap((line, i) => (line === '' ? [] : [at(line, 1, 700 - 12 * i)]));
+    const lines = [at('7', 0.5, 700), ...text.flatMap((line, i) => (line === '' ? [] : [at(line, 1, 700 - 12 * i)]))];
     expect(lines.length).toBeGreaterThan(8);
     expect(shape(classifyLines(lines))).toEqual([
-      ['scene_heading', 'INT. OFFICE - DAY'],
+      ['scene_heading', 'INT. OFFICE - DAY', '7'],
       ['action', 'Lena types.\nThe printer jams.'],
       ['character', 'LENA'],
       ['dialogue', 'Nobody reads these. Not one.'],
