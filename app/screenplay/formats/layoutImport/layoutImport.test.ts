@@ -441,6 +441,11 @@ describe('items to script', () => {
       { title: 'By the Weir', credit: 'by', author: 'Ann Lee', source: 'Based on her diaries' },
     ],
     [
+      'a title that reads as a transition, over a by-line',
+      itemsOf([[540, [3.6, 'FADE TO BLACK']], [510, [3.75, 'Written by']], [486, [3.9, 'Jo']]]),
+      { title: 'FADE TO BLACK', credit: 'Written by', author: 'Jo' },
+    ],
+    [
       'a centred title block over a long credit line is still a title page',
       itemsOf([[540, [3.75, 'NIGHT FERRY']], [528, [2.4, 'Written by Ruth Amberley and Sam Okoro']]]),
       { title: 'NIGHT FERRY', credit: 'Written by', author: 'Ruth Amberley and Sam Okoro' },

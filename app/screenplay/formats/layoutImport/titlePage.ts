@@ -1,5 +1,5 @@
-// The first page of a PDF read as a title page: title and by-line high on the page,
-// contact and draft blocks low on it.
+// The first page of a PDF or Word file read as a title page: title and by-line high on the
+// page, contact and draft blocks low on it.
 import type { TitlePage } from '../../model/types';
 import { isTransition } from '../../model/recognise';
 import { isCharacterCue } from '../plaintext';
@@ -45,11 +45,14 @@ function cueOverSpeech(cue: PositionedLine, next: PositionedLine | undefined): b
 }
 
 /**
- * Whether the page holds script rather than a title block: a heading, a transition (‘FADE IN:’),
- * a cue over its speech, or more than one line of running text high on the page.
+ * Whether the page holds script rather than a title block: a heading; or, unless a by-line under
+ * the first line marks a title block (a film may be called ‘FADE TO BLACK’), a transition
+ * (‘FADE IN:’), a cue over its speech, or more than one line of running text high on the page.
  */
 function readsAsBody(kept: readonly PositionedLine[]): boolean {
-  if (kept.some((line) => isHeadingLine(line.text) || isTransition(line.text))) return true;
+  if (kept.some((line) => isHeadingLine(line.text))) return true;
+  if (kept.some((line, index) => index > 0 && byLine.test(line.text))) return false;
+  if (kept.some((line) => isTransition(line.text))) return true;
   if (kept.some((line, index) => cueOverSpeech(line, kept[index + 1]))) return true;
   return kept.filter((line) => line.y > UPPER_ABOVE_PT && line.text.length >= ACTION_WIDTH_CHARS).length > 1;
 }
