@@ -176,6 +176,16 @@ describe('kestrow with PDF and Word files', () => {
     ]);
   });
 
+  test('a PDF typed in a word processor, with scene numbers in the margins, gives action as action', async () => {
+    const out = await kestrow('convert', path.join(importFixtures, 'numbered-libreoffice.pdf'), '-', '--to', 'json');
+    expect(out.code).toBe(0);
+    const script = JSON.parse(out.stdout);
+    const types = script.elements.map((e: { type: string }) => e.type);
+    expect(types.slice(0, 3)).toEqual(['scene_heading', 'action', 'character']);
+    expect(types.filter((type: string) => type === 'action')).toHaveLength(5);
+    expect(script.elements[0].sceneNumber).toBe('1');
+  });
+
   test('Word to Fountain on standard output', async () => {
     const out = await kestrow('convert', path.join(importFixtures, 'styled.docx'), '-', '--to', 'fountain');
     expect(out.code).toBe(0);

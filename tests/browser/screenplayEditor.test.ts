@@ -54,6 +54,44 @@ test('typing: capitals and re-typing as the author writes, Enter gives the next 
   await expectStored(page, expected);
 });
 
+test('a pasted line is judged at once, a typed one when the caret leaves it; a chosen type sticks', async () => {
+  app = await openScreenplay([el('action'), el('action'), el('action'), el('action'), el('action'), el('action', 'Bells.')]);
+  const { page } = app;
+  await grantClipboard(app);
+  await caretIn(page, 0);
+  await putOnClipboard(page, 'EXT. PARK - DAY');
+  await page.keyboard.press('Control+v');
+  await caretIn(page, 1);
+  await page.keyboard.type('FADE IN');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.type('EST');
+  await block(page, 5).click();
+  await caretIn(page, 3);
+  await page.keyboard.press('Control+2');
+  await page.keyboard.type('ext. harbour - night');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.type('DISSOLVE');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('int. van');
+  const expected: Block[] = [
+    ['scene_heading', 'EXT. PARK - DAY'],
+    ['transition', 'FADE IN'],
+    ['scene_heading', 'EST'],
+    ['action', 'ext. harbour - night'],
+    ['transition', 'DISSOLVE'],
+    ['scene_heading', 'INT. VAN'],
+    ['action', 'Bells.'],
+  ];
+  expect(await shownBlocks(page)).toEqual(expected);
+  await expectStored(page, expected);
+  // Leaving the editor ends the typing too.
+  await caretIn(page, 6);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('SMASH CUT');
+  await page.locator('body').click({ position: { x: 2, y: 2 } });
+  await expectStored(page, [...expected, ['transition', 'SMASH CUT']]);
+});
+
 test('Tab and Shift+Tab follow the cycle from every type, general included', async () => {
   const types: ElementType[] = ['scene_heading', 'action', 'character', 'parenthetical', 'dialogue', 'transition', 'shot', 'general'];
   app = await openScreenplay([...types.map((type) => el(type, 'one')), ...types.map((type) => el(type, 'two'))]);

@@ -7,6 +7,7 @@ import {
   $getSelection,
   $isRangeSelection,
   $isTextNode,
+  BLUR_COMMAND,
   FORMAT_TEXT_COMMAND,
   INSERT_LINE_BREAK_COMMAND,
   REDO_COMMAND,
@@ -20,7 +21,16 @@ import {
   setSceneSynopsis,
   setTypeOfSelection,
 } from './commands';
-import { $blockAt, blocksOf, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
+import {
+  $blockAt,
+  blocksOf,
+  createHeadlessScreenplayEditor,
+  pasteData,
+  placeCaret,
+  pressKey,
+  typeText,
+  type HeadlessScreenplayEditor,
+} from './headlessEditor';
 import { $readElements, loadScript } from './load';
 
 let open: HeadlessScreenplayEditor[] = [];
@@ -108,6 +118,76 @@ describe('typing applies the live rules', () => {
     expect(blocksOf(editor)).toEqual([['character', 'STRASSE']]);
     const selected = editor.getEditorState().read(() => $getSelection()?.getTextContent());
     expect(selected).toBe('SSE');
+  });
+});
+
+describe('a block is judged when its typing ends', () => {
+  const paste = (editor: HeadlessScreenplayEditor['editor'], text: string) => pasteData(editor, { 'text/plain': text });
+  const blur = (editor: HeadlessScreenplayEditor['editor']) =>
+    editor.update(() => void editor.dispatchCommand(BLUR_COMMAND, new FocusEvent('blur')), { discrete: true });
+
+  test.each<[string, string, ElementType]>([
+    ['a heading', 'EXT. PARK - DAY', 'scene_heading'],
+    ['a transition', 'SMASH CUT TO:', 'transition'],
+    ['a transition ending in a letter', 'FADE IN', 'transition'],
+    ['prose', 'Intense silence', 'action'],
+  ])('a one-line paste of %s into an empty action is judged at once', (_name, text, type) => {
+    const { editor } = editorWith(makeElement('action'));
+    paste(editor, text);
+    expect(blocksOf(editor)).toEqual([[type, text]]);
+  });
+
+  test('a paste that completes a line is judged too', () => {
+    const { editor } = editorWith(makeElement('action'));
+    typeText(editor, 'SMASH');
+    paste(editor, ' CUT');
+    expect(blocksOf(editor)).toEqual([['transition', 'SMASH CUT']]);
+  });
+
+  test.each<[string, string, (headless: HeadlessScreenplayEditor) => void, [ElementType, string][]]>([
+    ['Enter, and the new block follows the new type', 'DISSOLVE', ({ editor }) => pressKey(editor, 'Enter'), [['transition', 'DISSOLVE'], ['scene_heading', ''], ['action', 'Bells.']]],
+    ['Enter after a heading', 'est', ({ editor }) => pressKey(editor, 'Enter'), [['scene_heading', 'EST'], ['action', ''], ['action', 'Bells.']]],
+    ['the caret moving to another block', 'FADE IN', ({ editor }) => placeCaret(editor, 1), [['transition', 'FADE IN'], ['action', 'Bells.']]],
+    ['the editor losing focus', 'ext', ({ editor }) => blur(editor), [['scene_heading', 'EXT'], ['action', 'Bells.']]],
+    ['nothing: the last word may still grow', 'FADE IN', () => undefined, [['action', 'FADE IN'], ['action', 'Bells.']]],
+    [
+      'the caret moving and a key typed in one change',
+      'FADE IN',
+      ({ editor }) =>
+        editor.update(
+          () => {
+            const selection = $blockAt(1).selectEnd();
+            selection.insertText('s');
+          },
+          { discrete: true },
+        ),
+      [['transition', 'FADE IN'], ['action', 'Bells.s']],
+    ],
+  ])('a typed line ending in a letter is judged on %s', (_name, typed, leave, expected) => {
+    const headless = editorWith(makeElement('action'), makeElement('action', 'Bells.'));
+    placeCaret(headless.editor, 0);
+    typeText(headless.editor, typed);
+    leave(headless);
+    expect(blocksOf(headless.editor)).toEqual(expected);
+  });
+
+  test('a word that grows into prose stays action when the caret leaves', () => {
+    const { editor } = editorWith(makeElement('action'), makeElement('action', 'Bells.'));
+    placeCaret(editor, 0);
+    typeText(editor, 'Int');
+    typeText(editor, 'ense');
+    placeCaret(editor, 1);
+    expect(blocksOf(editor)).toEqual([['action', 'Intense'], ['action', 'Bells.']]);
+  });
+
+  test('a type chosen by hand sticks when the caret leaves', () => {
+    const { editor } = editorWith(makeElement('scene_heading'), makeElement('action', 'Bells.'));
+    placeCaret(editor, 0);
+    setTypeOfSelection(editor, 'action');
+    typeText(editor, 'ext. park - day');
+    placeCaret(editor, 1);
+    blur(editor);
+    expect(blocksOf(editor)).toEqual([['action', 'ext. park - day'], ['action', 'Bells.']]);
   });
 });
 

@@ -2,7 +2,7 @@
 // paste and read-out as on screen, optionally attached to a DOM root.
 import type { HistoryState } from '@lexical/history';
 import { mergeRegister } from '@lexical/utils';
-import { $getRoot, $isElementNode, $isTextNode, type LexicalEditor } from 'lexical';
+import { $getRoot, $isElementNode, $isTextNode, PASTE_COMMAND, type LexicalEditor } from 'lexical';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import { createTestEditor, registerEditing } from '../../kit/editor/headless';
 import { classifyPlainText } from '../formats/plaintext';
@@ -42,6 +42,16 @@ export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): H
   const dispose = mergeRegister(registerEditing(editor, history), registered.dispose);
   editor.update($initialContent, { discrete: true });
   return { editor, history, registered, reports, dispose };
+}
+
+/** A paste of the given clipboard entries (type → data), as the browser dispatches it; true when handled. */
+export function pasteData(editor: LexicalEditor, data: Record<string, string>): boolean {
+  const transfer = new DataTransfer();
+  for (const [type, value] of Object.entries(data)) transfer.setData(type, value);
+  const event = new ClipboardEvent('paste', { clipboardData: transfer, cancelable: true });
+  let handled = false;
+  editor.update(() => void (handled = editor.dispatchCommand(PASTE_COMMAND, event)), { discrete: true });
+  return handled;
 }
 
 /** Each block as [type, text]. */

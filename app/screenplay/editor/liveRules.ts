@@ -4,26 +4,85 @@ import { mergeRegister } from '@lexical/utils';
 import {
   $getNodeByKey,
   $getSelection,
+  $hasUpdateTag,
   $isRangeSelection,
   $isTextNode,
+  BLUR_COMMAND,
+  COMMAND_PRIORITY_CRITICAL,
+  HISTORY_MERGE_TAG,
+  INSERT_PARAGRAPH_COMMAND,
+  PASTE_TAG,
   ParagraphNode,
   RootNode,
   TextNode,
+  type EditorState,
   type LexicalEditor,
+  type NodeKey,
 } from 'lexical';
 import { $upperCaseSpan } from '../../kit/editor/upperCase';
 import { isSceneHeading, isTransition, isUppercaseType } from '../model';
+import { $blockOf } from './commands';
 import { $createScreenplayNode, $isScreenplayNode, ScreenplayNode } from './ScreenplayNode';
 
+/**
+ * The block whose re-typing waits while its last word is typed. The wait ends with the typing:
+ * when the caret leaves the block (Enter, arrows, a click elsewhere) or the editor loses focus,
+ * the block is judged as it stands.
+ */
+class Waiting {
+  key: NodeKey | null = null;
+
+  /** Judges the waiting block, if any, as it stands. */
+  $judge(): void {
+    const block = this.key === null ? null : $getNodeByKey(this.key);
+    this.key = null;
+    if ($isScreenplayNode(block)) $retypeByContent(block);
+  }
+
+  /**
+   * Lets the block wait. Another block that was waiting is judged first: keys pressed in quick
+   * succession can move the caret and type into the next block within one change.
+   */
+  $hold(key: NodeKey): void {
+    if (this.key !== key) this.$judge();
+    this.key = key;
+  }
+}
+
 export function registerLiveRules(editor: LexicalEditor): () => void {
+  const waiting = new Waiting();
+  const $judgeWaiting = () => waiting.$judge();
   return mergeRegister(
     // A changed span only marks its block unintentionally, which runs no block transform, so the
     // block's rules are applied from here.
     editor.registerNodeTransform(TextNode, (span) => {
       const block = span.getParent();
-      if ($isScreenplayNode(block)) $applyBlockRules(editor, block);
+      if ($isScreenplayNode(block)) $applyBlockRules(editor, block, waiting);
     }),
-    editor.registerNodeTransform(ScreenplayNode, (block) => $applyBlockRules(editor, block)),
+    editor.registerNodeTransform(ScreenplayNode, (block) => $applyBlockRules(editor, block, waiting)),
+    editor.registerUpdateListener(({ editorState }) => {
+      const key = waiting.key;
+      if (key === null || caretIsIn(editorState, key)) return;
+      // Part of the change that moved the caret away, so one undo step takes back both.
+      editor.update($judgeWaiting, { tag: HISTORY_MERGE_TAG });
+    }),
+    // Judged before the split, so the new block follows the block's new type.
+    editor.registerCommand(
+      INSERT_PARAGRAPH_COMMAND,
+      () => {
+        $judgeWaiting();
+        return false;
+      },
+      COMMAND_PRIORITY_CRITICAL,
+    ),
+    editor.registerCommand(
+      BLUR_COMMAND,
+      () => {
+        $judgeWaiting();
+        return false;
+      },
+      COMMAND_PRIORITY_CRITICAL,
+    ),
     editor.registerNodeTransform(ParagraphNode, (paragraph) => {
       if (!$isScreenplayNode(paragraph)) $replacePlainParagraph(paragraph);
     }),
@@ -33,7 +92,14 @@ export function registerLiveRules(editor: LexicalEditor): () => void {
   );
 }
 
-function $applyBlockRules(editor: LexicalEditor, block: ScreenplayNode): void {
+function caretIsIn(editorState: EditorState, key: NodeKey): boolean {
+  return editorState.read(() => {
+    const selection = $getSelection();
+    return $isRangeSelection(selection) && $blockOf(selection.anchor.getNode())?.getKey() === key;
+  });
+}
+
+function $applyBlockRules(editor: LexicalEditor, block: ScreenplayNode, waiting: Waiting): void {
   const type = block.getElementType();
   if (isUppercaseType(type) && !editor.isComposing()) {
     for (const child of block.getChildren()) if ($isTextNode(child)) $upperCaseSpan(child);
@@ -47,7 +113,21 @@ function $applyBlockRules(editor: LexicalEditor, block: ScreenplayNode): void {
     return;
   }
   // Only a change of text re-types: a type that was just set by hand must stick.
-  if (before === text || $wordStillTyped(block, text)) return;
+  if (before === text) return;
+  // A paste is not typing: what it leaves is judged at once.
+  if (!$hasUpdateTag(PASTE_TAG) && $wordStillTyped(block, text)) {
+    waiting.$hold(block.getKey());
+    return;
+  }
+  if (waiting.key === block.getKey()) waiting.key = null;
+  $retypeByContent(block);
+}
+
+/** An action or general block whose type was not chosen by hand takes the type its text reads as. */
+function $retypeByContent(block: ScreenplayNode): void {
+  const type = block.getElementType();
+  if ((type !== 'action' && type !== 'general') || block.isTypeChosen()) return;
+  const text = block.getTextContent();
   if (isSceneHeading(text)) block.setElementType('scene_heading');
   else if (isTransition(text)) block.setElementType('transition');
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
 import { $getClipboardDataFromSelection } from '@lexical/clipboard';
-import { $getRoot, $getSelection, $isRangeSelection, $isTextNode, KEY_DOWN_COMMAND, PASTE_COMMAND, type LexicalEditor } from 'lexical';
+import { $getRoot, $getSelection, $isRangeSelection, $isTextNode, KEY_DOWN_COMMAND, type LexicalEditor } from 'lexical';
 import { makeElement, type Element, type ElementType } from '../model';
 import { OWN_CLIPBOARD_TYPE, readOwnClipboardEntry } from './clipboardEntry';
-import { $blockAt, createHeadlessScreenplayEditor, placeCaret, type HeadlessScreenplayEditor } from './headlessEditor';
+import { $blockAt, createHeadlessScreenplayEditor, pasteData, placeCaret, type HeadlessScreenplayEditor } from './headlessEditor';
 import { $readElements, loadScript } from './load';
 import type { ClassifyPlainText } from './paste';
 
@@ -19,15 +19,6 @@ function editorWith(elements: Element[], classify?: ClassifyPlainText): LexicalE
   open.push(headless);
   loadScript(headless.editor, { titlePage: {}, elements }, headless.history);
   return headless.editor;
-}
-
-function paste(editor: LexicalEditor, data: Record<string, string>): boolean {
-  const transfer = new DataTransfer();
-  for (const [type, value] of Object.entries(data)) transfer.setData(type, value);
-  const event = new ClipboardEvent('paste', { clipboardData: transfer, cancelable: true });
-  let handled = false;
-  editor.update(() => void (handled = editor.dispatchCommand(PASTE_COMMAND, event)), { discrete: true });
-  return handled;
 }
 
 function pressPlainPasteKeys(editor: LexicalEditor): void {
@@ -62,7 +53,7 @@ describe('pasting plain text', () => {
   test('one line goes in at the caret', () => {
     const editor = editorWith([makeElement('action', 'Hello world')]);
     placeCaret(editor, 0, 5);
-    paste(editor, { 'text/plain': ' big \n' });
+    pasteData(editor, { 'text/plain': ' big \n' });
     expect(elementsOf(editor)).toEqual([['action', 'Hello big world']]);
     expect(caretText(editor)).toBe('Hello big');
   });
@@ -70,7 +61,7 @@ describe('pasting plain text', () => {
   test('a line followed by a line break makes no new block', () => {
     const editor = editorWith([makeElement('action', 'Say ')]);
     placeCaret(editor, 0);
-    paste(editor, { 'text/plain': 'hello\r\n' });
+    pasteData(editor, { 'text/plain': 'hello\r\n' });
     expect(elementsOf(editor)).toEqual([['action', 'Say hello']]);
   });
 
@@ -84,7 +75,7 @@ describe('pasting plain text', () => {
       ),
     );
     placeCaret(editor, 1, 0);
-    paste(editor, { 'text/plain': 'INT. BARN - NIGHT\n\nSAM\nWho is there?' });
+    pasteData(editor, { 'text/plain': 'INT. BARN - NIGHT\n\nSAM\nWho is there?' });
     expect(elementsOf(editor)).toEqual([
       ['action', 'Before.'],
       ['scene_heading', 'INT. BARN - NIGHT', '9'],
@@ -101,7 +92,7 @@ describe('pasting plain text', () => {
       classifiesAs(makeElement('character', 'SAM'), makeElement('dialogue', 'Stop!')),
     );
     placeCaret(editor, 0, 9);
-    paste(editor, { 'text/plain': 'SAM\nStop!' });
+    pasteData(editor, { 'text/plain': 'SAM\nStop!' });
     expect(elementsOf(editor)).toEqual([
       ['action', 'She runs.'],
       ['character', 'SAM'],
@@ -115,7 +106,7 @@ describe('pasting plain text', () => {
       classifiesAs(makeElement('action', 'it rained.'), makeElement('action', '(beat)'), makeElement('action', 'All\nday.')),
     );
     placeCaret(editor, 1);
-    paste(editor, { 'text/plain': 'it rained.\n(beat)\nAll\nday.' });
+    pasteData(editor, { 'text/plain': 'it rained.\n(beat)\nAll\nday.' });
     expect(elementsOf(editor)).toEqual([
       ['character', 'ANNA'],
       ['dialogue', 'Well, it rained.'],
@@ -130,7 +121,7 @@ describe('pasting plain text', () => {
       classifiesAs(makeElement('action', 'one'), makeElement('action', 'two')),
     );
     placeCaret(editor, 0, 1);
-    paste(editor, { 'text/plain': 'one\ntwo' });
+    pasteData(editor, { 'text/plain': 'one\ntwo' });
     expect(elementsOf(editor)).toEqual([
       ['action', 'Aone'],
       ['action', 'twoB'],
@@ -146,7 +137,7 @@ describe('pasting plain text', () => {
     });
     placeCaret(editor, 0);
     pressPlainPasteKeys(editor);
-    paste(editor, { 'text/plain': 'MARY\n\n  Hello.\n' });
+    pasteData(editor, { 'text/plain': 'MARY\n\n  Hello.\n' });
     expect(asked).toBe(false);
     expect(elementsOf(editor)).toEqual([
       ['action', 'MARY'],
@@ -160,7 +151,7 @@ describe('pasting plain text', () => {
     placeCaret(editor, 0);
     pressPlainPasteKeys(editor);
     editor.update(() => void editor.dispatchCommand(KEY_DOWN_COMMAND, new KeyboardEvent('keydown', { key: 'a' })), { discrete: true });
-    paste(editor, { 'text/plain': 'SAM\nHi.' });
+    pasteData(editor, { 'text/plain': 'SAM\nHi.' });
     expect(elementsOf(editor)).toEqual([
       ['character', 'SAM'],
       ['dialogue', 'Hi.'],
@@ -170,7 +161,7 @@ describe('pasting plain text', () => {
   test('HTML alone goes through the framework: our own blocks keep their types, other paragraphs become action', () => {
     const editor = editorWith([makeElement('action', '')]);
     placeCaret(editor, 0);
-    paste(editor, { 'text/html': '<p class="sp sp--character">tom</p><p class="sp sp--dialogue">Hi.</p><p>Plain <b>words</b>.</p>' });
+    pasteData(editor, { 'text/html': '<p class="sp sp--character">tom</p><p class="sp sp--dialogue">Hi.</p><p>Plain <b>words</b>.</p>' });
     expect(elementsOf(editor)).toEqual([
       ['character', 'TOM'],
       ['dialogue', 'Hi.'],
@@ -181,7 +172,7 @@ describe('pasting plain text', () => {
   test('an empty clipboard changes nothing', () => {
     const editor = editorWith([makeElement('action', 'x')]);
     placeCaret(editor, 0);
-    paste(editor, {});
+    pasteData(editor, {});
     expect(elementsOf(editor)).toEqual([['action', 'x']]);
   });
 });
@@ -210,7 +201,7 @@ describe('copying and pasting inside the editor', () => {
     ]);
     const copied = copyBlocks(editor, 0, 1);
     placeCaret(editor, 2);
-    paste(editor, copied);
+    pasteData(editor, copied);
     const elements = editor.read($readElements);
     expect(elements.slice(2).map(({ type, runs, sceneNumber, synopsis }) => ({ type, runs, sceneNumber, synopsis }))).toEqual([
       { type: 'scene_heading', runs: [{ text: 'INT. MILL - DAY' }], sceneNumber: '4A', synopsis: undefined },
@@ -231,7 +222,7 @@ describe('copying and pasting inside the editor', () => {
     );
     expect(readOwnClipboardEntry(copied[OWN_CLIPBOARD_TYPE])).toBeNull();
     placeCaret(editor, 1);
-    paste(editor, copied);
+    pasteData(editor, copied);
     expect(elementsOf(editor)).toEqual([
       ['character', 'MARY'],
       ['action', 'Then AR'],
@@ -282,7 +273,7 @@ describe('reading the own clipboard entry', () => {
   test('a refused entry pastes the plain text beside it', () => {
     const editor = editorWith([makeElement('action', 'Say ')]);
     placeCaret(editor, 0);
-    paste(editor, { [OWN_CLIPBOARD_TYPE]: entry([{ type: 'image', version: 1 }]), 'text/plain': 'cheese' });
+    pasteData(editor, { [OWN_CLIPBOARD_TYPE]: entry([{ type: 'image', version: 1 }]), 'text/plain': 'cheese' });
     expect(elementsOf(editor)).toEqual([['action', 'Say cheese']]);
   });
 });

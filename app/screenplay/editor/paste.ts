@@ -7,6 +7,7 @@ import {
   COMMAND_PRIORITY_NORMAL,
   KEY_DOWN_COMMAND,
   PASTE_COMMAND,
+  PASTE_TAG,
   type LexicalEditor,
   type PasteCommandType,
 } from 'lexical';
@@ -113,7 +114,8 @@ export function registerScreenplayPaste(editor: LexicalEditor, deps: PasteDeps):
         const text = data.getData('text/plain').replace(/\r\n?/g, '\n');
         if (own === null && text === '') return false;
         event.preventDefault();
-        editor.update(() => $pasteInto(own, text, detect, deps.classify));
+        // The tag gives the paste its own undo step and tells the live rules it is no typing.
+        editor.update(() => $pasteInto(own, text, detect, deps.classify), { tag: PASTE_TAG });
         return true;
       },
       COMMAND_PRIORITY_NORMAL,

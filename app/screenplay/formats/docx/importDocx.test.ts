@@ -5,7 +5,7 @@ import type { Element } from '../../model/types';
 import { runsText } from '../../model/runs';
 import { seededRandom } from '../../../../tests/support/seededRandom';
 import { mutate } from '../../../../tests/support/mutateBytes';
-import { boathouseElements } from '../../../../tests/fixtures/import/expected';
+import { boathouseElements, numberedDocxElements, numberedTitlePage } from '../../../../tests/fixtures/import/expected';
 import { importDocx, NO_DOCUMENT_BODY } from './importDocx';
 import { docxParagraphs, DAMAGED_DOCX } from './paragraphs';
 import { typeFromStyle } from './placeParagraphs';
@@ -13,6 +13,8 @@ import { MAX_ENTRY_BYTES, NOT_A_DOCX, readZipEntry } from './zipEntry';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/import/${name}`, import.meta.url)));
 const shape = (elements: readonly Element[]) => elements.map((element) => [element.type, runsText(element.runs)]);
+const numberedShape = (elements: readonly Element[]) =>
+  elements.map((element) => [element.type, runsText(element.runs), ...(element.sceneNumber ? [element.sceneNumber] : [])]);
 const encoder = new TextEncoder();
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const wordXml = (body: string) => `<?xml version="1.0"?><w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`;
@@ -48,6 +50,12 @@ describe('importDocx', () => {
     const script = await importDocx(fixture(file));
     expect(script.titlePage).toEqual({});
     expect(shape(script.elements)).toEqual(expected);
+  });
+
+  test('a LibreOffice .docx: a title page ended by a page break, numbers hanging in the margin', async () => {
+    const script = await importDocx(fixture('numbered-libreoffice.docx'));
+    expect(script.titlePage).toEqual(numberedTitlePage);
+    expect(numberedShape(script.elements)).toEqual(numberedDocxElements);
   });
 
   test.each([

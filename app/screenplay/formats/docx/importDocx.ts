@@ -1,7 +1,7 @@
 // Word import: the document body read straight from the archive, placed and classified by layout.
 import type { Script } from '../../model/types';
-import { makeElement } from '../../model/elements';
-import { classifyLines } from '../layoutImport';
+import { linesToScript } from '../layoutImport';
+import type { PositionedLine } from '../layoutImport';
 import { docxParagraphs } from './paragraphs';
 import { paragraphsToLines } from './placeParagraphs';
 import { readZipEntry } from './zipEntry';
@@ -12,6 +12,16 @@ export async function importDocx(bytes: Uint8Array): Promise<Script> {
   const entry = readZipEntry(bytes, 'word/document.xml');
   if (!entry) throw new Error(NO_DOCUMENT_BODY);
   const xml = new TextDecoder('utf-8').decode(entry);
-  const elements = classifyLines(paragraphsToLines(docxParagraphs(xml)));
-  return { titlePage: {}, elements: elements.length > 0 ? elements : [makeElement('action')] };
+  return linesToScript(pagesOf(paragraphsToLines(docxParagraphs(xml))));
+}
+
+/** The lines grouped by simulated page, so a first page can be read as a title page. */
+function pagesOf(lines: readonly PositionedLine[]): PositionedLine[][] {
+  const pages: PositionedLine[][] = [];
+  for (const line of lines) {
+    const last = pages[pages.length - 1];
+    if (last && last[0].page === line.page) last.push(line);
+    else pages.push([line]);
+  }
+  return pages;
 }

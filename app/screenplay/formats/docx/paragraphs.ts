@@ -13,6 +13,10 @@ export interface WordParagraph {
   style: string;
   /** 120 twips or more of spacing before or after. */
   spaced: boolean;
+  /** A page break before the paragraph's text (its properties ask for one, or a page break comes first). */
+  pageBreakBefore?: boolean;
+  /** A page break after the paragraph's text. */
+  pageBreakAfter?: boolean;
 }
 
 export const DAMAGED_DOCX = "This .docx is damaged: its text can't be read.";
@@ -61,20 +65,37 @@ function textOf(node: XmlElement): string {
   return text;
 }
 
-function paragraphText(paragraph: XmlElement): string {
-  let text = '';
+interface ParagraphContent {
+  text: string;
+  breakBefore: boolean;
+  breakAfter: boolean;
+}
+
+function paragraphContent(paragraph: XmlElement): ParagraphContent {
+  const content: ParagraphContent = { text: '', breakBefore: false, breakAfter: false };
   walk(paragraph, (element, parent) => {
     // A paragraph nested in a text box is a paragraph of its own; tab stops in the
     // properties are not text.
     if (isWord(element, 'p') || isWord(element, 'pPr') || isWord(element, 'rPr')) return 'skip';
     if (isWord(element, 't')) {
-      text += textOf(element);
+      content.text += textOf(element);
       return 'skip';
     }
-    if (isWord(element, 'tab') && isWord(parent, 'r')) text += '\t';
-    else if (isWord(element, 'br')) text += ' ';
+    if (isWord(element, 'tab') && isWord(parent, 'r')) content.text += '\t';
+    else if (isWord(element, 'br')) {
+      if (attribute(element, 'type') !== 'page') content.text += ' ';
+      else if (content.text.trim() === '') content.breakBefore = true;
+      else content.breakAfter = true;
+    }
   });
-  return text;
+  return content;
+}
+
+/** An on/off property: present and not switched off by its value. */
+function switchedOn(element: XmlElement | undefined): boolean {
+  if (!element) return false;
+  const value = attribute(element, 'val');
+  return value === undefined || !['0', 'false', 'off'].includes(value.toLowerCase());
 }
 
 function leadingIndentIn(text: string): number {
@@ -94,14 +115,17 @@ function readParagraph(paragraph: XmlElement): WordParagraph {
   const spacing = properties && child(properties, 'spacing');
   const jc = properties && child(properties, 'jc');
   const style = properties && child(properties, 'pStyle');
-  const raw = paragraphText(paragraph);
-  return {
+  const { text: raw, breakBefore, breakAfter } = paragraphContent(paragraph);
+  const read: WordParagraph = {
     text: collapseWhiteSpace(raw),
     indentIn: (left + twips(indent, 'firstLine') - twips(indent, 'hanging')) / TWIPS_PER_INCH + leadingIndentIn(raw),
     align: (jc && attribute(jc, 'val')) ?? '',
     style: (style && attribute(style, 'val')) ?? '',
     spaced: twips(spacing, 'before') >= SPACED_TWIPS || twips(spacing, 'after') >= SPACED_TWIPS,
   };
+  if (breakBefore || switchedOn(properties && child(properties, 'pageBreakBefore'))) read.pageBreakBefore = true;
+  if (breakAfter) read.pageBreakAfter = true;
+  return read;
 }
 
 /** Every paragraph of the first body, tables included, in document order; [] without a body. */

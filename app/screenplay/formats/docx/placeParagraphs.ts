@@ -35,22 +35,37 @@ export function typeFromStyle(name: string): ElementType | null {
   return null;
 }
 
+/**
+ * Each paragraph takes one line of the simulated page, an empty one too, so a title page keeps
+ * its contact lines low on the page; page breaks start a new page.
+ */
 export function paragraphsToLines(paragraphs: readonly WordParagraph[]): PositionedLine[] {
   const lines: PositionedLine[] = [];
   let y = TOP_PT;
   let page = 1;
+  let lineOnPage = false;
   let pendingBlank = false;
+  const newPage = () => {
+    y = TOP_PT;
+    page += 1;
+    lineOnPage = false;
+    pendingBlank = false;
+  };
+  const moveDown = (points: number) => {
+    y -= points;
+    if (y < BOTTOM_PT) newPage();
+  };
   for (const paragraph of paragraphs) {
+    if (paragraph.pageBreakBefore && (lineOnPage || pendingBlank)) newPage();
     if (paragraph.text === '') {
+      moveDown(LINE_PT);
       pendingBlank = true;
+      if (paragraph.pageBreakAfter) newPage();
       continue;
     }
-    y -= pendingBlank || paragraph.spaced ? SPACED_LINE_PT : LINE_PT;
-    if (y < BOTTOM_PT) {
-      y = TOP_PT;
-      page += 1;
-    }
+    moveDown(paragraph.spaced && !pendingBlank ? SPACED_LINE_PT : LINE_PT);
     pendingBlank = false;
+    lineOnPage = true;
 
     const hint = typeFromStyle(paragraph.style);
     const text = paragraph.text;
@@ -66,6 +81,7 @@ export function paragraphsToLines(paragraphs: readonly WordParagraph[]): Positio
       line.xIn = CUE_POSITION_IN;
     }
     lines.push(line);
+    if (paragraph.pageBreakAfter) newPage();
   }
   return lines;
 }

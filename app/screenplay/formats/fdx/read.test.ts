@@ -104,6 +104,8 @@ describe('title page', () => {
       { title: 'MY FILM', credit: 'by', author: 'A. Writer', draftDate: 'Revised 1999', contact: 'me@example.com 2024' },
     ],
     ['a by-line first gives only the title', [['by A. Writer'], ['Draft 9', 'Left']], { title: 'by A. Writer' }],
+    ['a title starting with "By" is the title, the by-line comes after it', [['BY THE SEA'], ['Written by'], ['Jo']], { title: 'BY THE SEA', credit: 'Written by', author: 'Jo' }],
+    ['a title starting with "By" before a by-line holding the name', [['By the Weir'], ['by Ann Lee'], ['Draft 1', 'Left']], { title: 'By the Weir', credit: 'by', author: 'Ann Lee' }],
     ['no by-line gives only the title', [['MY FILM'], ['A. Writer'], ['Draft 1', 'Left']], { title: 'MY FILM' }],
     ['a two-line title is joined with a space', [['THE LONG'], ['GOODBYE'], ['Story by'], ['Ann Lee']], { title: 'THE LONG GOODBYE', credit: 'Story by', author: 'Ann Lee' }],
     [

@@ -24,6 +24,7 @@ import type { Script, TitlePage } from '../../model';
 import { readFdx } from './read';
 import { writeFdx } from './write';
 import { corpus, readerCases, withIds, withoutIds, type ScriptWithoutIds } from '../../../../tests/fixtures/fdx/fixtures';
+import { ScriptGenerator } from '../../../../tests/support/randomScript';
 
 const writtenFields = ['title', 'credit', 'author', 'source', 'draftDate', 'contact'] as const;
 
@@ -63,6 +64,14 @@ describe('round trip', () => {
     for (const field of writtenFields) expect(scripts.some((s) => s.titlePage[field])).toBe(true);
   });
 
+  test('random scripts keep exactly the kept rows, titles starting with "By" included', () => {
+    const generator = new ScriptGenerator(0xfd8);
+    for (let round = 0; round < 300; round += 1) {
+      const script = generator.script();
+      expect(roundTrip(script)).toEqual(kept(script));
+    }
+  });
+
   test.each(readerCases())('reading %s, writing and reading again changes only what is never written', (_name, input) => {
     const first = readFdx(input);
     expect(roundTrip(first)).toEqual(kept(first));
@@ -74,7 +83,6 @@ describe('round trip', () => {
     ['a source without its lead words joins the authors', { title: 'T', credit: 'by', author: 'Ann', source: 'From the archives' }, { title: 'T', credit: 'by', author: 'Ann\nFrom the archives' }],
     ['a draft line without a draft word or year is contact', { title: 'T', credit: 'by', draftDate: 'Pink pages' }, { title: 'T', credit: 'by', contact: 'Pink pages' }],
     ['a contact that reads as a draft line is draft', { title: 'T', credit: 'by', contact: 'Office est. 1998' }, { title: 'T', credit: 'by', draftDate: 'Office est. 1998' }],
-    ['a title that starts like a by-line hides the rest', { title: 'By the Weir', credit: 'Written by', author: 'Ann' }, { title: 'By the Weir' }],
   ])('not kept: %s', (_name, titlePage, expected) => {
     const { extra: _extra, ...fields } = roundTrip(withIds({ titlePage, elements: [] })).titlePage;
     expect(fields).toEqual(expected);

@@ -41,8 +41,9 @@ export function readTitlePage(titlePage: XmlElement): TitlePage {
   const paragraphs = paragraphsOf(titlePage);
   if (paragraphs.length === 0) return {};
   const extra = paragraphs.map((p) => p.text);
-  const at = paragraphs.findIndex((p) => byLine.test(p.text));
-  if (at <= 0) return present({ title: paragraphs[0].text, extra });
+  // The first paragraph is the title even when it reads like a by-line (‘BY THE SEA’).
+  const at = paragraphs.findIndex((p, index) => index > 0 && byLine.test(p.text));
+  if (at < 0) return present({ title: paragraphs[0].text, extra });
 
   const title = paragraphs
     .slice(0, at)

@@ -54,7 +54,13 @@ describe('readFountain body', () => {
       ['transition', 'LATER'],
     ]],
     ['"!" and "@" win over the transition test', '!CUT TO:\n\n@ANA TO:\nHi.', [['action', 'CUT TO:'], ['character', 'ANA TO:'], ['dialogue', 'Hi.']]],
-    ['"!" forces only its own line', '!INT. NOT A HEADING\nmore text', [['action', 'INT. NOT A HEADING'], ['action', 'more text']]],
+    ['"!" forces a paragraph that runs on below it', '!INT. NOT A HEADING\nmore text', [['action', 'INT. NOT A HEADING\nmore text']]],
+    ['a "!" line continues the paragraph, keeping its indent', 'Post it.\n!@home now.\n  !#tags\n!CUT TO:', [['action', 'Post it.\n@home now.\n  #tags\nCUT TO:']]],
+    ['a two-space line is an empty line of the action', 'One.\n  \n  \nTWO\nthree', [['action', 'One.\n\n\nTWO\nthree']]],
+    ['a two-space line is an empty line of the speech', 'ANA\nOne.\n  \nTwo.', [['character', 'ANA'], ['dialogue', 'One.\n\nTwo.']]],
+    ['a two-space line between elements is skipped', 'One.\n\n  \n\nTwo.', [['action', 'One.'], ['action', 'Two.']]],
+    ['an escaped line in parentheses stays dialogue', 'ANA\nOne.\n\\(two)\n(three)', [['character', 'ANA'], ['dialogue', 'One.\n(two)'], ['parenthetical', '(three)']]],
+    ['a line holding only a note ends one dialogue element', 'ANA\nOne.\n[[ ]]\nTwo.', [['character', 'ANA'], ['dialogue', 'One.'], ['dialogue', 'Two.']]],
     ['".." is not a forced heading', '...and then.', [['action', '...and then.']]],
     ['speech with parentheticals between its lines', 'ANA\n(quiet)\nOne.\nTwo.\n(beat)\nThree.', [
       ['character', 'ANA'],
@@ -74,7 +80,7 @@ describe('readFountain body', () => {
 
   test.each<[string, string, Shape[]]>([
     ['a scene number', 'INT. HOUSE - DAY #12A#', [['scene_heading', 'INT. HOUSE - DAY', { sceneNumber: '12A' }]]],
-    ['no number from a forced heading', '.FLASHBACK #3#', [['scene_heading', 'FLASHBACK #3#']]],
+    ['a forced heading takes a number too', '.FLASHBACK #3#', [['scene_heading', 'FLASHBACK', { sceneNumber: '3' }]]],
     ['a number needs white space before it', 'INT. HOUSE#4#', [['scene_heading', 'INT. HOUSE#4#']]],
     ['a synopsis before any heading is dropped', '= She finds the key.\n\nINT. X', [['scene_heading', 'INT. X']]],
     ['synopsis lines join with a space', 'INT. X\n= She finds\n=the key.', [['scene_heading', 'INT. X', { synopsis: 'She finds the key.' }]]],

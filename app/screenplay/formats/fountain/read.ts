@@ -4,7 +4,7 @@ import type { Element, ElementType, Script } from '../../model';
 import { isSceneHeading, isTransition, newLocalId } from '../../model';
 import { fountainCueTest } from './cue';
 import { parseEmphasis } from './emphasis';
-import { opensOwnElement } from './lines';
+import { EMPTY_LINE_IN_ELEMENT, opensOwnElement } from './lines';
 import { readTitlePage } from './titlePage';
 
 /** Removes every span from `open` up to the nearest `close`; an unclosed `open` stays as text. */
@@ -37,9 +37,15 @@ function cutSceneNumber(text: string): { heading: string; number?: string } {
   return { heading: text.slice(0, open).trimEnd(), number: text.slice(open + 1, -1) };
 }
 
+/** A "!" after the line's leading white space forces it; the white space stays. */
+const withoutForcingMark = (line: string) => line.replace(/^(\s*)!/, '$1');
+
 function readBody(lines: readonly string[]): Element[] {
   const count = lines.length;
-  const blank = lines.map((line) => line.trim() === '');
+  // A two-space line belongs to the element around it; at the top level it is skipped like a
+  // blank line, but it never counts as the blank line that ends an element.
+  const emptyInElement = lines.map((line) => line === EMPTY_LINE_IN_ELEMENT);
+  const blank = lines.map((line, index) => line.trim() === '' && !emptyInElement[index]);
   const texts = lines.map((line) => withoutNotes(line).trim());
   // Outside the file counts as blank: a closing "FADE OUT." is a transition.
   const blankAt = (index: number) => index < 0 || index >= count || blank[index];
@@ -52,9 +58,12 @@ function readBody(lines: readonly string[]): Element[] {
     return element;
   };
 
+  // A "!" line inside a paragraph continues it: the writer forces every further line that
+  // would otherwise open an element of its own.
   const stopsParagraph = (index: number): boolean => {
     if (blank[index]) return true;
     const text = texts[index];
+    if (emptyInElement[index] || text.startsWith('!')) return false;
     return (
       opensOwnElement(text) ||
       isSceneHeading(text) ||
@@ -74,8 +83,9 @@ function readBody(lines: readonly string[]): Element[] {
     let index = cueLine + 1;
     for (; index < count && !blank[index]; index += 1) {
       const text = texts[index];
-      if (text === '') continue; // a line holding only a note
-      if (whollyInParentheses(text)) {
+      if (emptyInElement[index]) pending.push('');
+      else if (text === '') flush(); // a line holding only a note ends one dialogue element
+      else if (whollyInParentheses(text)) {
         flush();
         push('parenthetical', text);
       } else {
@@ -86,13 +96,20 @@ function readBody(lines: readonly string[]): Element[] {
     return index;
   };
 
-  /** An action paragraph from `start`; returns the line that ended it. */
-  const readParagraph = (start: number): number => {
-    const paragraph = [withoutNotes(lines[start]).trimEnd()];
+  /**
+   * An action paragraph from `start` (its first line already without a forcing "!"); returns
+   * the line that ended it. Lines holding only a note are left out; two-space lines are kept
+   * as empty lines.
+   */
+  const readParagraph = (start: number, first: string): number => {
+    const paragraph = [first];
     let index = start + 1;
-    for (; index < count && !stopsParagraph(index); index += 1) paragraph.push(withoutNotes(lines[index]).trimEnd());
-    const kept = paragraph.filter((line) => line.trim() !== '');
-    if (kept.length > 0) push('action', kept.join('\n'));
+    for (; index < count && !stopsParagraph(index); index += 1) {
+      if (emptyInElement[index]) paragraph.push('');
+      else if (texts[index] !== '') paragraph.push(withoutForcingMark(withoutNotes(lines[index]).trimEnd()));
+    }
+    const text = paragraph.join('\n').trim();
+    if (text !== '') push('action', text);
     return index;
   };
 
@@ -111,7 +128,9 @@ function readBody(lines: readonly string[]): Element[] {
     } else if (text.startsWith('#')) {
       // A section: structure for the writer, not part of the script.
     } else if (text.startsWith('.') && !text.startsWith('..')) {
-      lastHeading = push('scene_heading', text.slice(1));
+      const { heading, number } = cutSceneNumber(text.slice(1));
+      lastHeading = push('scene_heading', heading);
+      if (number !== undefined) lastHeading.sceneNumber = number;
     } else if (isSceneHeading(text)) {
       const { heading, number } = cutSceneNumber(text);
       lastHeading = push('scene_heading', heading);
@@ -123,15 +142,18 @@ function readBody(lines: readonly string[]): Element[] {
     } else if (isTransition(text) && !forcedByMark(text) && blankAt(index - 1) && blankAt(index + 1)) {
       push('transition', text);
     } else if (text.startsWith('!')) {
-      push('action', text.slice(1));
+      index = readParagraph(index, text.slice(1));
+      continue;
     } else if (text.startsWith('@')) {
       index = readSpeech(index, text.slice(1));
       continue;
     } else if (fountainCueTest(text) && blankAt(index - 1) && !blankAt(index + 1)) {
       index = readSpeech(index, text);
       continue;
+    } else if (text === '') {
+      // A line holding only a note, or a two-space line outside any element.
     } else {
-      index = readParagraph(index);
+      index = readParagraph(index, withoutNotes(lines[index]).trimEnd());
       continue;
     }
     index += 1;

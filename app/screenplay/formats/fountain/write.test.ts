@@ -27,11 +27,18 @@ describe('writeFountain', () => {
     ['a cue that fails the cue test gets "@"', [['character', 'McCLANE'], ['dialogue', 'Hi.']], '@McCLANE\nHi.\n'],
     ['a cue with nothing under it gets "@"', [['character', 'BOB'], ['action', 'Silence.'], ['character', 'ANA'], ['dialogue', ' '], ['character', 'EVE']], '@BOB\n\nSilence.\n\n@ANA\n\n@EVE\n'],
     ['"\\", "*" and "_" in the text are escaped', [['action', 'Fig_2 * 3 \\ 4']], 'Fig\\_2 \\* 3 \\\\ 4\n'],
-    ['general text is written plain', [['general', 'THE END']], 'THE END\n'],
-    ['blank lines inside text never run to more than one', [['action', 'One.\n\n\n\nTwo.']], 'One.\n\nTwo.\n'],
+    ['general text is written like action, so its text survives', [['general', 'THE END']], '!THE END\n'],
+    ['empty lines inside an action or a speech are two-space lines', [['action', 'One.\n\n \nTwo.'], ['character', 'ANA'], ['dialogue', 'Hi.\n\nBye.']], 'One.\n  \n  \nTwo.\n\nANA\nHi.\n  \nBye.\n'],
     ['a first line that would open a title page', [['action', 'Date: Monday.\nThe office.']], '\nDate: Monday.\nThe office.\n'],
     ['an element without text writes nothing', [['action', ''], ['scene_heading', 'INT. X'], ['general', ' ']], 'INT. X\n'],
     ['several lines starting ".." need no "!"', [['action', '...and out.\nDark.']], '...and out.\nDark.\n'],
+    ['later lines that would open an element get "!" after their indent', [['action', 'Post it.\n@home now.\n  #tags\n= not a synopsis\n.dot\n>arrow\n!bang\n~la\nEXT. NOWHERE\nCUT TO:']],
+      'Post it.\n!@home now.\n  !#tags\n!= not a synopsis\n!.dot\n!>arrow\n!!bang\n!~la\n!EXT. NOWHERE\n!CUT TO:\n'],
+    ['a first line that reads as a cue, a heading or lyrics gets "!"', [['action', 'KA-BOOM!\nThe wall gives way.'], ['action', 'INT. HOUSE is painted on the van.\nIt drives off.'], ['action', '~la la\nla']],
+      '!KA-BOOM!\nThe wall gives way.\n\n!INT. HOUSE is painted on the van.\nIt drives off.\n\n!~la la\nla\n'],
+    ['a dialogue line wholly in parentheses is escaped', [['character', 'ANA'], ['dialogue', 'One.\n(two)'], ['parenthetical', '(three)']], 'ANA\nOne.\n\\(two)\n(three)\n'],
+    ['two dialogue elements in a row are kept apart by an empty note', [['character', 'ANA'], ['dialogue', 'One.'], ['dialogue', 'Two.']], 'ANA\nOne.\n[[ ]]\nTwo.\n'],
+    ['a parenthetical stays on one line', [['character', 'ANA'], ['parenthetical', '(softly,\nalmost gone)'], ['dialogue', 'Hi.']], 'ANA\n(softly, almost gone)\nHi.\n'],
   ])('%s', (_name, items, text) => {
     expect(writeFountain(script(items))).toBe(text);
   });

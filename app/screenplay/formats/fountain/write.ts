@@ -3,34 +3,71 @@
 import type { Element, ElementType, Run, Script } from '../../model';
 import { isSceneHeading, isTransition, runsText } from '../../model';
 import { fountainCueTest } from './cue';
-import { opensOwnElement } from './lines';
+import { DIALOGUE_SEPARATOR, EMPTY_LINE_IN_ELEMENT, opensOwnElement } from './lines';
 import { writeEmphasis } from './emphasis';
 import { opensTitlePage, writeTitlePage } from './titlePage';
 
 const speechTypes: ReadonlySet<ElementType> = new Set(['character', 'dialogue', 'parenthetical']);
 
-/** A first character that makes the reader take the line as some other element. */
-const startsWithMarkup = (text: string) => /^[.!@>#=]/.test(text);
+/** A first character that makes the reader take the line as some other element ("~" opens lyrics elsewhere). */
+const startsWithMarkup = (text: string) => /^[.!@>#=~]/.test(text);
 
 /**
- * Whether plain action text would come back as something other than one action. "!" forces
- * only the line it stands on, so a text of several lines is judged by its first line as the
- * reader will see it: forcing a paragraph the reader would have kept whole splits it, and not
- * forcing a capitals first line turns the paragraph into a cue and its speech.
+ * Whether a one-line action would come back as something other than action: a heading, a
+ * transition, markup, or a line in capitals that could be a cue.
  */
-function wouldBeMisread(text: string): boolean {
-  if (text === '') return false;
-  const lineBreak = text.indexOf('\n');
-  if (lineBreak === -1) {
-    return (
-      isSceneHeading(text) ||
-      isTransition(text) ||
-      startsWithMarkup(text) ||
-      (text === text.toUpperCase() && /[A-Z]/.test(text))
-    );
-  }
-  const firstLine = text.slice(0, lineBreak).trim();
-  return opensOwnElement(firstLine) || isSceneHeading(firstLine) || fountainCueTest(firstLine);
+function singleLineMisread(text: string): boolean {
+  return isSceneHeading(text) || isTransition(text) || startsWithMarkup(text) || (text === text.toUpperCase() && /[A-Z]/.test(text));
+}
+
+/**
+ * Whether a line of a longer action needs "!" to stay in it. The first line opens the paragraph,
+ * so a cue-like first line would take the lines below as its speech; a later line would open an
+ * element of its own with a mark, as a heading, or as a transition before the next blank line.
+ */
+function lineNeedsForcing(line: string, first: boolean): boolean {
+  return (
+    opensOwnElement(line) ||
+    line.startsWith('~') ||
+    isSceneHeading(line) ||
+    isTransition(line) ||
+    (first && fountainCueTest(line))
+  );
+}
+
+/**
+ * An action (or a shot or general text, which read back as action) as lines that read back as
+ * one action: each line that would be taken for something else gets "!" after its leading white
+ * space, and an empty line is written as two spaces so that it does not end the paragraph.
+ */
+function actionBlock(text: string): string {
+  if (text === '') return '';
+  const lines = text.split('\n');
+  if (lines.length === 1) return singleLineMisread(text) ? '!' + text : text;
+  return lines
+    .map((line, index) => {
+      if (line.trim() === '') return EMPTY_LINE_IN_ELEMENT;
+      const content = line.trimStart();
+      if (!lineNeedsForcing(content, index === 0)) return line;
+      return line.slice(0, line.length - content.length) + '!' + content;
+    })
+    .join('\n');
+}
+
+/**
+ * Dialogue lines as the speech reader takes them: trimmed, an empty line as two spaces, and a
+ * line wholly in parentheses escaped so that it stays dialogue rather than a parenthetical.
+ */
+function dialogueBlock(text: string): string {
+  if (text === '') return '';
+  return text
+    .split('\n')
+    .map((raw) => {
+      const line = raw.trim();
+      if (line === '') return EMPTY_LINE_IN_ELEMENT;
+      return line.startsWith('(') && line.endsWith(')') ? '\\' + line : line;
+    })
+    .join('\n');
 }
 
 /** The runs without white space at either end. */
@@ -60,7 +97,8 @@ function parentheticalLine(runs: readonly Run[]): string {
   if (inner.length > 0 && inner[0].text.startsWith('(')) inner[0] = { ...inner[0], text: inner[0].text.slice(1) };
   const last = inner.length - 1;
   if (last >= 0 && inner[last].text.endsWith(')')) inner[last] = { ...inner[last], text: inner[last].text.slice(0, -1) };
-  return '(' + writeEmphasis(inner) + ')';
+  // A parenthetical is one line: a break inside it would turn the rest into dialogue.
+  return '(' + writeEmphasis(inner).replace(/\s*\n\s*/g, ' ') + ')';
 }
 
 function blockOf(element: Element, next: Element | undefined): string {
@@ -81,10 +119,10 @@ function blockOf(element: Element, next: Element | undefined): string {
       return parentheticalLine(element.runs);
     case 'action':
     case 'shot':
-      return wouldBeMisread(text) ? '!' + text : text;
-    case 'dialogue':
     case 'general':
-      return text;
+      return actionBlock(text);
+    case 'dialogue':
+      return dialogueBlock(text);
   }
 }
 
@@ -108,6 +146,7 @@ export function writeFountain(script: Script): string {
     const block = blockOf(element, elements[index + 1]);
     if (block === '') return; // an element without text writes nothing
     if (!joinsSpeech && (titleLines.length > 0 || body.length > 0)) body.push('');
+    if (element.type === 'dialogue' && previous?.type === 'dialogue') body.push(DIALOGUE_SEPARATOR);
     body.push(block);
   });
   // Without a title page, a first line such as "Date: Monday" would be read as one.

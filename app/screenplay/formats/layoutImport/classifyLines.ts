@@ -6,7 +6,7 @@ import { stripContd } from '../../model/contdMarker';
 import { splitSceneNumber } from '../../model/sceneNumber';
 import { speakerKey } from '../../model/layout';
 import { classifyPlainText, cueWithExtensionAndLine } from '../plaintext';
-import { isFurniture } from './furniture';
+import { isFurniture, isSceneNumberLine } from './furniture';
 import { splitInlineParentheticals } from './inlineParentheticals';
 import { isHeadingLine, layoutSummary, lineType } from './lineType';
 import { collapseWhiteSpace } from './pageLines';
@@ -17,6 +17,8 @@ const moreMark = /^\(\s*MORE\s*\)$/i;
 const CONTINUES_BELOW_PT = 20;
 const HEADING_CONTINUES_BELOW_PT = 16;
 const PARAGRAPH_GAP_PT = 18;
+/** Lines whose baselines differ by no more than this stand on one row. */
+const ROW_TOLERANCE_PT = 3;
 /** An action paragraph that ends like this does not run on to the next page. */
 const closedParagraph = /[.!?:"“”’)]$/;
 
@@ -25,6 +27,8 @@ interface OpenBlock {
   texts: string[];
   page: number;
   y: number;
+  /** A scene number printed in the margin beside a heading. */
+  sceneNumber?: string;
 }
 
 function flatText(lines: readonly PositionedLine[]): string {
@@ -41,7 +45,7 @@ function emit(block: OpenBlock, out: Element[]): void {
   const text = collapseWhiteSpace(block.texts.join(' '));
   if (text === '') return;
   if (block.type === 'scene_heading') {
-    const { text: heading, number } = splitSceneNumber(text);
+    const { text: heading, number = block.sceneNumber } = splitSceneNumber(text);
     out.push(makeElement('scene_heading', heading.toUpperCase(), number ? { sceneNumber: number } : {}));
   } else if (block.type === 'character') {
     out.push(makeElement('character', stripContd(text).toUpperCase()));
@@ -74,10 +78,35 @@ function merges(open: OpenBlock, type: ElementType, line: PositionedLine, parent
   }
 }
 
+const sameRow = (a: PositionedLine, b: PositionedLine) => a.page === b.page && Math.abs(a.y - b.y) <= ROW_TOLERANCE_PT;
+
+/**
+ * Scene numbers printed beside their headings (in a margin, or set apart by a tab): the lines
+ * that hold only a number on a heading's row. Each such heading takes the leftmost as its number.
+ */
+function headingNumbers(lines: readonly PositionedLine[]): { numbers: Set<PositionedLine>; numberOf: (heading: PositionedLine) => string | undefined } {
+  const headings = lines.filter((line) => isHeadingLine(line.text));
+  const numbers = new Set(lines.filter((line) => isSceneNumberLine(line) && headings.some((heading) => sameRow(heading, line))));
+  const numberOf = (heading: PositionedLine) =>
+    [...numbers]
+      .filter((line) => sameRow(line, heading))
+      .sort((a, b) => a.xIn - b.xIn)[0]
+      ?.text.replace(/\.$/, '');
+  return { numbers, numberOf };
+}
+
 export function classifyLines(input: readonly PositionedLine[]): Element[] {
-  const lines = input.filter((line) => line.text !== '' && !isFurniture(line));
+  const { numbers, numberOf } = headingNumbers(input);
+  const lines = input.filter((line) => line.text !== '' && !numbers.has(line) && !isFurniture(line));
   const { margin, flat } = layoutSummary(lines);
-  if (flat) return classifyPlainText(flatText(lines)).elements;
+  if (flat) {
+    // The plain-text rules read a number written before its heading.
+    const numbered = lines.map((line) => {
+      const number = isHeadingLine(line.text) ? numberOf(line) : undefined;
+      return number === undefined ? line : { ...line, text: `${number} ${line.text}` };
+    });
+    return classifyPlainText(flatText(numbered)).elements;
+  }
 
   const out: Element[] = [];
   let open: OpenBlock | null = null;
@@ -93,6 +122,10 @@ export function classifyLines(input: readonly PositionedLine[]): Element[] {
   const start = (type: ElementType, text: string, line: PositionedLine) => {
     close();
     open = { type, texts: [text], page: line.page, y: line.y };
+    if (type === 'scene_heading') {
+      const number = numberOf(line);
+      if (number !== undefined) open.sceneNumber = number;
+    }
   };
 
   for (const line of lines) {

@@ -13,6 +13,11 @@ export function isPageNumber(text: string): boolean {
   return pageNumber.test(text.trim());
 }
 
+/** A line that is only a scene number (‘12’, ‘4A’, ‘101.’). */
+export function isSceneNumberLine(line: PositionedLine): boolean {
+  return sceneNumber.test(line.text);
+}
+
 export function isFurniture(line: PositionedLine): boolean {
   const text = line.text;
   if ((line.y > HEADER_ABOVE_PT || line.y < FOOTER_BELOW_PT) && (isPageNumber(text) || continuationMark.test(text))) return true;

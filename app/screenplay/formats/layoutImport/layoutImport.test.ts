@@ -41,7 +41,7 @@ describe('pageTextLines', () => {
     }
   });
 
-  test('items touching join without a space, a gap over 1 pt makes one, over 1.4 in splits the line', () => {
+  test('items touching join without a space, a gap over 1 pt makes one; margin scene numbers stand apart', () => {
     const lines = pageTextLines(
       [
         { str: '12', x: 64.8, y: 600, w: 14.4 },
@@ -53,13 +53,15 @@ describe('pageTextLines', () => {
       3,
     );
     expect(lines.map((line) => [line.text, line.y, line.page])).toEqual([
-      ['12 INT. HOUSES', 600, 3],
+      ['12', 600, 3],
+      ['INT. HOUSES', 600, 3],
       ['12', 600, 3],
     ]);
     expect(lines[0].xIn).toBeCloseTo(0.9, 6);
-    expect(lines[0].xEndIn).toBeCloseTo(187.7 / 72, 6);
-    expect(lines[1].xIn).toBeCloseTo(7.3, 6);
-    expect(lines[1].xEndIn).toBeCloseTo(7.5, 6);
+    expect(lines[1].xIn).toBeCloseTo(1.5, 6);
+    expect(lines[1].xEndIn).toBeCloseTo(187.7 / 72, 6);
+    expect(lines[2].xIn).toBeCloseTo(7.3, 6);
+    expect(lines[2].xEndIn).toBeCloseTo(7.5, 6);
   });
 });
 
@@ -168,7 +170,7 @@ describe('classifyLines', () => {
     ]);
   });
 
-  test('inline asides split the dialogue; margin scene numbers and page furniture are dropped', () => {
+  test('inline asides split the dialogue; a margin scene number numbers its heading, page furniture is dropped', () => {
     const lines = [
       at('12', 0.9, 711),
       at('INT. HALL - NIGHT', 1.5, 711),
@@ -179,7 +181,7 @@ describe('classifyLines', () => {
       at('(CONTINUED)', 6.4, 50),
     ];
     expect(shape(classifyLines(lines))).toEqual([
-      ['scene_heading', 'INT. HALL - NIGHT'],
+      ['scene_heading', 'INT. HALL - NIGHT', '12'],
       ['character', 'JO'],
       ['dialogue', 'I know.'],
       ['parenthetical', '(beat)'],
@@ -202,12 +204,12 @@ describe('classifyLines', () => {
     ]);
   });
 
-  test('flat text is handed to the plain-text rules', () => {
+  test('flat text is handed to the plain-text rules, a margin scene number with its heading', () => {
     const text = ['INT. OFFICE - DAY', '', 'Lena types.', 'The printer jams.', '', 'LENA', 'Nobody reads these.', 'Not one.', '', 'She hits send.', '', 'Done.', 'Or not.'];
-    const lines = text.flatMap((line, i) => (line === '' ? [] : [at(line, 1, 700 - 12 * i)]));
+    const lines = [at('7', 0.5, 700), ...text.flatMap((line, i) => (line === '' ? [] : [at(line, 1, 700 - 12 * i)]))];
     expect(lines.length).toBeGreaterThan(8);
     expect(shape(classifyLines(lines))).toEqual([
-      ['scene_heading', 'INT. OFFICE - DAY'],
+      ['scene_heading', 'INT. OFFICE - DAY', '7'],
       ['action', 'Lena types.\nThe printer jams.'],
       ['character', 'LENA'],
       ['dialogue', 'Nobody reads these. Not one.'],
@@ -293,5 +295,164 @@ describe('random layouts', () => {
       for (const element of elements) expect(runsText(element.runs).trim()).not.toBe('');
       expect(linesToScript([lines.slice(0, 5), lines.slice(5)]).elements.length).toBeGreaterThan(0);
     }
+  });
+});
+
+/** Text items as a producer of 12 pt Courier writes them: 0.1 in per character. */
+function itemsOf(rows: readonly (readonly [number, ...(readonly [number, string])[]])[]): TextItem[] {
+  return rows.flatMap(([y, ...pieces]) => pieces.map(([xIn, str]) => ({ str, x: xIn * 72, y, w: str.length * 7.2 })));
+}
+
+/** Items of several pages through the whole path: lines, title page, classification. */
+const scriptOfItems = (pages: readonly TextItem[][]) => linesToScript(pages.map((items, i) => pageTextLines(items, i + 1)));
+
+describe('items to script', () => {
+  test.each<[string, TextItem[], ReturnType<typeof shape>]>([
+    [
+      'scene numbers 0.75 in into the margin, typed with tabs, leave action at the margin',
+      itemsOf([
+        [710, [0.75, '1'], [1.5, 'INT. KITCHEN - NIGHT'], [7.35, '1']],
+        [683, [1.5, 'A kettle rattles on the stove. Nell stands']],
+        [669, [1.5, 'at the window.']],
+        [642, [3.7, 'NELL']],
+        [628, [2.5, "They're late."]],
+        [601, [1.5, 'She pulls on a coat and goes out.']],
+        [574, [0.75, '12A'], [1.5, 'EXT. HARBOUR WALL - DAY'], [6.85, '12A']],
+        [547, [1.5, 'Wind. Spray over the stones.']],
+      ]),
+      [
+        ['scene_heading', 'INT. KITCHEN - NIGHT', '1'],
+        ['action', 'A kettle rattles on the stove. Nell stands at the window.'],
+        ['character', 'NELL'],
+        ['dialogue', "They're late."],
+        ['action', 'She pulls on a coat and goes out.'],
+        ['scene_heading', 'EXT. HARBOUR WALL - DAY', '12A'],
+        ['action', 'Wind. Spray over the stones.'],
+      ],
+    ],
+    [
+      'a number one space before its heading does not move the margin',
+      itemsOf([
+        [710, [1.0, '4 INT. HALL - DAY']],
+        [683, [1.5, 'Rain on the glass, steady and grey.']],
+        [656, [1.0, '5 EXT. YARD - DAY']],
+        [629, [1.5, 'Mud up to the ankles of every boot.']],
+      ]),
+      [
+        ['scene_heading', 'INT. HALL - DAY', '4'],
+        ['action', 'Rain on the glass, steady and grey.'],
+        ['scene_heading', 'EXT. YARD - DAY', '5'],
+        ['action', 'Mud up to the ankles of every boot.'],
+      ],
+    ],
+    [
+      'a number inside a line of action stays in the text',
+      itemsOf([
+        [710, [1.5, 'INT. HALL - DAY']],
+        [683, [1.5, 'He dials'], [2.5, '911'], [3.5, 'and waits for the longest time.']],
+      ]),
+      [
+        ['scene_heading', 'INT. HALL - DAY'],
+        ['action', 'He dials 911 and waits for the longest time.'],
+      ],
+    ],
+    [
+      'dual dialogue columns 0.35 in apart read as the left speech, then the right',
+      itemsOf([
+        [710, [1.5, 'EXT. PIER - NIGHT']],
+        [683, [2.6, 'NELL'], [5.6, 'TOM']],
+        [669, [1.6, 'Where were you? I waited up'], [4.65, 'Out past the point. The']],
+        [656, [1.6, 'all night.'], [4.65, '(quietly)']],
+        [642, [4.65, 'The engine quit.']],
+        [615, [1.5, 'They walk back together without a word.']],
+      ]),
+      [
+        ['scene_heading', 'EXT. PIER - NIGHT'],
+        ['character', 'NELL'],
+        ['dialogue', 'Where were you? I waited up all night.'],
+        ['character', 'TOM'],
+        ['dialogue', 'Out past the point. The'],
+        ['parenthetical', '(quietly)'],
+        ['dialogue', 'The engine quit.'],
+        ['action', 'They walk back together without a word.'],
+      ],
+    ],
+  ])('%s', (_name, items, expected) => {
+    expect(shape(scriptOfItems([items]).elements)).toEqual(expected);
+  });
+
+  const body = itemsOf([
+    [710, [1.5, 'INT. STATION - NIGHT']],
+    [683, [1.5, 'A train that never comes.']],
+  ]);
+
+  test.each<[string, TextItem[], ReturnType<typeof shape>]>([
+    [
+      'FADE IN:, action and a speech',
+      itemsOf([
+        [710, [1.5, 'FADE IN:']],
+        [683, [1.5, 'Black water under a white moon. Somewhere a bell']],
+        [669, [1.5, 'rings twice and stops.']],
+        [642, [3.7, 'VOICE (O.S.)']],
+        [628, [2.5, 'Is anyone there?']],
+      ]),
+      [
+        ['transition', 'FADE IN:'],
+        ['action', 'Black water under a white moon. Somewhere a bell rings twice and stops.'],
+        ['character', 'VOICE (O.S.)'],
+        ['dialogue', 'Is anyone there?'],
+      ],
+    ],
+    [
+      'a cue over its speech',
+      itemsOf([
+        [710, [3.7, 'ANNA']],
+        [698, [2.5, 'I never wanted the house.']],
+      ]),
+      [
+        ['character', 'ANNA'],
+        ['dialogue', 'I never wanted the house.'],
+      ],
+    ],
+    [
+      'running text high on the page',
+      itemsOf([
+        [710, [1.5, 'Black. The sound of the sea, close, then closer, until it']],
+        [696, [1.5, 'fills everything. A match strikes. A face, lit from below,']],
+        [682, [1.5, 'looking at us.']],
+      ]),
+      [['action', 'Black. The sound of the sea, close, then closer, until it fills everything. A match strikes. A face, lit from below, looking at us.']],
+    ],
+  ])('a first page without a heading is body, not a title page: %s', (_name, first, expected) => {
+    const script = scriptOfItems([first, body]);
+    expect(script.titlePage).toEqual({});
+    expect(shape(script.elements)).toEqual([...expected, ['scene_heading', 'INT. STATION - NIGHT'], ['action', 'A train that never comes.']]);
+  });
+
+  test.each<[string, TextItem[], Record<string, string>]>([
+    [
+      'a title starting with "By" and a by-line under it',
+      itemsOf([[540, [3.75, 'BY THE SEA']], [510, [3.75, 'Written by']], [486, [3.9, 'Jo']], [100, [1.5, 'jo (at) mail']]]),
+      { title: 'BY THE SEA', credit: 'Written by', author: 'Jo', contact: 'jo (at) mail' },
+    ],
+    [
+      'a by-line holding the name: the author is that name, the source stays apart',
+      itemsOf([[540, [3.7, 'By the Weir']], [510, [3.7, 'by Ann Lee']], [486, [3.5, 'Ann Lee Productions']], [462, [3, 'Based on her diaries']]]),
+      { title: 'By the Weir', credit: 'by', author: 'Ann Lee', source: 'Based on her diaries' },
+    ],
+    [
+      'a title that reads as a transition, over a by-line',
+      itemsOf([[540, [3.6, 'FADE TO BLACK']], [510, [3.75, 'Written by']], [486, [3.9, 'Jo']]]),
+      { title: 'FADE TO BLACK', credit: 'Written by', author: 'Jo' },
+    ],
+    [
+      'a centred title block over a long credit line is still a title page',
+      itemsOf([[540, [3.75, 'NIGHT FERRY']], [528, [2.4, 'Written by Ruth Amberley and Sam Okoro']]]),
+      { title: 'NIGHT FERRY', credit: 'Written by', author: 'Ruth Amberley and Sam Okoro' },
+    ],
+  ])('title page: %s', (_name, cover, expected) => {
+    const script = scriptOfItems([cover, body]);
+    expect(script.titlePage).toEqual(expected);
+    expect(shape(script.elements)).toEqual([['scene_heading', 'INT. STATION - NIGHT'], ['action', 'A train that never comes.']]);
   });
 });

@@ -13,9 +13,19 @@ export function isHeadingLine(text: string): boolean {
   return isSceneHeading(splitSceneNumber(text).text);
 }
 
+/**
+ * A heading line that starts with its scene number stands where the number does, which says
+ * nothing about where the text of the page starts.
+ */
+function startsWithSceneNumber(text: string): boolean {
+  const split = splitSceneNumber(text);
+  return split.number !== undefined && text.trimStart().startsWith(split.number);
+}
+
 export function layoutSummary(lines: readonly PositionedLine[]): LayoutSummary {
   const weights = new Map<number, number>();
   for (const line of lines) {
+    if (startsWithSceneNumber(line.text)) continue;
     const weight = isHeadingLine(line.text) ? 3 : line.text.length >= 25 ? 1 : 0;
     if (weight === 0) continue;
     const step = Math.round(line.xIn / POSITION_STEP_IN);
@@ -25,7 +35,8 @@ export function layoutSummary(lines: readonly PositionedLine[]): LayoutSummary {
   for (const weight of weights.values()) heaviest = Math.max(heaviest, weight);
   let margin = DEFAULT_MARGIN_IN;
   if (heaviest === 0) {
-    if (lines.length > 0) margin = lines.reduce((least, line) => Math.min(least, line.xIn), Infinity);
+    const placed = lines.filter((line) => !startsWithSceneNumber(line.text));
+    if (placed.length > 0) margin = placed.reduce((least, line) => Math.min(least, line.xIn), Infinity);
   } else {
     const needed = Math.max(2, 0.15 * heaviest);
     let leftmost = Infinity;

@@ -10,7 +10,7 @@ import { lanternKeeper, lanternTitle, scriptOf } from '../../../../tests/fixture
 import type { Line } from '../../../../tests/fixtures/screenplays/corpus';
 import { seededRandom } from '../../../../tests/support/seededRandom';
 import { mutate } from '../../../../tests/support/mutateBytes';
-import { boathouseElements, shoreRoadElements } from '../../../../tests/fixtures/import/expected';
+import { boathouseElements, numberedPdfElements, numberedTitlePage, shoreRoadElements } from '../../../../tests/fixtures/import/expected';
 import { importPdf } from './node';
 
 const importFixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/import/${name}`, import.meta.url)));
@@ -117,6 +117,12 @@ describe('importPdf', () => {
       contact: 'Iris Calloway\niris (at) example.test',
     });
     expect(shape(back.elements)).toEqual([...boathouseElements, ...shoreRoadElements]);
+  });
+
+  test('a LibreOffice PDF with margin scene numbers, a dual dialogue and a title starting with "By"', async () => {
+    const back = await importPdf(importFixture('numbered-libreoffice.pdf'));
+    expect(back.titlePage).toEqual(numberedTitlePage);
+    expect(shape(back.elements)).toEqual(numberedPdfElements);
   });
 
   test.each([
