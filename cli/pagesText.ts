@@ -20,9 +20,10 @@ export function formatPagesAsText(pages: readonly Page[]): string {
   pages.forEach((page, index) => {
     if (index > 0) lines.push(pageSeparator(page.number));
     for (const row of page.rows) {
-      if (row.text === '') lines.push('');
-      else if (row.alignRight) lines.push(' '.repeat(Math.max(0, lineWidth - row.text.length)) + row.text);
-      else lines.push(' '.repeat(column(row.leftIn)) + row.text);
+      let line = row.text === '' ? '' : row.alignRight ? ' '.repeat(Math.max(0, lineWidth - row.text.length)) + row.text : ' '.repeat(column(row.leftIn)) + row.text;
+      // The right column of dual dialogue, at its own indent beside the left one.
+      if (row.beside) line = line.padEnd(Math.max(line.length + 1, column(row.beside.leftIn))) + row.beside.text;
+      lines.push(line);
     }
   });
   return lines.join('\n') + '\n';

@@ -1,6 +1,7 @@
 // Character names and scene locations already in the script, offered while typing a cue or a
 // scene heading.
 import type { ElementType } from '../model';
+import { withoutDualMark } from '../model/layout/dual';
 
 export interface TypeaheadLists {
   names: string[];
@@ -18,7 +19,7 @@ const parenthesised = /\([^)]*\)/g;
 const headingPrefix = /^\s*(?:INT\.?\/EXT|INT|EXT|EST|I\/E)\.?(?![A-Za-z0-9_])[\s.]*/i;
 
 export function characterNameOf(text: string): string {
-  return text.replace(parenthesised, '').trim().toUpperCase();
+  return withoutDualMark(text).replace(parenthesised, '').trim().toUpperCase();
 }
 
 /** The text after a scene heading's prefix, or null when it has none. */

@@ -1,7 +1,11 @@
 import type { Script } from '../model/types';
 import { runsText } from '../model/runs';
+import { withoutDualMark } from '../model/layout/dual';
 
-/** The ".txt" export: one element per line, no title page, blank lines, indents or emphasis. */
+/**
+ * The ".txt" export: one element per line, no title page, blank lines, indents or emphasis. The
+ * dual-dialogue caret is the editor's mark, not the writer's words, so a cue goes without it.
+ */
 export function writePlainTextExport(script: Script): string {
-  return script.elements.map((element) => runsText(element.runs)).join('\n');
+  return script.elements.map((element) => (element.type === 'character' ? withoutDualMark(runsText(element.runs)) : runsText(element.runs))).join('\n');
 }

@@ -1,5 +1,6 @@
 // The Reports tab's figures, derived from the applied script on every change: who speaks how
 // much, where the scenes are set, and the list of scenes.
+import { withoutDualMark } from '../model/layout/dual';
 import { csvText } from '../../kit/files/csv';
 import { runsText } from '../model/runs';
 import { scenesOf } from '../model/scenes';
@@ -40,7 +41,7 @@ export function sceneLabel(scene: Scene): string {
 const parenthesised = /\([^)]*\)/g;
 
 export function speakerName(cue: string): string {
-  return cue.replace(parenthesised, '').trim().toUpperCase();
+  return withoutDualMark(cue).replace(parenthesised, '').trim().toUpperCase();
 }
 
 function wordCount(text: string): number {

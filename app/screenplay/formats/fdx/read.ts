@@ -2,6 +2,7 @@
 // the only failures; anything else unexpected is read leniently or skipped.
 import type { Element, ElementType, Run, Script } from '../../model';
 import { elementFormats, elementTypes, newLocalId } from '../../model';
+import { runsWithDualMark } from '../../model/layout/dual';
 import {
   attribute,
   childElements,
@@ -27,11 +28,23 @@ function runOf(text: XmlElement): Run {
   return run;
 }
 
-/** The two speeches of a dual dialogue are read as ordinary paragraphs, one after the other. */
-function paragraphsOf(content: XmlElement): XmlElement[] {
+interface BodyParagraph {
+  paragraph: XmlElement;
+  /** The second cue of a dual dialogue: it is stored with " ^", as Fountain writes it. */
+  secondCue: boolean;
+}
+
+/** The two speeches of a dual dialogue are read one after the other, the second cue marked. */
+function paragraphsOf(content: XmlElement): BodyParagraph[] {
   return childElements(content, 'Paragraph').flatMap((paragraph) => {
     const dual = firstChildElement(paragraph, 'DualDialogue');
-    return dual ? childElements(dual, 'Paragraph') : [paragraph];
+    if (!dual) return [{ paragraph, secondCue: false }];
+    let cues = 0;
+    return childElements(dual, 'Paragraph').map((inner) => {
+      const isCue = attribute(inner, 'Type') === 'Character';
+      if (isCue) cues += 1;
+      return { paragraph: inner, secondCue: isCue && cues === 2 };
+    });
   });
 }
 
@@ -63,6 +76,9 @@ export function readFdx(text: string): Script {
   const titlePage = lastChildElement(finalDraft, 'TitlePage');
   return {
     titlePage: titlePage ? readTitlePage(titlePage) : {},
-    elements: content ? paragraphsOf(content).map(elementOf) : [],
+    elements: content ? paragraphsOf(content).map(({ paragraph, secondCue }) => {
+      const element = elementOf(paragraph);
+      return secondCue && element.type === 'character' ? { ...element, runs: runsWithDualMark(element.runs) } : element;
+    }) : [],
   };
 }

@@ -2,6 +2,7 @@
 // reads. Characters XML cannot hold are dropped, so every written file opens again.
 import type { Element, Run, Script, TitlePage } from '../../model';
 import { elementFormats } from '../../model';
+import { dualSides, runsWithoutDualMark } from '../../model/layout/dual';
 import { escapeXmlAttribute, escapeXmlText } from '../xml';
 
 type WrittenField = Exclude<keyof TitlePage, 'extra'>;
@@ -53,12 +54,32 @@ function titlePageLines(page: TitlePage): string[] {
   ];
 }
 
+/** The body's paragraphs; a dual-dialogue pair goes inside one paragraph's DualDialogue, its second cue without the caret. */
+function contentLines(elements: readonly Element[]): string[] {
+  const sides = dualSides(elements);
+  const lines: string[] = [];
+  for (let i = 0; i < elements.length; i += 1) {
+    if (sides[i] !== 'left') {
+      lines.push(...paragraphLines(elements[i]));
+      continue;
+    }
+    let end = i;
+    while (end < elements.length && sides[end] !== undefined && !(sides[end] === 'left' && end > i && sides[end - 1] === 'right')) end += 1;
+    const pair = elements.slice(i, end).map((element, k) =>
+      sides[i + k] === 'right' && element.type === 'character' ? { ...element, runs: runsWithoutDualMark(element.runs) } : element,
+    );
+    lines.push('    <Paragraph>', '      <DualDialogue>', ...pair.flatMap(paragraphLines).map((line) => '    ' + line), '      </DualDialogue>', '    </Paragraph>');
+    i = end - 1;
+  }
+  return lines;
+}
+
 export function writeFdx(script: Script): string {
   const lines = [
     '<?xml version="1.0" encoding="UTF-8" standalone="no"?>',
     '<FinalDraft DocumentType="Script" Template="No" Version="5">',
     '  <Content>',
-    ...script.elements.flatMap(paragraphLines),
+    ...contentLines(script.elements),
     '  </Content>',
     ...titlePageLines(script.titlePage),
     '</FinalDraft>',

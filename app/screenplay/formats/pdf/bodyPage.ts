@@ -75,10 +75,13 @@ export class BodyPageWriter {
       const label = `${bodyPage.number}.`;
       show(label, rightAlignedX(label), PAGE_NUMBER_BASELINE_PT);
     }
+    const printed = (text: string) => (asciiKind(text) === NOT_ASCII ? this.printable.map(text) : text);
     bodyPage.rows.forEach((row, i) => {
-      if (row.text === '') return;
-      const text = asciiKind(row.text) === NOT_ASCII ? this.printable.map(row.text) : row.text;
-      show(text, row.alignRight ? rightAlignedX(text) : row.leftIn * POINTS_PER_INCH, rowBaseline(i));
+      if (row.text !== '') {
+        const text = printed(row.text);
+        show(text, row.alignRight ? rightAlignedX(text) : row.leftIn * POINTS_PER_INCH, rowBaseline(i));
+      }
+      if (row.beside && row.beside.text !== '') show(printed(row.beside.text), row.beside.leftIn * POINTS_PER_INCH, rowBaseline(i));
     });
     content += 'ET\nQ\n';
 

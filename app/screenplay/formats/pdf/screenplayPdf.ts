@@ -5,7 +5,7 @@ import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts
 import type { Script, TitleDesign } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
 import { defaultTitleDesign, effectiveTitleImages } from '../../model/titleDesign';
-import { applyAutoContd, paginate } from '../../model/layout';
+import { applyAutoContd, paginate, type Row } from '../../model/layout';
 import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';
@@ -50,8 +50,8 @@ const wideTitleFaces: Readonly<Record<keyof typeof titleFaces, readonly [WideFac
 };
 
 /** Every text the file prints: the body's rows, the page numbers and the title page's lines. */
-function printedTexts(rows: readonly { text: string }[], titlePage: Script['titlePage'], design: TitleDesign): string[] {
-  const texts = rows.map((row) => row.text);
+function printedTexts(rows: readonly Row[], titlePage: Script['titlePage'], design: TitleDesign): string[] {
+  const texts = rows.flatMap((row) => (row.beside ? [row.text, row.beside.text] : [row.text]));
   texts.push('0123456789.');
   for (const line of titlePageLines(titlePage, design.extraLines ?? [])) texts.push(line.text);
   texts.push(...fieldLines(titlePage.contact), ...fieldLines(titlePage.draftDate));

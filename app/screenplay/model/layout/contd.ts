@@ -3,6 +3,7 @@
 import { hasContdMarker } from '../contdMarker';
 import { runsText } from '../runs';
 import type { Element, Run, Script } from '../types';
+import { isDualCue, runsWithDualMark, runsWithoutDualMark, withoutDualMark } from './dual';
 import type { ContdEntry } from './types';
 
 export { CONTD_MARKER_SOURCE, hasContdMarker } from '../contdMarker';
@@ -15,7 +16,8 @@ const whiteSpaceRun = /\s+/g;
 
 /** The speaker a cue names, ignoring extensions such as "(V.O.)" and case. */
 export function speakerKey(cueText: string): string {
-  const name = cueText.includes('(') ? cueText.replace(parenthesised, '') : cueText;
+  const cue = withoutDualMark(cueText);
+  const name = cue.includes('(') ? cue.replace(parenthesised, '') : cue;
   return name.replace(whiteSpaceRun, ' ').trim().toUpperCase();
 }
 
@@ -37,6 +39,8 @@ export function contdFlags(entries: readonly ContdEntry[]): boolean[] {
 }
 
 function withMarker(runs: readonly Run[]): Run[] {
+  // A dual-dialogue cue keeps its caret last: "STEEL (CONT'D) ^".
+  if (isDualCue(runsText(runs))) return runsWithDualMark(withMarker(runsWithoutDualMark(runs)));
   const next = runs.length > 0 ? runs.slice() : [{ text: '' }];
   const last = next[next.length - 1];
   next[next.length - 1] = { ...last, text: last.text.trimEnd() + CONTD_SUFFIX };

@@ -2,9 +2,10 @@
 import { stripContd } from '../contdMarker';
 import { elementFormats, elementTypes, isUppercaseType, wrapWidthChars } from '../formats';
 import { runsText } from '../runs';
-import type { ElementType, Script } from '../types';
+import type { Element, ElementType, Script } from '../types';
 import { ElementMemo } from './elementMemo';
-import { inches, type Inches, type LayoutBlock } from './types';
+import { dualFormatOf, dualSides, isPageBreak, withoutDualMark, type DualSide } from './dual';
+import { inches, type DualColumn, type Inches, type LayoutBlock } from './types';
 import { collapseSpaces, wrapWords } from './wrap';
 import { scanWords } from './whiteSpace';
 
@@ -54,7 +55,8 @@ interface WrappedElement {
 }
 
 function wrapElement(type: ElementType, raw: string): WrappedElement {
-  const text = printedWords(type, raw, scanWords(raw).singleSpaced);
+  const typed = type === 'character' ? withoutDualMark(raw) : raw;
+  const text = printedWords(type, typed, scanWords(typed).singleSpaced);
   // Every marker goes, not only a trailing "(CONT'D)": the continuation row adds its own, and a
   // hand-typed "(CONT.)" left in the name would print twice. Most cues have no bracket at all.
   const cue = type !== 'character' ? '' : text.includes('(') ? stripContd(text) : text;
@@ -64,16 +66,32 @@ function wrapElement(type: ElementType, raw: string): WrappedElement {
 
 const wrapped = new ElementMemo(wrapElement);
 
+/** A speech's element wrapped to its column of a dual-dialogue pair. */
+function dualColumn(side: DualSide, type: ElementType, raw: string): DualColumn | undefined {
+  const format = dualFormatOf(side, type);
+  if (!format) return undefined;
+  const typed = type === 'character' ? withoutDualMark(raw) : raw;
+  return { side, lines: wrapWords(printedWords(type, typed, scanWords(typed).singleSpaced), format.width), leftIn: format.leftIn };
+}
+
+/** How many lines an element of a pair takes in its column, for counting pages. */
+export function dualLineCount(side: DualSide, element: Element): number {
+  return dualColumn(side, element.type, runsText(element.runs))?.lines.length ?? 1;
+}
+
 export function layoutBlocks(script: Script): LayoutBlock[] {
   const blocks: LayoutBlock[] = [];
   const each = wrapped.each(script.elements);
+  const sides = dualSides(script.elements);
   let character = '';
   for (let i = 0; i < each.length; i += 1) {
-    const { type } = script.elements[i];
+    const element = script.elements[i];
+    const { type } = element;
     const format = typeLayouts[type];
     const { lines, cue } = each[i];
     if (type === 'character') character = cue;
-    blocks.push({
+    const side = sides[i];
+    const block: LayoutBlock = {
       type,
       lines,
       leftIn: format.leftIn,
@@ -82,7 +100,10 @@ export function layoutBlocks(script: Script): LayoutBlock[] {
       character,
       isDialogue: type === 'dialogue',
       isSceneHeading: type === 'scene_heading',
-    });
+    };
+    if (side) blocks.push({ ...block, dual: dualColumn(side, type, runsText(element.runs)) });
+    else if (isPageBreak(element)) blocks.push({ ...block, pageBreak: true });
+    else blocks.push(block);
   }
   return blocks;
 }

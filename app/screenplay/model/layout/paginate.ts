@@ -3,7 +3,8 @@
 import { PageGeometry } from '../formats';
 import type { Element, ElementType, Script } from '../types';
 import { CONTD_SUFFIX } from './contd';
-import { layoutBlocks, typeLayouts } from './layout';
+import { dualLineCount, layoutBlocks, typeLayouts } from './layout';
+import { dualSides, isPageBreak, type DualSide } from './dual';
 import { measureScript } from './measure';
 import { inches, type Inches, type LayoutBlock, type Page, type Pagination, type Row, type RowType } from './types';
 
@@ -15,9 +16,14 @@ interface FlowBlock {
   readonly alignRight: boolean;
   readonly spaceBefore: number;
   readonly character: string;
+  /** Its column of a dual-dialogue pair, with the lines wrapped to the column. */
+  readonly dual?: { readonly side: DualSide; readonly lines: readonly string[] | number; readonly leftIn: Inches };
+  readonly pageBreak?: boolean;
 }
 
 const lineCount = (block: FlowBlock) => (typeof block.lines === 'number' ? block.lines : block.lines.length);
+const columnLines = (blocks: readonly FlowBlock[]) =>
+  blocks.reduce((sum, block) => sum + (block.dual ? (typeof block.dual.lines === 'number' ? block.dual.lines : block.dual.lines.length) : 0), 0);
 
 const linesPerPage = PageGeometry.linesPerPage;
 const dialogueIn = typeLayouts.dialogue.leftIn;
@@ -47,6 +53,15 @@ class PageFlow {
 
   line(text: string, leftIn: Inches, alignRight: boolean, type: RowType): void {
     if (this.keepRows) this.rows.push({ text, leftIn, alignRight, type });
+    this.used += 1;
+  }
+
+  /** One row of a dual-dialogue pair: the left column's line and the right column's beside it. */
+  dualLine(left: Row | undefined, right: Row | undefined): void {
+    if (this.keepRows) {
+      const row: Row = left ?? blankRow;
+      this.rows.push(right ? { ...row, beside: { text: right.text, leftIn: right.leftIn, type: right.type } } : row);
+    }
     this.used += 1;
   }
 
@@ -109,8 +124,52 @@ function splitDialogue(flow: PageFlow, block: FlowBlock): void {
   }
 }
 
-function flowBlocks(blocks: readonly FlowBlock[], flow: PageFlow): void {
+/** The rows of one column of a pair, top to bottom (none when only counting). */
+function columnRows(blocks: readonly FlowBlock[]): (Row | undefined)[] {
+  const rows: (Row | undefined)[] = [];
   for (const block of blocks) {
+    const dual = block.dual;
+    if (!dual) continue;
+    if (typeof dual.lines === 'number') rows.push(...new Array<undefined>(dual.lines));
+    else for (const text of dual.lines) rows.push({ text, leftIn: dual.leftIn, alignRight: false, type: block.type });
+  }
+  return rows;
+}
+
+/**
+ * A dual-dialogue pair, both columns on one page, the taller one deciding the height; false when
+ * the pair is taller than a page (its speeches then flow one after the other).
+ */
+function flowDualPair(flow: PageFlow, left: readonly FlowBlock[], right: readonly FlowBlock[]): boolean {
+  const height = Math.max(columnLines(left), columnLines(right));
+  if (height > linesPerPage) return false;
+  flow.inSpeech = false;
+  if (!flow.isEmpty) flow.blanks(Math.min(left[0].spaceBefore, flow.remaining));
+  if (height > flow.remaining) flow.newPage();
+  const leftRows = columnRows(left);
+  const rightRows = columnRows(right);
+  for (let i = 0; i < height; i += 1) flow.dualLine(leftRows[i], rightRows[i]);
+  return true;
+}
+
+function flowBlocks(blocks: readonly FlowBlock[], flow: PageFlow): void {
+  for (let index = 0; index < blocks.length; index += 1) {
+    const block = blocks[index];
+    if (block.pageBreak) {
+      flow.inSpeech = false;
+      flow.newPage();
+      continue;
+    }
+    if (block.dual?.side === 'left') {
+      let end = index;
+      while (end < blocks.length && blocks[end].dual?.side === 'left') end += 1;
+      let last = end;
+      while (last < blocks.length && blocks[last].dual?.side === 'right') last += 1;
+      if (flowDualPair(flow, blocks.slice(index, end), blocks.slice(end, last))) {
+        index = last - 1;
+        continue;
+      }
+    }
     const continuesSpeech = block.type === 'dialogue' || block.type === 'parenthetical';
     if (!continuesSpeech) flow.inSpeech = false;
     if (!flow.isEmpty) flow.blanks(Math.min(block.spaceBefore, flow.remaining));
@@ -143,9 +202,10 @@ export function paginate(script: Script): Pagination {
  * made, which is what the statistics bar pays for on every change.
  */
 export function countPages(elements: readonly Element[], lineCounts: readonly number[]): number {
+  const sides = dualSides(elements);
   const blocks: FlowBlock[] = elements.map((element, i) => {
     const format = typeLayouts[element.type];
-    return {
+    const block: FlowBlock = {
       type: element.type,
       lines: lineCounts[i],
       leftIn: format.leftIn,
@@ -153,6 +213,9 @@ export function countPages(elements: readonly Element[], lineCounts: readonly nu
       spaceBefore: format.spaceBefore,
       character: '',
     };
+    const side = sides[i];
+    if (side) return { ...block, dual: { side, lines: dualLineCount(side, element), leftIn: format.leftIn } };
+    return isPageBreak(element) ? { ...block, pageBreak: true } : block;
   });
   const flow = new PageFlow(false);
   flowBlocks(blocks, flow);

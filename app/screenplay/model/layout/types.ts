@@ -21,6 +21,23 @@ export interface LayoutBlock {
   readonly character: string;
   readonly isDialogue: boolean;
   readonly isSceneHeading: boolean;
+  /** A speech of a dual-dialogue pair: its column, and its lines wrapped to the column's width. */
+  readonly dual?: DualColumn;
+  /** A forced page break ("==="): it ends the page and prints nothing. */
+  readonly pageBreak?: boolean;
+}
+
+export interface DualColumn {
+  readonly side: 'left' | 'right';
+  readonly lines: readonly string[];
+  readonly leftIn: Inches;
+}
+
+/** The right column's text on a row of a dual-dialogue pair. */
+export interface BesideText {
+  readonly text: string;
+  readonly leftIn: Inches;
+  readonly type: RowType;
 }
 
 export type RowType = ElementType | 'blank';
@@ -32,6 +49,8 @@ export interface Row {
   /** Set flush to the right margin; leftIn is then the type's nominal edge and plays no part. */
   readonly alignRight: boolean;
   readonly type: RowType;
+  /** On a row of dual dialogue, the right column's text (the row's own text is the left column's). */
+  readonly beside?: BesideText;
 }
 
 export interface Page {
