@@ -6,6 +6,7 @@ import type { Element } from '../model';
 import { BlockSnapshots } from './blockSnapshots';
 import { isContentChange } from '../../kit/editor/contentChange';
 import { ContdMarkers, EVERYTHING } from './contdMarkers';
+import { PageMarks } from './pageMarks';
 import { registerScreenplayKeys } from './keys';
 import { registerLiveRules } from './liveRules';
 import { LOAD_TAG } from './load';
@@ -29,6 +30,8 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
   snapshots.refresh({ editorState: editor.getEditorState() });
   const contd = new ContdMarkers(editor, deps.autoContd);
   contd.apply(snapshots.list, EVERYTHING);
+  const pageMarks = new PageMarks(editor);
+  pageMarks.apply(snapshots.list, EVERYTHING);
 
   const dispose = mergeRegister(
     registerLiveRules(editor),
@@ -40,6 +43,7 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
       if (!loaded && !isContentChange(payload)) return;
       const change = snapshots.update(payload);
       contd.apply(snapshots.list, change);
+      pageMarks.apply(snapshots.list, change);
       deps.onElements(elementsOf(snapshots.list), loaded ? 'load' : 'user');
     }),
   );

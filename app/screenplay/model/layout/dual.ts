@@ -44,7 +44,10 @@ export function runsWithDualMark(runs: readonly Run[]): Run[] {
 /** An action whose whole text is "===": a page break the writer asked for. */
 export function isPageBreak(element: Pick<Element, 'type' | 'runs'>): boolean {
   if (element.type !== 'action') return false;
-  const text = element.runs.length === 1 ? element.runs[0].text : runsText(element.runs);
+  return isPageBreakText(element.runs.length === 1 ? element.runs[0].text : runsText(element.runs));
+}
+
+export function isPageBreakText(text: string): boolean {
   return text.length < 16 && text.trim() === '===';
 }
 
@@ -77,14 +80,23 @@ const inSpeech = (type: ElementType): type is SpeechType => type === 'parentheti
  * ordinary speech.
  */
 export function dualSides(elements: readonly Pick<Element, 'type' | 'runs'>[]): (DualSide | undefined)[] {
-  const sides = new Array<DualSide | undefined>(elements.length);
+  return sidesOf(elements.map((element) => element.type), (i) => isDualCue(runsText(elements[i].runs)));
+}
+
+/** The same over entries that carry their text (the editor's blocks). */
+export function dualSidesOfEntries(entries: readonly { type: ElementType; text: string }[]): (DualSide | undefined)[] {
+  return sidesOf(entries.map((entry) => entry.type), (i) => isDualCue(entries[i].text));
+}
+
+function sidesOf(types: readonly ElementType[], isDualCueAt: (index: number) => boolean): (DualSide | undefined)[] {
+  const sides = new Array<DualSide | undefined>(types.length);
   let speechStart = -1;
   let speechIsRight = false;
-  for (let i = 0; i < elements.length; i += 1) {
-    const { type } = elements[i];
+  for (let i = 0; i < types.length; i += 1) {
+    const type = types[i];
     if (type === 'character') {
       const previousEnded = speechStart >= 0 && i > speechStart;
-      if (previousEnded && !speechIsRight && isDualCue(runsText(elements[i].runs))) {
+      if (previousEnded && !speechIsRight && isDualCueAt(i)) {
         for (let j = speechStart; j < i; j += 1) sides[j] = 'left';
         sides[i] = 'right';
         speechIsRight = true;
