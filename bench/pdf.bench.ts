@@ -2,6 +2,7 @@
 // Node, then the layout classifier), each timed; beside them, the pagination the PDF rests on.
 // Last, the same script as a Word document laid out by indents, imported the same way.
 import { paginate, scriptStats } from '../app/screenplay/model/layout';
+import { nodeFontFiles } from '../app/kit/fonts/nodeFontFiles';
 import { screenplayPdf } from '../app/screenplay/formats/pdf';
 import { importPdf } from '../app/screenplay/formats/pdfImport/node';
 import { importDocx } from '../app/screenplay/formats/docx';
@@ -35,6 +36,16 @@ const { bytes } = await screenplayPdf(script);
 const exported = await measure(() => screenplayPdf(script), 3, 15);
 console.log(`screenplayPdf       median ${ms(exported.median)}  p95 ${ms(exported.p95)}  (${(bytes.length / 1024).toFixed(0)} KiB)`);
 
+// The same feature with one letter outside the standard fonts in every action: the PDF then
+// embeds Noto Sans Mono, cut down to the glyphs it prints.
+const wideScript: Script = {
+  ...script,
+  elements: script.elements.map((element) => (element.type === 'action' ? { ...element, runs: [...element.runs, { text: ' Łódź.' }] } : element)),
+};
+const wide = await screenplayPdf(wideScript, {}, { fonts: nodeFontFiles });
+const exportedWide = await measure(() => screenplayPdf(wideScript, {}, { fonts: nodeFontFiles }), 3, 15);
+console.log(`screenplayPdf, wide median ${ms(exportedWide.median)}  p95 ${ms(exportedWide.p95)}  (${(wide.bytes.length / 1024).toFixed(0)} KiB, embedded font)`);
+
 const start = performance.now();
 const back = await importPdf(bytes);
 console.log(`importPdf, first    ${ms(performance.now() - start)} (loads pdf.js)`);
@@ -67,5 +78,6 @@ console.log(`  PDF: ${kept(back)};  Word: ${kept(fromWord)}`);
 
 const feature = `1× feature (${stats.pages} pages)`;
 reportFigure({ figure: `screenplayPdf export, ${feature}`, ours: exported.median, unit: 'ms' });
+reportFigure({ figure: `screenplayPdf export with the embedded font (letters beyond Courier), ${feature}`, ours: exportedWide.median, unit: 'ms' });
 reportFigure({ figure: `Import PDF to a Script, ${feature}`, ours: imported.median, unit: 'ms' });
 reportFigure({ figure: `Import .docx to a Script, ${feature}`, ours: word.median, unit: 'ms' });
