@@ -1,5 +1,10 @@
 // The Script tab of the video workspaces: the script panel over the block editor, which stays
 // mounted for the whole session. An unscripted video shows its rundown here instead.
+import { useMemo } from 'react';
+import { callForDocument, type OpenDocuments } from '../../ai/documentCall';
+import { sendChat } from '../../ai/chat';
+import { ProgressBar } from '../../ai/ProgressBar';
+import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import type { BlockType } from '../../video/model/types';
 import { ScriptPanel } from '../../video/panel/ScriptPanel';
 import type { VideoEditorComponent, VideoEditorProps } from '../editors/videoEditor';
@@ -15,10 +20,31 @@ export interface VideoScriptTabProps {
   onTitle(title: string): void;
   onSetType(type: BlockType): void;
   toast(toast: ToastInput): void;
+  aiSettings: AiSettings;
+  /** Which video is open now, for calls that belong to one video. */
+  videoDocs: OpenDocuments;
+  onApplyBlocks(edits: { index: number; text: string }[]): void;
 }
 
-export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, toast }: VideoScriptTabProps) {
+export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, toast, aiSettings, videoDocs, onApplyBlocks }: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
+  const videoId = video?.id ?? null;
+  const grammar = useMemo(
+    () =>
+      videoId === null
+        ? undefined
+        : {
+            docId: videoId,
+            ai: {
+              configured: isAiConfigured(aiSettings),
+              send: (messages: Parameters<typeof sendChat>[1], signal: AbortSignal) =>
+                callForDocument(videoDocs, videoId, signal, (bound) => sendChat(aiSettings, messages, bound)),
+            },
+            onApplyBlocks,
+            Progress: ProgressBar,
+          },
+    [videoId, aiSettings, videoDocs, onApplyBlocks],
+  );
   return (
     <div className="script-tab">
       {unscripted && <ComingSoon tab="yt-rundown" />}
@@ -32,6 +58,7 @@ export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitl
           onTitle={onTitle}
           onSetType={onSetType}
           toast={toast}
+          grammar={grammar}
         />
       </div>
     </div>
