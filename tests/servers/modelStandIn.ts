@@ -133,7 +133,16 @@ function corsHeaders(headers: IncomingHttpHeaders): Record<string, string> {
 
 /** The canned answer for a chat request that no rule answers. */
 function cannedReply(request: LoggedRequest): string {
-  if (/proofreader/i.test(request.system)) return '[]';
+  if (/proofreader/i.test(request.system)) {
+    // Numbered blocks in, a correction for each common slip out.
+    const slips: Record<string, string> = { teh: 'the', Teh: 'The', dont: "don't", recieve: 'receive', alot: 'a lot' };
+    const corrections = [...request.user.matchAll(/^\[(\d+)\] (.*)$/gm)].flatMap(([, block, text]) =>
+      Object.entries(slips)
+        .filter(([before]) => new RegExp(`\\b${before}\\b`).test(text))
+        .map(([before, after]) => ({ block: Number(block), before, after })),
+    );
+    return JSON.stringify(corrections);
+  }
   return `This is Kestrow's model stand-in answering ${request.model || 'no model'}.`;
 }
 
@@ -319,7 +328,16 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
       holding = false;
       for (const held of heldRequests.splice(0)) held.release();
     },
-    held: () => heldRequests.map((held) => ({ request: held.request, release: held.release })),
+    held: () =>
+      heldRequests.map((held) => ({
+        request: held.request,
+        release: () => {
+          const at = heldRequests.indexOf(held);
+          if (at < 0) return;
+          heldRequests.splice(at, 1);
+          held.release();
+        },
+      })),
     delay: (ms) => {
       delayMs = ms;
     },
