@@ -45,7 +45,8 @@ export async function callForDocument<T>(docs: OpenDocuments, docId: string, sig
 export interface DocumentCalls {
   readonly docId: string;
   readonly signal: AbortSignal;
-  run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T>;
+  /** One call; `signal` (a run's own Stop) aborts it too. */
+  run<T>(task: (signal: AbortSignal) => Promise<T>, signal?: AbortSignal | null): Promise<T>;
   /** Aborts every call still in flight (the screen unmounted or was hidden). */
   dispose(): void;
 }
@@ -55,7 +56,7 @@ export function documentCalls(docs: OpenDocuments, docId: string): DocumentCalls
   return {
     docId,
     signal: controller.signal,
-    run: (task) => callForDocument(docs, docId, controller.signal, task),
+    run: (task, signal) => callForDocument(docs, docId, signal ? AbortSignal.any([controller.signal, signal]) : controller.signal, task),
     dispose: () => controller.abort(abortError('The screen that asked for this answer has closed.')),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callForDocument } from './documentCall';
+import { callForDocument, documentCalls } from './documentCall';
 import { loopbackOrigin, serviceBases } from './providerHosts';
 import { DEFAULT_AI_SETTINGS, normalizeAiSettings, pickPreferredModel, serviceDefaults } from './settings';
 
@@ -78,6 +78,20 @@ describe('callForDocument', () => {
     expect(docs.listeners.size).toBe(0);
     await expect(callForDocument(docs, 'yt_a', null, async () => 'x')).rejects.toMatchObject({ name: 'AbortError' });
     await expect(callForDocument(docs, 'yt_b', null, async () => 'x')).resolves.toBe('x');
+  });
+
+  it("a screen's calls end together when it lets go, and each also follows its own Stop", async () => {
+    const docs = openDocs('yt_a');
+    const calls = documentCalls(docs, 'yt_a');
+    const waitForAbort = (signal: AbortSignal) => new Promise<string>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    const stop = new AbortController();
+    const stopped = calls.run(waitForAbort, stop.signal);
+    const other = calls.run(waitForAbort);
+    stop.abort();
+    await expect(stopped).rejects.toMatchObject({ name: 'AbortError' });
+    calls.dispose();
+    await expect(other).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(calls.run(async () => 'late')).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it("follows the caller's signal", async () => {

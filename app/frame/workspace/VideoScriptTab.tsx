@@ -1,7 +1,8 @@
 // The Script tab of the video workspaces: the script panel over the block editor, which stays
 // mounted for the whole session. An unscripted video shows its rundown here instead.
 import { useMemo } from 'react';
-import { callForDocument, type OpenDocuments } from '../../ai/documentCall';
+import type { OpenDocuments } from '../../ai/documentCall';
+import { useDocumentCalls } from '../../ai/useDocumentCalls';
 import { sendChat } from '../../ai/chat';
 import { ProgressBar } from '../../ai/ProgressBar';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
@@ -29,6 +30,8 @@ export interface VideoScriptTabProps {
 export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, toast, aiSettings, videoDocs, onApplyBlocks }: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
   const videoId = video?.id ?? null;
+  // Every model call of this tab belongs to the open video and ends when another one opens.
+  const calls = useDocumentCalls(videoDocs, videoId ?? '');
   const grammar = useMemo(
     () =>
       videoId === null
@@ -38,12 +41,12 @@ export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitl
             ai: {
               configured: isAiConfigured(aiSettings),
               send: (messages: Parameters<typeof sendChat>[1], signal: AbortSignal) =>
-                callForDocument(videoDocs, videoId, signal, (bound) => sendChat(aiSettings, messages, bound)),
+                calls.run((bound) => sendChat(aiSettings, messages, bound), signal),
             },
             onApplyBlocks,
             Progress: ProgressBar,
           },
-    [videoId, aiSettings, videoDocs, onApplyBlocks],
+    [videoId, aiSettings, calls, onApplyBlocks],
   );
   return (
     <div className="script-tab">
