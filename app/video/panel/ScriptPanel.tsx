@@ -85,7 +85,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
         </span>
         <button
           type="button"
-          className={`button button--small${grammarShown ? ' chip--active' : ''}`}
+          className="button button--small yt-grammar-toggle"
           aria-pressed={grammarShown}
           disabled={!grammar}
           title={grammarShown ? 'Hide the grammar panel' : 'Style notes and AI proofreading'}
