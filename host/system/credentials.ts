@@ -20,13 +20,28 @@ export function isCredentialName(value: unknown): value is string {
 
 export const credentialValueLimit = 32 * 1024;
 
-export function keyringCredentials(service = credentialService): HostCredentials {
+/** A store that waits on something (an unlock prompt nobody answers) is treated as not answering. */
+const operationTimeoutMs = 8000;
+
+function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('The credential store did not answer.'));
+    }, ms);
+  });
+  return Promise.race([run(controller.signal), late]).finally(() => clearTimeout(timer));
+}
+
+export function keyringCredentials(service = credentialService, timeoutMs = operationTimeoutMs): HostCredentials {
   const entry = (name: string) => new AsyncEntry(service, name);
   return {
-    get: (name) => entry(name).getPassword(),
+    get: (name) => withTimeout((signal) => entry(name).getPassword(signal), timeoutMs),
     async set(name, value) {
-      if (value === null) await entry(name).deletePassword();
-      else await entry(name).setPassword(value);
+      if (value === null) await withTimeout((signal) => entry(name).deletePassword(signal), timeoutMs);
+      else await withTimeout((signal) => entry(name).setPassword(value, signal), timeoutMs);
     },
   };
 }
@@ -36,13 +51,13 @@ export function keyringCredentials(service = credentialService): HostCredentials
  * alone proves nothing (without a daemon a read simply finds nothing).
  */
 export async function openCredentialStore(service = credentialService): Promise<HostCredentials | null> {
-  const store = keyringCredentials(service);
+  const store = keyringCredentials(service, 3000);
   const probe = `probe-${process.pid}`;
   try {
     await store.set(probe, 'ok');
     const readBack = await store.get(probe);
     await store.set(probe, null);
-    return readBack === 'ok' ? store : null;
+    return readBack === 'ok' ? keyringCredentials(service) : null;
   } catch {
     return null;
   }
