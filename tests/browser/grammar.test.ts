@@ -138,3 +138,18 @@ test('opening another video mid-run aborts it and lands nothing there; a broken 
   expect(await storedVideo(page, 'yt_b')).toEqual(before);
   expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
+
+test('hiding the panel aborts the requests in flight and forgets the list', async () => {
+  const { page, standIn } = app;
+  standIn.hold();
+  await panel(page).getByRole('button', { name: 'Fix grammar' }).click();
+  await standIn.waitForInFlight(1);
+  const toggle = page.getByRole('toolbar', { name: 'Video script' }).getByRole('button', { name: 'Grammar' });
+  await toggle.click();
+  await panel(page).waitFor({ state: 'detached' });
+  await expect.poll(() => standIn.requests.length > 0 && standIn.requests.every((request) => request.aborted)).toBe(true);
+  standIn.release();
+  await toggle.click();
+  await panel(page).getByRole('button', { name: 'Fix grammar' }).waitFor();
+  expect(await panel(page).getByText(/Corrections/).count()).toBe(0);
+});
