@@ -14,6 +14,7 @@ import { findBrowser, hasDisplay } from './browser/findBrowser';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch';
 import { AppWindow } from './browser/appWindow';
 import { bridgeScriptSource } from './bridge/bridgeScriptSource';
+import { openCredentialStore } from './system/credentials';
 import { createSpelling } from './bridge/spelling';
 
 const bootPage = 'data:text/html,' + encodeURIComponent('<!doctype html><html style="background:#161618"><title>Kestrow</title></html>');
@@ -86,7 +87,9 @@ async function openWindow(state: Running, executable: string): Promise<void> {
     if (!state.quitting) void quit(state, 0);
   });
   // npm reports the version when it launched us (npm start); an installed app has no launcher to ask.
-  const bridgeScript = await bridgeScriptSource({ appOrigin: config.appOrigin, platform: process.platform, appVersion: process.env.npm_package_version ?? '' });
+  const credentials = await openCredentialStore();
+  if (!credentials) state.log.write('credential-store', 'No credential store answered: secrets stay in the settings store on this device.');
+  const bridgeScript = await bridgeScriptSource({ appOrigin: config.appOrigin, platform: process.platform, appVersion: process.env.npm_package_version ?? '', credentials: credentials !== null });
   const appUrl = config.devServerUrl ?? `${config.appOrigin}/`;
   const window = await AppWindow.open({
     connection: browser.connection,
@@ -99,6 +102,7 @@ async function openWindow(state: Running, executable: string): Promise<void> {
     errorBoxes: state.boxes,
     opener: createSystemOpener({ recorder: config.test.openerLog }),
     spelling: createSpelling(config.userDataDir),
+    credentials,
     minWidth: 900,
     minHeight: 600,
     signInWidth: 520,

@@ -1,6 +1,8 @@
 // The workspace area: the two editors stay mounted for the whole session (only hidden), every
 // other tab is created when shown.
 import { useMemo, type ReactNode } from 'react';
+import type { AiSettings } from '../ai/settings';
+import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
 import type { VideoSpace } from '../kit/records';
@@ -35,6 +37,7 @@ export interface WorkspaceAreaProps {
   onToggleAutoContd(): void;
   onShortcuts(): void;
   onSaveProject(): void;
+  aiSettings: AiSettings;
   children?: ReactNode;
 }
 
@@ -64,6 +67,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     }),
     [lifecycle, onYtEditorReady],
   );
+
+  const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
+  const applyBlocks = useMemo(() => (edits: { index: number; text: string }[]) => lifecycle.videos.applyBlockTexts(edits), [lifecycle]);
 
   const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
   const showVideoScript = (workspace === 'youtube' || workspace === 'video') && tab === 'yt-script';
@@ -177,6 +183,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onTitle={(title) => lifecycle.videos.setField('title', title)}
           onSetType={(type) => lifecycle.videos.editor?.setSelectedBlockType(type)}
           onDownload={(kind, title, blocks) => void doors.exportVideoScript(kind, title, blocks)}
+          aiSettings={props.aiSettings}
+          videoDocs={videoDocs}
+          onApplyBlocks={applyBlocks}
         />
       </div>
       {other && (

@@ -8,6 +8,8 @@ export interface BridgeFacts {
   appOrigin: string;
   platform: string;
   appVersion: string;
+  /** Whether the operating system's credential store answered at start. */
+  credentials: boolean;
 }
 
 const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'page', 'bridgeScript.ts');

@@ -9,6 +9,7 @@ import type { ErrorBoxes } from '../system/errorBox';
 import type { SystemOpener } from '../system/openExternal';
 import type { Spelling } from '../bridge/spelling';
 import { bindingName, publicChannels, receiverName } from '../bridge/protocol';
+import type { HostCredentials } from '../system/credentials';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
 import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress, type ContextFacts } from './windowRules';
@@ -25,6 +26,7 @@ export interface AppWindowOptions {
   errorBoxes: ErrorBoxes;
   opener: SystemOpener;
   spelling: Spelling;
+  credentials: HostCredentials | null;
   minWidth: number;
   minHeight: number;
   signInWidth: number;
@@ -377,6 +379,7 @@ export class AppWindow {
         await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp' });
       },
       windowSize: () => void this.enforceMinimumSize(),
+      credentials: this.options.credentials,
     };
   }
 

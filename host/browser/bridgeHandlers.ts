@@ -1,5 +1,6 @@
 // The host's side of the bridge channels. Every payload is checked for its type before
 // anything acts on it; a malformed message is dropped, a request gets an error answer.
+import { credentialValueLimit, isCredentialName, type HostCredentials } from '../system/credentials';
 import { editCommands, hostChannels, publicChannels, windowActions, type EditCommand, type HostAnswer, type SpellVerdict, type WindowAction } from '../bridge/protocol';
 
 export interface BridgeActions {
@@ -11,6 +12,8 @@ export interface BridgeActions {
   spellAdd(word: string): void;
   edit(command: EditCommand): Promise<void>;
   windowSize(): void;
+  /** The operating system's credential store, when one answered at start. */
+  credentials: HostCredentials | null;
 }
 
 export interface BridgeReply {
@@ -66,6 +69,17 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
       case hostChannels.windowSize:
         actions.windowSize();
         return null;
+      case hostChannels.credentialGet:
+        if (!actions.credentials) return refuse('This computer has no credential store Kestrow can use.');
+        if (!isCredentialName(payload)) return refuse('That name cannot be stored.');
+        return reply({ ok: true, value: await actions.credentials.get(payload) });
+      case hostChannels.credentialSet: {
+        if (!actions.credentials) return refuse('This computer has no credential store Kestrow can use.');
+        const { name, value } = (payload ?? {}) as { name?: unknown; value?: unknown };
+        if (!isCredentialName(name) || !(value === null || isString(value, credentialValueLimit))) return refuse('That value cannot be stored.');
+        await actions.credentials.set(name, value);
+        return reply({ ok: true, value: null });
+      }
       default:
         return refuse(`Kestrow has no ${channel.slice(0, 80)} channel.`);
     }

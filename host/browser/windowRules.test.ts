@@ -69,9 +69,36 @@ describe('bridge messages', () => {
       spellAdd: (word) => calls.push(['spellAdd', word]),
       edit: async (command) => void calls.push(['edit', command]),
       windowSize: () => calls.push(['windowSize', null]),
+      credentials: {
+        get: async (name) => stored.get(name) ?? null,
+        set: async (name, value) => {
+          calls.push(['credential', name]);
+          if (value === null) stored.delete(name);
+          else stored.set(name, value);
+        },
+      },
     };
-    return { calls, actions };
+    const stored = new Map<string, string>();
+    return { calls, actions, stored };
   }
+
+  test('credentials are stored, read back and removed by name; odd names and values are refused', async () => {
+    const { actions, stored } = recorder();
+    const ask = (id: number, channel: string, payload: unknown) => handleBridgeMessage(JSON.stringify({ id, channel, payload }), actions);
+    expect(await ask(1, 'kestrow:credential-set', { name: 'aiSettings', value: '{"apiKey":"k"}' })).toEqual({ id: 1, answer: { ok: true, value: null } });
+    expect(await ask(2, 'kestrow:credential-get', 'aiSettings')).toEqual({ id: 2, answer: { ok: true, value: '{"apiKey":"k"}' } });
+    expect(await ask(3, 'kestrow:credential-set', { name: 'aiSettings', value: null })).toEqual({ id: 3, answer: { ok: true, value: null } });
+    expect(stored.size).toBe(0);
+    for (const payload of [{ name: '../other-app', value: 'x' }, { name: 'aiSettings', value: 42 }, { name: 'aiSettings', value: 'x'.repeat(40_000) }, 'aiSettings']) {
+      expect((await ask(4, 'kestrow:credential-set', payload))?.answer.ok).toBe(false);
+    }
+    expect((await ask(5, 'kestrow:credential-get', { name: 'aiSettings' }))?.answer.ok).toBe(false);
+    expect(stored.size).toBe(0);
+    expect((await handleBridgeMessage(JSON.stringify({ id: 6, channel: 'kestrow:credential-get', payload: 'aiSettings' }), { ...actions, credentials: null }))?.answer).toEqual({
+      ok: false,
+      error: 'This computer has no credential store Kestrow can use.',
+    });
+  });
 
   test('a request is answered with its id; a one-way message is not', async () => {
     const { calls, actions } = recorder();

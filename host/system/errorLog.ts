@@ -21,7 +21,8 @@ export type LogKind =
   | 'blank-window'
   | 'blank-check'
   | 'update-check'
-  | 'update-install';
+  | 'update-install'
+  | 'credential-store';
 
 /** Past this size the log moves to `main-error.old.log` and a new one begins, so both together stay near twice the cap. */
 export const logCapBytes = 1024 * 1024;

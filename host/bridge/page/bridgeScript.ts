@@ -6,7 +6,7 @@
 import { bindingName, hostChannels, menuAccelerators, publicChannels, receiverName, windowKeys, type DesktopBridge, type HostAnswer, type MenuAction, type PageMessage, type WindowAction } from '../protocol';
 import { showContextMenu } from './contextMenu';
 
-declare const __KESTROW_BRIDGE__: { appOrigin: string; platform: string; appVersion: string };
+declare const __KESTROW_BRIDGE__: { appOrigin: string; platform: string; appVersion: string; credentials: boolean };
 
 type Listener = (payload: unknown) => void;
 type FlushHandler = () => unknown;
@@ -97,6 +97,14 @@ function install(): void {
       };
     },
     runWindowAction,
+    ...(config.credentials
+      ? {
+          credentials: Object.freeze({
+            get: (name: string) => request(hostChannels.credentialGet, name) as Promise<string | null>,
+            set: (name: string, value: string | null) => request(hostChannels.credentialSet, { name, value }).then(() => undefined),
+          }),
+        }
+      : {}),
   });
   Object.defineProperty(window, 'quillfold', { value: bridge, enumerable: true });
 
