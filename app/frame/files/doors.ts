@@ -14,6 +14,7 @@ import {
   unsupportedFileMessage,
   type BinaryReaders,
 } from '../../screenplay/formats/dispatch';
+import { ImportTooLargeError, importLimits } from '../../screenplay/formats/importLimits';
 import type { ScreenplayRecord } from '../library/records';
 import type { ShowToast } from '../notices/toasts';
 import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from './projectFile';
@@ -96,6 +97,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
   };
 
   const adoptProject = async (file: File) => {
+    if (file.size > importLimits.projectBytes) throw new ImportTooLargeError();
     const record = parseProject(await file.text());
     return lifecycle.screenplays.adopt(record);
   };

@@ -15,6 +15,7 @@ import {
   type XmlElement,
 } from '../xml';
 import { readTitlePage } from './titlePage';
+import { refuseLargeXml } from '../importLimits';
 
 const typeByLabel: ReadonlyMap<string, ElementType> = new Map(elementTypes.map((type) => [elementFormats[type].label, type]));
 
@@ -50,6 +51,7 @@ function elementOf(paragraph: XmlElement): Element {
 }
 
 export function readFdx(text: string): Script {
+  refuseLargeXml(text);
   let root: XmlElement;
   try {
     root = parseXml(text).root;
