@@ -1,8 +1,20 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { staticHostHeaderRules } from './app/web/contentSecurityPolicy';
+
+/** The static host's header rules, written from the one policy the desktop host serves too. */
+function headerRules(): Plugin {
+  return {
+    name: 'kestrow-header-rules',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: staticHostHeaderRules() });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), headerRules()],
   build: {
     outDir: 'dist/web',
     emptyOutDir: true,

@@ -155,7 +155,7 @@ async function main(): Promise<void> {
           sessionId: `kestrow-desktop-${randomUUID()}`,
           userAgent: `Kestrow/${config.version} (${productWebsite})`,
         },
-        deliverAuthCode: async (code) => (state.window?.isOpen ? state.window.deliverAuthCode(code) : false),
+        deliverAuthCode: async (callback) => (state.window?.isOpen ? state.window.deliverAuthCode(callback) : false),
       });
     }
     const executable = findBrowser(config.browserSetting);

@@ -8,7 +8,8 @@ import type { ErrorLog } from '../system/errorLog';
 import type { ErrorBoxes } from '../system/errorBox';
 import type { SystemOpener } from '../system/openExternal';
 import type { Spelling } from '../bridge/spelling';
-import { bindingName, receiverName } from '../bridge/protocol';
+import { bindingName, publicChannels, receiverName } from '../bridge/protocol';
+import { PendingSignIns, type AuthCallback } from '../server/authCallback';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
 import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress, type ContextFacts } from './windowRules';
@@ -48,6 +49,7 @@ type UnloadIntent = { kind: 'close' } | { kind: 'reload'; ignoreCache: boolean }
 
 export class AppWindow {
   private readonly contexts = new Map<number, ContextFacts>();
+  private readonly signIns = new PendingSignIns();
   private readonly documentRequests = new Map<string, string>();
   private session!: CdpSession;
   private targetId = '';
@@ -342,8 +344,10 @@ export class AppWindow {
     return this.callPage('event', channel, payload);
   }
 
-  async deliverAuthCode(code: string): Promise<boolean> {
-    const sent = await this.sendToPage('quillfold:auth-code', code);
+  /** A code from the landing page reaches the page, and raises the window, only for a sign-in the page announced. */
+  async deliverAuthCode(callback: AuthCallback): Promise<boolean> {
+    if (this.closed || !this.signIns.claim(callback.state)) return false;
+    const sent = await this.sendToPage(publicChannels.authCode, callback);
     if (sent) await this.focus();
     return sent;
   }
@@ -363,6 +367,7 @@ export class AppWindow {
     return {
       appInfo: () => ({ version: this.options.version, platform: process.platform, arch: process.arch }),
       openExternal: (url) => void this.options.opener.open(url, ['https:']),
+      expectAuthCode: (state) => this.signIns.announce(state),
       openLink: (url) => void this.options.opener.open(url, ['http:', 'https:']),
       windowAction: (action) => {
         if (action === 'close' || action === 'quit') void this.close();
@@ -468,6 +473,7 @@ export class AppWindow {
   private markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    this.signIns.clear();
     if (this.blankTimer) clearTimeout(this.blankTimer);
     this.options.onClosed();
   }

@@ -32,7 +32,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const server: Server = createServer((req, res) => {
     const requestPath = readRequestPath(req.url);
     if (requestPath && isUnder(requestPath.pathname, '/zen') && zen) {
-      zen.handle(req, res, requestPath.raw);
+      zen.handle(req, res, requestPath);
       return;
     }
     if (requestPath && isUnder(requestPath.pathname, '/auth-callback')) {
@@ -46,7 +46,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     void serveStatic(req, res, requestPath);
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  // A request the parser refused gets the status that says why, then the connection closes.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
 
   await new Promise<void>((resolve, reject) => {
     const fail = (error: Error) => reject(error);

@@ -9,8 +9,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { ErrorLog } from '../system/errorLog';
 import { isUnder, type RequestPath } from './requestPath';
+import { securityHeaders } from '../../app/web/contentSecurityPolicy';
 
 export const immutableCache = 'public, max-age=31536000, immutable';
+/** The interface's policy: its own scripts and workers, the services it calls, and no framing by other sites. */
+const pageHeaders = securityHeaders();
 export const noCache = 'no-cache, no-store, must-revalidate';
 
 const contentTypes: Record<string, string> = {
@@ -98,7 +101,7 @@ export async function createStaticHandler(webRoot: string, log: ErrorLog): Promi
         'content-type': contentTypeOf(file),
         'content-length': String(info.size),
         'cache-control': underAssets ? immutableCache : noCache,
-        'x-content-type-options': 'nosniff',
+        ...pageHeaders,
       });
       if (req.method === 'HEAD') {
         res.end();
