@@ -18,6 +18,7 @@ import { ImportTooLargeError, importLimits } from '../../screenplay/formats/impo
 import type { ScreenplayRecord } from '../library/records';
 import type { ShowToast } from '../notices/toasts';
 import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from './projectFile';
+import { boundProjectImages, type BoundImage } from './projectImages';
 import type { LibraryReader, VideoArchiveWriters } from './writingArchive';
 
 export type ScreenplayExportKind = 'pdf' | 'fdx' | 'fountain' | 'txt';
@@ -76,7 +77,11 @@ export interface FileDoorDeps {
   loadVideoWriters?: () => Promise<VideoArchiveWriters | null>;
   now?: () => number;
   logError?: (message: string, error: unknown) => void;
+  /** Scales an image of an opened project to the bound of uploaded ones; the page's canvas by default. */
+  boundImage?: BoundImage;
 }
+
+const boundWithCanvas: BoundImage = async (dataUrl) => (await import('./readImage')).boundImageDataUrl(dataUrl);
 
 export const PROJECT_ACCEPT = `${PROJECT_EXTENSION},${PROJECT_MEDIA_TYPE}`;
 
@@ -98,7 +103,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
 
   const adoptProject = async (file: File) => {
     if (file.size > importLimits.projectBytes) throw new ImportTooLargeError();
-    const record = parseProject(await file.text());
+    const record = await boundProjectImages(parseProject(await file.text()), deps.boundImage ?? boundWithCanvas);
     return lifecycle.screenplays.adopt(record);
   };
 
