@@ -510,6 +510,8 @@ describe('the right-click menu in the interface', () => {
     await page.mouse.click(link.x + 10, link.y + link.height / 2, { button: 'right' });
     const onLink = await waitUntil(menuLabels, (value) => value.length > 0);
     expect(onLink).toEqual(['Open Link in Browser', 'Copy Link']);
+    // Styled under the page's policy, which refuses style elements.
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-kestrow-context-menu]')!.shadowRoot!.querySelector('.menu')!).position)).toBe('fixed');
     const before = readLines(host.folders.openerLog).length;
     await choose('Open Link in Browser');
 
@@ -533,4 +535,9 @@ describe('the right-click menu in the interface', () => {
     expect(opened).toEqual(['https://example.com/docs', 'https://www.google.com/search?q=on%20slug%20li']);
     await page.evaluate(() => document.getElementById('link-probe')?.remove());
   });
+});
+
+test("nothing the window showed or did was refused by the page's policy", () => {
+  const log = readFileSync(path.join(host.folders.userData, 'main-error.log'), 'utf8');
+  expect(log.split('\n').filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
 });
