@@ -37,6 +37,7 @@ test.each<[string, string, () => Uint8Array | Promise<Uint8Array>, (outcome: Out
   ['one unbroken word spoken', 'a.fountain', () => strToU8('BEN\n' + repeatedTo('x')), (o) => expect(o).toEqual({ pages: 540 })],
   ['one unbroken centred word', 'a.fountain', () => strToU8('>' + repeatedTo('x') + '<'), (o) => expect(o).toEqual({ pages: 304 })],
   ['a million paragraphs in a small .docx', 'a.docx', () => docx('<w:p/>'.repeat(1_000_000)), (o) => expect(o).toEqual({ error: TOO_LARGE_TO_IMPORT })],
+  ['200,001 paragraphs of Final Draft', 'a.fdx', () => strToU8(`<FinalDraft><Content>${'<Paragraph/>'.repeat(200_001)}</Content></FinalDraft>`), (o) => expect(o).toEqual({ error: TOO_LARGE_TO_IMPORT })],
   ['300,000 one-word paragraphs of Fountain', 'a.fountain', () => strToU8('Hi.\n\n'.repeat(300_000)), (o) => expect(o).toEqual({ error: TOO_LARGE_TO_IMPORT })],
   ['20,000 empty pages of PDF', 'a.pdf', () => emptyPages(20_000), (o) => expect(o).toEqual({ error: TOO_LARGE_TO_IMPORT })],
 ])('%s ends in time', async (_name, fileName, make, check) => {

@@ -15,7 +15,7 @@ import {
   type XmlElement,
 } from '../xml';
 import { readTitlePage } from './titlePage';
-import { refuseLargeXml } from '../importLimits';
+import { ImportTooLargeError, importLimits, refuseLargeXml } from '../importLimits';
 
 const typeByLabel: ReadonlyMap<string, ElementType> = new Map(elementTypes.map((type) => [elementFormats[type].label, type]));
 
@@ -63,8 +63,10 @@ export function readFdx(text: string): Script {
   if (!finalDraft) throw new Error('Not a Final Draft (.fdx) document');
   const content = lastChildElement(finalDraft, 'Content');
   const titlePage = lastChildElement(finalDraft, 'TitlePage');
+  const paragraphs = content ? paragraphsOf(content) : [];
+  if (paragraphs.length > importLimits.elements) throw new ImportTooLargeError();
   return {
     titlePage: titlePage ? readTitlePage(titlePage) : {},
-    elements: content ? paragraphsOf(content).map(elementOf) : [],
+    elements: paragraphs.map(elementOf),
   };
 }
