@@ -48,7 +48,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   // A request the parser refused gets the status that says why, then the connection closes.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
     }
