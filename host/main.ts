@@ -14,6 +14,7 @@ import { findBrowser, hasDisplay } from './browser/findBrowser';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch';
 import { AppWindow } from './browser/appWindow';
 import { bridgeScriptSource } from './bridge/bridgeScriptSource';
+import { loopbackConnectSources } from '../app/web/contentSecurityPolicy';
 import { createSpelling } from './bridge/spelling';
 
 const bootPage = 'data:text/html,' + encodeURIComponent('<!doctype html><html style="background:#161618"><title>Kestrow</title></html>');
@@ -155,6 +156,7 @@ async function main(): Promise<void> {
           sessionId: `kestrow-desktop-${randomUUID()}`,
           userAgent: `Kestrow/${config.version} (${productWebsite})`,
         },
+        policy: config.test.loopbackServices ? { extraConnectSources: loopbackConnectSources } : {},
         deliverAuthCode: async (callback) => (state.window?.isOpen ? state.window.deliverAuthCode(callback) : false),
       });
     }

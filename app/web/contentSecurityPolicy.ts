@@ -39,6 +39,9 @@ export const embedOrigins = Object.freeze({
 export const googleSignInScript = 'https://accounts.google.com/gsi/client';
 const googleSignInStyle = 'https://accounts.google.com/gsi/style';
 
+/** Where the services' loopback stand-ins listen in tests. */
+export const loopbackConnectSources: readonly string[] = Object.freeze(['http://127.0.0.1:*', 'http://localhost:*', 'ws://127.0.0.1:*', 'ws://localhost:*']);
+
 export interface PolicyOptions {
   /** More origins requests may go to: loopback stand-ins of the services in tests. */
   extraConnectSources?: readonly string[];

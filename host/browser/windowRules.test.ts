@@ -133,6 +133,7 @@ describe('the host configuration', () => {
     expect(readConfig({ KESTROW_TEST_PORT: '40111', KESTROW_TEST_USER_DATA: '/tmp/k-test' }).config).toMatchObject({ port: 40111, userDataDir: '/tmp/k-test', appOrigin: 'http://localhost:40111' });
     expect(readConfig({ KESTROW_TEST_PORT: '0' }).config.port).toBe(51730);
     expect(readConfig({ KESTROW_TEST_PORT: '12ab' }).config.port).toBe(51730);
+    expect([readConfig({}).config.test.loopbackServices, readConfig({ KESTROW_TEST_LOOPBACK_SERVICES: '1' }).config.test.loopbackServices]).toEqual([false, true]);
   });
 
   test.each([

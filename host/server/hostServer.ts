@@ -7,6 +7,7 @@ import { handleAuthCallback, type AuthCodeDelivery } from './authCallback';
 import { isUnder, readRequestPath } from './requestPath';
 import { createStaticHandler } from './staticFiles';
 import { createZenForwarder, type ZenOptions } from './zenForward';
+import type { PolicyOptions } from '../../app/web/contentSecurityPolicy';
 
 export interface HostServerOptions {
   /** 0 picks a free port (tests). */
@@ -17,6 +18,8 @@ export interface HostServerOptions {
   /** The page's origin; defaults to the loopback origin of the port. */
   appOrigin?: string;
   deliverAuthCode: AuthCodeDelivery;
+  /** Additions to the page's policy (loopback stand-ins in tests). */
+  policy?: PolicyOptions;
 }
 
 export interface HostServer {
@@ -26,7 +29,7 @@ export interface HostServer {
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const serveStatic = await createStaticHandler(options.webRoot, options.log);
+  const serveStatic = await createStaticHandler(options.webRoot, options.log, options.policy);
   let port = options.port;
   let zen: ReturnType<typeof createZenForwarder> | null = null;
   const server: Server = createServer((req, res) => {

@@ -5,8 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Where the services' loopback stand-ins listen in tests. */
-export const loopbackConnectSources = ['http://127.0.0.1:*', 'http://localhost:*', 'ws://127.0.0.1:*', 'ws://localhost:*'];
+import { loopbackConnectSources } from '../../app/web/contentSecurityPolicy';
 
 /** The headers of the `/*` rule of a `_headers` file; the policy's connect-src extended by `connectSources`. */
 async function headerRules(root: string, connectSources: readonly string[]): Promise<Record<string, string>> {
