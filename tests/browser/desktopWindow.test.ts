@@ -237,10 +237,12 @@ describe('the sign-in landing page', () => {
       bridge.onAuthCode((callback) => seen.pushed.push(callback));
       return bridge.expectAuthCode(waitingFor);
     }, state);
-    const session = await host.page.createCDPSession();
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    const minimised = (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState === 'minimized';
+    // Google's sign-in window, the one other window the host allows, takes the focus away from the app's.
+    const popupTarget = host.browser.waitForTarget((target) => target.type() === 'page' && target.opener() !== undefined, { timeout: 30_000 });
+    await host.page.evaluate(() => void window.open('https://accounts.google.com/o/oauth2/v2/auth?client_id=x', 'google-sign-in', 'popup,width=480,height=600'));
+    const popup = (await (await popupTarget).page())!;
+    const appFocused = () => host.page.evaluate(() => document.hasFocus());
+    expect(await waitUntil(appFocused, (focused) => !focused)).toBe(false);
 
     const attacker = await openPage(`${attackOrigin}/attack`);
     try {
@@ -263,13 +265,12 @@ describe('the sign-in landing page', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await host.page.evaluate(() => (window as unknown as { pushed: unknown[] }).pushed)).toEqual([]);
-    if (minimised) expect((await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState).toBe('minimized');
-    // The sign-in the window waits for still completes, and only that brings the window back.
+    expect(await appFocused()).toBe(false);
+    // The sign-in the window waits for still completes, and only that brings the window forward.
     expect((await landing(`?state=${state}&code=real`)).status).toBe(200);
     expect(await waitUntil(() => host.page.evaluate(() => (window as unknown as { pushed: unknown[] }).pushed), (value) => value.length > 0)).toEqual([{ code: 'real', state }]);
-    if (minimised) expect(await waitUntil(async () => (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState, (value) => value !== 'minimized')).toBe('normal');
-    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    await session.detach();
+    expect(await waitUntil(appFocused, Boolean)).toBe(true);
+    await popup.close();
   });
 
   test('another site cannot show the app in a frame', async () => {
