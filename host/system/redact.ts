@@ -54,7 +54,8 @@ const before = String.raw`(^|[^A-Za-z0-9_-])`;
 
 const rules: readonly [RegExp, string][] = [
   // user:password@ in an address
-  [/\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@:]+:[^\s/?#@]*@/gi, `$1${REDACTED}@`],
+  // (each part bounded, so that a long run of letters is not searched again from every position)
+  [/\b([a-z][a-z0-9+.-]{0,31}:\/\/)[^\s/?#@:]{1,256}:[^\s/?#@]{0,256}@/gi, `$1${REDACTED}@`],
   // name=value in a query string, a fragment or a form body
   [new RegExp(`${before}(${names})=([^&\\s#"'<>]+)`, 'gi'), `$1$2=${REDACTED}`],
   // name%3Dvalue inside an encoded address, up to the next encoded "&"
