@@ -15,6 +15,7 @@ import { launchBrowser, type LaunchedBrowser } from './browser/launch';
 import { AppWindow } from './browser/appWindow';
 import { bridgeScriptSource } from './bridge/bridgeScriptSource';
 import { openCredentialStore } from './system/credentials';
+import { loopbackConnectSources } from '../app/kit/contentSecurityPolicy';
 import { createSpelling } from './bridge/spelling';
 
 const bootPage = 'data:text/html,' + encodeURIComponent('<!doctype html><html style="background:#161618"><title>Kestrow</title></html>');
@@ -159,7 +160,8 @@ async function main(): Promise<void> {
           sessionId: `kestrow-desktop-${randomUUID()}`,
           userAgent: `Kestrow/${config.version} (${productWebsite})`,
         },
-        deliverAuthCode: async (code) => (state.window?.isOpen ? state.window.deliverAuthCode(code) : false),
+        policy: config.test.loopbackServices ? { extraConnectSources: loopbackConnectSources } : {},
+        deliverAuthCode: async (callback) => (state.window?.isOpen ? state.window.deliverAuthCode(callback) : false),
       });
     }
     const executable = findBrowser(config.browserSetting);

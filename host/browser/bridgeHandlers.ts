@@ -1,11 +1,13 @@
 // The host's side of the bridge channels. Every payload is checked for its type before
 // anything acts on it; a malformed message is dropped, a request gets an error answer.
 import { credentialValueLimit, isCredentialName, type HostCredentials } from '../system/credentials';
+import { isSignInState } from '../server/authCallback';
 import { editCommands, hostChannels, publicChannels, windowActions, type EditCommand, type HostAnswer, type SpellVerdict, type WindowAction } from '../bridge/protocol';
 
 export interface BridgeActions {
   appInfo(): { version: string; platform: string; arch: string };
   openExternal(url: string): void;
+  expectAuthCode(state: string): void;
   openLink(url: string): void;
   windowAction(action: WindowAction): void;
   spellCheck(word: string): Promise<SpellVerdict>;
@@ -47,6 +49,10 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
     switch (channel) {
       case publicChannels.appInfo:
         return reply({ ok: true, value: actions.appInfo() });
+      case publicChannels.expectAuthCode:
+        if (!isSignInState(payload)) return refuse('That sign-in could not be started.');
+        actions.expectAuthCode(payload);
+        return reply({ ok: true, value: null });
       case publicChannels.openExternal:
         if (isString(payload)) actions.openExternal(payload);
         return null;

@@ -63,6 +63,7 @@ describe('bridge messages', () => {
     const actions: BridgeActions = {
       appInfo: () => ({ version: '1.2.3', platform: 'linux', arch: 'x64' }),
       openExternal: (url) => calls.push(['openExternal', url]),
+      expectAuthCode: (state) => calls.push(['expectAuthCode', state]),
       openLink: (url) => calls.push(['openLink', url]),
       windowAction: (action) => calls.push(['windowAction', action]),
       spellCheck: async (word) => ({ misspelled: word === 'wrld', suggestions: ['world'] }),
@@ -105,7 +106,8 @@ describe('bridge messages', () => {
     expect(await handleBridgeMessage(JSON.stringify({ id: 7, channel: 'kestrow:app-info' }), actions)).toEqual({ id: 7, answer: { ok: true, value: { version: '1.2.3', platform: 'linux', arch: 'x64' } } });
     expect(await handleBridgeMessage(JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://x.test/' }), actions)).toBeNull();
     expect(await handleBridgeMessage(JSON.stringify({ id: 8, channel: 'kestrow:spell-check', payload: 'wrld' }), actions)).toEqual({ id: 8, answer: { ok: true, value: { misspelled: true, suggestions: ['world'] } } });
-    expect(calls).toEqual([['openExternal', 'https://x.test/']]);
+    expect(await handleBridgeMessage(JSON.stringify({ id: 9, channel: 'kestrow:expect-auth-code', payload: 'Zm9vYmFyYmF6cXV1eF8tMTIz' }), actions)).toEqual({ id: 9, answer: { ok: true, value: null } });
+    expect(calls).toEqual([['openExternal', 'https://x.test/'], ['expectAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz']]);
   });
 
   test.each([
@@ -123,6 +125,8 @@ describe('bridge messages', () => {
   test.each([
     ['an unknown edit command', { id: 1, channel: 'kestrow:edit', payload: 'deleteEverything' }],
     ['a word that is not text', { id: 1, channel: 'kestrow:spell-check', payload: 42 }],
+    ['a sign-in state that is too short', { id: 1, channel: 'kestrow:expect-auth-code', payload: 'abc' }],
+    ['a sign-in state with markup', { id: 1, channel: 'kestrow:expect-auth-code', payload: '<script>alert(1)</script>xxxxxxxx' }],
     ['an unknown channel', { id: 1, channel: 'kestrow:run-shell', payload: 'ls' }],
   ])('%s gets an error answer', async (_name, message) => {
     const { calls, actions } = recorder();
@@ -156,6 +160,7 @@ describe('the host configuration', () => {
     expect(readConfig({ KESTROW_TEST_PORT: '40111', KESTROW_TEST_USER_DATA: '/tmp/k-test' }).config).toMatchObject({ port: 40111, userDataDir: '/tmp/k-test', appOrigin: 'http://localhost:40111' });
     expect(readConfig({ KESTROW_TEST_PORT: '0' }).config.port).toBe(51730);
     expect(readConfig({ KESTROW_TEST_PORT: '12ab' }).config.port).toBe(51730);
+    expect([readConfig({}).config.test.loopbackServices, readConfig({ KESTROW_TEST_LOOPBACK_SERVICES: '1' }).config.test.loopbackServices]).toEqual([false, true]);
   });
 
   test.each([

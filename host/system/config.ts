@@ -39,6 +39,8 @@ export interface HostConfig {
     openerLog: string | null;
     /** A loopback DevTools port for the window tests. */
     debugPort: number | null;
+    /** The page may also reach services' stand-ins on loopback ports. */
+    loopbackServices: boolean;
   };
 }
 
@@ -128,6 +130,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
         dialogLog: env.KESTROW_TEST_DIALOG_LOG || null,
         openerLog: env.KESTROW_TEST_OPENER_LOG || null,
         debugPort,
+        loopbackServices: env.KESTROW_TEST_LOOPBACK_SERVICES === '1',
       },
     },
     warnings,

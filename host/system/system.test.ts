@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { redact } from './redact';
+import { redactionCases } from '../../tests/fixtures/log/redactionCases';
 import { createErrorLog, formatLogLine } from './errorLog';
 import { dialogCommand } from './errorBox';
 import { parseOpenable } from './openExternal';
@@ -21,18 +22,8 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-describe('redaction', () => {
-  test.each([
-    ['https://x.test/v1?key=SECRET&q=1', 'https://x.test/v1?key=[redacted]&q=1'],
-    ['?api_key=abc123&apikey=def', '?api_key=[redacted]&apikey=[redacted]'],
-    ['/cb?code=4/0AbCd&state=s', '/cb?code=[redacted]&state=s'],
-    ['access_token=ya29.a0 token=t0k', 'access_token=[redacted] token=[redacted]'],
-    ['KEY=Upper', 'KEY=[redacted]'],
-    ['Authorization: Bearer sk-live.abc_DEF==', 'Authorization: Bearer [redacted]'],
-    ['monkey=banana keyboard=qwerty', 'monkey=banana keyboard=qwerty'],
-  ])('%s', (input, expected) => {
-    expect(redact(input)).toBe(expected);
-  });
+test.each(redactionCases)('redaction: %s', (_name, input, expected) => {
+  expect(redact(input)).toBe(expected);
 });
 
 describe('the error log', () => {

@@ -86,7 +86,8 @@ function install(): void {
     openExternal: (url: unknown): void => {
       if (typeof url === 'string') send(publicChannels.openExternal, url);
     },
-    onAuthCode: (callback: (code: string) => void) => subscribe(publicChannels.authCode, callback),
+    expectAuthCode: (state: string) => request(publicChannels.expectAuthCode, state).then(() => undefined),
+    onAuthCode: (callback: Parameters<DesktopBridge['onAuthCode']>[0]) => subscribe(publicChannels.authCode, callback),
     onMenu: (callback: (action: MenuAction) => void) => subscribe(publicChannels.menu, callback),
     onFlushRequest: (handler: FlushHandler): (() => void) => {
       if (typeof handler !== 'function') throw new TypeError('A flush handler must be a function.');
