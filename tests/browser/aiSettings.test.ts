@@ -61,7 +61,8 @@ test('typing an OpenCode Go key loads the list once, picks the preferred model, 
   const lists = standIn.requests.filter((request) => request.path === '/zen/go/v1/models');
   expect(lists).toHaveLength(1);
   expect(lists[0].headers.authorization).toBe(`Bearer ${key}`);
-  expect(lists[0].headers['x-opencode-session']).toMatch(/^kestrow-[0-9a-f-]{36}$/);
+  // Behind the host's /zen the session header is the host's own; the page's never passes through.
+  expect(lists[0].headers['x-opencode-session']).toBe('kestrow-desktop-test');
   expect(await storedAi(page)).toEqual({ provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'claude-sonnet-4-6', apiKey: key });
 
   await aiSheet(page).getByRole('button', { name: 'Close' }).click();

@@ -193,7 +193,7 @@ describe('the sign-in landing page', () => {
   /** The page's own sign-in helper, built from its source and run in the window as the interface would run it. */
   async function loadSignInHelper(): Promise<void> {
     const built = await esbuild.build({
-      entryPoints: [path.resolve('app/frame/host/authHandoff.ts')],
+      entryPoints: [path.resolve('app/kit/authHandoff.ts')],
       bundle: true,
       format: 'iife',
       globalName: '__signInHelper',
