@@ -11,7 +11,7 @@ export function unwrapFence(answer: string): string {
   return fenced ? fenced[1] : lines;
 }
 
-const idLine = /^\s*(?:(?:\d+[.)]|[-*•])\s*)?\[?([Ss]\d+)\]?\s*(?:::|:|—|–|-)\s*(\S.*)$/;
+const idLine = /^\s*(?:(?:\d+[.)]|[-*•])\s*)?\[?([Ss]\d+)\]?\s*(?:::(?!:)|:(?!:)|—|–|-)\s*(\S.*)$/;
 const quoted = /^["“”](.*)["“”]$/;
 
 /** Text per id ("S3" → its text); a later line for an id replaces an earlier one. */
