@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Element, Script } from '../../screenplay/model/types';
 import type { BlockType, ScriptBlock } from '../../video/model/types';
 import { sentencesOf } from '../sentences/number';
-import { briefText, sentencesBrief } from './brief';
+import { briefText, sentencesBrief, videoBrief } from './brief';
 import { rundownText } from './rundownText';
 import { screenplayForPrompt } from './screenplayText';
 import { scriptForPrompt, spokenText } from './scriptText';
@@ -62,6 +62,24 @@ describe('briefText', () => {
     expect(sentencesBrief({ title: 'T' }, sentences, 'HOOK: S1')).toBe(
       "TITLE: T\n\n--- THE CREATOR'S SENTENCES ---\nS1 :: One here.\nS2 :: Two here.\n\nS3 :: Three.\n\nHOOK: S1",
     );
+  });
+});
+
+describe('videoBrief', () => {
+  const video = {
+    title: 'Cast iron',
+    description: '  ',
+    topic: { subject: 'Pans', references: [{ label: 'Kenji' }, { label: 7 }, null as unknown as { label: string }] },
+    blocks: [block('section', 'Intro'), block('spoken', 'Oil wins.')],
+    rundown: [{ id: 'r1', label: 'Cold open', minutes: 1 }, null, 'odd'],
+  };
+
+  test('a scripted video brings its script; a blank description is left out', () => {
+    expect(videoBrief(video)).toEqual({ brief: { title: 'Cast iron', subject: 'Pans', notes: undefined, references: ['Kenji'] }, material: '## INTRO\nOil wins.' });
+  });
+
+  test('an unscripted video brings its rundown, odd stored segments skipped', () => {
+    expect(videoBrief({ ...video, format: 'unscripted' }).material).toBe('## Cold open (~1 min)');
   });
 });
 
