@@ -25,7 +25,7 @@ interface RunningPass {
   controller: AbortController;
   callers: number;
   listeners: Set<SpellingProgress>;
-  last: [number, number] | null;
+  readonly last: [number, number] | null;
 }
 
 export interface SpellingPasses {
@@ -38,26 +38,36 @@ export function createSpellingPasses(): SpellingPasses {
   const unfinished = new Map<string, { hash: string; answered: AnsweredChunks }>();
 
   const start = (key: string, send: SendChat, videoId: string, text: string, hash: string): RunningPass => {
-    let answered = unfinished.get(videoId);
-    if (answered?.hash !== hash) {
-      answered = { hash, answered: new Map() };
-      unfinished.set(videoId, answered);
+    let remembered = unfinished.get(videoId);
+    if (remembered?.hash !== hash) {
+      remembered = { hash, answered: new Map() };
+      unfinished.set(videoId, remembered);
     }
-    const remembered = answered;
+    const memory = remembered;
     const controller = new AbortController();
-    const pass: RunningPass = { promise: Promise.resolve(null as never), controller, callers: 0, listeners: new Set(), last: null };
+    const listeners = new Set<SpellingProgress>();
+    const shared = { last: null as [number, number] | null };
     const progress: SpellingProgress = (finished, total) => {
-      pass.last = [finished, total];
-      for (const listener of [...pass.listeners]) listener(finished, total);
+      shared.last = [finished, total];
+      for (const listener of [...listeners]) listener(finished, total);
     };
-    pass.promise = spellingPass(send, text, controller.signal, progress, remembered.answered)
+    const promise = spellingPass(send, text, controller.signal, progress, memory.answered)
       .then((result) => {
-        if (!result.partial && unfinished.get(videoId) === remembered) unfinished.delete(videoId);
+        if (!result.partial && unfinished.get(videoId) === memory) unfinished.delete(videoId);
         return { sentences: result.sentences, sourceHash: hash, rejected: result.rejected, fresh: !result.partial, partial: result.partial };
       })
       .finally(() => {
         if (running.get(key) === pass) running.delete(key);
       });
+    const pass: RunningPass = {
+      promise,
+      controller,
+      callers: 0,
+      listeners,
+      get last() {
+        return shared.last;
+      },
+    };
     running.set(key, pass);
     return pass;
   };
