@@ -2,6 +2,7 @@
 // (another was opened, or it was closed) the request is aborted and its answer dropped, so a
 // late answer can never land in the wrong document. Every call outside the background jobs goes
 // through here.
+import { abortError as stoppedError } from '../kit/chat';
 
 export interface OpenDocuments {
   /** Whether the document is still open. */
@@ -12,10 +13,7 @@ export interface OpenDocuments {
 
 /** The abort error of the platform, as fetch raises it. */
 export function abortError(message = 'The document this request was made for is no longer open.'): Error {
-  if (typeof DOMException !== 'undefined') return new DOMException(message, 'AbortError') as unknown as Error;
-  const error = new Error(message);
-  error.name = 'AbortError';
-  return error;
+  return stoppedError(message);
 }
 
 /**

@@ -1,10 +1,12 @@
 // The one AI settings record, the built-in provider table, and the small rules around them.
+import type { ReasoningEffort } from '../kit/chat';
 import { keyPages, serviceBases } from './providerHosts';
+
+export type { ChatMessage, ChatOptions, ReasoningEffort } from '../kit/chat';
 
 export type WireKind = 'openai' | 'anthropic';
 export type ServiceId = 'opencode-go' | 'openrouter' | 'openai' | 'gemini' | 'claude';
-export type Effort = 'auto' | 'low' | 'medium' | 'high';
-export type ReasoningEffort = Exclude<Effort, 'auto'>;
+export type Effort = 'auto' | ReasoningEffort;
 
 export interface AiSettings {
   provider: WireKind;
@@ -18,16 +20,6 @@ export interface AiSettings {
 export interface ModelOption {
   id: string;
   label: string;
-}
-
-export interface ChatMessage {
-  role: 'system' | 'user' | 'assistant';
-  content: string;
-}
-
-export interface ChatOptions {
-  temperature?: number;
-  reasoningEffort?: ReasoningEffort;
 }
 
 export interface AiProvider {

@@ -20,6 +20,7 @@ import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
+import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -128,6 +129,15 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onNew={(format) => void lifecycle.videos.create(format, props.currentSpace)}
         onDelete={(id) => void lifecycle.videos.remove(id, props.currentSpace)}
         onReorder={(ids) => void lifecycle.videos.applyVideoOrder(ids)}
+      />
+    );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-rough' && docs.video) {
+    other = (
+      <RoughDraftTab
+        title={docs.video.title}
+        rough={docs.video.rough}
+        onChange={(rough) => lifecycle.videos.setField('rough', rough)}
+        onOpenHook={() => navigation.navigate({ tab: 'yt-hook' })}
       />
     );
   } else if (workspace === 'notes') {

@@ -5,6 +5,7 @@ import { screenplayPdf } from '../pdf';
 import type { Script } from '../../model/types';
 import type { ScriptBlock } from '../../../video/model/types';
 import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../../kit/records';
+import type { RoughDraft } from '../../../kit/roughDraft';
 import { noteFileText, UNTITLED_NOTE } from '../../../kit/noteText';
 import { safeFileName } from '../../../kit/files/safeFileName';
 import { zipStored, type ZipEntry } from '../../../kit/files/zipStored';
@@ -26,7 +27,7 @@ export interface VideoArchiveWriters {
   /** The whole rundown of an unscripted video as text. */
   rundownText?(rundown: readonly StoredData[]): string;
   /** The rough draft's text. */
-  roughText?(rough: StoredData): string;
+  roughText?(rough: RoughDraft): string;
   cardsText?(title: string, video: VideoRecord): string;
   shortCopyText?(short: StoredData, seconds: 15 | 30): string;
 }
