@@ -6,6 +6,7 @@ import type { Script } from '../../screenplay/model/types';
 import type { ScriptBlock } from '../../video/model/types';
 import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../library/records';
 import { noteFileText, UNTITLED_NOTE } from '../notes/noteText';
+import { noteOf } from '../notes/storedNotes';
 import { safeFileName } from './safeFileName';
 import { zipStored, type ZipEntry } from './zipStored';
 
@@ -148,7 +149,7 @@ async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiv
 }
 
 function noteHoldsSomething(note: NoteRecord): boolean {
-  return !isBlank(note.title ?? '') || !isBlank(note.body ?? '') || (Array.isArray(note.tasks) && note.tasks.length > 0);
+  return !isBlank(note.title) || !isBlank(note.body) || note.tasks.length > 0;
 }
 
 /** Builds the archive; the summary counts what was actually written into it. */
@@ -170,10 +171,9 @@ export async function buildWritingArchive(options: { autoContd: boolean }, deps:
 
   const notesBefore = entries.length;
   const noteFolder = new Folder('Notes', entries);
-  for (const note of notes) {
+  for (const note of notes.map(noteOf)) {
     if (!noteHoldsSomething(note)) continue;
-    const safeNote: NoteRecord = { ...note, title: note.title ?? '', body: note.body ?? '', tasks: Array.isArray(note.tasks) ? note.tasks : [] };
-    noteFolder.add(noteFolder.path(safeNote.title.trim() || UNTITLED_NOTE, '.txt'), noteFileText(safeNote));
+    noteFolder.add(noteFolder.path(note.title.trim() || UNTITLED_NOTE, '.txt'), noteFileText(note));
   }
 
   return {

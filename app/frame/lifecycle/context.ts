@@ -4,7 +4,10 @@ import type { Script } from '../../screenplay/model/types';
 import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';
+import type { SlotJournal } from './docSlot';
 import type { ShowToast } from '../notices/toasts';
+import type { JournalEntry } from './journal';
+import type { DocumentJournal } from './journalStore';
 import type { TabId, WorkspaceId } from '../shell/workspaces';
 
 export interface NavTarget {
@@ -24,6 +27,10 @@ export interface LifecycleDeps {
   /** The sample script of the very first screenplay. */
   starterScript(): Script;
   now?: () => number;
+  /** The reload journal of unsaved edits; none in tests that do not look at it. */
+  journal?: DocumentJournal;
+  /** The journal entries put into the library at start, handed to sync once it is ready. */
+  replayed?: Promise<JournalEntry[]>;
 }
 
 export interface LifecycleContext extends Required<LifecycleDeps> {
@@ -49,6 +56,11 @@ export class WriteFailures {
   succeeded(): void {
     this.inRun = false;
   }
+}
+
+/** Binds the journal to one kind of document, for the autosave of that kind. */
+export function journalFor<R extends SyncRecord>(ctx: LifecycleContext, kind: SyncKind): SlotJournal<R> {
+  return { write: (record) => void ctx.journal.write(kind, record), clear: (id) => ctx.journal.clear(kind, id) };
 }
 
 /** Writes a record whole, then hands it to sync; a failed write is reported once per run and gives false. */

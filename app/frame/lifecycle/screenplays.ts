@@ -6,7 +6,7 @@ import type { Element } from '../../screenplay/model/types';
 import type { ContentOrigin, ScreenplayEditorHandle } from '../editors/screenplayEditor';
 import { newDocId } from '../ids';
 import type { ScreenplayRecord } from '../library/records';
-import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
+import { OperationQueue, errorMessage, journalFor, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 import { openScreenplayOf, screenplayRecordOf, screenplaySignature, type OpenScreenplay } from './openDocs';
 
@@ -40,6 +40,7 @@ export class ScreenplayDocs {
       writeSucceeded: () => ctx.failures.succeeded(),
       changed: () => ctx.emit(),
       now: () => ctx.now(),
+      journal: journalFor(ctx, 'sp'),
     });
   }
 

@@ -7,7 +7,7 @@ import type { ContentOrigin } from '../editors/screenplayEditor';
 import type { VideoEditorHandle } from '../editors/videoEditor';
 import { newDocId } from '../ids';
 import type { VideoFormat, VideoRecord, VideoSpace } from '../library/records';
-import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
+import { OperationQueue, errorMessage, journalFor, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 import { openVideoOf, videoRecordOf, videoSignature, type OpenVideo, type VideoField } from './openDocs';
 import { applyVideoOrder, orderForNewVideo, orderVideos, videosInSpace } from './videoOrder';
@@ -42,6 +42,7 @@ export class VideoDocs {
       writeSucceeded: () => ctx.failures.succeeded(),
       changed: () => ctx.emit(),
       now: () => ctx.now(),
+      journal: journalFor(ctx, 'yt'),
     });
   }
 
