@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openKestrow, ready, writeStore, type Kestrow } from './kestrow';
+import { showTab } from './videoApp';
 
 let app: Kestrow | undefined;
 afterEach(async () => {
@@ -233,4 +234,38 @@ test('without a test flag there are no test hooks', async () => {
   app = await openKestrow({ path: '/' });
   await app.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
   expect(await app.page.evaluate(() => typeof window.__kestrowTest)).toBe('undefined');
+});
+
+test('Escape in either editor leaves the caret where it is; with the find bar open it closes the bar and typing goes on', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await page.getByRole('tab', { name: 'Script' }).click();
+  const action = page.locator('.sp--action').first();
+  const box = (await action.boundingBox())!;
+  await action.click({ position: { x: box.width - 2, y: box.height - 2 } });
+  await page.keyboard.press('End');
+  await page.keyboard.type(' One');
+  await page.keyboard.press('Escape');
+  await page.keyboard.type(' two');
+  await expect.poll(() => action.textContent()).toContain(' One two');
+
+  await page.keyboard.press('Control+f');
+  await page.getByRole('search').waitFor();
+  await action.click({ position: { x: box.width - 2, y: box.height - 2 } });
+  await page.keyboard.press('End');
+  await page.keyboard.press('Escape');
+  await page.getByRole('search').waitFor({ state: 'detached' });
+  await page.keyboard.type(' three');
+  await expect.poll(() => action.textContent()).toContain(' One two three');
+
+  await workspace(page, 'YouTube').click();
+  await showTab(page, 'Script');
+  const block = page.locator('.yt-editable > .yt').last();
+  await block.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('Hello');
+  await page.keyboard.press('Escape');
+  await page.keyboard.type(' there');
+  await expect.poll(() => block.textContent()).toContain('Hello there');
 });
