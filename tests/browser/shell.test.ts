@@ -55,7 +55,7 @@ test('the tab lists of every workspace and video format, and each workspace reme
 });
 
 test('a narrow window overflows tabs into "More"; a tab chosen there takes the last visible place', async () => {
-  app = await openKestrow({ viewport: { width: 520, height: 800 } });
+  app = await openKestrow({ viewport: { width: 700, height: 800 } });
   const { page } = app;
   await ready(page);
   const shown = await tabLabels(page);
@@ -72,6 +72,38 @@ test('a narrow window overflows tabs into "More"; a tab chosen there takes the l
   const menuAfter = (await page.getByRole('menu', { name: 'More sections' }).getByRole('menuitem').allInnerTexts()).map((label) => label.trim());
   expect(menuAfter[0]).toBe(shown.at(-1));
   expect(menuAfter).not.toContain('Board');
+});
+
+test.each([
+  [390, 'dark'],
+  [390, 'light'],
+  [480, 'dark'],
+])('at %i px in the %s theme the current tab is on screen with room, and both menus stay inside the window', async (width, theme) => {
+  app = await openKestrow({ viewport: { width, height: 760 } });
+  const { page } = app;
+  await page.evaluate((value) => localStorage.setItem('qf-theme', value), theme);
+  await page.reload();
+  await ready(page);
+  const activeTab = page.getByRole('tablist', { name: 'Sections' }).locator('[aria-selected="true"]');
+  const onScreen = async () => {
+    const box = (await activeTab.boundingBox())!;
+    return box.width > 30 && box.x >= 0 && box.x + box.width <= width;
+  };
+  expect(await onScreen()).toBe(true);
+  expect((await tabLabels(page)).length).toBeGreaterThanOrEqual(3);
+  await page.getByRole('button', { name: 'More sections' }).click();
+  const tabMenu = (await page.getByRole('menu', { name: 'More sections' }).boundingBox())!;
+  expect(tabMenu.x).toBeGreaterThanOrEqual(0);
+  expect(tabMenu.x + tabMenu.width).toBeLessThanOrEqual(width);
+  await page.getByRole('menuitem', { name: 'Board' }).click();
+  expect(await activeTab.innerText()).toBe('Board');
+  expect(await onScreen()).toBe(true);
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  const appMenu = (await page.getByRole('menu', { name: 'More', exact: true }).boundingBox())!;
+  expect(appMenu.x).toBeGreaterThanOrEqual(0);
+  expect(appMenu.x + appMenu.width).toBeLessThanOrEqual(width);
+  await page.keyboard.press('Escape');
+  await page.screenshot({ path: `tests/.output/narrow-${width}-${theme}.png` });
 });
 
 test('toasts: at most three, the same text again is one toast with a fresh timer, and an action runs once', async () => {
