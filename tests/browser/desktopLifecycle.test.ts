@@ -97,6 +97,21 @@ describe('one copy at a time', () => {
     await session.detach();
   });
 
+  test('a second launch while the first serves without a display says where it is served', async () => {
+    const folders = hostFolders(newBase());
+    const port = await freePort();
+    const first = spawnHost(folders, { display: '', port });
+    try {
+      await first.waitForOutput('is running at');
+      const second = spawnHost(folders, { display: '', port });
+      expect(await second.exited).toBe(0);
+      expect(second.output()).toContain(`Kestrow is already running without a window, serving its interface at http://localhost:${port}/`);
+      expect(second.output()).not.toContain('brought to the front');
+    } finally {
+      await stopHost(first);
+    }
+  });
+
   test('a foreign program on the port gives the "could not start" box and the host exits', async () => {
     const port = await freePort();
     const squatter = net.createServer().listen(port, '127.0.0.1');
@@ -106,7 +121,7 @@ describe('one copy at a time', () => {
       const host = spawnHost(folders, { display: display.display, port });
       expect(await host.exited).toBe(1);
       expect(readLines(folders.dialogLog).map((line) => JSON.parse(line) as unknown)).toEqual([
-        { title: 'Kestrow could not start', message: 'Another copy of Kestrow is already running. Quit it (Cmd+Q) and open Kestrow again.' },
+        { title: 'Kestrow could not start', message: 'Another copy of Kestrow is already running. Quit it (Ctrl+Q) and open Kestrow again.' },
       ]);
     } finally {
       squatter.close();
