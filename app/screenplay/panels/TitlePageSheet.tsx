@@ -203,6 +203,11 @@ export function TitlePageSheet({ titlePage, design, onTitlePage, onDesign, readI
     };
   }, [selected, writeImages]);
 
+  // The floating row's width keeps it on the sheet; it changes with the selection and its labels.
+  useLayoutEffect(() => {
+    if (imageTools.current) setImageToolsWidth(imageTools.current.offsetWidth);
+  }, [selected, design]);
+
   if (design.hidden) {
     return (
       <div className="title-hidden-bar">
@@ -217,11 +222,6 @@ export function TitlePageSheet({ titlePage, design, onTitlePage, onDesign, readI
   const images = effectiveTitleImages(design);
   const chosen = images.find((image) => image.id === selected) ?? null;
   const centred = design.align !== 'left';
-  const chosenFaded = chosen ? isFaded(chosen) : false;
-
-  useLayoutEffect(() => {
-    if (imageTools.current) setImageToolsWidth(imageTools.current.offsetWidth);
-  }, [chosen?.id, chosenFaded]);
 
   return (
     <div
