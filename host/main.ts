@@ -9,6 +9,7 @@ import { createErrorBoxes, type ErrorBoxes } from './system/errorBox';
 import { installErrorHandlers } from './system/errorHandlers';
 import { createSystemOpener } from './system/openExternal';
 import { acquireInstanceLock, type InstanceLock } from './system/instanceLock';
+import { alreadyRunningMessage, secondLaunchMessage } from './system/platformText';
 import { startHostServer, type HostServer } from './server/hostServer';
 import { findBrowser, hasDisplay } from './browser/findBrowser';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch';
@@ -64,7 +65,7 @@ async function failStart(state: Running, error: unknown): Promise<never> {
   state.log.write('startup', error);
   const inUse = (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
   const message = inUse
-    ? 'Another copy of Kestrow is already running. Quit it (Cmd+Q) and open Kestrow again.'
+    ? alreadyRunningMessage(process.platform)
     : `${error instanceof Error ? error.message : String(error)}\n\nDetails were written to:\n${state.log.path}`;
   await state.boxes.show('Kestrow could not start', message);
   return quit(state, 1);
@@ -135,11 +136,14 @@ async function main(): Promise<void> {
   pinTemporaryFolder(state);
 
   const outcome = await acquireInstanceLock(config.userDataDir, () => {
+    // Without a window (no display) there is nothing to bring forward: the caller is told where it serves.
+    if (!state.window?.isOpen) return state.server ? `${config.appOrigin}/` : null;
     process.stdout.write('Another launch of Kestrow asked for this window; bringing it to the front.\n');
-    void state.window?.focus();
+    void state.window.focus();
+    return null;
   });
   if (outcome.kind === 'secondary') {
-    process.stdout.write(`${displayName} is already running; its window was brought to the front.\n`);
+    process.stdout.write(secondLaunchMessage(outcome.running.servingAt));
     process.exit(0);
   }
   state.lock = outcome.lock;

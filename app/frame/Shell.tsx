@@ -139,6 +139,19 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     return () => window.removeEventListener('keydown', onKey);
   }, [commands, lifecycle]);
 
+  // Escape pressed outside the find bar (the caret in an editor) closes the bar too, unless
+  // something nearer, a menu at the caret or a sheet, has taken it.
+  useEffect(() => {
+    if (!find.open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.target instanceof Element && event.target.closest('.find-bar, [role="dialog"]')) return;
+      setFind((current) => ({ ...current, open: false }));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [find.open]);
+
   useEffect(() => bridge?.onMenu((action) => isCommandId(action) && dispatchCommand(commands, action)), [bridge, commands]);
 
   useEffect(

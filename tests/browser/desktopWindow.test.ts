@@ -371,6 +371,15 @@ describe('dialogs, downloads and the error log', () => {
   });
 
   test("an export lands in the user's downloads folder", async () => {
+    // Chromium reports when the file is written (after its safety check, which can take seconds
+    // on a busy machine without a network); the test waits for that, not for a fixed time.
+    const session = await host.browser.target().createCDPSession();
+    await session.send('Browser.setDownloadBehavior', { behavior: 'default', eventsEnabled: true });
+    const finished = new Promise<string>((resolve) => {
+      session.on('Browser.downloadProgress', (event) => {
+        if (event.state !== 'inProgress') resolve(event.state);
+      });
+    });
     await host.page.evaluate(() => {
       const link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob(['INT. KITCHEN - NIGHT\n'], { type: 'text/plain' }));
@@ -379,10 +388,9 @@ describe('dialogs, downloads and the error log', () => {
       link.click();
       link.remove();
     });
+    expect(await finished).toBe('completed');
+    await session.detach();
     const file = path.join(host.folders.home, 'Downloads', 'Kitchen.fountain');
-    // Chromium finishes a download only after its safety check, which can take seconds on a busy
-    // machine without a network.
-    await waitUntil(() => existsSync(file) && readFileSync(file, 'utf8').length > 0, Boolean, 40_000);
     expect(readFileSync(file, 'utf8')).toBe('INT. KITCHEN - NIGHT\n');
   });
 
