@@ -8,6 +8,7 @@ import type { ErrorLog } from '../system/errorLog';
 import type { ErrorBoxes } from '../system/errorBox';
 import type { SystemOpener } from '../system/openExternal';
 import type { Spelling } from '../bridge/spelling';
+import type { Updater } from '../update/updater';
 import { bindingName, publicChannels, receiverName } from '../bridge/protocol';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
@@ -25,6 +26,8 @@ export interface AppWindowOptions {
   errorBoxes: ErrorBoxes;
   opener: SystemOpener;
   spelling: Spelling;
+  /** The updater, where this copy can update itself. */
+  updater: Updater | null;
   minWidth: number;
   minHeight: number;
   signInWidth: number;
@@ -377,6 +380,7 @@ export class AppWindow {
         await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp' });
       },
       windowSize: () => void this.enforceMinimumSize(),
+      ...(this.options.updater ? { checkUpdate: this.options.updater.check, installUpdate: this.options.updater.install } : {}),
     };
   }
 

@@ -1,5 +1,6 @@
 // The host's side of the bridge channels. Every payload is checked for its type before
 // anything acts on it; a malformed message is dropped, a request gets an error answer.
+import type { InstallResult, UpdateCheckResult } from '../../app/kit/hostBridge';
 import { editCommands, hostChannels, publicChannels, windowActions, type EditCommand, type HostAnswer, type SpellVerdict, type WindowAction } from '../bridge/protocol';
 
 export interface BridgeActions {
@@ -11,6 +12,9 @@ export interface BridgeActions {
   spellAdd(word: string): void;
   edit(command: EditCommand): Promise<void>;
   windowSize(): void;
+  /** Present only where this copy can update itself. */
+  checkUpdate?(): Promise<UpdateCheckResult>;
+  installUpdate?(): Promise<InstallResult>;
 }
 
 export interface BridgeReply {
@@ -66,6 +70,12 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
       case hostChannels.windowSize:
         actions.windowSize();
         return null;
+      case publicChannels.checkUpdate:
+        if (!actions.checkUpdate) return refuse('This copy of Kestrow does not update itself.');
+        return reply({ ok: true, value: await actions.checkUpdate() });
+      case publicChannels.installUpdate:
+        if (!actions.installUpdate) return refuse('This copy of Kestrow does not update itself.');
+        return reply({ ok: true, value: await actions.installUpdate() });
       default:
         return refuse(`Kestrow has no ${channel.slice(0, 80)} channel.`);
     }
