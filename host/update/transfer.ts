@@ -130,14 +130,18 @@ export async function download(address: string, file: string, options: DownloadO
   let lastReport = now();
   try {
     await new Promise<void>((resolve, reject) => {
+      let stopped = false;
       const stop = (error: Error) => {
-        response.destroy();
+        if (stopped) return;
+        stopped = true;
         reject(error);
+        response.destroy();
       };
       out.once('error', stop);
       response.once('error', stop);
       response.once('aborted', () => stop(new Error('The download was cut off before it was complete.')));
       response.on('data', (chunk: Buffer) => {
+        if (stopped) return;
         received += chunk.length;
         if (received > options.expectedSize) {
           stop(new Error('The download is larger than the published update, so it was stopped.'));
@@ -154,8 +158,9 @@ export async function download(address: string, file: string, options: DownloadO
         }
       });
       response.once('end', () => {
+        if (stopped) return;
         if (received < options.expectedSize) {
-          reject(new Error('The download was cut off before it was complete.'));
+          stop(new Error('The download was cut off before it was complete.'));
           return;
         }
         out.end(() => resolve());
