@@ -31,7 +31,7 @@ beforeAll(async () => {
   agent = new https.Agent({ ca: server.ca });
 });
 afterEach(() => {
-  server.set({ descriptionStatus: 200, hang: false, descriptionBody: null, signature: 'good', packageStatus: 200, tamper: false, noContentLength: false, extraBytes: 0, truncateAt: null, redirects: null });
+  server.reset();
   vi.useRealTimers();
 });
 afterAll(async () => {

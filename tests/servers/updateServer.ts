@@ -46,6 +46,8 @@ export interface UpdateSwitches {
   /** Sends only this many bytes of the package, then ends the answer. */
   truncateAt: number | null;
   redirects: Redirects | null;
+  /** The pause between 64 KiB pieces of the package. */
+  pieceDelayMs: number;
 }
 
 export interface LoggedRequest {
@@ -64,6 +66,8 @@ export interface UpdateServer {
   /** What the server offers: the description (object or raw text), signed with `privateKey`, and the package bytes. */
   publish(release: { description: unknown; packageBytes?: Uint8Array; privateKey: string }): void;
   set(switches: Partial<UpdateSwitches>): void;
+  /** Every switch back to a well-behaved server. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -78,6 +82,7 @@ const defaults: UpdateSwitches = {
   extraBytes: 0,
   truncateAt: null,
   redirects: null,
+  pieceDelayMs: 5,
 };
 
 export async function startUpdateServer(): Promise<UpdateServer> {
@@ -109,7 +114,7 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       if (offset >= bytes.length) return void res.end();
       const piece = bytes.subarray(offset, offset + 64 * 1024);
       offset += piece.length;
-      res.write(piece, () => setTimeout(next, 5));
+      res.write(piece, () => setTimeout(next, switches.pieceDelayMs));
     };
     next();
   };
@@ -162,6 +167,9 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     },
     set(changes) {
       switches = { ...switches, ...changes };
+    },
+    reset() {
+      switches = { ...defaults };
     },
     close: () =>
       new Promise<void>((resolve) => {
