@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
@@ -394,5 +395,34 @@ describe('handing over to the new version', () => {
     expect(findInstallation(place.running)?.root).toBe(path.join(place.base, 'app'));
     expect(findInstallation(path.resolve(import.meta.dirname, '..', '..'))).toBeNull();
     expect([handoverPid(['node', 'x', '--after-pid', '4242']), handoverPid(['node', 'x', '--after-pid', '1']), handoverPid(['node', 'x'])]).toEqual([4242, null, null]);
+  });
+});
+
+describe('the launcher', () => {
+  const launcher = path.resolve(import.meta.dirname, '..', '..', 'scripts', 'package', 'launcher.sh');
+  const fakeVersion = (root: string, version: string, exitCode: number) => {
+    const bundle = path.join(root, 'versions', version, 'host', 'bundle');
+    mkdirSync(bundle, { recursive: true });
+    writeFileSync(path.join(bundle, 'kestrow-host.mjs'), `console.log('host ${version}', process.argv.slice(2).join(' ')); process.exit(${exitCode});\n`);
+  };
+
+  test('starts current with its arguments; when a new version fails its first start, the previous one takes over', () => {
+    const root = tempFolder();
+    fakeVersion(root, '1.0.0', 0);
+    fakeVersion(root, '2.0.0', 3);
+    symlinkSync('versions/2.0.0', path.join(root, 'current'));
+    symlinkSync('versions/1.0.0', path.join(root, 'previous'));
+    writeFileSync(path.join(root, 'kestrow'), readFileSync(launcher), { mode: 0o755 });
+    const run = spawnSync(path.join(root, 'kestrow'), ['--after-pid', '4242'], { encoding: 'utf8', env: { ...process.env, KESTROW_NODE: process.execPath } });
+    expect([run.status, run.stdout]).toEqual([0, 'host 2.0.0 --after-pid 4242\nhost 1.0.0 \n']);
+    expect(run.stderr).toContain('Kestrow 2.0.0 did not start; going back to 1.0.0.');
+    expect([readlinkSync(path.join(root, 'current')), existsSync(path.join(root, 'previous'))]).toEqual(['versions/1.0.0', false]);
+
+    // Once a version has started (no `previous` left), its failures are its own.
+    const again = spawnSync(path.join(root, 'kestrow'), [], { encoding: 'utf8', env: { ...process.env, KESTROW_NODE: process.execPath } });
+    expect(again.status).toBe(0);
+    rmSync(path.join(root, 'current'));
+    symlinkSync('versions/2.0.0', path.join(root, 'current'));
+    expect(spawnSync(path.join(root, 'kestrow'), [], { encoding: 'utf8' }).status).toBe(3);
   });
 });
