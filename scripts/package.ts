@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isScriptRun, option } from './scriptArgs';
 import { compileBridgePage } from '../host/bridge/bridgeScriptSource';
 import { writeTarball, type TarEntry } from '../host/update/tarball';
 
@@ -86,12 +87,7 @@ export async function buildPackage(options: PackageOptions = {}): Promise<string
   return file;
 }
 
-function option(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isScriptRun(import.meta.url)) {
   const args = process.argv.slice(2);
   const keyFile = option(args, '--public-key');
   const file = await buildPackage({

@@ -9,6 +9,7 @@ import { createHash, createPrivateKey, sign } from 'node:crypto';
 import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isScriptRun, option } from './scriptArgs';
 import { changelog } from '../data/changelog';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,12 +48,7 @@ function isInside(file: string, folder: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
-function option(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isScriptRun(import.meta.url)) {
   const args = process.argv.slice(2);
   const keyFile = option(args, '--key');
   const tarball = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--')).pop();

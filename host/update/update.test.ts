@@ -8,7 +8,9 @@ import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { UpdateProgress } from '../../app/kit/hostBridge';
 import { startUpdateServer, throwawayKeys, type UpdateServer } from '../../tests/servers/updateServer';
-import { packagePath, type ReleaseBuild } from './description';
+import { describeRelease, signDescription } from '../../scripts/signRelease';
+import { checkResult, packagePath, readDescription, type ReleaseBuild } from './description';
+import { releasePublicKey } from './releaseKey';
 import { readConfig } from '../system/config';
 import { findInstallation, handoverPid, installationAt, removePreviousVersion } from './installation';
 import { readTarball, unsafePackageMessage, writeEntries, writeTarball, type TarEntry } from './tarball';
@@ -424,5 +426,20 @@ describe('the launcher', () => {
     rmSync(path.join(root, 'current'));
     symlinkSync('versions/2.0.0', path.join(root, 'current'));
     expect(spawnSync(path.join(root, 'kestrow'), [], { encoding: 'utf8' }).status).toBe(3);
+  });
+});
+
+describe('sign-release', () => {
+  test('writes a description with the package’s exact size and digest that the host accepts under the matching key only', () => {
+    const tarball = path.join(tempFolder(), 'Kestrow-2.0.0.tar.gz');
+    const bytes = packageOf('2.0.0');
+    writeFileSync(tarball, bytes);
+    const description = describeRelease({ tarball, title: 'Steadier pages' });
+    const signature = signDescription(description, keys.privateKey);
+    const read = readDescription(description, signature, keys.publicKey);
+    expect(read.builds.linux).toEqual({ file: 'Kestrow-2.0.0.tar.gz', size: bytes.length, sha256: sha256(bytes) });
+    expect(checkResult(read, '1.0.0', 'linux')).toMatchObject({ available: true, title: 'Steadier pages', size: bytes.length });
+    expect(() => readDescription(description, signature, releasePublicKey)).toThrow('The update description could not be verified.');
+    expect(() => describeRelease({ tarball: path.join(path.dirname(tarball), 'kestrow.tgz') })).toThrow('kestrow.tgz is not named Kestrow-{version}.tar.gz.');
   });
 });
