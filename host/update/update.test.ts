@@ -338,6 +338,12 @@ describe('installing', () => {
       publish('2.0.0', bytes);
     }, unsafePackageMessage],
     ['no Linux build', () => server.publish({ description: { version: '2.0.0' }, privateKey: keys.privateKey }), 'No update is published for this computer.'],
+    ['a signature by another key', () => server.set({ signature: 'other-key' }), 'The update description could not be verified.'],
+    ['a file name outside updates/', () => publish('2.0.0', packageOf('2.0.0'), { file: '../../kestrow' }), 'The update names a file that Kestrow does not accept.'],
+    ['a version name that is a path', () => publish('9.0.0/../../x', packageOf('9.0.0'), { file: 'Kestrow-9.tar.gz' }), 'The update has a version name that Kestrow does not accept.'],
+    ['more bytes than published', () => server.set({ extraBytes: 10 }), 'The download is larger than the published update, so it was stopped.'],
+    ['a redirect to http:', () => server.set({ redirects: { hops: 1, toHttp: true } }), 'The download was sent to an address that is not secure, so it was stopped.'],
+    ['a missing package', () => server.set({ packageStatus: 404 }), 'Download failed (HTTP 404)'],
   ])('%s: nothing installed, nothing left behind', async (_name, arrange, error) => {
     publish('2.0.0', packageOf('2.0.0'));
     arrange();
@@ -349,6 +355,15 @@ describe('installing', () => {
     expect(readdirSync(path.join(app, 'versions'))).toEqual(['1.0.0']);
     expect(existsSync(path.join(place.userData, 'updates')) ? readdirSync(path.join(place.userData, 'updates')) : []).toEqual([]);
     expect([quit.mock.calls.length, started.length, logged]).toEqual([0, 0, ['update-install']]);
+  });
+
+  test.each(['missing', 'other-key'] as const)('with a %s signature nothing is downloaded at all', async (signature) => {
+    publish('2.0.0', packageOf('2.0.0'));
+    server.set({ signature });
+    const before = server.requests.length;
+    const { instance } = updater(installed());
+    expect(await instance.install()).toEqual({ error: 'The update description could not be verified.' });
+    expect(server.requests.slice(before).map((request) => request.path)).toEqual(['/dl/version', '/dl/version.sig']);
   });
 
   test('a launcher that cannot start: an error, current put back, the app keeps running', async () => {

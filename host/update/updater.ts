@@ -59,7 +59,6 @@ export function startDetachedProcess(file: string, args: readonly string[]): Pro
 
 /** Unpacks the package beside the running version and checks that it is the version announced; returns its folder. */
 function unpack(packageFile: string, installation: Installation, version: string, runningDir: string): string {
-  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(version)) throw new Error('The update has a version name that Kestrow does not accept.');
   const target = path.join(installation.versionsDir, version);
   if (path.resolve(target) === path.resolve(runningDir)) throw new Error(`Kestrow ${version} is the version running now.`);
   const staging = path.join(installation.versionsDir, `.incoming-${version}-${process.pid}`);
@@ -149,6 +148,8 @@ export function createUpdater(options: UpdaterOptions): Updater {
         const { installation } = options;
         if (!installation) throw new Error('This copy of Kestrow was not installed from a package, so it cannot update itself.');
         if (compareVersions(description.version, options.currentVersion) <= 0) throw new Error(`Kestrow ${options.currentVersion} is already up to date.`);
+        // The version names the new folder beside the running one.
+        if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(description.version)) throw new Error('The update has a version name that Kestrow does not accept.');
 
         const updatesDir = path.join(options.userDataDir, 'updates');
         mkdirSync(updatesDir, { recursive: true });
