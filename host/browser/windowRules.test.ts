@@ -97,6 +97,7 @@ describe('bridge messages', () => {
     ['an unknown edit command', { id: 1, channel: 'kestrow:edit', payload: 'deleteEverything' }],
     ['a word that is not text', { id: 1, channel: 'kestrow:spell-check', payload: 42 }],
     ['an unknown channel', { id: 1, channel: 'kestrow:run-shell', payload: 'ls' }],
+    ['an update install where this copy does not update itself', { id: 1, channel: 'kestrow:install-update' }],
   ])('%s gets an error answer', async (_name, message) => {
     const { calls, actions } = recorder();
     const reply = await handleBridgeMessage(JSON.stringify(message), actions);
