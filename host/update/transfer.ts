@@ -13,17 +13,28 @@ export interface TransferOptions {
 }
 
 export const checkTimeoutMs = 6000;
+/** A download that receives nothing for this long is given up. */
+export const downloadIdleMs = 30_000;
+const stalledMessage = 'The download stalled. Nothing was installed — try again.';
+const cutOffMessage = 'The download was cut off before it was complete.';
 export const maxRedirects = 5;
 const progressEveryMs = 120;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxDescriptionBytes = 256 * 1024;
 
-function get(url: URL, options: TransferOptions, headers: Record<string, string> = {}): { response: Promise<IncomingMessage>; abort(): void } {
+function get(url: URL, options: TransferOptions, headers: Record<string, string> = {}, idleMs = 0): { response: Promise<IncomingMessage>; abort(): void } {
   const request = https.get(url, { agent: options.agent, headers: { 'User-Agent': options.userAgent, ...headers } });
+  // Until the answer starts; the body has its own watch in `download`.
+  if (idleMs > 0) request.setTimeout(idleMs, () => request.destroy(new Error(stalledMessage)));
   return {
     response: new Promise((resolve, reject) => {
-      request.once('response', resolve);
-      request.once('error', reject);
+      request.once('response', (response) => {
+        request.setTimeout(0);
+        resolve(response);
+      });
+      request.once('error', (error: NodeJS.ErrnoException) => {
+        reject(error.message === stalledMessage ? error : new Error(`Kestrow could not reach the update server (${error.code ?? error.message}).`));
+      });
     }),
     abort: () => request.destroy(),
   };
@@ -86,6 +97,7 @@ export interface DownloadProgress {
 }
 
 export interface DownloadOptions extends TransferOptions {
+  idleTimeoutMs?: number;
   /** The size the signed description announced: a body longer or shorter than this fails. */
   expectedSize: number;
   onProgress(progress: DownloadProgress): void;
@@ -97,10 +109,10 @@ export interface DownloadResult {
   bytes: number;
 }
 
-async function follow(start: URL, options: TransferOptions): Promise<IncomingMessage> {
+async function follow(start: URL, options: TransferOptions, idleMs: number): Promise<IncomingMessage> {
   let url = start;
   for (let redirects = 0; ; redirects++) {
-    const response = await get(url, options).response;
+    const response = await get(url, options, {}, idleMs).response;
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
     if (redirectStatuses.has(status) && location && redirects < maxRedirects) {
@@ -121,7 +133,8 @@ async function follow(start: URL, options: TransferOptions): Promise<IncomingMes
 /** Streams the package at `address` into `file`; on any failure the file is removed. */
 export async function download(address: string, file: string, options: DownloadOptions): Promise<DownloadResult> {
   const now = options.now ?? Date.now;
-  const response = await follow(requireHttps(address), options);
+  const idleMs = options.idleTimeoutMs ?? downloadIdleMs;
+  const response = await follow(requireHttps(address), options, idleMs);
   const header = Number(response.headers['content-length']);
   const total = Number.isSafeInteger(header) && header > 0 ? header : 0;
   const digest = createHash('sha256');
@@ -131,17 +144,25 @@ export async function download(address: string, file: string, options: DownloadO
   try {
     await new Promise<void>((resolve, reject) => {
       let stopped = false;
+      let idle: ReturnType<typeof setTimeout> | undefined;
       const stop = (error: Error) => {
         if (stopped) return;
         stopped = true;
+        clearTimeout(idle);
         reject(error);
         response.destroy();
       };
-      out.once('error', stop);
-      response.once('error', stop);
-      response.once('aborted', () => stop(new Error('The download was cut off before it was complete.')));
+      const watch = () => {
+        clearTimeout(idle);
+        idle = setTimeout(() => stop(new Error(stalledMessage)), idleMs);
+      };
+      watch();
+      out.once('error', (error) => stop(new Error(`Kestrow could not save the download (${error.message}).`)));
+      response.once('error', () => stop(new Error(cutOffMessage)));
+      response.once('aborted', () => stop(new Error(cutOffMessage)));
       response.on('data', (chunk: Buffer) => {
         if (stopped) return;
+        watch();
         received += chunk.length;
         if (received > options.expectedSize) {
           stop(new Error('The download is larger than the published update, so it was stopped.'));
@@ -158,9 +179,10 @@ export async function download(address: string, file: string, options: DownloadO
         }
       });
       response.once('end', () => {
+        clearTimeout(idle);
         if (stopped) return;
         if (received < options.expectedSize) {
-          stop(new Error('The download was cut off before it was complete.'));
+          stop(new Error(cutOffMessage));
           return;
         }
         out.end(() => resolve());

@@ -230,6 +230,14 @@ describe('downloading', () => {
     expect(existsSync(file)).toBe(false);
   });
 
+  test('a download that stops sending is given up', async () => {
+    server.set({ stallAt: 1000 });
+    const file = path.join(tempFolder(), 'p.tar.gz');
+    const result = download(`${server.downloadBase}/linux`, file, { userAgent: 'Kestrow/1.0.0', agent, expectedSize: bytes.length, onProgress: () => {}, idleTimeoutMs: 300 });
+    await expect(result).rejects.toThrow('The download stalled. Nothing was installed — try again.');
+    expect(existsSync(file)).toBe(false);
+  });
+
   test('fewer bytes than published fail too', async () => {
     const { file, result } = fetchTo({ expectedSize: bytes.length + 1 });
     await expect(result).rejects.toThrow('The download was cut off before it was complete.');
@@ -456,5 +464,12 @@ describe('sign-release', () => {
     expect(checkResult(read, '1.0.0', 'linux')).toMatchObject({ available: true, title: 'Steadier pages', size: bytes.length });
     expect(() => readDescription(description, signature, releasePublicKey)).toThrow('The update description could not be verified.');
     expect(() => describeRelease({ tarball: path.join(path.dirname(tarball), 'kestrow.tgz') })).toThrow('kestrow.tgz is not named Kestrow-{version}.tar.gz.');
+  });
+});
+
+describe('an update server that cannot be reached', () => {
+  test('is named in one sentence', async () => {
+    const { instance } = updater(installed(), { updateUrl: 'https://127.0.0.1:1/dl/version' });
+    expect(await instance.check()).toEqual({ error: 'Kestrow could not reach the update server (ECONNREFUSED).' });
   });
 });

@@ -45,6 +45,8 @@ export interface UpdateSwitches {
   extraBytes: number;
   /** Sends only this many bytes of the package, then ends the answer. */
   truncateAt: number | null;
+  /** Sends only this many bytes of the package, then holds the connection open. */
+  stallAt: number | null;
   redirects: Redirects | null;
   /** The pause between 64 KiB pieces of the package. */
   pieceDelayMs: number;
@@ -81,6 +83,7 @@ const defaults: UpdateSwitches = {
   noContentLength: false,
   extraBytes: 0,
   truncateAt: null,
+  stallAt: null,
   redirects: null,
   pieceDelayMs: 5,
 };
@@ -104,6 +107,12 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       // Announces the whole package, sends part of it, then closes: a connection that broke off.
       res.writeHead(200, { ...headers, 'content-length': bytes.length });
       res.write(bytes.subarray(0, switches.truncateAt), () => res.destroy());
+      return;
+    }
+    if (switches.stallAt !== null) {
+      res.writeHead(200, { ...headers, 'content-length': bytes.length });
+      res.write(bytes.subarray(0, switches.stallAt));
+      hanging.add(res);
       return;
     }
     if (!switches.noContentLength) headers['content-length'] = bytes.length;
