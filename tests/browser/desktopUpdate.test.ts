@@ -174,6 +174,7 @@ test('1.0.0 refuses a tampered 2.0.0 and keeps running, then updates itself to t
   expect(await sheetText(first.page)).toContain('Kestrow 2.0.0 is ready');
   expect(await sheetText(first.page)).toContain('You have 1.0.0.');
   expect(await first.page.evaluate(() => document.querySelector('.update-pill')?.textContent?.trim())).toBe('Update');
+  await new Promise((resolve) => setTimeout(resolve, 400));
   screenshot('1-offered.png');
 
   // Damaged bytes, then a signature by another key: the error in the sheet, 1.0.0 untouched.
