@@ -274,7 +274,6 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
             void library.putSetting('updateLater', update.latest).catch(() => undefined);
             setSheet(null);
           }}
-          onClose={closeSheet}
         />
       )}
       {find.open && (

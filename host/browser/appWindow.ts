@@ -8,6 +8,7 @@ import type { ErrorLog } from '../system/errorLog';
 import type { ErrorBoxes } from '../system/errorBox';
 import type { SystemOpener } from '../system/openExternal';
 import type { Spelling } from '../bridge/spelling';
+import type { Updater } from '../update/updater';
 import { bindingName, publicChannels, receiverName } from '../bridge/protocol';
 import type { HostCredentials } from '../system/credentials';
 import { PendingSignIns, type AuthCallback } from '../server/authCallback';
@@ -28,6 +29,8 @@ export interface AppWindowOptions {
   opener: SystemOpener;
   spelling: Spelling;
   credentials: HostCredentials | null;
+  /** The updater, where this copy can update itself. */
+  updater: Updater | null;
   minWidth: number;
   minHeight: number;
   signInWidth: number;
@@ -385,6 +388,7 @@ export class AppWindow {
       },
       windowSize: () => void this.enforceMinimumSize(),
       credentials: this.options.credentials,
+      ...(this.options.updater ? { checkUpdate: this.options.updater.check, installUpdate: this.options.updater.install } : {}),
     };
   }
 

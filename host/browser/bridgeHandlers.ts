@@ -2,6 +2,7 @@
 // anything acts on it; a malformed message is dropped, a request gets an error answer.
 import { credentialValueLimit, isCredentialName, type HostCredentials } from '../system/credentials';
 import { isSignInState } from '../server/authCallback';
+import type { InstallResult, UpdateCheckResult } from '../../app/kit/hostBridge';
 import { editCommands, hostChannels, publicChannels, windowActions, type EditCommand, type HostAnswer, type SpellVerdict, type WindowAction } from '../bridge/protocol';
 
 export interface BridgeActions {
@@ -16,6 +17,9 @@ export interface BridgeActions {
   windowSize(): void;
   /** The operating system's credential store, when one answered at start. */
   credentials: HostCredentials | null;
+  /** Present only where this copy can update itself. */
+  checkUpdate?(): Promise<UpdateCheckResult>;
+  installUpdate?(): Promise<InstallResult>;
 }
 
 export interface BridgeReply {
@@ -86,6 +90,12 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
         await actions.credentials.set(name, value);
         return reply({ ok: true, value: null });
       }
+      case publicChannels.checkUpdate:
+        if (!actions.checkUpdate) return refuse('This copy of Kestrow does not update itself.');
+        return reply({ ok: true, value: await actions.checkUpdate() });
+      case publicChannels.installUpdate:
+        if (!actions.installUpdate) return refuse('This copy of Kestrow does not update itself.');
+        return reply({ ok: true, value: await actions.installUpdate() });
       default:
         return refuse(`Kestrow has no ${channel.slice(0, 80)} channel.`);
     }

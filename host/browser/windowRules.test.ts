@@ -128,6 +128,7 @@ describe('bridge messages', () => {
     ['a sign-in state that is too short', { id: 1, channel: 'kestrow:expect-auth-code', payload: 'abc' }],
     ['a sign-in state with markup', { id: 1, channel: 'kestrow:expect-auth-code', payload: '<script>alert(1)</script>xxxxxxxx' }],
     ['an unknown channel', { id: 1, channel: 'kestrow:run-shell', payload: 'ls' }],
+    ['an update install where this copy does not update itself', { id: 1, channel: 'kestrow:install-update' }],
   ])('%s gets an error answer', async (_name, message) => {
     const { calls, actions } = recorder();
     const reply = await handleBridgeMessage(JSON.stringify(message), actions);

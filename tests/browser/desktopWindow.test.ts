@@ -97,10 +97,12 @@ describe('the bridge', () => {
   test('appInfo answers with the version, platform and architecture', async () => {
     const info = await host.page.evaluate(async () => {
       const bridge = (window as unknown as DesktopWindow).quillfold;
-      return { info: await bridge.appInfo(), isDesktop: bridge.isDesktop, appVersion: bridge.appVersion, platform: bridge.platform, frozen: Object.isFrozen(bridge) };
+      const updates = 'checkForUpdate' in bridge || 'installUpdate' in bridge || 'onUpdateProgress' in bridge;
+      return { info: await bridge.appInfo(), isDesktop: bridge.isDesktop, appVersion: bridge.appVersion, platform: bridge.platform, frozen: Object.isFrozen(bridge), updates };
     });
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-    expect(info).toEqual({ info: { version, platform: process.platform, arch: process.arch }, isDesktop: true, appVersion: process.env.npm_package_version ?? '', platform: process.platform, frozen: true });
+    // A run from the sources offers no update calls: only an installed package updates itself.
+    expect(info).toEqual({ info: { version, platform: process.platform, arch: process.arch }, isDesktop: true, appVersion: process.env.npm_package_version ?? '', platform: process.platform, frozen: true, updates: false });
   });
 
   test('openExternal hands only https: addresses to the system browser', async () => {

@@ -6,7 +6,7 @@
 import { bindingName, hostChannels, menuAccelerators, publicChannels, receiverName, windowKeys, type DesktopBridge, type HostAnswer, type MenuAction, type PageMessage, type WindowAction } from '../protocol';
 import { showContextMenu } from './contextMenu';
 
-declare const __KESTROW_BRIDGE__: { appOrigin: string; platform: string; appVersion: string; credentials: boolean };
+declare const __KESTROW_BRIDGE__: { appOrigin: string; platform: string; appVersion: string; credentials: boolean; updates: boolean };
 
 type Listener = (payload: unknown) => void;
 type FlushHandler = () => unknown;
@@ -78,7 +78,16 @@ function install(): void {
   Object.defineProperty(window, receiverName, { value: receive });
 
   const runWindowAction = (action: WindowAction): void => send(hostChannels.windowAction, action);
+  // Only an installed package can update itself; a run from the sources offers no update calls.
+  const updates: Pick<DesktopBridge, 'checkForUpdate' | 'installUpdate' | 'onUpdateProgress'> = config.updates
+    ? {
+        checkForUpdate: () => request(publicChannels.checkUpdate) as ReturnType<NonNullable<DesktopBridge['checkForUpdate']>>,
+        installUpdate: () => request(publicChannels.installUpdate) as ReturnType<NonNullable<DesktopBridge['installUpdate']>>,
+        onUpdateProgress: (callback) => subscribe(publicChannels.updateProgress, callback),
+      }
+    : {};
   const bridge: DesktopBridge = Object.freeze({
+    ...updates,
     appVersion: config.appVersion,
     platform: config.platform,
     isDesktop: true as const,
