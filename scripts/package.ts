@@ -15,8 +15,14 @@ import { compileBridgePage } from '../host/bridge/bridgeScriptSource';
 import { writeTarball, type TarEntry } from '../host/update/tarball';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/** Loaded by the host at run time and kept as files: the dictionary is read from its folder. */
-const runtimePackages = ['nspell', 'is-buffer', 'dictionary-en'];
+/**
+ * Loaded by the host at run time and kept as files: the dictionary is read from its folder, and the
+ * credential store's native part is a binary of the system it was installed on.
+ */
+const nativeKeyring = readdirSync(path.join(root, 'node_modules', '@napi-rs'))
+  .filter((name) => name.startsWith('keyring-'))
+  .map((name) => `@napi-rs/${name}`);
+const runtimePackages = ['nspell', 'is-buffer', 'dictionary-en', '@napi-rs/keyring', ...nativeKeyring];
 
 export interface PackageOptions {
   /** The version written into the package; the project's by default. */
@@ -78,6 +84,7 @@ export async function buildPackage(options: PackageOptions = {}): Promise<string
     { kind: 'folder', name: 'dist' },
     ...filesBelow(path.join(root, 'dist', 'web'), 'dist/web').filter((entry) => !entry.name.endsWith('.map')),
     { kind: 'folder', name: 'node_modules' },
+    { kind: 'folder', name: 'node_modules/@napi-rs' },
     ...runtimePackages.flatMap((name) => filesBelow(path.join(root, 'node_modules', name), `node_modules/${name}`)),
   ];
   const outDir = path.resolve(options.outDir ?? path.join(root, 'dist', 'packages'));
