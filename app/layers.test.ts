@@ -36,7 +36,7 @@ const layers: readonly Layer[] = [
   { name: 'frame', files: 'app/frame/', may: ['app/', 'data/'] },
   { name: 'page entry', files: 'app/main.tsx', may: ['app/'] },
   { name: 'data', files: 'data/', may: ['app/screenplay/model/'] },
-  { name: 'host', files: 'host/', may: ['app/kit/hostBridge.ts', 'app/kit/commandKeys.ts', 'app/screenplay/model/'] },
+  { name: 'host', files: 'host/', may: ['app/kit/hostBridge.ts', 'app/kit/commandKeys.ts', 'app/kit/contentSecurityPolicy.ts', 'app/screenplay/model/'] },
   { name: 'command line', files: 'cli/', may: ['app/screenplay/model/', 'app/screenplay/formats/', 'app/kit/files/', 'app/kit/fonts/', 'data/'] },
 ];
 

@@ -11,6 +11,7 @@ import { Shell } from './frame/Shell';
 import { RenderCrashProbe, installTestHooks, testHooksEnabled } from './frame/testHooks';
 import { starterScript } from './screenplay/formats/fountain/starter';
 import { VideoScriptEditor } from './video/editor/VideoScriptEditor';
+import { jobRegistry } from './ai/jobs';
 import { createStandInSync, type StandInSync } from './sync/standInSync';
 import { ScreenplayEditor } from './screenplay/editor';
 import { reloadToLatest } from './web/reload';
@@ -21,6 +22,7 @@ document.documentElement.dataset.theme = readTheme();
 let standIn: StandInSync | null = null;
 const services = createAppServices({
   starterScript,
+  jobs: jobRegistry,
   createSync: (deps) => (standIn = createStandInSync(deps)),
 });
 const testing = testHooksEnabled() && standIn !== null;

@@ -204,6 +204,15 @@ describe('kestrow with PDF and Word files', () => {
     expect(out.stderr).toBe(notice);
   });
 
+  // Found by damaging our own PDFs at random: pdf.js fails inside its worker on page objects
+  // it fetched ahead and never awaited, after the import itself has finished.
+  test.each(['damaged-xref-entry.pdf', 'damaged-end-of-array.pdf', 'damaged-last-page.pdf'])('%s ends with stats, never a trace', async (name) => {
+    const out = await kestrow('stats', path.join(fixtures, name));
+    expect(out.stderr).toBe('');
+    expect(out.code).toBe(0);
+    expect(Object.keys(JSON.parse(out.stdout))).toEqual(['pages', 'scenes', 'words', 'runtimeMin']);
+  });
+
   test.each([
     ['a text file named .docx', 'fake.docx', 'Not a .docx file (no zip directory found).'],
     ['a text file named .pdf', 'fake.pdf', "This file isn't a readable PDF."],

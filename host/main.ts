@@ -3,18 +3,26 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { displayName, productWebsite, readConfig, type HostConfig } from './system/config';
+import { appRoot, displayName, productWebsite, readConfig, type HostConfig } from './system/config';
 import { createErrorLog, type ErrorLog } from './system/errorLog';
 import { createErrorBoxes, type ErrorBoxes } from './system/errorBox';
 import { installErrorHandlers } from './system/errorHandlers';
 import { createSystemOpener } from './system/openExternal';
 import { acquireInstanceLock, type InstanceLock } from './system/instanceLock';
+import { alreadyRunningMessage, secondLaunchMessage } from './system/platformText';
 import { startHostServer, type HostServer } from './server/hostServer';
 import { findBrowser, hasDisplay } from './browser/findBrowser';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch';
 import { AppWindow } from './browser/appWindow';
 import { bridgeScriptSource } from './bridge/bridgeScriptSource';
+import { openCredentialStore } from './system/credentials';
+import { loopbackConnectSources } from '../app/kit/contentSecurityPolicy';
 import { createSpelling } from './bridge/spelling';
+import { publicChannels } from './bridge/protocol';
+import { platformKey } from './update/description';
+import { findInstallation, handoverPid, removePreviousVersion, waitForProcessEnd, type Installation } from './update/installation';
+import { releasePublicKey } from './update/releaseKey';
+import { createUpdater, type Updater } from './update/updater';
 
 const bootPage = 'data:text/html,' + encodeURIComponent('<!doctype html><html style="background:#161618"><title>Kestrow</title></html>');
 
@@ -26,8 +34,13 @@ interface Running {
   server: HostServer | null;
   browser: LaunchedBrowser | null;
   window: AppWindow | null;
+  installation: Installation | null;
+  updater: Updater | null;
   quitting: boolean;
 }
+
+/** How long a new version waits for the one that started it to end before it goes on anyway. */
+const handoverWaitMs = 20_000;
 
 function pinTemporaryFolder(state: Running): void {
   const tmp = path.join(state.config.userDataDir, 'tmp');
@@ -62,7 +75,7 @@ async function failStart(state: Running, error: unknown): Promise<never> {
   state.log.write('startup', error);
   const inUse = (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
   const message = inUse
-    ? 'Another copy of Kestrow is already running. Quit it (Cmd+Q) and open Kestrow again.'
+    ? alreadyRunningMessage(process.platform)
     : `${error instanceof Error ? error.message : String(error)}\n\nDetails were written to:\n${state.log.path}`;
   await state.boxes.show('Kestrow could not start', message);
   return quit(state, 1);
@@ -85,8 +98,16 @@ async function openWindow(state: Running, executable: string): Promise<void> {
   void browser.exited.then(() => {
     if (!state.quitting) void quit(state, 0);
   });
+  const credentials = await openCredentialStore();
+  if (!credentials) state.log.write('credential-store', 'No credential store answered: secrets stay in the settings store on this device.');
   // npm reports the version when it launched us (npm start); an installed app has no launcher to ask.
-  const bridgeScript = await bridgeScriptSource({ appOrigin: config.appOrigin, platform: process.platform, appVersion: process.env.npm_package_version ?? '' });
+  const bridgeScript = await bridgeScriptSource({
+    appOrigin: config.appOrigin,
+    platform: process.platform,
+    appVersion: process.env.npm_package_version ?? '',
+    updates: state.updater !== null,
+    credentials: credentials !== null,
+  });
   const appUrl = config.devServerUrl ?? `${config.appOrigin}/`;
   const window = await AppWindow.open({
     connection: browser.connection,
@@ -99,6 +120,8 @@ async function openWindow(state: Running, executable: string): Promise<void> {
     errorBoxes: state.boxes,
     opener: createSystemOpener({ recorder: config.test.openerLog }),
     spelling: createSpelling(config.userDataDir),
+    credentials,
+    updater: state.updater,
     minWidth: 900,
     minHeight: 600,
     signInWidth: 520,
@@ -122,6 +145,8 @@ async function main(): Promise<void> {
     server: null,
     browser: null,
     window: null,
+    installation: findInstallation(appRoot),
+    updater: null,
     quitting: false,
   };
   installErrorHandlers(process, () => state.log, () => state.boxes);
@@ -129,17 +154,41 @@ async function main(): Promise<void> {
   for (const warning of warnings) process.stderr.write(`${warning.message}\n`);
   pinTemporaryFolder(state);
 
+  // Started by the copy it replaces: that one must be gone before this one takes the lock.
+  const replacing = handoverPid(process.argv);
+  if (replacing !== null && !(await waitForProcessEnd(replacing, handoverWaitMs))) {
+    process.stderr.write('The copy of Kestrow that started this one is still running.\n');
+  }
+
   const outcome = await acquireInstanceLock(config.userDataDir, () => {
+    // Without a window (no display) there is nothing to bring forward: the caller is told where it serves.
+    if (!state.window?.isOpen) return state.server ? `${config.appOrigin}/` : null;
     process.stdout.write('Another launch of Kestrow asked for this window; bringing it to the front.\n');
-    void state.window?.focus();
+    void state.window.focus();
+    return null;
   });
   if (outcome.kind === 'secondary') {
-    process.stdout.write(`${displayName} is already running; its window was brought to the front.\n`);
+    process.stdout.write(secondLaunchMessage(outcome.running.servingAt));
     process.exit(0);
   }
   state.lock = outcome.lock;
 
   const stop = () => void (state.window?.isOpen ? state.window.close() : quit(state, 0));
+  if (state.installation) {
+    state.updater = createUpdater({
+      currentVersion: config.version,
+      updateUrl: config.update.url,
+      downloadBase: config.update.downloadBase,
+      publicKey: releasePublicKey,
+      userDataDir: config.userDataDir,
+      runningDir: appRoot,
+      installation: state.installation,
+      platform: platformKey(),
+      log: state.log,
+      sendProgress: (progress) => void state.window?.sendToPage(publicChannels.updateProgress, progress),
+      quit: stop,
+    });
+  }
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
@@ -155,7 +204,8 @@ async function main(): Promise<void> {
           sessionId: `kestrow-desktop-${randomUUID()}`,
           userAgent: `Kestrow/${config.version} (${productWebsite})`,
         },
-        deliverAuthCode: async (code) => (state.window?.isOpen ? state.window.deliverAuthCode(code) : false),
+        policy: config.test.loopbackServices ? { extraConnectSources: loopbackConnectSources } : {},
+        deliverAuthCode: async (callback) => (state.window?.isOpen ? state.window.deliverAuthCode(callback) : false),
       });
     }
     const executable = findBrowser(config.browserSetting);
@@ -171,6 +221,14 @@ async function main(): Promise<void> {
     }
     await openWindow(state, executable);
     process.stdout.write(`${displayName} is open (${config.appOrigin}).\n`);
+    // This version has started once: the one it replaced is no longer needed to fall back on.
+    if (state.installation) {
+      try {
+        removePreviousVersion(state.installation, appRoot);
+      } catch (error) {
+        state.log.write('update-install', error);
+      }
+    }
   } catch (error) {
     await failStart(state, error);
   }

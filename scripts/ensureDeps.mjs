@@ -26,6 +26,10 @@ export function ensureSystemPackages({ browser = true, display = false, pdfTools
   // Window screenshots of the desktop tests, and the certificate of their TLS stand-in.
   if (display && !hasCommand('import')) missing.push('imagemagick');
   if (display && !hasCommand('openssl')) missing.push('openssl');
+  // The desktop credential test runs a Secret Service of its own.
+  if (display && !hasCommand('gnome-keyring-daemon')) missing.push('gnome-keyring');
+  if (display && !hasCommand('dbus-launch')) missing.push('dbus-x11');
+  if (display && !hasCommand('secret-tool')) missing.push('libsecret-tools');
   // The archive tests check our ZIP files with Info-ZIP's unzip.
   if (pdfTools && !hasCommand('unzip')) missing.push('unzip');
   if (office && !hasCommand('soffice')) missing.push('libreoffice-writer-nogui');

@@ -1,6 +1,11 @@
 // The one top-level screen: workspace and tab, the top bar, the command dispatcher and the
 // keyboard, file drops, update timers, and the sheets laid over everything.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AiSetupPanel } from '../ai/AiSetupPanel';
+import { jobRegistry } from '../ai/jobs';
+import { JobChips } from '../ai/JobViews';
+import { ModelPicker } from '../ai/ModelPicker';
+import { useAiSettings } from '../ai/useAiSettings';
 import { isModKey } from '../screenplay/model/shortcuts';
 import { UPDATE_READY_EVENT } from '../web/reload';
 import type { FindBarComponent, FindRequest } from './editors/findBar';
@@ -22,7 +27,7 @@ import { UpdateSheet } from './shell/UpdateSheet';
 import { desktopMenuEntries } from './shell/desktopMenu';
 import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
 import { useCommands, type SheetId } from './useCommands';
-import { busyTabs, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
+import { busyTabs, jobTab, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
 import { WorkspaceArea } from './WorkspaceArea';
 
 export interface ShellProps {
@@ -57,6 +62,13 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const openVideoId = docs.video?.id ?? '';
   const runningJobs = useSyncExternalStore(services.jobs.subscribe, () => services.jobs.running(openVideoId));
   const busy = useMemo(() => busyTabs(nav.workspace, runningJobs), [nav.workspace, runningJobs]);
+  const [aiSettings, setAiSettings] = useAiSettings({
+    loaded: docs.screenplayLoaded,
+    stored: () => lifecycle.screenplays.storedAiSettings,
+    save: (settings) => services.secrets.put('aiSettings', settings),
+    saveFailed: () => toasts.show({ text: "Couldn't save the AI settings on this device", tone: 'error' }),
+  });
+  const videoWorkspace = nav.workspace === 'youtube' || nav.workspace === 'video';
 
   useEffect(() => {
     document.documentElement.dataset.theme = theme;
@@ -126,6 +138,19 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [commands, lifecycle]);
+
+  // Escape pressed outside the find bar (the caret in an editor) closes the bar too, unless
+  // something nearer, a menu at the caret or a sheet, has taken it.
+  useEffect(() => {
+    if (!find.open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.target instanceof Element && event.target.closest('.find-bar, [role="dialog"]')) return;
+      setFind((current) => ({ ...current, open: false }));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [find.open]);
 
   useEffect(() => bridge?.onMenu((action) => isCommandId(action) && dispatchCommand(commands, action)), [bridge, commands]);
 
@@ -197,6 +222,8 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onShortcuts={() => setSheet('shortcuts')}
           onWhatsNew={() => setSheet('whats-new')}
           onCheckUpdates={() => dispatchCommand(commands, 'check-updates')}
+          modelPicker={<ModelPicker settings={aiSettings} onChange={setAiSettings} onOpenSetup={() => setSheet('ai')} />}
+          jobChips={videoWorkspace && <JobChips registry={jobRegistry} docId={openVideoId || null} onOpen={(kind) => navigation.navigate({ tab: jobTab(kind) })} />}
           desktopEntries={desktopMenuEntries(bridge, (command) => dispatchCommand(commands, command))}
         />
         {syncState.needsReauth && <ReauthBar onSignInAgain={() => void sync.signOut()} />}
@@ -216,10 +243,15 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onToggleAutoContd={toggleAutoContd}
           onShortcuts={() => setSheet('shortcuts')}
           onSaveProject={() => dispatchCommand(commands, 'save-to-disk')}
+          aiSettings={aiSettings}
         >
           {children}
         </WorkspaceArea>
-        {sheet === 'ai' && <AiSheet onClose={closeSheet} />}
+        {sheet === 'ai' && (
+          <AiSheet onClose={closeSheet}>
+            <AiSetupPanel settings={aiSettings} onChange={setAiSettings} />
+          </AiSheet>
+        )}
         {sheet === 'account' && <AccountSheet sync={syncState} onClose={closeSheet} />}
         {sheet === 'welcome' && (
           <WelcomeSheet
@@ -242,7 +274,6 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
             void library.putSetting('updateLater', update.latest).catch(() => undefined);
             setSheet(null);
           }}
-          onClose={closeSheet}
         />
       )}
       {find.open && (

@@ -1,6 +1,8 @@
 // The workspace area: the two editors stay mounted for the whole session (only hidden), every
 // other tab is created when shown.
 import { useMemo, type ReactNode } from 'react';
+import type { AiSettings } from '../ai/settings';
+import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
 import type { VideoSpace } from '../kit/records';
@@ -18,6 +20,7 @@ import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
+import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -35,6 +38,7 @@ export interface WorkspaceAreaProps {
   onToggleAutoContd(): void;
   onShortcuts(): void;
   onSaveProject(): void;
+  aiSettings: AiSettings;
   children?: ReactNode;
 }
 
@@ -64,6 +68,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     }),
     [lifecycle, onYtEditorReady],
   );
+
+  const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
+  const applyBlocks = useMemo(() => (edits: { index: number; text: string }[]) => lifecycle.videos.applyBlockTexts(edits), [lifecycle]);
 
   const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
   const showVideoScript = (workspace === 'youtube' || workspace === 'video') && tab === 'yt-script';
@@ -124,6 +131,15 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onReorder={(ids) => void lifecycle.videos.applyVideoOrder(ids)}
       />
     );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-rough' && docs.video) {
+    other = (
+      <RoughDraftTab
+        title={docs.video.title}
+        rough={docs.video.rough}
+        onChange={(rough) => lifecycle.videos.setField('rough', rough)}
+        onOpenHook={() => navigation.navigate({ tab: 'yt-hook' })}
+      />
+    );
   } else if (workspace === 'notes') {
     other = (
       <NotesView
@@ -177,6 +193,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onTitle={(title) => lifecycle.videos.setField('title', title)}
           onSetType={(type) => lifecycle.videos.editor?.setSelectedBlockType(type)}
           onDownload={(kind, title, blocks) => void doors.exportVideoScript(kind, title, blocks)}
+          aiSettings={props.aiSettings}
+          videoDocs={videoDocs}
+          onApplyBlocks={applyBlocks}
         />
       </div>
       {other && (

@@ -11,6 +11,7 @@ import type { VideoArchiveWriters } from '../screenplay/formats/archive/writingA
 import { getHostBridge, type HostBridge } from '../kit/hostBridge';
 import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';
+import { browserJournalStorage, createDocumentJournal, replayJournalFirst } from './lifecycle/journalStore';
 import { DocumentLifecycle } from './lifecycle/lifecycle';
 import { noJobs, type JobSource } from './jobs';
 import { createToastStack, type ToastStack } from '../kit/toasts';
@@ -39,7 +40,9 @@ export interface ServiceOptions {
 
 export function createAppServices(options: ServiceOptions): AppServices {
   const bridge = getHostBridge();
-  const library = createLibrary();
+  // The last edits of a page that ended before its writes finished go into the library first.
+  const journal = createDocumentJournal(browserJournalStorage());
+  const { library, replayed } = replayJournalFirst(createLibrary(), journal);
   const secrets = createSecrets(library, bridge?.credentials ?? null);
   const toasts = createToastStack();
   const navigation = createNavigationStore();
@@ -56,6 +59,8 @@ export function createAppServices(options: ServiceOptions): AppServices {
     toast: toasts.show,
     navigate: navigation.navigate,
     starterScript: options.starterScript,
+    journal,
+    replayed,
   });
   const doors =
     options.createDoors?.(toasts.show, lifecycle) ??

@@ -64,7 +64,7 @@ export function useCommands(env: CommandEnv): CommandTable {
         const { services, version, setUpdate, openSheet } = now();
         const check = services.bridge?.checkForUpdate;
         if (!check) {
-          services.toasts.show({ text: `You're on Kestrow ${version}`, detail: 'The web version updates itself when a new one is out.', tone: 'info' });
+          services.toasts.show({ text: `You're on Kestrow ${version}`, detail: 'The web app updates itself.', tone: 'info' });
           return;
         }
         const result = await check.call(services.bridge).catch((error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }));

@@ -10,6 +10,7 @@ export const bridgeChannels = Object.freeze({
   appInfo: 'kestrow:app-info',
   openExternal: 'quillfold:open-external',
   authCode: 'quillfold:auth-code',
+  expectAuthCode: 'kestrow:expect-auth-code',
   checkUpdate: 'kestrow:check-update',
   installUpdate: 'kestrow:install-update',
   updateProgress: 'kestrow:update-progress',
@@ -62,6 +63,12 @@ export interface CredentialStore {
   set(name: string, value: string | null): Promise<void>;
 }
 
+/** What the sign-in landing page received: the code, and the one-time state it came back with. */
+export interface AuthCallback {
+  code: string;
+  state: string;
+}
+
 /** The window items of the desktop application menu, which the host itself carries out. */
 export type WindowAction = 'close' | 'quit' | 'reload' | 'reload-ignoring-cache' | 'toggle-fullscreen' | 'website';
 
@@ -73,7 +80,12 @@ export interface HostBridge {
   appInfo(): Promise<AppInfo>;
   /** The host opens only https: addresses. */
   openExternal(url: string): void;
-  onAuthCode(callback: (code: string) => void): Unsubscribe;
+  /**
+   * Announces a sign-in about to start in the system browser. The host hands on a code from
+   * its landing page only for an announced state, once, within a few minutes.
+   */
+  expectAuthCode(state: string): Promise<void>;
+  onAuthCode(callback: (callback: AuthCallback) => void): Unsubscribe;
   checkForUpdate?(): Promise<UpdateCheckResult>;
   installUpdate?(): Promise<InstallResult>;
   onUpdateProgress?(callback: (progress: UpdateProgress) => void): Unsubscribe;

@@ -5,6 +5,7 @@
 // the types in place (they are plain JSON values either way).
 import type { Script, TitleDesign } from '../screenplay/model/types';
 import type { ScriptBlock } from '../video/model/types';
+import type { RoughDraft } from './roughDraft';
 
 /** Plain data as stored: what a workspace keeps in its own field of a record. */
 export type StoredData = unknown;
@@ -60,7 +61,7 @@ export interface VideoRecord {
   hooks?: StoredData[];
   short?: StoredData;
   order?: number;
-  rough?: StoredData;
+  rough?: RoughDraft;
   cards?: StoredData;
   shorts?: StoredData[];
   space?: VideoSpace;

@@ -21,6 +21,8 @@ export const hostChannels = Object.freeze({
   edit: 'kestrow:edit',
   windowSize: 'kestrow:window-size',
   flush: 'kestrow:flush',
+  credentialGet: 'kestrow:credential-get',
+  credentialSet: 'kestrow:credential-set',
 } as const);
 
 export const windowActions: readonly WindowAction[] = ['close', 'quit', 'reload', 'reload-ignoring-cache', 'toggle-fullscreen', 'website'];
@@ -61,7 +63,7 @@ export const menuAccelerators: readonly MenuAccelerator[] = commandKeys.map(({ c
 export { windowKeys } from '../../app/kit/commandKeys';
 
 /** The `quillfold` object as the bridge script builds it: the page's contract, with the desktop's own members present. */
-export type DesktopBridge = Omit<HostBridge, 'onFlushRequest' | 'runWindowAction' | 'credentials' | 'checkForUpdate' | 'installUpdate' | 'onUpdateProgress'> &
+export type DesktopBridge = Omit<HostBridge, 'onFlushRequest' | 'runWindowAction'> &
   Required<Pick<HostBridge, 'onFlushRequest' | 'runWindowAction'>>;
 
 /** The page's global scope as the bridge script leaves it. */

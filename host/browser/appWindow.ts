@@ -8,7 +8,10 @@ import type { ErrorLog } from '../system/errorLog';
 import type { ErrorBoxes } from '../system/errorBox';
 import type { SystemOpener } from '../system/openExternal';
 import type { Spelling } from '../bridge/spelling';
+import type { Updater } from '../update/updater';
 import { bindingName, publicChannels, receiverName } from '../bridge/protocol';
+import type { HostCredentials } from '../system/credentials';
+import { PendingSignIns, type AuthCallback } from '../server/authCallback';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
 import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress, type ContextFacts } from './windowRules';
@@ -25,6 +28,9 @@ export interface AppWindowOptions {
   errorBoxes: ErrorBoxes;
   opener: SystemOpener;
   spelling: Spelling;
+  credentials: HostCredentials | null;
+  /** The updater, where this copy can update itself. */
+  updater: Updater | null;
   minWidth: number;
   minHeight: number;
   signInWidth: number;
@@ -48,6 +54,7 @@ type UnloadIntent = { kind: 'close' } | { kind: 'reload'; ignoreCache: boolean }
 
 export class AppWindow {
   private readonly contexts = new Map<number, ContextFacts>();
+  private readonly signIns = new PendingSignIns();
   private readonly documentRequests = new Map<string, string>();
   private session!: CdpSession;
   private targetId = '';
@@ -342,8 +349,10 @@ export class AppWindow {
     return this.callPage('event', channel, payload);
   }
 
-  async deliverAuthCode(code: string): Promise<boolean> {
-    const sent = await this.sendToPage(publicChannels.authCode, code);
+  /** A code from the landing page reaches the page, and raises the window, only for a sign-in the page announced. */
+  async deliverAuthCode(callback: AuthCallback): Promise<boolean> {
+    if (this.closed || !this.signIns.claim(callback.state)) return false;
+    const sent = await this.sendToPage(publicChannels.authCode, callback);
     if (sent) await this.focus();
     return sent;
   }
@@ -363,6 +372,7 @@ export class AppWindow {
     return {
       appInfo: () => ({ version: this.options.version, platform: process.platform, arch: process.arch }),
       openExternal: (url) => void this.options.opener.open(url, ['https:']),
+      expectAuthCode: (state) => this.signIns.announce(state),
       openLink: (url) => void this.options.opener.open(url, ['http:', 'https:']),
       windowAction: (action) => {
         if (action === 'close' || action === 'quit') void this.close();
@@ -377,6 +387,8 @@ export class AppWindow {
         await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp' });
       },
       windowSize: () => void this.enforceMinimumSize(),
+      credentials: this.options.credentials,
+      ...(this.options.updater ? { checkUpdate: this.options.updater.check, installUpdate: this.options.updater.install } : {}),
     };
   }
 
@@ -468,6 +480,7 @@ export class AppWindow {
   private markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    this.signIns.clear();
     if (this.blankTimer) clearTimeout(this.blankTimer);
     this.options.onClosed();
   }

@@ -1,16 +1,25 @@
 // The host's side of the bridge channels. Every payload is checked for its type before
 // anything acts on it; a malformed message is dropped, a request gets an error answer.
+import { credentialValueLimit, isCredentialName, type HostCredentials } from '../system/credentials';
+import { isSignInState } from '../server/authCallback';
+import type { InstallResult, UpdateCheckResult } from '../../app/kit/hostBridge';
 import { editCommands, hostChannels, publicChannels, windowActions, type EditCommand, type HostAnswer, type SpellVerdict, type WindowAction } from '../bridge/protocol';
 
 export interface BridgeActions {
   appInfo(): { version: string; platform: string; arch: string };
   openExternal(url: string): void;
+  expectAuthCode(state: string): void;
   openLink(url: string): void;
   windowAction(action: WindowAction): void;
   spellCheck(word: string): Promise<SpellVerdict>;
   spellAdd(word: string): void;
   edit(command: EditCommand): Promise<void>;
   windowSize(): void;
+  /** The operating system's credential store, when one answered at start. */
+  credentials: HostCredentials | null;
+  /** Present only where this copy can update itself. */
+  checkUpdate?(): Promise<UpdateCheckResult>;
+  installUpdate?(): Promise<InstallResult>;
 }
 
 export interface BridgeReply {
@@ -44,6 +53,10 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
     switch (channel) {
       case publicChannels.appInfo:
         return reply({ ok: true, value: actions.appInfo() });
+      case publicChannels.expectAuthCode:
+        if (!isSignInState(payload)) return refuse('That sign-in could not be started.');
+        actions.expectAuthCode(payload);
+        return reply({ ok: true, value: null });
       case publicChannels.openExternal:
         if (isString(payload)) actions.openExternal(payload);
         return null;
@@ -66,6 +79,23 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
       case hostChannels.windowSize:
         actions.windowSize();
         return null;
+      case hostChannels.credentialGet:
+        if (!actions.credentials) return refuse('This computer has no credential store Kestrow can use.');
+        if (!isCredentialName(payload)) return refuse('That name cannot be stored.');
+        return reply({ ok: true, value: await actions.credentials.get(payload) });
+      case hostChannels.credentialSet: {
+        if (!actions.credentials) return refuse('This computer has no credential store Kestrow can use.');
+        const { name, value } = (payload ?? {}) as { name?: unknown; value?: unknown };
+        if (!isCredentialName(name) || !(value === null || isString(value, credentialValueLimit))) return refuse('That value cannot be stored.');
+        await actions.credentials.set(name, value);
+        return reply({ ok: true, value: null });
+      }
+      case publicChannels.checkUpdate:
+        if (!actions.checkUpdate) return refuse('This copy of Kestrow does not update itself.');
+        return reply({ ok: true, value: await actions.checkUpdate() });
+      case publicChannels.installUpdate:
+        if (!actions.installUpdate) return refuse('This copy of Kestrow does not update itself.');
+        return reply({ ok: true, value: await actions.installUpdate() });
       default:
         return refuse(`Kestrow has no ${channel.slice(0, 80)} channel.`);
     }

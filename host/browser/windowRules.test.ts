@@ -63,22 +63,51 @@ describe('bridge messages', () => {
     const actions: BridgeActions = {
       appInfo: () => ({ version: '1.2.3', platform: 'linux', arch: 'x64' }),
       openExternal: (url) => calls.push(['openExternal', url]),
+      expectAuthCode: (state) => calls.push(['expectAuthCode', state]),
       openLink: (url) => calls.push(['openLink', url]),
       windowAction: (action) => calls.push(['windowAction', action]),
       spellCheck: async (word) => ({ misspelled: word === 'wrld', suggestions: ['world'] }),
       spellAdd: (word) => calls.push(['spellAdd', word]),
       edit: async (command) => void calls.push(['edit', command]),
       windowSize: () => calls.push(['windowSize', null]),
+      credentials: {
+        get: async (name) => stored.get(name) ?? null,
+        set: async (name, value) => {
+          calls.push(['credential', name]);
+          if (value === null) stored.delete(name);
+          else stored.set(name, value);
+        },
+      },
     };
-    return { calls, actions };
+    const stored = new Map<string, string>();
+    return { calls, actions, stored };
   }
+
+  test('credentials are stored, read back and removed by name; odd names and values are refused', async () => {
+    const { actions, stored } = recorder();
+    const ask = (id: number, channel: string, payload: unknown) => handleBridgeMessage(JSON.stringify({ id, channel, payload }), actions);
+    expect(await ask(1, 'kestrow:credential-set', { name: 'aiSettings', value: '{"apiKey":"k"}' })).toEqual({ id: 1, answer: { ok: true, value: null } });
+    expect(await ask(2, 'kestrow:credential-get', 'aiSettings')).toEqual({ id: 2, answer: { ok: true, value: '{"apiKey":"k"}' } });
+    expect(await ask(3, 'kestrow:credential-set', { name: 'aiSettings', value: null })).toEqual({ id: 3, answer: { ok: true, value: null } });
+    expect(stored.size).toBe(0);
+    for (const payload of [{ name: '../other-app', value: 'x' }, { name: 'aiSettings', value: 42 }, { name: 'aiSettings', value: 'x'.repeat(40_000) }, 'aiSettings']) {
+      expect((await ask(4, 'kestrow:credential-set', payload))?.answer.ok).toBe(false);
+    }
+    expect((await ask(5, 'kestrow:credential-get', { name: 'aiSettings' }))?.answer.ok).toBe(false);
+    expect(stored.size).toBe(0);
+    expect((await handleBridgeMessage(JSON.stringify({ id: 6, channel: 'kestrow:credential-get', payload: 'aiSettings' }), { ...actions, credentials: null }))?.answer).toEqual({
+      ok: false,
+      error: 'This computer has no credential store Kestrow can use.',
+    });
+  });
 
   test('a request is answered with its id; a one-way message is not', async () => {
     const { calls, actions } = recorder();
     expect(await handleBridgeMessage(JSON.stringify({ id: 7, channel: 'kestrow:app-info' }), actions)).toEqual({ id: 7, answer: { ok: true, value: { version: '1.2.3', platform: 'linux', arch: 'x64' } } });
     expect(await handleBridgeMessage(JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://x.test/' }), actions)).toBeNull();
     expect(await handleBridgeMessage(JSON.stringify({ id: 8, channel: 'kestrow:spell-check', payload: 'wrld' }), actions)).toEqual({ id: 8, answer: { ok: true, value: { misspelled: true, suggestions: ['world'] } } });
-    expect(calls).toEqual([['openExternal', 'https://x.test/']]);
+    expect(await handleBridgeMessage(JSON.stringify({ id: 9, channel: 'kestrow:expect-auth-code', payload: 'Zm9vYmFyYmF6cXV1eF8tMTIz' }), actions)).toEqual({ id: 9, answer: { ok: true, value: null } });
+    expect(calls).toEqual([['openExternal', 'https://x.test/'], ['expectAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz']]);
   });
 
   test.each([
@@ -96,7 +125,10 @@ describe('bridge messages', () => {
   test.each([
     ['an unknown edit command', { id: 1, channel: 'kestrow:edit', payload: 'deleteEverything' }],
     ['a word that is not text', { id: 1, channel: 'kestrow:spell-check', payload: 42 }],
+    ['a sign-in state that is too short', { id: 1, channel: 'kestrow:expect-auth-code', payload: 'abc' }],
+    ['a sign-in state with markup', { id: 1, channel: 'kestrow:expect-auth-code', payload: '<script>alert(1)</script>xxxxxxxx' }],
     ['an unknown channel', { id: 1, channel: 'kestrow:run-shell', payload: 'ls' }],
+    ['an update install where this copy does not update itself', { id: 1, channel: 'kestrow:install-update' }],
   ])('%s gets an error answer', async (_name, message) => {
     const { calls, actions } = recorder();
     const reply = await handleBridgeMessage(JSON.stringify(message), actions);
@@ -129,6 +161,7 @@ describe('the host configuration', () => {
     expect(readConfig({ KESTROW_TEST_PORT: '40111', KESTROW_TEST_USER_DATA: '/tmp/k-test' }).config).toMatchObject({ port: 40111, userDataDir: '/tmp/k-test', appOrigin: 'http://localhost:40111' });
     expect(readConfig({ KESTROW_TEST_PORT: '0' }).config.port).toBe(51730);
     expect(readConfig({ KESTROW_TEST_PORT: '12ab' }).config.port).toBe(51730);
+    expect([readConfig({}).config.test.loopbackServices, readConfig({ KESTROW_TEST_LOOPBACK_SERVICES: '1' }).config.test.loopbackServices]).toEqual([false, true]);
   });
 
   test.each([

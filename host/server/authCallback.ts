@@ -1,18 +1,58 @@
-// `/auth-callback`: where the system browser lands after Google sign-in. The code goes to
-// the window as a value; it is checked for length and characters first, because it comes
-// from whatever address the browser was sent to.
+// `/auth-callback`: where the system browser lands after a sign-in. Any web page can send the
+// browser, or an image or a fetch, to this address, so the code goes to the window only while
+// the window waits for a sign-in with the same one-time state, and only once; a code that
+// arrives any other way is dropped. Code and state are checked for length and characters
+// first, because they come from whatever address the browser was sent to.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AuthCallback } from '../../app/kit/hostBridge';
 import type { RequestPath } from './requestPath';
 
-const codePattern = /^[A-Za-z0-9._~+/=-]{1,2048}$/;
+export type { AuthCallback };
 
-export function readAuthCode(requestPath: RequestPath | null): string | null {
-  const code = requestPath?.search.get('code');
-  return code && codePattern.test(code) ? code : null;
+const codePattern = /^[A-Za-z0-9._~+/=-]{1,2048}$/;
+const statePattern = /^[A-Za-z0-9_-]{16,256}$/;
+
+export function isSignInState(value: unknown): value is string {
+  return typeof value === 'string' && statePattern.test(value);
 }
 
-/** Hands the code to the main window; false when no window took it. */
-export type AuthCodeDelivery = (code: string) => Promise<boolean>;
+export function readAuthCallback(requestPath: RequestPath | null): AuthCallback | null {
+  const code = requestPath?.search.get('code');
+  const state = requestPath?.search.get('state');
+  return code && codePattern.test(code) && isSignInState(state) ? { code, state } : null;
+}
+
+/** Hands the code to the main window if it waits for that state; false when nothing took it. */
+export type AuthCodeDelivery = (callback: AuthCallback) => Promise<boolean>;
+
+/** A sign-in left in the browser this long is over; its code is no longer taken. */
+export const signInLifetimeMs = 10 * 60 * 1000;
+/** Sign-ins started again before the last one ended; the oldest goes first. */
+const maxPendingSignIns = 4;
+
+/** The states of the sign-ins the window announced and still waits for. */
+export class PendingSignIns {
+  private readonly expiries = new Map<string, number>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  announce(state: string): void {
+    this.expiries.delete(state);
+    this.expiries.set(state, this.now() + signInLifetimeMs);
+    while (this.expiries.size > maxPendingSignIns) this.expiries.delete(this.expiries.keys().next().value as string);
+  }
+
+  /** True once for an announced state that has not expired; the state is gone afterwards. */
+  claim(state: string): boolean {
+    const expiry = this.expiries.get(state);
+    this.expiries.delete(state);
+    return expiry !== undefined && expiry > this.now();
+  }
+
+  clear(): void {
+    this.expiries.clear();
+  }
+}
 
 function landingPage(heading: string, text: string): string {
   return `<!doctype html>
@@ -44,12 +84,17 @@ export const signedInPage = landingPage('You’re signed in.', 'You can close th
 export const notSignedInPage = landingPage('Sign-in didn’t complete.', 'Head back to Kestrow and try signing in again.');
 
 export async function handleAuthCallback(req: IncomingMessage, res: ServerResponse, requestPath: RequestPath | null, deliver: AuthCodeDelivery): Promise<void> {
-  const code = req.method === 'GET' ? readAuthCode(requestPath) : null;
-  const delivered = code ? await deliver(code).catch(() => false) : false;
+  // The browser coming back from the provider opens this address as a page; an image, a
+  // script or a fetch pointed at it is never a sign-in.
+  const destination = req.headers['sec-fetch-dest'];
+  const asPage = destination === undefined || destination === 'document';
+  const callback = req.method === 'GET' && asPage ? readAuthCallback(requestPath) : null;
+  const delivered = callback ? await deliver(callback).catch(() => false) : false;
   res.writeHead(delivered ? 200 : 400, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
     'x-content-type-options': 'nosniff',
   });

@@ -6,8 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { startHostServer, type HostServer } from './hostServer';
 import { immutableCache, noCache } from './staticFiles';
+import { contentSecurityPolicy } from '../../app/kit/contentSecurityPolicy';
 import { startZenStandIn, type ZenStandIn } from '../../tests/servers/zenStandIn';
 import type { ErrorLog, LogKind } from '../system/errorLog';
+import { PendingSignIns, signInLifetimeMs, type AuthCallback } from './authCallback';
 
 interface Answer {
   status: number;
@@ -37,7 +39,9 @@ let server: HostServer;
 let zen: ZenStandIn;
 const logged: Array<{ kind: LogKind; error: unknown }> = [];
 const log: ErrorLog = { path: '/dev/null', write: (kind, error) => logged.push({ kind, error }) };
-const delivered: string[] = [];
+// The window's side of the landing page: it takes a code only for a sign-in it announced.
+const delivered: AuthCallback[] = [];
+const pending = new PendingSignIns();
 let windowAlive = true;
 
 beforeAll(async () => {
@@ -57,9 +61,9 @@ beforeAll(async () => {
     webRoot,
     log,
     zen: { upstream: { host: zen.host, port: zen.port }, sessionId: 'kestrow-desktop-test', userAgent: 'Kestrow/0.1.0 (https://kestrow.app)', ca: zen.ca },
-    deliverAuthCode: async (code) => {
-      if (!windowAlive) return false;
-      delivered.push(code);
+    deliverAuthCode: async (callback) => {
+      if (!windowAlive || !pending.claim(callback.state)) return false;
+      delivered.push(callback);
       return true;
     },
   });
@@ -83,6 +87,15 @@ describe('interface files', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers['cache-control']).toBe(cacheControl);
     expect(answer.body).toBe(body);
+  });
+
+  test("every file comes with the interface's policy, which no other site can frame", async () => {
+    for (const pathname of ['/', '/screenplay/cards', '/assets/index-3f9a.js']) {
+      const answer = await request(server.port, pathname);
+      expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy());
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+    }
+    expect(contentSecurityPolicy()).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
   });
 
   test('content types follow the file name, HEAD sends no body and other methods are refused', async () => {
@@ -128,43 +141,69 @@ describe('interface files', () => {
   });
 });
 
-describe('the Google sign-in landing page', () => {
-  test('a code reaches the window exactly once and the page says so', async () => {
+describe('the sign-in landing page', () => {
+  const state = 'b7Kx2QpR9vLm4TzW8yNc3e';
+
+  test('a code with the announced state reaches the window exactly once and the page says so', async () => {
     delivered.length = 0;
-    const answer = await request(server.port, '/auth-callback?state=x&code=4%2F0AbC-d_e.f~g');
+    pending.announce(state);
+    const answer = await request(server.port, `/auth-callback?state=${state}&code=4%2F0AbC-d_e.f~g`);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(answer.body).toContain('<title>Kestrow</title>');
     expect(answer.body).toContain('You’re signed in.');
     expect(answer.body).toContain('You can close this tab — Kestrow is ready on your desktop.');
-    expect(delivered).toEqual(['4/0AbC-d_e.f~g']);
+    expect(delivered).toEqual([{ code: '4/0AbC-d_e.f~g', state }]);
+    const again = await request(server.port, `/auth-callback?state=${state}&code=4%2F0AbC-d_e.f~g`);
+    expect(again.status).toBe(400);
+    expect(delivered).toHaveLength(1);
   });
 
   test.each([
-    ['no code', '/auth-callback'],
-    ['an empty code', '/auth-callback?code='],
-    ['a code with markup', '/auth-callback?code=%3Cscript%3E'],
-    ['a code with quotes', "/auth-callback?code=a'%2Balert(1)%2B'"],
-    ['a code that is too long', `/auth-callback?code=${'a'.repeat(2049)}`],
-  ])('%s gives the failure page and reaches nothing', async (_name, pathname) => {
+    ['no code', `/auth-callback?state=${state}`, {}],
+    ['an empty code', `/auth-callback?state=${state}&code=`, {}],
+    ['a code with markup', `/auth-callback?state=${state}&code=%3Cscript%3E`, {}],
+    ['a code with quotes', `/auth-callback?state=${state}&code=a'%2Balert(1)%2B'`, {}],
+    ['a code that is too long', `/auth-callback?state=${state}&code=${'a'.repeat(2049)}`, {}],
+    ['no state', '/auth-callback?code=abc', {}],
+    ['a state the window never announced', '/auth-callback?state=Qw8Zr2LmN5vX7cT1pK9s&code=abc', {}],
+    ['an image pointed at the address', `/auth-callback?state=${state}&code=abc`, { 'sec-fetch-dest': 'image', 'sec-fetch-site': 'cross-site' }],
+    ['a fetch from a script', `/auth-callback?state=${state}&code=abc`, { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'no-cors' }],
+  ])('%s gives the failure page and reaches nothing', async (_name, pathname, headers) => {
     delivered.length = 0;
-    const answer = await request(server.port, pathname);
+    pending.announce(state);
+    const answer = await request(server.port, pathname, { headers });
     expect(answer.status).toBe(400);
     expect(answer.body).toContain('Sign-in didn’t complete.');
     expect(answer.body).toContain('Head back to Kestrow and try signing in again.');
     expect(delivered).toEqual([]);
+    // What was refused does not use up the sign-in the window waits for.
+    expect((await request(server.port, `/auth-callback?state=${state}&code=later`)).status).toBe(200);
   });
 
   test('a code with no window to take it gives the failure page', async () => {
     windowAlive = false;
+    pending.announce(state);
     try {
-      const answer = await request(server.port, '/auth-callback?code=abc');
+      const answer = await request(server.port, `/auth-callback?state=${state}&code=abc`);
       expect(answer.status).toBe(400);
       expect(answer.body).toContain('Sign-in didn’t complete.');
     } finally {
       windowAlive = true;
+      pending.clear();
     }
+  });
+
+  test('a sign-in is waited for a few minutes, and only the latest few are kept', () => {
+    let now = 0;
+    const states = new PendingSignIns(() => now);
+    states.announce('first-state-aaaaaaaa');
+    now = signInLifetimeMs + 1;
+    expect(states.claim('first-state-aaaaaaaa')).toBe(false);
+    for (const name of ['s1', 's2', 's3', 's4', 's5']) states.announce(`${name}-state-aaaaaaaa`);
+    expect(['s1', 's2', 's5'].map((name) => states.claim(`${name}-state-aaaaaaaa`))).toEqual([false, true, true]);
   });
 });
 
@@ -197,16 +236,19 @@ describe('/zen forwarding', () => {
     for (const name of ['cookie', 'referer', 'origin', 'x-hop']) expect(seen.headers[name]).toBeUndefined();
   });
 
-  test("the page's own session header replaces the host's", async () => {
+  test('the session header is always the host’s own', async () => {
     await request(server.port, '/zen/v1/models', { headers: { 'x-opencode-session': 'from-page' } });
-    expect(zen.requests.at(-1)!.headers['x-opencode-session']).toBe('from-page');
+    expect(zen.requests.at(-1)!.headers['x-opencode-session']).toBe('kestrow-desktop-test');
   });
 
   test.each([
     ['/zen', '/zen'],
     ['/zen/', '/zen/'],
     ['/zen/a/../b', '/zen/b'],
-  ])('%s is forwarded', async (pathname, expected) => {
+    ['/v1/admin/..%2f..%2fzen/x', '/zen/x'],
+    ['/zen/go/v1/chat%3Fadmin=1?stream=true', '/zen/go/v1/chat%3Fadmin=1?stream=true'],
+    ['/zen/a%20b/c%2Fd', '/zen/a%20b/c/d'],
+  ])('%s is forwarded as %s', async (pathname, expected) => {
     await request(server.port, pathname);
     expect(zen.requests.at(-1)!.url).toBe(expected);
   });
@@ -214,6 +256,7 @@ describe('/zen forwarding', () => {
   test.each([
     ['a look-alike path', '/zenith', {}],
     ['a path that leaves /zen', '/zen/..%2fassets/x.js', {}],
+    ['an encoded climb out of /zen', '/zen/v1/..%2F..%2F..%2Fadmin', {}],
   ])('%s is not forwarded', async (_name, pathname, headers) => {
     const before = zen.requests.length;
     await request(server.port, pathname, { headers });
@@ -224,11 +267,20 @@ describe('/zen forwarding', () => {
     ['another web page', { origin: 'https://evil.example' }],
     ['a rebound host name', { host: 'evil.example:51730' }],
     ['the loopback address on another port', { host: 'localhost:1' }],
+    ['an image on another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' }],
+    ['a no-cors fetch from another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+    ['a page on a sibling host of the same site', { 'sec-fetch-site': 'same-site' }],
   ])('a request from %s is refused', async (_name, headers) => {
     const before = zen.requests.length;
     const answer = await request(server.port, '/zen/v1/models', { headers });
     expect(answer.status).toBe(403);
     expect(zen.requests.length).toBe(before);
+  });
+
+  test.each(['same-origin', 'none'])('a request the browser marks %s is forwarded', async (site) => {
+    const answer = await request(server.port, '/zen/v1/models', { headers: { 'sec-fetch-site': site } });
+    expect(answer.status).not.toBe(403);
+    expect(zen.requests.at(-1)!.url).toBe('/zen/v1/models');
   });
 
   test('streams the answer: the first chunk arrives before the upstream finishes', async () => {
@@ -294,4 +346,9 @@ describe('/zen forwarding', () => {
       await untrusting.close();
     }
   });
+});
+
+test('a request whose headers are too large gets 431, not a reset', async () => {
+  const answer = await request(server.port, '/', { headers: { 'x-filler': 'a'.repeat(17 * 1024) } });
+  expect(answer.status).toBe(431);
 });

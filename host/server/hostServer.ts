@@ -7,6 +7,7 @@ import { handleAuthCallback, type AuthCodeDelivery } from './authCallback';
 import { isUnder, readRequestPath } from './requestPath';
 import { createStaticHandler } from './staticFiles';
 import { createZenForwarder, type ZenOptions } from './zenForward';
+import type { PolicyOptions } from '../../app/kit/contentSecurityPolicy';
 
 export interface HostServerOptions {
   /** 0 picks a free port (tests). */
@@ -17,6 +18,8 @@ export interface HostServerOptions {
   /** The page's origin; defaults to the loopback origin of the port. */
   appOrigin?: string;
   deliverAuthCode: AuthCodeDelivery;
+  /** Additions to the page's policy (loopback stand-ins in tests). */
+  policy?: PolicyOptions;
 }
 
 export interface HostServer {
@@ -26,13 +29,13 @@ export interface HostServer {
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const serveStatic = await createStaticHandler(options.webRoot, options.log);
+  const serveStatic = await createStaticHandler(options.webRoot, options.log, options.policy);
   let port = options.port;
   let zen: ReturnType<typeof createZenForwarder> | null = null;
   const server: Server = createServer((req, res) => {
     const requestPath = readRequestPath(req.url);
     if (requestPath && isUnder(requestPath.pathname, '/zen') && zen) {
-      zen.handle(req, res, requestPath.raw);
+      zen.handle(req, res, requestPath);
       return;
     }
     if (requestPath && isUnder(requestPath.pathname, '/auth-callback')) {
@@ -46,7 +49,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     void serveStatic(req, res, requestPath);
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  // A request the parser refused gets the status that says why, then the connection closes.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
 
   await new Promise<void>((resolve, reject) => {
     const fail = (error: Error) => reject(error);

@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { ErrorLog } from '../system/errorLog';
 import { isUnder, type RequestPath } from './requestPath';
+import { securityHeaders, type PolicyOptions } from '../../app/kit/contentSecurityPolicy';
 
 export const immutableCache = 'public, max-age=31536000, immutable';
 export const noCache = 'no-cache, no-store, must-revalidate';
@@ -76,7 +77,9 @@ function plain(res: ServerResponse, status: number, body: string, extra: Record<
   res.end(body);
 }
 
-export async function createStaticHandler(webRoot: string, log: ErrorLog): Promise<StaticHandler> {
+export async function createStaticHandler(webRoot: string, log: ErrorLog, policy: PolicyOptions = {}): Promise<StaticHandler> {
+  // The interface's policy: its own scripts and workers, the services it calls, and no framing by other sites.
+  const pageHeaders = securityHeaders(policy);
   // The folder itself may be reached through a link (an installed copy); compare against its real place.
   const root = await realpath(webRoot).catch(() => path.resolve(webRoot));
   return async (req, res, requestPath) => {
@@ -98,7 +101,7 @@ export async function createStaticHandler(webRoot: string, log: ErrorLog): Promi
         'content-type': contentTypeOf(file),
         'content-length': String(info.size),
         'cache-control': underAssets ? immutableCache : noCache,
-        'x-content-type-options': 'nosniff',
+        ...pageHeaders,
       });
       if (req.method === 'HEAD') {
         res.end();

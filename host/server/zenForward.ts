@@ -1,12 +1,14 @@
 // `/zen`: the page's requests to the OpenCode service go through the host, which adds the
 // launch's session id and its own user agent. Only the app itself may use the path (the
-// Host and Origin checks keep other web pages, and rebound DNS names, out); cookies,
-// referer, origin and hop-by-hop headers stay behind; TLS is verified; bodies stream both
-// ways, and a client that goes away takes the upstream request with it.
+// Host, Origin and Sec-Fetch-Site checks keep other web pages, and rebound DNS names, out);
+// the path sent on is the one that was routed, never the raw one; the session header is the
+// host's own; cookies, referer, origin and hop-by-hop headers stay behind; TLS is verified;
+// bodies stream both ways, and a client that goes away takes the upstream request with it.
 import https from 'node:https';
 import { isIP } from 'node:net';
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Upstream } from '../system/config';
+import type { RequestPath } from './requestPath';
 
 export interface ZenOptions {
   upstream: Upstream;
@@ -31,7 +33,7 @@ const hopByHop = new Set([
   'upgrade',
   'http2-settings',
 ]);
-const neverForwarded = new Set(['host', 'cookie', 'referer', 'origin']);
+const neverForwarded = new Set(['host', 'cookie', 'referer', 'origin', 'x-opencode-session']);
 
 function connectionTokens(headers: IncomingHttpHeaders): Set<string> {
   const value = headers.connection;
@@ -67,12 +69,31 @@ export function downstreamResponseHeaders(incoming: IncomingHttpHeaders): Outgoi
   return headers;
 }
 
+// Browsers name the sender of every request; an image or a no-cors fetch from another site
+// carries no Origin, but says so here.
+const foreignSites = new Set(['cross-site', 'same-site']);
+
 /** Whether the request comes from the app's own page on this server. */
 export function isAppRequest(headers: IncomingHttpHeaders, options: Pick<ZenOptions, 'allowedHosts' | 'appOrigin'>): boolean {
   const host = headers.host?.toLowerCase();
   if (!host || !options.allowedHosts.includes(host)) return false;
+  const site = headers['sec-fetch-site'];
+  if (typeof site === 'string' && foreignSites.has(site.toLowerCase())) return false;
   const origin = headers.origin;
   return origin === undefined || origin === options.appOrigin;
+}
+
+// Characters a path segment may hold as they are; everything else is percent-encoded again.
+const segmentSafe = /%(?:24|26|2B|2C|3A|3B|3D|40)/g;
+
+/** The routed path, encoded again segment by segment, with the query as the client sent it. */
+export function upstreamPath(requestPath: RequestPath): string {
+  const query = requestPath.raw.indexOf('?');
+  const path = requestPath.pathname
+    .split('/')
+    .map((segment) => encodeURIComponent(segment).replace(segmentSafe, (code) => decodeURIComponent(code)))
+    .join('/');
+  return query === -1 ? path : path + requestPath.raw.slice(query);
 }
 
 export function createZenForwarder(options: ZenOptions) {
@@ -80,7 +101,7 @@ export function createZenForwarder(options: ZenOptions) {
   const unreachable = `Upstream (${options.upstream.host}) unreachable.`;
   return {
     agent,
-    handle(req: IncomingMessage, res: ServerResponse, rawPath: string): void {
+    handle(req: IncomingMessage, res: ServerResponse, requestPath: RequestPath): void {
       if (!isAppRequest(req.headers, options)) {
         res.writeHead(403, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
         res.end('Only Kestrow itself can use this address.');
@@ -90,7 +111,7 @@ export function createZenForwarder(options: ZenOptions) {
         host: options.upstream.host,
         port: options.upstream.port,
         method: req.method,
-        path: rawPath,
+        path: upstreamPath(requestPath),
         headers: upstreamRequestHeaders(req.headers, options),
         agent,
         servername: isIP(options.upstream.host) ? undefined : options.upstream.host,

@@ -13,6 +13,9 @@ export const defaultPort = 51730;
 export const zenUpstreamHost = 'opencode.ai';
 export const productWebsite = 'https://kestrow.app';
 export const googleSignInOrigin = 'https://accounts.google.com';
+/** The update server: the signed description and the packages under `/dl`. */
+export const updateUrl = 'https://kestrow.app/dl/version';
+export const downloadBase = 'https://kestrow.app/dl';
 
 export const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -29,6 +32,7 @@ export interface HostConfig {
   devServerUrl: string | null;
   webRoot: string;
   zenUpstream: Upstream;
+  update: { url: string; downloadBase: string };
   version: string;
   /** Chromium, Chrome or Edge named by the user. */
   browserSetting: string | null;
@@ -39,6 +43,8 @@ export interface HostConfig {
     openerLog: string | null;
     /** A loopback DevTools port for the window tests. */
     debugPort: number | null;
+    /** The page may also reach services' stand-ins on loopback ports. */
+    loopbackServices: boolean;
   };
 }
 
@@ -71,6 +77,12 @@ export function loopbackUrl(value: string | undefined): URL | null {
     // not an address
   }
   return null;
+}
+
+/** Updates travel over HTTPS only, test servers included. */
+function loopbackHttps(value: string | undefined): string | null {
+  const url = loopbackUrl(value);
+  return url && url.protocol === 'https:' ? url.href.replace(/\/$/, '') : null;
 }
 
 function parseUpstream(value: string | undefined): Upstream | null {
@@ -113,6 +125,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
     else warnings.push({ variable: 'KESTROW_TEST_ZEN_UPSTREAM', message: 'KESTROW_TEST_ZEN_UPSTREAM is ignored: only a loopback address is accepted.' });
   }
 
+  const update = { url: updateUrl, downloadBase };
+  for (const [variable, key] of [['KESTROW_TEST_UPDATE_URL', 'url'], ['KESTROW_TEST_DOWNLOAD_BASE', 'downloadBase']] as const) {
+    if (!env[variable]) continue;
+    const url = loopbackHttps(env[variable]);
+    if (url) update[key] = url;
+    else warnings.push({ variable, message: `${variable} is ignored: only a loopback https: address is accepted.` });
+  }
+
   const debugPort = parsePort(env.KESTROW_TEST_DEBUG_PORT);
   return {
     config: {
@@ -122,12 +142,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
       devServerUrl,
       webRoot: path.join(appRoot, 'dist', 'web'),
       zenUpstream,
+      update,
       version: readVersion(),
       browserSetting: env.KESTROW_CHROMIUM || null,
       test: {
         dialogLog: env.KESTROW_TEST_DIALOG_LOG || null,
         openerLog: env.KESTROW_TEST_OPENER_LOG || null,
         debugPort,
+        loopbackServices: env.KESTROW_TEST_LOOPBACK_SERVICES === '1',
       },
     },
     warnings,

@@ -21,7 +21,8 @@ export type LogKind =
   | 'blank-window'
   | 'blank-check'
   | 'update-check'
-  | 'update-install';
+  | 'update-install'
+  | 'credential-store';
 
 /** Past this size the log moves to `main-error.old.log` and a new one begins, so both together stay near twice the cap. */
 export const logCapBytes = 1024 * 1024;
@@ -43,8 +44,10 @@ export function describeError(error: unknown): string {
 }
 
 export function formatLogLine(kind: LogKind, error: unknown, now: Date = new Date()): string {
-  let detail = redact(describeError(error));
-  if (detail.length > lineCapChars) detail = `${detail.slice(0, lineCapChars)}… (${detail.length - lineCapChars} more characters)`;
+  const full = describeError(error);
+  // Cut before redacting, with room to spare so that a secret cut in half lies beyond the line's end.
+  let detail = redact(full.slice(0, lineCapChars + 1024));
+  if (full.length > lineCapChars) detail = `${detail.slice(0, lineCapChars)}… (${full.length - lineCapChars} more characters)`;
   return `[${now.toISOString()}] ${kind}: ${detail}\n`;
 }
 

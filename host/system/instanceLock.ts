@@ -13,7 +13,17 @@ export interface InstanceLock {
   release(): Promise<void>;
 }
 
-export type LockOutcome = { kind: 'primary'; lock: InstanceLock } | { kind: 'secondary' };
+/**
+ * What the running copy says to a later launch: the address it serves when it has no window
+ * to bring forward (no display), else nothing more.
+ */
+export interface RunningCopyAnswer {
+  servingAt: string | null;
+}
+
+export type LockOutcome = { kind: 'primary'; lock: InstanceLock } | { kind: 'secondary'; running: RunningCopyAnswer };
+
+const SERVING = 'serving ';
 
 const maxSocketPath = 100;
 
@@ -36,28 +46,46 @@ function listen(server: net.Server, address: string): Promise<NodeJS.ErrnoExcept
   });
 }
 
-/** Asks the running copy to come forward; false when nobody answers on the socket. */
-function signalRunningCopy(address: string): Promise<boolean> {
+/** The running copy's answer to a later launch, one line. */
+export function answerLine(servingAt: string | null): string {
+  return servingAt ? `${SERVING}${servingAt}\n` : 'ok\n';
+}
+
+export function readAnswer(line: string): RunningCopyAnswer {
+  const text = line.trim();
+  return { servingAt: text.startsWith(SERVING) ? text.slice(SERVING.length).trim() || null : null };
+}
+
+/** Asks the running copy to come forward; null when nobody answers on the socket. */
+function signalRunningCopy(address: string): Promise<RunningCopyAnswer | null> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
+    socket.setEncoding('utf8');
+    let reply = '';
     const timer = setTimeout(() => {
       socket.destroy();
-      resolve(true);
+      resolve(readAnswer(reply));
     }, 3000);
     socket.once('connect', () => socket.write('focus\n'));
-    socket.once('data', () => {
+    socket.on('data', (chunk: string) => {
+      reply += chunk;
+      if (!reply.includes('\n')) return;
       clearTimeout(timer);
       socket.end();
-      resolve(true);
+      resolve(readAnswer(reply));
     });
     socket.once('error', () => {
       clearTimeout(timer);
-      resolve(false);
+      resolve(null);
     });
   });
 }
 
-export async function acquireInstanceLock(userDataDir: string, onSecondLaunch: () => void): Promise<LockOutcome> {
+/**
+ * `onSecondLaunch` runs in the first copy when a later launch asks for its window; it returns
+ * the address the first copy serves when it has no window to show.
+ */
+export async function acquireInstanceLock(userDataDir: string, onSecondLaunch: () => string | null | void): Promise<LockOutcome> {
   mkdirSync(userDataDir, { recursive: true });
   const address = lockAddress(userDataDir);
   const server = net.createServer((socket) => {
@@ -66,8 +94,8 @@ export async function acquireInstanceLock(userDataDir: string, onSecondLaunch: (
     socket.on('data', (chunk: string) => {
       text += chunk;
       if (!text.includes('\n')) return;
-      if (text.startsWith('focus')) onSecondLaunch();
-      socket.end('ok\n');
+      const servingAt = text.startsWith('focus') ? onSecondLaunch() : null;
+      socket.end(answerLine(servingAt ?? null));
     });
     socket.on('error', () => socket.destroy());
   });
@@ -84,7 +112,8 @@ export async function acquireInstanceLock(userDataDir: string, onSecondLaunch: (
       };
     }
     if (error.code !== 'EADDRINUSE') throw error;
-    if (await signalRunningCopy(address)) return { kind: 'secondary' };
+    const running = await signalRunningCopy(address);
+    if (running) return { kind: 'secondary', running };
     // Nobody answers: a copy that died left its socket behind.
     if (process.platform !== 'win32') {
       try {
@@ -94,5 +123,5 @@ export async function acquireInstanceLock(userDataDir: string, onSecondLaunch: (
       }
     }
   }
-  return { kind: 'secondary' };
+  return { kind: 'secondary', running: { servingAt: null } };
 }

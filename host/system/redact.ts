@@ -1,8 +1,76 @@
-// Log lines must never carry the secrets that pass through addresses and headers:
-// API keys and tokens in query strings, sign-in codes, and bearer credentials.
-const secretQuery = /(^|[^A-Za-z0-9_-])(key|api_key|apikey|access_token|token|code)=([^&\s#"'<>]+)/gi;
-const bearer = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi;
+// Log lines must never carry the secrets that pass through addresses, headers and answers:
+// API keys, sign-in codes and tokens, passwords, signatures, bearer credentials and the
+// credentials written into an address. One table names them; each form they travel in
+// (query string or fragment, URL-encoded query, JSON, header line) has one rule over it.
+
+/** Names whose value is a secret wherever they appear as a parameter or a JSON field. */
+const secretNames = [
+  'key',
+  'api_key',
+  'apikey',
+  'api-key',
+  'x-api-key',
+  'x-goog-api-key',
+  'access_token',
+  'accesstoken',
+  'refresh_token',
+  'refreshtoken',
+  'provider_token',
+  'provider_refresh_token',
+  'id_token',
+  'idtoken',
+  'token',
+  'code',
+  'code_verifier',
+  'client_secret',
+  'clientsecret',
+  'secret',
+  'password',
+  'passwd',
+  'sig',
+  'signature',
+  'auth',
+  'authorization',
+  'cookie',
+] as const;
+
+/** Header names whose whole value is a secret in a "Name: value" line. */
+const secretHeaders = ['authorization', 'proxy-authorization', 'x-api-key', 'api-key', 'x-goog-api-key', 'cookie', 'set-cookie', 'x-auth-token'] as const;
+
+/** Values that are secrets by their shape alone, wherever they stand. */
+const keyShapes = [
+  /\bsk-[A-Za-z0-9_-]{8,}/g, // OpenAI, OpenRouter, Anthropic and OpenCode keys: sk-…, sk-proj-…, sk-or-v1-…, sk-ant-…
+  /\bAIza[0-9A-Za-z_-]{20,}/g, // Google API keys
+  /\bya29\.[0-9A-Za-z_.-]{8,}/g, // Google access tokens
+  /\beyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}/g, // JSON web tokens (sign-in sessions, anon keys)
+] as const;
+
+const REDACTED = '[redacted]';
+const escapeName = (name: string) => name.replace(/[-_]/g, (c) => `\\${c}`);
+const names = `(?:${secretNames.map(escapeName).join('|')})`;
+const headers = `(?:${secretHeaders.map(escapeName).join('|')})`;
+// A name counts only as a whole word: "monkey=" and "keyboard=" are not "key=".
+const before = String.raw`(^|[^A-Za-z0-9_-])`;
+
+const rules: readonly [RegExp, string][] = [
+  // user:password@ in an address
+  // (each part bounded, so that a long run of letters is not searched again from every position)
+  [/\b([a-z][a-z0-9+.-]{0,31}:\/\/)[^\s/?#@:]{1,256}:[^\s/?#@]{0,256}@/gi, `$1${REDACTED}@`],
+  // name=value in a query string, a fragment or a form body
+  [new RegExp(`${before}(${names})=([^&\\s#"'<>]+)`, 'gi'), `$1$2=${REDACTED}`],
+  // name%3Dvalue inside an encoded address, up to the next encoded "&"
+  [new RegExp(`(^|[^A-Za-z0-9_-]|%3F|%26|%23)(${names})%3D((?:(?!%26)[^&\\s#"'<>])+)`, 'gi'), `$1$2%3D${REDACTED}`],
+  // "name": "value" in JSON, escaped or not
+  [new RegExp(`(\\\\?")(${names})\\1\\s*:\\s*\\1(?:[^"\\\\]|\\\\(?!"))*\\1`, 'gi'), `$1$2$1:$1${REDACTED}$1`],
+  // Name: value as a header line
+  [new RegExp(`${before}(${headers})\\s*:\\s*((?:Bearer|Basic)\\s+)?[^\\r\\n"]+`, 'gi'), `$1$2: $3${REDACTED}`],
+  // Bearer and Basic credentials
+  [/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${REDACTED}`],
+  ...keyShapes.map((shape): [RegExp, string] => [shape, REDACTED]),
+];
 
 export function redact(text: string): string {
-  return text.replace(secretQuery, '$1$2=[redacted]').replace(bearer, '$1 [redacted]');
+  let out = text;
+  for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
+  return out;
 }

@@ -4,10 +4,12 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { redact } from './redact';
+import { redactionCases } from '../../tests/fixtures/log/redactionCases';
 import { createErrorLog, formatLogLine } from './errorLog';
 import { dialogCommand } from './errorBox';
 import { parseOpenable } from './openExternal';
 import { acquireInstanceLock, lockAddress } from './instanceLock';
+import { alreadyRunningMessage, secondLaunchMessage } from './platformText';
 import { installErrorHandlers } from './errorHandlers';
 import { EventEmitter } from 'node:events';
 
@@ -21,18 +23,8 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-describe('redaction', () => {
-  test.each([
-    ['https://x.test/v1?key=SECRET&q=1', 'https://x.test/v1?key=[redacted]&q=1'],
-    ['?api_key=abc123&apikey=def', '?api_key=[redacted]&apikey=[redacted]'],
-    ['/cb?code=4/0AbCd&state=s', '/cb?code=[redacted]&state=s'],
-    ['access_token=ya29.a0 token=t0k', 'access_token=[redacted] token=[redacted]'],
-    ['KEY=Upper', 'KEY=[redacted]'],
-    ['Authorization: Bearer sk-live.abc_DEF==', 'Authorization: Bearer [redacted]'],
-    ['monkey=banana keyboard=qwerty', 'monkey=banana keyboard=qwerty'],
-  ])('%s', (input, expected) => {
-    expect(redact(input)).toBe(expected);
-  });
+test.each(redactionCases)('redaction: %s', (_name, input, expected) => {
+  expect(redact(input)).toBe(expected);
 });
 
 describe('the error log', () => {
@@ -111,13 +103,32 @@ describe('addresses for the system browser', () => {
 });
 
 describe('the single-instance lock', () => {
+  test('a first copy without a window tells a second launch the address it serves', async () => {
+    const folder = tempFolder();
+    const first = await acquireInstanceLock(folder, () => 'http://localhost:51730/');
+    const second = await acquireInstanceLock(folder, () => null);
+    expect(second).toEqual({ kind: 'secondary', running: { servingAt: 'http://localhost:51730/' } });
+    expect(secondLaunchMessage('http://localhost:51730/')).toBe(
+      'Kestrow is already running without a window, serving its interface at http://localhost:51730/ (stop it with Ctrl+C where it runs).\n',
+    );
+    if (first.kind === 'primary') await first.lock.release();
+  });
+
+  test.each([
+    ['darwin', 'Another copy of Kestrow is already running. Quit it (Cmd+Q) and open Kestrow again.'],
+    ['linux', 'Another copy of Kestrow is already running. Quit it (Ctrl+Q) and open Kestrow again.'],
+    ['win32', 'Another copy of Kestrow is already running. Quit it (Ctrl+Q) and open Kestrow again.'],
+  ] as const)('on %s the "already running" box names that platform\'s quit key', (platform, message) => {
+    expect(alreadyRunningMessage(platform)).toBe(message);
+  });
+
   test('the first launch holds it; a second one signals the first and does not get it', async () => {
     const folder = tempFolder();
     let signals = 0;
-    const first = await acquireInstanceLock(folder, () => signals++);
+    const first = await acquireInstanceLock(folder, () => void signals++);
     expect(first.kind).toBe('primary');
     const second = await acquireInstanceLock(folder, () => {});
-    expect(second.kind).toBe('secondary');
+    expect(second).toEqual({ kind: 'secondary', running: { servingAt: null } });
     expect(signals).toBe(1);
     if (first.kind === 'primary') await first.lock.release();
     const third = await acquireInstanceLock(folder, () => {});

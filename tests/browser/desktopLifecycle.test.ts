@@ -97,6 +97,21 @@ describe('one copy at a time', () => {
     await session.detach();
   });
 
+  test('a second launch while the first serves without a display says where it is served', async () => {
+    const folders = hostFolders(newBase());
+    const port = await freePort();
+    const first = spawnHost(folders, { display: '', port });
+    try {
+      await first.waitForOutput('is running at');
+      const second = spawnHost(folders, { display: '', port });
+      expect(await second.exited).toBe(0);
+      expect(second.output()).toContain(`Kestrow is already running without a window, serving its interface at http://localhost:${port}/`);
+      expect(second.output()).not.toContain('brought to the front');
+    } finally {
+      await stopHost(first);
+    }
+  });
+
   test('a foreign program on the port gives the "could not start" box and the host exits', async () => {
     const port = await freePort();
     const squatter = net.createServer().listen(port, '127.0.0.1');
@@ -106,7 +121,7 @@ describe('one copy at a time', () => {
       const host = spawnHost(folders, { display: display.display, port });
       expect(await host.exited).toBe(1);
       expect(readLines(folders.dialogLog).map((line) => JSON.parse(line) as unknown)).toEqual([
-        { title: 'Kestrow could not start', message: 'Another copy of Kestrow is already running. Quit it (Cmd+Q) and open Kestrow again.' },
+        { title: 'Kestrow could not start', message: 'Another copy of Kestrow is already running. Quit it (Ctrl+Q) and open Kestrow again.' },
       ]);
     } finally {
       squatter.close();
@@ -165,8 +180,10 @@ describe('closing and starting again', () => {
       );
     });
     await second.page.keyboard.down('Control');
-    await second.page.keyboard.press('KeyW');
-    await second.page.keyboard.up('Control');
+    await second.page.keyboard.down('KeyW');
+    // The window may be gone before the keys are let go: that is the close this test asks for.
+    await second.page.keyboard.up('KeyW').catch(() => undefined);
+    await second.page.keyboard.up('Control').catch(() => undefined);
     expect(await second.exited).toBe(0);
 
     const third = await launch(folders, display.display, port);
@@ -192,14 +209,16 @@ function storedScreenplays(page: Page): Promise<StoredScreenplay[]> {
   );
 }
 
-async function openScript(page: Page): Promise<void> {
+async function openScript(page: Page, fresh = true): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('h1, h2')].some((heading) => heading.textContent === 'Your screenplays'), { timeout: 20_000 });
-  // A fresh library greets the writer with the welcome sheet, a moment after the home list shows.
-  await page.waitForFunction(() => [...document.querySelectorAll('button')].some((button) => button.textContent?.includes('Start writing')));
-  await page.evaluate(() => {
-    [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'))?.click();
-  });
-  await page.waitForFunction(() => !document.querySelector('[role=dialog]'));
+  if (fresh) {
+    // A fresh library greets the writer with the welcome sheet, a moment after the home list shows.
+    await page.waitForFunction(() => [...document.querySelectorAll('button')].some((button) => button.textContent?.includes('Start writing')));
+    await page.evaluate(() => {
+      [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'))?.click();
+    });
+    await page.waitForFunction(() => !document.querySelector('[role=dialog]'));
+  }
   await page.evaluate(() => {
     const tab = [...document.querySelectorAll('[role=tab]')].find((candidate) => candidate.textContent?.trim() === 'Script') as HTMLElement | undefined;
     tab?.click();
@@ -209,25 +228,64 @@ async function openScript(page: Page): Promise<void> {
 }
 
 describe('the real interface', () => {
-  test('words typed within the last second before closing are in the library on the next start', async () => {
+  test('a line typed 50, 150 or 400 ms before the window closes is in the library on the next start', async () => {
     const folders = hostFolders(newBase());
     const port = await freePort();
-    const first = await launch(folders, display.display, port);
-    await openScript(first.page);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await first.page.click('.sp--action');
-    await first.page.waitForFunction(() => Boolean(window.getSelection()?.anchorNode?.parentElement?.closest('.sp--action')));
-    await first.page.keyboard.press('End');
-    await first.page.keyboard.type(' Rain taps the glass.', { delay: 10 });
-    expect(await first.page.$$eval('.sp--action', (lines) => lines.some((line) => (line.textContent ?? '').includes('Rain taps the glass.')))).toBe(true);
-    // Well inside the 160 + 700 ms the autosave waits after the last key.
-    await first.page.close({ runBeforeUnload: true });
-    expect(await first.exited).toBe(0);
-
-    const second = await launch(folders, display.display, port);
-    await second.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-    const texts = (await storedScreenplays(second.page)).flatMap((record) => record.script.elements.map((element) => element.runs.map((run) => run.text).join('')));
-    expect(texts.filter((text) => text.includes('Rain taps the glass.')), JSON.stringify(texts)).toHaveLength(1);
+    const typed: string[] = [];
+    for (const delay of [50, 150, 400]) {
+      const host = await launch(folders, display.display, port);
+      await openScript(host.page, typed.length === 0);
+      await host.page.click('.sp--action');
+      await host.page.waitForFunction(() => Boolean(window.getSelection()?.anchorNode?.parentElement?.closest('.sp--action')));
+      await host.page.keyboard.press('End');
+      const line = ` Closing in ${delay}.`;
+      await host.page.keyboard.type(line, { delay: 60 });
+      typed.push(line);
+      // Well inside the 160 + 700 ms the autosave waits after the last key.
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      await host.page.close({ runBeforeUnload: true });
+      expect(await host.exited).toBe(0);
+    }
+    const last = await launch(folders, display.display, port);
+    await last.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    const texts = await waitForStored(last.page, (all) => all.some((text) => text.includes(typed.join(''))));
+    expect(texts.filter((text) => text.includes(typed.join(''))), JSON.stringify(texts)).toHaveLength(1);
   });
 });
 
+describe('a crashed renderer', () => {
+  test('keeps everything typed more than a second before the crash', async () => {
+    const folders = hostFolders(newBase());
+    const host = await launch(folders, display.display);
+    const { page } = host;
+    await openScript(page);
+    await page.click('.sp--action');
+    await page.waitForFunction(() => Boolean(window.getSelection()?.anchorNode?.parentElement?.closest('.sp--action')));
+    await page.keyboard.press('End');
+    // Typing without a pause: the autosave never gets its quiet moment, so only the journal holds it.
+    await page.keyboard.type(' Kept before the crash.', { delay: 60 });
+    const keptUntil = Date.now();
+    await page.keyboard.type(' and this is still being typed', { delay: 60 });
+    expect(Date.now() - keptUntil).toBeGreaterThan(1000);
+    const session = await page.createCDPSession();
+    // The answer to Page.crash is the crash itself, which the session reports only as it closes.
+    void session.send('Page.crash').catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The person reloads the window, as Chromium's crash page offers.
+    await page.reload();
+    const texts = await waitForStored(page, (all) => all.some((text) => text.includes('Kept before the crash.')));
+    expect(texts.filter((text) => text.includes('Kept before the crash.')), JSON.stringify(texts)).toHaveLength(1);
+    expect(readLines(path.join(folders.userData, 'main-error.log')).some((line) => line.includes('render-process-gone'))).toBe(true);
+  });
+});
+
+async function waitForStored(page: Page, done: (texts: string[]) => boolean): Promise<string[]> {
+  const end = Date.now() + 10_000;
+  let texts: string[] = [];
+  while (Date.now() < end) {
+    texts = (await storedScreenplays(page)).flatMap((record) => record.script.elements.map((element) => element.runs.map((run) => run.text).join('')));
+    if (done(texts)) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return texts;
+}

@@ -8,16 +8,19 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import * as esbuild from 'esbuild';
 import type { DesktopWindow } from '../../host/bridge/protocol';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
 import { hostFolders, readLines, startHost, type RunningHost } from '../support/desktopHost';
+import { openPage } from '../support/browser';
+import { redactionCases } from '../fixtures/log/redactionCases';
 
 const artefacts = path.resolve('tests', '.output');
 let display: VirtualDisplay;
 let host: RunningHost;
 let base: string;
 let foreign: http.Server;
-let foreignOrigin: string;
+let attackOrigin: string;
 
 async function waitUntil<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
   const end = Date.now() + timeoutMs;
@@ -42,14 +45,13 @@ beforeAll(async () => {
   display = await startVirtualDisplay();
   base = mkdtempSync(path.join(os.tmpdir(), 'kestrow-desktop-'));
   host = await startHost(hostFolders(base), display.display);
-  // Another origin on the same site, so that Chromium keeps its frame in the page's own
-  // process (other sites get a process, and no binding, of their own).
+  // Another site than the app's localhost: a page anyone could send the user to.
   foreign = http.createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
-    res.end('<!doctype html><title>embedded</title><p>embedded player</p>');
+    res.end('<!doctype html><title>another site</title><p>nothing to see</p>');
   });
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-  foreignOrigin = `http://localhost:${(foreign.address() as AddressInfo).port}`;
+  attackOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
@@ -95,10 +97,12 @@ describe('the bridge', () => {
   test('appInfo answers with the version, platform and architecture', async () => {
     const info = await host.page.evaluate(async () => {
       const bridge = (window as unknown as DesktopWindow).quillfold;
-      return { info: await bridge.appInfo(), isDesktop: bridge.isDesktop, appVersion: bridge.appVersion, platform: bridge.platform, frozen: Object.isFrozen(bridge) };
+      const updates = 'checkForUpdate' in bridge || 'installUpdate' in bridge || 'onUpdateProgress' in bridge;
+      return { info: await bridge.appInfo(), isDesktop: bridge.isDesktop, appVersion: bridge.appVersion, platform: bridge.platform, frozen: Object.isFrozen(bridge), updates };
     });
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
-    expect(info).toEqual({ info: { version, platform: process.platform, arch: process.arch }, isDesktop: true, appVersion: process.env.npm_package_version ?? '', platform: process.platform, frozen: true });
+    // A run from the sources offers no update calls: only an installed package updates itself.
+    expect(info).toEqual({ info: { version, platform: process.platform, arch: process.arch }, isDesktop: true, appVersion: process.env.npm_package_version ?? '', platform: process.platform, frozen: true, updates: false });
   });
 
   test('openExternal hands only https: addresses to the system browser', async () => {
@@ -116,15 +120,17 @@ describe('the bridge', () => {
     expect(opened).toEqual(['https://example.com/secure']);
   });
 
-  test('a call from an embedded frame of another origin is refused', async () => {
+  test('a call from an embedded frame is refused, even one on the app origin', async () => {
     const before = readLines(host.folders.openerLog).length;
-    await host.page.evaluate((src) => {
+    // The page's policy lets only the players' origins into frames, and those run in processes
+    // of their own, without the binding; a frame of the page's own keeps it, and must still be refused.
+    await host.page.evaluate(() => {
       const frame = document.createElement('iframe');
-      frame.src = src;
+      frame.srcdoc = '<p>embedded player</p>';
       document.body.append(frame);
       return new Promise((resolve) => frame.addEventListener('load', resolve));
-    }, `${foreignOrigin}/player`);
-    const frame = host.page.frames().find((candidate) => candidate.url().startsWith(foreignOrigin))!;
+    });
+    const frame = host.page.frames().find((candidate) => candidate !== host.page.mainFrame())!;
     const seen = await frame.evaluate(() => {
       const raw = (window as unknown as Record<string, unknown>).__kestrowHost;
       if (typeof raw === 'function') raw(JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://example.com/from-frame' }));
@@ -133,7 +139,7 @@ describe('the bridge', () => {
     expect(seen).toEqual({ bridge: 'undefined', raw: 'function' });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(readLines(host.folders.openerLog).slice(before)).toEqual([]);
-    expect(readFileSync(path.join(host.folders.userData, 'main-error.log'), 'utf8')).toContain(`bridge-error: refused a call from ${foreignOrigin} (another frame)`);
+    expect(readFileSync(path.join(host.folders.userData, 'main-error.log'), 'utf8')).toContain(`bridge-error: refused a call from ${host.origin} (another frame)`);
     await host.page.evaluate(() => document.querySelector('iframe')?.remove());
   });
 
@@ -183,26 +189,118 @@ describe('the bridge', () => {
     expect((await host.browser.pages()).filter((candidate) => !candidate.url().startsWith('devtools:'))).toHaveLength(1);
   });
 
-  test('an authorization code from the landing page reaches onAuthCode exactly once; none arrives without a code', async () => {
-    await host.page.evaluate(() => {
-      const state = window as unknown as { codes: string[] };
-      state.codes = [];
-      (window as unknown as DesktopWindow).quillfold.onAuthCode((code) => state.codes.push(code));
+});
+
+describe('the sign-in landing page', () => {
+  /** The page's own sign-in helper, built from its source and run in the window as the interface would run it. */
+  async function loadSignInHelper(): Promise<void> {
+    const built = await esbuild.build({
+      entryPoints: [path.resolve('app/kit/authHandoff.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: '__signInHelper',
+      write: false,
     });
-    const landing = async (query: string) => {
-      const response = await fetch(`http://127.0.0.1:${host.port}/auth-callback${query}`);
-      return { status: response.status, text: await response.text() };
-    };
-    const missing = await landing('');
+    await host.page.evaluate(built.outputFiles[0].text);
+  }
+
+  const landing = async (query: string) => {
+    const response = await fetch(`http://127.0.0.1:${host.port}/auth-callback${query}`);
+    return { status: response.status, text: await response.text() };
+  };
+
+  test('a sign-in started by the page gets its code once, paired with its verifier', async () => {
+    await loadSignInHelper();
+    const started = await host.page.evaluate(async () => {
+      const helper = (window as unknown as { __signInHelper: typeof import('../../app/kit/authHandoff') }).__signInHelper;
+      const signIn = await helper.startDesktopSignIn((window as unknown as DesktopWindow).quillfold, location.origin);
+      const state = window as unknown as { signInResult: Promise<unknown> };
+      state.signInResult = signIn.code;
+      return { redirectUrl: signIn.redirectUrl, state: signIn.state, verifier: signIn.verifier };
+    });
+    expect(started.redirectUrl).toBe(`${host.origin}/auth-callback?state=${started.state}`);
+    const missing = await landing(`?state=${started.state}`);
     expect(missing.status).toBe(400);
     expect(missing.text).toContain('Sign-in didn’t complete.');
-    const signedIn = await landing('?code=4%2F0Ab-cd_ef');
+    // The provider sends the system browser back to the return address with the code added.
+    const signedIn = await landing(`${new URL(started.redirectUrl).search}&code=4%2F0Ab-cd_ef`);
     expect(signedIn.status).toBe(200);
     expect(signedIn.text).toContain('You’re signed in.');
-    const codes = await waitUntil(() => host.page.evaluate(() => (window as unknown as { codes: string[] }).codes), (value) => value.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await host.page.evaluate(() => (window as unknown as { codes: string[] }).codes)).toEqual(['4/0Ab-cd_ef']);
-    expect(codes).toEqual(['4/0Ab-cd_ef']);
+    expect(await host.page.evaluate(() => (window as unknown as { signInResult: Promise<unknown> }).signInResult)).toEqual({ code: '4/0Ab-cd_ef', verifier: started.verifier });
+    expect((await landing(`${new URL(started.redirectUrl).search}&code=4%2F0Ab-cd_ef`)).status).toBe(400);
+  });
+
+  test('another site’s image, no-cors fetch and navigation deliver nothing and raise no window', async () => {
+    const state = 'waiting-state-1234567890';
+    await host.page.evaluate((waitingFor) => {
+      const seen = window as unknown as { pushed: unknown[] };
+      seen.pushed = [];
+      const bridge = (window as unknown as DesktopWindow).quillfold;
+      bridge.onAuthCode((callback) => seen.pushed.push(callback));
+      return bridge.expectAuthCode(waitingFor);
+    }, state);
+    // Google's sign-in window, the one other window the host allows, takes the focus away from the app's.
+    const popupTarget = host.browser.waitForTarget((target) => target.type() === 'page' && target.opener() !== undefined, { timeout: 30_000 });
+    await host.page.evaluate(() => void window.open('https://accounts.google.com/o/oauth2/v2/auth?client_id=x', 'google-sign-in', 'popup,width=480,height=600'));
+    const popup = (await (await popupTarget).page())!;
+    const appFocused = () => host.page.evaluate(() => document.hasFocus());
+    expect(await waitUntil(appFocused, (focused) => !focused)).toBe(false);
+
+    const attacker = await openPage(`${attackOrigin}/attack`);
+    try {
+      const target = `${host.origin}/auth-callback?state=${state}&code=pushed`;
+      await attacker.page.evaluate(async (address) => {
+        await new Promise((resolve) => {
+          const image = new Image();
+          image.onload = image.onerror = resolve;
+          image.src = address;
+        });
+        await fetch(address, { mode: 'no-cors' }).catch(() => undefined);
+      }, target);
+      await attacker.page.evaluate((address) => {
+        location.href = address;
+      }, `${host.origin}/auth-callback?state=guessed-state-aaaaaaaaaaa&code=pushed`);
+      await attacker.page.waitForURL(/auth-callback/);
+      expect(await attacker.page.textContent('h1')).toBe('Sign-in didn’t complete.');
+    } finally {
+      await attacker.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await host.page.evaluate(() => (window as unknown as { pushed: unknown[] }).pushed)).toEqual([]);
+    expect(await appFocused()).toBe(false);
+    // The sign-in the window waits for still completes, and only that brings the window forward.
+    expect((await landing(`?state=${state}&code=real`)).status).toBe(200);
+    expect(await waitUntil(() => host.page.evaluate(() => (window as unknown as { pushed: unknown[] }).pushed), (value) => value.length > 0)).toEqual([{ code: 'real', state }]);
+    expect(await waitUntil(appFocused, Boolean)).toBe(true);
+    await popup.close();
+  });
+
+  test('another site cannot show the app in a frame', async () => {
+    const attacker = await openPage(`${attackOrigin}/attack`);
+    try {
+      const framed = await attacker.page.evaluate(
+        (address) =>
+          new Promise<boolean>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.src = address;
+            frame.onload = () => {
+              try {
+                resolve(frame.contentDocument?.getElementById('root') !== null && frame.contentDocument !== null);
+              } catch {
+                resolve(false);
+              }
+            };
+            document.body.append(frame);
+          }),
+        `${host.origin}/`,
+      );
+      expect(framed).toBe(false);
+      // The test's browser can look into the frame where the other site cannot: the app never loaded there.
+      const frame = attacker.page.frames().find((candidate) => candidate !== attacker.page.mainFrame())!;
+      expect(await frame.evaluate(() => document.getElementById('root') !== null)).toBe(false);
+    } finally {
+      await attacker.close();
+    }
   });
 });
 
@@ -275,6 +373,15 @@ describe('dialogs, downloads and the error log', () => {
   });
 
   test("an export lands in the user's downloads folder", async () => {
+    // Chromium reports when the file is written (after its safety check, which can take seconds
+    // on a busy machine without a network); the test waits for that, not for a fixed time.
+    const session = await host.browser.target().createCDPSession();
+    await session.send('Browser.setDownloadBehavior', { behavior: 'default', eventsEnabled: true });
+    const finished = new Promise<string>((resolve) => {
+      session.on('Browser.downloadProgress', (event) => {
+        if (event.state !== 'inProgress') resolve(event.state);
+      });
+    });
     await host.page.evaluate(() => {
       const link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob(['INT. KITCHEN - NIGHT\n'], { type: 'text/plain' }));
@@ -283,20 +390,23 @@ describe('dialogs, downloads and the error log', () => {
       link.click();
       link.remove();
     });
+    expect(await finished).toBe('completed');
+    await session.detach();
     const file = path.join(host.folders.home, 'Downloads', 'Kitchen.fountain');
-    // Chromium finishes a download only after its safety check, which can take seconds on a busy
-    // machine without a network.
-    await waitUntil(() => existsSync(file) && readFileSync(file, 'utf8').length > 0, Boolean, 40_000);
     expect(readFileSync(file, 'utf8')).toBe('INT. KITCHEN - NIGHT\n');
   });
 
-  test('a console error is logged with its secrets redacted', async () => {
+  test('a console error is logged with its secrets redacted, in every form a secret travels in', async () => {
     await host.page.evaluate(() => console.error('request failed: https://api.example.com/v1?key=SECRET123&q=1 with Bearer abc.def'));
+    await host.page.evaluate((inputs) => inputs.forEach((input, index) => console.error(`redaction probe ${index}: ${input}`)), redactionCases.map(([, input]) => input));
     const logFile = path.join(host.folders.userData, 'main-error.log');
-    const text = await waitUntil(() => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''), (value) => value.includes('request failed'));
+    const text = await waitUntil(() => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''), (value) => value.includes(`redaction probe ${redactionCases.length - 1}:`));
     const line = text.split('\n').find((entry) => entry.includes('request failed'))!;
     expect(line).toMatch(/^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] renderer-console: request failed: https:\/\/api\.example\.com\/v1\?key=\[redacted\]&q=1 with Bearer \[redacted\] \(.*:\d+\)$/);
     expect(text).not.toContain('SECRET123');
+    redactionCases.forEach(([name, , expected], index) => {
+      expect(text, name).toContain(`] renderer-console: redaction probe ${index}: ${expected}`);
+    });
   });
 });
 
@@ -411,6 +521,8 @@ describe('the right-click menu in the interface', () => {
     await page.mouse.click(link.x + 10, link.y + link.height / 2, { button: 'right' });
     const onLink = await waitUntil(menuLabels, (value) => value.length > 0);
     expect(onLink).toEqual(['Open Link in Browser', 'Copy Link']);
+    // Styled under the page's policy, which refuses style elements.
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-kestrow-context-menu]')!.shadowRoot!.querySelector('.menu')!).position)).toBe('fixed');
     const before = readLines(host.folders.openerLog).length;
     await choose('Open Link in Browser');
 
@@ -434,4 +546,9 @@ describe('the right-click menu in the interface', () => {
     expect(opened).toEqual(['https://example.com/docs', 'https://www.google.com/search?q=on%20slug%20li']);
     await page.evaluate(() => document.getElementById('link-probe')?.remove());
   });
+});
+
+test("nothing the window showed or did was refused by the page's policy", () => {
+  const log = readFileSync(path.join(host.folders.userData, 'main-error.log'), 'utf8');
+  expect(log.split('\n').filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
 });

@@ -10,8 +10,8 @@ export interface Kestrow extends RunningApp {
 }
 
 /** Opens the built app with the test hooks, on a fresh origin (so a fresh library). */
-export async function openKestrow(options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<Kestrow> {
-  const app = await openApp(options.path ?? '/?kestrow-test', { viewport: options.viewport });
+export async function openKestrow(options: { viewport?: { width: number; height: number }; path?: string; initScript?: string } = {}): Promise<Kestrow> {
+  const app = await openApp(options.path ?? '/?kestrow-test', { viewport: options.viewport, initScript: options.initScript });
   const dialogs: string[] = [];
   const confirmAnswer = { value: true };
   app.page.on('dialog', (dialog) => {

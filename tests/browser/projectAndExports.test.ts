@@ -85,6 +85,38 @@ test('a damaged project says so and opens nothing; a cancelled chooser stays sil
   expect((await page.$$eval('.toast-text', (toasts) => toasts.map((toast) => toast.textContent)))).toEqual(["Couldn't import broken.quillfold"]);
 });
 
+test("a project's images are held to the bound of uploaded ones when it is opened", async () => {
+  // A library of its own: the tests after this one count the screenplays of the shared one.
+  const own = await openKestrow();
+  const { page } = own;
+  await ready(page);
+  const giant = pngDataUrl(solidPng(4000, 2000, [20, 90, 160]));
+  const doc = {
+    id: 'sp_elsewhere',
+    name: 'Giant Pictures',
+    format: 'fountain',
+    script: { titlePage: { title: 'Giant Pictures' }, elements: [{ id: 'e1', type: 'action', runs: [{ text: 'Big sky.' }] }] },
+    titleDesign: { align: 'center', font: 'courier', images: [{ id: 'img_g', src: giant, x: 0, y: 0, w: 100 }, { id: 'img_s', src: png, x: 10, y: 60, w: 20 }] },
+    board: [{ id: 'b1', src: giant }, { id: 'b2', src: 'https://images.example/still.jpg', caption: 'From the web' }],
+    updatedAt: 1,
+  };
+  await chooseFiles(page, page.getByRole('button', { name: 'Open project…' }), [
+    { name: 'giant.quillfold', mimeType: 'application/json', bytes: new TextEncoder().encode(JSON.stringify({ kind: 'quillfold-project', version: 1, doc })) },
+  ]);
+  await expect.poll(async () => (await storedOpen(page))?.name).toBe('Giant Pictures');
+  const opened = (await storedOpen(page))! as StoredRecord & { titleDesign: { images: { src: string }[] }; board: { src: string }[] };
+  const pngSize = (src: string) => {
+    const bytes = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+  expect(opened.titleDesign.images.map((image) => pngSize(image.src))).toEqual([[1600, 800], [4, 3]]);
+  expect(opened.titleDesign.images[1].src).toBe(png);
+  expect(pngSize(opened.board[0].src)).toEqual([1600, 800]);
+  expect(opened.board[1]).toEqual({ id: 'b2', src: 'https://images.example/still.jpg', caption: 'From the web' });
+  expect(own.errors).toEqual([]);
+  await own.close();
+});
+
 test('single exports download under the screenplay name less its extension', async () => {
   const { page } = app;
   await page.getByRole('tab', { name: 'Script' }).click();

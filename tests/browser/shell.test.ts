@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openKestrow, ready, writeStore, type Kestrow } from './kestrow';
+import { showTab } from './videoApp';
 
 let app: Kestrow | undefined;
 afterEach(async () => {
@@ -54,7 +55,7 @@ test('the tab lists of every workspace and video format, and each workspace reme
 });
 
 test('a narrow window overflows tabs into "More"; a tab chosen there takes the last visible place', async () => {
-  app = await openKestrow({ viewport: { width: 520, height: 800 } });
+  app = await openKestrow({ viewport: { width: 700, height: 800 } });
   const { page } = app;
   await ready(page);
   const shown = await tabLabels(page);
@@ -71,6 +72,38 @@ test('a narrow window overflows tabs into "More"; a tab chosen there takes the l
   const menuAfter = (await page.getByRole('menu', { name: 'More sections' }).getByRole('menuitem').allInnerTexts()).map((label) => label.trim());
   expect(menuAfter[0]).toBe(shown.at(-1));
   expect(menuAfter).not.toContain('Board');
+});
+
+test.each([
+  [390, 'dark'],
+  [390, 'light'],
+  [480, 'dark'],
+])('at %i px in the %s theme the current tab is on screen with room, and both menus stay inside the window', async (width, theme) => {
+  app = await openKestrow({ viewport: { width, height: 760 } });
+  const { page } = app;
+  await page.evaluate((value) => localStorage.setItem('qf-theme', value), theme);
+  await page.reload();
+  await ready(page);
+  const activeTab = page.getByRole('tablist', { name: 'Sections' }).locator('[aria-selected="true"]');
+  const onScreen = async () => {
+    const box = (await activeTab.boundingBox())!;
+    return box.width > 30 && box.x >= 0 && box.x + box.width <= width;
+  };
+  expect(await onScreen()).toBe(true);
+  expect((await tabLabels(page)).length).toBeGreaterThanOrEqual(3);
+  await page.getByRole('button', { name: 'More sections' }).click();
+  const tabMenu = (await page.getByRole('menu', { name: 'More sections' }).boundingBox())!;
+  expect(tabMenu.x).toBeGreaterThanOrEqual(0);
+  expect(tabMenu.x + tabMenu.width).toBeLessThanOrEqual(width);
+  await page.getByRole('menuitem', { name: 'Board' }).click();
+  expect(await activeTab.innerText()).toBe('Board');
+  expect(await onScreen()).toBe(true);
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  const appMenu = (await page.getByRole('menu', { name: 'More', exact: true }).boundingBox())!;
+  expect(appMenu.x).toBeGreaterThanOrEqual(0);
+  expect(appMenu.x + appMenu.width).toBeLessThanOrEqual(width);
+  await page.keyboard.press('Escape');
+  await page.screenshot({ path: `tests/.output/narrow-${width}-${theme}.png` });
 });
 
 test('toasts: at most three, the same text again is one toast with a fresh timer, and an action runs once', async () => {
@@ -233,4 +266,38 @@ test('without a test flag there are no test hooks', async () => {
   app = await openKestrow({ path: '/' });
   await app.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
   expect(await app.page.evaluate(() => typeof window.__kestrowTest)).toBe('undefined');
+});
+
+test('Escape in either editor leaves the caret where it is; with the find bar open it closes the bar and typing goes on', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await page.getByRole('tab', { name: 'Script' }).click();
+  const action = page.locator('.sp--action').first();
+  const box = (await action.boundingBox())!;
+  await action.click({ position: { x: box.width - 2, y: box.height - 2 } });
+  await page.keyboard.press('End');
+  await page.keyboard.type(' One');
+  await page.keyboard.press('Escape');
+  await page.keyboard.type(' two');
+  await expect.poll(() => action.textContent()).toContain(' One two');
+
+  await page.keyboard.press('Control+f');
+  await page.getByRole('search').waitFor();
+  await action.click({ position: { x: box.width - 2, y: box.height - 2 } });
+  await page.keyboard.press('End');
+  await page.keyboard.press('Escape');
+  await page.getByRole('search').waitFor({ state: 'detached' });
+  await page.keyboard.type(' three');
+  await expect.poll(() => action.textContent()).toContain(' One two three');
+
+  await workspace(page, 'YouTube').click();
+  await showTab(page, 'Script');
+  const block = page.locator('.yt-editable > .yt').last();
+  await block.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('Hello');
+  await page.keyboard.press('Escape');
+  await page.keyboard.type(' there');
+  await expect.poll(() => block.textContent()).toContain('Hello there');
 });

@@ -91,6 +91,11 @@ test('at speed 60 the text moves 60 pixels in one second, in whole-pixel steps, 
   await page.keyboard.press('Space');
   await page.getByRole('button', { name: '▶ Play' }).waitFor();
   await page.getByText('❚❚ Paused').waitFor();
+  // The pill stays clear of the guide line and the line being read there.
+  const pill = (await page.locator('.prompter-paused').boundingBox())!;
+  const guide = (await page.locator('.prompter-guide').boundingBox())!;
+  expect(pill.y + pill.height).toBeLessThan(guide.y - 40);
+  await page.screenshot({ path: 'tests/.output/teleprompter-paused.png' });
   await page.keyboard.press('r');
   expect(await scrollTop()).toBe(0);
 });
@@ -102,12 +107,12 @@ test('the controller cycles size and width, and while locked L2 changes nothing'
   await pad([R2]);
   await pad([]);
   expect([await sliderValue('Size'), await sliderValue('Width')]).toEqual(['54', '80']);
-  await expect.poll(() => page.locator('.prompter-controller').textContent()).toBe('🎮 Kestrow Test Pad');
+  await expect.poll(() => page.locator('.prompter-controller').textContent()).toBe('Kestrow Test Pad');
 
   await pad([Y]);
   await pad([]);
   const lock = page.getByRole('button', { name: /Size locked/ });
-  expect(await lock.textContent()).toBe('🔒 Size locked · Y / △');
+  expect(await lock.textContent()).toBe('Size locked · Y / △');
   expect(await lock.getAttribute('aria-pressed')).toBe('true');
   await pad([L2]);
   await pad([]);
@@ -120,15 +125,15 @@ test('the controller cycles size and width, and while locked L2 changes nothing'
   await pad([Y, L2]);
   await pad([]);
   expect(await sliderValue('Size')).toBe('54');
-  expect(await page.getByRole('button', { name: /Lock size/ }).textContent()).toBe('🔓 Lock size · Y / △');
+  expect(await page.getByRole('button', { name: /Lock size/ }).textContent()).toBe('Lock size · Y / △');
 });
 
 test('unplugging the controller brings back "No controller"', async () => {
   await pad([]);
-  await expect.poll(() => page.locator('.prompter-controller').textContent()).toBe('🎮 Kestrow Test Pad');
+  await expect.poll(() => page.locator('.prompter-controller').textContent()).toBe('Kestrow Test Pad');
   await pad(null);
-  await expect.poll(() => page.locator('.prompter-controller').textContent()).toBe('🎮 No controller');
-  expect(await page.getByRole('button', { name: /Lock size/ }).textContent()).toBe('🔓 Lock size');
+  await expect.poll(() => page.locator('.prompter-controller').textContent()).toBe('No controller');
+  expect(await page.getByRole('button', { name: /Lock size/ }).textContent()).toBe('Lock size');
 });
 
 test('window keys act once even while a control has focus, and Escape closes', async () => {

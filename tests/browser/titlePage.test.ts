@@ -272,3 +272,24 @@ test('a drop of an image and a script on the title page adds the image and impor
   await page.waitForTimeout(300);
   expect(await storedScreenplays(page)).toHaveLength(count);
 });
+
+test('an image dragged to the top edge keeps its tool row on the sheet, where it still works', async () => {
+  await sheet().scrollIntoViewIfNeeded();
+  const count = (await stored()).titleDesign!.images!.length;
+  const last = sheet().locator('.title-image').last();
+  const box = (await last.boundingBox())!;
+  const sheetBox = (await sheet().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y - sheetBox.height, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => (await storedImages()).at(-1)!.y).toBe(-20);
+  const tools = sheet().getByRole('toolbar', { name: 'Image' });
+  const row = (await tools.boundingBox())!;
+  expect(row.y).toBeGreaterThanOrEqual(sheetBox.y);
+  expect(row.x).toBeGreaterThanOrEqual(sheetBox.x);
+  expect(row.x + row.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width);
+  await page.screenshot({ path: 'tests/.output/title-image-tools-top-edge.png', clip: { x: sheetBox.x, y: Math.max(0, sheetBox.y - 20), width: sheetBox.width, height: 320 } });
+  await tools.getByRole('button', { name: 'Remove' }).click();
+  await expect.poll(async () => (await stored()).titleDesign!.images!.length).toBe(count - 1);
+});

@@ -67,7 +67,7 @@ test('dropping a card on the removal bar asks first; declining keeps it, accepti
     await source.hover();
     await page.mouse.down();
     await page.mouse.move(400, 400, { steps: 4 });
-    const bar = page.getByText('🗑 Drop here to remove this video');
+    const bar = page.getByText('Drop here to remove this video');
     await bar.waitFor();
     await bar.hover();
     await page.mouse.up();

@@ -29,9 +29,11 @@ export interface OpenedPage {
 }
 
 /** Opens a fresh page and records its uncaught errors and console errors. */
-export async function openPage(url: string, options: { viewport?: { width: number; height: number } } = {}): Promise<OpenedPage> {
+export async function openPage(url: string, options: { viewport?: { width: number; height: number }; initScript?: string } = {}): Promise<OpenedPage> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1400, height: 900 } });
+  // Runs before the page's own scripts, in every document (a stand-in for the desktop bridge, say).
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

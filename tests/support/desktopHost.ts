@@ -50,7 +50,7 @@ export interface HostProcess {
   waitForOutput(text: string, timeoutMs?: number): Promise<void>;
 }
 
-export function spawnHost(folders: HostFolders, options: { display: string; port: number; debugPort?: number; env?: NodeJS.ProcessEnv }): HostProcess {
+export function spawnHost(folders: HostFolders, options: { display: string; port: number; debugPort?: number; env?: NodeJS.ProcessEnv; /** An installed copy's launcher instead of the sources. */ program?: string }): HostProcess {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DISPLAY: options.display,
@@ -65,7 +65,8 @@ export function spawnHost(folders: HostFolders, options: { display: string; port
   };
   delete env.WAYLAND_DISPLAY;
   if (!options.display) delete env.DISPLAY;
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'host', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const [file, args] = options.program ? [options.program, []] : [path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'host', 'main.ts')]];
+  const child = spawn(file, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   const waiters: Array<() => void> = [];
   const collect = (chunk: Buffer) => {
@@ -122,6 +123,28 @@ export async function stopHost(host: HostProcess): Promise<void> {
   await host.exited;
 }
 
+/** Connects to the window's DevTools port and finds the page showing `origin`; waits for both, up to `timeoutMs`. */
+export async function connectToWindow(debugPort: number, origin: string, timeoutMs = 15_000): Promise<{ browser: Browser; page: Page }> {
+  const deadline = Date.now() + timeoutMs;
+  let browser: Browser | undefined;
+  while (!browser) {
+    try {
+      browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPort}`, defaultViewport: null });
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  let page: Page | undefined;
+  while (!page && Date.now() < deadline) {
+    page = (await browser.pages()).find((candidate) => candidate.url().startsWith(origin));
+    if (!page) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!page) throw new Error(`No window showed ${origin}.`);
+  await page.waitForFunction(() => document.readyState === 'complete');
+  return { browser, page };
+}
+
 export interface RunningHost extends HostProcess {
   port: number;
   origin: string;
@@ -138,15 +161,7 @@ export async function startHost(folders: HostFolders, display: string, port?: nu
   const host = spawnHost(folders, { display, port: hostPort, debugPort, env });
   await host.waitForOutput('Kestrow is open');
   const origin = `http://localhost:${hostPort}`;
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${debugPort}`, defaultViewport: null });
-  const deadline = Date.now() + 15_000;
-  let page: Page | undefined;
-  while (!page && Date.now() < deadline) {
-    page = (await browser.pages()).find((candidate) => candidate.url().startsWith(origin));
-    if (!page) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  if (!page) throw new Error(`No window showed ${origin}.`);
-  await page.waitForFunction(() => document.readyState === 'complete');
+  const { browser, page } = await connectToWindow(debugPort, origin);
   return {
     ...host,
     port: hostPort,

@@ -14,6 +14,7 @@ import {
   unsupportedFileMessage,
   type BinaryReaders,
 } from '../../screenplay/formats/dispatch';
+import { ImportTooLargeError, importLimits } from '../../screenplay/formats/limits/importLimits';
 import type { ScreenplayExportKind } from '../../screenplay/formats/singleExport';
 import type { ScriptFileKind } from '../../video/export/download';
 import type { ScriptBlock } from '../../video/model/types';
@@ -24,6 +25,7 @@ import type { ShowToast } from '../../kit/toasts';
 import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from '../../screenplay/formats/project/projectFile';
 import { downloadScript } from './videoScriptExport';
 import type { LibraryReader, VideoArchiveWriters } from '../../screenplay/formats/archive/writingArchive';
+import { boundProjectImages, type BoundImage } from './projectImages';
 
 export interface FileDoors {
   /** Asks the user for a script file; null when the chooser was dismissed. */
@@ -83,7 +85,11 @@ export interface FileDoorDeps {
   logError?: (message: string, error: unknown) => void;
   /** The fonts PDFs embed for letters beyond the standard fonts. */
   fonts?: FontFiles;
+  /** Scales an image of an opened project to the bound of uploaded ones; the page's canvas by default. */
+  boundImage?: BoundImage;
 }
+
+const boundWithCanvas: BoundImage = async (dataUrl) => (await import('../../kit/files/readImage')).boundImageDataUrl(dataUrl);
 
 export const PROJECT_ACCEPT = `${PROJECT_EXTENSION},${PROJECT_MEDIA_TYPE}`;
 
@@ -104,7 +110,8 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
   };
 
   const adoptProject = async (file: File) => {
-    const record = parseProject(await file.text());
+    if (file.size > importLimits.projectBytes) throw new ImportTooLargeError();
+    const record = await boundProjectImages(parseProject(await file.text()), deps.boundImage ?? boundWithCanvas);
     return lifecycle.screenplays.adopt(record);
   };
 

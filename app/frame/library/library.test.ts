@@ -135,6 +135,28 @@ describe('secrets', () => {
     expect(vault.get('tmdbKey')).toBe('"tmdb-123"');
     expect(await library.readSettingValue('tmdbKey')).toBeUndefined();
   });
+
+  test('a copy from before the store is still read until it moves; a store that stops answering leaves the settings store in charge', async () => {
+    const library = createLibrary({ name: freshName() });
+    await library.writeSettingValue('youtubeApiKey', 'AIza-old');
+    let answering = true;
+    const vault = new Map<string, string>();
+    const secrets = createSecrets(library, {
+      get: async (key) => {
+        if (!answering) throw new Error('no keyring');
+        return vault.get(key) ?? null;
+      },
+      set: async (key, value) => {
+        if (!answering) throw new Error('no keyring');
+        void (value === null ? vault.delete(key) : vault.set(key, value));
+      },
+    });
+    expect(await secrets.get('youtubeApiKey')).toBe('AIza-old');
+    answering = false;
+    await secrets.put('tmdbKey', 'tmdb-9');
+    expect(await secrets.get('tmdbKey')).toBe('tmdb-9');
+    expect(await library.readSettingValue('tmdbKey')).toBe('tmdb-9');
+  });
 });
 
 describe('theme storage', () => {

@@ -19,10 +19,18 @@ export function createSecrets(library: Library, credentials: CredentialStore | n
       put: (key, value) => library.writeSettingValue(key, value),
     };
   }
+  const fromSettings = async <K extends SecretKey>(key: K) => (await library.readSettingValue(key)) as SecretValues[K] | undefined;
   return {
     async get<K extends SecretKey>(key: K) {
-      const text = await credentials.get(key);
-      if (text === null) return undefined;
+      let text: string | null;
+      try {
+        text = await credentials.get(key);
+      } catch {
+        // The store stopped answering: what the settings store holds is all there is.
+        return fromSettings(key);
+      }
+      // Nothing there yet: a copy from before the credential store existed moves on the next write.
+      if (text === null) return fromSettings(key);
       try {
         return JSON.parse(text) as SecretValues[K];
       } catch {
@@ -30,7 +38,12 @@ export function createSecrets(library: Library, credentials: CredentialStore | n
       }
     },
     async put(key, value) {
-      await credentials.set(key, value === undefined ? null : JSON.stringify(value));
+      try {
+        await credentials.set(key, value === undefined ? null : JSON.stringify(value));
+      } catch {
+        await library.writeSettingValue(key, value);
+        return;
+      }
       // A copy left in the settings store from before the credential store existed must not linger.
       await library.writeSettingValue(key, undefined);
     },

@@ -6,6 +6,9 @@ import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';
 import type { ShowToast } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
+import type { SlotJournal } from './docSlot';
+import type { JournalEntry } from './journal';
+import type { DocumentJournal } from './journalStore';
 
 export interface LifecycleDeps {
   library: Library;
@@ -19,6 +22,10 @@ export interface LifecycleDeps {
   /** The sample script of the very first screenplay. */
   starterScript(): Script;
   now?: () => number;
+  /** The reload journal of unsaved edits; none in tests that do not look at it. */
+  journal?: DocumentJournal;
+  /** The journal entries put into the library at start, handed to sync once it is ready. */
+  replayed?: Promise<JournalEntry[]>;
 }
 
 export interface LifecycleContext extends Required<LifecycleDeps> {
@@ -44,6 +51,11 @@ export class WriteFailures {
   succeeded(): void {
     this.inRun = false;
   }
+}
+
+/** Binds the journal to one kind of document, for the autosave of that kind. */
+export function journalFor<R extends SyncRecord>(ctx: LifecycleContext, kind: SyncKind): SlotJournal<R> {
+  return { write: (record) => void ctx.journal.write(kind, record), clear: (id) => ctx.journal.clear(kind, id) };
 }
 
 /** Writes a record whole, then hands it to sync; a failed write is reported once per run and gives false. */

@@ -9,6 +9,8 @@ export const SETTLE_MS = 160;
 export const AUTOSAVE_MS = 700;
 export const TYPING_GUARD_MS = 3000;
 export const TAKE_IN_RETRY_MS = 1500;
+/** While the user types, the reload journal gets the newest content at least this often. */
+export const JOURNAL_MS = 250;
 
 export interface SlotAdapter<S, R extends SyncRecord> {
   idOf(state: S): string;
@@ -25,6 +27,13 @@ export interface SlotAdapter<S, R extends SyncRecord> {
   /** Something observable changed (state, save state). */
   changed(): void;
   now(): number;
+  /** Keeps the newest unsaved content synchronously, for a page that ends before the write. */
+  journal?: SlotJournal<R>;
+}
+
+export interface SlotJournal<R extends SyncRecord> {
+  write(record: R): void;
+  clear(id: string): void;
 }
 
 export interface SaveOutcome {
@@ -49,6 +58,12 @@ export class DocSlot<S, R extends SyncRecord> {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
+  private journalTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts changes of content, so that a write can tell whether the journal holds anything newer. */
+  private changeCount = 0;
+  /** The change count the journal entry was written at; null when there is no entry. */
+  private journaledAt: number | null = null;
+  private writing = false;
 
   constructor(private readonly adapter: SlotAdapter<S, R>) {}
 
@@ -56,6 +71,7 @@ export class DocSlot<S, R extends SyncRecord> {
   open(state: S, lastKnown: number): void {
     this.cancelTimers();
     this.pending = null;
+    this.journaledAt = null;
     this.state = state;
     this.lastKnown = lastKnown;
     this.baseline = this.adapter.signature(state);
@@ -67,6 +83,8 @@ export class DocSlot<S, R extends SyncRecord> {
   close(): void {
     this.cancelTimers();
     this.pending = null;
+    if (this.state) this.adapter.journal?.clear(this.adapter.idOf(this.state));
+    this.journaledAt = null;
     this.state = null;
     if (this.saveState === 'dirty') this.saveState = 'saved';
   }
@@ -81,6 +99,8 @@ export class DocSlot<S, R extends SyncRecord> {
     this.lastEdit = this.adapter.now();
     const previous = this.pending;
     this.pending = previous ? (state) => apply(previous(state)) : apply;
+    this.changeCount += 1;
+    this.journalSoon();
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
@@ -100,6 +120,7 @@ export class DocSlot<S, R extends SyncRecord> {
     const wasClean = this.adapter.signature(this.state) === this.baseline;
     this.state = apply(this.state);
     if (wasClean) this.baseline = this.adapter.signature(this.state);
+    else this.changeCount += 1;
     this.contentChanged();
   }
 
@@ -108,6 +129,7 @@ export class DocSlot<S, R extends SyncRecord> {
     if (!this.state) return;
     this.applyPending();
     this.state = apply(this.state);
+    this.changeCount += 1;
     this.contentChanged();
   }
 
@@ -119,7 +141,10 @@ export class DocSlot<S, R extends SyncRecord> {
         if (this.saveTimer) clearTimeout(this.saveTimer);
         this.saveTimer = null;
         if (this.saveState === 'dirty') this.saveState = 'saved';
+        // Back to what is stored (an undo): an entry with the undone text must not come back.
+        if (!this.writing) this.clearJournal(this.adapter.idOf(this.state));
       } else {
+        this.journalSoon();
         if (this.saveState !== 'flash') this.saveState = 'dirty';
         if (this.saveTimer) clearTimeout(this.saveTimer);
         this.saveTimer = setTimeout(() => {
@@ -143,18 +168,24 @@ export class DocSlot<S, R extends SyncRecord> {
       return { written: false, failed: false, synced: Promise.resolve(true) };
     }
     const record = this.adapter.toRecord(state, this.adapter.now());
+    const writtenAt = this.changeCount;
+    this.writing = true;
     try {
       await this.adapter.write(record);
     } catch (error) {
-      // The indicator stays on "Saving…"; the next change tries again.
+      // The indicator stays on "Saving…"; the next change tries again. The journal keeps the edits.
       this.adapter.writeFailed(error);
       this.adapter.changed();
       return { written: false, failed: true, synced: Promise.resolve(false) };
+    } finally {
+      this.writing = false;
     }
     this.adapter.writeSucceeded();
     // The user may have switched documents or typed on while the write was under way.
     const sameDocument = this.state !== null && this.adapter.idOf(this.state) === record.id;
     if (sameDocument) {
+      // The journal may go once the library holds everything it held.
+      if (this.journaledAt !== null && this.journaledAt <= writtenAt) this.clearJournal(record.id);
       this.baseline = signature;
       this.lastKnown = record.updatedAt;
       if (this.saveState === 'dirty' && !this.isDirty()) this.saveState = 'saved';
@@ -201,6 +232,38 @@ export class DocSlot<S, R extends SyncRecord> {
     }, TAKE_IN_RETRY_MS);
   }
 
+  /**
+   * Writes the newest content, including a read-out still waiting for the settle, to the
+   * journal when it is not yet in the library. Synchronous: the page may end right after.
+   */
+  journalNow(): void {
+    if (this.journalTimer) clearTimeout(this.journalTimer);
+    this.journalTimer = null;
+    const journal = this.adapter.journal;
+    const state = this.state;
+    if (!journal || !this.loaded || !state) return;
+    const unsaved = this.saveTimer !== null || this.writing || this.isDirty();
+    if (!unsaved) return;
+    const current = this.pending ? this.pending(state) : state;
+    journal.write(this.adapter.toRecord(current, this.adapter.now()));
+    this.journaledAt = this.changeCount;
+  }
+
+  /** At most one journal write per interval while changes come in, so a crash loses only the last moment. */
+  private journalSoon(): void {
+    if (!this.adapter.journal || !this.loaded || this.journalTimer) return;
+    this.journalTimer = setTimeout(() => {
+      this.journalTimer = null;
+      this.journalNow();
+    }, JOURNAL_MS);
+  }
+
+  private clearJournal(id: string): void {
+    if (this.journaledAt === null) return;
+    this.adapter.journal?.clear(id);
+    this.journaledAt = null;
+  }
+
   /** Applies a read-out still waiting for the settle, so that saves use the newest content. */
   applyPending(): void {
     if (this.settleTimer) clearTimeout(this.settleTimer);
@@ -211,7 +274,7 @@ export class DocSlot<S, R extends SyncRecord> {
   }
 
   private cancelTimers(): void {
-    for (const timer of [this.settleTimer, this.saveTimer, this.retryTimer]) if (timer) clearTimeout(timer);
-    this.settleTimer = this.saveTimer = this.retryTimer = null;
+    for (const timer of [this.settleTimer, this.saveTimer, this.retryTimer, this.journalTimer]) if (timer) clearTimeout(timer);
+    this.settleTimer = this.saveTimer = this.retryTimer = this.journalTimer = null;
   }
 }

@@ -7,12 +7,15 @@ import { makeBlock } from '../../video/model/blocks';
 import { createStandInSync, type StandInSync } from '../../sync/standInSync';
 import type { ScreenplayEditorHandle } from '../../kit/editor/screenplayEditorContract';
 import type { VideoEditorHandle } from '../../kit/editor/videoEditorContract';
+import type { Library } from '../library/library';
 import { createMemoryLibrary, type MemoryLibrary } from '../library/memoryLibrary';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 import { createSecrets } from '../library/secrets';
 import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
 import { DocumentLifecycle } from './lifecycle';
+import { JOURNAL_PREFIX } from './journal';
+import { createDocumentJournal, replayJournalFirst, type DocumentJournal, type JournalStorage } from './journalStore';
 
 const starter = (): Script => ({
   titlePage: { title: 'Untitled' },
@@ -34,7 +37,25 @@ interface Harness {
   type(elements: Element[]): void;
 }
 
-function harness(library = createMemoryLibrary()): Harness {
+/** The web view's key-value storage, in memory. */
+function memoryStorage(): JournalStorage & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    map,
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+}
+
+/** With a journal, the lifecycle and sync see the library as the page does: the journal replayed first. */
+function harness(library = createMemoryLibrary(), journal?: DocumentJournal): Harness {
+  const journaled = journal ? replayJournalFirst(library, journal) : null;
+  const pageLibrary: Library = journaled?.library ?? library;
   const toasts: ToastInput[] = [];
   const nav: NavTarget[] = [];
   const confirms: string[] = [];
@@ -42,10 +63,10 @@ function harness(library = createMemoryLibrary()): Harness {
   const spLoads: Script[] = [];
   const ytLoads: ScriptBlock[][] = [];
   let lifecycle: DocumentLifecycle;
-  const sync = createStandInSync({ library, onLibraryChanged: () => lifecycle.libraryChanged() });
+  const sync = createStandInSync({ library: pageLibrary, onLibraryChanged: () => lifecycle.libraryChanged() });
   lifecycle = new DocumentLifecycle({
-    library,
-    secrets: createSecrets(library),
+    library: pageLibrary,
+    secrets: createSecrets(pageLibrary),
     sync,
     confirm: (message) => {
       confirms.push(message);
@@ -57,6 +78,7 @@ function harness(library = createMemoryLibrary()): Harness {
     },
     navigate: (target) => void nav.push(target),
     starterScript: starter,
+    ...(journal && journaled ? { journal, replayed: journaled.replayed } : {}),
   });
   // Like a real editor, these report the loaded content (with fresh ids) right after a load.
   const spEditor: ScreenplayEditorHandle = {
@@ -100,8 +122,8 @@ function harness(library = createMemoryLibrary()): Harness {
   };
 }
 
-async function started(library?: MemoryLibrary): Promise<Harness> {
-  const h = harness(library);
+async function started(library?: MemoryLibrary, journal?: DocumentJournal): Promise<Harness> {
+  const h = harness(library, journal);
   h.lifecycle.syncHydrated();
   await vi.advanceTimersByTimeAsync(0);
   return h;
@@ -522,5 +544,115 @@ describe('a flush that cannot write', () => {
     await h.lifecycle.screenplays.openById('sp_b');
     expect(h.library.stores.spdocs.get('sp_a')?.script.elements[1].runs[0].text).toBe('Precious line');
     expect(h.lifecycle.getSnapshot().screenplay?.id).toBe('sp_b');
+  });
+});
+
+describe('the reload journal', () => {
+  const journalTexts = (storage: ReturnType<typeof memoryStorage>) => [...storage.map.entries()].filter(([key]) => key.startsWith(JOURNAL_PREFIX));
+
+  test('typing keeps the newest content in the journal within 250 ms; the autosave clears it; hiding the page journals a read-out not yet settled', async () => {
+    const storage = memoryStorage();
+    const h = await started(undefined, createDocumentJournal(storage));
+    const id = h.lifecycle.getSnapshot().screenplay!.id;
+    h.type(elementsOf('Rain'));
+    await vi.advanceTimersByTimeAsync(100);
+    h.type(elementsOf('Rain falls'));
+    expect(journalTexts(storage)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(150);
+    const [[key, text]] = journalTexts(storage);
+    expect(key).toBe(`qf-journal:sp:${id}`);
+    expect(JSON.parse(text).record.script.elements[1].runs[0].text).toBe('Rain falls');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.library.stores.spdocs.get(id)?.script.elements[1].runs[0].text).toBe('Rain falls');
+    expect(journalTexts(storage)).toEqual([]);
+
+    h.type(elementsOf('Rain falls hard.'));
+    h.lifecycle.journalPending();
+    expect(JSON.parse(journalTexts(storage)[0][1]).record.script.elements[1].runs[0].text).toBe('Rain falls hard.');
+    h.type(elementsOf('Rain falls'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(journalTexts(storage)).toEqual([]);
+  });
+
+  test('a page that ended before its write: the next start opens the journaled edit, stores it, and hands it to sync', async () => {
+    const library = createMemoryLibrary();
+    const storage = memoryStorage();
+    const first = await started(library, createDocumentJournal(storage));
+    const id = first.lifecycle.getSnapshot().screenplay!.id;
+    await vi.advanceTimersByTimeAsync(1000);
+    first.type(elementsOf('Last words'));
+    first.lifecycle.journalPending();
+    vi.clearAllTimers(); // the page ends here, before its write
+
+    const second = await started(library, createDocumentJournal(storage));
+    expect(second.lifecycle.getSnapshot().screenplay?.script.elements[1].runs[0].text).toBe('Last words');
+    expect(library.stores.spdocs.get(id)?.script.elements[1].runs[0].text).toBe('Last words');
+    expect(journalTexts(storage)).toEqual([]);
+    expect(second.sync.pushes).toContainEqual(expect.objectContaining({ kind: 'sp', id }));
+  });
+
+  test('an entry older than the stored record, or unreadable, is dropped without being applied; a document too large is only logged', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'Stored', 5000));
+    const storage = memoryStorage();
+    storage.setItem('qf-journal:sp:sp_a', JSON.stringify({ v: 1, kind: 'sp', record: screenplay('sp_a', 'Older', 4000) }));
+    storage.setItem('qf-journal:sp:sp_b', '{not json');
+    storage.setItem('qf-journal:sp:sp_c', JSON.stringify({ v: 1, kind: 'sp', record: screenplay('sp_other', 'Wrong key', 9000) }));
+    const warnings: string[] = [];
+    const journal = createDocumentJournal(storage, (line) => warnings.push(line));
+    const h = await started(library, journal);
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('Stored');
+    expect([...library.stores.spdocs.keys()]).toEqual(['sp_a']);
+    expect(storage.map.size).toBe(0);
+
+    const huge = screenplay('sp_huge', 'Huge', 1, 'x'.repeat(1_000_001));
+    expect(journal.write('sp', huge)).toBe(false);
+    expect(journal.write('sp', huge)).toBe(false);
+    expect(warnings).toEqual(['[db] "sp_huge" is too large for the reload journal; it is saved only the usual way.']);
+    expect(storage.map.size).toBe(0);
+  });
+
+  test('a note is journaled before its write and cleared after it; an entry newer than the stored note wins at the next start', async () => {
+    const library = createMemoryLibrary();
+    library.stores.notedocs.set('note_a', { id: 'note_a', title: 'Plan', body: 'old', tasks: [], updatedAt: 100 });
+    const storage = memoryStorage();
+    storage.setItem('qf-journal:nt:note_a', JSON.stringify({ v: 1, kind: 'nt', record: { id: 'note_a', title: 'Plan', body: 'typed before the reload', tasks: [], updatedAt: 200 } }));
+    const h = await started(library, createDocumentJournal(storage));
+    await h.lifecycle.notes.load();
+    expect(h.lifecycle.getSnapshot().notes[0].body).toBe('typed before the reload');
+    expect(storage.map.size).toBe(0);
+    const writing = h.lifecycle.notes.change({ ...h.lifecycle.getSnapshot().notes[0], body: 'and more', updatedAt: 300 });
+    expect(storage.map.has('qf-journal:nt:note_a')).toBe(true);
+    await writing;
+    expect(storage.map.size).toBe(0);
+  });
+});
+
+describe('notes under sync', () => {
+  test('a newer copy of the note being typed into waits until 3 s after the last change, then shows', async () => {
+    const h = await started();
+    await h.lifecycle.notes.create();
+    const mine = { ...h.lifecycle.getSnapshot().notes[0], body: 'typed here', updatedAt: Date.now() };
+    await h.lifecycle.notes.change(mine);
+    await vi.advanceTimersByTimeAsync(500);
+    await h.sync.deliver('nt', { ...mine, body: 'from the phone', updatedAt: Date.now() + 10 } as NoteRecord);
+    await h.sync.deliver('sp', screenplay('sp_other', 'Other', Date.now()));
+    expect(h.lifecycle.getSnapshot().notes.find((note) => note.id === mine.id)?.body).toBe('typed here');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.lifecycle.getSnapshot().notes.find((note) => note.id === mine.id)?.body).toBe('typed here');
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(h.lifecycle.getSnapshot().notes.find((note) => note.id === mine.id)?.body).toBe('from the phone');
+  });
+
+  test('stored notes without a title or tasks, or with odd tasks, get defaults', async () => {
+    const library = createMemoryLibrary();
+    library.stores.notedocs.set('note_old', { id: 'note_old', body: 'only a body', updatedAt: 7 } as unknown as NoteRecord);
+    library.stores.notedocs.set('note_odd', { id: 'note_odd', title: 3, tasks: [{ text: 'Call', done: 'yes' }, null] } as unknown as NoteRecord);
+    const h = await started(library);
+    await h.lifecycle.notes.load();
+    expect([...h.lifecycle.getSnapshot().notes].sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      { id: 'note_odd', title: '', body: '', tasks: [{ text: 'Call', done: false }], updatedAt: 0 },
+      { id: 'note_old', title: '', body: 'only a body', tasks: [], updatedAt: 7 },
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { VideoDocs } from './videos';
 import { NotesDocs } from './notes';
 import { WriteFailures, type LifecycleContext, type LifecycleDeps } from './context';
 import type { SaveState } from '../../kit/saveState';
+import { createDocumentJournal } from './journalStore';
 import type { OpenScreenplay, OpenVideo } from './openDocs';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 
@@ -43,6 +44,8 @@ export class DocumentLifecycle {
   constructor(deps: LifecycleDeps) {
     this.ctx = {
       now: () => Date.now(),
+      journal: createDocumentJournal(null),
+      replayed: Promise.resolve([]),
       ...deps,
       failures: new WriteFailures(deps.toast),
       emit: () => this.emit(),
@@ -82,6 +85,12 @@ export class DocumentLifecycle {
 
   /** The sync engine reported `hydrated`: editors that are ready get their documents. */
   syncHydrated(): void {
+    if (!this.hydrated) {
+      // Edits taken back from the journal at start never reached sync: hand them over now.
+      void this.ctx.replayed.then((entries) => {
+        for (const entry of entries) void this.ctx.sync.pushDoc(entry.kind, entry.record);
+      });
+    }
     this.hydrated = true;
     void this.screenplays.loadAtStart();
     void this.videos.loadAtStart();
@@ -120,28 +129,36 @@ export class DocumentLifecycle {
 
   /** Sync wrote into the library: reload the lists, and take in newer copies of what is open. */
   async libraryChanged(): Promise<void> {
-    const { library } = this.ctx;
-    let notes: NoteRecord[] | undefined;
-    try {
-      notes = await library.listNotes();
-    } catch {
-      notes = undefined;
-    }
-    await Promise.all([this.videos.refresh(), this.screenplays.refresh()]);
-    if (notes) this.notes.replaceList(notes);
+    await Promise.all([this.videos.refresh(), this.screenplays.refresh(), this.notes.refresh()]);
   }
 
-  /** Pending edits reach the library when the page is hidden or closed. */
+  /** Unsaved edits of the open documents go to the journal at once (notes are journaled on every change). */
+  journalPending(): void {
+    this.screenplays.slot.journalNow();
+    this.videos.slot.journalNow();
+  }
+
+  /**
+   * When the page is hidden, closed or reloaded, the unsaved edits go to the journal at once,
+   * and the usual write starts; the journal covers a page that ends before that write finishes.
+   */
   installPageHideFlush(win: Pick<Window, 'addEventListener' | 'removeEventListener'>, doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>): () => void {
-    const flush = (): void => void this.saveNow({ silent: true });
+    const flush = (): void => {
+      this.journalPending();
+      void this.saveNow({ silent: true });
+    };
     const onVisibility = (): void => {
       if (doc.visibilityState === 'hidden') flush();
     };
     win.addEventListener('pagehide', flush);
+    win.addEventListener('beforeunload', flush);
     doc.addEventListener('visibilitychange', onVisibility);
+    doc.addEventListener('freeze', flush);
     return () => {
       win.removeEventListener('pagehide', flush);
+      win.removeEventListener('beforeunload', flush);
       doc.removeEventListener('visibilitychange', onVisibility);
+      doc.removeEventListener('freeze', flush);
     };
   }
 }

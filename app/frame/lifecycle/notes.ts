@@ -1,19 +1,27 @@
 // The notes list and the open note. Notes are written on every change, without delay, and
-// handed to sync as kind "nt".
+// handed to sync as kind "nt". Each change also goes to the reload journal first, so that a
+// page that ends before the write finishes loses nothing.
 import { newDocId } from '../../kit/ids';
 import type { NoteRecord } from '../../kit/records';
 import type { LifecycleContext } from './context';
+import { TAKE_IN_RETRY_MS, TYPING_GUARD_MS } from './docSlot';
+import { mergeNotes, noteOf } from '../../kit/storedNotes';
 
 export class NotesDocs {
   /** Newest first as loaded; a changed note keeps its place, a new one goes first. */
   list: NoteRecord[] = [];
   openId: string | null = null;
+  /** Per note, the number of its last change whose write has not finished (or failed). */
+  private readonly unwritten = new Map<string, number>();
+  private changes = 0;
+  private lastEdit = { id: '', at: Number.NEGATIVE_INFINITY };
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly ctx: LifecycleContext) {}
 
   async load(): Promise<void> {
     try {
-      this.list = await this.ctx.library.listNotes();
+      this.list = (await this.ctx.library.listNotes()).map(noteOf);
     } catch (error) {
       this.ctx.failures.failed(error);
     }
@@ -33,6 +41,11 @@ export class NotesDocs {
   async change(note: NoteRecord): Promise<void> {
     const at = this.list.findIndex((entry) => entry.id === note.id);
     this.list = at < 0 ? [note, ...this.list] : this.list.map((entry, i) => (i === at ? note : entry));
+    this.lastEdit = { id: note.id, at: this.ctx.now() };
+    this.changes += 1;
+    const change = this.changes;
+    this.unwritten.set(note.id, change);
+    this.ctx.journal.write('nt', note);
     this.ctx.emit();
     try {
       await this.ctx.library.putNote(note);
@@ -41,6 +54,11 @@ export class NotesDocs {
       return;
     }
     this.ctx.failures.succeeded();
+    // A later change of the same note is still on its way: its journal entry and its guard stay.
+    if (this.unwritten.get(note.id) === change) {
+      this.unwritten.delete(note.id);
+      this.ctx.journal.clear('nt', note.id);
+    }
     void this.ctx.sync.pushDoc('nt', note);
   }
 
@@ -60,13 +78,36 @@ export class NotesDocs {
       return;
     }
     void this.ctx.sync.pushDelete('nt', id);
+    this.unwritten.delete(id);
+    this.ctx.journal.clear('nt', id);
     this.list = this.list.filter((entry) => entry.id !== id);
     if (this.openId === id) this.openId = null;
     this.ctx.emit();
   }
 
-  replaceList(list: NoteRecord[]): void {
+  /**
+   * Sync changed the library: the list is read again. A note with edits on their way, or the
+   * one typed into within the typing guard, keeps what is on screen; a newer stored copy of it
+   * is tried again later, like the open screenplay's.
+   */
+  async refresh(): Promise<void> {
+    let fresh: NoteRecord[];
+    try {
+      fresh = await this.ctx.library.listNotes();
+    } catch {
+      return;
+    }
+    const now = this.ctx.now();
+    const held = (id: string) => this.unwritten.has(id) || (id === this.lastEdit.id && now - this.lastEdit.at < TYPING_GUARD_MS);
+    const { list, heldBack } = mergeNotes(this.list, fresh, held);
     this.list = list;
+    if (heldBack) {
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        void this.refresh();
+      }, TAKE_IN_RETRY_MS);
+    }
     this.ctx.emit();
   }
 }

@@ -12,6 +12,8 @@ import type {
   VideoSpace,
   VideoTopic,
 } from '../../kit/records';
+import type { RoughDraft } from '../../kit/roughDraft';
+import { roughIsEmpty } from '../../workflow/rough/roughRecord';
 import { contentSignature } from './signature';
 
 export interface OpenScreenplay {
@@ -78,7 +80,7 @@ export interface OpenVideo {
   rundown: StoredData[];
   hooks: StoredData[];
   short?: StoredData;
-  rough?: StoredData;
+  rough?: RoughDraft;
   cards?: StoredData;
   shorts: StoredData[];
   space: VideoSpace;
@@ -132,7 +134,7 @@ export function videoRecordOf(open: OpenVideo, updatedAt: number, order: number 
   if (open.hooks.length) record.hooks = open.hooks;
   if (open.short !== undefined) record.short = open.short;
   if (order !== undefined) record.order = order;
-  if (open.rough !== undefined && open.rough !== null) record.rough = open.rough;
+  if (!roughIsEmpty(open.rough)) record.rough = open.rough;
   if (open.cards !== undefined) record.cards = open.cards;
   if (open.shorts.length) record.shorts = open.shorts;
   return record;

@@ -5,7 +5,7 @@
 import type { SyncKind } from '../../sync/engine';
 import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
 import type { SettingKey } from '../library/settingsKeys';
-import { OperationQueue, errorMessage, writeAndPush, type LifecycleContext } from './context';
+import { OperationQueue, errorMessage, journalFor, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 
 type ShelfRecord = ScreenplayRecord | VideoRecord;
@@ -63,6 +63,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
       writeSucceeded: () => ctx.failures.succeeded(),
       changed: () => ctx.emit(),
       now: () => ctx.now(),
+      journal: journalFor(ctx, kind.sync),
     });
   }
 

@@ -128,6 +128,18 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoEditorHandl
     this.reloadEditor(true);
   }
 
+  /** Rewrites several blocks as plain text in one change (one undo step in the editor). */
+  applyBlockTexts(edits: readonly { index: number; text: string }[]): void {
+    const open = this.open;
+    if (!open) return;
+    // The editor's blocks this instant: the keystrokes of the last moments must not be lost.
+    const base = this.editor?.readBlocks?.() ?? open.blocks;
+    const next = edits.reduce((list, edit) => applyBlockText(list, edit.index, edit.text), base);
+    if (next === base) return;
+    this.slot.update((state) => ({ ...state, blocks: next }));
+    if (this.open) this.editor?.loadBlocks(this.open.blocks, { keepScroll: true });
+  }
+
   takeInPublished(meta: PublishedMetadata): void {
     this.slot.update((state) => {
       const next = { ...state };

@@ -120,6 +120,10 @@ const busyTabOfJob: Readonly<Record<JobKind, TabId>> = Object.freeze({
   shorts: 'yt-short',
 });
 
+export function jobTab(kind: JobKind): TabId {
+  return busyTabOfJob[kind];
+}
+
 export function busyTabs(workspace: WorkspaceId, runningJobs: Iterable<JobKind>): Set<TabId> {
   const busy = new Set<TabId>();
   if (workspace !== 'youtube' && workspace !== 'video') return busy;

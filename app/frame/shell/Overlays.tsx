@@ -51,16 +51,11 @@ function SheetHead({ title, onClose }: { title: string; onClose(): void }) {
   );
 }
 
-export function AiSheet({ onClose }: { onClose(): void }) {
+export function AiSheet({ onClose, children }: { onClose(): void; children: ReactNode }) {
   return (
     <Sheet label="AI model" onClose={onClose} className="sheet--narrow">
       <SheetHead title="AI model" onClose={onClose} />
-      <span className="pill pill--muted">Coming soon</span>
-      <p className="sheet-lead">
-        Connect the AI service of your choice with your own key — OpenCode Go, OpenRouter, OpenAI, Google Gemini or Anthropic — to get titles,
-        descriptions, ideas and structure built from your own sentences.
-      </p>
-      <p className="sheet-note">Until then, everything you write works without it.</p>
+      {children}
     </Sheet>
   );
 }

@@ -1,5 +1,6 @@
 // The top bar: brand, workspace toggle, tabs, and the right group (update pill, account,
 // AI model, theme, and the app's "More" menu).
+import type { ReactNode } from 'react';
 import { commandHint } from '../../kit/commandKeys';
 import type { SyncState } from '../../sync/engine';
 import type { Theme } from '../library/theme';
@@ -29,6 +30,9 @@ export interface TopBarProps {
   onShortcuts(): void;
   onWhatsNew(): void;
   onCheckUpdates(): void;
+  /** The model picker, and the chips of the open video's running jobs. */
+  modelPicker: ReactNode;
+  jobChips?: ReactNode;
   /** The desktop application menu's own items; none on the web. */
   desktopEntries?: MenuEntry[];
 }
@@ -78,10 +82,8 @@ export function TopBar(props: TopBarProps) {
           <span className={`status-dot status-dot--${sync.status}`} aria-hidden="true" />
           {sync.session ? <span aria-hidden="true">{(sync.email ?? '?').charAt(0).toUpperCase()}</span> : <Icon name="cloud" size={16} />}
         </button>
-        <button type="button" className="model-pill" onClick={props.onOpenAi} title="Choose the AI model">
-          <Icon name="sparkle" size={14} />
-          <span className="model-pill-label">AI model</span>
-        </button>
+        {props.jobChips}
+        {props.modelPicker}
         <button type="button" className="icon-button" title="Toggle theme" aria-label="Toggle theme" onClick={props.onToggleTheme}>
           <Icon name={theme === 'dark' ? 'sun' : 'moon'} />
         </button>

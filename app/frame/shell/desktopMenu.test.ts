@@ -8,6 +8,7 @@ const bridgeWith = (actions: WindowAction[]): HostBridge => ({
   isDesktop: true,
   appInfo: async () => ({ version: '0.1.0', platform: 'linux', arch: 'x64' }),
   openExternal: () => {},
+  expectAuthCode: async () => {},
   onAuthCode: () => () => {},
   onMenu: () => () => {},
   runWindowAction: (action) => actions.push(action),

@@ -1,5 +1,11 @@
 // The Script tab of the video workspaces: the script panel over the block editor, which stays
 // mounted for the whole session. An unscripted video shows its rundown here instead.
+import { useMemo } from 'react';
+import type { OpenDocuments } from '../../ai/documentCall';
+import { useDocumentCalls } from '../../ai/useDocumentCalls';
+import { sendChat } from '../../ai/chat';
+import { ProgressBar } from '../../ai/ProgressBar';
+import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import type { ScriptFileKind } from '../../video/export/download';
 import type { BlockType, ScriptBlock } from '../../video/model/types';
 import { ScriptPanel } from '../../video/panel/ScriptPanel';
@@ -15,10 +21,33 @@ export interface VideoScriptTabProps {
   onTitle(title: string): void;
   onSetType(type: BlockType): void;
   onDownload(kind: ScriptFileKind, title: string, blocks: ScriptBlock[]): void;
+  aiSettings: AiSettings;
+  /** Which video is open now, for calls that belong to one video. */
+  videoDocs: OpenDocuments;
+  onApplyBlocks(edits: { index: number; text: string }[]): void;
 }
 
-export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, onDownload }: VideoScriptTabProps) {
+export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, onDownload, aiSettings, videoDocs, onApplyBlocks }: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
+  const videoId = video?.id ?? null;
+  // Every model call of this tab belongs to the open video and ends when another one opens.
+  const calls = useDocumentCalls(videoDocs, videoId ?? '');
+  const grammar = useMemo(
+    () =>
+      videoId === null
+        ? undefined
+        : {
+            docId: videoId,
+            ai: {
+              configured: isAiConfigured(aiSettings),
+              send: (messages: Parameters<typeof sendChat>[1], signal: AbortSignal) =>
+                calls.run((bound) => sendChat(aiSettings, messages, bound), signal),
+            },
+            onApplyBlocks,
+            Progress: ProgressBar,
+          },
+    [videoId, aiSettings, calls, onApplyBlocks],
+  );
   return (
     <div className="script-tab">
       {unscripted && <ComingSoon tab="yt-rundown" />}
@@ -32,6 +61,7 @@ export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitl
           onTitle={onTitle}
           onSetType={onSetType}
           onDownload={onDownload}
+          grammar={grammar}
         />
       </div>
     </div>

@@ -2,7 +2,9 @@
 // that a spreadsheet would take for a formula gets a leading apostrophe, so opening an export
 // never runs text that came from a script or an imported file.
 
-const formulaStart = /^[=+\-@\t\r]/;
+// Spreadsheets also read the full-width signs as formula starts, and skip an invisible
+// zero-width character in front of one.
+const formulaStart = /^[\u200B-\u200D\u2060\uFEFF]|^[=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
 
 export function csvCell(value: string | number): string {
   let text = String(value);

@@ -29,6 +29,27 @@ function decode(url: string): Promise<HTMLImageElement> {
 const isPng = (type: string) => type === 'image/png';
 const isJpeg = (type: string) => type === 'image/jpeg' || type === 'image/jpg';
 
+/** The decoded image drawn again with its longer side at most `longestSide`: PNG stays PNG, everything else becomes JPEG. */
+function redraw(image: HTMLImageElement, type: string, longestSide: number): string | null {
+  const width = image.naturalWidth;
+  const height = image.naturalHeight;
+  const scale = Math.min(1, longestSide / Math.max(width, height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  if (!isPng(type)) {
+    // JPEG has no transparency: what was see-through becomes white, not black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  }
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return isPng(type) ? canvas.toDataURL('image/png') : canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+}
+
+const fitsWithin = (image: HTMLImageElement, longestSide: number) => Math.max(image.naturalWidth, image.naturalHeight) <= longestSide;
+
 /**
  * The image as a data address whose longer side is at most `longestSide` pixels. Small PNG and
  * JPEG files are kept as they are; everything else is drawn again, as PNG when it was PNG and
@@ -37,22 +58,25 @@ const isJpeg = (type: string) => type === 'image/jpeg' || type === 'image/jpg';
 export async function readImageAsDataUrl(file: Blob, longestSide = 1600): Promise<string> {
   const url = await readAsDataUrl(file);
   const image = await decode(url);
-  const width = image.naturalWidth;
-  const height = image.naturalHeight;
-  const scale = Math.min(1, longestSide / Math.max(width, height));
   const type = file.type.toLowerCase();
-  if (scale === 1 && file.size < KEEP_AS_IS_BELOW_BYTES && (isPng(type) || isJpeg(type))) return url;
+  if (fitsWithin(image, longestSide) && file.size < KEEP_AS_IS_BELOW_BYTES && (isPng(type) || isJpeg(type))) return url;
+  return redraw(image, type, longestSide) ?? url;
+}
 
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(width * scale));
-  canvas.height = Math.max(1, Math.round(height * scale));
-  const context = canvas.getContext('2d');
-  if (!context) return url;
-  if (!isPng(type)) {
-    // JPEG has no transparency: what was see-through becomes white, not black.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
+const dataUrlType = /^data:(image\/[a-z+.-]+)[;,]/i;
+
+/**
+ * A stored image (a data address) held to the same bound as one read from a file: images that
+ * arrive inside a project file may be any size. One that fits, or cannot be decoded, stays as it is.
+ */
+export async function boundImageDataUrl(url: string, longestSide = 1600): Promise<string> {
+  const type = dataUrlType.exec(url)?.[1].toLowerCase() ?? '';
+  let image: HTMLImageElement;
+  try {
+    image = await decode(url);
+  } catch {
+    return url;
   }
-  context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return isPng(type) ? canvas.toDataURL('image/png') : canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  if (fitsWithin(image, longestSide)) return url;
+  return redraw(image, type, longestSide) ?? url;
 }

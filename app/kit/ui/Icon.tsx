@@ -15,7 +15,7 @@ export type IconName =
   | 'video'
   | 'notes';
 
-export type AnyIconName = IconName | 'sun' | 'moon' | 'more' | 'cloud' | 'plus' | 'trash' | 'download' | 'close' | 'chevron' | 'film' | 'check';
+export type AnyIconName = IconName | 'sun' | 'moon' | 'more' | 'cloud' | 'plus' | 'trash' | 'download' | 'close' | 'chevron' | 'film' | 'check' | 'lock' | 'unlock' | 'gamepad';
 
 const paths: Record<AnyIconName, string> = {
   cards: 'M3 5.5h9.5v10H3zM7.5 3h9.5v10',
@@ -41,6 +41,9 @@ const paths: Record<AnyIconName, string> = {
   chevron: 'M6 8l4 4 4-4',
   film: 'M3 3.5h14v13H3zM6 3.5v13M14 3.5v13M3 7h3M3 10h3M3 13h3M14 7h3M14 10h3M14 13h3',
   check: 'M4.5 10.5l3.5 3.5 7.5-8',
+  lock: 'M4.5 9h11v8.5h-11zM7 9V6.5a3 3 0 0 1 6 0V9M10 12.2v2',
+  unlock: 'M4.5 9h11v8.5h-11zM7 9V6.5a3 3 0 0 1 5.8-1.1M10 12.2v2',
+  gamepad: 'M6.2 6h7.6a4.2 4.2 0 0 1 4.2 4.2v1.6a2.7 2.7 0 0 1-4.8 1.7L12 12h-4l-1.2 1.5A2.7 2.7 0 0 1 2 11.8v-1.6A4.2 4.2 0 0 1 6.2 6zM6.5 8.2v3.2M4.9 9.8h3.2M13 9h.01M15 10.8h.01',
 };
 
 export function Icon({ name, size = 18, className }: { name: AnyIconName; size?: number; className?: string }) {

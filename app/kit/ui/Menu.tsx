@@ -1,6 +1,9 @@
 // A drop-down menu: a button that opens a list of items, arrow keys to move, Enter to choose,
 // Escape or a click outside to close.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** How close an open list may come to the window's edges. */
+const EDGE_MARGIN = 8;
 
 export type MenuEntry =
   | {
@@ -32,6 +35,19 @@ export function Menu({ face, label, title, entries, className, align = 'right' }
   const root = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const listId = useId();
+  const list = useRef<HTMLDivElement>(null);
+
+  // An open list that would cross a window edge (a narrow window, a button near the edge) is
+  // moved back inside it.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!open || !element) return;
+    element.style.translate = '';
+    const { left, right } = element.getBoundingClientRect();
+    const room = document.documentElement.clientWidth - EDGE_MARGIN;
+    const shift = right > room ? room - right : left < EDGE_MARGIN ? EDGE_MARGIN - left : 0;
+    if (shift !== 0) element.style.translate = `${Math.max(shift, EDGE_MARGIN - left)}px 0`;
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -94,7 +110,7 @@ export function Menu({ face, label, title, entries, className, align = 'right' }
         {face}
       </button>
       {open && (
-        <div className={`menu-list menu-list--${align}`} role="menu" id={listId} aria-label={label}>
+        <div ref={list} className={`menu-list menu-list--${align}`} role="menu" id={listId} aria-label={label}>
           {entries.map((entry, i) => {
             if (entry.kind === 'divider') return <div key={i} className="menu-divider" role="separator" />;
             if (entry.kind === 'section') return <div key={i} className="menu-section">{entry.label}</div>;

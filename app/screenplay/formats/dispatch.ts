@@ -7,6 +7,7 @@ import { readFountain } from './fountain';
 import { readFdx } from './fdx';
 import { readTextFile } from './plaintext';
 import { decodeText } from './textDecode';
+import { importLimits, refuseLargeScript, refuseLargeSource } from './limits/importLimits';
 
 export type ImportFormat = 'fdx' | 'fountain';
 
@@ -92,9 +93,12 @@ export async function readScreenplayFile(
     if (lower.endsWith('.fdx') || looksLikeFinalDraft(text)) {
       script = readFdx(text);
       format = 'fdx';
-    } else if (lower.endsWith('.fountain') || lower.endsWith('.spmd')) script = readFountain(text);
-    else script = readTextFile(text);
+    } else {
+      refuseLargeSource(text, importLimits.plainSourceCharacters);
+      script = lower.endsWith('.fountain') || lower.endsWith('.spmd') ? readFountain(text) : readTextFile(text);
+    }
   }
+  refuseLargeScript(script);
   return { script: normaliseImported(script), name: baseName(fileName), format };
 }
 

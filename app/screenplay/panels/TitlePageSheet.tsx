@@ -86,6 +86,8 @@ export function TitlePageSheet({ titlePage, design, onTitlePage, onDesign, readI
   const [dragOver, setDragOver] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
   const picker = useRef<HTMLInputElement>(null);
+  const imageTools = useRef<HTMLDivElement>(null);
+  const [imageToolsWidth, setImageToolsWidth] = useState(0);
   // Quick successive steps of a drag must each start from the newest design, not the one the
   // last render saw.
   const latest = useRef({ titlePage, design });
@@ -201,6 +203,11 @@ export function TitlePageSheet({ titlePage, design, onTitlePage, onDesign, readI
     };
   }, [selected, writeImages]);
 
+  // The floating row's width keeps it on the sheet; it changes with the selection and its labels.
+  useLayoutEffect(() => {
+    if (imageTools.current) setImageToolsWidth(imageTools.current.offsetWidth);
+  }, [selected, design]);
+
   if (design.hidden) {
     return (
       <div className="title-hidden-bar">
@@ -302,10 +309,16 @@ export function TitlePageSheet({ titlePage, design, onTitlePage, onDesign, readI
 
       {chosen && (
         <div
+          ref={imageTools}
           className="title-image-tools"
           role="toolbar"
           aria-label="Image"
-          style={{ left: `${Math.min(70, Math.max(0, chosen.x))}%`, top: `calc(${Math.min(100, Math.max(0, chosen.y))}% - 40px)` }}
+          // Above the image where there is room; an image at an edge keeps its row on the sheet,
+          // below the sheet's own tool row.
+          style={{
+            left: `clamp(4px, ${Math.min(70, Math.max(0, chosen.x))}%, calc(100% - ${imageToolsWidth + 4}px))`,
+            top: `clamp(48px, calc(${Math.min(100, Math.max(0, chosen.y))}% - 40px), calc(100% - 40px))`,
+          }}
         >
           <button type="button" onClick={() => act(isFaded(chosen) ? 'solid' : 'fade')}>
             {isFaded(chosen) ? 'Solid' : 'Fade'}

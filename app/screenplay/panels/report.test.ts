@@ -31,11 +31,14 @@ describe('screenplayReport', () => {
       ['dialogue', '  '],
       ['character', 'ANNA'],
       ['dialogue', 'a b c d e f g'],
+      // Dual dialogue's caret is no part of the name.
+      ['character', 'JOHN ^'],
+      ['dialogue', 'Seven.'],
     ];
     const report = screenplayReport(scriptOf(lines));
     expect(report.characters).toEqual([
+      { character: 'JOHN', speeches: 5, words: 7 },
       { character: 'ANNA', speeches: 1, words: 7 },
-      { character: 'JOHN', speeches: 4, words: 6 },
     ]);
     expect(report.locations).toEqual([{ location: 'KITCHEN', scenes: 2 }]);
     expect(report.scenes).toEqual([

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { readPdf } from '../../../tests/support/pdfLines';
 import { makeBlock } from '../model/blocks';
 import type { ScriptBlock, VideoScript } from '../model/types';
+import { nodeFontFiles } from '../../kit/fonts/nodeFontFiles';
 import { renderScriptPdf } from './pdf';
 import { DrawableText, wrapText } from './pdfText';
 
@@ -38,6 +39,15 @@ describe('script PDF', () => {
       [72, 720 - 28 - 14 - 6 - 11, 11],
       [72, 720 - 28 - 14 - 6 - 16 - 4 - 12, 12],
     ]);
+  });
+
+  test('letters beyond Helvetica print in the embedded sans face; only what no font here draws is left out', async () => {
+    const blocks = [makeBlock('section', 'Вступление'), makeBlock('spoken', 'Dzień dobry — Καλημέρα 🔥')];
+    const { bytes, dropped } = await renderScriptPdf('Łódź', blocks, nodeFontFiles);
+    expect(dropped).toEqual(['🔥']);
+    expect((await readPdf(bytes)).pages[0].lines.map((line) => line.text)).toEqual(['Łódź', 'ВСТУПЛЕНИЕ', 'Dzień dobry — Καλημέρα']);
+    const { dropped: withoutFonts } = await renderScriptPdf('Łódź', blocks);
+    expect(withoutFonts).toContain('В');
   });
 
   test('an empty title: no title line, "Script" as the document title', async () => {

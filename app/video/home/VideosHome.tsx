@@ -139,7 +139,8 @@ export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder 
           onDragLeave={() => setDrag({ ...drag, overBar: false })}
           onDrop={dropOnBar}
         >
-          🗑 Drop here to remove this video
+          <Icon name="trash" size={16} />
+          Drop here to remove this video
         </div>
       )}
     </section>

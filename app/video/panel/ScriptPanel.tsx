@@ -7,6 +7,7 @@ import type { ScriptFileKind } from '../export/download';
 import { blockTypeLabels, blockTypeOrder } from '../model/blocks';
 import { scriptMinutes, spokenWordCount } from '../model/measure';
 import type { BlockType, ScriptBlock } from '../model/types';
+import { GrammarPanel, type GrammarPanelProps } from '../grammar/GrammarPanel';
 import { Teleprompter } from '../teleprompter/Teleprompter';
 import { DownloadMenu } from './DownloadMenu';
 
@@ -20,13 +21,16 @@ export interface ScriptPanelProps {
   onTitle(title: string): void;
   onSetType(type: BlockType): void;
   onDownload(kind: ScriptFileKind, title: string, blocks: ScriptBlock[]): void;
+  /** The open video's id and the model behind the grammar panel. */
+  grammar?: Pick<GrammarPanelProps, 'docId' | 'ai' | 'onApplyBlocks' | 'Progress'>;
 }
 
 export function countLabel(blocks: ScriptBlock[]): string {
   return `${spokenWordCount({ blocks }).toLocaleString()} words · ~${scriptMinutes({ blocks })} min`;
 }
 
-export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload }: ScriptPanelProps) {
+export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload, grammar }: ScriptPanelProps) {
+  const [grammarShown, setGrammarShown] = useState(false);
   const handle = useRef<VideoEditorHandle | null>(null);
   const [activeType, setActiveType] = useState<BlockType | null>(null);
   const [prompter, setPrompter] = useState<{ title: string; blocks: ScriptBlock[] } | null>(null);
@@ -81,10 +85,11 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
         </span>
         <button
           type="button"
-          className="button button--small"
-          aria-pressed={false}
-          disabled
-          title="Proofreading arrives once an AI model can be connected"
+          className="button button--small yt-grammar-toggle"
+          aria-pressed={grammarShown}
+          disabled={!grammar}
+          title={grammarShown ? 'Hide the grammar panel' : 'Style notes and AI proofreading'}
+          onClick={() => setGrammarShown((shown) => !shown)}
         >
           Grammar
         </button>
@@ -93,6 +98,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
           ▶ Teleprompter
         </button>
       </div>
+      <div className="yt-body">
       <div className="script-scroll yt-scroll">
         <input
           className="yt-title-field"
@@ -102,6 +108,8 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
           onChange={(event) => onTitle(event.currentTarget.value)}
         />
         <Editor {...props} />
+      </div>
+      {grammarShown && grammar && <GrammarPanel {...grammar} blocks={blocks} currentBlocks={() => current().blocks} />}
       </div>
       {prompter && <Teleprompter title={prompter.title} blocks={prompter.blocks} onClose={() => setPrompter(null)} />}
     </div>

@@ -4,6 +4,7 @@
 import './teleprompter.css';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { Icon } from '../../kit/ui/Icon';
 import { scriptMinutes } from '../model/measure';
 import { readingLines } from '../model/readingLines';
 import type { ScriptBlock } from '../model/types';
@@ -216,7 +217,7 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
   };
 
   const flip = `scale(${settings.flipH ? -1 : 1}, ${settings.flipV ? -1 : 1})`;
-  const lockLabel = `${settings.locked ? '🔒 Size locked' : '🔓 Lock size'}${controller ? ' · Y / △' : ''}`;
+  const lockLabel = `${settings.locked ? 'Size locked' : 'Lock size'}${controller ? ' · Y / △' : ''}`;
   const lead = Math.round(viewHeight * LEAD);
 
   return createPortal(
@@ -268,6 +269,7 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
           title={settings.locked ? 'Unlock text size and column width (Y / Triangle)' : 'Lock text size and column width (Y / Triangle)'}
           onClick={() => run({ type: 'toggleLock' })}
         >
+          <Icon name={settings.locked ? 'lock' : 'unlock'} size={15} />
           {lockLabel}
         </button>
         <button type="button" className="prompter-button" aria-pressed={settings.flipH} title="Mirror horizontally" onClick={() => run({ type: 'toggleFlipH' })}>
@@ -284,7 +286,8 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
           className={`prompter-controller${controller ? ' prompter-controller--on' : ''}`}
           title={controller ?? 'Pair a Bluetooth controller, then press any button on it'}
         >
-          🎮 {controller ?? 'No controller'}
+          <Icon name="gamepad" size={16} />
+          {controller ?? 'No controller'}
         </span>
         <span className="prompter-spacer" />
         <button type="button" className="prompter-button prompter-exit" onClick={() => run({ type: 'close' })}>
@@ -334,7 +337,7 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
               <p>{TOUCH_HINT}</p>
               {controller && (
                 <p>
-                  🎮 <b>{controller}</b> — Ⓐ/Cross or Options play/pause · D-pad ↑↓ or stick scroll · L1/R1 speed · Ⓧ/Square restart · Y/Triangle lock/unlock size ·{' '}
+                  <Icon name="gamepad" size={15} className="prompter-help-icon" /> <b>{controller}</b> — Ⓐ/Cross or Options play/pause · D-pad ↑↓ or stick scroll · L1/R1 speed · Ⓧ/Square restart · Y/Triangle lock/unlock size ·{' '}
                   {settings.locked ? 'Size and width locked' : 'L2 size · R2 width'}
                 </p>
               )}

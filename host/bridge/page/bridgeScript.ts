@@ -6,7 +6,7 @@
 import { bindingName, hostChannels, menuAccelerators, publicChannels, receiverName, windowKeys, type DesktopBridge, type HostAnswer, type MenuAction, type PageMessage, type WindowAction } from '../protocol';
 import { showContextMenu } from './contextMenu';
 
-declare const __KESTROW_BRIDGE__: { appOrigin: string; platform: string; appVersion: string };
+declare const __KESTROW_BRIDGE__: { appOrigin: string; platform: string; appVersion: string; credentials: boolean; updates: boolean };
 
 type Listener = (payload: unknown) => void;
 type FlushHandler = () => unknown;
@@ -78,7 +78,16 @@ function install(): void {
   Object.defineProperty(window, receiverName, { value: receive });
 
   const runWindowAction = (action: WindowAction): void => send(hostChannels.windowAction, action);
+  // Only an installed package can update itself; a run from the sources offers no update calls.
+  const updates: Pick<DesktopBridge, 'checkForUpdate' | 'installUpdate' | 'onUpdateProgress'> = config.updates
+    ? {
+        checkForUpdate: () => request(publicChannels.checkUpdate) as ReturnType<NonNullable<DesktopBridge['checkForUpdate']>>,
+        installUpdate: () => request(publicChannels.installUpdate) as ReturnType<NonNullable<DesktopBridge['installUpdate']>>,
+        onUpdateProgress: (callback) => subscribe(publicChannels.updateProgress, callback),
+      }
+    : {};
   const bridge: DesktopBridge = Object.freeze({
+    ...updates,
     appVersion: config.appVersion,
     platform: config.platform,
     isDesktop: true as const,
@@ -86,7 +95,8 @@ function install(): void {
     openExternal: (url: unknown): void => {
       if (typeof url === 'string') send(publicChannels.openExternal, url);
     },
-    onAuthCode: (callback: (code: string) => void) => subscribe(publicChannels.authCode, callback),
+    expectAuthCode: (state: string) => request(publicChannels.expectAuthCode, state).then(() => undefined),
+    onAuthCode: (callback: Parameters<DesktopBridge['onAuthCode']>[0]) => subscribe(publicChannels.authCode, callback),
     onMenu: (callback: (action: MenuAction) => void) => subscribe(publicChannels.menu, callback),
     onFlushRequest: (handler: FlushHandler): (() => void) => {
       if (typeof handler !== 'function') throw new TypeError('A flush handler must be a function.');
@@ -97,6 +107,14 @@ function install(): void {
       };
     },
     runWindowAction,
+    ...(config.credentials
+      ? {
+          credentials: Object.freeze({
+            get: (name: string) => request(hostChannels.credentialGet, name) as Promise<string | null>,
+            set: (name: string, value: string | null) => request(hostChannels.credentialSet, { name, value }).then(() => undefined),
+          }),
+        }
+      : {}),
   });
   Object.defineProperty(window, 'quillfold', { value: bridge, enumerable: true });
 

@@ -157,12 +157,14 @@ export async function showContextMenu(event: MouseEvent, host: ContextMenuHost):
   const holder = document.createElement('div');
   holder.setAttribute('data-kestrow-context-menu', '');
   const root = holder.attachShadow({ mode: 'open' });
-  const sheet = document.createElement('style');
-  sheet.textContent = style;
+  // A constructed sheet: the page's policy refuses style elements it did not load itself.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(style);
+  root.adoptedStyleSheets = [sheet];
   const menu = document.createElement('div');
   menu.className = 'menu';
   menu.setAttribute('role', 'menu');
-  root.append(sheet, menu);
+  root.append(menu);
 
   const rows: Array<{ element: HTMLElement; run?: () => void }> = [];
   for (const item of items) {

@@ -21,7 +21,7 @@ function note(title: string, body = '', tasks: NoteRecord['tasks'] = []): NoteRe
 const writers: VideoArchiveWriters = {
   scriptMarkdown: (title, blocks) => `# ${title}\n\n${blocks.map((block) => block.runs.map((run) => run.text).join('')).join('\n\n')}\n`,
   scriptPdf: async () => new Uint8Array([0x25, 0x50, 0x44, 0x46]),
-  roughText: (rough) => String((rough as { text?: string }).text ?? ''),
+  roughText: (rough) => rough.takes.map((take) => take.text).join('\n\n'),
 };
 
 function reader(screenplays: ScreenplayRecord[], videos: VideoRecord[] = [], notes: NoteRecord[] = []): LibraryReader {
@@ -39,7 +39,7 @@ describe('buildWritingArchive', () => {
           [screenplay('sp_1', 'Pilot'), screenplay('sp_2', 'pilot'), screenplay('sp_3', '', { script: { titlePage: {} } as ScreenplayRecord['script'] })],
           [
             video('yt_1', 'Intro', { space: 'video' }),
-            video('yt_2', '', { blocks: [], rough: { text: 'Rough idea' } }),
+            video('yt_2', '', { blocks: [], rough: { takes: [{ id: 'take_1', text: 'Rough idea', addedAt: 1 }] } }),
             video('yt_3', 'Empty', { blocks: [] }),
             video('yt_4', 'Intro'),
           ],

@@ -6,9 +6,11 @@ import { screenplayPdf } from '../pdf';
 import type { Script } from '../../model/types';
 import type { ScriptBlock } from '../../../video/model/types';
 import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../../kit/records';
+import type { RoughDraft } from '../../../kit/roughDraft';
 import { noteFileText, UNTITLED_NOTE } from '../../../kit/noteText';
 import { safeFileName } from '../../../kit/files/safeFileName';
 import { zipStored, type ZipEntry } from '../../../kit/files/zipStored';
+import { noteOf } from '../../../kit/storedNotes';
 
 export interface LibraryReader {
   listScreenplays(): Promise<ScreenplayRecord[]>;
@@ -27,7 +29,7 @@ export interface VideoArchiveWriters {
   /** The whole rundown of an unscripted video as text. */
   rundownText?(rundown: readonly StoredData[]): string;
   /** The rough draft's text. */
-  roughText?(rough: StoredData): string;
+  roughText?(rough: RoughDraft): string;
   cardsText?(title: string, video: VideoRecord): string;
   shortCopyText?(short: StoredData, seconds: 15 | 30): string;
 }
@@ -151,7 +153,7 @@ async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiv
 }
 
 function noteHoldsSomething(note: NoteRecord): boolean {
-  return !isBlank(note.title ?? '') || !isBlank(note.body ?? '') || (Array.isArray(note.tasks) && note.tasks.length > 0);
+  return !isBlank(note.title) || !isBlank(note.body) || note.tasks.length > 0;
 }
 
 /** Builds the archive; the summary counts what was actually written into it. */
@@ -173,10 +175,9 @@ export async function buildWritingArchive(options: { autoContd: boolean }, deps:
 
   const notesBefore = entries.length;
   const noteFolder = new Folder('Notes', entries);
-  for (const note of notes) {
+  for (const note of notes.map(noteOf)) {
     if (!noteHoldsSomething(note)) continue;
-    const safeNote: NoteRecord = { ...note, title: note.title ?? '', body: note.body ?? '', tasks: Array.isArray(note.tasks) ? note.tasks : [] };
-    noteFolder.add(noteFolder.path(safeNote.title.trim() || UNTITLED_NOTE, '.txt'), noteFileText(safeNote));
+    noteFolder.add(noteFolder.path(note.title.trim() || UNTITLED_NOTE, '.txt'), noteFileText(note));
   }
 
   return {

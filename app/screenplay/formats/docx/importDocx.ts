@@ -5,6 +5,7 @@ import type { PositionedLine } from '../layoutImport';
 import { docxParagraphs } from './paragraphs';
 import { paragraphsToLines } from './placeParagraphs';
 import { readZipEntry } from './zipEntry';
+import { refuseLargeXml } from '../limits/importLimits';
 
 export const NO_DOCUMENT_BODY = 'This .docx has no document body.';
 
@@ -12,6 +13,7 @@ export async function importDocx(bytes: Uint8Array): Promise<Script> {
   const entry = readZipEntry(bytes, 'word/document.xml');
   if (!entry) throw new Error(NO_DOCUMENT_BODY);
   const xml = new TextDecoder('utf-8').decode(entry);
+  refuseLargeXml(xml);
   return linesToScript(pagesOf(paragraphsToLines(docxParagraphs(xml))));
 }
 

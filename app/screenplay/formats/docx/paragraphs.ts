@@ -2,6 +2,7 @@
 import { attribute, childElements, parseXml } from '../xml';
 import type { XmlElement, XmlNode } from '../xml';
 import { collapseWhiteSpace } from '../layoutImport/pageLines';
+import { elementCounter } from '../limits/importLimits';
 
 export interface WordParagraph {
   /** White space collapsed, trimmed. */
@@ -149,8 +150,11 @@ export function docxParagraphs(xml: string): WordParagraph[] {
   }
   if (!body) return [];
   const paragraphs: WordParagraph[] = [];
+  const count = elementCounter();
   walk(body, (element) => {
-    if (isWord(element, 'p')) paragraphs.push(readParagraph(element));
+    if (!isWord(element, 'p')) return;
+    count();
+    paragraphs.push(readParagraph(element));
   });
   return paragraphs;
 }

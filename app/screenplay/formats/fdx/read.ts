@@ -16,6 +16,7 @@ import {
   type XmlElement,
 } from '../xml';
 import { readTitlePage } from './titlePage';
+import { ImportTooLargeError, importLimits, refuseLargeXml } from '../limits/importLimits';
 
 const typeByLabel: ReadonlyMap<string, ElementType> = new Map(elementTypes.map((type) => [elementFormats[type].label, type]));
 
@@ -63,6 +64,7 @@ function elementOf(paragraph: XmlElement): Element {
 }
 
 export function readFdx(text: string): Script {
+  refuseLargeXml(text);
   let root: XmlElement;
   try {
     root = parseXml(text).root;
@@ -74,11 +76,13 @@ export function readFdx(text: string): Script {
   if (!finalDraft) throw new Error('Not a Final Draft (.fdx) document');
   const content = lastChildElement(finalDraft, 'Content');
   const titlePage = lastChildElement(finalDraft, 'TitlePage');
+  const paragraphs = content ? paragraphsOf(content) : [];
+  if (paragraphs.length > importLimits.elements) throw new ImportTooLargeError();
   return {
     titlePage: titlePage ? readTitlePage(titlePage) : {},
-    elements: content ? paragraphsOf(content).map(({ paragraph, secondCue }) => {
+    elements: paragraphs.map(({ paragraph, secondCue }) => {
       const element = elementOf(paragraph);
       return secondCue && element.type === 'character' ? { ...element, runs: runsWithDualMark(element.runs) } : element;
-    }) : [],
+    }),
   };
 }

@@ -1,7 +1,8 @@
 // Page furniture: page numbers, continuation marks, margin scene numbers and revision stars.
 import type { PositionedLine } from './types';
 
-const pageNumber = /^(?:page\s+)?\d{1,3}\.?$|^\d{1,3}(?:\s+of\s+|\s*\/\s*)\d{1,3}$/i;
+// Up to four digits: a script over 999 pages prints "1000." at the top of its pages.
+const pageNumber = /^(?:page\s+)?\d{1,4}\.?$|^\d{1,4}(?:\s+of\s+|\s*\/\s*)\d{1,4}$/i;
 const continuationMark = /^\(?\s*(?:CONTINUED|CONT['’]?D)\s*\)?\s*:?$/i;
 const sceneNumber = /^\d{1,4}[A-Z]{0,2}\.?$/;
 const revisionMarks = /^\*+$/;

@@ -74,6 +74,8 @@ describe('furniture', () => {
     ['(CONTINUED)', 6.5, 50, true],
     ["CONT'D:", 1.5, 740, true],
     ['CONTINUED:', 1.5, 745, true],
+    ['1000.', 6.8, 756, true],
+    ['1204 of 1350', 3.5, 40, true],
     ['12.', 3.5, 400, false],
     ['4A', 0.9, 400, true],
     ['4A', 7.3, 400, true],

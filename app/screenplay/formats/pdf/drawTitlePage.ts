@@ -2,7 +2,7 @@
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import type { TitleDesign, TitleImage, TitlePage } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH } from '../../model/formats';
-import { decodeImageDataUrl } from './images';
+import { decodeImageDataUrl, isPrintableSize } from './images';
 import type { PrintableText } from './printableText';
 import { fieldLines, titlePageLines } from './titlePage';
 
@@ -32,7 +32,7 @@ async function drawImage(doc: PDFDocument, page: PDFPage, image: TitleImage): Pr
   if (typeof image !== 'object' || image === null || typeof image.src !== 'string') return;
   if (![image.x, image.y, image.w].every(Number.isFinite) || image.w <= 0) return;
   const data = decodeImageDataUrl(image.src);
-  if (!data) return;
+  if (!data || !isPrintableSize(data)) return;
   try {
     const embedded = data.kind === 'png' ? await doc.embedPng(data.bytes) : await doc.embedJpg(data.bytes);
     if (!(embedded.width > 0 && embedded.height > 0)) return;

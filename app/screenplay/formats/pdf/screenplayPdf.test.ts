@@ -5,6 +5,7 @@ import { popplerFonts, popplerLines, popplerWords, renderPages } from '../../../
 import { lanternKeeper, lanternTitle, scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
 import type { Line } from '../../../../tests/fixtures/screenplays/corpus';
 import { greenJpegDataUrl, pngDataUrl, solidPng } from '../../../../tests/fixtures/images';
+import { decodeImageDataUrl, imageSize } from './images';
 import { PDF_FAILED_MESSAGE, screenplayPdf } from './screenplayPdf';
 
 const filler: Line[] = Array.from({ length: 40 }, (_, i) => ['action', `Beat ${i + 1}. The wind keeps trying the door and the door keeps saying no.`]);
@@ -157,8 +158,12 @@ describe('title page', () => {
     expect(popplerLines(popplerWords(bytes)[0]).map((line) => line.text)).toEqual(['UNTITLED', 'Nobody']);
   });
 
-  test('images are drawn where placed, with their opacity; broken or foreign sources are skipped', async () => {
+  test('images are drawn where placed, with their opacity; broken, foreign or giant sources are skipped', async () => {
     const red = pngDataUrl(solidPng(40, 20, [255, 0, 0]));
+    // A blue PNG whose header claims 30,000 pixels square: never decoded.
+    const giant = Uint8Array.from(solidPng(40, 20, [0, 0, 255]));
+    new DataView(giant.buffer).setUint32(16, 30_000);
+    new DataView(giant.buffer).setUint32(20, 30_000);
     const design: Partial<TitleDesign> = {
       images: [
         { id: 'a', src: red, x: 0, y: 0, w: 50 },
@@ -170,6 +175,7 @@ describe('title page', () => {
         { id: 'g', src: red, x: 0, y: 100, w: 100 },
         null as unknown as TitleImage,
         { id: 'h', src: red, x: Number.NaN, y: 0, w: 100 },
+        { id: 'i', src: pngDataUrl(giant), x: 50, y: 0, w: 50 },
       ],
     };
     const { bytes } = await screenplayPdf(bodyOnly, design);
@@ -196,4 +202,12 @@ describe('title page', () => {
     expect(pixel(450, 100)).toEqual([255, 255, 255]);
     expect(pixel(300, 788)).toEqual([255, 255, 255]);
   });
+});
+
+test.each([
+  ['a PNG', () => decodeImageDataUrl(pngDataUrl(solidPng(40, 20, [0, 0, 0]))), { width: 40, height: 20 }],
+  ['a JPEG', () => decodeImageDataUrl(greenJpegDataUrl), { width: 16, height: 8 }],
+  ['a cut-off PNG', () => decodeImageDataUrl('data:image/png;base64,iVBORw0KGgoAAAA'), null],
+])('the size of %s comes from its header', (_name, image, size) => {
+  expect(imageSize(image()!)).toEqual(size);
 });

@@ -4,6 +4,7 @@ import type * as Pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Script } from '../../model/types';
 import { linesToScript, pageTextLines } from '../layoutImport';
 import type { PositionedLine, TextItem } from '../layoutImport';
+import { ImportTooLargeError, importLimits } from '../limits/importLimits';
 
 export type PdfjsLib = Pick<typeof Pdfjs, 'getDocument'>;
 
@@ -43,8 +44,17 @@ export async function pdfTextItems(pdfjs: PdfjsLib, bytes: Uint8Array): Promise<
     } catch (error) {
       throw new Error(userMessage(error), { cause: error });
     }
+    // Checked before any page is read: finding a page walks the page tree from its root, so a
+    // flat tree of many thousand pages would take minutes to read even when they are empty.
+    if (doc.numPages > importLimits.pages) throw new ImportTooLargeError();
     const pages: TextItem[][] = [];
-    for (let number = 1; number <= doc.numPages; number += 1) pages.push(await pageItems(doc, number));
+    let characters = 0;
+    for (let number = 1; number <= doc.numPages; number += 1) {
+      const items = await pageItems(doc, number);
+      for (const item of items) characters += item.str.length;
+      if (characters > importLimits.characters) throw new ImportTooLargeError();
+      pages.push(items);
+    }
     return pages;
   } finally {
     await task.destroy();

@@ -10,14 +10,19 @@ const fountainSigns: readonly RegExp[] = [
   /^\.[A-Z]/m,
   /^@\S/m,
   /^>.*<[ \t]*$/m,
-  /\[\[[\s\S]*?\]\]/,
   /#\d+[A-Z]?#[ \t]*$/m,
   /^=[^\S\n]/m,
 ];
 
+/** A "[[" with a "]]" somewhere after it; looked for once, as a pattern retried at every unclosed "[[" would cost quadratic time. */
+function hasNote(text: string): boolean {
+  const open = text.indexOf('[[');
+  return open !== -1 && text.indexOf(']]', open + 2) !== -1;
+}
+
 export function hasFountainSigns(text: string): boolean {
   const normalised = text.replace(/\r\n?/g, '\n');
-  return fountainSigns.some((sign) => sign.test(normalised));
+  return hasNote(normalised) || fountainSigns.some((sign) => sign.test(normalised));
 }
 
 function countStructured(elements: readonly Element[]): number {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
 import type { ScreenplayRecord } from '../../../kit/records';
+import { TOO_LARGE_TO_IMPORT } from '../limits/importLimits';
 import { NOT_A_PROJECT, parseProject, projectFileName, projectFileText } from './projectFile';
 
 const png = 'data:image/png;base64,iVBORw0KGgo=';
@@ -54,6 +55,13 @@ describe('project files', () => {
     ['plain text', 'hello'],
   ])('%s is refused', (_case, text) => {
     expect(() => parseProject(text)).toThrow(NOT_A_PROJECT);
+  });
+
+  test.each([
+    ['more elements than an import may hold', project({ script: { titlePage: {}, elements: Array.from({ length: 200_001 }, () => ({ type: 'action', runs: [] })) } })],
+    ['more text than an import may hold', project({ script: { titlePage: {}, elements: [{ type: 'action', runs: [{ text: 'x'.repeat(10_000_001) }] }] } })],
+  ])('%s is refused with one sentence', (_case, text) => {
+    expect(() => parseProject(text)).toThrow(TOO_LARGE_TO_IMPORT);
   });
 
   test('everything else is coerced to the record shapes', () => {

@@ -8,6 +8,7 @@ import { newLocalId } from '../../model/ids';
 import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../model/types';
 import type { ScreenplayRecord } from '../../../kit/records';
 import { safeFileName } from '../../../kit/files/safeFileName';
+import { ImportTooLargeError, importLimits, refuseLargeScript } from '../limits/importLimits';
 
 export const PROJECT_KIND = 'quillfold-project';
 export const PROJECT_VERSION = 1;
@@ -116,6 +117,7 @@ function readTitlePage(value: unknown): TitlePage {
 
 function readScript(value: unknown): Script | null {
   if (!isPlain(value) || !Array.isArray(value.elements)) return null;
+  if (value.elements.length > importLimits.elements) throw new ImportTooLargeError();
   return {
     titlePage: readTitlePage(value.titlePage),
     elements: value.elements.map(readElement).filter((element): element is Element => element !== null),
@@ -218,6 +220,7 @@ export function parseProject(fileText: string): ScreenplayRecord {
   const doc = parsed.doc;
   const script = readScript(doc.script);
   if (!script) throw new ProjectFileError();
+  refuseLargeScript(script);
 
   const record: ScreenplayRecord = {
     id: text(doc.id) ?? '',

@@ -54,12 +54,38 @@ function loadXmldom(): Xmldom {
 }
 
 // Outside comments, CDATA sections and processing instructions an ampersand must start a
-// reference; xmldom keeps a stray one as text where the browser stops.
-const strayAmpersand = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|&(?!#[0-9]+;|#x[0-9a-fA-F]+;|[A-Za-z_:][\w.:-]*;)/g;
+// reference; xmldom keeps a stray one as text where the browser stops. One pass: each
+// section is skipped by looking for its end once, and an unclosed one ends the check (the
+// parser refuses the text anyway), so crafted openers cannot make the scan quadratic.
+const sections: readonly (readonly [open: string, close: string])[] = [
+  ['<!--', '-->'],
+  ['<![CDATA[', ']]>'],
+  ['<?', '?>'],
+];
+const markupOrAmpersand = /[<&]/g;
+const reference = /&(?:#[0-9]+;|#x[0-9a-fA-F]+;|[A-Za-z_:][\w.:-]*;)/y;
 
 function refuseStrayAmpersands(text: string): void {
-  for (const match of text.matchAll(strayAmpersand)) {
-    if (match[0] === '&') throw new XmlParseError('a stray "&" that starts no entity reference (write it as &amp;)');
+  let at = 0;
+  for (;;) {
+    markupOrAmpersand.lastIndex = at;
+    const found = markupOrAmpersand.exec(text);
+    if (!found) return;
+    const start = found.index;
+    if (text.charCodeAt(start) === 0x26) {
+      reference.lastIndex = start;
+      if (!reference.test(text)) throw new XmlParseError('a stray "&" that starts no entity reference (write it as &amp;)');
+      at = reference.lastIndex;
+      continue;
+    }
+    const section = sections.find(([open]) => text.startsWith(open, start));
+    if (!section) {
+      at = start + 1;
+      continue;
+    }
+    const end = text.indexOf(section[1], start + section[0].length);
+    if (end === -1) return;
+    at = end + section[1].length;
   }
 }
 

@@ -16,8 +16,9 @@ export function collapseSpaces(text: string): string {
  */
 function lineEnd(words: string, start: number, limit: number): number {
   if (words.length - start <= limit) return words.length;
-  const space = words.lastIndexOf(' ', start + limit);
-  if (space > start) return space;
+  // Looked for only within this line: searching back from the limit to the text's start would
+  // make one long unbroken word cost its length for every line it fills.
+  for (let space = start + limit; space > start; space -= 1) if (words.charCodeAt(space) === 0x20) return space;
   const cut = start + limit;
   // Never between the halves of a surrogate pair, which would print two broken characters.
   const last = words.charCodeAt(cut - 1);

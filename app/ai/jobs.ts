@@ -1,0 +1,160 @@
+// The background AI jobs: one list for the whole app, in memory for the session. Every change
+// replaces the list (entries are never changed in place) and tells every subscriber, so
+// screens read a consistent snapshot. At most one entry per "{docId}:{kind}".
+
+export type AiJobKind = 'hooks' | 'structure' | 'cards' | 'shorts';
+
+export interface AiJob {
+  readonly key: string;
+  readonly kind: AiJobKind;
+  readonly docId: string;
+  readonly label: string;
+  readonly startedAt: number;
+  readonly running: boolean;
+  readonly controller: AbortController;
+  /** The message of a failed job; never set when the job was stopped. */
+  readonly error?: string;
+}
+
+export type JobTask = (signal: AbortSignal, setLabel: (label: string) => void) => Promise<unknown>;
+
+export interface JobKindInfo {
+  chipLabel: string;
+  tooltipPrefix: string;
+}
+
+export const jobKinds: Readonly<Record<AiJobKind, JobKindInfo>> = Object.freeze({
+  hooks: { chipLabel: 'Hooks', tooltipPrefix: 'Building hooks' },
+  structure: { chipLabel: 'Structure', tooltipPrefix: 'Building structure' },
+  cards: { chipLabel: 'Working', tooltipPrefix: 'Working' },
+  shorts: { chipLabel: 'Working', tooltipPrefix: 'Working' },
+});
+
+export function jobKey(docId: string, kind: AiJobKind): string {
+  return `${docId}:${kind}`;
+}
+
+export interface JobRegistry {
+  startJob(docId: string, kind: AiJobKind, label: string, task: JobTask): boolean;
+  stopJob(key: string): void;
+  clearJobError(key: string): void;
+  jobFor(docId: string | null | undefined, kind: AiJobKind): AiJob | undefined;
+  /** The whole list, the same array until something changes. */
+  list(): readonly AiJob[];
+  /** Kinds of the running jobs of a video; the same array until something changes. */
+  running(docId: string): readonly AiJobKind[];
+  subscribe(listener: () => void): () => void;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+const noKinds: readonly AiJobKind[] = Object.freeze([]);
+
+export function createJobRegistry(now: () => number = Date.now): JobRegistry {
+  let jobs: readonly AiJob[] = Object.freeze([]);
+  const listeners = new Set<() => void>();
+  const runningCache = new Map<string, readonly AiJobKind[]>();
+
+  const publish = (next: AiJob[]) => {
+    jobs = Object.freeze(next);
+    runningCache.clear();
+    for (const listener of [...listeners]) listener();
+  };
+  const replace = (key: string, change: (job: AiJob) => AiJob) => {
+    const at = jobs.findIndex((job) => job.key === key);
+    if (at < 0) return;
+    const next = [...jobs];
+    next[at] = Object.freeze(change(jobs[at]));
+    publish(next);
+  };
+
+  return {
+    startJob(docId, kind, label, task) {
+      const key = jobKey(docId, kind);
+      if (jobs.some((job) => job.key === key && job.running)) return false;
+      const controller = new AbortController();
+      const entry: AiJob = Object.freeze({ key, kind, docId, label, startedAt: now(), running: true, controller });
+      publish([...jobs.filter((job) => job.key !== key), entry]);
+      // Only this run's entry may change: a later run of the same key has its own controller.
+      const mine = (change: (job: AiJob) => AiJob) => (job: AiJob) => (job.controller === controller ? change(job) : job);
+      const setLabel = (next: string) => replace(key, mine((job) => ({ ...job, label: next })));
+      let run: Promise<unknown>;
+      try {
+        run = Promise.resolve(task(controller.signal, setLabel));
+      } catch (error) {
+        run = Promise.reject(error);
+      }
+      void run.then(
+          () => replace(key, mine((job) => ({ ...job, running: false }))),
+          (error: unknown) =>
+            replace(
+              key,
+              mine((job) => (controller.signal.aborted ? { ...job, running: false } : { ...job, running: false, error: messageOf(error) })),
+            ),
+        );
+      return true;
+    },
+    stopJob(key) {
+      jobs.find((job) => job.key === key && job.running)?.controller.abort();
+    },
+    clearJobError(key) {
+      const job = jobs.find((entry) => entry.key === key);
+      if (!job || job.error === undefined) return;
+      replace(key, ({ error: _error, ...rest }) => rest);
+    },
+    jobFor(docId, kind) {
+      if (!docId) return undefined;
+      const key = jobKey(docId, kind);
+      return jobs.find((job) => job.key === key);
+    },
+    list: () => jobs,
+    running(docId) {
+      let kinds = runningCache.get(docId);
+      if (!kinds) {
+        const found = jobs.filter((job) => job.docId === docId && job.running).map((job) => job.kind);
+        kinds = found.length ? Object.freeze(found) : noKinds;
+        runningCache.set(docId, kinds);
+      }
+      return kinds;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The one registry of the app. */
+export const jobRegistry: JobRegistry = createJobRegistry();
+
+/** "{minutes}:{seconds}" since the start: minutes not padded or capped, seconds two digits. */
+export function formatElapsed(startedAt: number, at: number = Date.now()): string {
+  const seconds = Math.max(0, Math.floor((at - startedAt) / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+const switchedTail: Readonly<Record<AiJobKind, string>> = Object.freeze({
+  hooks: 'build again.',
+  structure: 'build again.',
+  cards: 'make the cards again.',
+  shorts: 'make the shorts again.',
+});
+
+export function switchedVideoMessage(kind: AiJobKind): string {
+  return `Finished, but you'd switched to another video — open it and ${switchedTail[kind]}`;
+}
+
+/**
+ * A job's last step before it writes: the result goes into the video it was started for only
+ * while that video is still the open one; otherwise the job fails with the message that waits
+ * for the creator on that video, and nothing is written.
+ */
+export function deliverToVideo<T>(kind: AiJobKind, docId: string, openVideoId: () => string | null | undefined, write: () => T): T {
+  if (openVideoId() !== docId) throw new Error(switchedVideoMessage(kind));
+  return write();
+}

@@ -1,0 +1,25 @@
+// The shape of a conversation with a model, shared by the AI client that sends it and the
+// features that build it: messages in, the answer's text out, bound to an abort signal.
+
+export interface ChatMessage {
+  role: 'system' | 'user' | 'assistant';
+  content: string;
+}
+
+export type ReasoningEffort = 'low' | 'medium' | 'high';
+
+export interface ChatOptions {
+  temperature?: number;
+  reasoningEffort?: ReasoningEffort;
+}
+
+/** A one-shot request with the settings already bound, as a feature receives it. */
+export type SendChat = (messages: readonly ChatMessage[], signal: AbortSignal, options: ChatOptions) => Promise<string>;
+
+/** The error a stopped operation rejects with, as fetch raises it. */
+export function abortError(message = 'Stopped.'): Error {
+  if (typeof DOMException !== 'undefined') return new DOMException(message, 'AbortError') as unknown as Error;
+  const error = new Error(message);
+  error.name = 'AbortError';
+  return error;
+}

@@ -1,0 +1,195 @@
+// The grammar panel beside the video script: style notes computed on the spot, and AI
+// proofreading whose corrections the creator accepts or skips. The list and the run belong to
+// the video they were made for; hiding the panel or opening another video ends them.
+import './grammar.css';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { runsText } from '../../screenplay/model/runs';
+import type { ScriptBlock } from '../model/types';
+import { checkCorrection, planAccept, proofreadItems, proofreadScript, sortCorrections, type Correction, type ProofreadSend } from './proofread';
+import { styleIssues } from './style';
+
+export interface GrammarAi {
+  /** Base address, model and key are all set. */
+  configured: boolean;
+  send: ProofreadSend;
+}
+
+export interface GrammarPanelProps {
+  /** The video the panel works for. */
+  docId: string;
+  blocks: ScriptBlock[];
+  /** The blocks as the editor holds them this instant. */
+  currentBlocks(): ScriptBlock[];
+  ai: GrammarAi;
+  /** Rewrites these blocks as plain text, all in one change. */
+  onApplyBlocks(edits: { index: number; text: string }[]): void;
+  /** A determinate or moving progress bar (the app's own). */
+  Progress(props: { value?: number; label?: string }): React.ReactNode;
+}
+
+interface Run {
+  controller: AbortController;
+  done: number;
+  total: number;
+}
+
+export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, Progress }: GrammarPanelProps) {
+  const [corrections, setCorrections] = useState<Correction[]>([]);
+  const [run, setRun] = useState<Run | null>(null);
+  const [checked, setChecked] = useState(false);
+  const [error, setError] = useState('');
+  const [note, setNote] = useState('');
+  const runRef = useRef<Run | null>(null);
+  const issues = useMemo(() => styleIssues(blocks), [blocks]);
+
+  const endRun = () => {
+    runRef.current?.controller.abort();
+    runRef.current = null;
+    setRun(null);
+  };
+
+  // Another video: nothing of this one's check may stay or land there.
+  useEffect(() => {
+    setCorrections([]);
+    setChecked(false);
+    setError('');
+    setNote('');
+    return endRun;
+  }, [docId]);
+
+  const textOf = (index: number): string | undefined => {
+    const block = currentBlocks()[index];
+    return block ? runsText(block.runs) : undefined;
+  };
+
+  const fix = async () => {
+    if (!ai.configured || runRef.current) return;
+    const items = proofreadItems(currentBlocks().map((block) => ({ type: block.type, text: runsText(block.runs) })));
+    const mine: Run = { controller: new AbortController(), done: 0, total: 0 };
+    runRef.current = mine;
+    setError('');
+    setNote('');
+    setCorrections([]);
+    setChecked(false);
+    setRun(mine);
+    const live = () => runRef.current === mine;
+    try {
+      const outcome = await proofreadScript(
+        ai.send,
+        items,
+        (found, done, total) => {
+          if (!live()) return;
+          setCorrections((list) => sortCorrections([...list, ...found]));
+          setRun({ ...mine, done, total });
+        },
+        mine.controller.signal,
+      );
+      if (!live()) return;
+      // Every request failed: that is a failure to check, not a clean script.
+      if (outcome.chunks > 0 && outcome.failed === outcome.chunks) setError(outcome.firstError ?? 'The check could not reach the model.');
+      else setChecked(true);
+    } catch (failure) {
+      if (live() && !mine.controller.signal.aborted) setError(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      if (live()) {
+        runRef.current = null;
+        setRun(null);
+      }
+    }
+  };
+
+  const apply = (chosen: Correction[]) => {
+    const plan = planAccept(chosen, textOf);
+    if (plan.edits.length > 0) onApplyBlocks(plan.edits);
+    setNote(plan.skipped > 0 ? `${plan.skipped === 1 ? '1 correction was' : `${plan.skipped} corrections were`} skipped: the block changed since the check.` : '');
+    return plan;
+  };
+
+  const acceptOne = (correction: Correction) => {
+    apply([correction]);
+    setCorrections((list) => list.filter((entry) => entry !== correction));
+  };
+
+  const acceptAll = () => {
+    const plan = apply(corrections);
+    setCorrections(plan.kept);
+  };
+
+  const going = run !== null;
+  const progressLabel = run && run.done > 0 ? `Proofreading… ${run.done}/${run.total} sections (parallel)` : 'Proofreading in parallel…';
+
+  return (
+    <aside className="grammar" aria-label="Grammar">
+      <div className="grammar-head">
+        <h3 className="grammar-title">Grammar</h3>
+        {going ? (
+          <button type="button" className="button button--small" onClick={endRun}>
+            Stop
+          </button>
+        ) : (
+          <button type="button" className="button button--small button--accent" disabled={!ai.configured} onClick={() => void fix()}>
+            Fix grammar
+          </button>
+        )}
+      </div>
+      <p className="grammar-note">Fixes spelling, grammar &amp; punctuation only — your voice and wording stay exactly as written.</p>
+      {run && <Progress value={run.done > 0 && run.total > 0 ? run.done / run.total : undefined} label={progressLabel} />}
+      {!ai.configured && <p className="grammar-note">Connect a model (✨ in the top bar) to enable AI grammar.</p>}
+      {error && (
+        <p className="notice notice--error" role="alert">
+          {error}
+        </p>
+      )}
+      {note && <p className="grammar-note">{note}</p>}
+      {corrections.length > 0 && (
+        <section className="grammar-section">
+          <div className="grammar-subhead">
+            <h4>Corrections ({corrections.length})</h4>
+            <button type="button" className="link-button" onClick={acceptAll}>
+              Accept all
+            </button>
+          </div>
+          <ul className="grammar-list">
+            {corrections.map((correction, i) => {
+              const text = textOf(correction.block);
+              const check = text === undefined ? { ok: false as const, reason: 'The block is gone.' } : checkCorrection(correction, text);
+              return (
+                <li key={i} className="grammar-card">
+                  <div className="grammar-change">
+                    <s>{correction.before}</s> → <span className="grammar-after">{correction.after}</span>
+                  </div>
+                  {!check.ok && <div className="grammar-reason">{check.reason}</div>}
+                  <div className="grammar-actions">
+                    <button type="button" className="link-button" disabled={!check.ok && !('stale' in check && check.stale)} onClick={() => acceptOne(correction)}>
+                      Accept
+                    </button>
+                    <button type="button" className="link-button" onClick={() => setCorrections((list) => list.filter((entry) => entry !== correction))}>
+                      Skip
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      )}
+      {checked && !going && corrections.length === 0 && !error && <p className="grammar-clean">No grammar issues found. Clean.</p>}
+      <section className="grammar-section">
+        <h4>Style notes ({issues.length})</h4>
+        {issues.length === 0 ? (
+          <p className="grammar-note">No style suggestions.</p>
+        ) : (
+          <ul className="grammar-list">
+            {issues.map((issue, i) => (
+              <li key={i} className={`grammar-issue grammar-issue--${issue.severity}`}>
+                <span className="grammar-issue-message">{issue.message}</span>
+                {issue.snippet && <span className="grammar-snippet">“{issue.snippet}”</span>}
+                <span className="grammar-where">block {issue.blockIndex + 1}</span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </aside>
+  );
+}

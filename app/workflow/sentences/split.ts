@@ -1,0 +1,89 @@
+// A draft cut into sentences: paragraphs at blank lines, sentences at their ends, and sentences
+// that run too long cut at a clause near 40 words. Every word of the draft lands in exactly one
+// piece, in order; nothing is added.
+
+export interface SplitEntry {
+  text: string;
+  /** The paragraph, counted from 0 over the paragraphs that hold something. */
+  para: number;
+}
+
+const MAX_WORDS = 60;
+const TARGET_WORDS = 40;
+/** Cuts are looked for from this word position on, and as far from the end. */
+const CUT_MARGIN_START = 10;
+const CUT_MARGIN_END = 11;
+
+// A run of end marks, closing marks, white space; then, after at most one opening mark, an ASCII
+// letter or digit (the look-ahead, so the next sentence keeps its first character).
+const sentenceEnd = /([.!?…]+)(["'”’)\]]*)\s+(?=["'“‘([]?[A-Za-z0-9])/g;
+
+// A single "." after one of these words (or after a single letter, as in initials) is no end.
+const abbreviations: ReadonlySet<string> = new Set([
+  'mr', 'mrs', 'ms', 'dr', 'st', 'vs', 'etc', 'e.g', 'i.e', 'u.s', 'a.m', 'p.m', 'jr', 'sr', 'no', 'vol', 'ft',
+]);
+
+const clauseEnd = /[,;:—–]$/;
+
+function isAbbreviation(before: string): boolean {
+  const words = before.split(/\s+/).filter(Boolean);
+  const word = (words[words.length - 1] ?? '').toLowerCase().replace(/^["'“‘”’(]+/, '');
+  return /^\p{L}$/u.test(word) || abbreviations.has(word);
+}
+
+/** One line (white space already single) cut at its sentence ends; empty pieces dropped. */
+export function cutAtSentenceEnds(line: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  for (const match of line.matchAll(sentenceEnd)) {
+    const [whole, marks, closing] = match;
+    const at = match.index;
+    if (marks === '.' && closing === '' && isAbbreviation(line.slice(start, at))) continue;
+    pieces.push(line.slice(start, at + marks.length + closing.length).trim());
+    start = at + whole.length;
+  }
+  pieces.push(line.slice(start).trim());
+  return pieces.filter((piece) => piece !== '');
+}
+
+/** Where to cut a long sentence: the number of words of the first piece. */
+function firstPieceLength(words: readonly string[]): number {
+  let best = -1;
+  for (let i = CUT_MARGIN_START; i <= words.length - CUT_MARGIN_END; i += 1) {
+    if (!clauseEnd.test(words[i])) continue;
+    // The earlier cut wins a tie: only a strictly closer one replaces it.
+    if (best < 0 || Math.abs(i + 1 - TARGET_WORDS) < Math.abs(best - TARGET_WORDS)) best = i + 1;
+  }
+  return best < 0 || best > MAX_WORDS ? TARGET_WORDS : best;
+}
+
+/** A sentence of more than 60 words as pieces of at most 60, cut at clauses where it can be. */
+export function cutLongSentence(sentence: string): string[] {
+  let words = sentence.split(/\s+/).filter(Boolean);
+  const pieces: string[] = [];
+  while (words.length > MAX_WORDS) {
+    const length = firstPieceLength(words);
+    pieces.push(words.slice(0, length).join(' '));
+    words = words.slice(length);
+  }
+  if (words.length) pieces.push(words.join(' '));
+  return pieces;
+}
+
+export function splitDraft(text: string): SplitEntry[] {
+  const entries: SplitEntry[] = [];
+  const paragraphs = text.replace(/\r\n?/g, '\n').split(/\n\s*\n/);
+  let para = 0;
+  for (const paragraph of paragraphs) {
+    if (paragraph.trim() === '') continue;
+    for (const rawLine of paragraph.split('\n')) {
+      const line = rawLine.replace(/\s+/g, ' ').trim();
+      if (line === '') continue;
+      for (const sentence of cutAtSentenceEnds(line)) {
+        for (const piece of cutLongSentence(sentence)) entries.push({ text: piece, para });
+      }
+    }
+    para += 1;
+  }
+  return entries;
+}
