@@ -9,7 +9,7 @@ import path from 'node:path';
 import { ensureNodeModules, ensureSystemPackages, root } from './ensureDeps.mjs';
 
 ensureNodeModules();
-ensureSystemPackages({ browser: true });
+ensureSystemPackages({ browser: true, database: true });
 
 const benchDir = path.join(root, 'bench');
 const outDir = path.join(benchDir, '.output');
