@@ -140,7 +140,13 @@ export async function startPostgres(): Promise<RunningCluster> {
     '-c', 'listen_addresses=127.0.0.1', '-c', 'wal_level=logical', '-c', 'fsync=off',
     '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=300',
   ];
-  const server = spawn(path.join(postgresBin, 'postgres'), args, { stdio: ['ignore', 'ignore', 'pipe'], cwd: folder, ...owner });
+  const server = spawn(path.join(postgresBin, 'postgres'), args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    cwd: folder,
+    // Its own process group: a Ctrl+C in the terminal reaches the test run, which stops it in order.
+    detached: true,
+    ...owner,
+  });
   let serverLog = '';
   server.stderr?.on('data', (chunk: Buffer) => (serverLog = (serverLog + chunk.toString()).slice(-4000)));
   const cluster: PostgresCluster = { host: '127.0.0.1', port, user: superuser };
@@ -188,6 +194,7 @@ export async function createTestDatabase(cluster: PostgresCluster): Promise<Test
   }
   const config: pg.ClientConfig = { ...cluster, database: name };
   const pool = new pg.Pool({ ...config, max: 20 });
+  pool.on('error', () => undefined);
   return {
     name,
     config,

@@ -123,6 +123,8 @@ function restStatus(code: string | undefined): number {
 export async function startSyncStandIn(options: SyncStandInOptions): Promise<SyncStandIn> {
   const secret = new TextEncoder().encode(randomBytes(32).toString('hex'));
   const pool = new pg.Pool({ ...options.database, max: 20 });
+  // An idle connection ended by the server is replaced on next use.
+  pool.on('error', () => undefined);
   const anonKey = await new SignJWT({ role: 'anon', iss: 'kestrow-stand-in' }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().sign(secret);
 
   interface RefreshEntry {
@@ -437,6 +439,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
   let nextBindingId = 1000;
 
   const listener = new pg.Client(options.database);
+  listener.on('error', () => undefined);
   await listener.connect();
   await listener.query('listen kestrow_changes');
   listener.on('notification', (message) => {
