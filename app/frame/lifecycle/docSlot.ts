@@ -142,7 +142,8 @@ export class DocSlot<S, R extends SyncRecord> {
     if (signature === this.baseline) {
       return { written: false, failed: false, synced: Promise.resolve(true) };
     }
-    const record = this.adapter.toRecord(state, this.adapter.now());
+    // Never at or before the version shown: a clock behind another device's must still win.
+    const record = this.adapter.toRecord(state, Math.max(this.adapter.now(), this.lastKnown + 1));
     try {
       await this.adapter.write(record);
     } catch (error) {

@@ -30,8 +30,11 @@ export class NotesDocs {
     this.ctx.emit();
   }
 
-  async change(note: NoteRecord): Promise<void> {
-    const at = this.list.findIndex((entry) => entry.id === note.id);
+  async change(edited: NoteRecord): Promise<void> {
+    const at = this.list.findIndex((entry) => entry.id === edited.id);
+    // Never at or before the version shown: a clock behind another device's must still win.
+    const known = at < 0 ? undefined : this.list[at].updatedAt;
+    const note = known !== undefined && edited.updatedAt <= known ? { ...edited, updatedAt: known + 1 } : edited;
     this.list = at < 0 ? [note, ...this.list] : this.list.map((entry, i) => (i === at ? note : entry));
     this.ctx.emit();
     try {
@@ -66,7 +69,12 @@ export class NotesDocs {
   }
 
   replaceList(list: NoteRecord[]): void {
+    const shown = this.shown();
     this.list = list;
+    if (shown && !list.some((note) => note.id === shown.id)) {
+      this.openId = null;
+      this.ctx.toast({ text: `“${shown.title.trim() || 'Untitled note'}” was deleted on another device.` });
+    }
     this.ctx.emit();
   }
 }
