@@ -166,8 +166,11 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     for (const row of rows) await outbox.confirm(row.id, row.updated_at, row.deleted);
   }
 
+  // Without a project there is no account to deliver to, and nothing to keep.
+  const keepsOutbox = () => !state.ready || state.configured;
+
   async function pushDoc(kind: SyncKind, record: SyncRecord): Promise<boolean> {
-    await outbox.add({ kind, id: record.id, updatedAt: record.updatedAt, deleted: false });
+    if (keepsOutbox()) await outbox.add({ kind, id: record.id, updatedAt: record.updatedAt, deleted: false });
     if (!canUpload()) return false;
     try {
       await upsert([liveRow(userId!, kind, record)]);
@@ -181,7 +184,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
 
   async function pushDelete(kind: SyncKind, id: string): Promise<void> {
     const at = environment.now();
-    await outbox.add({ kind, id, updatedAt: at, deleted: true });
+    if (keepsOutbox()) await outbox.add({ kind, id, updatedAt: at, deleted: true });
     if (!canUpload()) return;
     await upsert([tombstoneRow(userId!, kind, id, at)]).catch(() => undefined);
   }

@@ -77,8 +77,8 @@ export interface SyncStandIn {
   suppressEvents: boolean;
   createUser(email: string, password: string, options?: { confirmed?: boolean }): Promise<StandInUser>;
   confirm(email: string): Promise<void>;
-  /** Revokes every refresh token of the account: its devices cannot refresh any more. */
-  revokeRefreshTokens(email: string): void;
+  /** Revokes the account's refresh tokens (of one session, or all): those devices cannot refresh any more. */
+  revokeRefreshTokens(email: string, sessionId?: string): void;
   /** The session ids issued to the account, oldest first. */
   sessionsOf(email: string): string[];
   /** Cuts one device (session) off: its sockets close and its requests fail until restored. */
@@ -657,8 +657,10 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     async confirm(email) {
       await pool.query('update auth.users set email_confirmed_at = now() where email = $1', [email.trim().toLowerCase()]);
     },
-    revokeRefreshTokens(email) {
-      for (const entry of refreshTokens.values()) if (emailsById.get(entry.userId) === email.toLowerCase()) entry.revoked = true;
+    revokeRefreshTokens(email, sessionId) {
+      for (const entry of refreshTokens.values()) {
+        if (emailsById.get(entry.userId) === email.toLowerCase() && (!sessionId || entry.sessionId === sessionId)) entry.revoked = true;
+      }
     },
     sessionsOf(email) {
       return [...sessionsByUser.entries()].flatMap(([userId, list]) => (emailsById.get(userId) === email.toLowerCase() ? list : []));
