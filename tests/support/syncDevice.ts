@@ -80,6 +80,7 @@ export interface DeviceOptions {
   storage?: ReturnType<typeof createMemoryStorage>;
   desktop?: DesktopSignIn | null;
   fetch?: typeof fetch;
+  webSocket?: typeof WebSocket;
   limits?: Partial<typeof defaultLimits>;
   origin?: string;
 }
@@ -109,7 +110,7 @@ export function openDevice(options: DeviceOptions): Device {
     detectSessionInUrl: false,
     clientOptions: {
       global: options.fetch ? { fetch: options.fetch } : {},
-      realtime: { transport: WebSocket as never, heartbeatIntervalMs: 1000, reconnectAfterMs: () => 200 },
+      realtime: { transport: (options.webSocket ?? WebSocket) as never, heartbeatIntervalMs: 1000, reconnectAfterMs: () => 200 },
     },
   });
   const device: Device = {
