@@ -198,6 +198,20 @@ describe('the outbox', () => {
     await waitFor(() => b.library.stores.sp.has('sp_missed'), 3000, 'the missed row');
   });
 
+  it('a device cut off misses events; its channel coming back runs a full sync', async () => {
+    const user = await newAccount();
+    const a = await signedIn(user);
+    const b = await signedIn(user);
+    const bSession = service.sessionsOf(user.email).at(-1)!;
+    service.cut(bSession);
+    const record = screenplay('sp_while_cut', Date.now());
+    await a.engine.pushDoc('sp', record);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(b.library.stores.sp.has('sp_while_cut')).toBe(false);
+    service.restore(bSession);
+    await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 8000, 'the row after reconnecting');
+  }, 20_000);
+
   it('a save during a held full sync is uploaded by that sync', async () => {
     const user = await newAccount();
     const a = await signedIn(user);
