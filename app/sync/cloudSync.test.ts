@@ -191,8 +191,9 @@ describe('the outbox', () => {
     service.suppressEvents = true;
     const record = screenplay('sp_missed', Date.now());
     await a.engine.pushDoc('sp', record);
-    service.suppressEvents = false;
+    // The database's notice arrives a moment after the commit.
     await new Promise((resolve) => setTimeout(resolve, 300));
+    service.suppressEvents = false;
     expect(b.library.stores.sp.has('sp_missed')).toBe(false);
     b.environment.returnAfter(61_000);
     await waitFor(() => b.library.stores.sp.has('sp_missed'), 3000, 'the missed row');
@@ -250,6 +251,27 @@ describe('the outbox', () => {
     } finally {
       service.eventValueLimit = null;
     }
+  });
+});
+
+describe('bad answers', () => {
+  it('a row over the body limit fails alone: the others sync, the error is one sentence, nothing local is lost', async () => {
+    const user = await newAccount();
+    const a = device({ limits: { chunkBytes: 50_000 } });
+    await a.library.putNote(note('nt_huge', Date.now(), 'y'.repeat(120_000)));
+    for (let i = 0; i < 3; i++) await a.library.putNote(note(`nt_small${i}`, Date.now(), 'short'));
+    await a.until((state) => state.ready);
+    service.bodyLimit = 100_000;
+    try {
+      await a.engine.signIn(user.email, user.password);
+      const state = await a.until((s) => s.status === 'error');
+      expect(state.error).toBe('This document is too large for the sync service.');
+    } finally {
+      service.bodyLimit = null;
+    }
+    const ids = (await service.rows()).filter((row) => row.user_id === user.id).map((row) => row.id);
+    expect(ids.sort()).toEqual(['nt_small0', 'nt_small1', 'nt_small2']);
+    expect(a.library.stores.nt.size).toBe(4);
   });
 });
 

@@ -161,7 +161,8 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   // ---- uploads ----
 
   async function upsert(rows: UploadRow[]): Promise<void> {
-    const { error } = await client!.from('documents').upsert(rows, { onConflict: 'user_id,id' });
+    const { error, status } = await client!.from('documents').upsert(rows, { onConflict: 'user_id,id' });
+    if (status === 413) throw new Error(rows.length === 1 ? 'This document is too large for the sync service.' : 'These documents are too large for the sync service.');
     if (error) throw new Error(messageOf(error));
     for (const row of rows) await outbox.confirm(row.id, row.updated_at, row.deleted);
   }
@@ -238,11 +239,14 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       for (const tombstone of outbox.tombstones()) {
         if (!remoteById.get(tombstone.id)?.deleted) uploads.push(tombstoneRow(forUser, tombstone.kind, tombstone.id, tombstone.updatedAt));
       }
+      // A chunk the service refuses does not hold back the others; the sync then ends in its error.
+      let refused: unknown = null;
       for (const chunk of chunkRows(uploads, limits.chunkBytes)) {
         if (!canUpload()) throw new Error('Sync stopped before everything was uploaded.');
-        await upsert(chunk);
+        await upsert(chunk).catch((error) => (refused ??= error));
       }
       if (changed) await onLibraryChanged();
+      if (refused) throw refused;
       set({ status: 'synced', error: null });
     } catch (error) {
       if (!reloading && !reauth) set({ status: 'error', error: messageOf(error) });

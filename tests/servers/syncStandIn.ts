@@ -372,8 +372,9 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
           const [name, direction] = part.split('.');
           return `${column(name)} ${direction === 'desc' ? 'desc' : 'asc'}`;
         });
-      let limit = query.get('limit') ? Number(query.get('limit')) : null;
-      let offset = query.get('offset') ? Number(query.get('offset')) : 0;
+      const number = (text: string | null) => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
+      let limit = number(query.get('limit'));
+      let offset = number(query.get('offset')) ?? 0;
       const range = /^(\d+)-(\d+)$/.exec(String(req.headers.range ?? ''));
       if (range) {
         offset = Number(range[1]);
