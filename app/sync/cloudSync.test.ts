@@ -313,6 +313,34 @@ describe('accounts', () => {
     expect(a.library.settings.get('dataOwner')).toBe(first.id);
   });
 
+  it('sign-up with confirmation, resend, reset: the links lead to the page, the service’s words are passed on', async () => {
+    const d = device({ origin: 'http://127.0.0.1:5999' });
+    await d.until((state) => state.ready);
+    service.requireConfirmation = true;
+    try {
+      expect(await d.engine.signUp('  new.writer@example.com ', 'secret words')).toBe(true);
+    } finally {
+      service.requireConfirmation = false;
+    }
+    await expect(d.engine.signIn('new.writer@example.com', 'secret words')).rejects.toThrow('Email not confirmed');
+    expect(d.engine.getState().error).toBe('Email not confirmed');
+    await d.engine.resendConfirmation('new.writer@example.com ');
+    await d.engine.resetPassword(' new.writer@example.com');
+    expect(service.mails.filter((mail) => mail.to === 'new.writer@example.com')).toEqual([
+      { to: 'new.writer@example.com', kind: 'signup', redirectTo: 'http://127.0.0.1:5999' },
+      { to: 'new.writer@example.com', kind: 'signup', redirectTo: 'http://127.0.0.1:5999' },
+      { to: 'new.writer@example.com', kind: 'recovery', redirectTo: 'http://127.0.0.1:5999' },
+    ]);
+    await service.confirm('new.writer@example.com');
+    await d.engine.signIn('new.writer@example.com', 'secret words');
+    expect((await d.until((state) => state.status === 'synced')).email).toBe('new.writer@example.com');
+    // Without confirmation the account is signed in at once.
+    const other = device();
+    await other.until((state) => state.ready);
+    expect(await other.engine.signUp('instant@example.com', 'secret words')).toBe(false);
+    expect((await other.until((state) => state.status === 'synced')).email).toBe('instant@example.com');
+  });
+
   it('row-level security: user 2 sees none of user 1’s rows and cannot write in user 1’s name', async () => {
     const first = await newAccount();
     const second = await newAccount();
