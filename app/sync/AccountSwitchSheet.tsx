@@ -26,7 +26,7 @@ export function AccountSwitchSheet({ email, onDownload, onChoose }: AccountSwitc
         {email ? `You signed in as ${email}. ` : 'You signed in with another account. '}
         This device still holds writing of the previous account that hasn’t synced yet. Switching empties this device first.
       </p>
-      <div className="sheet-actions">
+      <div className="sheet-actions sheet-actions--stack">
         <button type="button" className="button" disabled={busy} onClick={() => run(onDownload)} data-autofocus>
           Download everything first
         </button>

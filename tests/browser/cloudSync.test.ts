@@ -232,3 +232,26 @@ test('switching accounts: user 1’s documents never show for user 2 and return 
   await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'synced', undefined, { timeout: 15_000 });
   await expect.poll(names, { timeout: 5000 }).toContain('First user’s script');
 });
+
+test('signing in as another account with unsynced work asks first and clears nothing until the choice', async () => {
+  const first = await newAccount();
+  const second = await newAccount();
+  const a = await device();
+  await signIn(a.page, first);
+  service.failNext({ method: 'POST', path: '/rest/v1/documents' }, 503, { message: 'Service unavailable' });
+  await rename(a.page, 'Unsent work');
+  await expect.poll(() => a.page.evaluate(() => window.__kestrowTest!.services.sync.getState().status), { timeout: 5000 }).toBe('error');
+  await reloading(a.page, null);
+  await a.page.evaluate(({ email, password }) => window.__kestrowTest!.services.sync.signIn(email, password), second);
+  const sheet = a.page.getByRole('dialog', { name: 'Switch account' });
+  await sheet.waitFor();
+  await a.page.waitForTimeout(500);
+  expect((await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([, record]) => record.name)).toContain('Unsent work');
+  expect((await service.rows()).some((row) => (row.data as { name?: string }).name === 'Unsent work')).toBe(false);
+  const loaded = a.page.waitForEvent('load');
+  await sheet.getByRole('button', { name: 'Switch and empty this device' }).click();
+  await loaded;
+  await ready(a.page);
+  await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'synced', undefined, { timeout: 15_000 });
+  expect((await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([, record]) => record.name)).not.toContain('Unsent work');
+});
