@@ -183,7 +183,9 @@ export async function startPostgres(): Promise<RunningCluster> {
 let counter = 0;
 
 /** A fresh database cloned from the template, for one test file. */
-export async function createTestDatabase(cluster: PostgresCluster): Promise<TestDatabase> {
+export async function createTestDatabase(given: PostgresCluster | { unavailable: string }): Promise<TestDatabase> {
+  if ('unavailable' in given) throw new Error(given.unavailable);
+  const cluster = given;
   const name = `kestrow_${process.pid}_${Date.now().toString(36)}_${counter++}`;
   const admin = new pg.Client({ ...cluster, database: 'postgres' });
   await admin.connect();
