@@ -254,6 +254,28 @@ describe('the outbox', () => {
   });
 });
 
+describe('the migration', () => {
+  it('keeps the stored row when an older copy or a live copy over a tombstone arrives, without failing the batch', async () => {
+    const user = await newAccount();
+    const client = createClient(service.url, service.anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    await client.auth.signInWithPassword({ email: user.email, password: user.password });
+    const row = (id: string, at: number, deleted = false, text = 'x') => ({ id, user_id: user.id, kind: 'nt', data: deleted ? {} : note(id, at, text), updated_at: at, deleted });
+    expect((await client.from('documents').upsert([row('nt_kept', 200, false, 'new'), row('nt_dead', 100, true)], { onConflict: 'user_id,id' })).error).toBeNull();
+    const batch = await client.from('documents').upsert([row('nt_kept', 150, false, 'stale'), row('nt_dead', 300, false, 'revived'), row('nt_fresh', 50)], { onConflict: 'user_id,id' });
+    expect(batch.error).toBeNull();
+    const stored = await client.from('documents').select('id,data,updated_at,deleted').order('id');
+    expect(stored.data).toEqual([
+      { id: 'nt_dead', data: {}, updated_at: 100, deleted: true },
+      { id: 'nt_fresh', data: note('nt_fresh', 50, 'x'), updated_at: 50, deleted: false },
+      { id: 'nt_kept', data: note('nt_kept', 200, 'new'), updated_at: 200, deleted: false },
+    ]);
+    // A tombstone lands whatever its time.
+    await client.from('documents').upsert(row('nt_kept', 10, true), { onConflict: 'user_id,id' });
+    expect((await client.from('documents').select('deleted').eq('id', 'nt_kept')).data).toEqual([{ deleted: true }]);
+    client.realtime.disconnect();
+  });
+});
+
 describe('bad answers', () => {
   it('a row over the body limit fails alone: the others sync, the error is one sentence, nothing local is lost', async () => {
     const user = await newAccount();

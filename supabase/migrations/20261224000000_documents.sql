@@ -4,7 +4,7 @@
 create table if not exists public.documents (
   id text not null,
   user_id uuid not null references auth.users (id) on delete cascade,
-  kind text not null check (kind in ('sp', 'yt', 'nt')),
+  kind text not null,
   data jsonb not null default '{}'::jsonb,
   updated_at bigint not null,
   deleted boolean not null default false,
