@@ -255,3 +255,17 @@ test('signing in as another account with unsynced work asks first and clears not
   await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'synced', undefined, { timeout: 15_000 });
   expect((await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([, record]) => record.name)).not.toContain('Unsent work');
 });
+
+test('Google sign-in on the web goes to the provider and back, and the page takes the code over', async () => {
+  const a = await device();
+  const address = a.page.waitForRequest((request) => request.url().startsWith(`${service.url}/auth/v1/authorize`));
+  const back = a.page.waitForURL((url) => url.origin === site.origin && url.searchParams.has('code'), { timeout: 10_000 });
+  await a.page.evaluate(() => void window.__kestrowTest!.services.sync.signInWithGoogle());
+  const sent = new URL((await address).url());
+  expect(Object.fromEntries(sent.searchParams)).toMatchObject({ provider: 'google', prompt: 'select_account', redirect_to: site.origin });
+  await back;
+  await a.page.waitForFunction((email) => JSON.parse(localStorage.getItem('quillfold-auth') ?? 'null')?.user?.email === email, service.googleEmail, { timeout: 10_000 });
+  await a.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  expect(new URL(a.page.url()).searchParams.has('code')).toBe(false);
+  expect(a.errors).toEqual([]);
+});
