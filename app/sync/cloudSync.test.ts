@@ -213,6 +213,21 @@ describe('the outbox', () => {
     await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 8000, 'the row after reconnecting');
   }, 20_000);
 
+  it('full syncs run one at a time: requests during one queue exactly one more', async () => {
+    const user = await newAccount();
+    const a = await signedIn(user);
+    const session = service.sessionsOf(user.email).at(-1)!;
+    const starts = () => service.requests.filter((r) => r.method === 'GET' && r.sessionId === session && r.query.get('id') === 'gt.').length;
+    const before = starts();
+    const hold = service.holdNext({ method: 'GET', path: '/rest/v1/documents' });
+    const syncs = [a.engine.syncNow()];
+    await hold.reached;
+    syncs.push(a.engine.syncNow(), a.engine.syncNow(), a.engine.syncNow());
+    hold.release();
+    await Promise.all(syncs);
+    expect(starts() - before).toBe(2);
+  });
+
   it('a save during a held full sync is uploaded by that sync', async () => {
     const user = await newAccount();
     const a = await signedIn(user);
