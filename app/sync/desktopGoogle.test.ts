@@ -46,15 +46,29 @@ it('the address reaches the system browser, the provider lands on /auth-callback
   const bridge = fakeBridge();
   const callback = await startAuthCallback(bridge.deliver);
   try {
-    const device = openDevice({ url: service.url, anonKey: service.anonKey, desktop: bridge.desktop, fetch: fetchTrusting(ca), webSocket: webSocketTrusting(ca), origin: callback.origin });
+    const announced: string[] = [];
+    const device = openDevice({
+      url: service.url,
+      anonKey: service.anonKey,
+      desktop: bridge.desktop,
+      fetch: fetchTrusting(ca),
+      webSocket: webSocketTrusting(ca),
+      origin: callback.origin,
+      // The host is told before the browser opens, and its one-time state rides along.
+      announceSignIn: async () => {
+        announced.push('state-1');
+        return 'state-1';
+      },
+    });
     devices.push(device);
     await device.until((state) => state.ready);
     expect(await device.account.googleSignInAvailable()).toBe(true);
     await device.engine.signInWithGoogle();
     expect(bridge.opened).toHaveLength(1);
+    expect(announced).toEqual(['state-1']);
     const address = new URL(bridge.opened[0]);
     expect(address.origin + address.pathname).toBe(`${service.url}/auth/v1/authorize`);
-    expect(Object.fromEntries(address.searchParams)).toMatchObject({ provider: 'google', prompt: 'select_account', redirect_to: `${callback.origin}/auth-callback`, code_challenge_method: 's256' });
+    expect(Object.fromEntries(address.searchParams)).toMatchObject({ provider: 'google', prompt: 'select_account', redirect_to: `${callback.origin}/auth-callback?state=state-1`, code_challenge_method: 's256' });
     expect(address.searchParams.has('skip_http_redirect')).toBe(false);
 
     // What the system browser does with it.
@@ -63,6 +77,7 @@ it('the address reaches the system browser, the provider lands on /auth-callback
     const landing = new URL(provider.headers.get('location')!);
     expect(landing.origin + landing.pathname).toBe(`${callback.origin}/auth-callback`);
     expect(landing.searchParams.get('code')).toBeTruthy();
+    expect(landing.searchParams.get('state')).toBe('state-1');
     const page = await fetch(landing);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('You’re signed in.');

@@ -83,6 +83,7 @@ export interface DeviceOptions {
   webSocket?: typeof WebSocket;
   limits?: Partial<typeof defaultLimits>;
   origin?: string;
+  announceSignIn?: () => Promise<string | null>;
 }
 
 export interface Device {
@@ -107,6 +108,7 @@ export function openDevice(options: DeviceOptions): Device {
     storage,
     origin: options.origin ?? 'http://127.0.0.1:5999',
     desktop: options.desktop ?? null,
+    announceSignIn: options.announceSignIn,
     detectSessionInUrl: false,
     clientOptions: {
       global: options.fetch ? { fetch: options.fetch } : {},
