@@ -166,7 +166,8 @@ describe('closing and starting again', () => {
     });
     await second.page.keyboard.down('Control');
     await second.page.keyboard.press('KeyW');
-    await second.page.keyboard.up('Control');
+    // On a busy machine the window may already be gone before the key comes up.
+    await second.page.keyboard.up('Control').catch(() => undefined);
     expect(await second.exited).toBe(0);
 
     const third = await launch(folders, display.display, port);
