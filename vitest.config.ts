@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // The sync tests run against a real PostgreSQL, started once for the run.
+    globalSetup: ['tests/support/postgresGlobalSetup.ts'],
     projects: [
       {
         test: {

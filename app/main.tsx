@@ -19,14 +19,17 @@ import './frame/styles/index.css';
 
 document.documentElement.dataset.theme = readTheme();
 
+// Under the browser tests the page keeps sync off with a stand-in engine that logs uploads,
+// unless the test asks for the cloud engine ("kestrow-sync") to run against a sync stand-in.
+const testing = testHooksEnabled();
+const cloudUnderTest = testing && new URLSearchParams(window.location.search).has('kestrow-sync');
 let standIn: StandInSync | null = null;
 const services = createAppServices({
   starterScript,
   jobs: jobRegistry,
-  createSync: (deps) => (standIn = createStandInSync(deps)),
+  createSync: testing && !cloudUnderTest ? (deps) => (standIn = createStandInSync(deps)) : undefined,
 });
-const testing = testHooksEnabled() && standIn !== null;
-if (testing && standIn) installTestHooks(services, standIn);
+if (testing) installTestHooks(services, standIn);
 
 const container = document.getElementById('root');
 if (container) {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { ensureNodeModules, ensureSystemPackages, root } from './ensureDeps.mjs';
 
 ensureNodeModules();
-ensureSystemPackages({ browser: true });
+ensureSystemPackages({ browser: true, database: true });
 
 const benchDir = path.join(root, 'bench');
 const outDir = path.join(benchDir, '.output');
@@ -18,7 +18,7 @@ const tableFile = path.join(outDir, 'figures.jsonl');
 rmSync(tableFile, { force: true });
 
 // The table follows the order of the performance budget; benchmarks not listed come after.
-const order = ['read', 'cli', 'paginate', 'editorTyping', 'startup', 'pdf'];
+const order = ['read', 'cli', 'paginate', 'editorTyping', 'startup', 'sync', 'pdf'];
 const rank = (name) => {
   const at = order.indexOf(name.replace(/\.bench\.ts$/, ''));
   return at === -1 ? order.length : at;

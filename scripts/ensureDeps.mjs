@@ -1,5 +1,6 @@
 // Installs what the tests and the app need when it is missing: the npm packages,
-// and on Debian (as root) the system's Chromium, Xvfb, poppler, ImageMagick, openssl and LibreOffice Writer.
+// and on Debian (as root) the system's Chromium, Xvfb, poppler, ImageMagick, openssl, LibreOffice Writer
+// and PostgreSQL 15 (the sync tests' database).
 import { existsSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,7 @@ export function ensureNodeModules() {
   execFileSync('npm', args, { cwd: root, stdio: 'inherit' });
 }
 
-export function ensureSystemPackages({ browser = true, display = false, pdfTools = false, office = false } = {}) {
+export function ensureSystemPackages({ browser = true, display = false, pdfTools = false, office = false, database = false } = {}) {
   const missing = [];
   if (browser && !existsSync('/usr/bin/chromium') && !process.env.KESTROW_CHROMIUM) missing.push('chromium');
   if (display && !hasCommand('xvfb-run')) missing.push('xvfb');
@@ -33,6 +34,8 @@ export function ensureSystemPackages({ browser = true, display = false, pdfTools
   // The archive tests check our ZIP files with Info-ZIP's unzip.
   if (pdfTools && !hasCommand('unzip')) missing.push('unzip');
   if (office && !hasCommand('soffice')) missing.push('libreoffice-writer-nogui');
+  // Its programs sit outside PATH.
+  if (database && !existsSync('/usr/lib/postgresql/15/bin/initdb')) missing.push('postgresql-15');
   if (missing.length === 0) return true;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !hasCommand('apt-get')) {

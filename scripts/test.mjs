@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ensureNodeModules, ensureSystemPackages, root } from './ensureDeps.mjs';
 
 ensureNodeModules();
-if (!ensureSystemPackages({ browser: true, display: true, pdfTools: true, office: true })) process.exit(1);
+if (!ensureSystemPackages({ browser: true, display: true, pdfTools: true, office: true, database: true })) process.exit(1);
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let failed = false;

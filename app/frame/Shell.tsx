@@ -22,6 +22,7 @@ import { dispatchCommand, isCommandId } from './shell/commands';
 import { installFileDrop } from './shell/fileDrop';
 import { keyAction } from './shell/keymap';
 import { AccountSheet, AiSheet, DropOverlay, Gate, ReauthBar } from './shell/Overlays';
+import { AccountSwitchSheet } from '../sync/AccountSwitchSheet';
 import { TopBar } from './shell/TopBar';
 import { UpdateSheet } from './shell/UpdateSheet';
 import { desktopMenuEntries } from './shell/desktopMenu';
@@ -227,6 +228,13 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           desktopEntries={desktopMenuEntries(bridge, (command) => dispatchCommand(commands, command))}
         />
         {syncState.needsReauth && <ReauthBar onSignInAgain={() => void sync.signOut()} />}
+        {syncState.pendingSwitch && sync.resolveAccountSwitch && (
+          <AccountSwitchSheet
+            email={syncState.pendingSwitch.email}
+            onDownload={() => services.doors.downloadAllWriting()}
+            onChoose={(choice) => sync.resolveAccountSwitch!(choice)}
+          />
+        )}
         <WorkspaceArea
           workspace={nav.workspace}
           tab={tab}

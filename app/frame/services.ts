@@ -2,7 +2,8 @@
 // that the documents and their saving survive a crash of the screen.
 import type { Script } from '../screenplay/model/types';
 import type { CreateSyncEngine, SyncEngine } from '../sync/engine';
-import { createStandInSync } from '../sync/standInSync';
+import type { SyncAccount } from '../sync/account';
+import { createBrowserSync } from '../sync/browserSync';
 import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
@@ -22,6 +23,8 @@ export interface AppServices {
   secrets: Secrets;
   toasts: ToastStack;
   sync: SyncEngine;
+  /** The sync project and account operations (the account screens' own calls); null with another engine. */
+  syncAccount: SyncAccount | null;
   lifecycle: DocumentLifecycle;
   navigation: NavigationStore;
   doors: FileDoors;
@@ -31,7 +34,10 @@ export interface AppServices {
 
 export interface ServiceOptions {
   starterScript(): Script;
+  /** Another engine than the cloud one (the browser tests' stand-in). */
   createSync?: CreateSyncEngine;
+  /** Desktop Google sign-in: announces the pending sign-in to the host; resolves its one-time state. */
+  announceSignIn?: () => Promise<string | null | undefined>;
   createDoors?: (toast: ToastStack['show'], lifecycle: DocumentLifecycle) => FileDoors;
   jobs?: JobSource;
   /** The video texts of the export-all archive. */
@@ -47,7 +53,15 @@ export function createAppServices(options: ServiceOptions): AppServices {
   const toasts = createToastStack();
   const navigation = createNavigationStore();
   let lifecycle: DocumentLifecycle | null = null;
-  const sync = (options.createSync ?? createStandInSync)({
+  const cloud = options.createSync
+    ? null
+    : createBrowserSync({
+        bridge,
+        readStoredProject: () => library.getSetting('supabaseConfig'),
+        writeStoredProject: (project) => library.putSetting('supabaseConfig', project),
+        announceSignIn: options.announceSignIn,
+      });
+  const sync = (options.createSync ?? cloud!.createSync)({
     library,
     onLibraryChanged: () => lifecycle?.libraryChanged() ?? Promise.resolve(),
   });
@@ -73,5 +87,5 @@ export function createAppServices(options: ServiceOptions): AppServices {
       loadVideoWriters: options.loadVideoWriters ?? loadVideoWriters,
       fonts: browserFontFiles,
     });
-  return { library, secrets, toasts, sync, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge };
+  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge };
 }

@@ -7,7 +7,8 @@ import type { AppServices } from './services';
 
 export interface KestrowTestHooks {
   services: AppServices;
-  sync: StandInSync;
+  /** The stand-in engine; null when the page runs the cloud engine ("kestrow-sync"). */
+  sync: StandInSync | null;
   /** Makes the next render of the workspace area throw. */
   crashRender(message: string): void;
 }
@@ -25,7 +26,7 @@ export function testHooksEnabled(): boolean {
 let crashMessage: string | null = null;
 const crashListeners = new Set<() => void>();
 
-export function installTestHooks(services: AppServices, sync: StandInSync): KestrowTestHooks {
+export function installTestHooks(services: AppServices, sync: StandInSync | null): KestrowTestHooks {
   const hooks: KestrowTestHooks = {
     services,
     sync,

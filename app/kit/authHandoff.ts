@@ -56,6 +56,16 @@ function isCallback(value: unknown): value is AuthCallback {
  * Starts waiting for a sign-in's code. The caller then opens the provider's page (with
  * `redirectUrl` as the return address) through `openExternal`, and awaits `code`.
  */
+/**
+ * Tells the host a sign-in is under way and resolves its one-time state, which the sign-in's
+ * return address carries back (for a flow that keeps its own verifier, as the sync client does).
+ */
+export async function announceDesktopSignIn(bridge: Pick<HostBridge, 'expectAuthCode'>): Promise<string> {
+  const state = randomText(32);
+  await bridge.expectAuthCode(state);
+  return state;
+}
+
 export async function startDesktopSignIn(bridge: SignInBridge, appOrigin: string, waitMs = SIGN_IN_WAIT_MS): Promise<DesktopSignIn> {
   const state = randomText(32);
   // 48 random bytes are 64 base64url characters, all of them in the PKCE alphabet.

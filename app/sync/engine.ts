@@ -28,7 +28,15 @@ export interface SyncState {
   hydrated: boolean;
   /** The sign-in expired while the app was open: the shell shows its re-authentication bar. */
   needsReauth: boolean;
+  /**
+   * Another account signed in while this device still holds work of the previous one that
+   * never reached the service: nothing is cleared or uploaded until the user chooses.
+   */
+  pendingSwitch?: { email: string | null } | null;
 }
+
+/** The user's answer to a pending account switch (after downloading the archive, if wished). */
+export type AccountSwitchChoice = 'switch' | 'cancel';
 
 /** Any stored document record: the whole record travels as the row's data. */
 export interface SyncRecord {
@@ -56,6 +64,8 @@ export interface SyncEngine {
   /** Signs out and reloads the page. */
   signOut(): Promise<void>;
   syncNow(): Promise<void>;
+  /** 'switch' empties this device and reloads; 'cancel' signs the new account out. */
+  resolveAccountSwitch?(choice: AccountSwitchChoice): Promise<void>;
   /** Ends subscriptions and timers when the shell goes away. */
   dispose(): void;
 }
@@ -78,9 +88,13 @@ export interface SyncLibrary {
   deleteNote(id: string): Promise<void>;
   /** Empties the three document stores (account switch); settings stay. */
   clearLibrary(): Promise<void>;
-  getSetting(key: 'dataOwner'): Promise<unknown>;
+  getSetting(key: SyncSettingKey): Promise<unknown>;
   putSetting(key: 'dataOwner', value: string): Promise<void>;
+  putSetting(key: 'syncOutbox', value: Array<{ kind: SyncKind; id: string; updatedAt: number; deleted: boolean }> | undefined): Promise<void>;
 }
+
+/** The settings the engine reads and writes: whose library this is, and the outbox. */
+export type SyncSettingKey = 'dataOwner' | 'syncOutbox';
 
 export interface SyncEngineDeps {
   library: SyncLibrary;

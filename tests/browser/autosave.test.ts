@@ -58,7 +58,7 @@ test('an edit reaches spdocs about 860 ms after the last keystroke with a new up
   expect(savedAfter).toBeGreaterThan(600);
   expect(savedAfter).toBeLessThan(1600);
   await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
-  const pushes = await page.evaluate(() => window.__kestrowTest!.sync.pushes.filter((push) => push.kind === 'sp').length);
+  const pushes = await page.evaluate(() => window.__kestrowTest!.sync!.pushes.filter((push) => push.kind === 'sp').length);
   expect(pushes).toBeGreaterThanOrEqual(3);
 });
 
@@ -91,8 +91,8 @@ test('a newer copy from sync arrives while the user types: it shows 3 s after th
     updatedAt: Date.now() + 60_000,
     script: { titlePage: {}, elements: [{ id: 'el_x', type: 'scene_heading', runs: [{ text: 'INT. LAPTOP - NIGHT' }] }] },
   };
-  const pushesBefore = await page.evaluate(() => window.__kestrowTest!.sync.pushes.length);
-  await page.evaluate((record) => window.__kestrowTest!.sync.deliver('sp', record as never), incoming);
+  const pushesBefore = await page.evaluate(() => window.__kestrowTest!.sync!.pushes.length);
+  await page.evaluate((record) => window.__kestrowTest!.sync!.deliver('sp', record as never), incoming);
   await page.waitForTimeout(Math.max(0, 2600 - (Date.now() - lastKey)));
   expect(await page.getByLabel('Script name').inputValue()).toBe('Untitled');
   await page.getByLabel('Script name').and(page.locator('[value="From the laptop"]')).waitFor({ timeout: 3000 });
@@ -102,7 +102,7 @@ test('a newer copy from sync arrives while the user types: it shows 3 s after th
   await page.waitForTimeout(2000);
   const stored = [...(await screenplays(page)).values()][0];
   expect(stored.updatedAt).toBe(incoming.updatedAt);
-  expect(await page.evaluate(() => window.__kestrowTest!.sync.pushes.length)).toBe(pushesBefore);
+  expect(await page.evaluate(() => window.__kestrowTest!.sync!.pushes.length)).toBe(pushesBefore);
 });
 
 test('a render crash writes pending edits first, then shows the crash screen and copies the error details', async () => {
@@ -164,18 +164,18 @@ test('an expired sign-in shows the re-authentication bar; "Saved" mentions the a
   const { page } = app;
   await ready(page);
   await openScriptTab(page);
-  await page.evaluate(() => window.__kestrowTest!.sync.simulateSession({ userId: 'u1', email: 'ana@example.com' }, true));
+  await page.evaluate(() => window.__kestrowTest!.sync!.simulateSession({ userId: 'u1', email: 'ana@example.com' }, true));
   await page.getByRole('button', { name: 'Synced as ana@example.com' }).waitFor();
   await typeInAction(page, ' Synced words.');
   await page.keyboard.press('Control+s');
   await page.locator('.toast', { hasText: 'Saved' }).getByText('On this device and synced to your account').waitFor();
 
-  await page.evaluate(() => window.__kestrowTest!.sync.simulateSession({ userId: 'u1', email: 'ana@example.com' }, false));
+  await page.evaluate(() => window.__kestrowTest!.sync!.simulateSession({ userId: 'u1', email: 'ana@example.com' }, false));
   await typeInAction(page, ' Not confirmed.');
   await page.keyboard.press('Control+s');
   await page.locator('.toast', { hasText: 'Saved' }).getByText('On this device', { exact: true }).waitFor();
 
-  await page.evaluate(() => window.__kestrowTest!.sync.simulateExpiredSignIn());
+  await page.evaluate(() => window.__kestrowTest!.sync!.simulateExpiredSignIn());
   const bar = page.getByRole('alert').filter({ hasText: 'Your sign-in expired. Everything is saved on this device — sign in again to keep syncing.' });
   await bar.waitFor();
   await bar.getByRole('button', { name: 'Sign in again' }).click();

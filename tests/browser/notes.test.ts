@@ -38,7 +38,7 @@ test('create, edit (saved at once), download byte for byte, delete with confirma
   await expect.poll(async () => (await notes(page))[0].body, { timeout: 500 }).toBe('Bring the blue lens.\nCharge   batteries.\n\n\n\n');
   expect((await notes(page))[0].title).toBe('Shoot: day 1');
   await page.getByText('6 words', { exact: true }).waitFor();
-  const pushed = await page.evaluate(() => window.__kestrowTest!.sync.pushes.filter((push) => push.kind === 'nt').length);
+  const pushed = await page.evaluate(() => window.__kestrowTest!.sync!.pushes.filter((push) => push.kind === 'nt').length);
   expect(pushed).toBeGreaterThanOrEqual(3);
 
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download', exact: true }).click()]);
@@ -54,7 +54,7 @@ test('create, edit (saved at once), download byte for byte, delete with confirma
   await page.getByText('No notes yet.').waitFor();
   expect(await notes(page)).toEqual([]);
   expect(app.dialogs).toEqual(['Delete this note and its tasks?', 'Delete this note and its tasks?']);
-  const tombstone = await page.evaluate(() => window.__kestrowTest!.sync.pushes.at(-1));
+  const tombstone = await page.evaluate(() => window.__kestrowTest!.sync!.pushes.at(-1));
   expect(tombstone).toMatchObject({ kind: 'nt', id: created.id, deleted: true });
 });
 

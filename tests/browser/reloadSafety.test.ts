@@ -105,8 +105,8 @@ test('typing into a note at 15 ms a key while sync delivers unrelated records: e
     const timer = setInterval(() => {
       n += 1;
       const at = Date.now();
-      void hooks.sync.deliver('nt', { id: `note_other${n}`, title: `Other ${n}`, body: 'from the phone', tasks: [], updatedAt: at } as never);
-      void hooks.sync.deliver('sp', { id: `sp_other${n}`, name: `Other ${n}`, format: 'fountain', script: { titlePage: {}, elements: [] }, updatedAt: at } as never);
+      void hooks.sync!.deliver('nt', { id: `note_other${n}`, title: `Other ${n}`, body: 'from the phone', tasks: [], updatedAt: at } as never);
+      void hooks.sync!.deliver('sp', { id: `sp_other${n}`, name: `Other ${n}`, format: 'fountain', script: { titlePage: {}, elements: [] }, updatedAt: at } as never);
       if (n >= 40) clearInterval(timer);
     }, 50);
   });

@@ -19,6 +19,8 @@ export interface SettingsValues {
   autoContd: boolean;
   supabaseConfig: SupabaseConfig;
   dataOwner: string;
+  /** Saves and deletions the sync service has not confirmed yet. */
+  syncOutbox: StoredData[];
   titleFormats: StoredData[];
   descSnippets: StoredData[];
   googleClientId: string;

@@ -167,7 +167,8 @@ export class DocSlot<S, R extends SyncRecord> {
     if (signature === this.baseline) {
       return { written: false, failed: false, synced: Promise.resolve(true) };
     }
-    const record = this.adapter.toRecord(state, this.adapter.now());
+    // Never at or before the version shown: a clock behind another device's must still win.
+    const record = this.adapter.toRecord(state, Math.max(this.adapter.now(), this.lastKnown + 1));
     const writtenAt = this.changeCount;
     this.writing = true;
     try {

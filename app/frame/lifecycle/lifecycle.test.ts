@@ -500,6 +500,51 @@ describe('copies from sync', () => {
     expect(h.ytLoads.length).toBe(loads);
   });
 
+  test('a deletion from another device closes each open document unwritten, says so, and opens what Delete would', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'Pilot', 2000));
+    library.stores.spdocs.set('sp_b', screenplay('sp_b', 'Second', 1000));
+    library.stores.ytdocs.set('yt_a', video('yt_a', { title: 'Vlog', space: 'video', updatedAt: 2000 }));
+    library.stores.ytdocs.set('yt_b', video('yt_b', { space: 'youtube', updatedAt: 1500 }));
+    library.stores.ytdocs.set('yt_c', video('yt_c', { space: 'video', updatedAt: 1000 }));
+    library.stores.notedocs.set('note_a', { id: 'note_a', title: '', body: 'x', tasks: [], updatedAt: 10 });
+    const h = await started(library);
+    await h.lifecycle.notes.load();
+    await vi.advanceTimersByTimeAsync(1000);
+    h.lifecycle.notes.openNote('note_a');
+    h.type(elementsOf('unsaved words'));
+    await vi.advanceTimersByTimeAsync(200);
+    const writes = h.library.writes.length;
+    await h.sync.deliver('sp', null, { deletedId: 'sp_a' });
+    await h.sync.deliver('yt', null, { deletedId: 'yt_a' });
+    await h.sync.deliver('nt', null, { deletedId: 'note_a' });
+    await vi.advanceTimersByTimeAsync(2000);
+    const snapshot = h.lifecycle.getSnapshot();
+    expect(snapshot.screenplay?.id).toBe('sp_b');
+    expect(snapshot.video?.id).toBe('yt_c');
+    expect(snapshot.openNoteId).toBeNull();
+    expect(h.toasts.map((toast) => toast.text)).toEqual(
+      expect.arrayContaining(['“Pilot” was deleted on another device.', '“Vlog” was deleted on another device.', '“Untitled note” was deleted on another device.']),
+    );
+    expect(h.library.stores.spdocs.has('sp_a')).toBe(false);
+    expect(h.library.writes.slice(writes).some((write) => write.record.id === 'sp_a')).toBe(false);
+  });
+
+  test('a save is stamped after the version shown even when this clock is behind', async () => {
+    const library = createMemoryLibrary();
+    const ahead = Date.now() + 3_600_000;
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', ahead));
+    library.stores.notedocs.set('note_a', { id: 'note_a', title: 'N', body: '', tasks: [], updatedAt: ahead });
+    const h = await started(library);
+    await vi.advanceTimersByTimeAsync(1000);
+    h.type(elementsOf('typed on the slow clock'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.library.stores.spdocs.get('sp_a')?.updatedAt).toBe(ahead + 1);
+    await h.lifecycle.notes.load();
+    await h.lifecycle.notes.change({ ...h.lifecycle.getSnapshot().notes[0], body: 'edit', updatedAt: Date.now() });
+    expect(h.library.stores.notedocs.get('note_a')?.updatedAt).toBe(ahead + 1);
+  });
+
   test('notes are reloaded from the library after sync', async () => {
     const h = await started();
     const note: NoteRecord = { id: 'note_x', title: 'From phone', body: '', tasks: [], updatedAt: 5 };

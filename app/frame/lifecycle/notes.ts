@@ -38,8 +38,11 @@ export class NotesDocs {
     this.ctx.emit();
   }
 
-  async change(note: NoteRecord): Promise<void> {
-    const at = this.list.findIndex((entry) => entry.id === note.id);
+  async change(edited: NoteRecord): Promise<void> {
+    const at = this.list.findIndex((entry) => entry.id === edited.id);
+    // Never at or before the version shown: a clock behind another device's must still win.
+    const known = at < 0 ? undefined : this.list[at].updatedAt;
+    const note = known !== undefined && edited.updatedAt <= known ? { ...edited, updatedAt: known + 1 } : edited;
     this.list = at < 0 ? [note, ...this.list] : this.list.map((entry, i) => (i === at ? note : entry));
     this.lastEdit = { id: note.id, at: this.ctx.now() };
     this.changes += 1;
@@ -88,7 +91,8 @@ export class NotesDocs {
   /**
    * Sync changed the library: the list is read again. A note with edits on their way, or the
    * one typed into within the typing guard, keeps what is on screen; a newer stored copy of it
-   * is tried again later, like the open screenplay's.
+   * is tried again later, like the open screenplay's. The open note deleted on another device
+   * closes, and the user is told.
    */
   async refresh(): Promise<void> {
     let fresh: NoteRecord[];
@@ -100,7 +104,12 @@ export class NotesDocs {
     const now = this.ctx.now();
     const held = (id: string) => this.unwritten.has(id) || (id === this.lastEdit.id && now - this.lastEdit.at < TYPING_GUARD_MS);
     const { list, heldBack } = mergeNotes(this.list, fresh, held);
+    const shown = this.shown();
     this.list = list;
+    if (shown && !list.some((note) => note.id === shown.id)) {
+      this.openId = null;
+      this.ctx.toast({ text: `“${shown.title.trim() || 'Untitled note'}” was deleted on another device.` });
+    }
     if (heldBack) {
       if (this.retryTimer) clearTimeout(this.retryTimer);
       this.retryTimer = setTimeout(() => {

@@ -22,6 +22,7 @@ const screenplayKind: ShelfKind<OpenScreenplay, ScreenplayRecord, ScreenplayEdit
   currentIdKey: 'sp-current-id',
   openFailed: "Couldn't open that screenplay",
   deleteQuestion: 'Delete this screenplay?',
+  nameOf: (state) => state.name || 'Untitled',
   list: (ctx) => ctx.library.listScreenplays(),
   get: (ctx, id) => ctx.library.getScreenplay(id),
   put: (ctx, record) => ctx.library.putScreenplay(record),
@@ -77,6 +78,10 @@ export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, S
 
   remove(id: string): Promise<void> {
     return this.removeWith(id, (list) => list[0], () => this.createNow());
+  }
+
+  protected override followRemoteDeletion(): Promise<void> {
+    return this.closeAndFollow((list) => list[0], () => this.createNow());
   }
 
   /** A screenplay read from a file or a project: stored as a new document and opened in the Script tab. */

@@ -18,6 +18,8 @@ export interface ShelfKind<S extends { id: string }, R extends ShelfRecord, E> {
   openFailed: string;
   /** "Delete this screenplay?" */
   deleteQuestion: string;
+  /** The name the notices use for a document. */
+  nameOf(state: S): string;
   /** Every record, in the order the lists show them. */
   list(ctx: LifecycleContext): Promise<R[]>;
   get(ctx: LifecycleContext, id: string): Promise<R | undefined>;
@@ -169,15 +171,23 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
       }
       void this.ctx.sync.pushDelete(this.kind.sync, id);
       this.list = this.list.filter((entry) => entry.id !== id);
-      if (this.open?.id === id) {
-        // The deleted document must not be flushed back into the library.
-        this.slot.close();
-        const following = next(this.list);
-        if (following) this.show(following);
-        else await replacement();
-      }
+      if (this.open?.id === id) await this.closeAndFollow(next, replacement);
       this.ctx.emit();
     });
+  }
+
+  /** The open document is gone: close it unwritten and show what a deletion shows next. */
+  protected async closeAndFollow(next: (list: readonly R[]) => R | undefined, replacement: () => Promise<unknown>): Promise<void> {
+    // The deleted document must not be flushed back into the library.
+    this.slot.close();
+    const following = next(this.list);
+    if (following) this.show(following);
+    else await replacement();
+  }
+
+  /** Another device deleted the open document; each kind opens what its Delete would. */
+  protected followRemoteDeletion(_deleted: S): Promise<void> {
+    return Promise.resolve();
   }
 
   /** After sync wrote to the library: the new list, and a newer copy of the open document when it is safe to show. */
@@ -192,7 +202,13 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
     }
     this.list = fresh;
     const open = this.open;
-    if (open) {
+    if (open && this.slot.loaded && !fresh.some((entry) => entry.id === open.id)) {
+      await this.queue.run(async () => {
+        if (this.open?.id !== open.id || this.list.some((entry) => entry.id === open.id)) return;
+        this.ctx.toast({ text: `“${this.kind.nameOf(open)}” was deleted on another device.` });
+        await this.followRemoteDeletion(open);
+      });
+    } else if (open) {
       const stored = fresh.find((entry) => entry.id === open.id);
       const verdict = this.slot.takeInVerdict(stored?.updatedAt, this.editor !== null);
       if (verdict === 'wait') this.slot.retryLater(() => void this.refresh());

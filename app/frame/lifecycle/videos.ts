@@ -25,6 +25,7 @@ const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoEditorHandle> = {
   currentIdKey: 'yt-current-id',
   openFailed: "Couldn't open that video",
   deleteQuestion: 'Delete this video?',
+  nameOf: (state) => state.title || 'Untitled Video',
   async list(ctx) {
     const [records, legacyOrder] = await Promise.all([ctx.library.listVideos(), ctx.library.getSetting('yt-order').catch(() => undefined)]);
     return orderVideos(records, legacyOrder);
@@ -92,6 +93,10 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoEditorHandl
   /** Deleting the open video opens the first remaining one of `space`, or makes a new one there. */
   remove(id: string, space: VideoSpace): Promise<void> {
     return this.removeWith(id, (list) => videosInSpace(list, space)[0], () => this.createNow('scripted', space));
+  }
+
+  protected override followRemoteDeletion(deleted: OpenVideo): Promise<void> {
+    return this.closeAndFollow((list) => videosInSpace(list, deleted.space)[0], () => this.createNow('scripted', deleted.space));
   }
 
   applyVideoOrder(ids: readonly string[]): Promise<void> {

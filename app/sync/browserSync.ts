@@ -1,0 +1,111 @@
+// The engine as the page runs it: the build's own project and hosted origin, the saved sign-in
+// in the host's credential store (or localStorage in a browser), and the window's reload,
+// online, focus and visibility events.
+import { announceDesktopSignIn } from '../kit/authHandoff';
+import type { CredentialStore, HostBridge } from '../kit/hostBridge';
+import { authStorageKey, createSyncAccount, type AuthStorage, type SyncAccount, type SyncProject } from './account';
+import { createCloudSync, type SyncEnvironment } from './cloudSync';
+import type { CreateSyncEngine } from './engine';
+
+/** Build settings, empty in the repository: a build may ship its own project (anon key only). */
+export function defaultSyncProject(env: Record<string, unknown> = import.meta.env ?? {}): SyncProject | null {
+  const url = typeof env.VITE_KESTROW_SYNC_URL === 'string' ? env.VITE_KESTROW_SYNC_URL : '';
+  const anonKey = typeof env.VITE_KESTROW_SYNC_ANON_KEY === 'string' ? env.VITE_KESTROW_SYNC_ANON_KEY : '';
+  return url && anonKey ? { url, anonKey } : null;
+}
+
+export function hostedAppOrigin(env: Record<string, unknown> = import.meta.env ?? {}): string {
+  return typeof env.VITE_KESTROW_HOSTED_ORIGIN === 'string' ? env.VITE_KESTROW_HOSTED_ORIGIN : '';
+}
+
+/** Only names under "quillfold-auth" (the session and its PKCE verifier) are ever stored. */
+function ownName(key: string): boolean {
+  return key === authStorageKey || key.startsWith(`${authStorageKey}-`);
+}
+
+export function credentialAuthStorage(credentials: CredentialStore): AuthStorage {
+  return {
+    getItem: (key) => (ownName(key) ? credentials.get(key) : null),
+    setItem: (key, value) => (ownName(key) ? credentials.set(key, value) : undefined),
+    removeItem: (key) => (ownName(key) ? credentials.set(key, null) : undefined),
+  };
+}
+
+export function localAuthStorage(storage: Storage | undefined = globalThis.localStorage): AuthStorage {
+  return {
+    getItem: (key) => (ownName(key) ? (storage?.getItem(key) ?? null) : null),
+    setItem: (key, value) => {
+      if (ownName(key)) storage?.setItem(key, value);
+    },
+    removeItem: (key) => {
+      if (ownName(key)) storage?.removeItem(key);
+    },
+  };
+}
+
+export function windowEnvironment(win: Window = window): SyncEnvironment {
+  return {
+    reload: () => win.location.reload(),
+    onOnline(callback) {
+      win.addEventListener('online', callback);
+      return () => win.removeEventListener('online', callback);
+    },
+    onReturn(callback) {
+      let awaySince: number | null = win.document.visibilityState === 'hidden' ? Date.now() : null;
+      const leave = () => {
+        awaySince ??= Date.now();
+      };
+      const come = () => {
+        if (awaySince === null) return;
+        const away = Date.now() - awaySince;
+        awaySince = null;
+        callback(away);
+      };
+      const visibility = () => (win.document.visibilityState === 'hidden' ? leave() : come());
+      win.addEventListener('blur', leave);
+      win.addEventListener('focus', come);
+      win.document.addEventListener('visibilitychange', visibility);
+      return () => {
+        win.removeEventListener('blur', leave);
+        win.removeEventListener('focus', come);
+        win.document.removeEventListener('visibilitychange', visibility);
+      };
+    },
+    now: () => Date.now(),
+    log: (line) => console.warn(line),
+  };
+}
+
+export interface BrowserSyncOptions {
+  bridge: HostBridge | null;
+  readStoredProject(): Promise<unknown>;
+  writeStoredProject(project: SyncProject | undefined): Promise<void>;
+  /**
+   * Desktop Google sign-in: tells the host a sign-in is pending before the browser opens, and
+   * resolves the one-time state its landing page must see back. Nothing by default.
+   */
+  announceSignIn?: () => Promise<string | null | undefined>;
+}
+
+export function createBrowserSync(options: BrowserSyncOptions): { account: SyncAccount; createSync: CreateSyncEngine } {
+  const { bridge } = options;
+  const account = createSyncAccount({
+    readStoredProject: options.readStoredProject,
+    writeStoredProject: options.writeStoredProject,
+    storage: bridge?.credentials ? credentialAuthStorage(bridge.credentials) : localAuthStorage(),
+    defaultProject: defaultSyncProject(),
+    hostedAppOrigin: hostedAppOrigin(),
+    origin: window.location.origin,
+    desktop: bridge
+      ? { openExternal: bridge.openExternal ? (url) => bridge.openExternal(url) : undefined, onAuthCode: (callback) => bridge.onAuthCode(({ code }) => callback(code)) }
+      : null,
+    // The host hands the landing page's code to this window only for a sign-in announced with its state.
+    announceSignIn: options.announceSignIn ?? (bridge ? () => announceDesktopSignIn(bridge) : undefined),
+  });
+  const createSync = createCloudSync({
+    account,
+    desktop: bridge ? { onAuthCode: (callback) => bridge.onAuthCode(({ code }) => callback(code)) } : null,
+    environment: windowEnvironment(),
+  });
+  return { account, createSync };
+}

@@ -1,0 +1,555 @@
+// The library sync engine: mirrors the local library to the `documents` table of the user's
+// project and back. At start it learns whether sync is configured and who is signed in, checks
+// whose library the device holds, merges everything both ways, listens for rows changed by the
+// account's other devices and uploads each save as it happens. It keeps working from the saved
+// sign-in when the network is down and notices an expired sign-in.
+import type { RealtimeChannel, Session, SupabaseClient } from '@supabase/supabase-js';
+import { toSyncSession, type DesktopSignIn, type SyncAccount } from './account';
+import type { SyncEngine, SyncEngineDeps, SyncKind, SyncRecord, SyncState } from './engine';
+import { createOutbox } from './outbox';
+import { chunkRows, isSyncKind, isValidRowData, liveRow, malformedRowLine, rowColumns, rowTime, tombstoneRow, type SyncRow, type UploadRow } from './rows';
+
+/** The page around the engine: reloads, the browser's online, focus and visibility events, the clock. */
+export interface SyncEnvironment {
+  reload(): void;
+  onOnline(callback: () => void): () => void;
+  /** Called when the page is focused or shown again, with how long it was away (ms). */
+  onReturn(callback: (awayMs: number) => void): () => void;
+  now(): number;
+  log(line: string): void;
+}
+
+export interface CloudSyncOptions {
+  account: SyncAccount;
+  desktop: DesktopSignIn | null;
+  environment: SyncEnvironment;
+  limits?: Partial<typeof defaultLimits>;
+}
+
+export const defaultLimits = {
+  projectMs: 8000,
+  sessionMs: 10_000,
+  firstRetryMs: 15_000,
+  retryMs: 30_000,
+  /** A return to the page after this long away runs a full sync (events may have been missed). */
+  awayMs: 60_000,
+  /** Rows per read of the full select; the service may cap it lower. */
+  pageSize: 1000,
+  /** Bytes per upload request of a full sync. */
+  chunkBytes: 1_000_000,
+};
+
+export const reauthText = 'Your sign-in expired. Everything is saved on this device — sign in again to keep syncing.';
+export const offlineText = "Couldn't reach the server — working offline. Your changes sync when it's back.";
+
+function timedOut<T>(work: Promise<T>, ms: number, step: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${step} timed out`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function messageOf(error: unknown, fallback = 'Sync failed.'): string {
+  const text = error instanceof Error ? error.message : typeof error === 'object' && error && 'message' in error ? String((error as { message: unknown }).message) : '';
+  const line = text.trim().split('\n')[0] ?? '';
+  // An HTML error page or a stack is no sentence for the user.
+  if (!line || /^<|<html|<!doctype/i.test(line) || line.length > 300) return fallback;
+  return line;
+}
+
+export type SyncServiceError = { message: string; code?: string } | null;
+
+export function createCloudSync(options: CloudSyncOptions): (deps: SyncEngineDeps) => SyncEngine {
+  return (deps) => startCloudSync(options, deps);
+}
+
+function startCloudSync({ account, desktop, environment, limits: given }: CloudSyncOptions, { library, onLibraryChanged }: SyncEngineDeps): SyncEngine {
+  const limits = { ...defaultLimits, ...given };
+  let state: SyncState = {
+    configured: false,
+    session: null,
+    email: null,
+    status: 'off',
+    error: null,
+    ready: false,
+    hydrated: false,
+    needsReauth: false,
+    pendingSwitch: null,
+  };
+  const listeners = new Set<() => void>();
+  const cleanups: Array<() => void> = [];
+  const outbox = createOutbox({
+    read: () => library.getSetting('syncOutbox'),
+    write: (entries) => library.putSetting('syncOutbox', entries),
+  });
+
+  let client: SupabaseClient | null = null;
+  let offline = false;
+  let reauth = false;
+  let reloading = false;
+  let userSignOut = false;
+  let sessionSeen = false;
+  let userId: string | null = null;
+  let checkedUser: string | null = null;
+  let channel: RealtimeChannel | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+  let incoming: Promise<void> = Promise.resolve();
+  let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+
+  function set(next: Partial<SyncState>): void {
+    state = { ...state, ...next };
+    for (const listener of [...listeners]) listener();
+  }
+
+  const canUpload = () => Boolean(client && userId) && !reloading && !reauth && !offline && !state.pendingSwitch;
+
+  // ---- the local library ----
+
+  async function localTime(id: string): Promise<number | undefined> {
+    const video = await library.getVideo(id);
+    if (video) return video.updatedAt;
+    const screenplay = await library.getScreenplay(id);
+    if (screenplay) return screenplay.updatedAt;
+    return (await library.listNotes()).find((note) => note.id === id)?.updatedAt;
+  }
+
+  async function deleteLocal(kind: SyncKind, id: string): Promise<void> {
+    if (kind === 'sp') await library.deleteScreenplay(id);
+    else if (kind === 'yt') await library.deleteVideo(id);
+    else await library.deleteNote(id);
+  }
+
+  async function putLocal(kind: string, record: SyncRecord): Promise<void> {
+    if (kind === 'yt') await library.putVideo(record);
+    else if (kind === 'sp') await library.putScreenplay(record);
+    else await library.putNote(record);
+  }
+
+  /** Takes in one remote row; the local time is read now, as it stands when the row applies. */
+  async function applyRow(row: SyncRow): Promise<boolean> {
+    const time = rowTime(row);
+    if (row.deleted) {
+      await outbox.confirm(row.id, time, true);
+      if (!isSyncKind(row.kind) || (await localTime(row.id)) === undefined) return false;
+      await deleteLocal(row.kind, row.id);
+      return true;
+    }
+    // A deletion this device has not delivered yet wins over any live copy.
+    if (outbox.pendingTombstone(row.id)) return false;
+    await outbox.confirm(row.id, time, false);
+    const local = await localTime(row.id);
+    if (local !== undefined && !(time > local)) return false;
+    if (!isValidRowData(row)) {
+      environment.log(malformedRowLine(row));
+      return false;
+    }
+    await putLocal(row.kind, row.data as SyncRecord);
+    return true;
+  }
+
+  // ---- uploads ----
+
+  async function upsert(rows: UploadRow[]): Promise<void> {
+    const { error, status } = await client!.from('documents').upsert(rows, { onConflict: 'user_id,id' });
+    if (status === 413) throw new Error(rows.length === 1 ? 'This document is too large for the sync service.' : 'These documents are too large for the sync service.');
+    if (error) throw new Error(messageOf(error));
+    for (const row of rows) await outbox.confirm(row.id, row.updated_at, row.deleted);
+  }
+
+  // Without a project there is no account to deliver to, and nothing to keep.
+  const keepsOutbox = () => !state.ready || state.configured;
+
+  async function pushDoc(kind: SyncKind, record: SyncRecord): Promise<boolean> {
+    if (keepsOutbox()) await outbox.add({ kind, id: record.id, updatedAt: record.updatedAt, deleted: false });
+    if (!canUpload()) return false;
+    try {
+      await upsert([liveRow(userId!, kind, record)]);
+      set({ status: 'synced', error: null });
+      return true;
+    } catch (error) {
+      if (!reloading && !reauth) set({ status: 'error', error: messageOf(error) });
+      return false;
+    }
+  }
+
+  async function pushDelete(kind: SyncKind, id: string): Promise<void> {
+    const at = environment.now();
+    if (keepsOutbox()) await outbox.add({ kind, id, updatedAt: at, deleted: true });
+    if (!canUpload()) return;
+    await upsert([tombstoneRow(userId!, kind, id, at)]).catch(() => undefined);
+  }
+
+  // ---- full sync ----
+
+  async function selectAll(forUser: string): Promise<SyncRow[]> {
+    const rows: SyncRow[] = [];
+    let last = '';
+    for (;;) {
+      const { data, error } = await client!
+        .from('documents')
+        .select(rowColumns)
+        .eq('user_id', forUser)
+        .gt('id', last)
+        .order('id', { ascending: true })
+        .limit(limits.pageSize);
+      if (error) throw new Error(messageOf(error));
+      if (!Array.isArray(data)) throw new Error('The sync service sent an answer Kestrow cannot read.');
+      if (data.length === 0) return rows;
+      rows.push(...(data as unknown as SyncRow[]));
+      last = (data[data.length - 1] as unknown as SyncRow).id;
+    }
+  }
+
+  async function fullSync(): Promise<void> {
+    const forUser = userId;
+    if (!client || !forUser || reloading || state.pendingSwitch) return;
+    set({ status: 'syncing', error: null });
+    try {
+      const remote = await selectAll(forUser);
+      let changed = false;
+      const remoteById = new Map<string, SyncRow>();
+      for (const row of remote) {
+        if (typeof row?.id !== 'string') continue;
+        remoteById.set(row.id, row);
+        if (await applyRow(row)) changed = true;
+      }
+      if (reloading || userId !== forUser) return;
+      // Built from the store as it stands now, so that saves made during the read go too.
+      const [videos, screenplays, notes] = await Promise.all([library.listVideos(), library.listScreenplays(), library.listNotes()]);
+      const uploads: UploadRow[] = [];
+      const consider = (kind: SyncKind, record: SyncRecord) => {
+        const row = remoteById.get(record.id);
+        if (outbox.pendingTombstone(record.id)) return;
+        if (!row || (!row.deleted && record.updatedAt > rowTime(row))) uploads.push(liveRow(forUser, kind, record));
+      };
+      for (const record of videos) consider('yt', record);
+      for (const record of screenplays) consider('sp', record);
+      for (const record of notes) consider('nt', record);
+      for (const tombstone of outbox.tombstones()) {
+        if (!remoteById.get(tombstone.id)?.deleted) uploads.push(tombstoneRow(forUser, tombstone.kind, tombstone.id, tombstone.updatedAt));
+      }
+      // A chunk the service refuses does not hold back the others; the sync then ends in its error.
+      let refused: unknown = null;
+      for (const chunk of chunkRows(uploads, limits.chunkBytes)) {
+        if (!canUpload()) throw new Error('Sync stopped before everything was uploaded.');
+        await upsert(chunk).catch((error) => (refused ??= error));
+      }
+      if (changed) await onLibraryChanged();
+      if (refused) throw refused;
+      set({ status: 'synced', error: null });
+    } catch (error) {
+      if (!reloading && !reauth) set({ status: 'error', error: messageOf(error) });
+    } finally {
+      set({ hydrated: true });
+    }
+  }
+
+  /** One full sync at a time; a request during one queues exactly one more. */
+  function requestFullSync(): Promise<void> {
+    if (!running) {
+      running = fullSync().finally(() => {
+        running = null;
+      });
+      return running;
+    }
+    queued ??= running.then(() => {
+      queued = null;
+      return requestFullSync();
+    });
+    return queued;
+  }
+
+  // ---- incoming rows ----
+
+  async function takeInEvent(record: Partial<SyncRow> | undefined, forUser: string): Promise<void> {
+    if (!record || typeof record.id !== 'string') return;
+    let row = record as SyncRow;
+    if (!('data' in record) || !('updated_at' in record)) {
+      // The service leaves large values out of the event: read the row itself.
+      const { data, error } = await client!.from('documents').select(rowColumns).eq('user_id', forUser).eq('id', record.id).limit(1);
+      if (error || !Array.isArray(data) || !data[0]) return;
+      row = data[0] as unknown as SyncRow;
+    }
+    if (reloading || userId !== forUser) return;
+    if (await applyRow(row)) await onLibraryChanged();
+  }
+
+  function subscribeRows(forUser: string): void {
+    dropSubscription();
+    let joined = false;
+    let dropped = false;
+    channel = client!
+      .channel(`documents-${forUser}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'documents', filter: `user_id=eq.${forUser}` }, (payload) => {
+        const record = payload.new as Partial<SyncRow> | undefined;
+        incoming = incoming.then(() => takeInEvent(record, forUser)).catch((error) => environment.log(`[sync] incoming row failed: ${messageOf(error)}`));
+      })
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') {
+          // Realtime never replays what was missed while the channel was down.
+          if (joined && dropped) void requestFullSync();
+          joined = true;
+          dropped = false;
+        } else if (joined) {
+          dropped = true;
+        }
+      });
+  }
+
+  function dropSubscription(): void {
+    if (channel && client) void client.removeChannel(channel);
+    channel = null;
+  }
+
+  // ---- sessions and accounts ----
+
+  async function checkDataOwner(forUser: string): Promise<boolean> {
+    try {
+      const owner = await library.getSetting('dataOwner');
+      if (typeof owner === 'string' && owner && owner !== forUser) {
+        if (outbox.size() > 0) {
+          // Work of the other account has not reached the service: the user decides.
+          set({ pendingSwitch: { email: state.email }, status: 'signed-out' });
+          return false;
+        }
+        await switchLibrary(forUser);
+        return false;
+      }
+      await library.putSetting('dataOwner', forUser);
+      return true;
+    } catch (error) {
+      reloading = true;
+      set({ status: 'error', error: messageOf(error), hydrated: true });
+      return false;
+    }
+  }
+
+  async function switchLibrary(forUser: string): Promise<void> {
+    reloading = true;
+    await library.clearLibrary();
+    await outbox.clear();
+    await library.putSetting('dataOwner', forUser);
+    environment.reload();
+  }
+
+  async function userChanged(next: string | null): Promise<void> {
+    if (!next) {
+      dropSubscription();
+      userId = null;
+      checkedUser = null;
+      if (state.configured) set({ status: 'signed-out' });
+      return;
+    }
+    if (next === checkedUser) return;
+    checkedUser = next;
+    userId = next;
+    subscribeRows(next);
+    if (await checkDataOwner(next)) await requestFullSync();
+  }
+
+  function setSession(session: Session | null): void {
+    if (session) sessionSeen = true;
+    const mapped = session ? toSyncSession(session) : null;
+    set({ session: mapped, email: mapped?.email ?? null });
+    void userChanged(mapped?.userId ?? null);
+  }
+
+  function sessionRestored(session: Session): void {
+    offline = false;
+    reauth = false;
+    stopRetrying();
+    set({ needsReauth: false, error: null });
+    if (session.user.id === userId) void requestFullSync();
+  }
+
+  function sessionEvent(session: Session | null): void {
+    if (disposed || reloading) return;
+    if (session) {
+      const wasAway = offline || reauth;
+      setSession(session);
+      if (wasAway) sessionRestored(session);
+      return;
+    }
+    if (!userSignOut && sessionSeen && state.session) {
+      reauth = true;
+      set({ needsReauth: true, status: 'error', error: reauthText });
+      return;
+    }
+    setSession(null);
+  }
+
+  function stopRetrying(): void {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  async function tryOnline(): Promise<void> {
+    if (!offline || !client || disposed) return;
+    const { data } = await client.auth.getSession().catch(() => ({ data: { session: null } }));
+    if (data.session && offline) {
+      set({ session: toSyncSession(data.session), email: data.session.user.email ?? null });
+      sessionRestored(data.session);
+      return;
+    }
+    if (offline) scheduleRetry(limits.retryMs);
+  }
+
+  function scheduleRetry(ms: number): void {
+    stopRetrying();
+    retryTimer = setTimeout(() => void tryOnline(), ms);
+  }
+
+  async function offlineFallback(): Promise<boolean> {
+    const saved = await account.readStoredSession();
+    if (!saved) return false;
+    offline = true;
+    set({ error: offlineText });
+    setSession(saved);
+    scheduleRetry(limits.firstRetryMs);
+    return true;
+  }
+
+  async function start(): Promise<void> {
+    await outbox.load();
+    cleanups.push(
+      environment.onOnline(() => {
+        if (offline) void tryOnline();
+        else if (client && userId) void requestFullSync();
+      }),
+      environment.onReturn((awayMs) => {
+        if (awayMs >= limits.awayMs && client && userId && !offline) void requestFullSync();
+      }),
+    );
+    let project;
+    try {
+      project = await timedOut(account.loadSyncConfig(), limits.projectMs, 'Opening local storage');
+    } catch (error) {
+      set({ error: messageOf(error), status: 'signed-out', hydrated: true, ready: true });
+      return;
+    }
+    if (!project) {
+      set({ configured: false, status: 'off', ready: true, hydrated: true });
+      return;
+    }
+    set({ configured: true });
+    client = await account.getSyncClient();
+    if (!client) {
+      set({ status: 'off', ready: true, hydrated: true });
+      return;
+    }
+    // The client's callbacks must not call back into it synchronously.
+    cleanups.push(await account.watchSession((session) => void setTimeout(() => sessionEvent(session), 0)));
+    let failed: unknown = null;
+    let found: Session | null = null;
+    try {
+      const { data, error } = await timedOut(client.auth.getSession(), limits.sessionMs, 'Checking your session');
+      if (error) failed = error;
+      found = data.session;
+    } catch (error) {
+      failed = error;
+    }
+    if (found) {
+      setSession(found);
+    } else if (!state.session && !(await offlineFallback())) {
+      if (failed) {
+        set({ error: messageOf(failed), status: 'signed-out', hydrated: true });
+      } else {
+        setSession(null);
+        set({ hydrated: true });
+      }
+    }
+    if (!failed || state.session) set({ status: !state.session ? 'signed-out' : offline ? 'error' : state.status === 'synced' ? 'synced' : 'syncing' });
+    if (desktop) {
+      cleanups.push(
+        desktop.onAuthCode((code) => {
+          account.redeemAuthCode(code).then(
+            (session) => {
+              set({ error: null });
+              sessionEvent(session);
+            },
+            (error) => set({ error: messageOf(error) }),
+          );
+        }),
+      );
+    }
+    set({ ready: true });
+  }
+
+  async function accountCall<T>(work: () => Promise<T>): Promise<T> {
+    set({ error: null });
+    try {
+      return await work();
+    } catch (error) {
+      const message = messageOf(error);
+      set({ error: message });
+      throw new Error(message);
+    }
+  }
+
+  void start().catch((error) => set({ error: messageOf(error), status: 'signed-out', ready: true, hydrated: true }));
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    pushDoc,
+    pushDelete,
+    signIn: (email, password) => accountCall(async () => sessionEvent(await account.signInWithPassword(email, password))),
+    signUp: (email, password) =>
+      accountCall(async () => {
+        const { session, confirmationPending } = await account.signUp(email, password);
+        if (session) sessionEvent(session);
+        return confirmationPending;
+      }),
+    signInWithGoogle: () => accountCall(() => account.startGoogleSignIn()),
+    resetPassword: (email) => accountCall(() => account.resetPassword(email)),
+    resendConfirmation: (email) => accountCall(() => account.resendConfirmation(email)),
+    async signOut() {
+      userSignOut = true;
+      reloading = true;
+      await account.signOut();
+      set({ session: null, email: null });
+      environment.reload();
+    },
+    async syncNow() {
+      if (client && userId) await requestFullSync();
+    },
+    async resolveAccountSwitch(choice) {
+      const pending = state.pendingSwitch;
+      if (!pending || !userId) return;
+      if (choice === 'switch') {
+        await switchLibrary(userId);
+        return;
+      }
+      userSignOut = true;
+      reloading = true;
+      await account.signOut();
+      set({ pendingSwitch: null, session: null, email: null });
+      environment.reload();
+    },
+    dispose() {
+      disposed = true;
+      stopRetrying();
+      dropSubscription();
+      if (client) {
+        void client.auth.stopAutoRefresh();
+        void client.removeAllChannels().then(() => client?.realtime.disconnect());
+      }
+      for (const cleanup of cleanups.splice(0)) cleanup();
+      listeners.clear();
+    },
+  };
+}

@@ -1,0 +1,103 @@
+// Desktop Google sign-in end to end outside the window: a fake bridge, the host's own
+// `/auth-callback`, and the sync stand-in over TLS playing both the service and Google.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from '../../tests/servers/postgres';
+import { startSyncStandIn, type SyncStandIn } from '../../tests/servers/syncStandIn';
+import { startAuthCallback } from '../../tests/support/authCallbackServer';
+import { openDevice, type Device } from '../../tests/support/syncDevice';
+import { fetchTrusting, webSocketTrusting } from '../../tests/support/trustingTransport';
+
+let db: TestDatabase;
+let service: SyncStandIn;
+const devices: Device[] = [];
+
+beforeAll(async () => {
+  db = await createTestDatabase(inject('postgres'));
+  service = await startSyncStandIn({ database: db.config, tls: true });
+});
+
+afterAll(async () => {
+  for (const device of devices) device.close();
+  await service?.close();
+  await db?.drop();
+});
+
+function fakeBridge(withBrowser = true) {
+  const opened: string[] = [];
+  const listeners = new Set<(code: string) => void>();
+  return {
+    opened,
+    deliver: async ({ code }: { code: string }) => {
+      for (const listener of listeners) listener(code);
+      return listeners.size > 0;
+    },
+    desktop: {
+      openExternal: withBrowser ? (url: string) => void opened.push(url) : undefined,
+      onAuthCode: (callback: (code: string) => void) => {
+        listeners.add(callback);
+        return () => listeners.delete(callback);
+      },
+    },
+  };
+}
+
+it('the address reaches the system browser, the provider lands on /auth-callback with a code, and the window signs in', async () => {
+  const ca = service.ca!;
+  const bridge = fakeBridge();
+  const callback = await startAuthCallback(bridge.deliver);
+  try {
+    const announced: string[] = [];
+    const device = openDevice({
+      url: service.url,
+      anonKey: service.anonKey,
+      desktop: bridge.desktop,
+      fetch: fetchTrusting(ca),
+      webSocket: webSocketTrusting(ca),
+      origin: callback.origin,
+      // The host is told before the browser opens, and its one-time state rides along.
+      announceSignIn: async () => {
+        announced.push('state-1');
+        return 'state-1';
+      },
+    });
+    devices.push(device);
+    await device.until((state) => state.ready);
+    expect(await device.account.googleSignInAvailable()).toBe(true);
+    await device.engine.signInWithGoogle();
+    expect(bridge.opened).toHaveLength(1);
+    expect(announced).toEqual(['state-1']);
+    const address = new URL(bridge.opened[0]);
+    expect(address.origin + address.pathname).toBe(`${service.url}/auth/v1/authorize`);
+    expect(Object.fromEntries(address.searchParams)).toMatchObject({ provider: 'google', prompt: 'select_account', redirect_to: `${callback.origin}/auth-callback?state=state-1`, code_challenge_method: 's256' });
+    expect(address.searchParams.has('skip_http_redirect')).toBe(false);
+
+    // What the system browser does with it.
+    const provider = await fetchTrusting(ca)(address);
+    expect(provider.status).toBe(302);
+    const landing = new URL(provider.headers.get('location')!);
+    expect(landing.origin + landing.pathname).toBe(`${callback.origin}/auth-callback`);
+    expect(landing.searchParams.get('code')).toBeTruthy();
+    expect(landing.searchParams.get('state')).toBe('state-1');
+    const page = await fetch(landing);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('You’re signed in.');
+
+    const state = await device.until((s) => s.status === 'synced');
+    expect(state.email).toBe(service.googleEmail);
+  } finally {
+    await callback.close();
+  }
+});
+
+it.each([
+  ['a project that is not https:', 'http://127.0.0.1:9', true, 'Google sign-in on the desktop needs a project address that starts with https://.'],
+  ['a desktop build without a browser opener', null, false, 'This desktop build cannot open the browser for sign-in.'],
+])('fails at once with %s', async (_name, url, withBrowser, message) => {
+  const bridge = fakeBridge(withBrowser);
+  const device = openDevice({ url: url ?? service.url, anonKey: service.anonKey, desktop: bridge.desktop, fetch: fetchTrusting(service.ca!), webSocket: webSocketTrusting(service.ca!) });
+  devices.push(device);
+  await device.until((state) => state.ready);
+  await expect(device.engine.signInWithGoogle()).rejects.toThrow(message);
+  expect(device.engine.getState().error).toBe(message);
+  expect(bridge.opened).toEqual([]);
+});

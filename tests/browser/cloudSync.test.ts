@@ -1,0 +1,271 @@
+// Two browser contexts as two devices of one account, running the real sync engine against the
+// sync stand-in over a real PostgreSQL.
+import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createTestDatabase, type TestDatabase } from '../servers/postgres';
+import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
+import { builtAppDir } from '../support/app';
+import { launchBrowser } from '../support/browser';
+import { serveStatic, type StaticServer } from '../support/staticServer';
+import { readStore, ready, type StoredScreenplay } from './kestrow';
+
+let db: TestDatabase;
+let service: SyncStandIn;
+let site: StaticServer;
+let browser: Browser;
+let accounts = 0;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  db = await createTestDatabase(inject('postgres'));
+  service = await startSyncStandIn({ database: db.config });
+  site = await serveStatic(builtAppDir);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await service?.close();
+  await db?.drop();
+});
+
+interface Device {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh device with the stand-in stored as its sync project (as the account screen stores it). */
+async function device(): Promise<Device> {
+  const context = await browser.newContext({ viewport: { width: 1300, height: 850 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(`${site.origin}/?kestrow-test&kestrow-sync`);
+  await ready(page);
+  await page.evaluate(({ url, key }) => window.__kestrowTest!.services.syncAccount!.storeSyncConfig(url, key), { url: service.url, key: service.anonKey });
+  await page.reload();
+  await ready(page);
+  return { context, page, errors };
+}
+
+async function newAccount(): Promise<{ email: string; password: string }> {
+  const email = `device.user${++accounts}@example.com`;
+  await service.createUser(email, 'a long password');
+  return { email, password: 'a long password' };
+}
+
+async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.evaluate(({ email, password }) => window.__kestrowTest!.services.sync.signIn(email, password), user);
+  await page.waitForFunction(() => window.__kestrowTest!.services.sync.getState().status === 'synced', undefined, { timeout: 10_000 });
+}
+
+const openId = (page: Page) => page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!.id);
+const shownName = (page: Page) => page.getByLabel('Script name').inputValue();
+const rename = (page: Page, name: string) => page.evaluate((value) => window.__kestrowTest!.services.lifecycle.screenplays.setField('name', value), name);
+
+async function openOnBoth(a: Page, b: Page): Promise<string> {
+  const id = await openId(a);
+  await b.waitForFunction((wanted) => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.some((entry) => entry.id === wanted), id);
+  await b.evaluate((wanted) => window.__kestrowTest!.services.lifecycle.screenplays.openById(wanted), id);
+  await b.getByRole('tab', { name: 'Script' }).click();
+  await a.getByRole('tab', { name: 'Script' }).click();
+  return id;
+}
+
+async function storedRow(id: string): Promise<Record<string, unknown> | undefined> {
+  return (await service.rows()).find((row) => row.id === id)?.data as Record<string, unknown> | undefined;
+}
+
+/** The session id inside the device's access token (the stand-in logs requests by it). */
+const sessionIdOf = (page: Page) =>
+  page.evaluate(() => {
+    const token = JSON.parse(localStorage.getItem('quillfold-auth') ?? '{}').access_token as string | undefined;
+    return token ? (JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).session_id as string) : null;
+  });
+
+test('an edit on A shows on B within 2 s and is not uploaded back; typing on B holds it until 3 s after the last key', async () => {
+  const user = await newAccount();
+  const a = await device();
+  const b = await device();
+  await signIn(a.page, user);
+  await signIn(b.page, user);
+  const id = await openOnBoth(a.page, b.page);
+  const bSession = await sessionIdOf(b.page);
+  const bUploads = () => service.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/documents' && r.sessionId === bSession).length;
+  const before = bUploads();
+
+  await rename(a.page, 'Written on A');
+  await expect.poll(async () => (await storedRow(id))?.name, { timeout: 5000, interval: 50 }).toBe('Written on A');
+  const landed = Date.now();
+  await b.page.getByLabel('Script name').and(b.page.locator('[value="Written on A"]')).waitFor({ timeout: 2000 });
+  expect(Date.now() - landed).toBeLessThan(2000);
+  await b.page.waitForTimeout(1500);
+  expect(bUploads()).toBe(before);
+
+  // B types; its own autosave lands first, then A's newer copy arrives while B still types.
+  const line = b.page.locator('.sp--action').first();
+  await line.click();
+  await b.page.keyboard.press('End');
+  await b.page.keyboard.type(' B adds a line.', { delay: 15 });
+  const lastKey = Date.now();
+  await expect.poll(async () => JSON.stringify((await storedRow(id))?.script), { timeout: 4000, interval: 50 }).toContain('B adds a line.');
+  await expect.poll(() => a.page.locator('.sp--action').first().textContent(), { timeout: 2000, interval: 25 }).toContain('B adds a line.');
+  await rename(a.page, 'Renamed again on A');
+  await expect.poll(async () => (await storedRow(id))?.name, { timeout: 5000, interval: 50 }).toBe('Renamed again on A');
+  expect(await shownName(b.page)).toBe('Written on A');
+  await b.page.getByLabel('Script name').and(b.page.locator('[value="Renamed again on A"]')).waitFor({ timeout: 5000 });
+  expect(Date.now() - lastKey).toBeGreaterThanOrEqual(3000);
+  await expect.poll(() => b.page.locator('.sp--action').first().textContent()).toContain('B adds a line.');
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+});
+
+test('a delete on A closes B’s open copy with a notice; A’s offline edits and deletes reach B after reconnect', async () => {
+  const user = await newAccount();
+  const a = await device();
+  const b = await device();
+  await signIn(a.page, user);
+  await signIn(b.page, user);
+  const doomed = await openOnBoth(a.page, b.page);
+  await rename(a.page, 'Doomed draft');
+  await b.page.getByLabel('Script name').and(b.page.locator('[value="Doomed draft"]')).waitFor({ timeout: 5000 });
+
+  await a.page.evaluate((id) => window.__kestrowTest!.services.lifecycle.screenplays.remove(id), doomed);
+  await b.page.getByText('“Doomed draft” was deleted on another device.').waitFor({ timeout: 3000 });
+  expect(await openId(b.page)).not.toBe(doomed);
+  expect((await readStore<StoredScreenplay>(b.page, 'spdocs')).some(([key]) => key === doomed)).toBe(false);
+
+  // Offline on A: a new screenplay edited, and another one deleted.
+  const victim = await openId(b.page);
+  await a.page.waitForFunction((id) => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.some((entry) => entry.id === id), victim);
+  await a.context.setOffline(true);
+  await a.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.create());
+  await rename(a.page, 'Written offline');
+  const offlineId = await openId(a.page);
+  await a.page.evaluate((id) => window.__kestrowTest!.services.lifecycle.screenplays.remove(id), victim);
+  await a.page.waitForTimeout(1200);
+  expect(await storedRow(offlineId)).toBeUndefined();
+  await a.context.setOffline(false);
+  await b.page.waitForFunction(
+    ({ added, removed }) => {
+      const list = window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays;
+      return list.some((entry) => entry.id === added && entry.name === 'Written offline') && !list.some((entry) => entry.id === removed);
+    },
+    { added: offlineId, removed: victim },
+    { timeout: 10_000 },
+  );
+  await b.page.getByText('was deleted on another device.').last().waitFor();
+});
+
+test('a revoked refresh shows the re-authentication bar, stops uploads and keeps the documents; A’s sign-out leaves B syncing', async () => {
+  const user = await newAccount();
+  const a = await device();
+  const b = await device();
+  service.tokenLifetime = 3;
+  try {
+    await signIn(a.page, user);
+  } finally {
+    service.tokenLifetime = 3600;
+  }
+  await signIn(b.page, user);
+  service.revokeRefreshTokens(user.email, (await sessionIdOf(a.page))!);
+  // A's access token runs out; its next request needs a refresh, which the service refuses.
+  await a.page.waitForTimeout(3200);
+  await a.page.getByRole('tab', { name: 'Script' }).click();
+  await rename(a.page, 'After the expiry');
+  await a.page.getByRole('alert').filter({ hasText: 'Your sign-in expired.' }).waitFor({ timeout: 10_000 });
+  const uploads = () => service.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/documents').length;
+  const uploadsBefore = uploads();
+  await rename(a.page, 'Still only here');
+  await a.page.waitForTimeout(1500);
+  expect(await shownName(a.page)).toBe('Still only here');
+  expect(uploads()).toBe(uploadsBefore);
+
+  await a.page.evaluate(() => window.__kestrowTest!.services.sync.signOut());
+  await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'signed-out', undefined, { timeout: 10_000 });
+  const id = await openId(b.page);
+  await rename(b.page, 'B keeps syncing');
+  await expect.poll(async () => (await storedRow(id))?.name, { timeout: 5000 }).toBe('B keeps syncing');
+  expect(await b.page.evaluate(() => window.__kestrowTest!.services.sync.getState().status)).toBe('synced');
+});
+
+/** Signs out (no user) or in as a user where that ends in a reload, and waits for the page to come back. */
+async function reloading(page: Page, user: { email: string; password: string } | null): Promise<void> {
+  const loaded = page.waitForEvent('load', { timeout: 15_000 });
+  await page
+    .evaluate((who) => {
+      const sync = window.__kestrowTest!.services.sync;
+      return who ? sync.signIn(who.email, who.password) : sync.signOut();
+    }, user)
+    .catch(() => undefined);
+  await loaded;
+  await ready(page);
+}
+
+test('switching accounts: user 1’s documents never show for user 2 and return when user 1 signs in again', async () => {
+  const first = await newAccount();
+  const second = await newAccount();
+  const a = await device();
+  await signIn(a.page, first);
+  await rename(a.page, 'First user’s script');
+  await expect.poll(async () => (await service.rows()).some((row) => (row.data as { name?: string }).name === 'First user’s script'), { timeout: 5000 }).toBe(true);
+  await reloading(a.page, null);
+
+  // The account check empties the stores and reloads; then the second account's library loads.
+  await reloading(a.page, second);
+  await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'synced', undefined, { timeout: 15_000 });
+  const names = async () => (await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([, record]) => record.name);
+  expect(await names()).not.toContain('First user’s script');
+  expect(await a.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.map((entry) => entry.name))).not.toContain('First user’s script');
+  expect(await a.page.getByText('First user’s script').count()).toBe(0);
+
+  await reloading(a.page, null);
+  await reloading(a.page, first);
+  await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'synced', undefined, { timeout: 15_000 });
+  await expect.poll(names, { timeout: 5000 }).toContain('First user’s script');
+});
+
+test('signing in as another account with unsynced work asks first and clears nothing until the choice', async () => {
+  const first = await newAccount();
+  const second = await newAccount();
+  const a = await device();
+  await signIn(a.page, first);
+  service.failNext({ method: 'POST', path: '/rest/v1/documents' }, 503, { message: 'Service unavailable' });
+  await rename(a.page, 'Unsent work');
+  await expect.poll(() => a.page.evaluate(() => window.__kestrowTest!.services.sync.getState().status), { timeout: 5000 }).toBe('error');
+  await reloading(a.page, null);
+  await a.page.evaluate(({ email, password }) => window.__kestrowTest!.services.sync.signIn(email, password), second);
+  const sheet = a.page.getByRole('dialog', { name: 'Switch account' });
+  await sheet.waitFor();
+  await a.page.waitForTimeout(500);
+  expect((await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([, record]) => record.name)).toContain('Unsent work');
+  expect((await service.rows()).some((row) => (row.data as { name?: string }).name === 'Unsent work')).toBe(false);
+  const loaded = a.page.waitForEvent('load');
+  await sheet.getByRole('button', { name: 'Switch and empty this device' }).click();
+  await loaded;
+  await ready(a.page);
+  await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'synced', undefined, { timeout: 15_000 });
+  expect((await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([, record]) => record.name)).not.toContain('Unsent work');
+});
+
+test('Google sign-in on the web goes to the provider and back, and the page takes the code over', async () => {
+  const a = await device();
+  const address = a.page.waitForRequest((request) => request.url().startsWith(`${service.url}/auth/v1/authorize`));
+  const back = a.page.waitForURL((url) => url.origin === site.origin && url.searchParams.has('code'), { timeout: 10_000 });
+  await a.page.evaluate(() => void window.__kestrowTest!.services.sync.signInWithGoogle());
+  const sent = new URL((await address).url());
+  expect(Object.fromEntries(sent.searchParams)).toMatchObject({ provider: 'google', prompt: 'select_account', redirect_to: site.origin });
+  await back;
+  await a.page.waitForFunction((email) => JSON.parse(localStorage.getItem('quillfold-auth') ?? 'null')?.user?.email === email, service.googleEmail, { timeout: 10_000 });
+  await a.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  expect(new URL(a.page.url()).searchParams.has('code')).toBe(false);
+  expect(a.errors).toEqual([]);
+});
