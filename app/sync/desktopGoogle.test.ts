@@ -56,8 +56,8 @@ it('the address reaches the system browser, the provider lands on /auth-callback
       origin: callback.origin,
       // The host is told before the browser opens, and its one-time state rides along.
       announceSignIn: async () => {
-        announced.push('state-1');
-        return 'state-1';
+        announced.push('state-one-time-0123456789');
+        return 'state-one-time-0123456789';
       },
     });
     devices.push(device);
@@ -65,10 +65,10 @@ it('the address reaches the system browser, the provider lands on /auth-callback
     expect(await device.account.googleSignInAvailable()).toBe(true);
     await device.engine.signInWithGoogle();
     expect(bridge.opened).toHaveLength(1);
-    expect(announced).toEqual(['state-1']);
+    expect(announced).toEqual(['state-one-time-0123456789']);
     const address = new URL(bridge.opened[0]);
     expect(address.origin + address.pathname).toBe(`${service.url}/auth/v1/authorize`);
-    expect(Object.fromEntries(address.searchParams)).toMatchObject({ provider: 'google', prompt: 'select_account', redirect_to: `${callback.origin}/auth-callback?state=state-1`, code_challenge_method: 's256' });
+    expect(Object.fromEntries(address.searchParams)).toMatchObject({ provider: 'google', prompt: 'select_account', redirect_to: `${callback.origin}/auth-callback?state=state-one-time-0123456789`, code_challenge_method: 's256' });
     expect(address.searchParams.has('skip_http_redirect')).toBe(false);
 
     // What the system browser does with it.
@@ -77,8 +77,9 @@ it('the address reaches the system browser, the provider lands on /auth-callback
     const landing = new URL(provider.headers.get('location')!);
     expect(landing.origin + landing.pathname).toBe(`${callback.origin}/auth-callback`);
     expect(landing.searchParams.get('code')).toBeTruthy();
-    expect(landing.searchParams.get('state')).toBe('state-1');
-    const page = await fetch(landing);
+    expect(landing.searchParams.get('state')).toBe('state-one-time-0123456789');
+    // The system browser opens it as a page (an image or fetch pointed at it is never a sign-in).
+    const page = await fetch(landing, { headers: { 'sec-fetch-dest': 'document' } });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('You’re signed in.');
 
