@@ -30,6 +30,7 @@ import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
 import { useCommands, type SheetId } from './useCommands';
 import { busyTabs, jobTab, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
 import { WorkspaceArea } from './WorkspaceArea';
+import { OpenDocumentHistory } from './OpenDocumentHistory';
 
 export interface ShellProps {
   services: AppServices;
@@ -222,6 +223,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onDownloadAll={() => void services.doors.downloadAllWriting()}
           onShortcuts={() => setSheet('shortcuts')}
           onWhatsNew={() => setSheet('whats-new')}
+          onHistory={() => setSheet('history')}
           onCheckUpdates={() => dispatchCommand(commands, 'check-updates')}
           modelPicker={<ModelPicker settings={aiSettings} onChange={setAiSettings} onOpenSetup={() => setSheet('ai')} />}
           jobChips={videoWorkspace && <JobChips registry={jobRegistry} docId={openVideoId || null} onOpen={(kind) => navigation.navigate({ tab: jobTab(kind) })} />}
@@ -271,6 +273,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
         )}
         {sheet === 'whats-new' && <WhatsNewSheet version={version} onClose={closeSheet} />}
         {sheet === 'shortcuts' && <ShortcutsSheet onClose={closeSheet} />}
+        {sheet === 'history' && <OpenDocumentHistory workspace={nav.workspace} docs={docs} services={services} onClose={closeSheet} />}
         {dropShown && <DropOverlay />}
       </Gate>
       {sheet === 'update' && update && bridge && (

@@ -1,11 +1,12 @@
 // The workspace area: the two editors stay mounted for the whole session (only hidden), every
 // other tab is created when shown.
+import { RecentlyDeleted } from './history/RecentlyDeleted';
 import { useMemo, type ReactNode } from 'react';
 import type { AiSettings } from '../ai/settings';
 import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
-import type { VideoSpace } from '../kit/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../kit/records';
 import type { LifecycleSnapshot } from './lifecycle/lifecycle';
 import { videosInSpace } from './lifecycle/videoOrder';
 import { NotesView } from './notes/NotesView';
@@ -99,6 +100,20 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onDownloadAll={() => void doors.downloadAllWriting()}
       />
     );
+    other = (
+      <>
+        {other}
+        <RecentlyDeleted
+          kind="sp"
+          store={services.history}
+          version={docs.screenplays}
+          onRestore={async (entry) => {
+            await lifecycle.screenplays.restoreAsDocument(entry.record as ScreenplayRecord, true, () => entry.docId);
+            navigation.navigate({ tab: 'screenplay' });
+          }}
+        />
+      </>
+    );
   } else if (workspace === 'screenplay' && tab === 'cards' && docs.screenplay) {
     other = (
       <IndexCards
@@ -131,6 +146,20 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onReorder={(ids) => void lifecycle.videos.applyVideoOrder(ids)}
       />
     );
+    other = (
+      <>
+        {other}
+        <RecentlyDeleted
+          kind="yt"
+          store={services.history}
+          version={docs.videos}
+          onRestore={async (entry) => {
+            await lifecycle.videos.restoreAsDocument(entry.record as VideoRecord, true, () => entry.docId);
+            navigation.navigate({ tab: 'yt-script' });
+          }}
+        />
+      </>
+    );
   } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-rough' && docs.video) {
     other = (
       <RoughDraftTab
@@ -151,6 +180,12 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onDelete={(id) => void lifecycle.notes.remove(id)}
         onDownloadAll={() => void doors.downloadAllWriting()}
       />
+    );
+    other = (
+      <>
+        {other}
+        <RecentlyDeleted kind="nt" store={services.history} version={docs.notes} onRestore={(entry) => lifecycle.notes.restoreAsDocument(entry.record as NoteRecord, true)} />
+      </>
     );
   } else if (!showScreenplayScript && !showVideoScript) {
     other = <ComingSoon tab={tab} />;

@@ -7,6 +7,8 @@ import { createBrowserSync } from '../sync/browserSync';
 import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
+import { createHistoryRecorder } from './history/recorder';
+import { createHistoryStore, type HistoryStore } from './history/store';
 import { browserFontFiles } from '../kit/fonts/browserFontFiles';
 import type { VideoArchiveWriters } from '../screenplay/formats/archive/writingArchive';
 import { getHostBridge, type HostBridge } from '../kit/hostBridge';
@@ -30,6 +32,8 @@ export interface AppServices {
   doors: FileDoors;
   jobs: JobSource;
   bridge: HostBridge | null;
+  /** Earlier versions and recently deleted documents, kept on this device only. */
+  history: HistoryStore;
 }
 
 export interface ServiceOptions {
@@ -65,7 +69,9 @@ export function createAppServices(options: ServiceOptions): AppServices {
     library,
     onLibraryChanged: () => lifecycle?.libraryChanged() ?? Promise.resolve(),
   });
+  const history = createHistoryStore();
   lifecycle = new DocumentLifecycle({
+    history: createHistoryRecorder(history),
     library,
     secrets,
     sync,
@@ -87,5 +93,5 @@ export function createAppServices(options: ServiceOptions): AppServices {
       loadVideoWriters: options.loadVideoWriters ?? loadVideoWriters,
       fonts: browserFontFiles,
     });
-  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge };
+  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge, history };
 }

@@ -5,7 +5,7 @@ import type { CommandTable } from './shell/commands';
 import type { AvailableUpdate } from './shell/updateTimers';
 import type { WorkspaceId } from './navigation/workspaces';
 
-export type SheetId = 'ai' | 'account' | 'welcome' | 'whats-new' | 'shortcuts' | 'update';
+export type SheetId = 'ai' | 'account' | 'welcome' | 'whats-new' | 'shortcuts' | 'update' | 'history';
 
 export interface CommandEnv {
   services: AppServices;

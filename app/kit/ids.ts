@@ -10,7 +10,7 @@ function randomBase36(count: number): string {
   return out;
 }
 
-export type DocIdPrefix = 'sp' | 'yt' | 'thumb' | 'note';
+export type DocIdPrefix = 'sp' | 'yt' | 'thumb' | 'note' | 'hist';
 
 /** prefix + "_" + base-36 milliseconds + five random base-36 characters, e.g. "sp_mfx3k2a1q7b2c". */
 export function newDocId(prefix: DocIdPrefix, now: number = Date.now()): string {

@@ -9,6 +9,7 @@ import type { NavTarget } from '../navigation/workspaces';
 import type { SlotJournal } from './docSlot';
 import type { JournalEntry } from './journal';
 import type { DocumentJournal } from './journalStore';
+import type { HistoryRecorder } from '../history/recorder';
 
 export interface LifecycleDeps {
   library: Library;
@@ -26,6 +27,8 @@ export interface LifecycleDeps {
   journal?: DocumentJournal;
   /** The journal entries put into the library at start, handed to sync once it is ready. */
   replayed?: Promise<JournalEntry[]>;
+  /** Where earlier versions and deleted documents are kept; none in tests that do not look at it. */
+  history?: HistoryRecorder;
 }
 
 export interface LifecycleContext extends Required<LifecycleDeps> {

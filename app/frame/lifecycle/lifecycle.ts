@@ -7,6 +7,15 @@ import { NotesDocs } from './notes';
 import { WriteFailures, type LifecycleContext, type LifecycleDeps } from './context';
 import type { SaveState } from '../../kit/saveState';
 import { createDocumentJournal } from './journalStore';
+import type { HistoryRecorder } from '../history/recorder';
+
+const noHistory: HistoryRecorder = {
+  opened: () => undefined,
+  written: () => undefined,
+  beforeReplace: () => Promise.resolve(),
+  deleted: () => undefined,
+  idle: () => Promise.resolve(),
+};
 import type { OpenScreenplay, OpenVideo } from './openDocs';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 
@@ -46,6 +55,7 @@ export class DocumentLifecycle {
       now: () => Date.now(),
       journal: createDocumentJournal(null),
       replayed: Promise.resolve([]),
+      history: noHistory,
       ...deps,
       failures: new WriteFailures(deps.toast),
       emit: () => this.emit(),

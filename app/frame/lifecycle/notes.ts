@@ -16,6 +16,8 @@ export class NotesDocs {
   private changes = 0;
   private lastEdit = { id: '', at: Number.NEGATIVE_INFINITY };
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Notes whose version before their first change here is already in the history. */
+  private readonly inHistory = new Set<string>();
 
   constructor(private readonly ctx: LifecycleContext) {}
 
@@ -42,6 +44,11 @@ export class NotesDocs {
     const at = this.list.findIndex((entry) => entry.id === edited.id);
     // Never at or before the version shown: a clock behind another device's must still win.
     const known = at < 0 ? undefined : this.list[at].updatedAt;
+    // The note as it was before its first change here is kept in the history.
+    if (at >= 0 && !this.inHistory.has(edited.id)) {
+      this.inHistory.add(edited.id);
+      this.ctx.history.opened('nt', this.list[at]);
+    }
     const note = known !== undefined && edited.updatedAt <= known ? { ...edited, updatedAt: known + 1 } : edited;
     this.list = at < 0 ? [note, ...this.list] : this.list.map((entry, i) => (i === at ? note : entry));
     this.lastEdit = { id: note.id, at: this.ctx.now() };
@@ -57,12 +64,29 @@ export class NotesDocs {
       return;
     }
     this.ctx.failures.succeeded();
+    this.ctx.history.written('nt', note);
     // A later change of the same note is still on its way: its journal entry and its guard stay.
     if (this.unwritten.get(note.id) === change) {
       this.unwritten.delete(note.id);
       this.ctx.journal.clear('nt', note.id);
     }
     void this.ctx.sync.pushDoc('nt', note);
+  }
+
+  /** An earlier version back in the note, which keeps its id; what it held goes to the history first. */
+  async restoreVersion(record: NoteRecord): Promise<void> {
+    const current = this.list.find((entry) => entry.id === record.id);
+    if (current) await this.ctx.history.beforeReplace('nt', current, 'restore');
+    this.openId = record.id;
+    await this.change(noteOf({ ...record, updatedAt: this.ctx.now() }));
+  }
+
+  /** An earlier version, or a deleted note, as a note of its own: a new id unless it was deleted. */
+  async restoreAsDocument(record: NoteRecord, keepId: boolean): Promise<void> {
+    const now = this.ctx.now();
+    const note = noteOf({ ...record, id: keepId ? record.id : newDocId('note', now), updatedAt: now });
+    this.openId = note.id;
+    await this.change(note);
   }
 
   async create(): Promise<void> {
@@ -74,12 +98,14 @@ export class NotesDocs {
 
   async remove(id: string): Promise<void> {
     if (!this.ctx.confirm('Delete this note and its tasks?')) return;
+    const doomed = this.list.find((entry) => entry.id === id);
     try {
       await this.ctx.library.deleteNote(id);
     } catch (error) {
       this.ctx.failures.failed(error);
       return;
     }
+    if (doomed) this.ctx.history.deleted('nt', doomed);
     void this.ctx.sync.pushDelete('nt', id);
     this.unwritten.delete(id);
     this.ctx.journal.clear('nt', id);

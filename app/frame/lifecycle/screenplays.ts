@@ -125,10 +125,4 @@ export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, S
     this.ctx.navigate({ workspace: 'screenplay', tab: 'screenplay' });
     setTimeout(() => this.editor?.scrollToScene(ordinal), 60);
   }
-
-  /** The record as it would be saved now, with the newest editor content. */
-  currentRecord(): ScreenplayRecord | null {
-    this.slot.applyPending();
-    return this.open ? screenplayRecordOf(this.open, this.ctx.now()) : null;
-  }
 }

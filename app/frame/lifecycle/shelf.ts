@@ -60,6 +60,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
       push: (record) => ctx.sync.pushDoc(kind.sync, record),
       written: (record) => {
         this.list = kind.placeWritten(this.list, record);
+        ctx.history.written(kind.sync, record);
       },
       writeFailed: (error) => ctx.failures.failed(error),
       writeSucceeded: () => ctx.failures.succeeded(),
@@ -119,6 +120,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
   protected show(record: R): void {
     const state = this.kind.openOf(record);
     this.slot.open(state, record.updatedAt);
+    this.ctx.history.opened(this.kind.sync, record);
     if (this.editor) this.kind.showInEditor(this.editor, state, false);
     void this.ctx.library.putSetting(this.kind.currentIdKey, record.id).catch(() => undefined);
   }
@@ -163,6 +165,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
   protected removeWith(id: string, next: (list: readonly R[]) => R | undefined, replacement: () => Promise<unknown>): Promise<void> {
     return this.queue.run(async () => {
       if (!this.ctx.confirm(this.kind.deleteQuestion)) return;
+      const doomed = this.open?.id === id ? this.currentRecord() : this.list.find((entry) => entry.id === id);
       try {
         await this.kind.delete(this.ctx, id);
       } catch (error) {
@@ -170,6 +173,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
         return;
       }
       void this.ctx.sync.pushDelete(this.kind.sync, id);
+      if (doomed) this.ctx.history.deleted(this.kind.sync, doomed);
       this.list = this.list.filter((entry) => entry.id !== id);
       if (this.open?.id === id) await this.closeAndFollow(next, replacement);
       this.ctx.emit();
@@ -188,6 +192,37 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
   /** Another device deleted the open document; each kind opens what its Delete would. */
   protected followRemoteDeletion(_deleted: S): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** The open document as it would be saved now, with the newest editor content. */
+  currentRecord(): R | null {
+    this.slot.applyPending();
+    return this.open ? this.kind.recordOf(this.open, this.ctx.now(), this.list) : null;
+  }
+
+  /**
+   * Puts an earlier version's content into the open document, which keeps its id; what it held
+   * is kept in the history first, so the restore can be undone the same way.
+   */
+  restoreVersion(record: R): Promise<void> {
+    return this.queue.run(async () => {
+      const current = this.currentRecord();
+      if (!current) return;
+      await this.ctx.history.beforeReplace(this.kind.sync, current, 'restore');
+      const restored = this.kind.openOf({ ...record, id: current.id } as R);
+      this.slot.update(() => restored);
+      this.reloadEditor(false);
+      await this.flush();
+    });
+  }
+
+  /** An earlier version, or a deleted document, as a document of its own: a new id unless it was deleted. */
+  restoreAsDocument(record: R, keepId: boolean, newId: () => string): Promise<R | null> {
+    return this.queue.run(async () => {
+      if ((await this.flush()).failed) return null;
+      const restored = { ...record, id: keepId ? record.id : newId(), updatedAt: this.ctx.now() } as R;
+      return (await this.addAndShow(restored)) ? restored : null;
+    });
   }
 
   /** After sync wrote to the library: the new list, and a newer copy of the open document when it is safe to show. */
@@ -213,6 +248,8 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
       const verdict = this.slot.takeInVerdict(stored?.updatedAt, this.editor !== null);
       if (verdict === 'wait') this.slot.retryLater(() => void this.refresh());
       else if (verdict === 'take' && stored) {
+        // What this device showed stays in the history before another device's copy replaces it.
+        void this.ctx.history.beforeReplace(this.kind.sync, this.kind.recordOf(open, this.slot.lastKnown, this.list), 'synced');
         const { state, reloadEditor } = this.kind.takeInState?.(open, stored) ?? { state: this.kind.openOf(stored), reloadEditor: true };
         this.slot.takeIn(state, stored.updatedAt);
         if (reloadEditor) this.reloadEditor(true);

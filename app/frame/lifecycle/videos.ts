@@ -117,6 +117,9 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoEditorHandl
 
   /** Replaces or extends the script (from the structure tab), reloads the editor and shows the Script tab. */
   sendBlocksToScript(blocks: ScriptBlock[], mode: 'replace' | 'append'): void {
+    // The script as it was stays in the history before the new one takes its place.
+    const current = this.currentRecord();
+    if (current) void this.ctx.history.beforeReplace('yt', current, 'replaced');
     this.slot.update((state) => ({ ...state, blocks: mode === 'replace' ? blocks : [...state.blocks, ...blocks] }));
     this.reloadEditor(false);
     this.ctx.navigate({ tab: 'yt-script' });

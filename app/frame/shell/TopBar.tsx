@@ -29,6 +29,8 @@ export interface TopBarProps {
   onDownloadAll(): void;
   onShortcuts(): void;
   onWhatsNew(): void;
+  /** The open document's earlier versions. */
+  onHistory(): void;
   onCheckUpdates(): void;
   /** The model picker, and the chips of the open video's running jobs. */
   modelPicker: ReactNode;
@@ -95,6 +97,7 @@ export function TopBar(props: TopBarProps) {
           entries={[
             { label: 'Find…', hint: commandHint('find'), detail: "Find and replace in what you're writing", onSelect: props.onFindReplace },
             { kind: 'divider' },
+            { label: 'History…', detail: 'Earlier versions of what you have open', onSelect: props.onHistory },
             { label: 'Download all my writing', detail: 'Every script, video and note in one .zip', onSelect: props.onDownloadAll },
             { kind: 'divider' },
             { label: 'AI model', onSelect: props.onOpenAi },

@@ -1,0 +1,60 @@
+// "Recently deleted" under a home grid: what was deleted in the last 30 days, each restorable
+// with its id and everything it held.
+import './history.css';
+import { useEffect, useState } from 'react';
+import type { HistoryKind } from './policy';
+import type { DeletedDocument, HistoryStore } from './store';
+
+export interface RecentlyDeletedProps {
+  kind: HistoryKind;
+  store: HistoryStore;
+  /** Changes whenever the library's list does, so a new deletion shows. */
+  version: unknown;
+  onRestore(entry: DeletedDocument): Promise<void>;
+}
+
+export function RecentlyDeleted({ kind, store, version, onRestore }: RecentlyDeletedProps) {
+  const [entries, setEntries] = useState<DeletedDocument[]>([]);
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    // The store is written just after the library: read it a moment later.
+    const timer = setTimeout(() => void store.listDeleted(kind, Date.now()).then((list) => live && setEntries(list), () => undefined), 150);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [store, kind, version]);
+
+  if (entries.length === 0) return null;
+  return (
+    <section className="recently-deleted" aria-label="Recently deleted">
+      <button type="button" className="link-button" aria-expanded={open} onClick={() => setOpen((shown) => !shown)}>
+        Recently deleted ({entries.length})
+      </button>
+      {open && (
+        <ul>
+          {entries.map((entry) => (
+            <li key={entry.docId}>
+              <span className="recently-deleted-name">{entry.name}</span>
+              <span className="recently-deleted-when">deleted {new Date(entry.deletedAt).toLocaleDateString()}</span>
+              <button
+                type="button"
+                className="button button--small"
+                onClick={() =>
+                  void onRestore(entry).then(async () => {
+                    await store.forgetDeleted(entry.docId);
+                    setEntries((list) => list.filter((item) => item.docId !== entry.docId));
+                  })
+                }
+              >
+                Restore
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

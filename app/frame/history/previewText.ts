@@ -1,0 +1,20 @@
+// A version as plain text, for the history's read-only preview.
+import { writePlainTextExport } from '../../screenplay/formats/plainTextExport';
+import { runsText } from '../../screenplay/model/runs';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import type { HistoryKind } from './policy';
+
+export function previewText(kind: HistoryKind, record: unknown): string {
+  if (!record || typeof record !== 'object') return '';
+  if (kind === 'sp') {
+    const script = (record as ScreenplayRecord).script;
+    return script && Array.isArray(script.elements) ? writePlainTextExport(script) : '';
+  }
+  if (kind === 'yt') {
+    const video = record as VideoRecord;
+    const blocks = Array.isArray(video.blocks) ? video.blocks : [];
+    return [video.title ?? '', '', ...blocks.map((block) => runsText(Array.isArray(block.runs) ? block.runs : []))].join('\n').trim();
+  }
+  const note = record as NoteRecord;
+  return [note.title ?? '', '', note.body ?? ''].join('\n').trim();
+}
