@@ -21,8 +21,9 @@ export interface HistorySheetProps {
 const when = (time: number) => new Date(time).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
 function sizeLine(kind: HistoryKind, version: SnapshotMeta): string {
-  const words = `${version.summary.words.toLocaleString()} words`;
-  return kind === 'sp' && version.summary.pages !== undefined ? `${version.summary.pages} pages · ${words}` : words;
+  const { words: wordCount, pages } = version.summary;
+  const words = `${wordCount.toLocaleString()} word${wordCount === 1 ? '' : 's'}`;
+  return kind === 'sp' && pages !== undefined ? `${pages} page${pages === 1 ? '' : 's'} · ${words}` : words;
 }
 
 export function HistorySheet({ kind, docId, name, store, onRestore, onRestoreCopy, onClose }: HistorySheetProps) {

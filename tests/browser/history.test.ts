@@ -1,0 +1,84 @@
+// Version history and recently deleted, as a writer uses them: type, go back, undo the going
+// back, delete and bring back.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openKestrow, readStore, ready, type Kestrow, type StoredScreenplay } from './kestrow';
+
+let app: Kestrow;
+beforeAll(async () => {
+  app = await openKestrow();
+  await ready(app.page);
+});
+afterAll(() => app?.close());
+
+const firstAction = (page: Page) => page.locator('.sp--action').first();
+const actionText = async (page: Page) => (await firstAction(page).textContent()) ?? '';
+
+async function openHistory(page: Page) {
+  await page.locator('.app-menu').getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: /History…/ }).click();
+  return page.getByRole('dialog', { name: 'History' });
+}
+
+async function waitForSaved(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(async () => (await readStore<StoredScreenplay>(page, 'spdocs')).some(([, record]) => record.script.elements.some((element) => element.runs.map((run) => run.text).join('').includes(text))), { timeout: 5000 })
+    .toBe(true);
+}
+
+test('a change keeps the version before it; Restore brings it back, and the restore itself can be undone from the history', async () => {
+  const { page } = app;
+  await page.getByRole('tab', { name: 'Script' }).click();
+  await firstAction(page).waitFor();
+  const original = await actionText(page);
+  // The start of the action, which reads the same in the editor and in the plain preview.
+  const opening = original.slice(0, 24);
+  const line = firstAction(page);
+  const box = (await line.boundingBox())!;
+  await line.click({ position: { x: box.width - 2, y: box.height - 2 } });
+  await page.keyboard.press('End');
+  await page.keyboard.type(' The kettle sings.', { delay: 15 });
+  await waitForSaved(page, 'The kettle sings.');
+
+  let sheet = await openHistory(page);
+  const rows = sheet.getByRole('list', { name: 'Earlier versions' }).getByRole('button');
+  await expect.poll(() => rows.count()).toBe(1);
+  await rows.first().click();
+  await expect.poll(async () => sheet.getByLabel('Preview').textContent()).toContain(opening);
+  await sheet.getByRole('button', { name: 'Restore', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => actionText(page)).toBe(original);
+  const openId = await page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!.id);
+  const storedAction = async () => (await readStore<StoredScreenplay>(page, 'spdocs')).find(([id]) => id === openId)?.[1].script.elements[1]?.runs.map((run) => run.text).join('') ?? '';
+  await expect.poll(storedAction).not.toContain('The kettle sings.');
+  expect(await storedAction()).toContain(opening);
+
+  // The version the restore replaced is the newest in the history now.
+  sheet = await openHistory(page);
+  await expect.poll(() => rows.count()).toBe(2);
+  await rows.first().click();
+  await expect.poll(async () => sheet.getByLabel('Preview').textContent()).toContain('The kettle sings.');
+  await sheet.screenshot({ path: 'tests/.output/history-sheet.png' });
+  await sheet.getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect.poll(() => actionText(page)).toContain('The kettle sings.');
+});
+
+test('a deleted screenplay comes back from "Recently deleted" with its id and its content', async () => {
+  const { page } = app;
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: '+ New screenplay' }).click();
+  await page.waitForFunction(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.length === 2);
+  const doomedId = await page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.find((record) => record.script.elements.length > 1)!.id);
+  app.confirmAnswer.value = true;
+  await page.evaluate((id) => window.__kestrowTest!.services.lifecycle.screenplays.remove(id), doomedId);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const deleted = page.getByRole('region', { name: 'Recently deleted' });
+  await deleted.getByRole('button', { name: /Recently deleted \(1\)/ }).click();
+  await deleted.getByRole('button', { name: 'Restore' }).click();
+  await expect
+    .poll(async () => (await readStore<StoredScreenplay>(page, 'spdocs')).find(([id]) => id === doomedId)?.[1].script.elements.length ?? 0)
+    .toBeGreaterThan(1);
+  await expect.poll(() => actionText(page)).toContain('The kettle sings.');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect.poll(() => deleted.count()).toBe(0);
+});
