@@ -124,6 +124,20 @@ describe('the structure job', () => {
   });
 });
 
+test('typing in the draft while the job runs survives its write', async () => {
+  standIn.rule({ system: SPELLING, reply: 'NONE' });
+  standIn.rule({ system: MAP, reply: 'TYPE :: PERSONAL' });
+  standIn.rule({ system: ORDER, reply: 'SECTION :: All | S1-S5', delayMs: 300 });
+  const video = openVideo(draft);
+  const registry = createJobRegistry();
+  startVideoJob(registry, video.docs, 'yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), ''));
+  for (let i = 0; i < 300 && !standIn.requests.some((request) => ORDER.test(request.system)); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  video.rough = { ...video.rough, takes: [{ id: 't', text: `${draft} Typed meanwhile.`, addedAt: 1 }] };
+  expect((await until(registry, 'structure'))?.error).toBeUndefined();
+  expect(video.rough.takes[0].text).toBe(`${draft} Typed meanwhile.`);
+  expect(video.rough.built).toBe(`## All\n\n${draft}`);
+});
+
 test('after the hook job renumbers the draft, put back and the map still name the structure\'s own sentences', async () => {
   standIn.rule({ system: SPELLING, reply: 'NONE' });
   standIn.rule({ system: MAP, reply: 'REVEAL :: S4 is the twist' });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
+import { builtSentencesOf, cutOf, withFixUndone, withoutStructure } from './record';
 import { countOpenNotes, inHookIds, putBack, spokenText, structureBlocks, structureText, undoFixInText } from './document';
 import { NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
 import { readStoryMap } from './storyMap';
@@ -135,4 +136,35 @@ test('story map lines: labels matched both ways, ids of the draft only, empty li
     { label: 'LOW POINT', text: 'MISSING a low point', refs: [] },
   ]);
   expect(orderingExtra(readStoryMap('TYPE :: PERSONAL', ten), ['S1', 'S2'])).toBe('--- STORY MAP (from the story editor) ---\nTYPE :: PERSONAL\n\n--- IN HOOK (already used in the opening) ---\nS1 S2');
+});
+
+describe('the stored structure', () => {
+  const fixedList = [sentence(1, "It's $1 here.", 0, 'Its $1 here.'), sentence(2, 'Fine.')];
+  const stored: RoughDraft = {
+    takes: [{ id: 't', text: 'Its $1 here. Fine.', addedAt: 1 }],
+    sentences: fixedList,
+    sourceHash: 'h1',
+    builtHash: 'h1',
+    builtSentences: fixedList,
+    built: "## A\n\nIt's $1 here. Fine. It's $1 here.",
+    cut: [{ id: 'S2', why: 'cut' }],
+    map: [{ label: 'TYPE', text: 'PERSONAL', refs: [] }],
+    mapHash: 'h1',
+  };
+
+  test('undoing a fix changes the first occurrence literally, in the document and both sentence lists', () => {
+    const undone = withFixUndone(stored, 'S1');
+    expect(undone.built).toBe("## A\n\nIts $1 here. Fine. It's $1 here.");
+    expect(builtSentencesOf(undone)[0].text).toBe('Its $1 here.');
+    expect((undone.sentences as DraftSentence[])[0].text).toBe('Its $1 here.');
+    // Sentences of a newer draft are not the structure's: only its own snapshot changes.
+    const renumbered = withFixUndone({ ...stored, sourceHash: 'h2', sentences: [sentence(1, 'Other.')] }, 'S1');
+    expect(renumbered.sentences).toEqual([sentence(1, 'Other.')]);
+  });
+
+  test('cut entries of older records take their text from the snapshot; Delete keeps the sentences', () => {
+    expect(cutOf(stored)).toEqual([{ id: 'S2', why: 'cut', text: 'Fine.' }]);
+    const deleted = withoutStructure(stored);
+    expect(Object.keys(deleted).sort()).toEqual(['sentences', 'sourceHash', 'takes']);
+  });
 });
