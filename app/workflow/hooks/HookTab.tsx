@@ -64,7 +64,7 @@ export function HookTab(props: HookTabProps) {
       updateRough: props.updateRough,
       updateHooks: props.updateHooks,
     };
-    job.start('Reading your draft…', runHookBuild(deps, redo ? [] : tried));
+    job.start('Reading your draft…', runHookBuild(deps, tried));
   };
 
   // Once per showing, by itself, when the draft has no options yet or changed since they were built.
