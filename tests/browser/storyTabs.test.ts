@@ -70,7 +70,8 @@ test('a rough draft becomes exactly the expected document and cut pile; invented
   const map = page.getByRole('complementary', { name: 'Story map' });
   expect(await map.getByRole('button').allTextContents()).toEqual(['S4', 'S5']);
   expect(await map.getByRole('button', { name: 'S4' }).getAttribute('title')).toBe('Greenland looks huge.');
-  await page.screenshot({ path: '/tmp/structure.png', fullPage: true });
+  await map.getByRole('button', { name: 'S4' }).click();
+  expect(await doc().evaluate((area: HTMLTextAreaElement) => area.value.slice(area.selectionStart, area.selectionEnd))).toBe('Greenland looks huge.');
 });
 
 test('put back in mid-word goes after the word and put-backs in a row keep order; Script gets "#1 reason" as spoken text', async () => {
@@ -92,6 +93,13 @@ test('put back in mid-word goes after the word and put-backs in a row keep order
     ['spoken', 'Every map lies a little.'],
     ['spoken', 'Maps flatten the earth.'],
   ]);
+
+  // Undoing the spelling fix puts the creator's own spelling back, in the document and the sentences.
+  await showTab(page, 'Structure');
+  await page.getByRole('button', { name: 'Show' }).click();
+  await page.locator('.structure-fixes').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => doc().inputValue()).toContain('\n\nEvery map lies a littel.\n\n');
+  await expect.poll(async () => (await rough())?.builtSentences?.[2].text, { timeout: 5000 }).toBe('Every map lies a littel.');
 });
 
 test('opening another video while the ordering is held stores nothing and leaves the message on the first video', async () => {
@@ -143,5 +151,4 @@ test('hooks build by themselves once per showing, never while an error shows; a 
   expect(hooks.filter((hook) => hook.chosen).map((hook) => hook.technique)).toEqual(['Money']);
   const sentences = (await rough())!.builtSentences!.map((sentence) => sentence.text);
   for (const hook of (await storedVideo(page, 'yt_a'))?.hooks as { text: string }[]) for (const piece of hook.text.split(/(?<=\.) /)) expect(sentences).toContain(piece);
-  await page.screenshot({ path: '/tmp/hooks.png', fullPage: true });
 });
