@@ -22,6 +22,7 @@ import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
+import { StoryTabs } from './workspace/StoryTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -169,6 +170,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onOpenHook={() => navigation.navigate({ tab: 'yt-hook' })}
       />
     );
+  } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-structure' || tab === 'yt-hook') && docs.video) {
+    // The story tabs: structure and hook, built from the rough draft's sentences.
+    other = <StoryTabs tab={tab} video={docs.video} lifecycle={lifecycle} aiSettings={props.aiSettings} videoDocs={videoDocs} navigate={(next) => navigation.navigate({ tab: next })} />;
   } else if (workspace === 'notes') {
     other = (
       <NotesView

@@ -16,3 +16,12 @@ export type DocIdPrefix = 'sp' | 'yt' | 'thumb' | 'note' | 'hist';
 export function newDocId(prefix: DocIdPrefix, now: number = Date.now()): string {
   return `${prefix}_${now.toString(36)}${randomBase36(5)}`;
 }
+
+/**
+ * Ids for items kept inside a stored record (hooks, takes, cards, shots …) that must stay
+ * unique across restarts and devices: prefix + "_" + base-36 milliseconds + five random
+ * base-36 characters. `newLocalId` is for ids that live only while the app runs.
+ */
+export function newItemId(prefix: string, now: number = Date.now()): string {
+  return `${prefix}_${now.toString(36)}${randomBase36(5)}`;
+}

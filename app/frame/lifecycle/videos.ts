@@ -115,6 +115,11 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoEditorHandl
     this.slot.update((state) => ({ ...state, [field]: value }));
   }
 
+  /** A field changed from its latest value (a background job's write keeps what was typed meanwhile). */
+  updateField<F extends VideoField>(field: F, change: (latest: OpenVideo[F]) => OpenVideo[F]): void {
+    this.slot.update((state) => ({ ...state, [field]: change(state[field]) }));
+  }
+
   /** Replaces or extends the script (from the structure tab), reloads the editor and shows the Script tab. */
   sendBlocksToScript(blocks: ScriptBlock[], mode: 'replace' | 'append'): void {
     // The script as it was stays in the history before the new one takes its place.

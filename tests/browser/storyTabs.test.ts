@@ -1,0 +1,154 @@
+// The Structure and Hook tabs against scripted model answers: the document and cut pile made
+// only of the creator's sentences, put back, send to Script, a switched video, and the hooks'
+// automatic build and rebuild.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openAiApp, type AiApp } from '../support/aiApp';
+import { writeStore, type Kestrow } from './kestrow';
+import { blockShapes, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+
+const SPELLING = /proofread/;
+const MAP = /story editor trained/;
+const ORDER = /in the order of a strong video essay/;
+const HOOKS = /first 30 seconds of a video only/;
+
+const draft = '#1 reason is money. Maps flatten the earth.\n\nEvery map lies a littel. Greenland looks huge. It is not huge. Nobody checks.';
+const videoA: SeedVideo = { id: 'yt_a', title: 'Map lies', updatedAt: 20, blocks: [{ id: 'a1', type: 'spoken', runs: [{ text: 'Old script.' }] }], rough: { takes: [{ id: 't', text: draft, addedAt: 1 }] } };
+const videoB: SeedVideo = { id: 'yt_b', title: 'Other video', updatedAt: 10, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Elsewhere.' }] }] };
+
+let app: AiApp;
+beforeAll(async () => {
+  app = await openAiApp();
+  await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-story-key' });
+  await seedVideos({ page: app.page } as Kestrow, [videoA, videoB]);
+  await openWorkspace(app.page, 'YouTube');
+});
+afterAll(() => app?.close());
+
+interface StoredRough {
+  built?: string;
+  cut?: { id: string; why: string; text: string }[];
+  builtSentences?: { id: string; text: string; original: string }[];
+  buildStatus?: string;
+}
+const rough = async (id = 'yt_a') => (await storedVideo(app.page, id))?.rough as StoredRough | undefined;
+const doc = () => app.page.getByRole('textbox', { name: 'Structured script' });
+const requestsTo = (system: RegExp) => app.standIn.requests.filter((request) => system.test(request.system));
+
+async function openVideo(title: string) {
+  await showTab(app.page, 'Videos');
+  await app.page.getByRole('button', { name: new RegExp(title) }).first().click();
+  await app.page.locator(`.yt-title-field[value="${title}"]`).waitFor();
+}
+
+/** Every sentence of the text is one of the structure's sentences, byte for byte. */
+function expectOnlyCreatorSentences(text: string, sentences: { text: string }[]) {
+  const allowed = new Set(sentences.map((sentence) => sentence.text));
+  for (const paragraph of text.split('\n\n').filter((p) => !/^(## |\[NOTE\] )/.test(p))) {
+    for (const piece of paragraph.split(/(?<=\.) /)) expect(allowed.has(piece), piece).toBe(true);
+  }
+}
+
+test('a rough draft becomes exactly the expected document and cut pile; invented and repeated ids change nothing', async () => {
+  const { page, standIn } = app;
+  standIn.rule({ path: '/chat/completions', system: SPELLING, reply: 'S3 :: Every map lies a little.' });
+  standIn.rule({ path: '/chat/completions', system: MAP, reply: 'TYPE :: ANALYSIS\nREVEAL :: S4 then S5 and S77\nGAP :: MISSING a low point' });
+  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: Belief | S1 S99 S1\nSECTION :: Turn | S4 S3 S2\nCUT :: S2 | repeat\nCUT :: S6 | tangent\nNOTE :: S4 | say why it matters' });
+  await showTab(page, 'Structure');
+  await page.getByRole('button', { name: 'Build structure' }).click();
+  const expected = ['## Belief', '#1 reason is money.', '## Turn', 'Greenland looks huge.', '[NOTE] say why it matters', 'Every map lies a little.', 'Maps flatten the earth.'].join('\n\n');
+  await expect.poll(() => doc().inputValue(), { timeout: 10_000 }).toBe(expected);
+  await expect.poll(async () => (await rough())?.built, { timeout: 5000 }).toBe(expected);
+  const stored = (await rough())!;
+  expect(stored.cut).toEqual([
+    { id: 'S6', why: 'tangent', text: 'Nobody checks.' },
+    { id: 'S5', why: 'not placed — check this', text: 'It is not huge.' },
+  ]);
+  expect(stored.buildStatus).toBe('Built only from your sentences · 1 spelling fix · 2 in the cut pile');
+  expect(stored.builtSentences?.[2]).toMatchObject({ text: 'Every map lies a little.', original: 'Every map lies a littel.' });
+  expectOnlyCreatorSentences(expected, stored.builtSentences!);
+  // The story map: the model's words as text, the draft's ids as buttons.
+  const map = page.getByRole('complementary', { name: 'Story map' });
+  expect(await map.getByRole('button').allTextContents()).toEqual(['S4', 'S5']);
+  expect(await map.getByRole('button', { name: 'S4' }).getAttribute('title')).toBe('Greenland looks huge.');
+  await map.getByRole('button', { name: 'S4' }).click();
+  expect(await doc().evaluate((area: HTMLTextAreaElement) => area.value.slice(area.selectionStart, area.selectionEnd))).toBe('Greenland looks huge.');
+});
+
+test('put back in mid-word goes after the word and put-backs in a row keep order; Script gets "#1 reason" as spoken text', async () => {
+  const { page } = app;
+  await doc().evaluate((area: HTMLTextAreaElement) => {
+    const at = area.value.indexOf('Greenland') + 4;
+    area.focus();
+    area.setSelectionRange(at, at);
+  });
+  const cutPile = page.locator('.structure-cut');
+  await cutPile.locator('li', { hasText: 'Nobody checks.' }).getByRole('button', { name: 'Put back' }).click();
+  await cutPile.locator('li', { hasText: 'It is not huge.' }).getByRole('button', { name: 'Put back' }).click();
+  await expect.poll(() => doc().inputValue()).toContain('\n\nGreenland Nobody checks. It is not huge. looks huge.\n\n');
+  expect(await cutPile.count()).toBe(0);
+  await page.getByRole('button', { name: 'Go to final script →' }).click();
+  await expect.poll(async () => blockShapes(await storedVideo(page, 'yt_a')), { timeout: 5000 }).toEqual([
+    ['spoken', '#1 reason is money.'],
+    ['spoken', 'Greenland Nobody checks. It is not huge. looks huge.'],
+    ['spoken', 'Every map lies a little.'],
+    ['spoken', 'Maps flatten the earth.'],
+  ]);
+
+  // Undoing the spelling fix puts the creator's own spelling back, in the document and the sentences.
+  await showTab(page, 'Structure');
+  await page.getByRole('button', { name: 'Show' }).click();
+  await page.locator('.structure-fixes').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => doc().inputValue()).toContain('\n\nEvery map lies a littel.\n\n');
+  await expect.poll(async () => (await rough())?.builtSentences?.[2].text, { timeout: 5000 }).toBe('Every map lies a littel.');
+});
+
+test('opening another video while the ordering is held stores nothing and leaves the message on the first video', async () => {
+  const { page, standIn } = app;
+  const before = await rough();
+  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: All | S1-S6', delayMs: 30_000 });
+  await showTab(page, 'Structure');
+  const ordersBefore = requestsTo(ORDER).length;
+  await page.getByRole('button', { name: 'Delete & redo' }).click();
+  await expect.poll(() => requestsTo(ORDER).length, { timeout: 10_000 }).toBe(ordersBefore + 1);
+  await openVideo('Other video');
+  await expect.poll(() => requestsTo(ORDER).at(-1)?.aborted, { timeout: 5000 }).toBe(true);
+  await openVideo('Map lies');
+  await showTab(page, 'Structure');
+  await page.getByRole('alert').getByText("Finished, but you'd switched to another video — open it and build again.").waitFor();
+  expect(await rough()).toEqual(before);
+});
+
+test('hooks build by themselves once per showing, never while an error shows; a rebuild adds no copy of the chosen hook', async () => {
+  const { page, standIn } = app;
+  const hooksBefore = requestsTo(HOOKS).length;
+  standIn.failNext(500, { error: { message: 'Upstream trouble' } }, '/chat/completions');
+  await showTab(page, 'Hook');
+  await page.getByRole('alert').waitFor();
+  expect(requestsTo(HOOKS).length).toBe(hooksBefore + 1);
+  await showTab(page, 'Structure');
+  await showTab(page, 'Hook');
+  await page.getByRole('alert').waitFor();
+  expect(requestsTo(HOOKS).length).toBe(hooksBefore + 1);
+
+  standIn.rule({ path: '/chat/completions', system: HOOKS, reply: 'OPTION :: Money\nCONFIRM :: S1\nESTABLISH :: S2 S3\nQUESTION :: S5\nOPTION :: Globe\nCONFIRM :: S4\nESTABLISH :: S40\nQUESTION :: WRITE | ask who profits' });
+  await page.getByRole('button', { name: 'Build from my draft' }).click();
+  const money = page.getByLabel('Hook: Money');
+  await money.waitFor();
+  expect(await page.getByLabel('Money: Confirm the click').inputValue()).toBe('#1 reason is money.');
+  expect(await page.getByLabel('Globe: Establish the video').inputValue()).toBe('');
+  await page.getByText('Nothing in your draft fits here: S40').waitFor();
+  await money.getByRole('button', { name: '☆ Use this' }).click();
+  await showTab(page, 'Structure');
+  await showTab(page, 'Hook');
+  await page.getByLabel('Hook: Money').waitFor();
+  expect(requestsTo(HOOKS).length).toBe(hooksBefore + 2);
+
+  standIn.rule({ path: '/chat/completions', system: HOOKS, reply: 'OPTION :: Money again\nCONFIRM :: S1\nESTABLISH :: S2 S3\nQUESTION :: S5\nOPTION :: Checks\nCONFIRM :: S6\nQUESTION :: S5' });
+  await page.getByRole('button', { name: 'Build new options' }).click();
+  await page.getByLabel('Hook: Checks').waitFor();
+  await expect.poll(async () => ((await storedVideo(page, 'yt_a'))?.hooks as { technique: string }[]).map((hook) => hook.technique), { timeout: 5000 }).toEqual(['Money', 'Checks']);
+  const hooks = (await storedVideo(page, 'yt_a'))?.hooks as { technique: string; text: string; chosen?: boolean }[];
+  expect(hooks.filter((hook) => hook.chosen).map((hook) => hook.technique)).toEqual(['Money']);
+  const sentences = (await rough())!.builtSentences!.map((sentence) => sentence.text);
+  for (const hook of (await storedVideo(page, 'yt_a'))?.hooks as { text: string }[]) for (const piece of hook.text.split(/(?<=\.) /)) expect(sentences).toContain(piece);
+});
