@@ -45,7 +45,11 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, naviga
       latestRough: () => latestVideo()?.rough,
       latestHooks: () => readHooks(latestVideo()?.hooks),
       updateRough: (change: (latest: RoughDraft | undefined) => RoughDraft) => {
-        if (latestVideo()) lifecycle.videos.updateField('rough', change);
+        const open = latestVideo();
+        if (!open) return;
+        // A new structure replaces much at once: the video as it was stays in the history.
+        if (open.rough?.structure !== undefined && change(open.rough).structure !== open.rough.structure) lifecycle.videos.keepVersion('replaced');
+        lifecycle.videos.updateField('rough', change);
       },
       updateHooks: (change: (latest: Hook[]) => Hook[]) => {
         if (latestVideo()) lifecycle.videos.updateField('hooks', (latest) => change(readHooks(latest)) as unknown as OpenVideo['hooks']);
