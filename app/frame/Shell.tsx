@@ -244,6 +244,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onShortcuts={() => setSheet('shortcuts')}
           onSaveProject={() => dispatchCommand(commands, 'save-to-disk')}
           aiSettings={aiSettings}
+          onAiSettings={setAiSettings}
         >
           {children}
         </WorkspaceArea>

@@ -21,6 +21,7 @@ import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
+import { ScreenplayIdeasTab, VideoDetailsTab, VideoIdeasTab } from './workspace/WritingAidTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -39,6 +40,7 @@ export interface WorkspaceAreaProps {
   onShortcuts(): void;
   onSaveProject(): void;
   aiSettings: AiSettings;
+  onAiSettings(settings: AiSettings): void;
   children?: ReactNode;
 }
 
@@ -70,6 +72,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   );
 
   const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
+  const screenplayDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().screenplay?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
+  const setVideoField = useMemo(() => lifecycle.videos.setField.bind(lifecycle.videos), [lifecycle]);
   const applyBlocks = useMemo(() => (edits: { index: number; text: string }[]) => lifecycle.videos.applyBlockTexts(edits), [lifecycle]);
 
   const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
@@ -140,6 +144,24 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onOpenHook={() => navigation.navigate({ tab: 'yt-hook' })}
       />
     );
+  } else if (workspace === 'screenplay' && tab === 'ideas' && docs.screenplay) {
+    other = (
+      <ScreenplayIdeasTab
+        key={docs.screenplay.id}
+        screenplay={docs.screenplay}
+        aiSettings={props.aiSettings}
+        onAiSettings={props.onAiSettings}
+        screenplayDocs={screenplayDocs}
+        onInsert={(text) => lifecycle.screenplays.insertText(text)}
+      />
+    );
+  } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-details' || tab === 'yt-ideas') && docs.video) {
+    other =
+      tab === 'yt-details' ? (
+        <VideoDetailsTab key={docs.video.id} video={docs.video} aiSettings={props.aiSettings} videoDocs={videoDocs} library={services.library} onField={setVideoField} />
+      ) : (
+        <VideoIdeasTab key={docs.video.id} video={docs.video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
+      );
   } else if (workspace === 'notes') {
     other = (
       <NotesView
