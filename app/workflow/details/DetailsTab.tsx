@@ -76,7 +76,7 @@ function copy(text: string): void {
 
 function Section({ title, aside, children }: { title: string; aside?: ReactNode; children: ReactNode }) {
   return (
-    <section className="details-section" aria-label={title}>
+    <section className="details-section">
       <div className="details-section-head">
         <h3>
           {title} {aside && <span className="details-count">{aside}</span>}
@@ -168,7 +168,7 @@ export function DetailsTab({ video, onChange, ai, store, Progress }: DetailsTabP
   const isDescribed = video.description.trim() !== '';
 
   return (
-    <div className="details" aria-label="Details">
+    <section className="details" aria-label="Details">
       <header className="details-head">
         <h2>Details</h2>
         <p>Everything you'll paste into YouTube — saved with this video.</p>
@@ -415,6 +415,6 @@ export function DetailsTab({ video, onChange, ai, store, Progress }: DetailsTabP
           Copy all for upload (title + description + tags)
         </button>
       </div>
-    </div>
+    </section>
   );
 }
