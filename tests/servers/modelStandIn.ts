@@ -86,7 +86,7 @@ export interface ModelStandIn {
   delay(ms: number): void;
   /** The next streamed answer is written in separate writes cut at these byte offsets. */
   splitNextStream(offsets: number[]): void;
-  /** Lets the tails held by `holdAfter` go (and every later one at once). */
+  /** Lets the tails held by `holdAfter` so far go. */
   releaseStreams(): void;
   /** Resolves once this many requests (of the path, if given) have been received. */
   waitForRequests(count: number, path?: string): Promise<LoggedRequest[]>;
@@ -159,7 +159,6 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
   let heldRequests: { request: LoggedRequest; release: () => void }[] = [];
   let delayMs = 0;
   let nextSplit: number[] | null = null;
-  let tailsReleased = false;
   let tailWaiters: (() => void)[] = [];
   let current = 0;
   let most = 0;
@@ -215,12 +214,10 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
         if (rule?.pieces && rule.holdAfter !== undefined) {
           const events = rule.pieces.map((piece) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: piece } }] })}\n\n`);
           res.write(events.slice(0, rule.holdAfter).join(''));
-          if (!tailsReleased) {
-            await new Promise<void>((resolve) => {
-              tailWaiters.push(resolve);
-              res.once('close', resolve);
-            });
-          }
+          await new Promise<void>((resolve) => {
+            tailWaiters.push(resolve);
+            res.once('close', resolve);
+          });
           if (!res.destroyed) res.end(events.slice(rule.holdAfter).join('') + 'data: [DONE]\n\n');
           return;
         }
@@ -360,7 +357,6 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
       delayMs = ms;
     },
     releaseStreams: () => {
-      tailsReleased = true;
       for (const wake of tailWaiters.splice(0)) wake();
     },
     splitNextStream: (offsets) => {
@@ -384,7 +380,6 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
       for (const held of heldRequests.splice(0)) held.release();
       delayMs = 0;
       nextSplit = null;
-      tailsReleased = false;
       for (const wake of tailWaiters.splice(0)) wake();
       most = current;
       preflights = 0;
