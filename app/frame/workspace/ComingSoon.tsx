@@ -11,6 +11,7 @@ interface Plan {
 const plans: Partial<Record<TabId | 'yt-rundown', Plan>> = {
   cards: { title: 'Index cards', text: 'Every scene as a card: drag cards to reorder scenes and write each synopsis inline.', icon: 'cards' },
   reports: { title: 'Reports', text: 'Who speaks how much, where your scenes take place, and every scene at a glance — with a characters CSV.', icon: 'reports' },
+  ideas: { title: 'Ideas', text: 'Think out loud with your AI model about this screenplay, and drop the lines you like straight into the script.', icon: 'ideas' },
   shots: { title: 'Shot list', text: 'Plan every shot scene by scene, then take the list to set as a CSV or a PDF.', icon: 'shots' },
   music: { title: 'Music', text: 'A playlist for the mood of your screenplay, kept with the script.', icon: 'music' },
   board: { title: 'Mood board', text: 'Collect reference images for the look of your film and keep them beside the script.', icon: 'board' },
@@ -21,6 +22,8 @@ const plans: Partial<Record<TabId | 'yt-rundown', Plan>> = {
   'yt-cards': { title: 'Talking cards', text: 'Turn the script into a few short prompts and talk it out on camera instead of reading it.', icon: 'cards' },
   'yt-short': { title: 'Shorts', text: 'Cut vertical clips of 15, 30 or 60 seconds from the sentences of your video.', icon: 'youtube' },
   'yt-thumbs': { title: 'Thumbnails', text: "Preview your thumbnails in YouTube's own layouts before you publish.", icon: 'board' },
+  'yt-details': { title: 'Details', text: 'Titles, descriptions and tags for publishing, plus the switch between a scripted and an unscripted video.', icon: 'title' },
+  'yt-ideas': { title: 'Ideas', text: 'Brainstorm this video with your AI model, grounded in what you have already written.', icon: 'ideas' },
   'yt-analytics': { title: 'Video stats', text: 'Link the published video to track its views, likes and comments with stored snapshots.', icon: 'reports' },
   'yt-rundown': { title: 'Rundown', text: 'Plan an unscripted video — an interview, a vlog, a reaction — as a list of segments with rough timings.', icon: 'cards' },
 };
