@@ -100,6 +100,15 @@ test('a failure removes the unfinished answer and says why; model HTML stays tex
   expect(await ideas(page).getByRole('alert').count()).toBe(0);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+
+  await page.evaluate(() => {
+    const copies: string[] = [];
+    (window as unknown as { __copied: string[] }).__copied = copies;
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void copies.push(text) }, configurable: true });
+  });
+  await bubbles(page).nth(2).getByRole('button', { name: 'Copy' }).click();
+  await bubbles(page).nth(2).getByText('Copied ✓').waitFor();
+  expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([hostile]);
 });
 
 test('an Anthropic-kind chat arrives whole', async () => {

@@ -6,6 +6,7 @@ import './details.css';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { isAbortError, type SendChat } from '../../kit/chat';
 import type { VideoFormat, VideoTopic } from '../../kit/records';
+import { CopyButton } from '../../kit/ui/CopyButton';
 import type { ScriptBlock } from '../../video/model/types';
 import {
   addReference,
@@ -69,10 +70,6 @@ const helperLabels: Record<Helper, string> = {
 };
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The model request failed.');
-
-function copy(text: string): void {
-  void navigator.clipboard?.writeText(text).catch(() => undefined);
-}
 
 function Section({ title, aside, children }: { title: string; aside?: ReactNode; children: ReactNode }) {
   return (
@@ -403,17 +400,13 @@ export function DetailsTab({ video, onChange, ai, store, Progress }: DetailsTabP
             }}
           />
           {video.tags.length > 0 && (
-            <button type="button" className="button button--small" onClick={() => copy(tagsText(video.tags))}>
-              Copy tags
-            </button>
+            <CopyButton label="Copy tags" text={tagsText(video.tags)} />
           )}
         </div>
       </Section>
 
       <div className="details-foot">
-        <button type="button" className="button button--accent" onClick={() => copy(uploadText(video.title, video.description, video.tags))}>
-          Copy all for upload (title + description + tags)
-        </button>
+        <CopyButton className="button button--accent" label="Copy all for upload (title + description + tags)" text={uploadText(video.title, video.description, video.tags)} />
       </div>
     </section>
   );

@@ -3,6 +3,7 @@
 // long streamed answer costs one bubble per piece, never the whole list.
 import './ideas.css';
 import { memo, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { CopyButton } from '../../kit/ui/CopyButton';
 import type { ChatEntry } from './conversation';
 import type { IdeasChatState } from './useIdeasChat';
 
@@ -23,10 +24,6 @@ export interface IdeasChatViewProps {
   onInsert?(text: string): void;
 }
 
-function copyText(text: string): void {
-  void navigator.clipboard?.writeText(text).catch(() => undefined);
-}
-
 interface BubbleProps {
   entry: ChatEntry;
   pending: boolean;
@@ -42,9 +39,7 @@ const Bubble = memo(function Bubble({ entry, pending, onInsert }: BubbleProps) {
       {entry.stopped && <div className="ideas-stopped">Stopped</div>}
       {done && (
         <div className="ideas-actions">
-          <button type="button" className="link-button" onClick={() => copyText(entry.content)}>
-            Copy
-          </button>
+          <CopyButton className="link-button" label="Copy" text={entry.content} />
           {onInsert && (
             <button type="button" className="link-button" onClick={() => onInsert(entry.content)}>
               Insert into script
