@@ -88,6 +88,4 @@ export function mapNetworkError(error: unknown): unknown {
   return new Error(String(error));
 }
 
-export function isAbortError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
-}
+export { isAbortError } from '../kit/chat';

@@ -254,6 +254,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onShortcuts={() => setSheet('shortcuts')}
           onSaveProject={() => dispatchCommand(commands, 'save-to-disk')}
           aiSettings={aiSettings}
+          onAiSettings={setAiSettings}
         >
           {children}
         </WorkspaceArea>

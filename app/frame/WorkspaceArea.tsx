@@ -23,6 +23,7 @@ import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
 import { StoryTabs } from './workspace/StoryTabs';
+import { ScreenplayIdeasTab, VideoDetailsTab, VideoIdeasTab } from './workspace/WritingAidTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -41,6 +42,7 @@ export interface WorkspaceAreaProps {
   onShortcuts(): void;
   onSaveProject(): void;
   aiSettings: AiSettings;
+  onAiSettings(settings: AiSettings): void;
   children?: ReactNode;
 }
 
@@ -72,6 +74,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   );
 
   const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
+  const screenplayDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().screenplay?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
+  const setVideoField = useMemo(() => lifecycle.videos.setField.bind(lifecycle.videos), [lifecycle]);
   const applyBlocks = useMemo(() => (edits: { index: number; text: string }[]) => lifecycle.videos.applyBlockTexts(edits), [lifecycle]);
 
   const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
@@ -173,6 +177,24 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-structure' || tab === 'yt-hook') && docs.video) {
     // The story tabs: structure and hook, built from the rough draft's sentences.
     other = <StoryTabs tab={tab} video={docs.video} lifecycle={lifecycle} aiSettings={props.aiSettings} videoDocs={videoDocs} navigate={(next) => navigation.navigate({ tab: next })} />;
+  } else if (workspace === 'screenplay' && tab === 'ideas' && docs.screenplay) {
+    other = (
+      <ScreenplayIdeasTab
+        key={docs.screenplay.id}
+        screenplay={docs.screenplay}
+        aiSettings={props.aiSettings}
+        onAiSettings={props.onAiSettings}
+        screenplayDocs={screenplayDocs}
+        onInsert={(text) => lifecycle.screenplays.insertText(text)}
+      />
+    );
+  } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-details' || tab === 'yt-ideas') && docs.video) {
+    other =
+      tab === 'yt-details' ? (
+        <VideoDetailsTab key={docs.video.id} video={docs.video} aiSettings={props.aiSettings} videoDocs={videoDocs} library={services.library} onField={setVideoField} />
+      ) : (
+        <VideoIdeasTab key={docs.video.id} video={docs.video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
+      );
   } else if (workspace === 'notes') {
     other = (
       <NotesView

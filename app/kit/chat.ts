@@ -23,3 +23,11 @@ export function abortError(message = 'Stopped.'): Error {
   error.name = 'AbortError';
   return error;
 }
+
+/** A streamed request with the settings already bound: each piece of the answer as it arrives. */
+export type StreamChat = (messages: readonly ChatMessage[], signal: AbortSignal, onPiece: (piece: string) => void) => Promise<void>;
+
+/** Whether an error is a stop (the user's, or a document let go) rather than a failure. */
+export function isAbortError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}

@@ -29,6 +29,8 @@ export interface ModelRule {
   contentType?: string;
   /** Stream pieces for `stream: true` requests (the reply in one piece when absent). */
   pieces?: string[];
+  /** With `pieces`: this many are sent, then the rest waits for `releaseStreams()` (or the client leaving). */
+  holdAfter?: number;
   /** Raw stream text, sent as it is (for broken streams). */
   rawStream?: string;
   delayMs?: number;
@@ -84,6 +86,8 @@ export interface ModelStandIn {
   delay(ms: number): void;
   /** The next streamed answer is written in separate writes cut at these byte offsets. */
   splitNextStream(offsets: number[]): void;
+  /** Lets the tails held by `holdAfter` so far go. */
+  releaseStreams(): void;
   /** Resolves once this many requests (of the path, if given) have been received. */
   waitForRequests(count: number, path?: string): Promise<LoggedRequest[]>;
   waitForInFlight(count: number): Promise<void>;
@@ -155,6 +159,7 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
   let heldRequests: { request: LoggedRequest; release: () => void }[] = [];
   let delayMs = 0;
   let nextSplit: number[] | null = null;
+  let tailWaiters: (() => void)[] = [];
   let current = 0;
   let most = 0;
   let preflights = 0;
@@ -206,6 +211,16 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
           rule?.rawStream ??
           (rule?.pieces ?? [reply]).map((piece) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: piece } }] })}\n\n`).join('') + 'data: [DONE]\n\n';
         res.writeHead(200, { ...cors, 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+        if (rule?.pieces && rule.holdAfter !== undefined) {
+          const events = rule.pieces.map((piece) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: piece } }] })}\n\n`);
+          res.write(events.slice(0, rule.holdAfter).join(''));
+          await new Promise<void>((resolve) => {
+            tailWaiters.push(resolve);
+            res.once('close', resolve);
+          });
+          if (!res.destroyed) res.end(events.slice(rule.holdAfter).join('') + 'data: [DONE]\n\n');
+          return;
+        }
         const bytes = Buffer.from(text, 'utf8');
         const cuts = [...(nextSplit ?? []), bytes.length].filter((at) => at > 0 && at <= bytes.length).sort((a, b) => a - b);
         nextSplit = null;
@@ -341,6 +356,9 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
     delay: (ms) => {
       delayMs = ms;
     },
+    releaseStreams: () => {
+      for (const wake of tailWaiters.splice(0)) wake();
+    },
     splitNextStream: (offsets) => {
       nextSplit = [...offsets];
     },
@@ -362,6 +380,7 @@ export async function startModelStandIn(options: StandInOptions = {}): Promise<M
       for (const held of heldRequests.splice(0)) held.release();
       delayMs = 0;
       nextSplit = null;
+      for (const wake of tailWaiters.splice(0)) wake();
       most = current;
       preflights = 0;
     },
