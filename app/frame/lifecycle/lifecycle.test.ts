@@ -14,6 +14,7 @@ import { createSecrets } from '../library/secrets';
 import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
 import { DocumentLifecycle } from './lifecycle';
+import type { HistoryRecorder } from '../history/recorder';
 import { JOURNAL_PREFIX } from './journal';
 import { createDocumentJournal, replayJournalFirst, type DocumentJournal, type JournalStorage } from './journalStore';
 
@@ -53,7 +54,7 @@ function memoryStorage(): JournalStorage & { map: Map<string, string> } {
 }
 
 /** With a journal, the lifecycle and sync see the library as the page does: the journal replayed first. */
-function harness(library = createMemoryLibrary(), journal?: DocumentJournal): Harness {
+function harness(library = createMemoryLibrary(), journal?: DocumentJournal, history?: HistoryRecorder): Harness {
   const journaled = journal ? replayJournalFirst(library, journal) : null;
   const pageLibrary: Library = journaled?.library ?? library;
   const toasts: ToastInput[] = [];
@@ -79,6 +80,7 @@ function harness(library = createMemoryLibrary(), journal?: DocumentJournal): Ha
     navigate: (target) => void nav.push(target),
     starterScript: starter,
     ...(journal && journaled ? { journal, replayed: journaled.replayed } : {}),
+    ...(history ? { history } : {}),
   });
   // Like a real editor, these report the loaded content (with fresh ids) right after a load.
   const spEditor: ScreenplayEditorHandle = {
@@ -122,8 +124,8 @@ function harness(library = createMemoryLibrary(), journal?: DocumentJournal): Ha
   };
 }
 
-async function started(library?: MemoryLibrary, journal?: DocumentJournal): Promise<Harness> {
-  const h = harness(library, journal);
+async function started(library?: MemoryLibrary, journal?: DocumentJournal, history?: HistoryRecorder): Promise<Harness> {
+  const h = harness(library, journal, history);
   h.lifecycle.syncHydrated();
   await vi.advanceTimersByTimeAsync(0);
   return h;
@@ -440,6 +442,42 @@ describe('videos', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.lifecycle.getSnapshot().video!.blocks.map((block) => block.runs)).toEqual([[{ text: 'only one' }]]);
     expect([h.ytLoads.length, h.library.writes.length]).toEqual([loads, writes]);
+  });
+});
+
+describe('the version history', () => {
+  /** What the lifecycle tells the history, in order: [call, kind, id, the first action's text]. */
+  function recordingHistory() {
+    const calls: [string, string, string, string][] = [];
+    const text = (record: { id: string }) => ((record as ScreenplayRecord).script?.elements[1]?.runs ?? []).map((run) => run.text).join('');
+    const history: HistoryRecorder = {
+      opened: (kind, record) => void calls.push(['opened', kind, record.id, text(record)]),
+      written: (kind, record) => void calls.push(['written', kind, record.id, text(record)]),
+      beforeReplace: async (kind, record, reason) => void calls.push([reason, kind, record.id, text(record)]),
+      deleted: (kind, record) => void calls.push(['deleted', kind, record.id, text(record)]),
+      idle: () => Promise.resolve(),
+    };
+    return { calls, history };
+  }
+
+  test('the history hears of the version shown, each write, the local version before a synced copy replaces it, and a delete', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', { ...screenplay('sp_a', 'A', 1000), script: { titlePage: {}, elements: elementsOf('Shown') } });
+    library.stores.spdocs.set('sp_b', screenplay('sp_b', 'B', 900));
+    const { calls, history } = recordingHistory();
+    const h = await started(library, undefined, history);
+    h.type(elementsOf('Typed here'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.filter(([, kind]) => kind === 'sp')).toEqual([
+      ['opened', 'sp', 'sp_a', 'Shown'],
+      ['written', 'sp', 'sp_a', 'Typed here'],
+    ]);
+    await vi.advanceTimersByTimeAsync(3000);
+    await h.sync.deliver('sp', screenplay('sp_a', 'From the laptop', Date.now() + 60_000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.at(-1)).toEqual(['synced', 'sp', 'sp_a', 'Typed here']);
+    await h.lifecycle.screenplays.remove('sp_a');
+    expect(calls.filter(([call]) => call === 'deleted')).toEqual([['deleted', 'sp', 'sp_a', '']]);
   });
 });
 
