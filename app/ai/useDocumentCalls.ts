@@ -3,8 +3,29 @@
 import { useEffect, useMemo } from 'react';
 import { documentCalls, type DocumentCalls, type OpenDocuments } from './documentCall';
 
+/**
+ * The calls' abort controller is made at the first call, not at render: React may run an
+ * effect's cleanup and the effect again on a screen that stays (development checks do), and a
+ * controller made at render would then be aborted for good before anything was asked.
+ */
+function lazyDocumentCalls(docs: OpenDocuments, docId: string): DocumentCalls {
+  let live: DocumentCalls | null = null;
+  const current = () => (live ??= documentCalls(docs, docId));
+  return {
+    docId,
+    get signal() {
+      return current().signal;
+    },
+    run: (task, signal) => current().run(task, signal),
+    dispose: () => {
+      live?.dispose();
+      live = null;
+    },
+  };
+}
+
 export function useDocumentCalls(docs: OpenDocuments, docId: string): DocumentCalls {
-  const calls = useMemo(() => documentCalls(docs, docId), [docs, docId]);
+  const calls = useMemo(() => lazyDocumentCalls(docs, docId), [docs, docId]);
   useEffect(() => () => calls.dispose(), [calls]);
   return calls;
 }

@@ -21,6 +21,7 @@ import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
+import { PlanningTabs } from './workspace/PlanningTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -70,6 +71,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   );
 
   const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
+  const screenplayDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().screenplay?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
   const applyBlocks = useMemo(() => (edits: { index: number; text: string }[]) => lifecycle.videos.applyBlockTexts(edits), [lifecycle]);
 
   const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
@@ -138,6 +140,17 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         rough={docs.video.rough}
         onChange={(rough) => lifecycle.videos.setField('rough', rough)}
         onOpenHook={() => navigation.navigate({ tab: 'yt-hook' })}
+      />
+    );
+  } else if (workspace === 'screenplay' && (tab === 'shots' || tab === 'board' || tab === 'music') && docs.screenplay) {
+    // The planning tabs: shot list, mood board, music.
+    other = (
+      <PlanningTabs
+        tab={tab}
+        screenplay={docs.screenplay}
+        aiSettings={props.aiSettings}
+        screenplayDocs={screenplayDocs}
+        onField={(field, value) => lifecycle.screenplays.setField(field, value)}
       />
     );
   } else if (workspace === 'notes') {

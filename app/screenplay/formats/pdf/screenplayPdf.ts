@@ -7,7 +7,7 @@ import { applyAutoContd, paginate } from '../../model/layout';
 import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';
-import { PrintableText } from './printableText';
+import { PrintableText } from '../../../kit/files/printableText';
 import { hasTitlePage } from './titlePage';
 
 export const PDF_MEDIA_TYPE = 'application/pdf';
