@@ -150,6 +150,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         screenplay={docs.screenplay}
         aiSettings={props.aiSettings}
         screenplayDocs={screenplayDocs}
+        secrets={services.secrets}
         onField={(field, value) => lifecycle.screenplays.setField(field, value)}
       />
     );

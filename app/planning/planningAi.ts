@@ -8,6 +8,8 @@ export interface PlanningAi {
   configured: boolean;
   modelName: string;
   send(messages: readonly ChatMessage[], signal?: AbortSignal): Promise<string>;
+  /** Any other work for the open screenplay (the finder's searches): its signal aborts when another one opens. */
+  run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T>;
 }
 
 export type ProgressComponent = ComponentType<{ value?: number; label?: string }>;

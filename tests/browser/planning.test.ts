@@ -4,10 +4,12 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openAiApp, type AiApp } from '../support/aiApp';
+import { solidPng, startImageStandIn, type ImageStandIn } from '../servers/imageStandIn';
 import { ready, writeStore } from './kestrow';
 import { line, openScreenplayById, seedScreenplays, showScreenplayTab, storedField } from './planningApp';
 
 let app: AiApp;
+let images: ImageStandIn;
 
 const ferry = {
   id: 'sp_ferry',
@@ -27,11 +29,15 @@ const shotsTab = (page: Page) => page.getByRole('region', { name: 'Shot List' })
 const shotNumbers = async (page: Page, id: string) => ((await storedField(page, id, 'shots')) as { number: string }[] | undefined)?.map((shot) => shot.number);
 
 beforeAll(async () => {
-  app = await openAiApp();
+  images = await startImageStandIn();
+  app = await openAiApp({ services: { openverse: images.origin, commons: images.origin, tmdbApi: images.origin, tmdbImages: images.origin } });
   await ready(app.page);
   await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-plan-key' });
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  await images?.close();
+});
 
 describe('shot list', () => {
   beforeEach(async () => {
@@ -127,5 +133,119 @@ describe('shot list', () => {
     expect(await shotNumbers(page, 'sp_other')).toEqual(['9']);
     expect(await shotsTab(page).getByRole('button', { name: 'AI: suggest shots for scene' }).isEnabled()).toBe(true);
     expect(await shotsTab(page).getByRole('alert').count()).toBe(0);
+  });
+});
+
+describe('mood board', () => {
+  const board = (page: Page) => page.getByRole('region', { name: 'Mood Board' });
+  const plan = JSON.stringify({ queries: ['foggy pier at night', 'sodium light kitchen'], films: ['Heat'] });
+  const storedBoard = async (page: Page, id: string) => ((await storedField(page, id, 'board')) as { src: string; caption?: string }[] | undefined) ?? [];
+
+  beforeEach(async () => {
+    app.standIn.reset();
+    images.reset();
+    app.standIn.rule({ path: '/chat/completions', system: /mood board/, reply: `Here you go:\n${plan}` });
+    await writeStore(app.page, 'settings', 'tmdbKey', undefined);
+    await seedScreenplays(app.page, [ferry, { ...other, board: [{ id: 'img_bad', src: 'javascript:alert(1)', caption: 'Bad' }] }]);
+    await showScreenplayTab(app.page, 'Board');
+    await board(app.page).waitFor();
+  });
+
+  test('the finder shows its progress, offers each picture once, and adds the picks in order; TMDB only with a key, the token never in an address', async () => {
+    const { page } = app;
+    const tab = board(page);
+    await tab.getByText('Nothing here yet.').waitFor();
+    images.hold();
+    await tab.getByRole('button', { name: '✨ Find shots from script' }).click();
+    await images.waitForRequests(1);
+    await tab.getByRole('progressbar', { name: 'Searching images… (1/4)' }).waitFor();
+    expect(app.standIn.requests.at(-1)?.user).toContain('EXT. PIER - NIGHT');
+    images.release();
+    const results = tab.getByRole('group', { name: 'Finder results' });
+    await results.waitFor();
+    expect(await results.textContent()).toContain('Searched: foggy pier at night · sodium light kitchen — films: Heat');
+    expect(images.requests.map((request) => request.path)).toEqual(['/v1/images/', '/w/api.php', '/v1/images/', '/w/api.php']);
+    // Two Openverse pictures and one Commons JPEG per query, the shared one once; no SVG or TIFF.
+    const labels = await results.locator('.board-candidate').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    expect(labels).toEqual(['foggy pier at night one', 'Shared frame', 'foggy pier at night', 'sodium light kitchen one', 'sodium light kitchen']);
+    await results.getByRole('button', { name: 'sodium light kitchen one' }).click();
+    await results.getByRole('button', { name: 'Shared frame' }).click();
+    await results.getByRole('button', { name: 'Add 2 to board' }).click();
+    await expect.poll(() => storedBoard(page, 'sp_ferry')).toMatchObject([
+      { src: `${images.origin}/img/shared.png`, caption: 'Shared frame' },
+      { src: `${images.origin}/img/ov/sodium-light-kitchen-1.png`, caption: 'sodium light kitchen one' },
+    ]);
+    expect(await results.count()).toBe(0);
+
+    await tab.getByRole('textbox', { name: 'TMDB API key' }).fill(images.tmdbToken);
+    await expect.poll(async () => (await page.evaluate(() => window.__kestrowTest!.services.secrets.get('tmdbKey')))).toBe(images.tmdbToken);
+    images.reset();
+    await tab.getByRole('button', { name: '✨ Find shots from script' }).click();
+    await results.waitFor();
+    const tmdb = images.requests.filter((request) => request.path.startsWith('/3/'));
+    expect(tmdb.map((request) => [request.path, request.authorization])).toEqual([
+      ['/3/search/movie', `Bearer ${images.tmdbToken}`],
+      ['/3/movie/104/images', `Bearer ${images.tmdbToken}`],
+    ]);
+    expect(images.requests.every((request) => !request.url.includes(images.tmdbToken))).toBe(true);
+    expect(await results.getByRole('button', { name: 'Heat' }).count()).toBe(2);
+    expect(app.consoleLines.join('\n')).not.toContain(images.tmdbToken);
+  });
+
+  test('a dropped 3,000 × 2,000 PNG is stored at 1,600 × 1,067; a pasted address needs its scheme', async () => {
+    const { page } = app;
+    const tab = board(page);
+    const png = solidPng(3000, 2000, [200, 80, 40]).toString('base64');
+    await tab.evaluate((section, data) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], 'wide.png', { type: 'image/png' }));
+      transfer.items.add(new File(['not an image'], 'notes.txt', { type: 'text/plain' }));
+      section.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      section.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    }, png);
+    await expect.poll(async () => (await storedBoard(page, 'sp_ferry')).length).toBe(1);
+    const [stored] = await storedBoard(page, 'sp_ferry');
+    expect(stored.src.startsWith('data:image/png;base64,')).toBe(true);
+    const size = await page.evaluate(
+      (src) =>
+        new Promise<[number, number]>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve([image.naturalWidth, image.naturalHeight]);
+          image.src = src;
+        }),
+      stored.src,
+    );
+    expect(size).toEqual([1600, 1067]);
+
+    const address = tab.getByRole('textbox', { name: 'Image address' });
+    await address.fill('example.com/still.jpg');
+    await address.press('Enter');
+    await address.fill(`  ${images.origin}/img/pasted.png `);
+    await address.press('Enter');
+    await expect.poll(async () => (await storedBoard(page, 'sp_ferry')).map((image) => image.src.slice(0, 22))).toEqual(['data:image/png;base64,', `${images.origin}/img/pasted.png`.slice(0, 22)]);
+    expect((await storedBoard(page, 'sp_ferry'))[1].src).toBe(`${images.origin}/img/pasted.png`);
+    await tab.getByRole('textbox', { name: 'Caption' }).first().fill('Wide');
+    await expect.poll(async () => (await storedBoard(page, 'sp_ferry'))[0].caption).toBe('Wide');
+    await tab.getByRole('button', { name: 'Remove' }).first().click();
+    await expect.poll(async () => (await storedBoard(page, 'sp_ferry')).length).toBe(1);
+  });
+
+  test('a finder run held across a screenplay switch changes neither board; a javascript: source renders as inert text', async () => {
+    const { page } = app;
+    images.hold();
+    await board(page).getByRole('button', { name: '✨ Find shots from script' }).click();
+    await images.waitForRequests(1);
+    await openScreenplayById(page, 'sp_other');
+    images.release();
+    await page.waitForTimeout(800);
+    expect(await storedBoard(page, 'sp_ferry')).toEqual([]);
+    expect(await storedBoard(page, 'sp_other')).toEqual([{ id: 'img_bad', src: 'javascript:alert(1)', caption: 'Bad' }]);
+    expect(images.requests.length).toBe(1);
+    const tab = board(page);
+    expect(await tab.getByRole('group', { name: 'Finder results' }).count()).toBe(0);
+    await tab.getByText('javascript:alert(1)').waitFor();
+    expect(await tab.locator('img').count()).toBe(0);
+    expect(await tab.locator('[src^="javascript"], [href^="javascript"]').count()).toBe(0);
   });
 });
