@@ -15,9 +15,11 @@ import { jobRegistry } from './ai/jobs';
 import { createStandInSync, type StandInSync } from './sync/standInSync';
 import { ScreenplayEditor } from './screenplay/editor';
 import { reloadToLatest } from './web/reload';
+import { takeSpotifyReturn } from './frame/workspace/spotifyReturn';
 import './frame/styles/index.css';
 
 document.documentElement.dataset.theme = readTheme();
+takeSpotifyReturn();
 
 let standIn: StandInSync | null = null;
 const services = createAppServices({

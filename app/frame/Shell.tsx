@@ -29,6 +29,7 @@ import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
 import { useCommands, type SheetId } from './useCommands';
 import { busyTabs, jobTab, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
 import { WorkspaceArea } from './WorkspaceArea';
+import { useSpotifyReturn } from './workspace/spotifyReturn';
 
 export interface ShellProps {
   services: AppServices;
@@ -69,6 +70,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     saveFailed: () => toasts.show({ text: "Couldn't save the AI settings on this device", tone: 'error' }),
   });
   const videoWorkspace = nav.workspace === 'youtube' || nav.workspace === 'video';
+  useSpotifyReturn(services);
 
   useEffect(() => {
     document.documentElement.dataset.theme = theme;

@@ -1,7 +1,7 @@
 // Where the outside services of the planning tabs live. A user's settings never choose these.
 //
 // A test build (the build setting `KESTROW_TEST_SERVICES`, read by vite.config.ts) lets a page
-// under automation that was opened for tests take loopback addresses instead, from
+// under automation take loopback addresses instead, from
 // `window.__kestrowServiceBases` set before the app starts; anything not on a loopback origin
 // is ignored, and a normal build never looks.
 
@@ -42,8 +42,8 @@ function loopbackBase(value: unknown): string | null {
 
 function testOverride(name: ServiceName): string | null {
   if (typeof __KESTROW_TEST_SERVICES__ === 'undefined' || !__KESTROW_TEST_SERVICES__) return null;
+  // Not the address's test flag: a sign-in comes back to the app's plain address.
   if (typeof window === 'undefined' || typeof navigator === 'undefined' || navigator.webdriver !== true) return null;
-  if (!new URLSearchParams(window.location.search).has('kestrow-test')) return null;
   return loopbackBase(window.__kestrowServiceBases?.[name]);
 }
 

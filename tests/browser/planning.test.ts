@@ -5,11 +5,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { solidPng, startImageStandIn, type ImageStandIn } from '../servers/imageStandIn';
-import { ready, writeStore } from './kestrow';
+import { startSpotifyStandIn, type SpotifyStandIn } from '../servers/spotifyStandIn';
+import { readStore, ready, writeStore } from './kestrow';
 import { line, openScreenplayById, seedScreenplays, showScreenplayTab, storedField } from './planningApp';
 
 let app: AiApp;
 let images: ImageStandIn;
+let spotify: SpotifyStandIn;
 
 const ferry = {
   id: 'sp_ferry',
@@ -30,13 +32,17 @@ const shotNumbers = async (page: Page, id: string) => ((await storedField(page, 
 
 beforeAll(async () => {
   images = await startImageStandIn();
-  app = await openAiApp({ services: { openverse: images.origin, commons: images.origin, tmdbApi: images.origin, tmdbImages: images.origin } });
+  spotify = await startSpotifyStandIn();
+  app = await openAiApp({
+    services: { openverse: images.origin, commons: images.origin, tmdbApi: images.origin, tmdbImages: images.origin, spotifyAccounts: spotify.origin, spotifyApi: spotify.origin },
+  });
   await ready(app.page);
   await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-plan-key' });
 });
 afterAll(async () => {
   await app?.close();
   await images?.close();
+  await spotify?.close();
 });
 
 describe('shot list', () => {
@@ -247,5 +253,96 @@ describe('mood board', () => {
     await tab.getByText('javascript:alert(1)').waitFor();
     expect(await tab.locator('img').count()).toBe(0);
     expect(await tab.locator('[src^="javascript"], [href^="javascript"]').count()).toBe(0);
+  });
+});
+
+describe('music', () => {
+  const music = (page: Page) => page.getByRole('region', { name: 'Music' });
+  const storedAuth = async (page: Page) => Object.fromEntries(await readStore(page, 'settings')).spotifyAuth as Record<string, unknown> | undefined;
+
+  beforeEach(async () => {
+    spotify.reset();
+    await writeStore(app.page, 'settings', 'spotifyAuth', undefined);
+    await seedScreenplays(app.page, [ferry, { ...other, music: [{ id: 'mus_bad', url: 'javascript:alert(1)', service: 'other' }] }]);
+    await showScreenplayTab(app.page, 'Music');
+    await music(app.page).waitFor();
+  });
+
+  test('pasted links become players or plain links; other text is refused; a javascript: link from a record is inert text', async () => {
+    const { page } = app;
+    const tab = music(page);
+    const field = tab.getByRole('textbox', { name: 'Music link' });
+    await field.fill('javascript:alert(1)');
+    await field.press('Enter');
+    await tab.getByRole('alert').getByText('Paste a Spotify, Apple Music, or YouTube share link.').waitFor();
+    await field.fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ&list=PL9');
+    await field.press('Enter');
+    await field.fill('https://open.spotify.com.evil.example/track/x');
+    await tab.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(async () => ((await storedField(page, 'sp_ferry', 'music')) as { url: string; service: string }[] | undefined)?.map((item) => item.service)).toEqual(['youtube', 'other']);
+    expect(await tab.getByRole('alert').count()).toBe(0);
+    expect(await tab.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/videoseries?list=PL9');
+    expect(await tab.getByRole('link', { name: 'https://open.spotify.com.evil.example/track/x' }).getAttribute('target')).toBe('_blank');
+
+    await openScreenplayById(page, 'sp_other');
+    await tab.getByText('javascript:alert(1)').waitFor();
+    expect(await tab.locator('[href^="javascript"], [src^="javascript"]').count()).toBe(0);
+  });
+
+  test('the web sign-in round trip, playlists as text, a refresh before expiry, and a forged state refused with a notice', async () => {
+    const { page, origin } = app;
+    const tab = music(page);
+    await tab.getByRole('button', { name: 'Connect Spotify' }).click();
+    await tab.getByRole('textbox', { name: 'Spotify Client ID' }).fill(` ${spotify.clientId} `);
+    await tab.getByRole('button', { name: 'Sign in →' }).click();
+    await page.getByText('Spotify: Mara Lind ✓').waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    const [authorize, token, me] = spotify.requests;
+    expect(authorize.path).toBe('/authorize');
+    expect(authorize.query).toMatchObject({ client_id: spotify.clientId, response_type: 'code', redirect_uri: `${origin}/`, code_challenge_method: 'S256', scope: 'playlist-read-private playlist-read-collaborative user-library-read' });
+    expect(authorize.query.state).toMatch(/^quillfold-spotify\.[A-Za-z0-9_-]{32}$/);
+    expect(token.form).toMatchObject({ grant_type: 'authorization_code', redirect_uri: `${origin}/`, client_id: spotify.clientId });
+    expect(token.form.code_verifier).toMatch(/^[A-Za-z0-9\-._~]{64}$/);
+    expect(me.path).toBe('/v1/me');
+    const auth = await storedAuth(page);
+    expect(auth).toMatchObject({ clientId: spotify.clientId, displayName: 'Mara Lind' });
+    expect(spotify.liveTokens()).toContain(auth?.accessToken);
+    expect(await page.evaluate(() => sessionStorage.getItem('qf-spotify-verifier'))).toBeNull();
+
+    const playlists = page.getByRole('group', { name: 'Your playlists' });
+    await playlists.getByText('<b>Fog</b> & rain').waitFor();
+    expect(await playlists.locator('b').count()).toBe(0);
+    await playlists.getByRole('button', { name: /Night drive/ }).click();
+    await expect.poll(async () => ((await storedField(page, 'sp_ferry', 'music')) as { url: string }[] | undefined)?.map((item) => item.url)).toEqual(['https://open.spotify.com/playlist/pl1']);
+
+    // 30 seconds before expiry the token is refreshed before the search goes out.
+    await writeStore(page, 'settings', 'spotifyAuth', { ...auth, expiresAt: Date.now() + 30_000 });
+    spotify.reset();
+    await tab.getByRole('textbox', { name: 'Search Spotify' }).fill('harbour lights');
+    await tab.getByRole('textbox', { name: 'Search Spotify' }).press('Enter');
+
+    await tab.getByRole('button', { name: 'Add harbour lights song 2' }).click();
+    expect(spotify.requests.map((request) => [request.path, request.form.grant_type])).toEqual([
+      ['/api/token', 'refresh_token'],
+      ['/v1/search', undefined],
+    ]);
+    expect(spotify.requests[1].query).toEqual({ type: 'track', limit: '8', q: 'harbour lights' });
+    const refreshed = await storedAuth(page);
+    expect(refreshed?.accessToken).not.toBe(auth?.accessToken);
+    expect(refreshed?.refreshToken).toBe(auth?.refreshToken);
+    expect(spotify.requests[1].authorization).toBe(`Bearer ${refreshed?.accessToken}`);
+    const logged = app.consoleLines.join('\n');
+    for (const secret of [auth?.accessToken, auth?.refreshToken, refreshed?.accessToken]) expect(logged).not.toContain(secret);
+
+    await tab.getByRole('button', { name: 'Sign out' }).click();
+    await tab.getByRole('button', { name: 'Connect Spotify' }).waitFor();
+    expect(await storedAuth(page)).toEqual({ clientId: spotify.clientId });
+
+    spotify.reset();
+    await page.goto(`${origin}/?code=stolen&state=quillfold-spotify.forged`);
+    await page.getByRole('status').getByText("That Spotify sign-in didn't start in this window. Try signing in again.").waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    expect(spotify.requests).toEqual([]);
+    await page.goto(`${origin}/?kestrow-test`);
   });
 });

@@ -19,7 +19,9 @@ import { screenplayForPrompt } from '../../workflow/prompt/screenplayText';
 import { BoardPanel } from '../../planning/board/BoardPanel';
 import { readBoard } from '../../planning/board/boardImages';
 import type { FinderBases } from '../../planning/board/finder';
-import { ComingSoon } from './ComingSoon';
+import { MusicPanel } from '../../planning/music/MusicPanel';
+import { readMusic } from '../../planning/music/musicLinks';
+import { spotifyDeps } from './spotifyReturn';
 
 export type PlanningTab = 'shots' | 'board' | 'music';
 
@@ -59,6 +61,7 @@ function useTmdbKey(secrets: Secrets): [string, (key: string) => void] {
 
 export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secrets, onField }: PlanningTabsProps) {
   const [tmdbKey, setTmdbKey] = useTmdbKey(secrets);
+  const spotify = useMemo(() => spotifyDeps(secrets), [secrets]);
   const calls = useDocumentCalls(screenplayDocs, screenplay.id);
   const ai = useMemo<PlanningAi>(
     () => ({
@@ -82,6 +85,20 @@ export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secr
       />
     );
   }
+  if (tab === 'music') {
+    return (
+      <MusicPanel
+        key={screenplay.id}
+        items={readMusic(screenplay.music)}
+        onChange={(items) => onField('music', items)}
+        spotify={spotify}
+        origin={window.location.origin}
+        onGoToSignIn={(address) => window.location.assign(address)}
+        run={calls.run}
+        Progress={ProgressBar}
+      />
+    );
+  }
   if (tab === 'board') {
     return (
       <BoardPanel
@@ -99,5 +116,5 @@ export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secr
       />
     );
   }
-  return <ComingSoon tab={tab} />;
+  return null;
 }
