@@ -6,7 +6,15 @@ import { useEffect } from 'react';
 import { serviceBase } from '../../kit/serviceBases';
 import { finishSpotifySignIn, isSpotifyReturn, type SpotifyDeps } from '../../planning/music/spotify';
 import type { Secrets } from '../library/secrets';
-import type { AppServices } from '../services';
+import type { ToastInput } from '../../kit/toasts';
+import type { NavTarget } from '../navigation/workspaces';
+
+/** What finishing a sign-in needs of the app's services. */
+export interface SpotifyReturnServices {
+  secrets: Secrets;
+  navigation: { navigate(target: NavTarget): void };
+  toasts: { show(toast: ToastInput): unknown };
+}
 
 export function spotifyDeps(secrets: Secrets): SpotifyDeps {
   return {
@@ -30,7 +38,7 @@ export function takeSpotifyReturn(): void {
   window.history.replaceState(window.history.state, '', window.location.pathname);
 }
 
-export function useSpotifyReturn(services: AppServices): void {
+export function useSpotifyReturn(services: SpotifyReturnServices): void {
   useEffect(() => {
     const search = taken;
     taken = null;
