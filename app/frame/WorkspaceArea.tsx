@@ -151,6 +151,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         aiSettings={props.aiSettings}
         screenplayDocs={screenplayDocs}
         secrets={services.secrets}
+        desktop={services.bridge !== null}
         onField={(field, value) => lifecycle.screenplays.setField(field, value)}
       />
     );

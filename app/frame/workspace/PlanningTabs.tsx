@@ -32,6 +32,8 @@ export interface PlanningTabsProps {
   /** Which screenplay is open now. */
   screenplayDocs: OpenDocuments;
   secrets: Secrets;
+  /** In the desktop window, where the page cannot go to Spotify and come back. */
+  desktop: boolean;
   onField(field: Extract<ScreenplayField, 'shots' | 'board' | 'music'>, value: unknown[]): void;
 }
 
@@ -59,7 +61,7 @@ function useTmdbKey(secrets: Secrets): [string, (key: string) => void] {
   ];
 }
 
-export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secrets, onField }: PlanningTabsProps) {
+export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secrets, desktop, onField }: PlanningTabsProps) {
   const [tmdbKey, setTmdbKey] = useTmdbKey(secrets);
   const spotify = useMemo(() => spotifyDeps(secrets), [secrets]);
   const calls = useDocumentCalls(screenplayDocs, screenplay.id);
@@ -93,7 +95,7 @@ export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secr
         onChange={(items) => onField('music', items)}
         spotify={spotify}
         origin={window.location.origin}
-        onGoToSignIn={(address) => window.location.assign(address)}
+        onGoToSignIn={desktop ? null : (address) => window.location.assign(address)}
         run={calls.run}
         Progress={ProgressBar}
       />

@@ -13,8 +13,8 @@ export interface MusicPanelProps {
   spotify: SpotifyDeps;
   /** The app's origin: the sign-in's return address is this followed by "/". */
   origin: string;
-  /** Leaves the page for Spotify's authorisation page. */
-  onGoToSignIn(address: string): void;
+  /** Leaves the page for Spotify's authorisation page; null where the page cannot leave and come back (the desktop window). */
+  onGoToSignIn: ((address: string) => void) | null;
   /** Work for the open screenplay: its signal aborts when another one opens. */
   run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T>;
   Progress: ProgressComponent;
@@ -79,7 +79,7 @@ export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run
 
   const signIn = async () => {
     const id = clientId.trim();
-    if (!id) return;
+    if (!id || !onGoToSignIn) return;
     onGoToSignIn(await startSpotifySignIn(spotify, id, origin));
   };
 
@@ -134,10 +134,11 @@ export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run
           </p>
           <div className="planning-tools">
             <input aria-label="Spotify Client ID" placeholder="e.g. 3f9a1c0b7e…" value={clientId} onChange={(event) => setClientId(event.target.value)} />
-            <button type="button" className="button button--small button--accent" disabled={clientId.trim() === ''} onClick={() => void signIn()}>
+            <button type="button" className="button button--small button--accent" disabled={clientId.trim() === '' || !onGoToSignIn} onClick={() => void signIn()}>
               Sign in →
             </button>
           </div>
+          {!onGoToSignIn && <p className="planning-note">Spotify sign-in works in the web version of Kestrow for now; in this window, paste share links below.</p>}
           <p className="planning-note">Apple Music / YouTube Music sign-in need paid developer accounts, so those stay paste-a-link (embeds below still play fine).</p>
         </div>
       )}
