@@ -17,9 +17,13 @@ function headerRules(): Plugin {
 // ignores anything that is not a loopback origin.
 const testAiOrigin = process.env.KESTROW_TEST_AI_ORIGIN ?? '';
 
+// A test build lets a page under automation send the planning tabs' services to loopback
+// stand-ins (see app/kit/serviceBases.ts).
+const testServices = process.env.KESTROW_TEST_SERVICES === '1';
+
 export default defineConfig({
   plugins: [react(), headerRules()],
-  define: { __KESTROW_TEST_AI_ORIGIN__: JSON.stringify(testAiOrigin) },
+  define: { __KESTROW_TEST_AI_ORIGIN__: JSON.stringify(testAiOrigin), __KESTROW_TEST_SERVICES__: JSON.stringify(testServices) },
   build: {
     outDir: 'dist/web',
     emptyOutDir: true,

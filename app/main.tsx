@@ -15,9 +15,11 @@ import { jobRegistry } from './ai/jobs';
 import { createStandInSync, type StandInSync } from './sync/standInSync';
 import { ScreenplayEditor } from './screenplay/editor';
 import { reloadToLatest } from './web/reload';
+import { takeSpotifyReturn } from './frame/workspace/spotifyReturn';
 import './frame/styles/index.css';
 
 document.documentElement.dataset.theme = readTheme();
+takeSpotifyReturn();
 
 // Under the browser tests the page keeps sync off with a stand-in engine that logs uploads,
 // unless the test asks for the cloud engine ("kestrow-sync") to run against a sync stand-in.

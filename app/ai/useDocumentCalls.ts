@@ -4,31 +4,29 @@
 import { useEffect, useMemo } from 'react';
 import { documentCalls, type DocumentCalls, type OpenDocuments } from './documentCall';
 
-interface MountedCalls extends DocumentCalls {
-  /** New calls for the document when the last ones were let go. */
-  revive(): void;
-}
-
-function mountedCalls(docs: OpenDocuments, docId: string): MountedCalls {
-  let inner = documentCalls(docs, docId);
+/**
+ * The calls' abort controller is made at the first call, not at render: React may run an
+ * effect's cleanup and the effect again on a screen that stays (development checks do), and a
+ * controller made at render would then be aborted for good before anything was asked.
+ */
+function lazyDocumentCalls(docs: OpenDocuments, docId: string): DocumentCalls {
+  let live: DocumentCalls | null = null;
+  const current = () => (live ??= documentCalls(docs, docId));
   return {
     docId,
     get signal() {
-      return inner.signal;
+      return current().signal;
     },
-    run: (task, signal) => inner.run(task, signal),
-    dispose: () => inner.dispose(),
-    revive: () => {
-      if (inner.signal.aborted) inner = documentCalls(docs, docId);
+    run: (task, signal) => current().run(task, signal),
+    dispose: () => {
+      live?.dispose();
+      live = null;
     },
   };
 }
 
 export function useDocumentCalls(docs: OpenDocuments, docId: string): DocumentCalls {
-  const calls = useMemo(() => mountedCalls(docs, docId), [docs, docId]);
-  useEffect(() => {
-    calls.revive();
-    return () => calls.dispose();
-  }, [calls]);
+  const calls = useMemo(() => lazyDocumentCalls(docs, docId), [docs, docId]);
+  useEffect(() => () => calls.dispose(), [calls]);
   return calls;
 }

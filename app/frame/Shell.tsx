@@ -31,6 +31,7 @@ import { useCommands, type SheetId } from './useCommands';
 import { busyTabs, jobTab, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
 import { WorkspaceArea } from './WorkspaceArea';
 import { OpenDocumentHistory } from './OpenDocumentHistory';
+import { useSpotifyReturn } from './workspace/spotifyReturn';
 
 export interface ShellProps {
   services: AppServices;
@@ -71,6 +72,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     saveFailed: () => toasts.show({ text: "Couldn't save the AI settings on this device", tone: 'error' }),
   });
   const videoWorkspace = nav.workspace === 'youtube' || nav.workspace === 'video';
+  useSpotifyReturn(services);
 
   useEffect(() => {
     document.documentElement.dataset.theme = theme;

@@ -24,6 +24,7 @@ import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
 import { StoryTabs } from './workspace/StoryTabs';
 import { ScreenplayIdeasTab, VideoDetailsTab, VideoIdeasTab } from './workspace/WritingAidTabs';
+import { PlanningTabs } from './workspace/PlanningTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -195,6 +196,19 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       ) : (
         <VideoIdeasTab key={docs.video.id} video={docs.video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
       );
+  } else if (workspace === 'screenplay' && (tab === 'shots' || tab === 'board' || tab === 'music') && docs.screenplay) {
+    // The planning tabs: shot list, mood board, music.
+    other = (
+      <PlanningTabs
+        tab={tab}
+        screenplay={docs.screenplay}
+        aiSettings={props.aiSettings}
+        screenplayDocs={screenplayDocs}
+        secrets={services.secrets}
+        desktop={services.bridge !== null}
+        onField={(field, value) => lifecycle.screenplays.setField(field, value)}
+      />
+    );
   } else if (workspace === 'notes') {
     other = (
       <NotesView

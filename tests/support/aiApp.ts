@@ -5,6 +5,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHostServer, type HostServer } from '../../host/server/hostServer';
 import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
+import { loopbackConnectSources } from '../../app/kit/contentSecurityPolicy';
+import type { ServiceName } from '../../app/kit/serviceBases';
 import { builtAppDir } from './app';
 import { launchBrowser } from './browser';
 
@@ -30,7 +32,12 @@ function isLoopback(url: string): boolean {
   }
 }
 
-export async function openAiApp(): Promise<AiApp> {
+export interface AiAppOptions {
+  /** Outside services sent to loopback stand-ins (the test build honours these), and let through the page's policy. */
+  services?: Partial<Record<ServiceName, string>>;
+}
+
+export async function openAiApp(options: AiAppOptions = {}): Promise<AiApp> {
   const standIn = await startModelStandIn({ https: true });
   const server = await startHostServer({
     port: 0,
@@ -38,6 +45,7 @@ export async function openAiApp(): Promise<AiApp> {
     log: { path: '/dev/null', write: () => undefined },
     zen: { upstream: { host: '127.0.0.1', port: standIn.httpsPort as number }, sessionId: 'kestrow-desktop-test', userAgent: 'Kestrow/test', ca: standIn.ca as string },
     deliverAuthCode: async () => false,
+    policy: options.services ? { extraConnectSources: loopbackConnectSources } : undefined,
   });
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
@@ -49,6 +57,7 @@ export async function openAiApp(): Promise<AiApp> {
       return route.abort('internetdisconnected');
     },
   );
+  if (options.services) await context.addInitScript((bases) => void (window.__kestrowServiceBases = bases), options.services);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));

@@ -29,11 +29,12 @@ export interface SettingsValues {
 
 export type SettingKey = keyof SettingsValues;
 
+/** Signed out, only `clientId` remains. */
 export interface SpotifyAuth {
   clientId: string;
-  accessToken: string;
-  refreshToken: string;
-  expiresAt: number;
+  accessToken?: string;
+  refreshToken?: string;
+  expiresAt?: number;
   displayName?: string;
 }
 

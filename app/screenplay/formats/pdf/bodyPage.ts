@@ -6,7 +6,7 @@ import { PDFName } from 'pdf-lib';
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
 import type { Page } from '../../model/layout';
-import type { PrintableText } from './printableText';
+import type { PrintableText } from '../../../kit/files/printableText';
 
 const RIGHT_EDGE_PT = RIGHT_EDGE_IN * POINTS_PER_INCH;
 const PAGE_NUMBER_BASELINE_PT = PAGE_HEIGHT_PT - 0.5 * POINTS_PER_INCH;

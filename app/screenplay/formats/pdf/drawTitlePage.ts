@@ -3,7 +3,7 @@ import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import type { TitleDesign, TitleImage, TitlePage } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH } from '../../model/formats';
 import { decodeImageDataUrl, isPrintableSize } from './images';
-import type { PrintableText } from './printableText';
+import type { PrintableText } from '../../../kit/files/printableText';
 import { fieldLines, titlePageLines } from './titlePage';
 
 export const titlePageLayout = Object.freeze({

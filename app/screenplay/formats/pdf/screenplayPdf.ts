@@ -9,7 +9,7 @@ import { applyAutoContd, paginate, type Row } from '../../model/layout';
 import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';
-import { PrintableText } from './printableText';
+import { PrintableText } from '../../../kit/files/printableText';
 import { fieldLines, hasTitlePage, titlePageLines } from './titlePage';
 
 export const PDF_MEDIA_TYPE = 'application/pdf';

@@ -1,0 +1,54 @@
+// The Spotify sign-in's way back into the app: the page returns from Spotify with `code` and
+// `state` in its address. That query is taken off at once (before anything else reads a
+// `?code=`), then the sign-in is finished; a sign-in opens the Music tab, a return that did not
+// start here is refused with a notice.
+import { useEffect } from 'react';
+import { serviceBase } from '../../kit/serviceBases';
+import { finishSpotifySignIn, isSpotifyReturn, type SpotifyDeps } from '../../planning/music/spotify';
+import type { Secrets } from '../library/secrets';
+import type { ToastInput } from '../../kit/toasts';
+import type { NavTarget } from '../navigation/workspaces';
+
+/** What finishing a sign-in needs of the app's services. */
+export interface SpotifyReturnServices {
+  secrets: Secrets;
+  navigation: { navigate(target: NavTarget): void };
+  toasts: { show(toast: ToastInput): unknown };
+}
+
+export function spotifyDeps(secrets: Secrets): SpotifyDeps {
+  return {
+    fetch: (input, init) => fetch(input, init),
+    accountsBase: serviceBase('spotifyAccounts'),
+    apiBase: serviceBase('spotifyApi'),
+    session: window.sessionStorage,
+    loadAuth: () => secrets.get('spotifyAuth'),
+    saveAuth: (auth) => secrets.put('spotifyAuth', auth),
+    now: () => Date.now(),
+    random: (bytes) => crypto.getRandomValues(bytes),
+  };
+}
+
+let taken: string | null = null;
+
+/** Takes a return from Spotify off the page's address; called once, before the app renders. */
+export function takeSpotifyReturn(): void {
+  if (!isSpotifyReturn(window.location.search)) return;
+  taken = window.location.search;
+  window.history.replaceState(window.history.state, '', window.location.pathname);
+}
+
+export function useSpotifyReturn(services: SpotifyReturnServices): void {
+  useEffect(() => {
+    const search = taken;
+    taken = null;
+    if (!search) return;
+    void finishSpotifySignIn(spotifyDeps(services.secrets), search, window.location.origin)
+      .then((outcome) => {
+        if (outcome.kind === 'signed-in') services.navigation.navigate({ workspace: 'screenplay', tab: 'music' });
+        else if (outcome.kind === 'refused') services.toasts.show({ text: outcome.message, tone: 'error' });
+        // A failed token exchange leaves the client id and says nothing, as before the sign-in.
+      })
+      .catch(() => undefined);
+  }, [services]);
+}

@@ -1,0 +1,250 @@
+// The Music tab: the playlist a screenplay is written to. Links are pasted or picked from the
+// user's own Spotify account; each shows as its service's player, or as a plain link. Track
+// and playlist names from Spotify are plain text.
+import '../planning.css';
+import { useEffect, useRef, useState } from 'react';
+import { errorMessage, isAbort, type ProgressComponent } from '../planningAi';
+import { embedAddress, isWebLink, musicIdMaker, musicService, musicServices, pastedMusicItem, type MusicItem } from './musicLinks';
+import { searchSpotifyTracks, signOutSpotify, spotifyPlaylists, startSpotifySignIn, type SpotifyAuth, type SpotifyDeps, type SpotifyPlaylist, type SpotifyTrack } from './spotify';
+
+export interface MusicPanelProps {
+  items: MusicItem[];
+  onChange(items: MusicItem[]): void;
+  spotify: SpotifyDeps;
+  /** The app's origin: the sign-in's return address is this followed by "/". */
+  origin: string;
+  /** Leaves the page for Spotify's authorisation page; null where the page cannot leave and come back (the desktop window). */
+  onGoToSignIn: ((address: string) => void) | null;
+  /** Work for the open screenplay: its signal aborts when another one opens. */
+  run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T>;
+  Progress: ProgressComponent;
+}
+
+const PLAYER_ALLOW = 'autoplay; clipboard-write; encrypted-media; fullscreen; picture-in-picture';
+
+export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run, Progress }: MusicPanelProps) {
+  const latest = useRef(items);
+  latest.current = items;
+  const [auth, setAuth] = useState<SpotifyAuth | undefined>(undefined);
+  const [clientId, setClientId] = useState('');
+  const [setupShown, setSetupShown] = useState(false);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [playlists, setPlaylists] = useState<SpotifyPlaylist[] | null>(null);
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<SpotifyTrack[]>([]);
+  const [pasted, setPasted] = useState('');
+  const connected = !!auth?.accessToken;
+
+  useEffect(() => {
+    let live = true;
+    void spotify.loadAuth().then((stored) => {
+      if (!live) return;
+      setAuth(stored);
+      setClientId(stored?.clientId ?? '');
+    });
+    return () => {
+      live = false;
+    };
+  }, [spotify]);
+
+  useEffect(() => {
+    if (!connected || playlists !== null) return;
+    setBusy('Loading your playlists…');
+    run((signal) => spotifyPlaylists(spotify, signal))
+      .then(setPlaylists, (caught: unknown) => {
+        if (isAbort(caught)) return;
+        setPlaylists([]);
+        setError(errorMessage(caught));
+      })
+      .finally(() => setBusy(null));
+  }, [connected, playlists, run, spotify]);
+
+  const append = (url: string) => {
+    const current = latest.current;
+    onChange([...current, { id: musicIdMaker(current)(), url, service: musicService(url) }]);
+  };
+
+  const addPasted = () => {
+    const item = pastedMusicItem(pasted, latest.current);
+    if (!item) return;
+    if ('error' in item) {
+      setError(item.error);
+      return;
+    }
+    setError(null);
+    onChange([...latest.current, item]);
+    setPasted('');
+  };
+
+  const signIn = async () => {
+    const id = clientId.trim();
+    if (!id || !onGoToSignIn) return;
+    onGoToSignIn(await startSpotifySignIn(spotify, id, origin));
+  };
+
+  const signOut = async () => {
+    await signOutSpotify(spotify);
+    setAuth(await spotify.loadAuth());
+    setPlaylists(null);
+    setResults([]);
+  };
+
+  const search = async () => {
+    const text = query.trim();
+    if (!text) return;
+    setBusy('Searching Spotify…');
+    setError(null);
+    try {
+      setResults(await run((signal) => searchSpotifyTracks(spotify, text, signal)));
+    } catch (caught) {
+      if (!isAbort(caught)) setError(errorMessage(caught));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  return (
+    <section className="planning music" aria-label="Music">
+      <div className="planning-head">
+        <h2>Music</h2>
+        <span className="planning-sub">The playlist this project should be written to.</span>
+        <span className="toolbar-spacer" />
+        {connected ? (
+          <>
+            <span className="planning-note">{`Spotify: ${auth?.displayName || 'connected'} ✓`}</span>
+            <button type="button" className="button button--small" onClick={() => void signOut()}>
+              Sign out
+            </button>
+          </>
+        ) : (
+          <button type="button" className="button button--small button--accent" aria-expanded={setupShown} onClick={() => setSetupShown(!setupShown)}>
+            Connect Spotify
+          </button>
+        )}
+      </div>
+      {!connected && setupShown && (
+        <div className="music-setup" role="group" aria-label="Spotify setup">
+          <p>
+            One-time setup (free): create an app at{' '}
+            <a href="https://developer.spotify.com/dashboard" target="_blank" rel="noopener noreferrer">
+              developer.spotify.com/dashboard
+            </a>
+            , add <code>{`${origin}/`}</code> as a <strong>Redirect URI</strong>, then paste its <strong>Client ID</strong> here.
+          </p>
+          <div className="planning-tools">
+            <input aria-label="Spotify Client ID" placeholder="e.g. 3f9a1c0b7e…" value={clientId} onChange={(event) => setClientId(event.target.value)} />
+            <button type="button" className="button button--small button--accent" disabled={clientId.trim() === '' || !onGoToSignIn} onClick={() => void signIn()}>
+              Sign in →
+            </button>
+          </div>
+          {!onGoToSignIn && <p className="planning-note">Spotify sign-in works in the web version of Kestrow for now; in this window, paste share links below.</p>}
+          <p className="planning-note">Apple Music / YouTube Music sign-in need paid developer accounts, so those stay paste-a-link (embeds below still play fine).</p>
+        </div>
+      )}
+      {busy && <Progress label={busy} />}
+      {error && (
+        <p className="notice notice--error" role="alert">
+          {error}
+        </p>
+      )}
+      {connected && (
+        <>
+          <div className="planning-tools">
+            <input
+              className="music-search"
+              aria-label="Search Spotify"
+              placeholder="Search Spotify for a song…"
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              onKeyDown={(event) => event.key === 'Enter' && void search()}
+            />
+            <button type="button" className="button button--small" onClick={() => void search()}>
+              Search
+            </button>
+          </div>
+          {results.length > 0 && (
+            <ul className="music-results" aria-label="Spotify results">
+              {results.map((track) => (
+                <li key={track.id}>
+                  {track.image && <img src={track.image} alt="" referrerPolicy="no-referrer" />}
+                  <span className="music-track">{track.name}</span>
+                  <span className="planning-note">{track.artist}</span>
+                  <button
+                    type="button"
+                    className="button button--small"
+                    aria-label={`Add ${track.name}`}
+                    onClick={() => {
+                      append(track.url);
+                      setResults([]);
+                      setQuery('');
+                    }}
+                  >
+                    + Add
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          {playlists && playlists.length > 0 && (
+            <div className="music-playlists" role="group" aria-label="Your playlists">
+              <strong>Your playlists</strong>
+              {playlists.map((playlist) => (
+                <button key={playlist.id} type="button" className="music-chip" title={`${playlist.tracks} tracks`} onClick={() => append(playlist.url)}>
+                  {playlist.image && <img src={playlist.image} alt="" referrerPolicy="no-referrer" />}
+                  <span>{playlist.name}</span>
+                  <span aria-hidden="true">+</span>
+                </button>
+              ))}
+            </div>
+          )}
+        </>
+      )}
+      <div className="planning-tools">
+        <input
+          className="music-paste"
+          aria-label="Music link"
+          placeholder="…or paste any Spotify / Apple Music / YouTube share link"
+          value={pasted}
+          onChange={(event) => setPasted(event.target.value)}
+          onKeyDown={(event) => event.key === 'Enter' && addPasted()}
+        />
+        <button type="button" className="button button--small button--accent" onClick={addPasted}>
+          Add
+        </button>
+      </div>
+      {items.length === 0 ? (
+        <div className="planning-empty">
+          <p>No tracks yet.</p>
+          <p>Connect Spotify to pull in your playlists, search songs, or paste share links from any service.</p>
+        </div>
+      ) : (
+        <ul className="music-grid" aria-label="Tracks">
+          {items.map((item) => {
+            const service = musicServices[musicService(item.url)];
+            const player = embedAddress(item.url);
+            return (
+              <li key={item.id} className="music-card">
+                <div className="music-card-head">
+                  <span>{service.label}</span>
+                  <button type="button" className="link-button" aria-label="Remove" title="Remove" onClick={() => onChange(items.filter((other) => other.id !== item.id))}>
+                    ✕
+                  </button>
+                </div>
+                {player ? (
+                  <iframe src={player} title={item.url} height={service.height} loading="lazy" allow={PLAYER_ALLOW} referrerPolicy="strict-origin-when-cross-origin" />
+                ) : isWebLink(item.url) ? (
+                  <a href={item.url} target="_blank" rel="noopener noreferrer">
+                    {item.url}
+                  </a>
+                ) : (
+                  <span className="board-inert">{item.url}</span>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}

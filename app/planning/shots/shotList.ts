@@ -1,0 +1,144 @@
+// The shot list of a screenplay: the stored shape, a first draft from the script, the model's
+// suggestions for one scene read into shots, and the CSV file.
+import { newLocalId } from '../../screenplay/model/ids';
+import { runsText } from '../../screenplay/model/runs';
+import { scenesOf } from '../../screenplay/model/scenes';
+import type { Scene, Script } from '../../screenplay/model/types';
+import type { ChatMessage } from '../../kit/chat';
+import { csvText } from '../../kit/files/csv';
+
+export interface Shot {
+  id: string;
+  number: string;
+  scene: string;
+  description: string;
+  shotSize?: string;
+  angle?: string;
+  movement?: string;
+  /** Written to CSV only. */
+  lens?: string;
+  notes?: string;
+}
+
+export const shotSizes = Object.freeze(['EWS', 'WS', 'FS', 'MWS', 'MS', 'MCU', 'CU', 'ECU', 'OTS', 'POV', 'INSERT'] as const);
+export const shotAngles = Object.freeze(['Eye level', 'High', 'Low', 'Dutch', 'Overhead', 'Aerial'] as const);
+export const shotMovements = Object.freeze(['Static', 'Pan', 'Tilt', 'Dolly', 'Track', 'Handheld', 'Steadicam', 'Crane', 'Zoom'] as const);
+
+const DESCRIPTION_LIMIT = 120;
+
+/**
+ * Ids are edited and deleted by, so they must be unique within the list. The counter starts
+ * afresh with the app and could meet an id stored by an earlier run: such ids are passed over.
+ */
+export function shotIdMaker(existing: readonly Shot[]): () => string {
+  const taken = new Set(existing.map((shot) => shot.id));
+  return () => {
+    let id = newLocalId('shot');
+    while (taken.has(id)) id = newLocalId('shot');
+    taken.add(id);
+    return id;
+  };
+}
+
+/** The stored list as shots: absent or damaged data reads as no list, odd rows are dropped. */
+export function readShots(stored: unknown): Shot[] | undefined {
+  if (!Array.isArray(stored)) return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const shots: Shot[] = [];
+  for (const row of stored) {
+    if (!row || typeof row !== 'object') continue;
+    const record = row as Record<string, unknown>;
+    const id = text(record.id);
+    if (!id) continue;
+    const shot: Shot = { id, number: text(record.number) ?? '', scene: text(record.scene) ?? '', description: text(record.description) ?? '' };
+    for (const field of ['shotSize', 'angle', 'movement', 'lens', 'notes'] as const) {
+      const value = text(record[field]);
+      if (value !== undefined) shot[field] = value;
+    }
+    shots.push(shot);
+  }
+  return shots;
+}
+
+export const headingText = (scene: Scene) => runsText(scene.heading.runs).trim();
+
+/** How a scene is named in menus and drafts: its heading, or "Scene N" when blank. */
+export function sceneLabel(scene: Scene, ordinal: number): string {
+  return headingText(scene) || `Scene ${ordinal + 1}`;
+}
+
+function cut(text: string): string {
+  return text.length > DESCRIPTION_LIMIT ? `${text.slice(0, DESCRIPTION_LIMIT - 3)}…` : text;
+}
+
+/** One establishing shot, or one shot per action paragraph, for every scene. */
+export function draftShotList(script: Script): Shot[] {
+  const freshId = shotIdMaker([]);
+  const shots: Shot[] = [];
+  scenesOf(script).forEach((scene, ordinal) => {
+    const label = sceneLabel(scene, ordinal);
+    const actions = scene.body.filter((element) => element.type === 'action');
+    const sources = actions.length > 0 ? actions.map((element) => runsText(element.runs).trim()) : ['Establishing shot'];
+    sources.forEach((description, position) => {
+      if (!description) return;
+      const letter = String.fromCharCode(65 + Math.min(position, 25));
+      shots.push({ id: freshId(), number: `${ordinal + 1}${letter}`, scene: label, description: cut(description) });
+    });
+  });
+  return shots;
+}
+
+/** The scene as the model reads it: the heading, then every non-empty element, one a line. */
+export function sceneText(scene: Scene): string {
+  return [scene.heading, ...scene.body]
+    .map((element) => runsText(element.runs))
+    .filter((text) => text !== '')
+    .join('\n');
+}
+
+export function shotSuggestionMessages(scene: Scene): ChatMessage[] {
+  return [
+    {
+      role: 'system',
+      content:
+        'You are an experienced cinematographer. Propose a concise shot list for the given screenplay scene. ' +
+        'Answer only with one shot per line in the form "SIZE | brief description" (SIZE is one of ' +
+        `${shotSizes.join(', ')}), without numbering or any other prose.`,
+    },
+    { role: 'user', content: sceneText(scene) },
+  ];
+}
+
+const leadingMarks = /^[-*\d.)\s]+/;
+const isShotSize = (value: string): boolean => (shotSizes as readonly string[]).includes(value);
+
+/** The model's answer as shots for the scene at `ordinal`, numbered "{scene}.{n}". */
+export function readShotSuggestions(answer: string, scene: Scene, ordinal: number, freshId: () => string): Shot[] {
+  const lines = answer
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .map((line) => line.replace(leadingMarks, ''))
+    .filter((line) => line !== '');
+  return lines.map((rest, index) => {
+    const pieces = rest.split('|');
+    const candidate = pieces.length > 1 ? pieces[0].trim().toUpperCase() : null;
+    const description = pieces.length > 1 ? pieces.slice(1).join('|').trim() : rest;
+    const shot: Shot = { id: freshId(), number: `${ordinal + 1}.${index + 1}`, scene: headingText(scene), description };
+    if (candidate !== null && isShotSize(candidate)) shot.shotSize = candidate;
+    return shot;
+  });
+}
+
+export const CSV_HEADER = ['#', 'Scene', 'Description', 'Size', 'Angle', 'Movement', 'Lens', 'Notes'] as const;
+
+export function shotListCsv(shots: readonly Shot[]): string {
+  return csvText([
+    CSV_HEADER,
+    ...shots.map((shot) => [shot.number, shot.scene, shot.description, shot.shotSize ?? '', shot.angle ?? '', shot.movement ?? '', shot.lens ?? '', shot.notes ?? '']),
+  ]);
+}
+
+/** The name exports are offered under: the screenplay's name without a trailing extension. */
+export function exportTitle(name: string): string {
+  return name.replace(/\.\w+$/, '').trim();
+}
