@@ -210,8 +210,9 @@ describe('the outbox', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(b.library.stores.sp.has('sp_while_cut')).toBe(false);
     service.restore(bSession);
-    await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 8000, 'the row after reconnecting');
-  }, 20_000);
+    // The realtime client's own back-off decides when it reconnects (seconds on a loaded machine).
+    await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 20_000, 'the row after reconnecting');
+  }, 40_000);
 
   it('full syncs run one at a time: requests during one queue exactly one more', async () => {
     const user = await newAccount();
