@@ -105,12 +105,17 @@ function SignInForm({ state, engine, onClose }: { state: SyncState; engine: Sync
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [dismissed, setDismissed] = useState<string | null>(null);
   const creating = mode === 'signup';
+  const clearMessages = () => {
+    setNotice(null);
+    setError(null);
+    setDismissed(state.error);
+  };
   const submit = async () => {
     if (busy) return;
     setBusy(true);
-    setNotice(null);
-    setError(null);
+    clearMessages();
     try {
       if (creating) {
         if (await engine.signUp(email, password)) setNotice('Check your email to confirm your account, then sign in.');
@@ -123,7 +128,7 @@ function SignInForm({ state, engine, onClose }: { state: SyncState; engine: Sync
       setBusy(false);
     }
   };
-  const shownError = error ?? state.error;
+  const shownError = error ?? (state.error === dismissed ? null : state.error);
   return (
     <div className="account-panel">
       <CredentialFields
@@ -132,8 +137,7 @@ function SignInForm({ state, engine, onClose }: { state: SyncState; engine: Sync
         password={password}
         onMode={(next) => {
           setMode(next);
-          setNotice(null);
-          setError(null);
+          clearMessages();
         }}
         onEmail={setEmail}
         onPassword={setPassword}

@@ -75,6 +75,8 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
   const [awaiting, setAwaiting] = useState<string | null>(null);
   const [resentAt, setResentAt] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
+  // The engine's error the card last cleared: shown again only when a new one arrives.
+  const [dismissed, setDismissed] = useState<string | null>(null);
   // The engine's error when the Google wait began: a new one (a failed code exchange) ends it.
   const googleErrorAtStart = useRef<string | null>(null);
 
@@ -105,11 +107,16 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
 
   if (view === 'interface') return <>{children}</>;
 
+  const clearMessages = () => {
+    setNotice(null);
+    setError(null);
+    setDismissed(state.error);
+  };
+
   const run = async (action: Exclude<Busy, null>, work: () => Promise<void>) => {
     if (busy) return;
     setBusy(action);
-    setNotice(null);
-    setError(null);
+    clearMessages();
     try {
       await work();
     } catch (failure) {
@@ -131,8 +138,7 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
   const google = () => {
     if (busy) return;
     setBusy('google');
-    setNotice(null);
-    setError(null);
+    clearMessages();
     googleErrorAtStart.current = null;
     engine.signInWithGoogle().then(
       () => {
@@ -168,7 +174,7 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
       setNotice('Sent again — it can take a minute to arrive.');
     });
 
-  const shownError = error ?? (busy === 'google' ? null : state.error);
+  const shownError = error ?? (busy === 'google' || state.error === dismissed ? null : state.error);
 
   if (view === 'starting') {
     return (
@@ -244,8 +250,7 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
             onClick={() => {
               setAwaiting(null);
               setMode('signin');
-              setNotice(null);
-              setError(null);
+              clearMessages();
             }}
           >
             ← Back to sign in
@@ -288,8 +293,7 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
           password={password}
           onMode={(next) => {
             setMode(next);
-            setNotice(null);
-            setError(null);
+            clearMessages();
           }}
           onEmail={setEmail}
           onPassword={setPassword}

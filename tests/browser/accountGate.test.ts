@@ -7,6 +7,7 @@ import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
 import { builtAppDir } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { serveStatic, type StaticServer } from '../support/staticServer';
+import { ready } from './kestrow';
 
 let db: TestDatabase;
 let service: SyncStandIn;
@@ -97,7 +98,7 @@ test('with a project and no session only the sign-in card shows; a 5-character p
 
   await password.fill('a long password');
   await main.click();
-  await home(page).waitFor();
+  await ready(page);
   await page.getByRole('button', { name: /^Synced as/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Account & sync' });
   await sheet.getByText(user).waitFor();
@@ -175,8 +176,13 @@ test('without a project "Keep working locally →" opens the interface for this 
 });
 
 test('a start-up that never gets its local storage shows the time-out with "Try again"', async () => {
-  // The database never answers, so the project cannot be read.
-  const { page } = await freshPage({ initScript: 'indexedDB.open = () => ({});' });
+  // Every open of the local database waits behind a connection that never gives way.
+  const holdDatabase = `
+    const open = IDBFactory.prototype.open;
+    const holder = open.call(indexedDB, 'held', 1);
+    holder.onsuccess = () => { window.heldConnection = holder.result; };
+    IDBFactory.prototype.open = function () { return open.call(this, 'held', 2); };`;
+  const { page } = await freshPage({ initScript: holdDatabase });
   await card(page).getByText('Opening local storage timed out').waitFor({ timeout: 15_000 });
   await card(page).getByRole('button', { name: 'Try again' }).waitFor();
   expect(await page.getByText('Cloud sync is off').count()).toBe(0);
