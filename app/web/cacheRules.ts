@@ -17,3 +17,8 @@ export const cacheRules: ReadonlyArray<{ path: string; cacheControl: string }> =
 export function cacheHeaderRules(): string {
   return cacheRules.map(({ path, cacheControl }) => `${path}\n  Cache-Control: ${cacheControl}\n`).join('');
 }
+
+/** The rule's Cache-Control for a path, or nothing (hashed assets and the rest keep the server's own). */
+export function cacheControlFor(pathname: string): string | undefined {
+  return cacheRules.find((rule) => rule.path === pathname)?.cacheControl;
+}

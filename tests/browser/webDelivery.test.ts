@@ -7,22 +7,22 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { builtAppDir } from '../support/app';
 import { chromiumPath, launchBrowser } from '../support/browser';
-import { serveStatic, type StaticServer } from '../support/staticServer';
+import { serveWeb } from '../../scripts/serveWeb';
 import { pastGate } from './kestrow';
 
 let browser: Browser;
-let site: StaticServer;
-let newer: StaticServer;
+let site: { origin: string; close(): Promise<void> };
+let newer: { origin: string; close(): Promise<void> };
 let newerDir: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  site = await serveStatic(builtAppDir);
+  site = await serveWeb({ root: builtAppDir, port: 0 });
   // The same files with another deployed build announced.
   newerDir = await mkdtemp(path.join(os.tmpdir(), 'kestrow-build-b-'));
   await cp(builtAppDir, newerDir, { recursive: true });
   await writeFile(path.join(newerDir, 'version.json'), JSON.stringify({ version: '0.2.15-beta.17', build: '0.2.15-beta.17+buildb' }));
-  newer = await serveStatic(newerDir);
+  newer = await serveWeb({ root: newerDir, port: 0 });
 });
 
 afterAll(async () => {
@@ -30,6 +30,22 @@ afterAll(async () => {
   await site?.close();
   await newer?.close();
   if (newerDir) await rm(newerDir, { recursive: true, force: true });
+});
+
+test('the deployment serves its cache rules, the start page for app paths and a plain 404 for a missing asset', async () => {
+  const get = async (pathname: string) => {
+    const response = await fetch(site.origin + pathname);
+    return [response.status, response.headers.get('cache-control'), response.headers.get('content-type')?.split(';')[0]];
+  };
+  expect(await get('/sw.js')).toEqual([200, 'no-cache, no-store, must-revalidate', 'text/javascript']);
+  expect(await get('/version.json')).toEqual([200, 'no-cache, no-store, must-revalidate', 'application/json']);
+  expect(await get('/')).toEqual([200, 'no-cache, must-revalidate', 'text/html']);
+  expect(await get('/index.html')).toEqual([200, 'no-cache, must-revalidate', 'text/html']);
+  expect(await get('/some/screen')).toEqual([200, 'no-cache, must-revalidate', 'text/html']);
+  expect(await get('/manifest.webmanifest')).toEqual([200, 'no-cache, must-revalidate', 'application/manifest+json']);
+  expect((await get('/assets/missing.js')).slice(0, 1)).toEqual([404]);
+  const version = (await (await fetch(`${site.origin}/version.json`)).json()) as { version: string; build: string };
+  expect(version.build.startsWith(`${version.version}+`)).toBe(true);
 });
 
 test('the manifest is exact, Chromium finds the app installable, missing assets stay 404 and the worker starts the app offline', async () => {
