@@ -1,6 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { execFileSync } from 'node:child_process';
+import { version } from './package.json';
 import { staticHostHeaderRules } from './app/kit/contentSecurityPolicy';
+import { cacheHeaderRules } from './app/web/cacheRules';
 
 /** The static host's header rules, written from the one policy the desktop host serves too. */
 function headerRules(): Plugin {
@@ -8,7 +12,29 @@ function headerRules(): Plugin {
     name: 'kestrow-header-rules',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '_headers', source: staticHostHeaderRules() });
+      this.emitFile({ type: 'asset', fileName: '_headers', source: staticHostHeaderRules() + cacheHeaderRules() });
+    },
+  };
+}
+
+/** Changes with every deployment: the short commit id, else a time stamp (a test build names its own). */
+function buildTag(): string {
+  if (process.env.KESTROW_BUILD_TAG) return process.env.KESTROW_BUILD_TAG;
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || Date.now().toString(36);
+  } catch {
+    return Date.now().toString(36);
+  }
+}
+const tag = buildTag();
+
+/** `version.json`: the deployed build, which open pages compare with their own. */
+function versionFile(): Plugin {
+  return {
+    name: 'kestrow-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, build: `${version}+${tag}` }) + '\n' });
     },
   };
 }
@@ -22,8 +48,54 @@ const testAiOrigin = process.env.KESTROW_TEST_AI_ORIGIN ?? '';
 const testServices = process.env.KESTROW_TEST_SERVICES === '1';
 
 export default defineConfig({
-  plugins: [react(), headerRules()],
-  define: { __KESTROW_TEST_AI_ORIGIN__: JSON.stringify(testAiOrigin), __KESTROW_TEST_SERVICES__: JSON.stringify(testServices) },
+  plugins: [
+    react(),
+    headerRules(),
+    versionFile(),
+    VitePWA({
+      strategies: 'generateSW',
+      // The page registers the worker itself (app/web/updates.ts), when it is safe to.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Kestrow',
+        short_name: 'Kestrow',
+        description: 'Write, plan, and track your videos — synced across your devices.',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#161618',
+        theme_color: '#161618',
+        lang: 'en',
+        scope: '/',
+        id: '/',
+        icons: [
+          { src: 'pwa-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'pwa-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole app shell and every chunk loaded on demand (readers, writers, workers), so
+        // every feature works offline; source maps stay out.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,otf,png,svg,ico,json,webmanifest,bcmap,pfb}'],
+        globIgnores: ['**/*.map', 'version.json', '_headers'],
+        maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
+        sourcemap: false,
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/zen(\/|$)/, /^\/version\.json/, /^\/assets\//],
+        // No runtime caching: API, model and image requests always go to the network.
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  define: {
+    __KESTROW_TEST_AI_ORIGIN__: JSON.stringify(testAiOrigin),
+    __KESTROW_TEST_SERVICES__: JSON.stringify(testServices),
+    __KESTROW_BUILD_TAG__: JSON.stringify(tag),
+  },
   build: {
     outDir: 'dist/web',
     emptyOutDir: true,

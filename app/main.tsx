@@ -16,6 +16,7 @@ import { createStandInSync, type StandInSync } from './sync/standInSync';
 import { ScreenplayEditor } from './screenplay/editor';
 import { reloadToLatest } from './web/reload';
 import { takeSpotifyReturn } from './frame/workspace/spotifyReturn';
+import { startUpdates } from './web/updates';
 import './frame/styles/index.css';
 
 document.documentElement.dataset.theme = readTheme();
@@ -32,6 +33,23 @@ const services = createAppServices({
   createSync: testing && !cloudUnderTest ? (deps) => (standIn = createStandInSync(deps)) : undefined,
 });
 if (testing) installTestHooks(services, standIn);
+
+declare const __KESTROW_BUILD_TAG__: string | undefined;
+export const buildId = `${appVersion}+${typeof __KESTROW_BUILD_TAG__ === 'string' ? __KESTROW_BUILD_TAG__ : 'dev'}`;
+// The browser tests run without the worker unless a test asks for it ("kestrow-updates").
+if (!testing || new URLSearchParams(window.location.search).has('kestrow-updates')) {
+  startUpdates({
+    buildId,
+    desktop: services.bridge !== null,
+    saveFirst: () => services.lifecycle.saveNow({ silent: true }).then(
+      () => true,
+      () => false,
+    ),
+    jobsRunning: () => services.jobs.anyRunning(),
+    onJobsChange: (listener) => services.jobs.subscribe(listener),
+    reloadToLatest: () => void reloadToLatest(),
+  });
+}
 
 const container = document.getElementById('root');
 if (container) {

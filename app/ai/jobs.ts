@@ -43,6 +43,7 @@ export interface JobRegistry {
   list(): readonly AiJob[];
   /** Kinds of the running jobs of a video; the same array until something changes. */
   running(docId: string): readonly AiJobKind[];
+  anyRunning(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
@@ -72,6 +73,7 @@ export function createJobRegistry(now: () => number = Date.now): JobRegistry {
   };
 
   return {
+    anyRunning: () => jobs.some((job) => job.running),
     startJob(docId, kind, label, task) {
       const key = jobKey(docId, kind);
       if (jobs.some((job) => job.key === key && job.running)) return false;

@@ -21,7 +21,10 @@ import type { AppServices } from './services';
 import { dispatchCommand, isCommandId } from './shell/commands';
 import { installFileDrop } from './shell/fileDrop';
 import { keyAction } from './shell/keymap';
-import { AccountSheet, AiSheet, DropOverlay, Gate, ReauthBar } from './shell/Overlays';
+import { AccountSheet, AiSheet, DropOverlay, ReauthBar } from './shell/Overlays';
+import { Gate } from '../sync/Gate';
+import { AccountPanel } from '../sync/AccountPanel';
+import { betaLabel } from './shell/betaBadge';
 import { AccountSwitchSheet } from '../sync/AccountSwitchSheet';
 import { TopBar } from './shell/TopBar';
 import { UpdateSheet } from './shell/UpdateSheet';
@@ -57,6 +60,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const [update, setUpdate] = useState<AvailableUpdate | null>(null);
   const [spEditorReady, setSpEditorReady] = useState(false);
   const [ytEditorReady, setYtEditorReady] = useState(false);
+  const [gateOpen, setGateOpen] = useState(false);
 
   const videoFormat = docs.video?.format ?? 'scripted';
   const tabs = useMemo(() => tabsFor(nav.workspace, videoFormat), [nav.workspace, videoFormat]);
@@ -127,8 +131,8 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   }, [library, lifecycle, version]);
 
   // The keyboard: one listener, reading what is on screen through a reference.
-  const keyContext = useRef({ workspace: nav.workspace, tab, spEditorReady, gateOpen: syncState.ready });
-  keyContext.current = { workspace: nav.workspace, tab, spEditorReady, gateOpen: syncState.ready };
+  const keyContext = useRef({ workspace: nav.workspace, tab, spEditorReady, gateOpen });
+  keyContext.current = { workspace: nav.workspace, tab, spEditorReady, gateOpen };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (!isModKey(event)) return;
@@ -205,7 +209,15 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
 
   return (
     <div className="app">
-      <Gate sync={syncState}>
+      <Gate
+        state={syncState}
+        engine={sync}
+        account={services.syncAccount}
+        version={version}
+        betaLabel={betaLabel(version)}
+        reloadToLatest={reloadToLatest}
+        onOpenChange={setGateOpen}
+      >
         <TopBar
           version={version}
           workspace={nav.workspace}
@@ -265,7 +277,11 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
             <AiSetupPanel settings={aiSettings} onChange={setAiSettings} />
           </AiSheet>
         )}
-        {sheet === 'account' && <AccountSheet sync={syncState} onClose={closeSheet} />}
+        {sheet === 'account' && (
+          <AccountSheet onClose={closeSheet}>
+            <AccountPanel state={syncState} engine={sync} account={services.syncAccount} onClose={closeSheet} />
+          </AccountSheet>
+        )}
         {sheet === 'welcome' && (
           <WelcomeSheet
             offerSignIn={syncState.configured && !syncState.session}

@@ -5,6 +5,8 @@ import type { JobKind } from './navigation/workspaces';
 export interface JobSource {
   /** Kinds of the jobs running for that video (at most one per kind); the same array until something changes. */
   running(videoId: string): readonly JobKind[];
+  /** Whether any job runs, for any video (automatic reloads wait for none). */
+  anyRunning(): boolean;
   /** Called whenever a job starts or ends; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
@@ -13,5 +15,6 @@ const none: readonly JobKind[] = Object.freeze([]);
 
 export const noJobs: JobSource = Object.freeze({
   running: () => none,
+  anyRunning: () => false,
   subscribe: () => () => {},
 });

@@ -421,7 +421,13 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   }
 
   async function start(): Promise<void> {
-    await outbox.load();
+    // A local database that never opens must not hold the starting screen for ever.
+    try {
+      await timedOut(outbox.load(), limits.projectMs, 'Opening local storage');
+    } catch (error) {
+      set({ error: messageOf(error), status: 'signed-out', hydrated: true, ready: true });
+      return;
+    }
     cleanups.push(
       environment.onOnline(() => {
         if (offline) void tryOnline();

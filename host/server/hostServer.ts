@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { ErrorLog } from '../system/errorLog';
 import { handleAuthCallback, type AuthCodeDelivery } from './authCallback';
 import { isUnder, readRequestPath } from './requestPath';
-import { createStaticHandler } from './staticFiles';
+import { createStaticHandler, type CacheControlFor } from './staticFiles';
 import { createZenForwarder, type ZenOptions } from './zenForward';
 import type { PolicyOptions } from '../../app/kit/contentSecurityPolicy';
 
@@ -20,6 +20,8 @@ export interface HostServerOptions {
   deliverAuthCode: AuthCodeDelivery;
   /** Additions to the page's policy (loopback stand-ins in tests). */
   policy?: PolicyOptions;
+  /** The web deployment's own cache rules (the desktop keeps the defaults). */
+  cacheControlFor?: CacheControlFor;
 }
 
 export interface HostServer {
@@ -29,7 +31,7 @@ export interface HostServer {
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const serveStatic = await createStaticHandler(options.webRoot, options.log, options.policy);
+  const serveStatic = await createStaticHandler(options.webRoot, options.log, options.policy, options.cacheControlFor);
   let port = options.port;
   let zen: ReturnType<typeof createZenForwarder> | null = null;
   const server: Server = createServer((req, res) => {

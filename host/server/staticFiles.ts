@@ -77,7 +77,10 @@ function plain(res: ServerResponse, status: number, body: string, extra: Record<
   res.end(body);
 }
 
-export async function createStaticHandler(webRoot: string, log: ErrorLog, policy: PolicyOptions = {}): Promise<StaticHandler> {
+/** A deployment's own Cache-Control for a path (the start page as "/index.html"), or nothing for the default. */
+export type CacheControlFor = (pathname: string) => string | undefined;
+
+export async function createStaticHandler(webRoot: string, log: ErrorLog, policy: PolicyOptions = {}, cacheControlFor?: CacheControlFor): Promise<StaticHandler> {
   // The interface's policy: its own scripts and workers, the services it calls, and no framing by other sites.
   const pageHeaders = securityHeaders(policy);
   // The folder itself may be reached through a link (an installed copy); compare against its real place.
@@ -94,13 +97,15 @@ export async function createStaticHandler(webRoot: string, log: ErrorLog, policy
         plain(res, 404, 'Not found.');
         return;
       }
+      const found = file !== null;
       file ??= await findStaticFile(root, '/index.html');
       if (!file) throw new Error(`The interface's start page is missing from ${root}.`);
+      const cacheControl = cacheControlFor?.(found ? requestPath.pathname : '/index.html') ?? (underAssets ? immutableCache : noCache);
       const info = await stat(file);
       res.writeHead(200, {
         'content-type': contentTypeOf(file),
         'content-length': String(info.size),
-        'cache-control': underAssets ? immutableCache : noCache,
+        'cache-control': cacheControl,
         ...pageHeaders,
       });
       if (req.method === 'HEAD') {

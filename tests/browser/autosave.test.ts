@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openKestrow, readStore, ready, type Kestrow, type StoredScreenplay } from './kestrow';
+import { openKestrow, pastGate, readStore, ready, type Kestrow, type StoredScreenplay } from './kestrow';
 
 let app: Kestrow | undefined;
 afterEach(async () => {
@@ -154,7 +154,7 @@ test('the new-version notice shows once per page; its Reload saves first, then r
   await notice.getByText('Your work is saved — reload to get it.').waitFor();
   expect(await notice.count()).toBe(1);
   await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
   const [stored] = (await screenplays(page)).values();
   expect(stored.script.elements[1].runs.map((run) => run.text).join('')).toContain('Just before the reload.');
 });

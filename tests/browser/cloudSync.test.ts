@@ -65,6 +65,7 @@ async function newAccount(): Promise<{ email: string; password: string }> {
 async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
   await page.evaluate(({ email, password }) => window.__kestrowTest!.services.sync.signIn(email, password), user);
   await page.waitForFunction(() => window.__kestrowTest!.services.sync.getState().status === 'synced', undefined, { timeout: 10_000 });
+  await ready(page);
 }
 
 const openId = (page: Page) => page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!.id);

@@ -21,9 +21,25 @@ export async function openKestrow(options: { viewport?: { width: number; height:
   return { ...app, dialogs, confirmAnswer };
 }
 
-/** Waits until the library is loaded and closes the first-start welcome sheet. */
+/**
+ * Waits for the gate to open. Without a sync project it chooses "Keep working locally →" and
+ * waits for the home; with a project and no session it stops at the sign-in card.
+ */
+export async function pastGate(page: Page): Promise<void> {
+  const home = page.getByRole('heading', { name: 'Your screenplays' });
+  const keepLocal = page.getByRole('button', { name: 'Keep working locally →' });
+  await home.or(keepLocal).or(page.locator('.gate-card')).first().waitFor({ timeout: 20_000 });
+  if (await keepLocal.isVisible().catch(() => false)) {
+    await keepLocal.click();
+    await home.waitFor();
+  }
+}
+
+/** Waits for the app to start past the gate, the library loaded and the welcome sheet closed. */
 export async function ready(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
+  // The sign-in card: the editors (and so the documents) load once the user is through.
+  if (await page.locator('.gate-card').isVisible().catch(() => false)) return;
   await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().screenplayLoaded === true);
   const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrow' });
   if (await welcome.isVisible().catch(() => false)) {

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { openKestrow, readStore, ready, writeStore, type Kestrow } from './kestrow';
+import { openKestrow, pastGate, readStore, ready, writeStore, type Kestrow } from './kestrow';
 
 let app: Kestrow | undefined;
 afterEach(async () => {
@@ -73,7 +73,7 @@ test('an older note with tasks opens with them folded into its body and is store
     updatedAt: 1000,
   });
   await page.reload();
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
   await openNotes(page);
   await page.getByRole('button', { name: /Untitled note/ }).waitFor();
   const expected = 'Prep list\n\n- [x] Rent a lens (due 2026-12-01)\n- [ ] Call Sam';

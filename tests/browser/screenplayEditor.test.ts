@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ElementType } from '../../app/screenplay/model/types';
-import { writeStore, type Kestrow } from './kestrow';
+import { pastGate, writeStore, type Kestrow } from './kestrow';
 import {
   block,
   caretIn,
@@ -209,6 +209,7 @@ test('continuation markers sit exactly on the flagged cues, never reach the text
 
   await writeStore(page, 'settings', 'autoContd', false);
   await page.reload();
+  await pastGate(page);
   await page.getByRole('tab', { name: 'Script' }).click();
   await block(page, 3).waitFor();
   await expect.poll(() => block(page, 3).textContent()).toBe('ANNA (V.O.)');

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openKestrow, ready, writeStore, type Kestrow } from './kestrow';
+import { openKestrow, pastGate, ready, writeStore, type Kestrow } from './kestrow';
 import { showTab } from './videoApp';
 
 let app: Kestrow | undefined;
@@ -143,15 +143,17 @@ test('toasts: at most three, the same text again is one toast with a fresh timer
 test("What's new appears once for a new version when onboarded, and the welcome sheet comes first on a fresh start", async () => {
   app = await openKestrow();
   const { page } = app;
+  await pastGate(page);
   await page.getByRole('dialog', { name: 'Welcome to Kestrow' }).waitFor();
   await ready(page);
   await page.reload();
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
   await page.waitForTimeout(500);
   expect(await page.getByRole('dialog').count()).toBe(0);
 
   await writeStore(page, 'settings', 'lastSeenVersion', '0.2.14-beta.16');
   await page.reload();
+  await pastGate(page);
   const sheet = page.getByRole('dialog', { name: "What's new" });
   await sheet.waitFor();
   await sheet.getByText("What's new · 0.2.15-beta.17").waitFor();
@@ -162,7 +164,7 @@ test("What's new appears once for a new version when onboarded, and the welcome 
   await page.mouse.click(5, 5);
   await sheet.waitFor({ state: 'detached' });
   await page.reload();
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
   await page.waitForTimeout(500);
   expect(await page.getByRole('dialog').count()).toBe(0);
 });
@@ -243,7 +245,7 @@ test('file drops never navigate: images are refused quietly, a PDF goes to the i
   await page.locator('.toast', { hasText: "Couldn't import script.pdf" }).waitFor();
   expect(await page.locator('.drop-overlay').count()).toBe(0);
   expect(page.url()).toBe(url);
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
 });
 
 test('the theme toggles, is remembered, and reads as dark when the stored value is odd', async () => {
@@ -254,17 +256,17 @@ test('the theme toggles, is remembered, and reads as dark when the stored value 
   await page.getByRole('button', { name: 'Toggle theme' }).click();
   expect(await page.evaluate(() => [document.documentElement.dataset.theme, localStorage.getItem('qf-theme')])).toEqual(['light', 'light']);
   await page.reload();
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
   await page.evaluate(() => localStorage.setItem('qf-theme', 'sepia'));
   await page.reload();
-  await page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(page);
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 });
 
 test('without a test flag there are no test hooks', async () => {
   app = await openKestrow({ path: '/' });
-  await app.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(app.page);
   expect(await app.page.evaluate(() => typeof window.__kestrowTest)).toBe('undefined');
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openApp, type RunningApp } from '../support/app';
+import { pastGate } from './kestrow';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ afterAll(async () => {
 });
 
 test('the built app loads in Chromium without errors', async () => {
-  await app.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await pastGate(app.page);
   expect(await app.page.title()).toBe('Kestrow');
   expect(app.errors).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { afterEach, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openKestrow, readStore, ready, type Kestrow } from './kestrow';
+import { pastGate, openKestrow, readStore, ready, type Kestrow } from './kestrow';
 
 const artefacts = path.resolve(import.meta.dirname, '..', '.output', 'update-sheet');
 
@@ -83,6 +83,7 @@ test('the automatic check opens the sheet; "Later" closes it for that version wh
 
   // The next start checks again: the pill comes back, the sheet stays shut for 2.0.0.
   await page.reload();
+  await pastGate(page);
   await page.getByRole('button', { name: 'Update', exact: true }).waitFor({ timeout: 8000 });
   await page.waitForTimeout(500);
   expect(await sheet(page).count()).toBe(0);

@@ -1,6 +1,6 @@
 // The Script tab of the YouTube workspace, driven by real key presses in headless Chromium.
 import { afterEach, expect, test } from 'vitest';
-import { openKestrow, type Kestrow } from './kestrow';
+import { pastGate, openKestrow, type Kestrow } from './kestrow';
 import { blockShapes, editorBlocks, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
 
 let app: Kestrow | undefined;
@@ -82,6 +82,7 @@ test('typing in the Script tab: Enter gives spoken lines, Tab cycles types, sect
   expect(stored?.blocks[3].runs).toEqual([{ text: video.blocks[3].runs[0].text }, { text: ' bold part', bold: true }]);
 
   await page.reload();
+  await pastGate(page);
   await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
   await openWorkspace(page, 'YouTube');
   await showTab(page, 'Script');

@@ -1,7 +1,7 @@
 // The Videos tab: dragging cards to reorder them and to the removal bar.
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { openKestrow, readStore, type Kestrow } from './kestrow';
+import { pastGate, openKestrow, readStore, type Kestrow } from './kestrow';
 import { openWorkspace, seedVideos, showTab, type SeedVideo } from './videoApp';
 
 let app: Kestrow | undefined;
@@ -41,6 +41,7 @@ test('dragging A onto C gives B, C, A, D after a reload, and only the moved vide
   await expect.poll(async () => (await readStore<SeedVideo>(page, 'ytdocs')).filter(([, v]) => v.updatedAt > OLD + 100).length).toBe(3);
 
   await page.reload();
+  await pastGate(page);
   await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
   await openWorkspace(page, 'YouTube');
   await showTab(page, 'Videos');

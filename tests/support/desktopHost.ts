@@ -142,7 +142,27 @@ export async function connectToWindow(debugPort: number, origin: string, timeout
   }
   if (!page) throw new Error(`No window showed ${origin}.`);
   await page.waitForFunction(() => document.readyState === 'complete');
+  await keepWorkingLocally(page);
   return { browser, page };
+}
+
+/**
+ * The desktop build under test has no sync project, so its gate offers "Keep working locally →":
+ * choose it as a person would. A window that shows neither the gate nor the home in time is left
+ * as it is, for the test to judge.
+ */
+export async function keepWorkingLocally(page: Page): Promise<void> {
+  const found = await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('button')].find((button) => button.textContent === 'Keep working locally →') ||
+        [...document.querySelectorAll('h1, h2')].some((heading) => heading.textContent === 'Your screenplays') ||
+        document.querySelector('.gate-card'),
+      { timeout: 20_000 },
+    )
+    .catch(() => null);
+  if (!found) return;
+  await page.evaluate(() => [...document.querySelectorAll('button')].find((button) => button.textContent === 'Keep working locally →')?.click());
 }
 
 export interface RunningHost extends HostProcess {

@@ -1,0 +1,189 @@
+// The gate and the account panel as a new user meets them, with the real sync engine against the
+// sync stand-in over a real PostgreSQL.
+import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createTestDatabase, type TestDatabase } from '../servers/postgres';
+import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
+import { builtAppDir } from '../support/app';
+import { launchBrowser } from '../support/browser';
+import { serveStatic, type StaticServer } from '../support/staticServer';
+import { ready } from './kestrow';
+
+let db: TestDatabase;
+let service: SyncStandIn;
+let site: StaticServer;
+let browser: Browser;
+let accounts = 0;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  db = await createTestDatabase(inject('postgres'));
+  service = await startSyncStandIn({ database: db.config });
+  site = await serveStatic(builtAppDir);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  service.requireConfirmation = false;
+  service.googleEnabled = true;
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await service?.close();
+  await db?.drop();
+});
+
+const home = (page: Page) => page.getByRole('heading', { name: 'Your screenplays' });
+const card = (page: Page) => page.locator('.gate-card');
+
+async function freshPage(options: { initScript?: string; clock?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 860 } });
+  contexts.push(context);
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${site.origin}/?kestrow-test&kestrow-sync`);
+  return { page, errors };
+}
+
+/** A page whose stored project is the stand-in, showing the sign-in card. */
+async function signedOutPage(options: { clock?: boolean } = {}): Promise<Page> {
+  const { page } = await freshPage(options);
+  await page.getByRole('button', { name: 'Keep working locally →' }).waitFor();
+  await page.evaluate(({ url, key }) => window.__kestrowTest!.services.syncAccount!.storeSyncConfig(url, key), { url: service.url, key: service.anonKey });
+  await page.reload();
+  await card(page).getByRole('heading', { name: /KESTROW/ }).waitFor();
+  return page;
+}
+
+const fields = (page: Page) => ({
+  email: card(page).getByLabel('Email'),
+  password: card(page).getByLabel('Password'),
+  main: card(page).getByRole('button', { name: /^(Sign in|Create account)$/ }).last(),
+});
+
+const authRequests = (path: string) => service.requests.filter((request) => request.method === 'POST' && request.path.startsWith(path)).length;
+
+test('with a project and no session only the sign-in card shows; a 5-character password is refused by the button but Enter sends it', async () => {
+  const page = await signedOutPage();
+  await card(page).getByRole('button', { name: 'Continue with Google' }).waitFor();
+  expect(await home(page).count()).toBe(0);
+  expect(await page.getByRole('tablist').count()).toBe(0);
+  expect(await card(page).getByRole('heading').textContent()).toBe('KESTROW BETA 17');
+  expect(await card(page).locator('.gate-badge').getAttribute('title')).toBe('Version 0.2.15-beta.17');
+
+  const user = `gate.user${++accounts}@example.com`;
+  await service.createUser(user, 'a long password');
+  const { email, password, main } = fields(page);
+  expect(await password.getAttribute('type')).toBe('password');
+  expect(await password.getAttribute('autocomplete')).toBe('current-password');
+  await email.fill(user);
+  await password.fill('wrong');
+  expect(await main.isDisabled()).toBe(true);
+  await password.press('Enter');
+  await card(page).getByRole('alert').getByText('Invalid login credentials').waitFor();
+  expect(await home(page).count()).toBe(0);
+
+  // Switching mode clears the error and offers a new password to password managers.
+  await card(page).getByRole('button', { name: 'Create account' }).first().click();
+  expect(await card(page).getByRole('alert').count()).toBe(0);
+  expect(await password.getAttribute('autocomplete')).toBe('new-password');
+  await card(page).getByText('Password must be at least 6 characters.').waitFor();
+  await card(page).getByRole('button', { name: 'Sign in' }).first().click();
+
+  await password.fill('a long password');
+  await main.click();
+  await ready(page);
+  await page.getByRole('button', { name: /^Synced as/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Account & sync' });
+  await sheet.getByText(user).waitFor();
+  await sheet.getByText('All changes synced').waitFor();
+  await sheet.getByRole('button', { name: 'Disconnect project' }).waitFor();
+  const loaded = page.waitForEvent('load');
+  await sheet.getByRole('button', { name: 'Sign out' }).click();
+  await loaded;
+  await card(page).getByRole('heading', { name: /KESTROW/ }).waitFor();
+});
+
+test('Reset password needs an address first, then sends one mail; Google is left out when the project does not offer it', async () => {
+  service.googleEnabled = false;
+  const page = await signedOutPage();
+  const before = authRequests('/auth/v1/recover');
+  await card(page).getByRole('button', { name: 'Reset password' }).click();
+  await card(page).getByText('Enter your email address first, then tap Reset password.').waitFor();
+  expect(authRequests('/auth/v1/recover')).toBe(before);
+  expect(await card(page).getByRole('button', { name: 'Continue with Google' }).count()).toBe(0);
+
+  const user = `reset.user${++accounts}@example.com`;
+  await fields(page).email.fill(`  ${user} `);
+  await card(page).getByRole('button', { name: 'Reset password' }).click();
+  await card(page).getByText('If that address has an account, a reset link is on its way.').waitFor();
+  expect(service.mails.filter((mail) => mail.to === user && mail.kind === 'recovery')).toHaveLength(1);
+});
+
+test('sign-up with confirmation shows the card; "Send it again" sends one mail and counts down from 60 s', async () => {
+  service.requireConfirmation = true;
+  const page = await signedOutPage({ clock: true });
+  const user = `new.user${++accounts}@example.com`;
+  await card(page).getByRole('button', { name: 'Create account' }).first().click();
+  await fields(page).email.fill(user);
+  await fields(page).password.fill('a long password');
+  await fields(page).main.click();
+  await card(page).getByRole('heading', { name: 'Confirm your email' }).waitFor();
+  await card(page).locator('strong', { hasText: user }).waitFor();
+  expect(await home(page).count()).toBe(0);
+
+  const mailsBefore = service.mails.filter((mail) => mail.to === user).length;
+  await card(page).getByRole('button', { name: 'Send it again' }).click();
+  await card(page).getByText('Sent again — it can take a minute to arrive.').waitFor();
+  const again = card(page).getByRole('button', { name: /^Send it again/ });
+  expect(await again.textContent()).toBe('Send it again in 60s');
+  expect(await again.isDisabled()).toBe(true);
+  expect(service.mails.filter((mail) => mail.to === user).length).toBe(mailsBefore + 1);
+  await page.clock.fastForward(30_500);
+  await expect.poll(() => again.textContent()).toBe('Send it again in 30s');
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => again.textContent()).toBe('Send it again');
+  expect(await again.isDisabled()).toBe(false);
+
+  await card(page).getByRole('button', { name: '← Back to sign in' }).click();
+  await card(page).getByRole('heading', { name: /KESTROW/ }).waitFor();
+});
+
+test('without a project "Keep working locally →" opens the interface for this page only; a refused project URL says why', async () => {
+  const { page, errors } = await freshPage();
+  await card(page).getByRole('heading', { name: 'Cloud sync is off' }).waitFor();
+  expect(await home(page).count()).toBe(0);
+  await card(page).getByText('Connect a Supabase project').click();
+  await card(page).getByLabel('Project URL').fill('http://sync.example.com');
+  const turnOn = card(page).getByRole('button', { name: 'Turn on sync' });
+  expect(await turnOn.isDisabled()).toBe(true);
+  await card(page).getByLabel('Anon public key').fill('eyJhbGciOiJIUzI1NiJ9.e30.sig');
+  await turnOn.click();
+  await card(page).getByText('The project URL must start with https:// (http:// only for this computer).').waitFor();
+
+  await card(page).getByRole('button', { name: 'Keep working locally →' }).click();
+  await home(page).waitFor();
+  await page.reload();
+  await card(page).getByRole('heading', { name: 'Cloud sync is off' }).waitFor();
+  expect(await home(page).count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a start-up that never gets its local storage shows the time-out with "Try again"', async () => {
+  // Every open of the local database waits behind a connection that never gives way.
+  const holdDatabase = `
+    const open = IDBFactory.prototype.open;
+    const holder = open.call(indexedDB, 'held', 1);
+    holder.onsuccess = () => { window.heldConnection = holder.result; };
+    IDBFactory.prototype.open = function () { return open.call(this, 'held', 2); };`;
+  const { page } = await freshPage({ initScript: holdDatabase });
+  await card(page).getByText('Opening local storage timed out').waitFor({ timeout: 15_000 });
+  await card(page).getByRole('button', { name: 'Try again' }).waitFor();
+  expect(await page.getByText('Cloud sync is off').count()).toBe(0);
+});
