@@ -31,7 +31,8 @@ export async function pastGate(page: Page): Promise<void> {
   await home.or(keepLocal).or(page.locator('.gate-card')).first().waitFor({ timeout: 20_000 });
   if (await keepLocal.isVisible().catch(() => false)) {
     await keepLocal.click();
-    await home.waitFor();
+    // The interface the page starts on: Home, or the tab it was on before it left.
+    await keepLocal.waitFor({ state: 'detached' });
   }
 }
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { solidPng, startImageStandIn, type ImageStandIn } from '../servers/imageStandIn';
 import { startSpotifyStandIn, type SpotifyStandIn } from '../servers/spotifyStandIn';
-import { readStore, ready, writeStore } from './kestrow';
+import { pastGate, readStore, ready, writeStore } from './kestrow';
 import { line, openScreenplayById, seedScreenplays, showScreenplayTab, storedField } from './planningApp';
 
 let app: AiApp;
@@ -295,6 +295,9 @@ describe('music', () => {
     await tab.getByRole('button', { name: 'Connect Spotify' }).click();
     await tab.getByRole('textbox', { name: 'Spotify Client ID' }).fill(` ${spotify.clientId} `);
     await tab.getByRole('button', { name: 'Sign in →' }).click();
+    // The page left for Spotify and came back: a new start, past the gate again.
+    await page.waitForURL((url) => url.origin === origin && !url.search.includes('code='));
+    await pastGate(page);
     await page.getByText('Spotify: Mara Lind ✓').waitFor();
     expect(new URL(page.url()).search).toBe('');
     const [authorize, token, me] = spotify.requests;
@@ -340,6 +343,7 @@ describe('music', () => {
 
     spotify.reset();
     await page.goto(`${origin}/?code=stolen&state=quillfold-spotify.forged`);
+    await pastGate(page);
     await page.getByRole('status').getByText("That Spotify sign-in didn't start in this window. Try signing in again.").waitFor();
     expect(new URL(page.url()).search).toBe('');
     expect(spotify.requests).toEqual([]);

@@ -1,7 +1,7 @@
 // The planning tabs in the running app: screenplays seeded into the library, a model behind
 // `/zen`, and the shot list, board and music read back from the library.
 import type { Page } from 'playwright-core';
-import { writeStore } from './kestrow';
+import { writeStore, pastGate } from './kestrow';
 import { showTab } from './videoApp';
 
 export interface SeedScreenplay {
@@ -42,6 +42,7 @@ export async function seedScreenplays(page: Page, screenplays: SeedScreenplay[])
   }
   await writeStore(page, 'settings', 'sp-current-id', screenplays[0].id);
   await page.reload();
+  await pastGate(page);
   await loaded(page);
   await page.waitForFunction((id) => window.__kestrowTest?.services.lifecycle.getSnapshot().screenplay?.id === id, screenplays[0].id);
 }
