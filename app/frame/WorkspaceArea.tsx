@@ -21,6 +21,7 @@ import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
+import { VideoCardsTab } from './workspace/WorkflowTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -41,6 +42,9 @@ export interface WorkspaceAreaProps {
   aiSettings: AiSettings;
   children?: ReactNode;
 }
+
+/** A yes-or-no question before a change that replaces the creator's work. */
+const ask = (message: string) => window.confirm(message);
 
 export function WorkspaceArea(props: WorkspaceAreaProps) {
   const { workspace, tab, docs, services } = props;
@@ -140,6 +144,18 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onOpenHook={() => navigation.navigate({ tab: 'yt-hook' })}
       />
     );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-cards' && docs.video) {
+    // The talking cards of a scripted video.
+    const cardsVideoId = docs.video.id;
+    other = (
+      <VideoCardsTab
+        video={docs.video}
+        aiSettings={props.aiSettings}
+        videoDocs={videoDocs}
+        onCards={(cards) => videoDocs.isOpen(cardsVideoId) && lifecycle.videos.setField('cards', cards)}
+        onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
+      />
+    );
   } else if (workspace === 'notes') {
     other = (
       <NotesView
@@ -196,6 +212,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           aiSettings={props.aiSettings}
           videoDocs={videoDocs}
           onApplyBlocks={applyBlocks}
+          shown={showVideoScript}
+          onRundown={(segments) => lifecycle.videos.setField('rundown', segments)}
+          confirm={ask}
         />
       </div>
       {other && (
