@@ -21,7 +21,7 @@ import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
-import { VideoCardsTab } from './workspace/WorkflowTabs';
+import { VideoCardsTab, VideoShortsTab } from './workspace/WorkflowTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -154,6 +154,18 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         videoDocs={videoDocs}
         onCards={(cards) => videoDocs.isOpen(cardsVideoId) && lifecycle.videos.setField('cards', cards)}
         onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
+      />
+    );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-short' && docs.video) {
+    // Shorts cut from the video (any format).
+    const shortsVideoId = docs.video.id;
+    other = (
+      <VideoShortsTab
+        video={docs.video}
+        aiSettings={props.aiSettings}
+        videoDocs={videoDocs}
+        onShorts={(shorts) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('shorts', shorts)}
+        onOlderShort={(short) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('short', short)}
       />
     );
   } else if (workspace === 'notes') {

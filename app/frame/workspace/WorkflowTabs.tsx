@@ -12,6 +12,8 @@ import { videoBrief } from '../../workflow/prompt/brief';
 import { CardsTab } from '../../workflow/cards/CardsTab';
 import type { TalkingCards } from '../../workflow/cards/cards';
 import type { OpenVideo } from '../lifecycle/openDocs';
+import { ShortsTab, type OlderShort } from '../../workflow/shorts/ShortsTab';
+import type { ShortPlan } from '../../workflow/shorts/shorts';
 
 function RegistryJobProgress({ jobKey }: { jobKey: string }) {
   const jobs = useSyncExternalStore(jobRegistry.subscribe, jobRegistry.list);
@@ -53,6 +55,34 @@ export function VideoCardsTab({ video, aiSettings, videoDocs, onCards, onOpenScr
       onOpenScript={onOpenScript}
       confirm={ask}
       download={downloadText}
+      JobProgress={RegistryJobProgress}
+    />
+  );
+}
+
+const copyText = (text: string) => navigator.clipboard.writeText(text);
+
+export function VideoShortsTab({ video, aiSettings, videoDocs, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts(shorts: ShortPlan[]): void; onOlderShort(short: OlderShort | undefined): void }) {
+  const ai = useVideoAi(aiSettings, videoDocs, video.id);
+  const { brief, material } = useMemo(() => videoBrief(video), [video]);
+  const unscripted = video.format === 'unscripted';
+  return (
+    <ShortsTab
+      videoId={video.id}
+      brief={brief}
+      material={material}
+      blocks={unscripted ? [] : video.blocks}
+      rough={unscripted ? undefined : video.rough}
+      cards={video.cards}
+      shorts={video.shorts}
+      onShorts={onShorts}
+      olderShort={video.short}
+      onOlderShort={onOlderShort}
+      ai={ai}
+      jobs={jobRegistry}
+      isOpen={videoDocs.isOpen}
+      confirm={ask}
+      copy={copyText}
       JobProgress={RegistryJobProgress}
     />
   );
