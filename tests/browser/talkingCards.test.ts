@@ -176,3 +176,21 @@ test('the download is named from the title and holds the deck', async () => {
     ].join('\n'),
   );
 });
+
+test('"Make again" locks the deck while it runs; a changed script shows the stale notice and hides the lines', async () => {
+  const { page, standIn } = app;
+  const first = tab(page).getByRole('article', { name: 'Point 1' });
+  await first.getByRole('button', { name: 'Show your lines' }).click();
+  await first.getByText('The seasoning is polymerised oil. Soap does not touch it.').waitFor();
+  standIn.hold();
+  await tab(page).getByRole('button', { name: 'Make again' }).click();
+  await tab(page).getByText('The cards are locked while new ones are made — changes now would be replaced when they arrive.').waitFor();
+  expect(await first.getByRole('button', { name: 'Edit' }).isDisabled()).toBe(true);
+  standIn.release();
+  await tab(page).getByText('3 points · 1 to fix').waitFor();
+  await expect.poll(async () => (await storedCards(page))?.hookDone, { timeout: 5000 }).toBeUndefined();
+
+  await page.evaluate(() => window.__kestrowTest?.services.lifecycle.videos.setField('blocks', [{ id: 'n1', type: 'spoken', runs: [{ text: 'A new script.' }] }]));
+  await tab(page).getByText('Your script changed since these cards were made.').waitFor();
+  expect(await first.getByRole('button', { name: /your lines/ }).count()).toBe(0);
+});
