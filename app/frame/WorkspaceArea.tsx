@@ -25,6 +25,7 @@ import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
 import { StoryTabs } from './workspace/StoryTabs';
 import { ScreenplayIdeasTab, VideoDetailsTab, VideoIdeasTab } from './workspace/WritingAidTabs';
 import { PlanningTabs } from './workspace/PlanningTabs';
+import { VideoCardsTab, VideoShortsTab } from './workspace/WorkflowTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -46,6 +47,9 @@ export interface WorkspaceAreaProps {
   onAiSettings(settings: AiSettings): void;
   children?: ReactNode;
 }
+
+/** A yes-or-no question before a change that replaces the creator's work. */
+const ask = (message: string) => window.confirm(message);
 
 export function WorkspaceArea(props: WorkspaceAreaProps) {
   const { workspace, tab, docs, services } = props;
@@ -209,6 +213,30 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onField={(field, value) => lifecycle.screenplays.setField(field, value)}
       />
     );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-cards' && docs.video) {
+    // The talking cards of a scripted video.
+    const cardsVideoId = docs.video.id;
+    other = (
+      <VideoCardsTab
+        video={docs.video}
+        aiSettings={props.aiSettings}
+        videoDocs={videoDocs}
+        onCards={(cards) => videoDocs.isOpen(cardsVideoId) && lifecycle.videos.setField('cards', cards)}
+        onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
+      />
+    );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-short' && docs.video) {
+    // Shorts cut from the video (any format).
+    const shortsVideoId = docs.video.id;
+    other = (
+      <VideoShortsTab
+        video={docs.video}
+        aiSettings={props.aiSettings}
+        videoDocs={videoDocs}
+        onShorts={(shorts) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('shorts', shorts)}
+        onOlderShort={(short) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('short', short)}
+      />
+    );
   } else if (workspace === 'notes') {
     other = (
       <NotesView
@@ -271,6 +299,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           aiSettings={props.aiSettings}
           videoDocs={videoDocs}
           onApplyBlocks={applyBlocks}
+          shown={showVideoScript}
+          onRundown={(segments) => lifecycle.videos.setField('rundown', segments)}
+          confirm={ask}
         />
       </div>
       {other && (

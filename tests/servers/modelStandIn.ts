@@ -147,6 +147,18 @@ function cannedReply(request: LoggedRequest): string {
     );
     return JSON.stringify(corrections);
   }
+  const ids = [...request.user.matchAll(/^(S\d+) :: /gm)].map(([, id]) => id);
+  if (/talking freely from cards/.test(request.system) && ids.length) {
+    // The first sentence opens, the last closes, each one between is a card of its own.
+    const middle = ids.slice(1, -1).map((id, i) => `CARD :: Point ${i + 1} | ${id}\nHIT :: say it your way`);
+    return [`HOOK :: ${ids[0]}`, ...middle, `CLOSING :: ${ids[ids.length - 1]}`].join('\n');
+  }
+  if (/short vertical videos/.test(request.system) && ids.length) {
+    return ids.slice(0, 3).map((id, i) => `POINT :: Short point ${i + 1} | ${id}\nHOOK :: ${id}\nHIT :: the claim\nHIT :: the reason\nHIT :: an example\nHIT :: the turn\nOUTRO :: The full video shows the whole test.`).join('\n\n');
+  }
+  if (/plan videos that have no script/.test(request.system)) {
+    return 'Cold open :: the best moment first\nThe setup :: who, where, the stakes\nThe main event :: what we came for\nThe payoff :: how it ends';
+  }
   return `This is Kestrow's model stand-in answering ${request.model || 'no model'}.`;
 }
 

@@ -1,11 +1,26 @@
 // The video texts of the export-all archive. The PDF writer loads with the archive, on first
-// use; the workflow tabs' own texts (rundown, cards, shorts) join the rough draft here as those
-// tabs arrive.
+// use; the workflow tabs' own texts (rundown, rough draft, cards, shorts) are the ones those
+// tabs download.
 import { scriptMarkdown } from '../../video/export/markdown';
 import type { VideoArchiveWriters } from '../../screenplay/formats/archive/writingArchive';
 import { draftText } from '../../workflow/rough/roughRecord';
+import { rundownText } from '../../workflow/prompt/rundownText';
+import { segmentsOf } from '../../workflow/rundown/rundown';
+import { cardsExist, cardsOf } from '../../workflow/cards/cards';
+import { cardsText } from '../../workflow/cards/cardsText';
+import { shortCopyText, shortsOf } from '../../workflow/shorts/shorts';
 
 export async function loadVideoWriters(): Promise<VideoArchiveWriters> {
   const { scriptPdf } = await import('../../video/export/pdf');
-  return { scriptMarkdown, scriptPdf, roughText: draftText };
+  return {
+    scriptMarkdown,
+    scriptPdf,
+    roughText: draftText,
+    rundownText: (rundown) => rundownText(segmentsOf(rundown), Infinity),
+    cardsText: (title, video) => {
+      const cards = cardsOf(video.cards);
+      return cardsExist(cards) ? cardsText(title, cards) : '';
+    },
+    shortCopyText: (short, seconds) => shortCopyText(shortsOf([short])[0] ?? { id: '', point: '', hook: '', hits: '', outro: '' }, seconds),
+  };
 }

@@ -11,7 +11,9 @@ import type { BlockType, ScriptBlock } from '../../video/model/types';
 import { ScriptPanel } from '../../video/panel/ScriptPanel';
 import type { VideoEditorComponent, VideoEditorProps } from '../../kit/editor/videoEditorContract';
 import type { OpenVideo } from '../lifecycle/openDocs';
-import { ComingSoon } from './ComingSoon';
+import { RundownPanel } from '../../workflow/rundown/RundownPanel';
+import type { RundownSegment } from '../../workflow/prompt/rundownText';
+import { segmentsOf } from '../../workflow/rundown/rundown';
 
 export interface VideoScriptTabProps {
   Editor: VideoEditorComponent;
@@ -25,9 +27,13 @@ export interface VideoScriptTabProps {
   /** Which video is open now, for calls that belong to one video. */
   videoDocs: OpenDocuments;
   onApplyBlocks(edits: { index: number; text: string }[]): void;
+  /** Whether the tab is on screen: the rundown's plan ends when it is not. */
+  shown: boolean;
+  onRundown(segments: RundownSegment[]): void;
+  confirm(message: string): boolean;
 }
 
-export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, onDownload, aiSettings, videoDocs, onApplyBlocks }: VideoScriptTabProps) {
+export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, onDownload, aiSettings, videoDocs, onApplyBlocks, shown, onRundown, confirm }: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
   const videoId = video?.id ?? null;
   // Every model call of this tab belongs to the open video and ends when another one opens.
@@ -48,9 +54,19 @@ export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitl
           },
     [videoId, aiSettings, calls, onApplyBlocks],
   );
+  const rundownAi = useMemo(
+    () => ({
+      configured: isAiConfigured(aiSettings),
+      send: (messages: Parameters<typeof sendChat>[1], signal: AbortSignal, options: Parameters<typeof sendChat>[3]) =>
+        calls.run((bound) => sendChat(aiSettings, messages, bound, options), signal),
+    }),
+    [aiSettings, calls],
+  );
   return (
     <div className="script-tab">
-      {unscripted && <ComingSoon tab="yt-rundown" />}
+      {unscripted && shown && video && (
+        <RundownPanel key={video.id} segments={segmentsOf(video.rundown)} onChange={onRundown} ai={rundownAi} confirm={confirm} Progress={ProgressBar} />
+      )}
       <div hidden={unscripted} className="script-tab-body">
         <ScriptPanel
           Editor={Editor}

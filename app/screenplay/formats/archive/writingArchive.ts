@@ -30,6 +30,7 @@ export interface VideoArchiveWriters {
   rundownText?(rundown: readonly StoredData[]): string;
   /** The rough draft's text. */
   roughText?(rough: RoughDraft): string;
+  /** The cards' text; blank when the stored field holds no cards, and then no file is written. */
   cardsText?(title: string, video: VideoRecord): string;
   shortCopyText?(short: StoredData, seconds: 15 | 30): string;
 }
@@ -140,9 +141,8 @@ async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiv
     if (pdf) folder.add(path, pdf);
   }
   if (!isBlank(rough)) folder.add(folder.path(`${title} - rough draft`, '.txt'), `${title} — rough draft\n\n${rough}\n`);
-  if (video.cards !== undefined && video.cards !== null && writers.cardsText) {
-    folder.add(folder.path(`${title} - cards`, '.txt'), writers.cardsText(title, video));
-  }
+  const cards = video.cards !== undefined && video.cards !== null && writers.cardsText ? writers.cardsText(title, video) : '';
+  if (!isBlank(cards)) folder.add(folder.path(`${title} - cards`, '.txt'), cards);
   const shorts = Array.isArray(video.shorts) ? video.shorts : [];
   const copy = writers.shortCopyText;
   if (shorts.length > 0 && copy) {

@@ -1,0 +1,87 @@
+// The Rundown panel of an unscripted video: a template on a rundown that holds something asks
+// first, dragging places after or before, and a plan belongs to the video it was asked for.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openAiApp, type AiApp } from '../support/aiApp';
+import { writeStore, type Kestrow } from './kestrow';
+import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+
+let app: AiApp;
+const dialogs: string[] = [];
+
+const segment = (id: string, label: string, minutes?: number) => ({ id, label, notes: `${label} notes`, ...(minutes === undefined ? {} : { minutes }) });
+const videoA: SeedVideo = { id: 'yt_run', title: 'Game night', format: 'unscripted', updatedAt: 30, blocks: [], rundown: [segment('r1', 'One', 2), segment('r2', 'Two'), segment('r3', 'Three', 0), segment('r4', 'Four', 5)] };
+const videoB: SeedVideo = { id: 'yt_run2', title: 'Vlog', format: 'unscripted', updatedAt: 20, blocks: [] };
+
+const panel = (page: Page) => page.getByRole('region', { name: 'Rundown' });
+const openVideo = (page: Page, id: string) => page.evaluate((videoId) => window.__kestrowTest?.services.lifecycle.videos.openById(videoId), id);
+const names = (page: Page) => panel(page).locator('.rundown-name').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+const storedLabels = async (page: Page, id: string) => ((await storedVideo(page, id))?.rundown as { label: string }[] | undefined)?.map((s) => s.label);
+
+beforeAll(async () => {
+  app = await openAiApp();
+  app.page.on('dialog', (dialog) => dialogs.push(dialog.message()));
+  await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-rundown-key' });
+  await seedVideos({ page: app.page } as Kestrow, [videoA, videoB]);
+  await openWorkspace(app.page, 'YouTube');
+  await showTab(app.page, 'Rundown');
+  await panel(app.page).waitFor();
+});
+afterAll(() => app?.close());
+
+test('the planned total, and dragging a segment down places it after the target, up before it', async () => {
+  const { page } = app;
+  await panel(page).getByText('~7 min planned').waitFor();
+  const handle = (n: number) => panel(page).getByRole('listitem', { name: `Segment ${n}`, exact: true });
+  await handle(1).locator('.rundown-number').dragTo(handle(3));
+  await expect.poll(() => names(page)).toEqual(['Two', 'Three', 'One', 'Four']);
+  await handle(4).locator('.rundown-number').dragTo(handle(1));
+  await expect.poll(() => names(page)).toEqual(['Four', 'Two', 'Three', 'One']);
+  await expect.poll(() => storedLabels(page, 'yt_run'), { timeout: 5000 }).toEqual(['Four', 'Two', 'Three', 'One']);
+});
+
+test('a plan answer held across a video switch changes neither video', async () => {
+  const { page, standIn } = app;
+  standIn.reset();
+  standIn.hold();
+  await panel(page).getByRole('textbox', { name: 'Describe the video' }).fill('drinking game with my roommates, 3 rounds');
+  await panel(page).getByRole('button', { name: 'Plan it' }).click();
+  await standIn.waitForInFlight(1);
+  await panel(page).getByText('Planning the segments…').waitFor();
+  await openVideo(page, 'yt_run2');
+  await panel(page).getByText('Pick a format above, describe the video, or add segments by hand.').waitFor();
+  standIn.release();
+  await page.waitForTimeout(500);
+  expect(await names(page)).toEqual([]);
+  expect(await storedLabels(page, 'yt_run2')).toBeUndefined();
+  await openVideo(page, 'yt_run');
+  await expect.poll(() => names(page)).toEqual(['Four', 'Two', 'Three', 'One']);
+  expect(await storedLabels(page, 'yt_run')).toEqual(['Four', 'Two', 'Three', 'One']);
+});
+
+test('"Plan it" replaces the rundown with the model\'s segments, shown as text', async () => {
+  const { page, standIn } = app;
+  standIn.reset();
+  standIn.rule({ path: '/chat/completions', system: /plan videos that have no script/, reply: 'Rules :: <i>say</i> the stakes\nRound one :: easy questions\nkeep it quick' });
+  await panel(page).getByRole('textbox', { name: 'Describe the video' }).fill('quiz night');
+  await panel(page).getByRole('textbox', { name: 'Describe the video' }).press('Enter');
+  await expect.poll(() => names(page)).toEqual(['Rules', 'Round one']);
+  expect(await panel(page).getByRole('textbox', { name: 'Segment 2 notes' }).inputValue()).toBe('easy questions keep it quick');
+  expect(await panel(page).getByRole('textbox', { name: 'Segment 1 notes' }).inputValue()).toBe('<i>say</i> the stakes');
+  expect(standIn.requests[0].user).toBe('quiz night');
+});
+
+test('a template asks first on a rundown that holds segments, and not on an empty one', async () => {
+  const { page } = app;
+  dialogs.length = 0;
+  await panel(page).getByRole('button', { name: 'Drinking game / challenge' }).click();
+  await expect.poll(() => names(page)).toEqual(['Explain the rules', 'Round 1 — warm up', 'Round 2 — raise the stakes', 'Round 3 — chaos round', 'Loser punishment', 'Wrap + rematch tease']);
+  expect(dialogs).toEqual(['Replace the current rundown with this template?']);
+  await panel(page).getByText('~22 min planned').waitFor();
+
+  await openVideo(page, 'yt_run2');
+  await panel(page).getByRole('button', { name: 'Vlog / day in the life' }).click();
+  await expect.poll(() => names(page)).toHaveLength(5);
+  expect(dialogs).toHaveLength(1);
+  await expect.poll(async () => (await storedVideo(page, 'yt_run2'))?.rundown, { timeout: 5000 }).toMatchObject([{ label: 'Hook — the promise of the day', notes: 'What makes today worth watching?', minutes: 1 }, {}, {}, {}, {}]);
+});

@@ -1,0 +1,56 @@
+// The Shorts tab against the model stand-in: the source by format (a scripted video without
+// spoken lines uses its rough draft, an unscripted one its rundown), the hook rebuilt from the
+// creator's sentence byte for byte, and the 15- and 30-second cuts.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openAiApp, type AiApp } from '../support/aiApp';
+import { writeStore, type Kestrow } from './kestrow';
+import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+
+let app: AiApp;
+const roughText = 'Nobody salts the pan first. That is the whole trick.\n\nHeat it slowly.';
+const scripted: SeedVideo = { id: 'yt_s', title: 'Pans', updatedAt: 30, blocks: [{ id: 'n1', type: 'note', runs: [{ text: 'A note only.' }] }], rough: { takes: [{ id: 't1', text: roughText, addedAt: 1 }] } };
+const unscripted: SeedVideo = { id: 'yt_u', title: 'Game night', format: 'unscripted', updatedAt: 20, blocks: [], rundown: [{ id: 'r1', label: 'Rules', notes: 'Say the stakes out loud.' }] };
+
+const ANSWER = 'POINT :: Salt first | S1\nHOOK :: S1 S77\nHIT :: salt\nHIT :: heat\nHIT :: wait\nOUTRO :: The full video shows why.\nPOINT :: Write one\nHOOK :: WRITE | a dare to the viewer\nHIT :: only one';
+const panel = (page: Page) => page.getByRole('region', { name: 'Shorts' });
+const openVideo = (page: Page, id: string) => page.evaluate((videoId) => window.__kestrowTest?.services.lifecycle.videos.openById(videoId), id);
+
+beforeAll(async () => {
+  app = await openAiApp();
+  await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-shorts-key' });
+  await seedVideos({ page: app.page } as Kestrow, [scripted, unscripted]);
+  await openWorkspace(app.page, 'YouTube');
+  await showTab(app.page, 'Shorts');
+});
+afterAll(() => app?.close());
+
+test('a script without spoken lines cuts shorts from the rough draft; the hook is the creator\'s sentence', async () => {
+  const { page, standIn } = app;
+  standIn.reset();
+  standIn.rule({ path: '/chat/completions', system: /short vertical videos/, reply: ANSWER });
+  await panel(page).getByRole('button', { name: 'Make shorts' }).click();
+  await panel(page).getByRole('article', { name: 'Short 2' }).waitFor();
+  expect(standIn.requests[0].user).toContain("--- THE CREATOR'S SENTENCES ---\nS1 :: Nobody salts the pan first.\nS2 :: That is the whole trick.\n\nS3 :: Heat it slowly.");
+  expect(standIn.requests[0].json?.temperature).toBe(0.5);
+  const first = panel(page).getByRole('article', { name: 'Short 1' });
+  expect(await first.textContent()).toContain('Nobody salts the pan first.');
+  await first.getByText('+1 more in the 30s cut').waitFor();
+  await first.getByRole('button', { name: '30s' }).click();
+  expect(await first.locator('.deck-hits li').allTextContents()).toEqual(['salt', 'heat', 'wait']);
+  await panel(page).getByRole('article', { name: 'Short 2' }).getByText('Write this one yourself: a dare to the viewer').waitFor();
+  await expect.poll(async () => ((await storedVideo(page, 'yt_s'))?.shorts as { hook: string }[] | undefined)?.map((s) => s.hook), { timeout: 5000 }).toEqual(['Nobody salts the pan first.', '']);
+  const sentences = new Set(roughText.split(/\n\n|(?<=\.) /));
+  expect(sentences.has('Nobody salts the pan first.')).toBe(true);
+});
+
+test('an unscripted video cuts shorts from its rundown', async () => {
+  const { page, standIn } = app;
+  standIn.reset();
+  standIn.rule({ path: '/chat/completions', system: /short vertical videos/, reply: 'POINT :: Stakes\nHOOK :: S2\nHIT :: say them' });
+  await openVideo(page, 'yt_u');
+  await panel(page).getByRole('button', { name: 'Make shorts' }).click();
+  await panel(page).getByRole('article', { name: 'Short 1' }).waitFor();
+  expect(standIn.requests[0].user).toContain('S1 :: ## Rules\nS2 :: Say the stakes out loud.');
+  expect(await panel(page).getByRole('article', { name: 'Short 1' }).textContent()).toContain('Say the stakes out loud.');
+});
