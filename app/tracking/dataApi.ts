@@ -68,7 +68,7 @@ export function readChannel(item: Json): ChannelInfo {
 }
 
 export async function fetchChannel(deps: DataApiDeps, key: string, ref: ChannelRef): Promise<ChannelInfo> {
-  const which = ref.type === 'id' ? { id: ref.value } : { forHandle: `@${ref.value}` };
+  const which: Record<string, string> = ref.type === 'id' ? { id: ref.value } : { forHandle: `@${ref.value}` };
   const body = await get(deps, '/channels', { part: 'statistics,snippet', ...which, key });
   const item = items(body)[0];
   if (!item || !text(item.id)) throw new Error('Channel not found — check the handle or URL.');
