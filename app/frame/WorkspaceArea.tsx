@@ -19,6 +19,7 @@ import { downloadBlob } from '../kit/files/downloadBlob';
 import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
+import { VideoStatsPane } from './workspace/VideoStatsPane';
 import { VideosHome } from '../video/home/VideosHome';
 
 export interface WorkspaceAreaProps {
@@ -130,6 +131,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onReorder={(ids) => void lifecycle.videos.applyVideoOrder(ids)}
       />
     );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-analytics' && docs.video) {
+    other = <VideoStatsPane key={docs.video.id} video={docs.video} services={services} aiSettings={props.aiSettings} videoDocs={videoDocs} />;
   } else if (workspace === 'notes') {
     other = (
       <NotesView

@@ -10,6 +10,7 @@ export interface AnalyticsDeps {
   now(): number;
   /** The Analytics API origin; the configured one when absent. */
   base?: string;
+  signal?: AbortSignal;
 }
 
 const channelMetrics = 'views,subscribersGained,subscribersLost,estimatedMinutesWatched';
@@ -20,6 +21,7 @@ async function reportRows(deps: AnalyticsDeps, token: string, startDate: string,
   if (filters) query.filters = filters;
   const body = await getJson(deps.fetch, withQuery(deps.base ?? trackingBases().analyticsApi, '/v2/reports', query), {
     headers: { Authorization: `Bearer ${token}` },
+    signal: deps.signal,
   });
   return Array.isArray(body.rows) ? body.rows.filter((row): row is unknown[] => Array.isArray(row) && typeof row[0] === 'string') : [];
 }

@@ -85,6 +85,7 @@ describe('Data API', () => {
     ['a cut body', 200, '{"items":[{"id":"dQw4', 'YouTube sent back an answer Kestrow could not read.'],
     ['a list', 200, '[]', 'YouTube sent back an answer Kestrow could not read.'],
     ['items that are not a list', 200, '{"items":"x"}', 'Video not found — is it public?'],
+    ['a video without its numbers', 200, '{"items":[{"id":"dQw4w9WgXcQ","snippet":{}}]}', "YouTube's answer for this video was missing its numbers."],
     ['5 MB', 200, `{"items":[],"pad":"${'x'.repeat(5 * 1024 * 1024)}"}`, 'YouTube sent back an answer too large to read.'],
     ['an error without message', 500, '{"error":{}}', 'Request failed (500)'],
   ])('bad answers: %s', async (_, status, body, message) => {

@@ -10,6 +10,8 @@ export interface DataApiDeps {
   now(): number;
   /** The Data API base; the configured one when absent. */
   base?: string;
+  /** Ends the request when the screen that asked for it goes away. */
+  signal?: AbortSignal;
 }
 
 type Json = Record<string, unknown>;
@@ -20,7 +22,7 @@ const items = (body: Json): Json[] => (Array.isArray(body.items) ? body.items.ma
 const thumbUrl = (snippet: Json, size: string): string | undefined => text(object(object(snippet.thumbnails)[size]).url);
 
 function get(deps: DataApiDeps, path: string, query: Record<string, string>): Promise<Json> {
-  return getJson(deps.fetch, withQuery(deps.base ?? trackingBases().dataApi, path, query));
+  return getJson(deps.fetch, withQuery(deps.base ?? trackingBases().dataApi, path, query), { signal: deps.signal });
 }
 
 export function readVideoMeta(item: Json): VideoMeta {
@@ -42,6 +44,8 @@ export async function fetchVideo(deps: DataApiDeps, key: string, videoId: string
   const item = items(body)[0];
   if (!item) throw new Error('Video not found — is it public?');
   const statistics = object(item.statistics);
+  // Without its view count the answer is not a reading: a snapshot of zeros would spoil the graph.
+  if (statistics.viewCount === undefined) throw new Error("YouTube's answer for this video was missing its numbers.");
   return {
     meta: readVideoMeta(item),
     snapshot: { t: deps.now(), views: toNumber(statistics.viewCount), likes: toNumber(statistics.likeCount), comments: toNumber(statistics.commentCount), videoId },

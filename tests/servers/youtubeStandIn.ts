@@ -78,6 +78,8 @@ export interface YoutubeStandIn {
     /** Analytics answers without rows. */
     noRows: boolean;
   };
+  /** Points the thumbnails and the avatar at pictures this stand-in serves. */
+  servePictures(): void;
   /** The next request to a path ending in `path` gets this answer. */
   answerNext(path: string, answer: RawAnswer): void;
   close(): Promise<void>;
@@ -303,6 +305,12 @@ export async function startYoutubeStandIn(options: { port?: number; apiKey?: str
     }
     if (url.pathname.startsWith('/youtube/v3/')) return dataApi(req, res, url.pathname.slice('/youtube/v3'.length), query);
     if (url.pathname === '/v2/reports') return reports(req, res, query, authorization);
+    if (url.pathname.startsWith('/img/')) {
+      // Thumbnails and avatars: a coloured picture with the name in it.
+      const name = htmlEscape(url.pathname.slice(5).replace(/\.svg$/, ''));
+      const hue = [...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
+      return send(req, res, 200, `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270"><rect width="480" height="270" fill="hsl(${hue} 60% 45%)"/><text x="240" y="150" font-family="sans-serif" font-size="36" fill="#fff" text-anchor="middle">${name}</text></svg>`, 'image/svg+xml');
+    }
     if (url.pathname === '/gsi/client') {
       counts.scriptLoads += 1;
       if (switches.scriptFails) return send(req, res, 503, 'unavailable', 'text/plain');
@@ -339,6 +347,10 @@ export async function startYoutubeStandIn(options: { port?: number; apiKey?: str
     counts,
     switches,
     answerNext: (path, answer) => void nextAnswers.push({ path, answer }),
+    servePictures() {
+      for (const video of videos.values()) video.thumb = `${origin}/img/hqdefault-${video.id}.svg`;
+      for (const channel of channels.values()) channel.thumb = `${origin}/img/avatar.svg`;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

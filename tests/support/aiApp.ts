@@ -30,7 +30,7 @@ function isLoopback(url: string): boolean {
   }
 }
 
-export async function openAiApp(): Promise<AiApp> {
+export async function openAiApp(options: { trustLoopbackTls?: boolean } = {}): Promise<AiApp> {
   const standIn = await startModelStandIn({ https: true });
   const server = await startHostServer({
     port: 0,
@@ -40,7 +40,7 @@ export async function openAiApp(): Promise<AiApp> {
     deliverAuthCode: async () => false,
   });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true, ignoreHTTPSErrors: options.trustLoopbackTls === true });
   const refused: string[] = [];
   await context.route(
     (url) => !isLoopback(url.href),
