@@ -29,6 +29,8 @@ export interface HostConfig {
   devServerUrl: string | null;
   webRoot: string;
   zenUpstream: Upstream;
+  /** Where Google's sign-in pop-ups come from; a loopback stand-in in the window tests. */
+  signInOrigin: string;
   version: string;
   /** Chromium, Chrome or Edge named by the user. */
   browserSetting: string | null;
@@ -113,6 +115,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
     else warnings.push({ variable: 'KESTROW_TEST_ZEN_UPSTREAM', message: 'KESTROW_TEST_ZEN_UPSTREAM is ignored: only a loopback address is accepted.' });
   }
 
+  let signInOrigin = googleSignInOrigin;
+  if (env.KESTROW_TEST_SIGNIN_ORIGIN) {
+    const url = loopbackUrl(env.KESTROW_TEST_SIGNIN_ORIGIN);
+    if (url && url.protocol === 'https:') signInOrigin = url.origin;
+    else warnings.push({ variable: 'KESTROW_TEST_SIGNIN_ORIGIN', message: 'KESTROW_TEST_SIGNIN_ORIGIN is ignored: only an https loopback address is accepted.' });
+  }
+
   const debugPort = parsePort(env.KESTROW_TEST_DEBUG_PORT);
   return {
     config: {
@@ -122,6 +131,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
       devServerUrl,
       webRoot: path.join(appRoot, 'dist', 'web'),
       zenUpstream,
+      signInOrigin,
       version: readVersion(),
       browserSetting: env.KESTROW_CHROMIUM || null,
       test: {
