@@ -18,7 +18,8 @@ export interface ChannelTrendsProps {
   ai: TrackingAi;
   io: TrackingIo;
   ui: TrackingUi;
-  signal: AbortSignal;
+  /** The signal of the screen's requests, read when one starts. */
+  signal(): AbortSignal;
   onSignedIn(): void;
 }
 
@@ -46,21 +47,22 @@ export function ChannelTrends({ channel, clientId, onSaveClientId, ai, io, ui, s
 
   const load = async (which: TrendRange) => {
     if (!clientId || loadingRef.current) return;
+    const live = signal();
     loadingRef.current = true;
     setLoading(true);
     setError(null);
     setProjection(null);
     try {
       const token = await getGoogleToken(io.signIn, clientId, false, io.appOrigin);
-      if (signal.aborted) return;
+      if (live.aborted) return;
       onSignedIn();
-      const loaded = await fetchChannelDaily({ fetch: io.fetch, now: io.now, signal }, token, rangeStart(which, channel, io.now()));
-      if (!signal.aborted) setDays(loaded);
+      const loaded = await fetchChannelDaily({ fetch: io.fetch, now: io.now, signal: live }, token, rangeStart(which, channel, io.now()));
+      if (!live.aborted) setDays(loaded);
     } catch (caught) {
-      if (!signal.aborted) setError(messageOf(caught));
+      if (!live.aborted) setError(messageOf(caught));
     } finally {
       loadingRef.current = false;
-      if (!signal.aborted) setLoading(false);
+      if (!live.aborted) setLoading(false);
     }
   };
 
@@ -68,17 +70,18 @@ export function ChannelTrends({ channel, clientId, onSaveClientId, ai, io, ui, s
 
   const project = async () => {
     if (!days || projectingRef.current || !ai.configured) return;
+    const live = signal();
     projectingRef.current = true;
     setProjecting(true);
     setProjection(null);
     try {
       const text = await projectTrend(ai.send, metricDef.label, days.map((day) => ({ day: day.day, value: day[metric] })));
-      if (!signal.aborted) setProjection(text);
+      if (!live.aborted) setProjection(text);
     } catch (caught) {
-      if (!signal.aborted) setProjection(`Projection failed: ${messageOf(caught)}`);
+      if (!live.aborted) setProjection(`Projection failed: ${messageOf(caught)}`);
     } finally {
       projectingRef.current = false;
-      if (!signal.aborted) setProjecting(false);
+      if (!live.aborted) setProjecting(false);
     }
   };
 

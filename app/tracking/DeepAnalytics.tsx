@@ -20,7 +20,8 @@ export interface DeepAnalyticsProps {
   onChangeClientId(): void;
   io: TrackingIo;
   ui: TrackingUi;
-  signal: AbortSignal;
+  /** The signal of the screen's requests, read when one starts. */
+  signal(): AbortSignal;
 }
 
 export function DeepAnalytics({ videoId, publishedAt, clientId, signedIn, onSignedIn, onChangeClientId, io, ui, signal }: DeepAnalyticsProps) {
@@ -32,21 +33,22 @@ export function DeepAnalytics({ videoId, publishedAt, clientId, signedIn, onSign
 
   const load = async (forceConsent: boolean) => {
     if (!clientId || loadingRef.current) return;
+    const live = signal();
     loadingRef.current = true;
     setLoading(true);
     setError(null);
     try {
       const token = await getGoogleToken(io.signIn, clientId, forceConsent, io.appOrigin);
-      if (signal.aborted) return;
+      if (live.aborted) return;
       onSignedIn(true);
       const start = publishedAt && /^\d{4}-\d{2}-\d{2}/.test(publishedAt) ? publishedAt.slice(0, 10) : daysAgo(io.now(), 365);
-      const loaded = await fetchVideoDaily({ fetch: io.fetch, now: io.now, signal }, token, videoId, start);
-      if (!signal.aborted) setAnalytics(loaded);
+      const loaded = await fetchVideoDaily({ fetch: io.fetch, now: io.now, signal: live }, token, videoId, start);
+      if (!live.aborted) setAnalytics(loaded);
     } catch (caught) {
-      if (!signal.aborted) setError(messageOf(caught));
+      if (!live.aborted) setError(messageOf(caught));
     } finally {
       loadingRef.current = false;
-      if (!signal.aborted) setLoading(false);
+      if (!live.aborted) setLoading(false);
     }
   };
 

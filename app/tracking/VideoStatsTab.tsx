@@ -2,7 +2,7 @@
 // project's published video with its snapshots, Studio numbers and deep analytics. The shell
 // hands in the video's fields, the settings and the outside world; the tab is rebuilt on
 // every visit.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChannelTrends } from './ChannelTrends';
 import { fetchChannel, fetchVideo } from './dataApi';
 import { DeepAnalytics } from './DeepAnalytics';
@@ -36,17 +36,22 @@ export interface VideoStatsTabProps {
   onSyncPublished(meta: VideoMeta): void;
 }
 
-function useUnmountSignal(): AbortSignal {
-  const controller = useMemo(() => new AbortController(), []);
-  useEffect(() => () => controller.abort(), [controller]);
-  return controller.signal;
+/** The signal of the tab's requests: aborted when the tab goes away. Read it when a request starts. */
+function useScreenSignal(): () => AbortSignal {
+  const controller = useRef(new AbortController());
+  useEffect(() => {
+    if (controller.current.signal.aborted) controller.current = new AbortController();
+    const current = controller.current;
+    return () => current.abort();
+  }, []);
+  return useCallback(() => controller.current.signal, []);
 }
 
 export function VideoStatsTab(props: VideoStatsTabProps) {
   const { videoId, videoMeta, stats, studio, settings, onSettings, ai, io, ui } = props;
   const { Progress, SecretField } = ui;
   const busy = useOneAtATime();
-  const signal = useUnmountSignal();
+  const signal = useScreenSignal();
   const [keyDraft, setKeyDraft] = useState('');
   const [channelDraft, setChannelDraft] = useState('');
   const [videoDraft, setVideoDraft] = useState('');
@@ -57,12 +62,13 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
   // The latest fields, for the answers of requests that started before the last change.
   const latest = useRef({ stats, videoId });
   latest.current = { stats, videoId };
-  const dataDeps = { fetch: io.fetch, now: io.now, signal };
+  const dataDeps = (live: AbortSignal) => ({ fetch: io.fetch, now: io.now, signal: live });
 
-  const loadChannel = (label: string, find: () => Promise<ChannelInfo>) =>
+  const loadChannel = (label: string, find: (live: AbortSignal) => Promise<ChannelInfo>) =>
     busy.run(label, async () => {
-      const channel = await find();
-      if (!signal.aborted) onSettings.saveChannel(channel);
+      const live = signal();
+      const channel = await find(live);
+      if (!live.aborted) onSettings.saveChannel(channel);
     });
 
   const addChannel = () => {
@@ -71,18 +77,19 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
       busy.setError('Enter your channel @handle or URL.');
       return;
     }
-    void loadChannel('Loading channel…', () => fetchChannel(dataDeps, settings.apiKey, ref));
+    void loadChannel('Loading channel…', (live) => fetchChannel(dataDeps(live), settings.apiKey, ref));
   };
 
   const refreshChannel = (channel: ChannelInfo) =>
-    void loadChannel('Refreshing channel…', () =>
-      fetchChannel(dataDeps, settings.apiKey, channel.handle ? { type: 'handle', value: channel.handle } : { type: 'id', value: channel.id }),
+    void loadChannel('Refreshing channel…', (live) =>
+      fetchChannel(dataDeps(live), settings.apiKey, channel.handle ? { type: 'handle', value: channel.handle } : { type: 'id', value: channel.id }),
     );
 
   const readVideo = (label: string, id: string, after?: () => void) =>
     busy.run(label, async () => {
-      const { meta, snapshot } = await fetchVideo(dataDeps, settings.apiKey, id);
-      if (signal.aborted) return;
+      const live = signal();
+      const { meta, snapshot } = await fetchVideo(dataDeps(live), settings.apiKey, id);
+      if (live.aborted) return;
       props.onVideoChange(id, meta);
       props.onStatsChange(mergeSnapshot(latest.current.stats, snapshot));
       after?.();
@@ -106,7 +113,16 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
   useEffect(() => {
     if (autoSnapshotChecked.current || !settings.loaded || !settings.apiKey || !videoId || !props.snapshotsAllowed) return;
     autoSnapshotChecked.current = true;
-    if (snapshotDue(ownSnapshots, io.now())) recordSnapshot();
+    // Started after the commit settles, so a mount that React undoes at once starts nothing.
+    let started = false;
+    const timer = setTimeout(() => {
+      started = true;
+      if (snapshotDue(ownSnapshots, io.now())) recordSnapshot();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      if (!started) autoSnapshotChecked.current = false;
+    };
   });
 
   const untrack = () => {

@@ -17,18 +17,31 @@ import type { TrackingIo, TrackingSettings } from '../../tracking/tabContract';
 import type { ChannelInfo } from '../../tracking/types';
 import { VideoStatsTab } from '../../tracking/VideoStatsTab';
 import type { OpenVideo } from '../lifecycle/openDocs';
-import type { AppServices } from '../services';
+import type { Library } from '../library/library';
+import type { Secrets } from '../library/secrets';
+import type { DocumentLifecycle } from '../lifecycle/lifecycle';
+import type { ToastStack } from '../../kit/toasts';
+import type { SyncEngine } from '../../sync/engine';
+
+/** The services this tab uses (the shell's own, handed down). */
+export interface StatsServices {
+  library: Library;
+  secrets: Secrets;
+  toasts: ToastStack;
+  sync: SyncEngine;
+  lifecycle: DocumentLifecycle;
+}
 
 export interface VideoStatsPaneProps {
   video: OpenVideo;
-  services: AppServices;
+  services: StatsServices;
   aiSettings: AiSettings;
   videoDocs: OpenDocuments;
 }
 
 const ui = { Progress: ProgressBar, SecretField };
 
-function useTrackingSettings(services: AppServices) {
+function useTrackingSettings(services: StatsServices) {
   const { library, secrets } = services;
   const [settings, setSettings] = useState<TrackingSettings>({ loaded: false, apiKey: '', channel: null, clientId: '' });
   useEffect(() => {
