@@ -13,6 +13,8 @@ let app: TrackingApp;
 const shots = path.resolve('tests/.output/video-stats');
 const clientId = '123456789012-kestrowstandin.apps.googleusercontent.com';
 const HOUR = 3_600_000;
+// The page's clock stands still at this moment, so that "13 hours ago" is always yesterday (UTC).
+const NOW = Date.parse('2026-12-24T10:00:00Z');
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
@@ -42,6 +44,7 @@ const consolePairs = () => app.consoleLines.join('\n');
 
 beforeAll(async () => {
   app = await openTrackingApp();
+  await app.page.clock.setFixedTime(NOW);
   await seedVideos(app as unknown as Parameters<typeof seedVideos>[0], [{ id: 'yt_a', title: 'Planning video', updatedAt: 20, tags: ['mine'], blocks: [{ id: 'a1', type: 'spoken', runs: [{ text: 'Hello.' }] }] }]);
   await visit(app.page);
 });
@@ -89,7 +92,7 @@ test('setup: save the key, add a channel by handle, track a short link; cards co
 
 test('automatic snapshots: none at 11 hours, one at 13 hours, one per visit; untrack and re-track keep each video its series', async () => {
   const { page, youtube } = app;
-  const now = Date.now();
+  const now = NOW;
   const seeded = (hoursAgo: number) => [{ t: now - hoursAgo * HOUR, views: 12000, likes: 600, comments: 80, videoId: 'dQw4w9WgXcQ' }];
   const setStats = (stats: unknown[]) => page.evaluate((s) => window.__kestrowTest!.services.lifecycle.videos.setField('stats', s), stats);
   const requestsFor = () => youtube.requests.filter((r) => r.path === '/youtube/v3/videos').length;
@@ -191,7 +194,7 @@ test('Google sign-in: the pop-up gives trends, each range sends its start, the t
   await signIn.getByRole('button', { name: 'Allow' }).click();
   await trends.getByText(/^Views — cumulative over 3M \(\d+ days\)$/).waitFor();
   const starts = () => youtube.requests.filter((r) => r.path === '/v2/reports' && !r.query.filters).map((r) => r.query.startDate);
-  const day = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+  const day = (days: number) => new Date(NOW - days * 86_400_000).toISOString().slice(0, 10);
   expect(starts()).toEqual([day(90)]);
   const popupsBefore = youtube.counts.popups;
   for (const [range, start] of [['2W', day(14)], ['1Y', day(365)], ['Max', '2024-03-15']] as const) {
