@@ -43,6 +43,8 @@ test('the sign-in pop-up opens as the 520 × 720 child window without the bridge
   const session = await page.createCDPSession();
   // The test hooks exist only under automation: say so for this window, then load with them.
   await session.send('Emulation.setAutomationOverride', { enabled: true });
+  // The stand-in's origin is in no shipped content policy: the window's policy is set aside here.
+  await session.send('Page.setBypassCSP', { enabled: true });
   // A navigation the page asks for itself: the host saves, then lets it go.
   await page.evaluate(() => location.assign('/?kestrow-test')).catch(() => undefined);
   await page.waitForFunction(() => location.search === '?kestrow-test' && document.readyState === 'complete', { timeout: 20_000 });

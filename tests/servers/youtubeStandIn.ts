@@ -163,7 +163,8 @@ function clientScript(origin: string): string {
       requestAccessToken(options) {
         const prompt = (options && options.prompt) || '';
         const url = standIn + '/gsi/consent?' + new URLSearchParams({ client_id: config.client_id, scope: config.scope, prompt, opener: location.origin });
-        const popup = window.open(url, 'g_signin', 'popup,width=520,height=720');
+        // A window of its own each time: a closing earlier pop-up must not be reused.
+        const popup = window.open(url, '_blank', 'popup,width=520,height=720');
         if (!popup) {
           config.error_callback && config.error_callback({ type: 'popup_failed_to_open', message: 'Failed to open popup window' });
           return;

@@ -30,7 +30,11 @@ function isLoopback(url: string): boolean {
   }
 }
 
-export async function openAiApp(options: { trustLoopbackTls?: boolean } = {}): Promise<AiApp> {
+/**
+ * `trustLoopbackTls` and `bypassCsp` are for stand-ins on an https loopback origin of their own
+ * (the YouTube one): its throwaway certificate, and an origin no shipped policy lists.
+ */
+export async function openAiApp(options: { trustLoopbackTls?: boolean; bypassCsp?: boolean } = {}): Promise<AiApp> {
   const standIn = await startModelStandIn({ https: true });
   const server = await startHostServer({
     port: 0,
@@ -40,7 +44,7 @@ export async function openAiApp(options: { trustLoopbackTls?: boolean } = {}): P
     deliverAuthCode: async () => false,
   });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true, ignoreHTTPSErrors: options.trustLoopbackTls === true });
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true, ignoreHTTPSErrors: options.trustLoopbackTls === true, bypassCSP: options.bypassCsp === true });
   const refused: string[] = [];
   await context.route(
     (url) => !isLoopback(url.href),
