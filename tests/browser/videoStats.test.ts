@@ -213,7 +213,7 @@ test('Google sign-in: the pop-up gives trends, each range sends its start, the t
   // The projection goes to the model with the daily values of the chosen metric.
   app.standIn.rule({ system: /growth analyst/, reply: '30 days: 1,200\n90 days: 3,700\n180 days: 7,600\nSteady growth, medium confidence.' });
   await trends.getByRole('button', { name: '✨ Project with AI' }).click();
-  await trends.getByLabel('Projection').getByText('Steady growth, medium confidence.').waitFor();
+  await expect.poll(() => trends.getByLabel('Projection').textContent(), { timeout: 20_000 }).toBe('30 days: 1,200\n90 days: 3,700\n180 days: 7,600\nSteady growth, medium confidence.');
   const request = app.standIn.requests.filter((r) => /growth analyst/.test(r.system)).at(-1)!;
   expect(request.system).toContain('"Subscribers"');
   expect(request.user.split('\n').slice(0, 3)).toEqual(['Metric: Subscribers', expect.stringMatching(/^Period total so far: \d+$/), 'Daily values:']);

@@ -110,12 +110,17 @@ export function VideoStatsPane({ video, services, aiSettings, videoDocs }: Video
     [aiSettings, calls],
   );
 
+  // Read once per stored value: the Studio form refills its fields whenever its record changes.
+  const videoMeta = useMemo(() => readStoredMeta(video.videoMeta), [video.videoMeta]);
+  const stats = useMemo(() => readSnapshots(video.stats), [video.stats]);
+  const studio = useMemo(() => readStudio(video.studio), [video.studio]);
+
   return (
     <VideoStatsTab
       videoId={video.videoId}
-      videoMeta={readStoredMeta(video.videoMeta)}
-      stats={readSnapshots(video.stats)}
-      studio={readStudio(video.studio)}
+      videoMeta={videoMeta}
+      stats={stats}
+      studio={studio}
       settings={settings}
       onSettings={actions}
       ai={ai}
