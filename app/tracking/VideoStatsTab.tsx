@@ -2,7 +2,7 @@
 // project's published video with its snapshots, Studio numbers and deep analytics. The shell
 // hands in the video's fields, the settings and the outside world; the tab is rebuilt on
 // every visit.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ChannelTrends } from './ChannelTrends';
 import { fetchChannel, fetchVideo } from './dataApi';
 import { DeepAnalytics } from './DeepAnalytics';
@@ -15,6 +15,7 @@ import type { TrackingAi, TrackingIo, TrackingSettingActions, TrackingSettings, 
 import { TrackedVideo } from './TrackedVideo';
 import type { ChannelInfo, StatsSnapshot, StudioNumbers, VideoMeta } from './types';
 import { useOneAtATime } from './useOneAtATime';
+import { useScreenSignal } from './useScreenSignal';
 import './tracking.css';
 
 export interface VideoStatsTabProps {
@@ -34,17 +35,6 @@ export interface VideoStatsTabProps {
   onStatsChange(stats: StatsSnapshot[]): void;
   onStudioChange(studio: StudioNumbers): void;
   onSyncPublished(meta: VideoMeta): void;
-}
-
-/** The signal of the tab's requests: aborted when the tab goes away. Read it when a request starts. */
-function useScreenSignal(): () => AbortSignal {
-  const controller = useRef(new AbortController());
-  useEffect(() => {
-    if (controller.current.signal.aborted) controller.current = new AbortController();
-    const current = controller.current;
-    return () => current.abort();
-  }, []);
-  return useCallback(() => controller.current.signal, []);
 }
 
 export function VideoStatsTab(props: VideoStatsTabProps) {

@@ -2,8 +2,8 @@
 // lifecycle, the YouTube settings (the API key through the secrets), the AI client bound to the
 // open video, and the sync engine's word on whether the open copy is settled.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { OpenDocuments } from '../../ai/documentCall';
-import { useDocumentCalls } from '../../ai/useDocumentCalls';
+import { callForDocument, type OpenDocuments } from '../../ai/documentCall';
+import { useScreenSignal } from '../../tracking/useScreenSignal';
 import { sendChat } from '../../ai/chat';
 import { ProgressBar } from '../../ai/ProgressBar';
 import { SecretField } from '../../ai/SecretField';
@@ -83,7 +83,8 @@ export function VideoStatsPane({ video, services, aiSettings, videoDocs }: Video
   const { lifecycle, sync } = services;
   const [settings, actions] = useTrackingSettings(services);
   const syncState = useSyncExternalStore(sync.subscribe, sync.getState);
-  const calls = useDocumentCalls(videoDocs, video.id);
+  // Model calls belong to this video and end with the tab.
+  const screenSignal = useScreenSignal();
   const docId = video.id;
   // Answers that arrive after another video was opened belong to nobody: they are dropped.
   const stillOpen = () => lifecycle.getSnapshot().video?.id === docId;
@@ -105,9 +106,9 @@ export function VideoStatsPane({ video, services, aiSettings, videoDocs }: Video
     () => ({
       configured: isAiConfigured(aiSettings),
       modelName: aiSettings.model,
-      send: (messages: Parameters<typeof sendChat>[1]) => calls.run((signal) => sendChat(aiSettings, messages, signal)),
+      send: (messages: Parameters<typeof sendChat>[1]) => callForDocument(videoDocs, docId, screenSignal(), (signal) => sendChat(aiSettings, messages, signal)),
     }),
-    [aiSettings, calls],
+    [aiSettings, videoDocs, docId, screenSignal],
   );
 
   // Read once per stored value: the Studio form refills its fields whenever its record changes.
