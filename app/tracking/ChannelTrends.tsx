@@ -36,6 +36,8 @@ export function ChannelTrends({ channel, clientId, onSaveClientId, ai, io, ui, s
   const { Progress } = ui;
   const [draft, setDraft] = useState('');
   const [days, setDays] = useState<ChannelDay[] | null>(null);
+  // The range the shown days were loaded for; the chosen one may be loading still.
+  const [shownRange, setShownRange] = useState<TrendRange>('3M');
   const [range, setRange] = useState<TrendRange>('3M');
   const [metric, setMetric] = useState<TrendMetric>('views');
   const [loading, setLoading] = useState(false);
@@ -57,7 +59,10 @@ export function ChannelTrends({ channel, clientId, onSaveClientId, ai, io, ui, s
       if (live.aborted) return;
       onSignedIn();
       const loaded = await fetchChannelDaily({ fetch: io.fetch, now: io.now, signal: live }, token, rangeStart(which, channel, io.now()));
-      if (!live.aborted) setDays(loaded);
+      if (!live.aborted) {
+        setDays(loaded);
+        setShownRange(which);
+      }
     } catch (caught) {
       if (!live.aborted) setError(messageOf(caught));
     } finally {
@@ -176,7 +181,7 @@ export function ChannelTrends({ channel, clientId, onSaveClientId, ai, io, ui, s
       {days.length >= 2 ? (
         <>
           <h3 className="stats-graph-title">
-            {metricDef.label} — cumulative over {range} ({days.length} days)
+            {metricDef.label} — cumulative over {shownRange} ({days.length} days)
           </h3>
           <Sparkline points={points} color="var(--accent)" labels={[days[0].day, days[days.length - 1].day]} label={`${metricDef.label}, cumulative`} />
         </>

@@ -200,7 +200,7 @@ test('Google sign-in: the pop-up gives trends, each range sends its start, the t
   for (const [range, start] of [['2W', day(14)], ['1Y', day(365)], ['Max', '2024-03-15']] as const) {
     await trends.getByRole('button', { name: range, exact: true }).click();
     await trends.getByText(new RegExp(`cumulative over ${range} `)).waitFor();
-    expect(starts().at(-1)).toBe(start);
+    await expect.poll(() => starts().at(-1)).toBe(start);
   }
   await trends.getByRole('button', { name: 'Subs', exact: true }).click();
   await trends.getByText(/^Subscribers — cumulative over Max/).waitFor();
