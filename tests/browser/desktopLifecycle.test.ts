@@ -165,8 +165,10 @@ describe('closing and starting again', () => {
       );
     });
     await second.page.keyboard.down('Control');
-    await second.page.keyboard.press('KeyW');
-    await second.page.keyboard.up('Control');
+    await second.page.keyboard.down('KeyW');
+    // The window may be gone before the keys are let go: that is the close this test asks for.
+    await second.page.keyboard.up('KeyW').catch(() => undefined);
+    await second.page.keyboard.up('Control').catch(() => undefined);
     expect(await second.exited).toBe(0);
 
     const third = await launch(folders, display.display, port);
