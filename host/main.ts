@@ -126,6 +126,7 @@ async function openWindow(state: Running, executable: string): Promise<void> {
     minHeight: 600,
     signInWidth: 520,
     signInHeight: 720,
+    signInOrigin: config.signInOrigin,
     onClosed: () => void quit(state, 0),
   }).catch((error: unknown) => {
     // Chromium's own output only tells something when it ended before the window was up.

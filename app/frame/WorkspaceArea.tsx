@@ -20,6 +20,7 @@ import { downloadBlob } from '../kit/files/downloadBlob';
 import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
+import { VideoStatsPane } from './workspace/VideoStatsPane';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
 import { StoryTabs } from './workspace/StoryTabs';
@@ -237,6 +238,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onOlderShort={(short) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('short', short)}
       />
     );
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-analytics' && docs.video) {
+    other = <VideoStatsPane key={docs.video.id} video={docs.video} services={services} aiSettings={props.aiSettings} videoDocs={videoDocs} />;
   } else if (workspace === 'notes') {
     other = (
       <NotesView

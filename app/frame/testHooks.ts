@@ -3,6 +3,7 @@
 // "kestrow-test"; a person's browser never has them.
 import { useSyncExternalStore } from 'react';
 import type { StandInSync } from '../sync/standInSync';
+import { pointTrackingAt } from '../tracking/serviceOrigins';
 import type { AppServices } from './services';
 
 export interface KestrowTestHooks {
@@ -11,6 +12,8 @@ export interface KestrowTestHooks {
   sync: StandInSync | null;
   /** Makes the next render of the workspace area throw. */
   crashRender(message: string): void;
+  /** Sends the YouTube services and Google's sign-in script to one https loopback stand-in; false when refused. */
+  useYoutubeStandIn(origin: string): boolean;
 }
 
 declare global {
@@ -34,6 +37,7 @@ export function installTestHooks(services: AppServices, sync: StandInSync | null
       crashMessage = message;
       for (const listener of [...crashListeners]) listener();
     },
+    useYoutubeStandIn: pointTrackingAt,
   };
   window.__kestrowTest = hooks;
   return hooks;

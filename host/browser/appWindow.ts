@@ -35,6 +35,8 @@ export interface AppWindowOptions {
   minHeight: number;
   signInWidth: number;
   signInHeight: number;
+  /** The origin of Google's sign-in pop-ups. */
+  signInOrigin: string;
   /** The whole app goes when the main window has gone. */
   onClosed(): void;
 }
@@ -277,7 +279,7 @@ export class AppWindow {
         void session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
         return;
       }
-      if (isSignInWindow(event.request.url, info.openerId === this.targetId)) {
+      if (isSignInWindow(event.request.url, info.openerId === this.targetId, this.options.signInOrigin)) {
         decided = true;
         void (async () => {
           await session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);

@@ -33,6 +33,12 @@ describe('what counts as leaving the app', () => {
     expect(isSignInWindow(address, openedByApp)).toBe(allowed);
   });
 
+  test('a stand-in sign-in origin replaces Google\'s, whole', () => {
+    expect(isSignInWindow('https://127.0.0.1:8443/gsi/consent', true, 'https://127.0.0.1:8443')).toBe(true);
+    expect(isSignInWindow('https://127.0.0.1:8444/gsi/consent', true, 'https://127.0.0.1:8443')).toBe(false);
+    expect(isSignInWindow('https://accounts.google.com/', true, 'https://127.0.0.1:8443')).toBe(false);
+  });
+
   test.each([
     ['https://example.com/', true],
     ['http://example.com/', true],
@@ -181,5 +187,13 @@ describe('the host configuration', () => {
     ['api.evil.example', { host: 'opencode.ai', port: 443 }],
   ])('the /zen upstream override %s', (value, expected) => {
     expect(readConfig({ KESTROW_TEST_ZEN_UPSTREAM: value }).config.zenUpstream).toEqual(expected);
+  });
+
+  test.each([
+    ['https://127.0.0.1:8443/any/path', 'https://127.0.0.1:8443'],
+    ['http://127.0.0.1:8443', 'https://accounts.google.com'],
+    ['https://accounts.evil.example', 'https://accounts.google.com'],
+  ])('the sign-in origin override %s', (value, expected) => {
+    expect(readConfig({ KESTROW_TEST_SIGNIN_ORIGIN: value }).config.signInOrigin).toBe(expected);
   });
 });

@@ -25,9 +25,9 @@ export function isAppAddress(address: string, appOrigin: string): boolean {
   return originOf(address) === appOrigin;
 }
 
-/** The one new window the app may open: Google's sign-in, opened by the app's own page. */
-export function isSignInWindow(address: string, openedByApp: boolean): boolean {
-  return openedByApp && originOf(address) === googleSignInOrigin;
+/** The one new window the app may open: Google's sign-in (or the tests' stand-in for it), opened by the app's own page. */
+export function isSignInWindow(address: string, openedByApp: boolean, signInOrigin: string = googleSignInOrigin): boolean {
+  return openedByApp && originOf(address) === signInOrigin;
 }
 
 export interface ContextFacts {

@@ -33,6 +33,8 @@ export interface HostConfig {
   webRoot: string;
   zenUpstream: Upstream;
   update: { url: string; downloadBase: string };
+  /** Where Google's sign-in pop-ups come from; a loopback stand-in in the window tests. */
+  signInOrigin: string;
   version: string;
   /** Chromium, Chrome or Edge named by the user. */
   browserSetting: string | null;
@@ -132,6 +134,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
     if (url) update[key] = url;
     else warnings.push({ variable, message: `${variable} is ignored: only a loopback https: address is accepted.` });
   }
+  let signInOrigin = googleSignInOrigin;
+  if (env.KESTROW_TEST_SIGNIN_ORIGIN) {
+    const url = loopbackUrl(env.KESTROW_TEST_SIGNIN_ORIGIN);
+    if (url && url.protocol === 'https:') signInOrigin = url.origin;
+    else warnings.push({ variable: 'KESTROW_TEST_SIGNIN_ORIGIN', message: 'KESTROW_TEST_SIGNIN_ORIGIN is ignored: only an https loopback address is accepted.' });
+  }
 
   const debugPort = parsePort(env.KESTROW_TEST_DEBUG_PORT);
   return {
@@ -143,6 +151,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
       webRoot: path.join(appRoot, 'dist', 'web'),
       zenUpstream,
       update,
+      signInOrigin,
       version: readVersion(),
       browserSetting: env.KESTROW_CHROMIUM || null,
       test: {

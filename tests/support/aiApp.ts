@@ -35,6 +35,12 @@ function isLoopback(url: string): boolean {
 export interface AiAppOptions {
   /** Outside services sent to loopback stand-ins (the test build honours these), and let through the page's policy. */
   services?: Partial<Record<ServiceName, string>>;
+  /**
+   * For stand-ins on an https loopback origin of their own (the YouTube one): its throwaway
+   * certificate, and an origin no shipped policy lists.
+   */
+  trustLoopbackTls?: boolean;
+  bypassCsp?: boolean;
 }
 
 export async function openAiApp(options: AiAppOptions = {}): Promise<AiApp> {
@@ -48,7 +54,7 @@ export async function openAiApp(options: AiAppOptions = {}): Promise<AiApp> {
     policy: options.services ? { extraConnectSources: loopbackConnectSources } : undefined,
   });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true, ignoreHTTPSErrors: options.trustLoopbackTls === true, bypassCSP: options.bypassCsp === true });
   const refused: string[] = [];
   await context.route(
     (url) => !isLoopback(url.href),
