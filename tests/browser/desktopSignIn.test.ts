@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { CDPSession, Page, Target } from 'puppeteer-core';
 import { startYoutubeStandIn, type YoutubeStandIn } from '../servers/youtubeStandIn';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
-import { hostFolders, startHost, type RunningHost } from '../support/desktopHost';
+import { hostFolders, startHost, type RunningHost, keepWorkingLocally } from '../support/desktopHost';
 
 let display: VirtualDisplay;
 let host: RunningHost;
@@ -48,6 +48,7 @@ test('the sign-in pop-up opens as the 520 × 720 child window without the bridge
   // A navigation the page asks for itself: the host saves, then lets it go.
   await page.evaluate(() => location.assign('/?kestrow-test')).catch(() => undefined);
   await page.waitForFunction(() => location.search === '?kestrow-test' && document.readyState === 'complete', { timeout: 20_000 });
+  await keepWorkingLocally(page);
   await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true, { timeout: 20_000 });
   expect(await page.evaluate((origin) => window.__kestrowTest!.useYoutubeStandIn(origin), youtube.origin)).toBe(true);
   const welcome = await page.$('::-p-text(Start writing →)');

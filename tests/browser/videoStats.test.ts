@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openTrackingApp, pointAtStandIn, type TrackingApp } from '../support/trackingApp';
-import { readStore } from './kestrow';
+import { readStore, pastGate } from './kestrow';
 import { openWorkspace, seedVideos, showTab, storedVideo } from './videoApp';
 
 let app: TrackingApp;
@@ -32,6 +32,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 /** Reloads on the video and shows its Video stats tab (a fresh visit). */
 async function visit(page: Page): Promise<void> {
   await page.reload();
+  await pastGate(page);
   await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
   await pointAtStandIn(page, app.youtube.origin);
   await openWorkspace(page, 'YouTube');
