@@ -266,6 +266,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           currentSpace={currentSpace}
           onToggleAutoContd={toggleAutoContd}
           onShortcuts={() => setSheet('shortcuts')}
+          onHistory={() => setSheet('history')}
           onSaveProject={() => dispatchCommand(commands, 'save-to-disk')}
           aiSettings={aiSettings}
           onAiSettings={setAiSettings}

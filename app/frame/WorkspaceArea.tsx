@@ -43,6 +43,7 @@ export interface WorkspaceAreaProps {
   currentSpace: VideoSpace;
   onToggleAutoContd(): void;
   onShortcuts(): void;
+  onHistory(): void;
   onSaveProject(): void;
   aiSettings: AiSettings;
   onAiSettings(settings: AiSettings): void;
@@ -284,6 +285,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onSaveProject={props.onSaveProject}
           onToggleAutoContd={props.onToggleAutoContd}
           onShortcuts={props.onShortcuts}
+          onHistory={props.onHistory}
           onDelete={() => docs.screenplay && void lifecycle.screenplays.remove(docs.screenplay.id)}
           onTitlePage={(page) => lifecycle.screenplays.setField('titlePage', page)}
           onDesign={(design) => lifecycle.screenplays.setField('titleDesign', design)}

@@ -82,3 +82,35 @@ test('a deleted screenplay comes back from "Recently deleted" with its id and it
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect.poll(() => deleted.count()).toBe(0);
 });
+
+test('a synced copy from another device taking over the open screenplay leaves this device’s version in the history; History… is in the toolbar’s More menu', async () => {
+  const { page } = app;
+  await page.getByRole('tab', { name: 'Script' }).click();
+  await firstAction(page).waitFor();
+  const line = firstAction(page);
+  const box = (await line.boundingBox())!;
+  await line.click({ position: { x: box.width - 2, y: box.height - 2 } });
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Only on this laptop.', { delay: 15 });
+  await waitForSaved(page, 'Only on this laptop.');
+  const current = await page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!);
+  const incoming = {
+    id: current.id,
+    name: 'From the other device',
+    format: 'fountain',
+    updatedAt: Date.now() + 60_000,
+    script: { titlePage: {}, elements: [{ id: 'el_x', type: 'scene_heading', runs: [{ text: 'INT. OTHER DEVICE - NIGHT' }] }] },
+  };
+  await page.evaluate((record) => window.__kestrowTest!.sync!.deliver('sp', record as never), incoming);
+  await page.getByLabel('Script name').and(page.locator('[value="From the other device"]')).waitFor({ timeout: 8000 });
+
+  await page.getByRole('toolbar', { name: 'Screenplay' }).getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: /History…/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'History' });
+  const newest = sheet.getByRole('list', { name: 'Earlier versions' }).getByRole('button').first();
+  await newest.click();
+  await expect.poll(async () => sheet.getByLabel('Preview').textContent()).toContain('Only on this laptop.');
+  await sheet.getByRole('button', { name: 'Restore as a copy' }).click();
+  await page.getByLabel('Script name').and(page.locator('[value$="(earlier version)"]')).waitFor();
+  await expect.poll(() => actionText(page)).toContain('Only on this laptop.');
+});

@@ -27,6 +27,7 @@ type ToolbarPassThrough = Pick<
   | 'onSaveProject'
   | 'onToggleAutoContd'
   | 'onShortcuts'
+  | 'onHistory'
   | 'onDelete'
 >;
 
@@ -95,6 +96,7 @@ export function ScriptTab(props: ScriptTabProps) {
           props.onDesign(hidden ? rest : { ...rest, hidden: true });
         }}
         onShortcuts={props.onShortcuts}
+        onHistory={props.onHistory}
         onDelete={props.onDelete}
       />
       <div className="script-body">

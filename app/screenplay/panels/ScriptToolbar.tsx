@@ -31,6 +31,8 @@ export interface ScriptToolbarProps {
   onToggleAutoContd(): void;
   onToggleTitlePage(): void;
   onShortcuts(): void;
+  /** Earlier versions of this screenplay. */
+  onHistory(): void;
   onDelete(): void;
 }
 
@@ -98,6 +100,7 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
       onSelect: props.onToggleTitlePage,
     },
     { kind: 'divider' },
+    { label: 'History…', detail: 'Earlier versions of this screenplay', disabled: screenplay === null, onSelect: props.onHistory },
     { label: 'Keyboard shortcuts', hint: commandHint('shortcuts'), onSelect: props.onShortcuts },
     { kind: 'divider' },
     { label: 'Delete this screenplay', danger: true, disabled: screenplay === null || screenplays.length <= 1, onSelect: props.onDelete },
