@@ -4,20 +4,9 @@
 // answer's own text, spelling "fixes" that change the meaning, prose, Markdown, code fences,
 // HTML and script tags, empty answers, answers cut mid-line and very long ones.
 import type { LoggedRequest, ModelRule } from './modelStandIn';
+export { seededRandom } from '../support/seededRandom';
 
 export type Random = () => number;
-
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
-export function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
