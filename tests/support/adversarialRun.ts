@@ -28,7 +28,7 @@ import { builtOf, builtSentencesOf, cutOf, mapOf } from '../../app/workflow/stru
 const WORDS = ['cast', 'iron', 'is', 'not', 'fragile', 'soap', 'Zoë', 'naïve', 'café', '東京', 'Ωmega', '🎬', '🔥🔥', 'recieve', 'teh', 'definately', 'Priya', 'Marco', 'seasoning', 'polymerised', '<b>bold</b>', '## heading', '[NOTE]', 'S3', '&amp;'];
 
 /** A draft as creators dictate and type them: Unicode, emoji, CRLF, no punctuation, run-ons. */
-function draftFor(random: Random): string {
+export function draftFor(random: Random): string {
   const sentence = () => {
     const length = random() < 0.1 ? 60 + Math.floor(random() * 80) : 2 + Math.floor(random() * 12);
     const words = Array.from({ length }, () => pick(random, WORDS));
@@ -49,7 +49,7 @@ export interface Tally {
  * The texts allowed in a record: the creator's sentences, and fixes the check accepts for them.
  * A fix may cut a run-on sentence into several: their originals together are the creator's one.
  */
-function allowedTexts(creator: readonly DraftSentence[], stored: readonly DraftSentence[], tally: Tally): Set<string> {
+export function allowedTexts(creator: readonly DraftSentence[], stored: readonly DraftSentence[], tally: Tally): Set<string> {
   const allowed = new Set(creator.map((sentence) => sentence.text));
   if (stored.length === 0) return allowed;
   let at = 0;
@@ -83,7 +83,7 @@ function isMadeOf(text: string, allowed: ReadonlySet<string>): boolean {
   return text === '';
 }
 
-function checkText(where: string, text: string, allowed: ReadonlySet<string>, tally: Tally) {
+export function checkText(where: string, text: string, allowed: ReadonlySet<string>, tally: Tally) {
   for (const paragraph of text.split('\n\n')) {
     if (paragraph === '') continue;
     tally.checked += 1;
