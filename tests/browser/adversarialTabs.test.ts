@@ -68,8 +68,8 @@ test('the Hook and Structure tabs store only the creator\'s sentences from hosti
     await expect.poll(async () => Boolean((await stored())?.rough?.builtSentences) || (await page.getByRole('alert').count()) > 0, { timeout: 10_000 }).toBe(true);
     const video = await stored();
     const creator = sentencesOf(drafts.get(seed)!);
-    const allowed = allowedTexts(creator, video?.rough?.sentences ?? [], tally);
-    for (const text of allowedTexts(creator, video?.rough?.builtSentences ?? [], tally)) allowed.add(text);
+    const allowed = allowedTexts(`draft of seed ${seed}`, creator, video?.rough?.sentences ?? [], tally);
+    for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, video?.rough?.builtSentences ?? [], tally)) allowed.add(text);
     const built = (video?.rough?.built ?? '').split('\n\n').filter((paragraph) => !/^(## |\[NOTE\] )/.test(paragraph));
     checkText(`structure of seed ${seed}`, built.join('\n\n'), allowed, tally);
     for (const entry of video?.rough?.cut ?? []) checkText(`cut pile of seed ${seed}`, entry.text, allowed, tally);

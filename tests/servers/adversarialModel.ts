@@ -131,17 +131,7 @@ export function hostileAnswer(random: Random, request: LoggedRequest): string {
   return answer;
 }
 
-export interface AdversarialCounts {
-  answers: number;
-}
-
 /** The stand-in rule answering every chat request with a hostile answer from the seed's generator. */
-export function adversarialRule(random: Random, counts: AdversarialCounts = { answers: 0 }): ModelRule {
-  return {
-    path: '/chat/completions',
-    reply: (request) => {
-      counts.answers += 1;
-      return hostileAnswer(random, request);
-    },
-  };
+export function adversarialRule(random: Random): ModelRule {
+  return { path: '/chat/completions', reply: (request) => hostileAnswer(random, request) };
 }

@@ -49,7 +49,7 @@ export interface Tally {
  * The texts allowed in a record: the creator's sentences, and fixes the check accepts for them.
  * A fix may cut a run-on sentence into several: their originals together are the creator's one.
  */
-export function allowedTexts(creator: readonly DraftSentence[], stored: readonly DraftSentence[], tally: Tally): Set<string> {
+export function allowedTexts(where: string, creator: readonly DraftSentence[], stored: readonly DraftSentence[], tally: Tally): Set<string> {
   const allowed = new Set(creator.map((sentence) => sentence.text));
   if (stored.length === 0) return allowed;
   let at = 0;
@@ -59,12 +59,12 @@ export function allowedTexts(creator: readonly DraftSentence[], stored: readonly
     const text = pieces.map((piece) => piece.text).join(' ');
     tally.checked += 1;
     if (pieces.map((piece) => piece.original).join(' ') !== sentence.text || (text !== sentence.text && !fixIsSpellingOnly(sentence.text, text))) {
-      tally.foreign.push(`sentence ${sentence.id}: ${JSON.stringify(text.slice(0, 200))}`);
+      tally.foreign.push(`${where}, sentence ${sentence.id}: ${JSON.stringify(text.slice(0, 200))}`);
       return allowed;
     }
     for (const piece of pieces) allowed.add(piece.text);
   }
-  if (at < stored.length) tally.foreign.push(`sentences beyond the draft: ${JSON.stringify(stored[at].text)}`);
+  if (at < stored.length) tally.foreign.push(`${where}, beyond the draft: ${JSON.stringify(stored[at].text)}`);
   return allowed;
 }
 
@@ -115,7 +115,7 @@ const deliver: Deliver = (write) => write();
 async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[]) {
   const random = seededRandom(seed);
   standIn.reset();
-  standIn.rule(adversarialRule(random, { answers: 0 }));
+  standIn.rule(adversarialRule(random));
   const draft = draftFor(random);
   const creator = sentencesOf(draft);
   let rough: RoughDraft | undefined = { takes: [{ id: 'take_1', text: draft, addedAt: 1 }] };
@@ -141,8 +141,8 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const hookText = hooks[0]?.text ?? '';
   await settle(runStructureBuild(deps, hookText)(signal, label, deliver), failures, tally);
 
-  const allowed = allowedTexts(creator, rough?.sentences ?? [], tally);
-  for (const text of allowedTexts(creator, builtSentencesOf(rough), tally)) allowed.add(text);
+  const allowed = allowedTexts(`draft of seed ${seed}`, creator, rough?.sentences ?? [], tally);
+  for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);
   const sentences = rough?.sentences ?? creator;
 
   // Structure: the document's paragraphs are sentences, "## " names or "[NOTE] " lines.
