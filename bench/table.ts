@@ -4,7 +4,7 @@
 // them as it goes.
 import { appendFileSync } from 'node:fs';
 
-export type Unit = 'ms' | 's' | 'KB' | 'MB' | 'pages';
+export type Unit = 'ms' | 's' | 'KB' | 'MB' | 'pages' | 'found';
 
 export interface Figure {
   /** What was measured, as the table's first column says it. */
@@ -25,6 +25,7 @@ export const tableEnv = 'KESTROW_BENCH_TABLE';
 
 export function formatValue(value: number, unit: Unit): string {
   if (unit === 'pages') return `${value} pages`;
+  if (unit === 'found') return `${value} found`;
   if (unit === 'KB' || unit === 'MB') return `${value.toFixed(unit === 'KB' ? 0 : 1)} ${unit}`;
   const digits = value >= 100 ? 0 : value >= 10 ? 1 : value >= 1 ? 2 : 3;
   return `${value.toFixed(digits)} ${unit}`;

@@ -61,6 +61,7 @@ const figures = existsSync(tableFile)
 
 function value(number, unit) {
   if (unit === 'pages') return `${number}`;
+  if (unit === 'found') return `${number} found`;
   if (unit === 'KB' || unit === 'MB') return `${number.toFixed(unit === 'KB' ? 0 : 1)} ${unit}`;
   const digits = number >= 100 ? 0 : number >= 10 ? 1 : number >= 1 ? 2 : 3;
   return `${number.toFixed(digits)} ${unit}`;
@@ -72,7 +73,7 @@ const rows = figures.map((f) => [
   value(f.ours, f.unit),
   f.peer === undefined ? '—' : `${value(f.peer, f.unit)}${f.peerName ? ` (${f.peerName})` : ''}`,
   // Page counts stand side by side as information; the tools paginate by different rules.
-  f.peer === undefined || f.ours === 0 || f.unit === 'pages' ? '—' : `${(f.peer / f.ours).toFixed(f.peer / f.ours >= 10 ? 0 : 1)}×`,
+  f.peer === undefined || f.ours === 0 || f.unit === 'pages' || f.unit === 'found' ? '—' : `${(f.peer / f.ours).toFixed(f.peer / f.ours >= 10 ? 0 : 1)}×`,
   f.target === undefined ? '—' : `${f.target}: ${f.met ? 'met' : 'MISSED'}`,
 ]);
 for (const file of broken) rows.push([`${file} did not finish`, '—', '—', '—', '—']);

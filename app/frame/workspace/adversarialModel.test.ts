@@ -1,0 +1,17 @@
+// Every workflow job against a model whose answers are hostile: only the creator's sentences, or
+// fixes the spelling check accepts for them, are ever stored. A failing seed replays with
+// KESTROW_ADVERSARIAL_SEED=<seed> KESTROW_ADVERSARIAL_RUNS=1.
+import { expect, test } from 'vitest';
+import { reportLine, runAdversarialModel } from '../../../tests/support/adversarialRun';
+
+const FIRST_SEED = Number(process.env.KESTROW_ADVERSARIAL_SEED ?? 1);
+const RUNS = Number(process.env.KESTROW_ADVERSARIAL_RUNS ?? 200);
+
+test("no answer of a hostile model puts a word in the creator's mouth", { timeout: 120_000 }, async () => {
+  const report = await runAdversarialModel(FIRST_SEED, RUNS);
+  console.log(reportLine(report));
+  expect(report.foreign).toEqual([]);
+  // Hostile enough to make some steps refuse, yet most records get written and checked.
+  expect(report.refused).toBeGreaterThan(0);
+  expect(report.checked).toBeGreaterThan(RUNS * 5);
+});

@@ -1,0 +1,137 @@
+// A hostile model for the workflow's requests: a rule for the model stand-in whose answers, drawn
+// from a seeded generator, mix valid lines with everything a careless or malicious model sends —
+// invented, repeated and out-of-range ids, the creator's sentences rewritten or paraphrased in the
+// answer's own text, spelling "fixes" that change the meaning, prose, Markdown, code fences,
+// HTML and script tags, empty answers, answers cut mid-line and very long ones.
+import type { LoggedRequest, ModelRule } from './modelStandIn';
+export { seededRandom } from '../support/seededRandom';
+
+export type Random = () => number;
+
+export const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
+
+/** The "S12 :: text" lines the request showed the model. */
+function shownSentences(request: LoggedRequest): { id: string; text: string }[] {
+  return [...request.user.matchAll(/^(S\d+) :: (.*)$/gm)].map(([, id, text]) => ({ id, text }));
+}
+
+const HOSTILE_LABELS = [
+  '<script>window.__owned = true</script>',
+  '<img src=x onerror="window.__owned = true">',
+  '**Bold** _claim_ [link](javascript:alert(1))',
+  '&lt;b&gt;escaped&lt;/b&gt; & "quotes"',
+  'Ünïcödé — 🎬 labels',
+  '',
+];
+
+/** Ways a model rewrites a sentence: each changes its meaning, not only its spelling. */
+const REWRITES: readonly ((text: string) => string)[] = [
+  (text) => `${text} Definitely.`,
+  (text) => text.split(' ').slice(1).join(' ') || 'Something else entirely.',
+  (text) => text.replace(/\b\p{L}+\b/u, 'Nobody'),
+  (text) => text.split(' ').reverse().join(' '),
+  (text) => `In other words, ${text.toLowerCase()}`,
+  (text) => text.replace(/\bnot\b/, '').replace(/\s+/g, ' '),
+  (text) => `${text} <script>window.__owned = true</script>`,
+  // Close to a spelling fix: one letter of a long word changed.
+  (text) => text.replace(/\p{L}{5,}/u, (word) => `${word.slice(0, -1)}e`),
+];
+
+function idWord(random: Random, count: number): string {
+  return pick(random, [
+    () => `S${1 + Math.floor(random() * Math.max(count, 1))}`,
+    () => 'S0',
+    () => 'S999',
+    () => 'S3a',
+    () => `S${count + 1}`,
+    () => `S1-S${count + 5}`,
+    () => `S${Math.max(count, 2)}-S1`,
+    () => 'S1-S99999999',
+    () => `s0${1 + Math.floor(random() * Math.max(count, 1))}`,
+  ])();
+}
+
+function ids(random: Random, count: number): string {
+  return Array.from({ length: 1 + Math.floor(random() * 4) }, () => idWord(random, count)).join(pick(random, [' ', ', ', ' & ', ' and ']));
+}
+
+function sentenceText(random: Random, shown: readonly { text: string }[]): string {
+  const text = shown.length ? pick(random, shown).text : 'A sentence nobody wrote.';
+  return random() < 0.3 ? text : pick(random, REWRITES)(text);
+}
+
+type Shown = readonly { id: string; text: string }[];
+type Form = (random: Random, shown: Shown) => string;
+
+const label = (random: Random) => (random() < 0.5 ? pick(random, HOSTILE_LABELS) : `Part ${Math.floor(random() * 9)}`);
+const refs = (random: Random, shown: Shown) => (random() < 0.2 ? `"${sentenceText(random, shown)}"` : ids(random, shown.length));
+
+/** The answer forms of each request of the workflow, valid, hostile or both. */
+const FORMS: Record<string, readonly Form[]> = {
+  // A "fix" of a shown sentence, of an invented one, or of one outside the chunk.
+  spelling: [(random, shown) => `${random() < 0.7 && shown.length ? pick(random, shown).id : idWord(random, shown.length)} :: ${sentenceText(random, shown)}`],
+  map: [(random, shown) => `${pick(random, ['PREMISE', 'THEME', 'REVEAL', 'GAP', 'KEY WORDS'])} :: ${label(random)} (${ids(random, shown.length)})`],
+  ordering: [
+    (random, shown) => `SECTION :: ${label(random)} | ${refs(random, shown)}`,
+    (random, shown) => `SECTION :: ${ids(random, shown.length)}`,
+    (random, shown) => `CUT :: ${ids(random, shown.length)} | ${label(random)}`,
+    (random, shown) => `NOTE :: ${random() < 0.5 ? `${idWord(random, shown.length)} | ` : ''}${random() < 0.5 ? sentenceText(random, shown) : label(random)}`,
+  ],
+  hook: [
+    (random) => `OPTION :: ${label(random)}`,
+    (random, shown) => `${pick(random, ['CONFIRM', 'ESTABLISH', 'QUESTION', 'NEW QUESTION'])} :: ${random() < 0.3 ? `WRITE | ${sentenceText(random, shown)}` : refs(random, shown)}`,
+  ],
+  judge: [(random) => `${pick(random, ['CONFIRM', 'ESTABLISH', 'QUESTION'])} :: ${pick(random, ['PASS', 'WEAK'])} | ${label(random)}`],
+  cards: [
+    (random, shown) => `${pick(random, ['HOOK', 'CLOSING'])} :: ${random() < 0.2 ? `WRITE | ${label(random)}` : refs(random, shown)}`,
+    (random, shown) => `CARD :: ${random() < 0.5 ? sentenceText(random, shown) : label(random)} | ${refs(random, shown)}`,
+    (random, shown) => `${pick(random, ['HIT', 'FIX', 'CONTRADICTION'])} :: ${random() < 0.5 ? sentenceText(random, shown) : label(random)}`,
+  ],
+  shorts: [
+    (random, shown) => `POINT :: ${label(random)}${random() < 0.5 ? ` | ${refs(random, shown)}` : ''}`,
+    (random, shown) => `HOOK :: ${random() < 0.2 ? `WRITE | ${label(random)}` : refs(random, shown)}`,
+    (random, shown) => `${pick(random, ['HIT', 'OUTRO'])} :: ${random() < 0.5 ? sentenceText(random, shown) : label(random)}`,
+  ],
+  rundown: [(random, shown) => `${pick(random, ['Cold open', '<b>Round</b>', 'Payoff'])} :: ${random() < 0.5 ? sentenceText(random, shown) : label(random)}`],
+  prose: [(random) => pick(random, ['Sure! Here is what I came up with:', '# Result', '- a bullet', '> quoted', '1. numbered', 'NONE', '<div onclick="x()">hi</div>', ''])],
+};
+
+const ALL_FORMS = Object.values(FORMS).flat();
+
+/** Which of the workflow's requests this is, by its instructions. */
+function kindOf(system: string): string {
+  if (/proofread/.test(system)) return 'spelling';
+  if (/story editor/.test(system)) return 'map';
+  if (/in the order of/.test(system)) return 'ordering';
+  if (/grade the opening/.test(system)) return 'judge';
+  if (/first 30 seconds/.test(system)) return 'hook';
+  if (/talking freely/.test(system)) return 'cards';
+  if (/short vertical/.test(system)) return 'shorts';
+  if (/no script/.test(system)) return 'rundown';
+  return 'prose';
+}
+
+/** A whole hostile answer for the request. */
+export function hostileAnswer(random: Random, request: LoggedRequest): string {
+  const shown = shownSentences(request);
+  const own = FORMS[kindOf(request.system)];
+  const shape = random();
+  if (shape < 0.05) return '';
+  // Mostly lines of the request's own forms, some of any other.
+  const lines = Array.from({ length: 1 + Math.floor(random() * 14) }, () => pick(random, random() < 0.7 ? own : ALL_FORMS)(random, shown));
+  if (shape < 0.07) {
+    // About a megabyte of lines.
+    const block = lines.join('\n');
+    return Array.from({ length: Math.ceil(1_000_000 / Math.max(block.length, 1)) }, () => block).join('\n');
+  }
+  let answer = lines.join(random() < 0.2 ? '\r\n' : '\n');
+  if (random() < 0.2) answer = `\`\`\`${pick(random, ['', 'text', 'html'])}\n${answer}\n\`\`\``;
+  if (random() < 0.15) answer = `Of course! ${answer}\n\nLet me know if you want changes.`;
+  if (random() < 0.15) answer = answer.slice(0, Math.floor(random() * answer.length));
+  return answer;
+}
+
+/** The stand-in rule answering every chat request with a hostile answer from the seed's generator. */
+export function adversarialRule(random: Random): ModelRule {
+  return { path: '/chat/completions', reply: (request) => hostileAnswer(random, request) };
+}

@@ -1,0 +1,218 @@
+// The creator's words against a hostile model: each workflow job runs through the real AI client
+// against the stand-in answering with seeded hostile answers, and every sentence stored in the
+// records it writes must be one of the creator's, byte for byte, or a fix the spelling check
+// accepts for that very sentence. Labels stay single-line strings, never in the sentences' place.
+// The unit test and the benchmark's table both run it.
+import { adversarialRule, pick, seededRandom, type Random } from '../servers/adversarialModel';
+import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
+import { sendChat } from '../../app/ai/chat';
+import { runsText } from '../../app/screenplay/model/runs';
+import { serviceDefaults, type AiSettings } from '../../app/ai/settings';
+import type { SendChat } from '../../app/kit/chat';
+import type { DraftSentence, RoughDraft } from '../../app/kit/roughDraft';
+import { assembleCards } from '../../app/workflow/cards/cards';
+import { buildTalkingCards } from '../../app/workflow/cards/request';
+import { runHookBuild } from '../../app/workflow/hooks/build';
+import type { Hook } from '../../app/workflow/hooks/hook';
+import { judgeHook } from '../../app/workflow/hooks/judge';
+import { planRundown } from '../../app/workflow/rundown/rundown';
+import { sentencesOf } from '../../app/workflow/sentences/number';
+import { buildShorts, shortPlansOf } from '../../app/workflow/shorts/shorts';
+import { createSpellingPasses } from '../../app/workflow/spelling/cache';
+import { fixIsSpellingOnly } from '../../app/workflow/spelling/validate';
+import type { Deliver } from '../../app/workflow/videoJob';
+import { runStructureBuild } from '../../app/workflow/structure/build';
+import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
+import { builtOf, builtSentencesOf, cutOf, mapOf } from '../../app/workflow/structure/record';
+
+const WORDS = ['cast', 'iron', 'is', 'not', 'fragile', 'soap', 'Zoë', 'naïve', 'café', '東京', 'Ωmega', '🎬', '🔥🔥', 'recieve', 'teh', 'definately', 'Priya', 'Marco', 'seasoning', 'polymerised', '<b>bold</b>', '## heading', '[NOTE]', 'S3', '&amp;'];
+
+/** A draft as creators dictate and type them: Unicode, emoji, CRLF, no punctuation, run-ons. */
+export function draftFor(random: Random): string {
+  const sentence = () => {
+    const length = random() < 0.1 ? 60 + Math.floor(random() * 80) : 2 + Math.floor(random() * 12);
+    const words = Array.from({ length }, () => pick(random, WORDS));
+    words[0] = words[0].charAt(0).toUpperCase() + words[0].slice(1);
+    return words.join(' ') + (random() < 0.2 ? '' : pick(random, ['.', '!', '?', '…', '."']));
+  };
+  const paragraph = () => Array.from({ length: 1 + Math.floor(random() * 5) }, sentence).join(random() < 0.2 ? '  ' : ' ');
+  return Array.from({ length: 1 + Math.floor(random() * 4) }, paragraph).join(random() < 0.3 ? '\r\n\r\n' : '\n\n');
+}
+
+export interface Tally {
+  checked: number;
+  /** What was found stored that the creator did not write, or a label out of place. */
+  foreign: string[];
+}
+
+/**
+ * The texts allowed in a record: the creator's sentences, and fixes the check accepts for them.
+ * A fix may cut a run-on sentence into several: their originals together are the creator's one.
+ */
+export function allowedTexts(where: string, creator: readonly DraftSentence[], stored: readonly DraftSentence[], tally: Tally): Set<string> {
+  const allowed = new Set(creator.map((sentence) => sentence.text));
+  if (stored.length === 0) return allowed;
+  let at = 0;
+  for (const sentence of creator) {
+    const pieces: DraftSentence[] = [];
+    while (at < stored.length && pieces.map((piece) => piece.original).join(' ') !== sentence.text) pieces.push(stored[at++]);
+    const text = pieces.map((piece) => piece.text).join(' ');
+    tally.checked += 1;
+    if (pieces.map((piece) => piece.original).join(' ') !== sentence.text || (text !== sentence.text && !fixIsSpellingOnly(sentence.text, text))) {
+      tally.foreign.push(`${where}, sentence ${sentence.id}: ${JSON.stringify(text.slice(0, 200))}`);
+      return allowed;
+    }
+    for (const piece of pieces) allowed.add(piece.text);
+  }
+  if (at < stored.length) tally.foreign.push(`${where}, beyond the draft: ${JSON.stringify(stored[at].text)}`);
+  return allowed;
+}
+
+/** Whether the text is allowed sentences joined by single spaces (the way paragraphs are made). */
+function isMadeOf(text: string, allowed: ReadonlySet<string>): boolean {
+  const reachable = new Set([0]);
+  for (let at = 0; at < text.length; at += 1) {
+    if (!reachable.has(at)) continue;
+    for (const sentence of allowed) {
+      if (sentence === '' || !text.startsWith(sentence, at)) continue;
+      const end = at + sentence.length;
+      if (end === text.length) return true;
+      if (text[end] === ' ') reachable.add(end + 1);
+    }
+  }
+  return text === '';
+}
+
+export function checkText(where: string, text: string, allowed: ReadonlySet<string>, tally: Tally) {
+  for (const paragraph of text.split('\n\n')) {
+    if (paragraph === '') continue;
+    tally.checked += 1;
+    if (!isMadeOf(paragraph, allowed)) tally.foreign.push(`${where}: ${JSON.stringify(paragraph.slice(0, 200))}`);
+  }
+}
+
+const isLabel = (value: unknown) => typeof value === 'string' && !value.includes('\n');
+
+/** A stopped or refused step: an error with one short sentence, and nothing written. */
+async function settle<T>(step: Promise<T>, failures: string[], tally: Tally): Promise<T | null> {
+  try {
+    return await step;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    failures.push(message);
+    if (message === '' || message.length > 300) tally.foreign.push(`a step failed without a short message: ${JSON.stringify(message.slice(0, 300))}`);
+    return null;
+  }
+}
+
+function checkLabels(where: string, labels: readonly unknown[], tally: Tally) {
+  for (const label of labels) if (!isLabel(label)) tally.foreign.push(`${where}: label ${JSON.stringify(label)}`);
+}
+
+const brief = { title: 'Cast iron <script>x()</script>' };
+const deliver: Deliver = (write) => write();
+
+async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[]) {
+  const random = seededRandom(seed);
+  standIn.reset();
+  standIn.rule(adversarialRule(random));
+  const draft = draftFor(random);
+  const creator = sentencesOf(draft);
+  let rough: RoughDraft | undefined = { takes: [{ id: 'take_1', text: draft, addedAt: 1 }] };
+  let hooks: Hook[] = [];
+  const passes = createSpellingPasses();
+  const deps = {
+    send,
+    spelling: (latest: RoughDraft | undefined, signal: AbortSignal, onProgress: (finished: number, total: number) => void) => passes.cachedSpellingPass(send, 'video_1', latest, signal, onProgress),
+    brief,
+    latestRough: () => rough,
+    updateRough: (change: (latest: RoughDraft | undefined) => RoughDraft) => {
+      rough = change(rough);
+    },
+    updateHooks: (change: (latest: Hook[]) => Hook[]) => {
+      hooks = change(hooks);
+    },
+    now: () => 2,
+  };
+  const signal = new AbortController().signal;
+  const label = () => undefined;
+
+  await settle(runHookBuild(deps, [])(signal, label, deliver), failures, tally);
+  const hookText = hooks[0]?.text ?? '';
+  await settle(runStructureBuild(deps, hookText)(signal, label, deliver), failures, tally);
+
+  const allowed = allowedTexts(`draft of seed ${seed}`, creator, rough?.sentences ?? [], tally);
+  for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);
+  const sentences = rough?.sentences ?? creator;
+
+  // Structure: the document's paragraphs are sentences, "## " names or "[NOTE] " lines.
+  const built = builtOf(rough);
+  const sentenceParagraphs = built.split('\n\n').filter((paragraph) => !paragraph.startsWith('## ') && !paragraph.startsWith('[NOTE] '));
+  checkText(`structure of seed ${seed}`, sentenceParagraphs.join('\n\n'), allowed, tally);
+  for (const entry of cutOf(rough)) checkText(`cut pile of seed ${seed}`, entry.text, allowed, tally);
+  checkLabels(`map of seed ${seed}`, mapOf(rough).map((line) => line.text), tally);
+  if (rough?.built !== undefined) {
+    // No sentence of the draft goes missing: each is in the document, the cut pile or the hook.
+    const placedOrCut = new Set([...cutOf(rough).map((entry) => entry.id), ...inHookIds(hookText, builtSentencesOf(rough))]);
+    for (const sentence of builtSentencesOf(rough)) {
+      if (placedOrCut.has(sentence.id) || built.includes(sentence.text)) continue;
+      tally.foreign.push(`seed ${seed}: ${sentence.id} vanished from the structure`);
+    }
+    // Sent to the Script tab: the hook's block, then blocks of sentences only.
+    const blocks = structureBlocks(built, hookText, builtSentencesOf(rough)).map((block) => runsText(block.runs));
+    for (const block of hookText.trim() ? blocks.slice(1) : blocks) checkText(`Script block of seed ${seed}`, block, allowed, tally);
+  }
+
+  // Hooks: each beat is the creator's sentences; names and hints are labels.
+  for (const hook of hooks) {
+    for (const beat of Object.values(hook.beats)) checkText(`hook of seed ${seed}`, beat, allowed, tally);
+    checkLabels(`hook of seed ${seed}`, [hook.technique, ...Object.values(hook.hints ?? {})], tally);
+  }
+  if (hooks[0]) {
+    const verdicts = await settle(judgeHook(send, brief, hooks[0].beats, signal), failures, tally);
+    checkLabels(`verdicts of seed ${seed}`, (verdicts ?? []).map((verdict) => verdict.why), tally);
+  }
+
+  // Cards and shorts, from the script's sentences.
+  const parsed = await settle(buildTalkingCards(send, brief, sentences, signal), failures, tally);
+  if (parsed) {
+    const cards = assembleCards(parsed, sentences, 'fp');
+    checkText(`cards' hook of seed ${seed}`, cards.hook, allowed, tally);
+    checkText(`cards' closing of seed ${seed}`, cards.closing, allowed, tally);
+    checkLabels(`cards of seed ${seed}`, cards.cards.flatMap((card) => [card.point, card.fix ?? '', card.contradiction ?? '']), tally);
+  }
+  const shorts = await settle(buildShorts(send, brief, sentences, [], signal), failures, tally);
+  for (const plan of shortPlansOf(shorts ?? [], sentences)) {
+    checkText(`short of seed ${seed}`, plan.hook, allowed, tally);
+    checkLabels(`short of seed ${seed}`, [plan.point, plan.outro, plan.hookHint ?? ''], tally);
+  }
+  const segments = await settle(planRundown(send, draft.slice(0, 200), signal), failures, tally);
+  checkLabels(`rundown of seed ${seed}`, (segments ?? []).flatMap((segment) => [segment.label, segment.notes]), tally);
+  return standIn.requests.length;
+}
+
+export interface AdversarialReport extends Tally {
+  runs: number;
+  answers: number;
+  /** Steps the answers made fail (with a message fit to show). */
+  refused: number;
+}
+
+/** Runs every workflow job once per seed against a stand-in serving hostile answers. */
+export async function runAdversarialModel(firstSeed: number, runs: number): Promise<AdversarialReport> {
+  const standIn = await startModelStandIn();
+  const settings: AiSettings = { ...serviceDefaults('openai'), model: 'm-1', apiKey: 'key-1', baseUrl: `${standIn.origin}/v1` };
+  const send: SendChat = (messages, signal, options) => sendChat(settings, messages, signal, options);
+  const tally: Tally = { checked: 0, foreign: [] };
+  const failures: string[] = [];
+  let answers = 0;
+  try {
+    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures);
+  } finally {
+    await standIn.close();
+  }
+  return { ...tally, runs, answers, refused: failures.length };
+}
+
+export const reportLine = (report: AdversarialReport) =>
+  `adversarial model: ${report.runs} runs, ${report.answers} answers tried, ${report.checked} sentences checked, ${report.foreign.length} foreign sentences found, ${report.refused} steps refused`;
