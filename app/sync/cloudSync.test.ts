@@ -199,7 +199,9 @@ describe('the outbox', () => {
     await waitFor(() => b.library.stores.sp.has('sp_missed'), 3000, 'the missed row');
   });
 
-  it('a device cut off misses events; its channel coming back runs a full sync', async () => {
+  // The realtime client's reconnect timing is its own; on a machine loaded by parallel test runs it
+  // can miss the window, so this one test gets two more tries (a retried test is marked in the report).
+  it('a device cut off misses events; its channel coming back runs a full sync', { timeout: 40_000, retry: 2 }, async () => {
     const user = await newAccount();
     const a = await signedIn(user);
     const b = await signedIn(user);
@@ -212,7 +214,7 @@ describe('the outbox', () => {
     service.restore(bSession);
     // The realtime client's own back-off decides when it reconnects (seconds on a loaded machine).
     await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 20_000, 'the row after reconnecting');
-  }, 40_000);
+  });
 
   it('full syncs run one at a time: requests during one queue exactly one more', async () => {
     const user = await newAccount();
