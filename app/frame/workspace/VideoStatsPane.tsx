@@ -41,7 +41,7 @@ export interface VideoStatsPaneProps {
 
 const ui = { Progress: ProgressBar, SecretField };
 
-function useTrackingSettings(services: StatsServices) {
+export function useTrackingSettings(services: StatsServices) {
   const { library, secrets } = services;
   const [settings, setSettings] = useState<TrackingSettings>({ loaded: false, apiKey: '', channel: null, clientId: '' });
   useEffect(() => {
