@@ -11,6 +11,7 @@ import type { TrackingAi, TrackingIo, TrackingSettingActions, TrackingSettings, 
 import type { UploadSummary } from './types';
 import { messageOf, useOneAtATime } from './useOneAtATime';
 import { useScreenSignal } from './useScreenSignal';
+import { TrendsOverTime } from './TrendsOverTime';
 import './tracking.css';
 
 export interface ChannelDashboardProps {
@@ -212,6 +213,17 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
               </button>
             </div>
           </section>
+
+          <TrendsOverTime
+            channel={channel}
+            clientId={settings.clientId}
+            onClientId={(id) => onSettings.saveClientId(id)}
+            ai={ai}
+            io={io}
+            ui={ui}
+            signal={signal}
+            onError={busy.setError}
+          />
 
           <section className="stats-section" aria-label="Top videos & niche">
             <h2>Top videos &amp; niche</h2>

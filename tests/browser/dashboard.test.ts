@@ -114,6 +114,39 @@ test('the top uploads: 12 in the grid linking to YouTube, 25 in the niche reques
   if (viewport) await page.setViewportSize(viewport);
 });
 
+test('trends over time: the client id chip, the chart following its container, a failed load at the top', async () => {
+  const { page, youtube } = app;
+  const trends = section(page, 'Trends over time');
+  const clientId = '123456789012-kestrowstandin.apps.googleusercontent.com';
+  await trends.getByLabel('OAuth Client ID').fill(`  ${clientId} `);
+  await trends.getByRole('button', { name: 'Save', exact: true }).click();
+  expect(await trends.locator('code').textContent()).toBe(`${clientId.slice(0, 24)}…`);
+  const popup = page.waitForEvent('popup');
+  await trends.getByRole('button', { name: 'Connect Google & load trends' }).click();
+  await (await popup).getByRole('button', { name: 'Allow' }).click();
+  await trends.getByText('Views — cumulative (3M)').waitFor();
+  const chart = trends.locator('.trend-chart svg');
+  const chartWidth = () => chart.evaluate((svg) => Number(svg.getAttribute('width')));
+  const boxWidth = () => trends.locator('.trend-chart').evaluate((box) => Math.round(box.getBoundingClientRect().width));
+  expect(await chartWidth()).toBe(await boxWidth());
+  expect(await chart.locator('.trend-grid').count()).toBe(5);
+  const before = await chartWidth();
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: 760, height: viewport.height });
+  await expect.poll(chartWidth).toBeLessThan(before);
+  expect(await chartWidth()).toBe(await boxWidth());
+  await page.setViewportSize(viewport);
+
+  youtube.answerNext('/v2/reports', { status: 500, body: JSON.stringify({ error: { code: 500, message: 'Backend Error' } }), contentType: 'application/json' });
+  await trends.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => page.locator('.stats > .notice--error').count()).toBe(1);
+  // The rest of the tab still works.
+  await trends.getByRole('button', { name: 'Subs', exact: true }).click();
+  await trends.getByText('Subscribers — cumulative (3M)').waitFor();
+  await trends.getByRole('button', { name: 'Change Client ID' }).click();
+  await trends.getByLabel('OAuth Client ID').waitFor();
+});
+
 test('a row opens its video on the Video stats tab', async () => {
   const { page } = app;
   await section(page, 'Your Kestrow videos').getByRole('button', { name: /Video 38/ }).click();
