@@ -24,7 +24,7 @@ async function visit(page: Page): Promise<void> {
   await showTab(page, 'Thumbnails');
 }
 
-/** Drops a PDF, the small PNG and a 4000 × 3000 JPEG (drawn in the page) on the tab, in that order. */
+/** Drops a PDF, the small PNG, an image that cannot be decoded and a 4000 × 3000 JPEG (drawn in the page) on the tab, in that order. */
 async function dropMixed(page: Page): Promise<void> {
   await page.evaluate(async (png) => {
     const canvas = document.createElement('canvas');
@@ -37,6 +37,7 @@ async function dropMixed(page: Page): Promise<void> {
     const transfer = new DataTransfer();
     transfer.items.add(new File(['%PDF-1.4\n%%EOF\n'], 'notes.pdf', { type: 'application/pdf' }));
     transfer.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'small.png', { type: 'image/png' }));
+    transfer.items.add(new File(['not really a picture'], 'broken.png', { type: 'image/png' }));
     transfer.items.add(new File([jpeg], 'big.jpg', { type: 'image/jpeg' }));
     const target = document.querySelector('.yt-thumbs')!;
     for (const kind of ['dragenter', 'dragover', 'drop']) target.dispatchEvent(new DragEvent(kind, { bubbles: true, cancelable: true, dataTransfer: transfer }));
