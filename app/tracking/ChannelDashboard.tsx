@@ -12,6 +12,7 @@ import type { UploadSummary } from './types';
 import { messageOf, useOneAtATime } from './useOneAtATime';
 import { useScreenSignal } from './useScreenSignal';
 import { TrendsOverTime } from './TrendsOverTime';
+import { ChannelCard } from './ChannelCard';
 import './tracking.css';
 
 export interface ChannelDashboardProps {
@@ -99,7 +100,6 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
     onSettings.saveChannel(null);
   };
 
-  const avatar = safeImageSrc(channel?.thumb);
 
   return (
     <div className="stats">
@@ -193,26 +193,14 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
         </section>
       ) : (
         <>
-          <section className="stats-channel" aria-label="Your channel">
-            {avatar ? <img className="stats-avatar" src={avatar} alt="" referrerPolicy="no-referrer" /> : <div className="stats-avatar" />}
-            <div className="stats-channel-text">
-              <div className="stats-channel-title">
-                {channel.title}
-                {channel.handle && <span className="stats-muted"> · @{channel.handle}</span>}
-              </div>
-              <div className="stats-muted">
-                {compactNumber(channel.subs)} subscribers · {compactNumber(channel.views)} total views · {channel.videoCount} videos
-              </div>
-            </div>
-            <div className="stats-row">
-              <a className="link-button" href={socialBladeLink(channel)} target="_blank" rel="noopener noreferrer">
-                SocialBlade ↗
-              </a>
-              <button type="button" className="button button--small button--quiet" onClick={forgetChannel}>
-                Change
-              </button>
-            </div>
-          </section>
+          <ChannelCard channel={channel}>
+            <a className="link-button" href={socialBladeLink(channel)} target="_blank" rel="noopener noreferrer">
+              SocialBlade ↗
+            </a>
+            <button type="button" className="button button--small button--quiet" onClick={forgetChannel}>
+              Change
+            </button>
+          </ChannelCard>
 
           <TrendsOverTime
             channel={channel}
