@@ -21,6 +21,8 @@ import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideoStatsPane } from './workspace/VideoStatsPane';
+import { ThumbnailsTab } from '../tracking/ThumbnailsTab';
+import { ChannelDashboardPane } from './workspace/ChannelDashboardPane';
 import { VideosHome } from '../video/home/VideosHome';
 import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
 import { StoryTabs } from './workspace/StoryTabs';
@@ -241,6 +243,31 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-analytics' && docs.video) {
     other = <VideoStatsPane key={docs.video.id} video={docs.video} services={services} aiSettings={props.aiSettings} videoDocs={videoDocs} />;
+  } else if (workspace === 'youtube' && tab === 'yt-dashboard') {
+    // The whole channel; a tracked video opens in its own workspace on its Video stats.
+    other = (
+      <ChannelDashboardPane
+        videos={docs.videos}
+        services={services}
+        aiSettings={props.aiSettings}
+        onOpenStats={(video) => {
+          void lifecycle.videos.openById(video.id);
+          // Video stats lives in the YouTube workspace only, so videos of either workspace open there.
+          navigation.navigate({ workspace: 'youtube', tab: 'yt-analytics' });
+        }}
+      />
+    );
+  } else if (workspace === 'youtube' && tab === 'yt-thumbs' && docs.video) {
+    // The candidate thumbnails; every visit starts at "Compare" with the first one.
+    const thumbsVideoId = docs.video.id;
+    other = (
+      <ThumbnailsTab
+        key={thumbsVideoId}
+        title={docs.video.title}
+        thumbnails={docs.video.thumbnails}
+        onChange={(thumbnails) => videoDocs.isOpen(thumbsVideoId) && lifecycle.videos.setField('thumbnails', thumbnails)}
+      />
+    );
   } else if (workspace === 'notes') {
     other = (
       <NotesView

@@ -7,8 +7,7 @@ import { ChannelTrends } from './ChannelTrends';
 import { fetchChannel, fetchVideo } from './dataApi';
 import { DeepAnalytics } from './DeepAnalytics';
 import { hasGoogleToken } from './googleSignIn';
-import { parseChannelRef, parseVideoId, safeImageSrc, socialBladeLink } from './links';
-import { compactNumber } from './numbers';
+import { parseChannelRef, parseVideoId, socialBladeLink } from './links';
 import { consolePages } from './serviceOrigins';
 import { mergeSnapshot, snapshotDue, snapshotsOf } from './snapshots';
 import type { TrackingAi, TrackingIo, TrackingSettingActions, TrackingSettings, TrackingUi } from './tabContract';
@@ -16,6 +15,7 @@ import { TrackedVideo } from './TrackedVideo';
 import type { ChannelInfo, StatsSnapshot, StudioNumbers, VideoMeta } from './types';
 import { useOneAtATime } from './useOneAtATime';
 import { useScreenSignal } from './useScreenSignal';
+import { ChannelCard } from './ChannelCard';
 import './tracking.css';
 
 export interface VideoStatsTabProps {
@@ -121,7 +121,6 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
   };
 
   const channel = settings.channel;
-  const avatar = safeImageSrc(channel?.thumb);
 
   return (
     <div className="stats">
@@ -155,29 +154,17 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
       ) : (
         <>
           {channel ? (
-            <section className="stats-channel" aria-label="Your channel">
-              {avatar ? <img className="stats-avatar" src={avatar} alt="" referrerPolicy="no-referrer" /> : <div className="stats-avatar" />}
-              <div className="stats-channel-text">
-                <div className="stats-channel-title">
-                  {channel.title}
-                  {channel.handle && <span className="stats-muted"> · @{channel.handle}</span>}
-                </div>
-                <div className="stats-muted">
-                  {compactNumber(channel.subs)} subscribers · {compactNumber(channel.views)} total views · {channel.videoCount} videos
-                </div>
-              </div>
-              <div className="stats-row">
-                <button type="button" className="button button--small" disabled={busy.running !== null} onClick={() => refreshChannel(channel)}>
-                  Refresh
-                </button>
-                <a className="link-button" href={socialBladeLink(channel)} target="_blank" rel="noopener noreferrer">
-                  SocialBlade ↗
-                </a>
-                <button type="button" className="button button--small button--quiet" onClick={() => onSettings.saveChannel(null)}>
-                  Disconnect
-                </button>
-              </div>
-            </section>
+            <ChannelCard channel={channel}>
+              <button type="button" className="button button--small" disabled={busy.running !== null} onClick={() => refreshChannel(channel)}>
+                Refresh
+              </button>
+              <a className="link-button" href={socialBladeLink(channel)} target="_blank" rel="noopener noreferrer">
+                SocialBlade ↗
+              </a>
+              <button type="button" className="button button--small button--quiet" onClick={() => onSettings.saveChannel(null)}>
+                Disconnect
+              </button>
+            </ChannelCard>
           ) : (
             <section className="stats-section" aria-label="Your channel">
               <div className="stats-row">

@@ -39,9 +39,20 @@ export interface VideoStatsPaneProps {
   videoDocs: OpenDocuments;
 }
 
-const ui = { Progress: ProgressBar, SecretField };
+export const trackingUi = { Progress: ProgressBar, SecretField };
 
-function useTrackingSettings(services: StatsServices) {
+/** The tracking screens' outside world: this window's requests, clock, sign-in and dialogs. */
+export function browserTrackingIo(): TrackingIo {
+  return {
+    fetch: (input, init) => fetch(input, init),
+    now: () => Date.now(),
+    signIn: { win: window as GoogleIdentityWindow, doc: document, now: () => Date.now() },
+    appOrigin: window.location.origin,
+    confirm: (message) => window.confirm(message),
+  };
+}
+
+export function useTrackingSettings(services: StatsServices) {
   const { library, secrets } = services;
   const [settings, setSettings] = useState<TrackingSettings>({ loaded: false, apiKey: '', channel: null, clientId: '' });
   useEffect(() => {
@@ -92,16 +103,7 @@ export function VideoStatsPane({ video, services, aiSettings, videoDocs }: Video
     if (stillOpen()) lifecycle.videos.setField(field, value);
   };
 
-  const io = useMemo<TrackingIo>(
-    () => ({
-      fetch: (input, init) => fetch(input, init),
-      now: () => Date.now(),
-      signIn: { win: window as GoogleIdentityWindow, doc: document, now: () => Date.now() },
-      appOrigin: window.location.origin,
-      confirm: (message) => window.confirm(message),
-    }),
-    [],
-  );
+  const io = useMemo(browserTrackingIo, []);
   const ai = useMemo(
     () => ({
       configured: isAiConfigured(aiSettings),
@@ -126,7 +128,7 @@ export function VideoStatsPane({ video, services, aiSettings, videoDocs }: Video
       onSettings={actions}
       ai={ai}
       io={io}
-      ui={ui}
+      ui={trackingUi}
       snapshotsAllowed={syncState.hydrated && syncState.status !== 'syncing'}
       onVideoChange={(videoId, meta) => {
         setField('videoId', videoId);
