@@ -19,6 +19,7 @@ import type { ScreenplayExportKind } from '../../screenplay/formats/singleExport
 import type { ScriptFileKind } from '../../video/export/download';
 import type { ScriptBlock } from '../../video/model/types';
 import { offerFile } from '../../kit/files/exportFile';
+import { boundImageDataUrl } from '../../kit/files/readImage';
 import type { FontFiles } from '../../kit/fonts/wideFonts';
 import type { ScreenplayRecord } from '../../kit/records';
 import type { ShowToast } from '../../kit/toasts';
@@ -89,7 +90,7 @@ export interface FileDoorDeps {
   boundImage?: BoundImage;
 }
 
-const boundWithCanvas: BoundImage = async (dataUrl) => (await import('../../kit/files/readImage')).boundImageDataUrl(dataUrl);
+const boundWithCanvas: BoundImage = (dataUrl) => boundImageDataUrl(dataUrl);
 
 export const PROJECT_ACCEPT = `${PROJECT_EXTENSION},${PROJECT_MEDIA_TYPE}`;
 
