@@ -4,15 +4,16 @@
 import { useRef, useState } from 'react';
 import { nicheAnalysis, whatsWorking, type TrackedVideoRow } from './catalogue';
 import { fetchChannel, fetchTopUploads } from './dataApi';
-import { parseChannelRef, safeImageSrc, socialBladeLink, watchLink } from './links';
+import { safeImageSrc, socialBladeLink, watchLink } from './links';
 import { compactNumber } from './numbers';
 import { consolePages } from './serviceOrigins';
 import type { TrackingAi, TrackingIo, TrackingSettingActions, TrackingSettings, TrackingUi } from './tabContract';
-import type { UploadSummary } from './types';
+import type { ChannelRef, UploadSummary } from './types';
 import { messageOf, useOneAtATime } from './useOneAtATime';
 import { useScreenSignal } from './useScreenSignal';
 import { TrendsOverTime } from './TrendsOverTime';
 import { ChannelCard } from './ChannelCard';
+import { ChannelEntry } from './ChannelEntry';
 import './tracking.css';
 
 export interface ChannelDashboardProps {
@@ -65,19 +66,13 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
   const busy = useOneAtATime();
   const signal = useScreenSignal();
   const [keyDraft, setKeyDraft] = useState('');
-  const [channelDraft, setChannelDraft] = useState('');
   const [uploads, setUploads] = useState<UploadSummary[] | null>(null);
   const working = useAiText();
   const niche = useAiText();
   const channel = settings.channel;
   const dataDeps = (live: AbortSignal) => ({ fetch: io.fetch, now: io.now, signal: live });
 
-  const addChannel = () => {
-    const ref = parseChannelRef(channelDraft);
-    if (!ref) {
-      busy.setError('Enter your channel @handle or URL.');
-      return;
-    }
+  const addChannel = (ref: ChannelRef) => {
     void busy.run('Loading channel…', async () => {
       const live = signal();
       const found = await fetchChannel(dataDeps(live), settings.apiKey, ref);
@@ -173,24 +168,7 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
           </div>
         </section>
       ) : !channel ? (
-        <section className="stats-section" aria-label="Your channel">
-          <div className="stats-row">
-            <input
-              className="field-input"
-              aria-label="Your channel (@handle or URL)"
-              placeholder="@yourchannel"
-              value={channelDraft}
-              spellCheck={false}
-              onChange={(event) => setChannelDraft(event.currentTarget.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && channelDraft.trim() && !busy.running) addChannel();
-              }}
-            />
-            <button type="button" className="button button--small button--accent" disabled={!channelDraft.trim() || busy.running !== null} onClick={addChannel}>
-              Add channel
-            </button>
-          </div>
-        </section>
+        <ChannelEntry busy={busy.running !== null} onAdd={addChannel} onError={busy.setError} />
       ) : (
         <>
           <ChannelCard channel={channel}>

@@ -7,15 +7,16 @@ import { ChannelTrends } from './ChannelTrends';
 import { fetchChannel, fetchVideo } from './dataApi';
 import { DeepAnalytics } from './DeepAnalytics';
 import { hasGoogleToken } from './googleSignIn';
-import { parseChannelRef, parseVideoId, socialBladeLink } from './links';
+import { parseVideoId, socialBladeLink } from './links';
 import { consolePages } from './serviceOrigins';
 import { mergeSnapshot, snapshotDue, snapshotsOf } from './snapshots';
 import type { TrackingAi, TrackingIo, TrackingSettingActions, TrackingSettings, TrackingUi } from './tabContract';
 import { TrackedVideo } from './TrackedVideo';
-import type { ChannelInfo, StatsSnapshot, StudioNumbers, VideoMeta } from './types';
+import type { ChannelInfo, ChannelRef, StatsSnapshot, StudioNumbers, VideoMeta } from './types';
 import { useOneAtATime } from './useOneAtATime';
 import { useScreenSignal } from './useScreenSignal';
 import { ChannelCard } from './ChannelCard';
+import { ChannelEntry } from './ChannelEntry';
 import './tracking.css';
 
 export interface VideoStatsTabProps {
@@ -43,7 +44,6 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
   const busy = useOneAtATime();
   const signal = useScreenSignal();
   const [keyDraft, setKeyDraft] = useState('');
-  const [channelDraft, setChannelDraft] = useState('');
   const [videoDraft, setVideoDraft] = useState('');
   const [signedIn, setSignedIn] = useState(() => hasGoogleToken(io.now()));
   const autoSnapshotChecked = useRef(false);
@@ -61,14 +61,7 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
       if (!live.aborted) onSettings.saveChannel(channel);
     });
 
-  const addChannel = () => {
-    const ref = parseChannelRef(channelDraft);
-    if (!ref) {
-      busy.setError('Enter your channel @handle or URL.');
-      return;
-    }
-    void loadChannel('Loading channel…', (live) => fetchChannel(dataDeps(live), settings.apiKey, ref));
-  };
+  const addChannel = (ref: ChannelRef) => void loadChannel('Loading channel…', (live) => fetchChannel(dataDeps(live), settings.apiKey, ref));
 
   const refreshChannel = (channel: ChannelInfo) =>
     void loadChannel('Refreshing channel…', (live) =>
@@ -166,27 +159,11 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
               </button>
             </ChannelCard>
           ) : (
-            <section className="stats-section" aria-label="Your channel">
-              <div className="stats-row">
-                <input
-                  className="field-input"
-                  aria-label="Your channel (@handle or URL)"
-                  placeholder="@yourchannel"
-                  value={channelDraft}
-                  spellCheck={false}
-                  onChange={(event) => setChannelDraft(event.currentTarget.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' && channelDraft.trim() && !busy.running) addChannel();
-                  }}
-                />
-                <button type="button" className="button button--small button--accent" disabled={!channelDraft.trim() || busy.running !== null} onClick={addChannel}>
-                  Add channel
-                </button>
-                <button type="button" className="link-button" onClick={() => onSettings.saveApiKey(null)}>
-                  Change API key
-                </button>
-              </div>
-            </section>
+            <ChannelEntry busy={busy.running !== null} onAdd={addChannel} onError={busy.setError}>
+              <button type="button" className="link-button" onClick={() => onSettings.saveApiKey(null)}>
+                Change API key
+              </button>
+            </ChannelEntry>
           )}
 
           {channel && (

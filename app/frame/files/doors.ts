@@ -152,8 +152,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
           autoContd: await autoContd(),
           fonts: deps.fonts,
         });
-        deps.download(file.data, file.fileName, file.mediaType);
-        for (const notice of file.toasts) toast(notice);
+        offerFile(file, { download: deps.download, toast });
       } catch (error) {
         logError('[Kestrow] export failed:', error);
         toast({ text: kind === 'pdf' ? "Couldn't export the PDF" : "Couldn't export the screenplay", detail: messageOf(error), tone: 'error' });
