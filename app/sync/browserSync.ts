@@ -87,8 +87,32 @@ export interface BrowserSyncOptions {
   announceSignIn?: () => Promise<string | null | undefined>;
 }
 
+/**
+ * The sync service's share of the host's sign-in handoff. The host hands this window the codes
+ * of every sign-in it announced (the Music tab's Spotify sign-in too): the sync service redeems
+ * only those that came back with a state it announced itself, each once.
+ */
+export function syncSignInHandoff(
+  bridge: Pick<HostBridge, 'expectAuthCode' | 'onAuthCode'>,
+  announce: () => Promise<string | null | undefined> = () => announceDesktopSignIn(bridge),
+): { announceSignIn(): Promise<string | null | undefined>; onAuthCode(callback: (code: string) => void): () => void } {
+  const states = new Set<string>();
+  return {
+    async announceSignIn() {
+      const state = await announce();
+      if (state) states.add(state);
+      return state;
+    },
+    onAuthCode: (callback) =>
+      bridge.onAuthCode(({ code, state }) => {
+        if (states.delete(state)) callback(code);
+      }),
+  };
+}
+
 export function createBrowserSync(options: BrowserSyncOptions): { account: SyncAccount; createSync: CreateSyncEngine } {
   const { bridge } = options;
+  const handoff = bridge ? syncSignInHandoff(bridge, options.announceSignIn) : null;
   const account = createSyncAccount({
     readStoredProject: options.readStoredProject,
     writeStoredProject: options.writeStoredProject,
@@ -96,15 +120,13 @@ export function createBrowserSync(options: BrowserSyncOptions): { account: SyncA
     defaultProject: defaultSyncProject(),
     hostedAppOrigin: hostedAppOrigin(),
     origin: window.location.origin,
-    desktop: bridge
-      ? { openExternal: bridge.openExternal ? (url) => bridge.openExternal(url) : undefined, onAuthCode: (callback) => bridge.onAuthCode(({ code }) => callback(code)) }
-      : null,
+    desktop: bridge && handoff ? { openExternal: bridge.openExternal ? (url) => bridge.openExternal(url) : undefined, onAuthCode: handoff.onAuthCode } : null,
     // The host hands the landing page's code to this window only for a sign-in announced with its state.
-    announceSignIn: options.announceSignIn ?? (bridge ? () => announceDesktopSignIn(bridge) : undefined),
+    announceSignIn: handoff?.announceSignIn ?? options.announceSignIn,
   });
   const createSync = createCloudSync({
     account,
-    desktop: bridge ? { onAuthCode: (callback) => bridge.onAuthCode(({ code }) => callback(code)) } : null,
+    desktop: handoff ? { onAuthCode: handoff.onAuthCode } : null,
     environment: windowEnvironment(),
   });
   return { account, createSync };

@@ -7,10 +7,14 @@
 // Cover images under `/img/` are small PNGs and stay out of the log.
 //
 // Control surface: the request log, fail the next request of a path, the expiry of new tokens.
+// With `https` it serves TLS under a throwaway certificate (`ca`), as the desktop host opens
+// only https: addresses in the system browser.
 import { createHash, randomBytes } from 'node:crypto';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { solidPng } from './imageStandIn';
+import { loopbackCertificate } from './tlsCertificate';
 
 export interface SpotifyRequest {
   method: string;
@@ -22,6 +26,8 @@ export interface SpotifyRequest {
 
 export interface SpotifyStandIn {
   origin: string;
+  /** The certificate to trust when served over TLS. */
+  ca: string | null;
   clientId: string;
   requests: SpotifyRequest[];
   failNext(path: string, status?: number): void;
@@ -43,7 +49,7 @@ async function readBody(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function startSpotifyStandIn(): Promise<SpotifyStandIn> {
+export async function startSpotifyStandIn(options: { https?: boolean } = {}): Promise<SpotifyStandIn> {
   const clientId = 'standin-client-0123456789';
   const requests: SpotifyRequest[] = [];
   const failures: { path: string; status: number }[] = [];
@@ -69,7 +75,7 @@ export async function startSpotifyStandIn(): Promise<SpotifyStandIn> {
     json(response, 200, body);
   };
 
-  const server = http.createServer(async (incoming, response) => {
+  const handle: RequestListener = async (incoming, response) => {
     response.setHeader('access-control-allow-origin', typeof incoming.headers.origin === 'string' ? incoming.headers.origin : '*');
     response.setHeader('access-control-allow-headers', 'authorization, content-type');
     response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
@@ -152,12 +158,15 @@ export async function startSpotifyStandIn(): Promise<SpotifyStandIn> {
       }
     }
     json(response, 404, { error: 'not found' });
-  });
+  };
+  const certificate = options.https ? loopbackCertificate() : null;
+  const server = certificate ? https.createServer(certificate, handle) : http.createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `${certificate ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     origin,
+    ca: certificate?.cert ?? null,
     clientId,
     requests,
     failNext: (path, status = 500) => void failures.push({ path, status }),

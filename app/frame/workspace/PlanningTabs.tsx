@@ -21,7 +21,8 @@ import { readBoard } from '../../planning/board/boardImages';
 import type { FinderBases } from '../../planning/board/finder';
 import { MusicPanel } from '../../planning/music/MusicPanel';
 import { readMusic } from '../../planning/music/musicLinks';
-import { spotifyDeps } from './spotifyReturn';
+import { spotifyDeps, spotifySignInDoor } from './spotifyReturn';
+import { getHostBridge } from '../../kit/hostBridge';
 
 export type PlanningTab = 'shots' | 'board' | 'music';
 
@@ -32,7 +33,7 @@ export interface PlanningTabsProps {
   /** Which screenplay is open now. */
   screenplayDocs: OpenDocuments;
   secrets: Secrets;
-  /** In the desktop window, where the page cannot go to Spotify and come back. */
+  /** In the desktop window, where the page cannot go to Spotify and come back: the sign-in goes through the system browser. */
   desktop: boolean;
   onField(field: Extract<ScreenplayField, 'shots' | 'board' | 'music'>, value: unknown[]): void;
 }
@@ -64,6 +65,7 @@ function useTmdbKey(secrets: Secrets): [string, (key: string) => void] {
 export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secrets, desktop, onField }: PlanningTabsProps) {
   const [tmdbKey, setTmdbKey] = useTmdbKey(secrets);
   const spotify = useMemo(() => spotifyDeps(secrets), [secrets]);
+  const spotifySignIn = useMemo(() => spotifySignInDoor(secrets, desktop ? getHostBridge() : null), [secrets, desktop]);
   const calls = useDocumentCalls(screenplayDocs, screenplay.id);
   const ai = useMemo<PlanningAi>(
     () => ({
@@ -94,8 +96,7 @@ export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secr
         items={readMusic(screenplay.music)}
         onChange={(items) => onField('music', items)}
         spotify={spotify}
-        origin={window.location.origin}
-        onGoToSignIn={desktop ? null : (address) => window.location.assign(address)}
+        signIn={spotifySignIn}
         run={calls.run}
         Progress={ProgressBar}
       />

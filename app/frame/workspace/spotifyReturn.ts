@@ -5,6 +5,8 @@
 import { useEffect } from 'react';
 import { serviceBase } from '../../kit/serviceBases';
 import { finishSpotifySignIn, isSpotifyReturn, type SpotifyDeps } from '../../planning/music/spotify';
+import { desktopSignInDoor, webSignInDoor, type SpotifySignInDoor } from '../../planning/music/signInDoor';
+import type { HostBridge } from '../../kit/hostBridge';
 import type { Secrets } from '../library/secrets';
 import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
@@ -27,6 +29,22 @@ export function spotifyDeps(secrets: Secrets): SpotifyDeps {
     now: () => Date.now(),
     random: (bytes) => crypto.getRandomValues(bytes),
   };
+}
+
+const doors = new WeakMap<Secrets, SpotifySignInDoor>();
+
+/**
+ * The one sign-in door of the app for these secrets: on the desktop its attempt waits for the
+ * system browser however often the Music tab is left and opened again.
+ */
+export function spotifySignInDoor(secrets: Secrets, bridge: HostBridge | null): SpotifySignInDoor {
+  const known = doors.get(secrets);
+  if (known) return known;
+  const deps = spotifyDeps(secrets);
+  const origin = window.location.origin;
+  const door = bridge ? desktopSignInDoor(deps, bridge, origin) : webSignInDoor(deps, origin, (address) => window.location.assign(address));
+  doors.set(secrets, door);
+  return door;
 }
 
 let taken: string | null = null;

@@ -5,16 +5,16 @@ import '../planning.css';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage, isAbort, type ProgressComponent } from '../planningAi';
 import { embedAddress, isWebLink, musicIdMaker, musicService, musicServices, pastedMusicItem, type MusicItem } from './musicLinks';
-import { searchSpotifyTracks, signOutSpotify, spotifyPlaylists, startSpotifySignIn, type SpotifyAuth, type SpotifyDeps, type SpotifyPlaylist, type SpotifyTrack } from './spotify';
+import { SIGN_IN_CANCELLED } from '../../kit/authHandoff';
+import type { SpotifySignInDoor } from './signInDoor';
+import { searchSpotifyTracks, signOutSpotify, spotifyPlaylists, type DesktopSpotifySignIn, type SpotifyAuth, type SpotifyDeps, type SpotifyPlaylist, type SpotifyTrack } from './spotify';
 
 export interface MusicPanelProps {
   items: MusicItem[];
   onChange(items: MusicItem[]): void;
   spotify: SpotifyDeps;
-  /** The app's origin: the sign-in's return address is this followed by "/". */
-  origin: string;
-  /** Leaves the page for Spotify's authorisation page; null where the page cannot leave and come back (the desktop window). */
-  onGoToSignIn: ((address: string) => void) | null;
+  /** Starts the sign-in the way this build can (the page itself on the web, the system browser on the desktop). */
+  signIn: SpotifySignInDoor;
   /** Work for the open screenplay: its signal aborts when another one opens. */
   run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T>;
   Progress: ProgressComponent;
@@ -22,7 +22,9 @@ export interface MusicPanelProps {
 
 const PLAYER_ALLOW = 'autoplay; clipboard-write; encrypted-media; fullscreen; picture-in-picture';
 
-export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run, Progress }: MusicPanelProps) {
+const WAITING_LABEL = 'Waiting for the Spotify sign-in in your browser…';
+
+export function MusicPanel({ items, onChange, spotify, signIn: door, run, Progress }: MusicPanelProps) {
   const latest = useRef(items);
   latest.current = items;
   const [auth, setAuth] = useState<SpotifyAuth | undefined>(undefined);
@@ -34,7 +36,15 @@ export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<SpotifyTrack[]>([]);
   const [pasted, setPasted] = useState('');
+  const [waiting, setWaiting] = useState<DesktopSpotifySignIn | null>(null);
   const connected = !!auth?.accessToken;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -47,6 +57,14 @@ export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run
       live = false;
     };
   }, [spotify]);
+
+  // A desktop sign-in started from another screenplay's tab is still waiting for the browser.
+  useEffect(() => {
+    const attempt = door.pending();
+    if (attempt) void follow(attempt);
+    // Once, for the attempt under way when the panel opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [door]);
 
   useEffect(() => {
     if (!connected || playlists !== null) return;
@@ -77,10 +95,33 @@ export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run
     setPasted('');
   };
 
+  /** Shows the attempt as waiting until it ends, then the new sign-in or what went wrong. */
+  const follow = async (attempt: DesktopSpotifySignIn) => {
+    setWaiting(attempt);
+    const outcome = await attempt.done;
+    if (!mounted.current) return;
+    setWaiting((shown) => (shown === attempt ? null : shown));
+    if (outcome.kind === 'signed-in') {
+      setAuth(outcome.auth);
+      setSetupShown(false);
+      setPlaylists(null);
+      setError(null);
+    } else if ((outcome.kind === 'failed' || outcome.kind === 'refused') && outcome.message !== SIGN_IN_CANCELLED) {
+      setAuth(await spotify.loadAuth());
+      setError(outcome.message);
+    }
+  };
+
   const signIn = async () => {
     const id = clientId.trim();
-    if (!id || !onGoToSignIn) return;
-    onGoToSignIn(await startSpotifySignIn(spotify, id, origin));
+    if (!id) return;
+    setError(null);
+    try {
+      const attempt = await door.start(id);
+      if (attempt && mounted.current) void follow(attempt);
+    } catch (caught) {
+      setError(errorMessage(caught));
+    }
   };
 
   const signOut = async () => {
@@ -130,16 +171,23 @@ export function MusicPanel({ items, onChange, spotify, origin, onGoToSignIn, run
             <a href="https://developer.spotify.com/dashboard" target="_blank" rel="noopener noreferrer">
               developer.spotify.com/dashboard
             </a>
-            , add <code>{`${origin}/`}</code> as a <strong>Redirect URI</strong>, then paste its <strong>Client ID</strong> here.
+            , add <code>{door.redirectUri}</code> as a <strong>Redirect URI</strong>, then paste its <strong>Client ID</strong> here.
           </p>
           <div className="planning-tools">
             <input aria-label="Spotify Client ID" placeholder="e.g. 3f9a1c0b7e…" value={clientId} onChange={(event) => setClientId(event.target.value)} />
-            <button type="button" className="button button--small button--accent" disabled={clientId.trim() === '' || !onGoToSignIn} onClick={() => void signIn()}>
+            <button type="button" className="button button--small button--accent" disabled={clientId.trim() === '' || waiting !== null} onClick={() => void signIn()}>
               Sign in →
             </button>
           </div>
-          {!onGoToSignIn && <p className="planning-note">Spotify sign-in works in the web version of Kestrow for now; in this window, paste share links below.</p>}
           <p className="planning-note">Apple Music / YouTube Music sign-in need paid developer accounts, so those stay paste-a-link (embeds below still play fine).</p>
+        </div>
+      )}
+      {waiting && (
+        <div className="planning-tools music-waiting">
+          <Progress label={WAITING_LABEL} />
+          <button type="button" className="button button--small" onClick={() => waiting.cancel()}>
+            Cancel
+          </button>
         </div>
       )}
       {busy && <Progress label={busy} />}

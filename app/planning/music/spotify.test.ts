@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { codeChallenge, codeVerifier, finishSpotifySignIn, FORGED_RETURN, signOutSpotify, spotifyPlaylists, spotifyToken, type SpotifyAuth, type SpotifyDeps } from './spotify';
+import { SIGN_IN_CANCELLED, SIGN_IN_TIMED_OUT } from '../../kit/authHandoff';
+import type { AuthCallback } from '../../kit/hostBridge';
+import { codeChallenge, codeVerifier, finishSpotifySignIn, FORGED_RETURN, signOutSpotify, spotifyPlaylists, spotifyToken, startDesktopSpotifySignIn, type SpotifyAuth, type SpotifyDeps } from './spotify';
 
 test('the challenge of the RFC 7636 example verifier', async () => {
   expect(await codeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
@@ -75,5 +77,71 @@ describe('the return from Spotify', () => {
       { id: 'p1', name: 'Night drive', tracks: 12, image: 'https://i.test/p1.jpg', url: 'https://open.spotify.com/playlist/p1' },
       { id: 'p2', name: 'No meta', tracks: 0, image: undefined, url: 'https://open.spotify.com/playlist/p2' },
     ]);
+  });
+});
+
+describe('the desktop sign-in through the system browser', () => {
+  function fakeHost() {
+    const announced: string[] = [];
+    const opened: string[] = [];
+    const listeners = new Set<(callback: AuthCallback) => void>();
+    return {
+      announced,
+      opened,
+      land: (callback: AuthCallback) => [...listeners].forEach((listener) => listener(callback)),
+      bridge: {
+        expectAuthCode: async (state: string) => void announced.push(state),
+        onAuthCode: (listener: (callback: AuthCallback) => void) => {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+        openExternal: (url: string) => void opened.push(url),
+      },
+    };
+  }
+  const tokens = () => Response.json({ access_token: 'a1', refresh_token: 'r1', expires_in: 600 });
+
+  test('opens the authorisation page for the announced state, takes only that state\'s code, and redeems it with the verifier', async () => {
+    const host = fakeHost();
+    const fake = fakeDeps({ clientId: 'old', accessToken: 'stale' }, { '/api/token': tokens, '/v1/me': () => Response.json({ display_name: 'Mara Lind' }) });
+    const attempt = await startDesktopSpotifySignIn(fake.deps, host.bridge, 'cid', 'http://localhost:51730');
+    expect(fake.auth()).toEqual({ clientId: 'cid' });
+    const authorize = new URL(host.opened[0]);
+    expect(authorize.origin + authorize.pathname).toBe('http://accounts.test/authorize');
+    const query = Object.fromEntries(authorize.searchParams);
+    // Spotify refuses "localhost" in return addresses; the loopback IP names the same landing page.
+    expect(query).toMatchObject({ client_id: 'cid', response_type: 'code', redirect_uri: 'http://127.0.0.1:51730/auth-callback', code_challenge_method: 'S256', state: host.announced[0] });
+
+    host.land({ code: 'foreign', state: 'someone-elses-state-0123' });
+    host.land({ code: 'c1', state: host.announced[0] });
+    host.land({ code: 'c2', state: host.announced[0] });
+    expect(await attempt.done).toEqual({ kind: 'signed-in', auth: { clientId: 'cid', accessToken: 'a1', refreshToken: 'r1', expiresAt: 1_000_000 + 600_000, displayName: 'Mara Lind' } });
+    expect(fake.bodies).toHaveLength(1);
+    const form = Object.fromEntries(new URLSearchParams(fake.bodies[0]));
+    expect(form).toMatchObject({ grant_type: 'authorization_code', code: 'c1', redirect_uri: 'http://127.0.0.1:51730/auth-callback', client_id: 'cid' });
+    expect(await codeChallenge(form.code_verifier)).toBe(query.code_challenge);
+  });
+
+  test.each<[string, (attempt: { cancel(): void }) => void, number, string]>([
+    ['cancelled', (attempt) => attempt.cancel(), 60_000, SIGN_IN_CANCELLED],
+    ['left in the browser too long', () => undefined, 20, SIGN_IN_TIMED_OUT],
+  ])('%s: ends with one sentence, sends nothing and keeps the client id', async (_name, act, waitMs, message) => {
+    const host = fakeHost();
+    const fake = fakeDeps(undefined, {});
+    const attempt = await startDesktopSpotifySignIn(fake.deps, host.bridge, 'cid', 'http://localhost:51730', waitMs);
+    act(attempt);
+    expect(await attempt.done).toEqual({ kind: 'failed', message });
+    host.land({ code: 'late', state: host.announced[0] });
+    expect(fake.bodies).toEqual([]);
+    expect(fake.auth()).toEqual({ clientId: 'cid' });
+  });
+
+  test('a refused code exchange says so', async () => {
+    const host = fakeHost();
+    const fake = fakeDeps(undefined, { '/api/token': () => Response.json({ error: 'invalid_grant' }, { status: 400 }) });
+    const attempt = await startDesktopSpotifySignIn(fake.deps, host.bridge, 'cid', 'http://localhost:51730');
+    host.land({ code: 'c1', state: host.announced[0] });
+    expect(await attempt.done).toEqual({ kind: 'failed', message: 'Spotify sign-in failed (400)' });
+    expect(fake.auth()).toEqual({ clientId: 'cid' });
   });
 });

@@ -1,6 +1,8 @@
 // Spotify sign-in (authorisation code with PKCE, S256) and the few Web API reads the Music tab
 // makes. The tokens are the user's secrets: they live in the secrets store only and travel
 // only in the token request's body and the Authorization header.
+import { AUTH_CALLBACK_PATH, startDesktopSignIn, type SignInBridge } from '../../kit/authHandoff';
+import type { HostBridge } from '../../kit/hostBridge';
 
 export interface SpotifyAuth {
   clientId: string;
@@ -28,6 +30,7 @@ export const STATE_KEY = 'qf-spotify-state';
 export const STATE_PREFIX = 'quillfold-spotify';
 export const NOT_SIGNED_IN = 'Not signed in to Spotify';
 export const FORGED_RETURN = "That Spotify sign-in didn't start in this window. Try signing in again.";
+const UNREACHABLE = "Couldn't reach Spotify to finish signing in. Check your connection and try again.";
 export const SCOPES = 'playlist-read-private playlist-read-collaborative user-library-read';
 const REFRESH_MARGIN_MS = 60_000;
 const VERIFIER_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
@@ -101,29 +104,22 @@ interface TokenAnswer {
 }
 
 /**
- * Finishes a sign-in when the page came back from Spotify with `code` and `state`. The caller
- * has already taken the query off the address (`search` is what it held).
+ * Trades the code for tokens with the verifier made for it, then asks for the display name.
+ * The redirect address must be the one the authorisation page was given.
  */
-export async function finishSpotifySignIn(deps: SpotifyDeps, search: string, origin: string): Promise<SignInReturn> {
-  if (!isSpotifyReturn(search)) return { kind: 'none' };
-  const query = new URLSearchParams(search);
-  const verifier = deps.session.getItem(VERIFIER_KEY);
-  const expected = deps.session.getItem(STATE_KEY);
-  deps.session.removeItem(STATE_KEY);
-  const stored = await deps.loadAuth();
-  if (!verifier || !expected || expected !== query.get('state') || !stored?.clientId) return { kind: 'refused', message: FORGED_RETURN };
+async function redeemCode(deps: SpotifyDeps, clientId: string, code: string, verifier: string, redirect: string): Promise<SignInReturn> {
   const response = await tokenRequest(deps, {
     grant_type: 'authorization_code',
-    code: query.get('code') ?? '',
-    redirect_uri: redirectUri(origin),
-    client_id: stored.clientId,
+    code,
+    redirect_uri: redirect,
+    client_id: clientId,
     code_verifier: verifier,
   });
   if (!response.ok) return { kind: 'failed', message: `Spotify sign-in failed (${response.status})` };
-  const answer = (await response.json()) as TokenAnswer;
-  if (typeof answer.access_token !== 'string') return { kind: 'failed', message: `Spotify sign-in failed (${response.status})` };
+  const answer = (await response.json().catch(() => null)) as TokenAnswer | null;
+  if (typeof answer?.access_token !== 'string') return { kind: 'failed', message: `Spotify sign-in failed (${response.status})` };
   const auth: SpotifyAuth = {
-    clientId: stored.clientId,
+    clientId,
     accessToken: answer.access_token,
     refreshToken: typeof answer.refresh_token === 'string' ? answer.refresh_token : '',
     expiresAt: deps.now() + (typeof answer.expires_in === 'number' ? answer.expires_in : 3600) * 1000,
@@ -138,8 +134,76 @@ export async function finishSpotifySignIn(deps: SpotifyDeps, search: string, ori
     // The name is a nicety; the sign-in stands without it.
   }
   await deps.saveAuth(auth);
-  deps.session.removeItem(VERIFIER_KEY);
   return { kind: 'signed-in', auth };
+}
+
+/**
+ * Finishes a sign-in when the page came back from Spotify with `code` and `state`. The caller
+ * has already taken the query off the address (`search` is what it held).
+ */
+export async function finishSpotifySignIn(deps: SpotifyDeps, search: string, origin: string): Promise<SignInReturn> {
+  if (!isSpotifyReturn(search)) return { kind: 'none' };
+  const query = new URLSearchParams(search);
+  const verifier = deps.session.getItem(VERIFIER_KEY);
+  const expected = deps.session.getItem(STATE_KEY);
+  deps.session.removeItem(STATE_KEY);
+  const stored = await deps.loadAuth();
+  if (!verifier || !expected || expected !== query.get('state') || !stored?.clientId) return { kind: 'refused', message: FORGED_RETURN };
+  const outcome = await redeemCode(deps, stored.clientId, query.get('code') ?? '', verifier, redirectUri(origin));
+  if (outcome.kind === 'signed-in') deps.session.removeItem(VERIFIER_KEY);
+  return outcome;
+}
+
+/**
+ * The desktop window's return address. Spotify takes loopback return addresses only as an IP
+ * literal ("localhost" is refused), so the host's landing page is named by 127.0.0.1; it is the
+ * same loopback server that serves the window.
+ */
+export function desktopRedirectUri(origin: string): string {
+  const url = new URL(AUTH_CALLBACK_PATH, origin);
+  if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  return url.href;
+}
+
+export interface DesktopSpotifySignIn {
+  /** Settles once Spotify's code came back through the host and was redeemed, or the attempt ended. */
+  readonly done: Promise<SignInReturn>;
+  /** Stops waiting for the browser; `done` ends with `SIGN_IN_CANCELLED`. */
+  cancel(): void;
+}
+
+/**
+ * The desktop sign-in: the window cannot leave for Spotify and come back, so the system browser
+ * goes to the authorisation page and Spotify sends it back to the host's landing page. The host
+ * hands the code to this window only for the state announced here, once; the verifier never
+ * leaves the page. Earlier tokens are dropped at the start, as on the web.
+ */
+export async function startDesktopSpotifySignIn(
+  deps: SpotifyDeps,
+  bridge: SignInBridge & Pick<HostBridge, 'openExternal'>,
+  clientId: string,
+  origin: string,
+  waitMs?: number,
+): Promise<DesktopSpotifySignIn> {
+  const attempt = await startDesktopSignIn(bridge, origin, waitMs);
+  await deps.saveAuth({ clientId });
+  const redirect = desktopRedirectUri(origin);
+  const query = new URLSearchParams({
+    client_id: clientId,
+    response_type: 'code',
+    redirect_uri: redirect,
+    code_challenge_method: 'S256',
+    code_challenge: attempt.challenge,
+    scope: SCOPES,
+    state: attempt.state,
+  });
+  bridge.openExternal(`${deps.accountsBase}/authorize?${query}`);
+  const done = attempt.code.then(
+    ({ code, verifier }) => redeemCode(deps, clientId, code, verifier, redirect).catch((): SignInReturn => ({ kind: 'failed', message: UNREACHABLE })),
+    // Timed out or cancelled: the handoff's own sentence.
+    (error: unknown): SignInReturn => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+  );
+  return { done, cancel: attempt.cancel };
 }
 
 /** A usable access token: the stored one until 60 seconds before it expires, then a refreshed one. */
