@@ -10,16 +10,49 @@ import type { RoughDraft } from './roughDraft';
 /** Plain data as stored: what a workspace keeps in its own field of a record. */
 export type StoredData = unknown;
 
+/**
+ * One row of a screenplay's shot list. The planning tabs' records are written by this app only,
+ * but a record read back (from the library, a project file or another device) is read through
+ * the tab's own reader, which drops what does not fit these shapes.
+ */
+export interface Shot {
+  id: string;
+  number: string;
+  scene: string;
+  description: string;
+  shotSize?: string;
+  angle?: string;
+  movement?: string;
+  /** Written to CSV only. */
+  lens?: string;
+  notes?: string;
+}
+
+/** A mood-board image: a data address of a PNG or JPEG read from a file, or a web address. */
+export interface BoardImage {
+  id: string;
+  src: string;
+  caption?: string;
+}
+
+export type MusicServiceId = 'spotify' | 'apple' | 'youtube' | 'other';
+
+export interface MusicItem {
+  id: string;
+  url: string;
+  service: MusicServiceId;
+}
+
 export interface ScreenplayRecord {
   id: string;
   name: string;
   /** The format it was created from or imported as; "fountain" when absent. */
   format: string;
   script: Script;
-  shots?: StoredData;
+  shots?: Shot[];
   titleDesign?: TitleDesign;
-  music?: StoredData[];
-  board?: StoredData[];
+  music?: MusicItem[];
+  board?: BoardImage[];
   updatedAt: number;
 }
 

@@ -21,11 +21,7 @@ export async function boundProjectImages(record: ScreenplayRecord, bound: BoundI
   }
   if (record.board) {
     next.board = await Promise.all(
-      record.board.map(async (entry) => {
-        if (typeof entry !== 'object' || entry === null) return entry;
-        const image = entry as { src?: unknown };
-        return { ...image, src: await bounded(image.src, bound) };
-      }),
+      record.board.map(async (image) => ({ ...image, src: (await bounded(image.src, bound)) as string })),
     );
   }
   return next;

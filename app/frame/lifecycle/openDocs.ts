@@ -4,7 +4,10 @@ import { defaultTitleDesign } from '../../screenplay/model/titleDesign';
 import type { Script, TitleDesign } from '../../screenplay/model/types';
 import type { ScriptBlock } from '../../video/model/types';
 import type {
+  BoardImage,
+  MusicItem,
   ScreenplayRecord,
+  Shot,
   StoredData,
   ThumbnailEntry,
   VideoFormat,
@@ -14,6 +17,9 @@ import type {
 } from '../../kit/records';
 import type { RoughDraft } from '../../kit/roughDraft';
 import { roughIsEmpty } from '../../workflow/rough/roughRecord';
+import { readShots } from '../../planning/shots/shotList';
+import { readMusic } from '../../planning/music/musicLinks';
+import { readBoard } from '../../planning/board/boardImages';
 import { contentSignature } from './signature';
 
 export interface OpenScreenplay {
@@ -21,11 +27,13 @@ export interface OpenScreenplay {
   name: string;
   format: string;
   script: Script;
-  shots?: StoredData;
+  shots?: Shot[];
   titleDesign: TitleDesign;
-  music: StoredData[];
-  board: StoredData[];
+  music: MusicItem[];
+  board: BoardImage[];
 }
+
+/** A record read back from the library may hold anything: the planning fields go through their tabs' lenient readers. */
 
 export function openScreenplayOf(record: ScreenplayRecord): OpenScreenplay {
   return {
@@ -36,10 +44,10 @@ export function openScreenplayOf(record: ScreenplayRecord): OpenScreenplay {
       titlePage: record.script?.titlePage ?? {},
       elements: Array.isArray(record.script?.elements) ? record.script.elements : [],
     },
-    shots: record.shots,
+    shots: readShots(record.shots),
     titleDesign: record.titleDesign ?? { ...defaultTitleDesign },
-    music: Array.isArray(record.music) ? record.music : [],
-    board: Array.isArray(record.board) ? record.board : [],
+    music: readMusic(record.music),
+    board: readBoard(record.board),
   };
 }
 

@@ -1,5 +1,6 @@
 // The open screenplay: what is its own beside the shelf's rules — the editor's read-out, adopting
 // imports, the fields the tabs set, scenes, and the AI settings read with the library at start.
+import { readShots } from '../../planning/shots/shotList';
 import { newScript } from '../../screenplay/model/elements';
 import { moveScene } from '../../screenplay/model/scenes';
 import type { Element } from '../../screenplay/model/types';
@@ -33,7 +34,9 @@ const screenplayKind: ShelfKind<OpenScreenplay, ScreenplayRecord, ScreenplayEdit
       ? { name: legacy.name || 'Untitled', format: legacy.format || 'fountain', script: legacy.script, shots: legacy.shots }
       : { name: 'Untitled', format: 'fountain', script: ctx.starterScript(), shots: undefined };
     const record: ScreenplayRecord = { id: newDocId('sp', ctx.now()), name: base.name, format: base.format, script: base.script, updatedAt: ctx.now() };
-    if (base.shots !== undefined) record.shots = base.shots;
+    // The shot list of the one-document app before this one, read as any stored list is.
+    const shots = readShots(base.shots);
+    if (shots) record.shots = shots;
     return record;
   },
   openOf: openScreenplayOf,

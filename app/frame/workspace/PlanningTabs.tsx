@@ -10,17 +10,15 @@ import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import type { ChatMessage } from '../../kit/chat';
 import type { PlanningAi } from '../../planning/planningAi';
 import { ShotsPanel } from '../../planning/shots/ShotsPanel';
-import { exportTitle, readShots } from '../../planning/shots/shotList';
+import { exportTitle } from '../../planning/shots/shotList';
 import type { OpenScreenplay } from '../lifecycle/openDocs';
-import type { ScreenplayField } from '../lifecycle/screenplays';
+import type { ScreenplayField, ScreenplayFieldValue } from '../lifecycle/screenplays';
 import type { Secrets } from '../library/secrets';
 import { serviceBase } from '../../kit/serviceBases';
 import { screenplayForPrompt } from '../../workflow/prompt/screenplayText';
 import { BoardPanel } from '../../planning/board/BoardPanel';
-import { readBoard } from '../../planning/board/boardImages';
 import type { FinderBases } from '../../planning/board/finder';
 import { MusicPanel } from '../../planning/music/MusicPanel';
-import { readMusic } from '../../planning/music/musicLinks';
 import { spotifyDeps, spotifySignInDoor } from './spotifyReturn';
 import { getHostBridge } from '../../kit/hostBridge';
 
@@ -35,7 +33,7 @@ export interface PlanningTabsProps {
   secrets: Secrets;
   /** In the desktop window, where the page cannot go to Spotify and come back: the sign-in goes through the system browser. */
   desktop: boolean;
-  onField(field: Extract<ScreenplayField, 'shots' | 'board' | 'music'>, value: unknown[]): void;
+  onField<F extends Extract<ScreenplayField, 'shots' | 'board' | 'music'>>(field: F, value: ScreenplayFieldValue<F>): void;
 }
 
 const finderBases = (): FinderBases => ({ openverse: serviceBase('openverse'), commons: serviceBase('commons'), tmdbApi: serviceBase('tmdbApi'), tmdbImages: serviceBase('tmdbImages') });
@@ -81,7 +79,7 @@ export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secr
       <ShotsPanel
         key={screenplay.id}
         script={screenplay.script}
-        shots={readShots(screenplay.shots)}
+        shots={screenplay.shots}
         onChange={(shots) => onField('shots', shots)}
         title={exportTitle(screenplay.name)}
         ai={ai}
@@ -93,7 +91,7 @@ export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secr
     return (
       <MusicPanel
         key={screenplay.id}
-        items={readMusic(screenplay.music)}
+        items={screenplay.music}
         onChange={(items) => onField('music', items)}
         spotify={spotify}
         signIn={spotifySignIn}
@@ -106,7 +104,7 @@ export function PlanningTabs({ tab, screenplay, aiSettings, screenplayDocs, secr
     return (
       <BoardPanel
         key={screenplay.id}
-        board={readBoard(screenplay.board)}
+        board={screenplay.board}
         onChange={(board) => onField('board', board)}
         scriptText={screenplayForPrompt(screenplay.script, FINDER_SCENES)}
         ai={ai}

@@ -2,12 +2,9 @@
 // images read from files, or web addresses; anything else (a `javascript:` address from a
 // project file, say) is never shown as an image.
 import { newLocalId } from '../../screenplay/model/ids';
+import type { BoardImage } from '../../kit/records';
 
-export interface BoardImage {
-  id: string;
-  src: string;
-  caption?: string;
-}
+export type { BoardImage };
 
 /** A finder result, on screen only. */
 export interface BoardCandidate {

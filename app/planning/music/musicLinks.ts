@@ -1,14 +1,9 @@
 // Music links: which service a link belongs to and the address of its embeddable player. Hosts
 // are matched exactly, so "open.spotify.com.evil.example" is just a link.
 import { newLocalId } from '../../screenplay/model/ids';
+import type { MusicItem, MusicServiceId } from '../../kit/records';
 
-export type MusicServiceId = 'spotify' | 'apple' | 'youtube' | 'other';
-
-export interface MusicItem {
-  id: string;
-  url: string;
-  service: MusicServiceId;
-}
+export type { MusicItem, MusicServiceId };
 
 export const musicServices: Readonly<Record<MusicServiceId, { label: string; height: number }>> = Object.freeze({
   spotify: { label: 'Spotify', height: 152 },

@@ -6,19 +6,9 @@ import { scenesOf } from '../../screenplay/model/scenes';
 import type { Scene, Script } from '../../screenplay/model/types';
 import type { ChatMessage } from '../../kit/chat';
 import { csvText } from '../../kit/files/csv';
+import type { Shot } from '../../kit/records';
 
-export interface Shot {
-  id: string;
-  number: string;
-  scene: string;
-  description: string;
-  shotSize?: string;
-  angle?: string;
-  movement?: string;
-  /** Written to CSV only. */
-  lens?: string;
-  notes?: string;
-}
+export type { Shot };
 
 export const shotSizes = Object.freeze(['EWS', 'WS', 'FS', 'MWS', 'MS', 'MCU', 'CU', 'ECU', 'OTS', 'POV', 'INSERT'] as const);
 export const shotAngles = Object.freeze(['Eye level', 'High', 'Low', 'Dutch', 'Overhead', 'Aerial'] as const);

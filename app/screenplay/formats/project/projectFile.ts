@@ -6,7 +6,7 @@
 import { elementTypes } from '../../model/formats';
 import { newLocalId } from '../../model/ids';
 import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../model/types';
-import type { ScreenplayRecord } from '../../../kit/records';
+import type { BoardImage, MusicItem, MusicServiceId, ScreenplayRecord, Shot } from '../../../kit/records';
 import { safeFileName } from '../../../kit/files/safeFileName';
 import { ImportTooLargeError, importLimits, refuseLargeScript } from '../limits/importLimits';
 
@@ -163,45 +163,49 @@ function readTitleDesign(value: unknown): TitleDesign | undefined {
   return design;
 }
 
-const shotFields = ['id', 'number', 'scene', 'description', 'shotSize', 'angle', 'movement', 'lens', 'notes'] as const;
+const shotFields = ['number', 'scene', 'description', 'shotSize', 'angle', 'movement', 'lens', 'notes'] as const;
 
-function readShots(value: unknown): Plain[] {
+function readShots(value: unknown): Shot[] {
   return list(value)
     .filter(isPlain)
     .map((entry) => {
-      const shot: Plain = {};
+      const shot: Shot = { id: nonEmptyText(entry.id) ?? newLocalId('shot'), number: '', scene: '', description: '' };
       for (const field of shotFields) {
         const entryText = text(entry[field]);
         if (entryText !== undefined) shot[field] = entryText;
       }
-      if (typeof shot.id !== 'string' || shot.id === '') shot.id = newLocalId('shot');
-      for (const field of ['number', 'scene', 'description'] as const) if (shot[field] === undefined) shot[field] = '';
       return shot;
     });
 }
 
-const musicServices = new Set(['spotify', 'apple', 'youtube', 'other']);
+const musicServices = new Set<string>(['spotify', 'apple', 'youtube', 'other'] satisfies MusicServiceId[]);
 
-function readMusic(value: unknown): Plain[] {
+function readMusic(value: unknown): MusicItem[] {
   return list(value)
     .filter(isPlain)
-    .filter((entry) => isWebLink(entry.url))
-    .map((entry) => ({
-      id: nonEmptyText(entry.id) ?? newLocalId('mus'),
-      url: entry.url,
-      service: typeof entry.service === 'string' && musicServices.has(entry.service) ? entry.service : 'other',
-    }));
+    .flatMap((entry) =>
+      isWebLink(entry.url)
+        ? [
+            {
+              id: nonEmptyText(entry.id) ?? newLocalId('mus'),
+              url: entry.url,
+              service: typeof entry.service === 'string' && musicServices.has(entry.service) ? (entry.service as MusicServiceId) : 'other',
+            },
+          ]
+        : [],
+    );
 }
 
-function readBoard(value: unknown): Plain[] {
+function readBoard(value: unknown): BoardImage[] {
   return list(value)
     .filter(isPlain)
-    .filter((entry) => isStoredImage(entry.src) || isWebLink(entry.src))
-    .map((entry) => {
-      const image: Plain = { id: nonEmptyText(entry.id) ?? newLocalId('img'), src: entry.src };
+    .flatMap((entry) => {
+      const src = entry.src;
+      if (!isStoredImage(src) && !isWebLink(src)) return [];
+      const image: BoardImage = { id: nonEmptyText(entry.id) ?? newLocalId('img'), src };
       const caption = nonEmptyText(entry.caption);
       if (caption !== undefined) image.caption = caption;
-      return image;
+      return [image];
     });
 }
 
