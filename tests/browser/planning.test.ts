@@ -289,7 +289,7 @@ describe('music', () => {
     expect(await tab.locator('[href^="javascript"], [src^="javascript"]').count()).toBe(0);
   });
 
-  test('the web sign-in round trip, playlists as text, a refresh before expiry, and a forged state refused with a notice', async () => {
+  test('the web sign-in round trip, playlists as text, a refresh before expiry, a search dropped on a screenplay switch, and a forged state refused with a notice', async () => {
     const { page, origin } = app;
     const tab = music(page);
     await tab.getByRole('button', { name: 'Connect Spotify' }).click();
@@ -336,6 +336,30 @@ describe('music', () => {
     expect(spotify.requests[1].authorization).toBe(`Bearer ${refreshed?.accessToken}`);
     const logged = app.consoleLines.join('\n');
     for (const secret of [auth?.accessToken, auth?.refreshToken, refreshed?.accessToken]) expect(logged).not.toContain(secret);
+
+    // A search held across a screenplay switch is dropped: neither list changes, nothing is offered.
+    await expect
+      .poll(async () => ((await storedField(page, 'sp_ferry', 'music')) as { url: string }[]).map((item) => item.url))
+      .toEqual(['https://open.spotify.com/playlist/pl1', 'https://open.spotify.com/track/tr2']);
+    const ferryMusic = await storedField(page, 'sp_ferry', 'music');
+    // Back on the address with the test hooks, still signed in.
+    await page.goto(`${origin}/?kestrow-test`);
+    await ready(page);
+    await openScreenplayById(page, 'sp_ferry');
+    await showScreenplayTab(page, 'Music');
+    await page.getByText('Spotify: Mara Lind ✓').waitFor();
+    spotify.hold('/v1/search');
+    await tab.getByRole('textbox', { name: 'Search Spotify' }).fill('too late');
+    await tab.getByRole('textbox', { name: 'Search Spotify' }).press('Enter');
+    await spotify.waitForHeld(1);
+    await openScreenplayById(page, 'sp_other');
+    spotify.release();
+    await tab.getByText('javascript:alert(1)').waitFor();
+    await page.waitForTimeout(300);
+    expect(await tab.getByRole('list', { name: 'Spotify results' }).count()).toBe(0);
+    expect(await tab.getByRole('alert').count()).toBe(0);
+    expect(await storedField(page, 'sp_other', 'music')).toEqual([{ id: 'mus_bad', url: 'javascript:alert(1)', service: 'other' }]);
+    expect(await storedField(page, 'sp_ferry', 'music')).toEqual(ferryMusic);
 
     await tab.getByRole('button', { name: 'Sign out' }).click();
     await tab.getByRole('button', { name: 'Connect Spotify' }).waitFor();

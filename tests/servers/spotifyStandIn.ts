@@ -6,7 +6,8 @@
 //
 // Cover images under `/img/` are small PNGs and stay out of the log.
 //
-// Control surface: the request log, fail the next request of a path, the expiry of new tokens.
+// Control surface: the request log, fail the next request of a path, hold the answers to a
+// path until released, the expiry of new tokens.
 // With `https` it serves TLS under a throwaway certificate (`ca`), as the desktop host opens
 // only https: addresses in the system browser.
 import { createHash, randomBytes } from 'node:crypto';
@@ -31,6 +32,11 @@ export interface SpotifyStandIn {
   clientId: string;
   requests: SpotifyRequest[];
   failNext(path: string, status?: number): void;
+  /** Answers to requests of the path wait until `release`. */
+  hold(path: string): void;
+  /** Resolves once that many requests wait on a hold. */
+  waitForHeld(count: number): Promise<void>;
+  release(): void;
   /** `expires_in` of the tokens handed out from now on. */
   setExpiresIn(seconds: number): void;
   /** Access tokens the Web API accepts right now. */
@@ -58,6 +64,9 @@ export async function startSpotifyStandIn(options: { https?: boolean } = {}): Pr
   const refreshTokens = new Set<string>();
   let expiresIn = 3600;
   let origin = '';
+  let heldPath: string | null = null;
+  const held: (() => void)[] = [];
+  let heldWatchers: (() => void)[] = [];
 
   const json = (response: ServerResponse, status: number, body: unknown) => {
     response.writeHead(status, { 'content-type': 'application/json' });
@@ -101,6 +110,12 @@ export async function startSpotifyStandIn(options: { https?: boolean } = {}): Pr
     requests.push(request);
     const failure = failures.findIndex((entry) => entry.path === request.path);
     if (failure >= 0) return json(response, failures.splice(failure, 1)[0].status, { error: { status: 500, message: 'failed on purpose' } });
+    if (heldPath === request.path) {
+      await new Promise<void>((resolve) => {
+        held.push(resolve);
+        for (const watcher of heldWatchers.splice(0)) watcher();
+      });
+    }
 
     if (request.path === '/authorize') {
       const { client_id, redirect_uri, code_challenge, code_challenge_method, state, response_type } = request.query;
@@ -170,11 +185,24 @@ export async function startSpotifyStandIn(options: { https?: boolean } = {}): Pr
     clientId,
     requests,
     failNext: (path, status = 500) => void failures.push({ path, status }),
+    hold: (path) => {
+      heldPath = path;
+    },
+    waitForHeld: async (count) => {
+      while (held.length < count) await new Promise<void>((resolve) => heldWatchers.push(resolve));
+    },
+    release: () => {
+      heldPath = null;
+      for (const resolve of held.splice(0)) resolve();
+    },
     setExpiresIn: (seconds) => {
       expiresIn = seconds;
     },
     liveTokens: () => [...accessTokens],
     reset: () => {
+      heldPath = null;
+      for (const resolve of held.splice(0)) resolve();
+      heldWatchers = [];
       requests.length = 0;
       failures.length = 0;
       expiresIn = 3600;
