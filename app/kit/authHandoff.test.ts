@@ -5,9 +5,11 @@ import { SIGN_IN_CANCELLED, SIGN_IN_TIMED_OUT, startDesktopSignIn, type SignInBr
 
 function fakeBridge() {
   const announced: string[] = [];
+  const withdrawn: string[] = [];
   const listeners = new Set<(callback: AuthCallback) => void>();
   const bridge: SignInBridge = {
     expectAuthCode: async (state) => void announced.push(state),
+    withdrawAuthCode: (state) => void withdrawn.push(state),
     onAuthCode: (callback) => {
       listeners.add(callback);
       return () => listeners.delete(callback);
@@ -16,7 +18,7 @@ function fakeBridge() {
   const land = (callback: AuthCallback) => {
     for (const listener of [...listeners]) listener(callback);
   };
-  return { bridge, announced, listeners, land };
+  return { bridge, announced, withdrawn, listeners, land };
 }
 
 describe('desktop sign-in', () => {
@@ -43,8 +45,8 @@ describe('desktop sign-in', () => {
     expect(a.verifier).not.toBe(b.verifier);
   });
 
-  test('cancelling or waiting too long ends it with one sentence and stops listening', async () => {
-    const { bridge, listeners, land } = fakeBridge();
+  test('cancelling or waiting too long ends it with one sentence, stops listening and tells the host to drop the state', async () => {
+    const { bridge, listeners, land, withdrawn } = fakeBridge();
     const cancelled = await startDesktopSignIn(bridge, 'http://localhost:1');
     cancelled.cancel();
     await expect(cancelled.code).rejects.toThrow(SIGN_IN_CANCELLED);
@@ -52,6 +54,7 @@ describe('desktop sign-in', () => {
     await expect(late.code).rejects.toThrow(SIGN_IN_TIMED_OUT);
     land({ code: 'too-late', state: late.state });
     expect(listeners.size).toBe(0);
+    expect(withdrawn).toEqual([cancelled.state, late.state]);
   });
 
   test('a host that refuses the state fails the start', async () => {

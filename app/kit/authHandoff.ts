@@ -32,7 +32,7 @@ export interface DesktopSignIn {
   cancel(): void;
 }
 
-export type SignInBridge = Pick<HostBridge, 'expectAuthCode' | 'onAuthCode'>;
+export type SignInBridge = Pick<HostBridge, 'expectAuthCode' | 'onAuthCode' | 'withdrawAuthCode'>;
 
 function base64Url(bytes: Uint8Array): string {
   let binary = '';
@@ -83,8 +83,11 @@ export async function startDesktopSignIn(bridge: SignInBridge, appOrigin: string
     stop();
     clearTimeout(timer);
     if (!waiting) return;
-    if (outcome instanceof Error) waiting.reject(outcome);
-    else waiting.resolve(outcome);
+    if (outcome instanceof Error) {
+      // The browser may still finish this sign-in: its landing page must not say it worked.
+      bridge.withdrawAuthCode?.(state);
+      waiting.reject(outcome);
+    } else waiting.resolve(outcome);
   };
   stop = bridge.onAuthCode((callback: unknown) => {
     if (isCallback(callback) && callback.state === state) finish({ code: callback.code, verifier });

@@ -11,6 +11,7 @@ export const bridgeChannels = Object.freeze({
   openExternal: 'quillfold:open-external',
   authCode: 'quillfold:auth-code',
   expectAuthCode: 'kestrow:expect-auth-code',
+  withdrawAuthCode: 'kestrow:withdraw-auth-code',
   checkUpdate: 'kestrow:check-update',
   installUpdate: 'kestrow:install-update',
   updateProgress: 'kestrow:update-progress',
@@ -85,6 +86,8 @@ export interface HostBridge {
    * its landing page only for an announced state, once, within a few minutes.
    */
   expectAuthCode(state: string): Promise<void>;
+  /** The sign-in of that state was given up in the window: its code is no longer taken (the landing page says so). */
+  withdrawAuthCode?(state: string): void;
   onAuthCode(callback: (callback: AuthCallback) => void): Unsubscribe;
   checkForUpdate?(): Promise<UpdateCheckResult>;
   installUpdate?(): Promise<InstallResult>;

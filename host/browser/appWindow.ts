@@ -375,6 +375,7 @@ export class AppWindow {
       appInfo: () => ({ version: this.options.version, platform: process.platform, arch: process.arch }),
       openExternal: (url) => void this.options.opener.open(url, ['https:']),
       expectAuthCode: (state) => this.signIns.announce(state),
+      withdrawAuthCode: (state) => this.signIns.withdraw(state),
       openLink: (url) => void this.options.opener.open(url, ['http:', 'https:']),
       windowAction: (action) => {
         if (action === 'close' || action === 'quit') void this.close();

@@ -9,6 +9,7 @@ export interface BridgeActions {
   appInfo(): { version: string; platform: string; arch: string };
   openExternal(url: string): void;
   expectAuthCode(state: string): void;
+  withdrawAuthCode(state: string): void;
   openLink(url: string): void;
   windowAction(action: WindowAction): void;
   spellCheck(word: string): Promise<SpellVerdict>;
@@ -57,6 +58,9 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
         if (!isSignInState(payload)) return refuse('That sign-in could not be started.');
         actions.expectAuthCode(payload);
         return reply({ ok: true, value: null });
+      case publicChannels.withdrawAuthCode:
+        if (isSignInState(payload)) actions.withdrawAuthCode(payload);
+        return null;
       case publicChannels.openExternal:
         if (isString(payload)) actions.openExternal(payload);
         return null;

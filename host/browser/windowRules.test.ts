@@ -70,6 +70,7 @@ describe('bridge messages', () => {
       appInfo: () => ({ version: '1.2.3', platform: 'linux', arch: 'x64' }),
       openExternal: (url) => calls.push(['openExternal', url]),
       expectAuthCode: (state) => calls.push(['expectAuthCode', state]),
+      withdrawAuthCode: (state) => calls.push(['withdrawAuthCode', state]),
       openLink: (url) => calls.push(['openLink', url]),
       windowAction: (action) => calls.push(['windowAction', action]),
       spellCheck: async (word) => ({ misspelled: word === 'wrld', suggestions: ['world'] }),
@@ -113,7 +114,9 @@ describe('bridge messages', () => {
     expect(await handleBridgeMessage(JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://x.test/' }), actions)).toBeNull();
     expect(await handleBridgeMessage(JSON.stringify({ id: 8, channel: 'kestrow:spell-check', payload: 'wrld' }), actions)).toEqual({ id: 8, answer: { ok: true, value: { misspelled: true, suggestions: ['world'] } } });
     expect(await handleBridgeMessage(JSON.stringify({ id: 9, channel: 'kestrow:expect-auth-code', payload: 'Zm9vYmFyYmF6cXV1eF8tMTIz' }), actions)).toEqual({ id: 9, answer: { ok: true, value: null } });
-    expect(calls).toEqual([['openExternal', 'https://x.test/'], ['expectAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz']]);
+    expect(await handleBridgeMessage(JSON.stringify({ channel: 'kestrow:withdraw-auth-code', payload: 'Zm9vYmFyYmF6cXV1eF8tMTIz' }), actions)).toBeNull();
+    expect(await handleBridgeMessage(JSON.stringify({ channel: 'kestrow:withdraw-auth-code', payload: { state: 'Zm9vYmFyYmF6cXV1eF8tMTIz' } }), actions)).toBeNull();
+    expect(calls).toEqual([['openExternal', 'https://x.test/'], ['expectAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz'], ['withdrawAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz']]);
   });
 
   test.each([

@@ -49,6 +49,11 @@ export class PendingSignIns {
     return expiry !== undefined && expiry > this.now();
   }
 
+  /** The window gave the sign-in up. */
+  withdraw(state: string): void {
+    this.expiries.delete(state);
+  }
+
   clear(): void {
     this.expiries.clear();
   }

@@ -160,9 +160,10 @@ test('the sign-in goes through the system browser and the landing page, a foreig
   expect(await buttonDisabled(page, 'Sign in →')).toBe(false);
   expect(await page.$(`${music} [role="alert"]`)).toBeNull();
 
-  // The browser finishing the abandoned attempt later signs nothing in.
-  await browse(abandoned);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // The browser finishing the abandoned attempt later signs nothing in, and its landing page says so.
+  const late = await browse(abandoned);
+  expect(late.status).toBe(400);
+  expect(late.text).toContain('Sign-in didn’t complete.');
   expect(spotify.requests.map((request) => request.path)).toEqual(['/authorize']);
   expect(await page.$(`${music} ::-p-text(Spotify: Mara Lind ✓)`)).toBeNull();
   expect(JSON.parse(keyring.lookup('Kestrow', 'spotifyAuth') ?? 'null')).toEqual({ clientId: spotify.clientId });

@@ -96,6 +96,9 @@ function install(): void {
       if (typeof url === 'string') send(publicChannels.openExternal, url);
     },
     expectAuthCode: (state: string) => request(publicChannels.expectAuthCode, state).then(() => undefined),
+    withdrawAuthCode: (state: unknown): void => {
+      if (typeof state === 'string') send(publicChannels.withdrawAuthCode, state);
+    },
     onAuthCode: (callback: Parameters<DesktopBridge['onAuthCode']>[0]) => subscribe(publicChannels.authCode, callback),
     onMenu: (callback: (action: MenuAction) => void) => subscribe(publicChannels.menu, callback),
     onFlushRequest: (handler: FlushHandler): (() => void) => {
