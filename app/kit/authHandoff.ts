@@ -34,7 +34,8 @@ export interface DesktopSignIn {
 
 export type SignInBridge = Pick<HostBridge, 'expectAuthCode' | 'onAuthCode' | 'withdrawAuthCode'>;
 
-function base64Url(bytes: Uint8Array): string {
+/** Base64url without the trailing "=" signs, as PKCE and one-time states are written. */
+export function base64Url(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
-import { freePort, hostFolders, startHost, type HostFolders, type RunningHost } from '../support/desktopHost';
+import { freePort, hostFolders, startHost, storedSetting, type HostFolders, type RunningHost } from '../support/desktopHost';
 import { startKeyring, type TestKeyring } from '../support/keyring';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
 
@@ -55,24 +55,6 @@ function clickButton(page: Page, text: string): Promise<void> {
     { timeout: 15_000 },
     text,
   ).then(() => undefined);
-}
-
-function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('quillfold');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('settings').objectStore('settings').get(name);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-        };
-      }),
-    key,
-  );
 }
 
 test('a key saved in the settings sheet lands in the credential store, not the settings store, and survives a restart', async () => {

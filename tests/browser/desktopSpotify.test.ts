@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'puppeteer-core';
 import { startSpotifyStandIn, type SpotifyStandIn } from '../servers/spotifyStandIn';
-import { hostFolders, keepWorkingLocally, readLines, startHost, type RunningHost } from '../support/desktopHost';
+import { hostFolders, keepWorkingLocally, readLines, startHost, storedSetting, type RunningHost } from '../support/desktopHost';
 import { startKeyring, type TestKeyring } from '../support/keyring';
 import { trustingFetch } from '../support/trustingFetch';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
@@ -70,24 +70,6 @@ async function browse(authorize: string): Promise<{ landing: URL; status: number
   const landing = new URL(provider.headers.get('location')!);
   const answer = await fetch(landing, { redirect: 'manual' });
   return { landing, status: answer.status, text: await answer.text() };
-}
-
-function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('quillfold');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('settings').objectStore('settings').get(name);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-        };
-      }),
-    key,
-  );
 }
 
 test('the sign-in goes through the system browser and the landing page, a foreign state delivers nothing, and cancelling leaves the tab usable', async () => {

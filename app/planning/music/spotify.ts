@@ -1,7 +1,7 @@
 // Spotify sign-in (authorisation code with PKCE, S256) and the few Web API reads the Music tab
 // makes. The tokens are the user's secrets: they live in the secrets store only and travel
 // only in the token request's body and the Authorization header.
-import { AUTH_CALLBACK_PATH, startDesktopSignIn, type SignInBridge } from '../../kit/authHandoff';
+import { AUTH_CALLBACK_PATH, base64Url, pkceChallenge, startDesktopSignIn, type SignInBridge } from '../../kit/authHandoff';
 import type { HostBridge } from '../../kit/hostBridge';
 
 export interface SpotifyAuth {
@@ -50,15 +50,8 @@ export function codeVerifier(random: (bytes: Uint8Array) => Uint8Array, length =
   return out;
 }
 
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export async function codeChallenge(verifier: string): Promise<string> {
-  return base64Url(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier))));
-}
+/** SHA-256 of the verifier in base64url, for `code_challenge` with the method S256. */
+export const codeChallenge = pkceChallenge;
 
 export const redirectUri = (origin: string) => `${origin}/`;
 
