@@ -61,9 +61,8 @@ export function MusicPanel({ items, onChange, spotify, signIn: door, run, Progre
   // A desktop sign-in started from another screenplay's tab is still waiting for the browser.
   useEffect(() => {
     const attempt = door.pending();
-    if (attempt) void follow(attempt);
     // Once, for the attempt under way when the panel opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (attempt) void follow(attempt);
   }, [door]);
 
   useEffect(() => {

@@ -179,7 +179,12 @@ export async function startDesktopSpotifySignIn(
   waitMs?: number,
 ): Promise<DesktopSpotifySignIn> {
   const attempt = await startDesktopSignIn(bridge, origin, waitMs);
-  await deps.saveAuth({ clientId });
+  try {
+    await deps.saveAuth({ clientId });
+  } catch (error) {
+    attempt.cancel();
+    throw error;
+  }
   const redirect = desktopRedirectUri(origin);
   const query = new URLSearchParams({
     client_id: clientId,
