@@ -99,6 +99,11 @@ test('the sign-in goes through the system browser and the landing page, a foreig
   await page.locator(`${music} ::-p-text(Waiting for the Spotify sign-in in your browser…)`).wait();
 
   const authorize = await nextOpened(0);
+  // The attempt outlives the tab: leaving Music and coming back shows it still waiting.
+  await page.evaluate(() => window.__kestrowTest!.services.navigation.navigate({ workspace: 'screenplay', tab: 'shots' }));
+  await page.waitForFunction((selector) => !document.querySelector(selector), {}, music);
+  await page.evaluate(() => window.__kestrowTest!.services.navigation.navigate({ workspace: 'screenplay', tab: 'music' }));
+  await page.locator(`${music} ::-p-text(Waiting for the Spotify sign-in in your browser…)`).wait();
   const address = new URL(authorize);
   expect(address.origin + address.pathname).toBe(`${spotify.origin}/authorize`);
   expect(Object.fromEntries(address.searchParams)).toMatchObject({ client_id: spotify.clientId, response_type: 'code', redirect_uri: redirectUri, code_challenge_method: 'S256' });
