@@ -117,6 +117,31 @@ test('a synced copy from another device taking over the open screenplay leaves t
   await expect.poll(() => actionText(page)).toContain('Only on this laptop.');
 });
 
+test('a note has its history in the top bar\'s More menu: the version before a change comes back', async () => {
+  const { page } = app;
+  const storedBody = async () => (await readStore<{ title: string; body: string }>(page, 'notedocs')).find(([, note]) => note.title === 'Packing list')?.[1].body;
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Notes' }).click();
+  await page.getByRole('button', { name: '+ New note' }).click();
+  await page.getByLabel('Note title').fill('Packing list');
+  await page.getByLabel('Note', { exact: true }).fill('Tripod.');
+  await expect.poll(storedBody).toBe('Tripod.');
+  await page.reload();
+  await ready(page);
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Notes' }).click();
+  await page.getByRole('button', { name: /Packing list/ }).click();
+  await page.getByLabel('Note', { exact: true }).fill('Tripod. Spare batteries.');
+  await expect.poll(storedBody).toBe('Tripod. Spare batteries.');
+
+  const sheet = await openHistory(page);
+  await sheet.getByRole('heading', { name: 'History of Packing list' }).waitFor();
+  await sheet.getByRole('list', { name: 'Earlier versions' }).getByRole('button').first().click();
+  await expect.poll(async () => sheet.getByLabel('Preview').textContent()).toBe('Packing list\n\nTripod.');
+  await sheet.getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect.poll(storedBody).toBe('Tripod.');
+  await expect.poll(() => page.getByLabel('Note', { exact: true }).inputValue()).toBe('Tripod.');
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Screenplay' }).click();
+});
+
 test('"Include version history" adds every earlier version to "Download all my writing" as text; without it the download holds none', async () => {
   const { page } = app;
   const appMenu = () => page.locator('.app-menu').getByRole('button', { name: 'More', exact: true });
