@@ -135,13 +135,16 @@ test('a second "What\'s working" or niche start while one runs is ignored; a cha
   standIn.rule({ system: /niche/, reply: 'Niche once.' });
   const [working, niche, before] = [sent(/catalogue/), sent(/niche/), standIn.requests.length];
   standIn.hold();
-  await clickTwice("✨ What's working");
-  await clickTwice('✨ Find my niche');
-  await standIn.waitForRequests(before + 2);
-  await page.waitForTimeout(300);
-  expect([sent(/catalogue/) - working, sent(/niche/) - niche]).toEqual([1, 1]);
-  expect(await videos.getByRole('button', { name: "✨ What's working" }).isDisabled()).toBe(true);
-  standIn.release();
+  try {
+    await clickTwice("✨ What's working");
+    await clickTwice('✨ Find my niche');
+    await standIn.waitForRequests(before + 2);
+    await page.waitForTimeout(300);
+    expect([sent(/catalogue/) - working, sent(/niche/) - niche]).toEqual([1, 1]);
+    expect(await videos.getByRole('button', { name: "✨ What's working" }).isDisabled()).toBe(true);
+  } finally {
+    standIn.release();
+  }
   await expect.poll(() => videos.getByLabel("What's working").textContent(), { timeout: 20_000 }).toBe('Once.');
   await expect.poll(() => top.getByLabel('Your niche').textContent(), { timeout: 20_000 }).toBe('Niche once.');
 
