@@ -57,6 +57,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const [dropShown, setDropShown] = useState(false);
   const [find, setFind] = useState<{ open: boolean; replace: boolean; request: FindRequest }>({ open: false, replace: false, request: { seq: 0, kind: 'open' } });
   const [autoContd, setAutoContd] = useState(true);
+  const [historyInDownload, setHistoryInDownload] = useState(false);
   const [update, setUpdate] = useState<AvailableUpdate | null>(null);
   const [spEditorReady, setSpEditorReady] = useState(false);
   const [ytEditorReady, setYtEditorReady] = useState(false);
@@ -96,6 +97,12 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     void library.putSetting('autoContd', next).catch(() => undefined);
   }, [autoContd, library]);
 
+  const toggleHistoryInDownload = useCallback(() => {
+    const next = !historyInDownload;
+    setHistoryInDownload(next);
+    void library.putSetting('historyInDownload', next).catch(() => undefined);
+  }, [historyInDownload, library]);
+
   const openFind = useCallback((kind: FindRequest['kind'], replace: boolean) => {
     setFind((current) => ({
       open: true,
@@ -123,6 +130,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     let live = true;
     void library.getSetting('onboarded').then((onboarded) => live && onboarded !== true && setSheet((current) => current ?? 'welcome'), () => undefined);
     void library.getSetting('autoContd').then((value) => live && setAutoContd(value !== false), () => undefined);
+    void library.getSetting('historyInDownload').then((value) => live && setHistoryInDownload(value === true), () => undefined);
     void lifecycle.notes.load();
     void checkWhatsNew(library, version, hasChangelogEntry).then((show) => live && show && setSheet((current) => current ?? 'whats-new'), () => undefined);
     return () => {
@@ -235,6 +243,8 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onOpenUpdate={() => setSheet('update')}
           onFindReplace={() => dispatchCommand(commands, 'find-replace')}
           onDownloadAll={() => void services.doors.downloadAllWriting()}
+          historyInDownload={historyInDownload}
+          onToggleHistoryInDownload={toggleHistoryInDownload}
           onShortcuts={() => setSheet('shortcuts')}
           onWhatsNew={() => setSheet('whats-new')}
           onHistory={() => setSheet('history')}

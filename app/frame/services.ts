@@ -92,6 +92,7 @@ export function createAppServices(options: ServiceOptions): AppServices {
       chooseFile,
       loadVideoWriters: options.loadVideoWriters ?? loadVideoWriters,
       fonts: browserFontFiles,
+      history,
     });
   return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge, history };
 }

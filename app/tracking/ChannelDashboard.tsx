@@ -6,6 +6,7 @@ import { nicheAnalysis, whatsWorking, type TrackedVideoRow } from './catalogue';
 import { fetchChannel, fetchTopUploads } from './dataApi';
 import { safeImageSrc, socialBladeLink, watchLink } from './links';
 import { compactNumber } from './numbers';
+import { thumbnailSrc } from '../kit/thumbnailSrc';
 import { consolePages } from './serviceOrigins';
 import type { TrackingAi, TrackingIo, TrackingSettingActions, TrackingSettings, TrackingUi } from './tabContract';
 import type { ChannelRef, UploadSummary } from './types';
@@ -128,7 +129,7 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
           <AiBox text={working.text} label="What's working" />
           <ol className="dash-rows">
             {rows.map((row, index) => {
-              const thumb = safeImageSrc(row.thumb);
+              const thumb = thumbnailSrc(row.thumb);
               return (
                 <li key={row.id}>
                   <button type="button" className="dash-row" title="Open this video's stats" onClick={() => onOpenStats(row.id)}>

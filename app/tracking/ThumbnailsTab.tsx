@@ -8,7 +8,8 @@ import { claimDrop } from '../kit/dropClaims';
 import { readImageAsDataUrl } from '../kit/files/readImage';
 import { newDocId } from '../kit/ids';
 import type { ThumbnailEntry } from '../kit/records';
-import { previewedThumbnail, previewTitle, thumbnailSrc, withCaption, withoutThumbnail } from './thumbnails';
+import { previewedThumbnail, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
+import { thumbnailSrc } from '../kit/thumbnailSrc';
 
 export interface ThumbnailsTabProps {
   title: string;
@@ -71,7 +72,7 @@ function Preview({ view, thumb, title, onCaption }: { view: View; thumb: Thumbna
             </div>
           </VideoText>
           <input
-            className="input yt-label"
+            className="yt-label"
             aria-label="Thumbnail label"
             placeholder="Label this option (e.g. ‘red arrow’)"
             value={thumb.caption ?? ''}

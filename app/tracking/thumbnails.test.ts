@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { previewedThumbnail, previewTitle, thumbnailSrc, withCaption, withoutThumbnail } from './thumbnails';
+import { previewedThumbnail, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
+import { thumbnailSrc } from '../kit/thumbnailSrc';
 
 const list = [
   { id: 'thumb_a', src: 'data:image/png;base64,AA', caption: 'red arrow' },

@@ -1,5 +1,4 @@
-// The candidate thumbnails of a video: the list edits and which one is previewed. Sources come
-// from files, synced rows and project files, so only image data and https: addresses are shown.
+// The candidate thumbnails of a video: the list edits and which one is previewed.
 import type { ThumbnailEntry } from '../kit/records';
 
 export const UNTITLED_PREVIEW = 'Your video title goes here';
@@ -20,19 +19,6 @@ export function withCaption(list: readonly ThumbnailEntry[], id: string, caption
     const { caption: _old, ...rest } = thumb;
     return caption === '' ? rest : { ...rest, caption };
   });
-}
-
-const inlineImage = /^data:image\/(png|jpeg);/i;
-
-/** A source safe to put in an <img>: PNG or JPEG data, or an https: address; anything else shows the placeholder. */
-export function thumbnailSrc(src: unknown): string | undefined {
-  if (typeof src !== 'string') return undefined;
-  if (inlineImage.test(src)) return src;
-  try {
-    return new URL(src).protocol === 'https:' ? src : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export function previewTitle(title: string): string {

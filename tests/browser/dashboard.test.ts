@@ -53,6 +53,20 @@ afterAll(() => app?.close());
 
 const section = (page: Page, name: string) => page.getByRole('region', { name });
 
+/** The whole tab, its full length, in both themes (to look at; nothing is compared). */
+async function shootWholeTab(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  const viewport = page.viewportSize();
+  const height = await page.locator('.stats').evaluate((element) => element.scrollHeight);
+  await page.setViewportSize({ width: 1200, height: height + 200 });
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+    await page.locator('.stats').screenshot({ path: path.join(shots, `${name}-${theme}.png`), animations: 'disabled' });
+  }
+  await page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
+  if (viewport) await page.setViewportSize(viewport);
+}
+
 test('tracked videos of both workspaces are ranked by views; "What\'s working" sends the 30 most viewed', async () => {
   const { page, standIn } = app;
   const videos = section(page, 'Your Kestrow videos');
@@ -102,16 +116,52 @@ test('the top uploads: 12 in the grid linking to YouTube, 25 in the niche reques
   expect(lines.slice(0, 3)).toEqual(['Channel: Kestrow Studio', 'Videos (views — title):', '1029 views — Upload 29']);
   expect(lines.length).toBe(27);
 
-  mkdirSync(shots, { recursive: true });
-  const viewport = page.viewportSize();
-  const height = await page.locator('.stats').evaluate((element) => element.scrollHeight);
-  await page.setViewportSize({ width: 1200, height: height + 200 });
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
-    await page.locator('.stats').screenshot({ path: path.join(shots, `dashboard-${theme}.png`) });
+  await shootWholeTab(page, 'dashboard');
+});
+
+test('a second "What\'s working" or niche start while one runs is ignored; a channel without uploads shows an empty grid', async () => {
+  const { page, standIn, youtube } = app;
+  const videos = section(page, 'Your Kestrow videos');
+  const top = section(page, 'Top videos & niche');
+  const sent = (system: RegExp) => standIn.requests.filter((r) => system.test(r.system)).length;
+  // Two clicks inside one task reach the button before it re-renders as disabled.
+  const clickTwice = (name: string) =>
+    page.evaluate((label) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
+      button.click();
+      button.click();
+    }, name);
+  standIn.rule({ system: /catalogue/, reply: 'Once.' });
+  standIn.rule({ system: /niche/, reply: 'Niche once.' });
+  const [working, niche, before] = [sent(/catalogue/), sent(/niche/), standIn.requests.length];
+  standIn.hold();
+  try {
+    await clickTwice("✨ What's working");
+    await clickTwice('✨ Find my niche');
+    await standIn.waitForRequests(before + 2);
+    await page.waitForTimeout(300);
+    expect([sent(/catalogue/) - working, sent(/niche/) - niche]).toEqual([1, 1]);
+    expect(await videos.getByRole('button', { name: "✨ What's working" }).isDisabled()).toBe(true);
+  } finally {
+    standIn.release();
   }
-  await page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
-  if (viewport) await page.setViewportSize(viewport);
+  await expect.poll(() => videos.getByLabel("What's working").textContent(), { timeout: 20_000 }).toBe('Once.');
+  await expect.poll(() => top.getByLabel('Your niche').textContent(), { timeout: 20_000 }).toBe('Niche once.');
+
+  // The channel loses its uploads playlist: Refresh empties the grid and shows no error.
+  const channel = youtube.channels.get(standInChannelId)!;
+  const uploads = channel.uploads;
+  channel.uploads = undefined;
+  try {
+    await top.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => top.locator('.dash-upload').count()).toBe(0);
+    await top.getByRole('button', { name: '✨ Find my niche' }).waitFor();
+    expect(await page.locator('.stats > .notice--error').count()).toBe(0);
+  } finally {
+    channel.uploads = uploads;
+  }
+  await top.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => top.locator('.dash-upload').count()).toBe(12);
 });
 
 test('trends over time: the client id chip, the chart following its container, a failed load at the top', async () => {
@@ -136,6 +186,24 @@ test('trends over time: the client id chip, the chart following its container, a
   await expect.poll(chartWidth).toBeLessThan(before);
   expect(await chartWidth()).toBe(await boxWidth());
   await page.setViewportSize(viewport);
+
+  // "✨ Project with AI": the daily views go to the model; its answer, then a failure, in the projection box.
+  const projection = 'Next 30 days: 2.1K\nNext 90 days: 6.8K\nNext 180 days: 14K\nGrowing, fairly confident.';
+  app.standIn.rule({ system: /growth analyst/, reply: `  ${projection}\n` });
+  await trends.getByRole('button', { name: '✨ Project with AI' }).click();
+  await expect.poll(() => trends.getByLabel('Projection').textContent(), { timeout: 20_000 }).toBe(projection);
+  const asked = app.standIn.requests.filter((r) => /growth analyst/.test(r.system)).at(-1)!;
+  expect(asked.system).toContain('"Views"');
+  const lines = asked.user.split('\n');
+  expect(lines.slice(0, 3)).toEqual(['Metric: Views', expect.stringMatching(/^Period total so far: \d+$/), 'Daily values:']);
+  const lastDay = await trends.locator('.trend-day').last().textContent();
+  expect(lines.at(-1)).toMatch(new RegExp(`^${lastDay}: \\d+$`));
+  expect(lines.length - 3).toBeLessThanOrEqual(25);
+  await shootWholeTab(page, 'analytics');
+  app.standIn.failNext(500, { error: { message: 'The model is overloaded.' } });
+  await trends.getByRole('button', { name: '✨ Project with AI' }).click();
+  await expect.poll(() => trends.getByLabel('Projection').textContent(), { timeout: 20_000 }).toMatch(/^Failed: /);
+  expect(await page.locator('.stats > .notice--error').count()).toBe(0);
 
   youtube.answerNext('/v2/reports', { status: 500, body: JSON.stringify({ error: { code: 500, message: 'Backend Error' } }), contentType: 'application/json' });
   await trends.getByRole('button', { name: 'Refresh' }).click();

@@ -1,7 +1,9 @@
 // Version history and recently deleted, as a writer uses them: type, go back, undo the going
 // back, delete and bring back.
+import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { clearToasts, downloadOf, shownToasts } from './fileDoor';
 import { openKestrow, readStore, ready, type Kestrow, type StoredScreenplay } from './kestrow';
 
 let app: Kestrow;
@@ -113,4 +115,69 @@ test('a synced copy from another device taking over the open screenplay leaves t
   await sheet.getByRole('button', { name: 'Restore as a copy' }).click();
   await page.getByLabel('Script name').and(page.locator('[value$="(earlier version)"]')).waitFor();
   await expect.poll(() => actionText(page)).toContain('Only on this laptop.');
+});
+
+test('a note has its history in the top bar\'s More menu: the version before a change comes back', async () => {
+  const { page } = app;
+  const storedBody = async () => (await readStore<{ title: string; body: string }>(page, 'notedocs')).find(([, note]) => note.title === 'Packing list')?.[1].body;
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Notes' }).click();
+  await page.getByRole('button', { name: '+ New note' }).click();
+  await page.getByLabel('Note title').fill('Packing list');
+  await page.getByLabel('Note', { exact: true }).fill('Tripod.');
+  await expect.poll(storedBody).toBe('Tripod.');
+  await page.reload();
+  await ready(page);
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Notes' }).click();
+  await page.getByRole('button', { name: /Packing list/ }).click();
+  await page.getByLabel('Note', { exact: true }).fill('Tripod. Spare batteries.');
+  await expect.poll(storedBody).toBe('Tripod. Spare batteries.');
+
+  const sheet = await openHistory(page);
+  await sheet.getByRole('heading', { name: 'History of Packing list' }).waitFor();
+  await sheet.getByRole('list', { name: 'Earlier versions' }).getByRole('button').first().click();
+  await expect.poll(async () => sheet.getByLabel('Preview').textContent()).toBe('Packing list\n\nTripod.');
+  await sheet.getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect.poll(storedBody).toBe('Tripod.');
+  await expect.poll(() => page.getByLabel('Note', { exact: true }).inputValue()).toBe('Tripod.');
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Screenplay' }).click();
+});
+
+test('"Include version history" adds every earlier version to "Download all my writing" as text; without it the download holds none', async () => {
+  const { page } = app;
+  const appMenu = () => page.locator('.app-menu').getByRole('button', { name: 'More', exact: true });
+  const switchEntry = () => page.getByRole('menuitem', { name: /Include version history/ });
+  const downloadAll = async () => {
+    await clearToasts(page);
+    await appMenu().click();
+    const archive = await downloadOf(page, () => page.getByRole('menuitem', { name: /Download all my writing/ }).click());
+    await expect.poll(async () => (await shownToasts(page)).find(([text]) => text === 'Downloaded all your writing')?.[1]).toBeTruthy();
+    const detail = (await shownToasts(page)).find(([text]) => text === 'Downloaded all your writing')![1]!;
+    return { files: unzipSync(new Uint8Array(archive.bytes)), detail };
+  };
+
+  const plain = await downloadAll();
+  expect(Object.keys(plain.files).filter((name) => name.startsWith('History/'))).toEqual([]);
+  expect(plain.detail).not.toContain('earlier version');
+
+  await appMenu().click();
+  expect(await switchEntry().locator('.menu-check').textContent()).toBe('');
+  await switchEntry().click();
+  await expect.poll(async () => (await readStore(page, 'settings')).find(([key]) => key === 'historyInDownload')?.[1]).toBe(true);
+  const withHistory = await downloadAll();
+  const versions = Object.keys(withHistory.files).filter((name) => name.startsWith('History/'));
+  expect(versions.length).toBeGreaterThanOrEqual(3);
+  for (const name of versions) expect(name).toMatch(/^History\/(Screenplays|Videos|Notes)\/[^/]+\/\d{4}-\d{2}-\d{2} \d{2}-\d{2}-\d{2}( \(\d+\))?\.(fountain|md|txt)$/);
+  const texts = versions.map((name) => new TextDecoder().decode(withHistory.files[name]));
+  expect(texts.some((text) => text.includes('The kettle sings.'))).toBe(true);
+  expect(texts.some((text) => text.includes('Only on this laptop.'))).toBe(true);
+  expect(withHistory.detail).toMatch(new RegExp(` · ${versions.length} earlier versions$`));
+
+  // The switch survives a reload, ticked.
+  await page.reload();
+  await ready(page);
+  await appMenu().click();
+  expect(await switchEntry().locator('.menu-check').textContent()).toBe('✓');
+  await switchEntry().click();
+  await expect.poll(async () => (await readStore(page, 'settings')).find(([key]) => key === 'historyInDownload')?.[1]).toBe(false);
+  expect(Object.keys((await downloadAll()).files).filter((name) => name.startsWith('History/'))).toEqual([]);
 });

@@ -58,11 +58,16 @@ const imageSize = (page: Page, src: string) =>
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
+  // The tab scrolls inside the window: a window as tall as the tab shows all of it.
+  const viewport = page.viewportSize()!;
+  const height = await page.locator('.yt-thumbs').evaluate((element) => element.scrollHeight);
+  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, height + 120) });
   for (const theme of ['light', 'dark'] as const) {
     await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
-    await page.locator('.yt-thumbs').screenshot({ path: path.join(shots, `${name}-${theme}.png`) });
+    await page.locator('.yt-thumbs').screenshot({ path: path.join(shots, `${name}-${theme}.png`), animations: 'disabled' });
   }
   await page.evaluate(() => (document.documentElement.dataset.theme = 'light'));
+  await page.setViewportSize(viewport);
 }
 
 const views = ['Compare', 'Homepage', 'Sidebar', 'Mobile'] as const;

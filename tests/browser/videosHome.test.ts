@@ -86,3 +86,23 @@ test('dropping a card on the removal bar asks first; declining keeps it, accepti
   expect((await readStore<SeedVideo>(page, 'ytdocs')).map(([id]) => id)).toEqual(['yt_a']);
   expect(await page.locator('.videos-home .hint').count()).toBe(0);
 });
+
+test('a card shows its video’s first thumbnail; a first source that is not PNG, JPEG or https shows the plain card', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  await seedVideos(app, [
+    video('yt_a', 'Alpha', 0, { thumbnails: [{ id: 'thumb_1', src: pixel, caption: 'first' }, { id: 'thumb_2', src: 'https://i.ytimg.com/vi/x/hq.jpg' }] }),
+    video('yt_b', 'Bravo', 1, { thumbnails: [{ id: 'thumb_3', src: 'https://i.ytimg.com/vi/y/hq.jpg' }, { id: 'thumb_4', src: pixel }] }),
+    video('yt_c', 'Charlie', 2, { thumbnails: [{ id: 'thumb_5', src: 'javascript:alert(1)' }, { id: 'thumb_6', src: pixel }] }),
+    video('yt_d', 'Delta', 3, { thumbnails: [{ id: 'thumb_7', src: 'http://tracker.test/pixel.png' }] }),
+    video('yt_e', 'Echo', 4, { thumbnails: [{ id: 'thumb_8', src: 'data:image/svg+xml;base64,PHN2Zy8+' }] }),
+  ]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Videos');
+  await card(page, 'Echo').waitFor();
+  const src = (title: string) => card(page, title).locator('.video-card-thumb img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+  expect(await src('Alpha')).toEqual([pixel]);
+  expect(await src('Bravo')).toEqual(['https://i.ytimg.com/vi/y/hq.jpg']);
+  for (const title of ['Charlie', 'Delta', 'Echo']) expect(await src(title)).toEqual([]);
+});

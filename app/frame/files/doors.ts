@@ -25,7 +25,7 @@ import type { ScreenplayRecord } from '../../kit/records';
 import type { ShowToast } from '../../kit/toasts';
 import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from '../../screenplay/formats/project/projectFile';
 import { downloadScript } from './videoScriptExport';
-import type { LibraryReader, VideoArchiveWriters } from '../../screenplay/formats/archive/writingArchive';
+import type { ArchiveHistory, LibraryReader, VideoArchiveWriters } from '../../screenplay/formats/archive/writingArchive';
 import { boundProjectImages, type BoundImage } from './projectImages';
 
 export interface FileDoors {
@@ -75,7 +75,7 @@ export interface DoorLifecycle {
 
 export interface FileDoorDeps {
   lifecycle: DoorLifecycle;
-  library: LibraryReader & { getSetting(key: 'autoContd'): Promise<boolean | undefined> };
+  library: LibraryReader & { getSetting(key: 'autoContd' | 'historyInDownload'): Promise<boolean | undefined> };
   toast: ShowToast;
   download(data: Uint8Array | string, fileName: string, mediaType: string): void;
   chooseFile(accept: string): Promise<File | null>;
@@ -88,6 +88,8 @@ export interface FileDoorDeps {
   fonts?: FontFiles;
   /** Scales an image of an opened project to the bound of uploaded ones; the page's canvas by default. */
   boundImage?: BoundImage;
+  /** The earlier versions, added to "Download all my writing" when the `historyInDownload` switch is on. */
+  history?: ArchiveHistory;
 }
 
 const boundWithCanvas: BoundImage = (dataUrl) => boundImageDataUrl(dataUrl);
@@ -104,6 +106,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
   const logError = deps.logError ?? ((message, error) => console.error(message, error));
   const readers = deps.readers ?? defaultBinaryReaders;
   const autoContd = async () => (await deps.library.getSetting('autoContd').catch(() => undefined)) !== false;
+  const withHistory = async () => deps.history !== undefined && (await deps.library.getSetting('historyInDownload').catch(() => undefined)) === true;
 
   const importFailed = (fileName: string, error: unknown) => {
     logError('[Kestrow] import failed:', error);
@@ -191,7 +194,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
         const [archive, videoWriters] = await Promise.all([import('../../screenplay/formats/archive/writingArchive'), deps.loadVideoWriters?.() ?? Promise.resolve(null)]);
         const built = await archive.buildWritingArchive(
           { autoContd: await autoContd() },
-          { library: deps.library, videoWriters, now, warn: logError, fonts: deps.fonts },
+          { library: deps.library, videoWriters, now, warn: logError, fonts: deps.fonts, history: (await withHistory()) ? deps.history : undefined },
         );
         deps.download(built.bytes, archive.archiveFileName(now()), 'application/zip');
         toast({ text: 'Downloaded all your writing', detail: archive.archiveSummaryText(built.summary), tone: 'ok', duration: 5000 });

@@ -72,6 +72,8 @@ export interface HistoryStore {
   add(meta: SnapshotMeta, record: unknown): Promise<void>;
   /** A document's versions, newest first, without their content. */
   versions(docId: string): Promise<SnapshotMeta[]>;
+  /** Every document's versions, oldest first, without their content. */
+  allVersions(): Promise<SnapshotMeta[]>;
   /** A version's record, images put back. */
   read(id: string): Promise<unknown>;
   /** Drops what the retention rules and the size budget no longer keep. */
@@ -120,6 +122,15 @@ export function createHistoryStore(name = HISTORY_DB_NAME): HistoryStore {
     async versions(docId) {
       const all = await (await open()).getAllFromIndex('snapshots', 'docId', docId);
       return all.map(({ record: _record, ...meta }) => meta).sort((a, b) => b.takenAt - a.takenAt);
+    },
+    async allVersions() {
+      // A cursor, so that only one version's content is in memory at a time.
+      const metas: SnapshotMeta[] = [];
+      for (let cursor = await (await open()).transaction('snapshots').store.openCursor(); cursor; cursor = await cursor.continue()) {
+        const { record: _record, ...meta } = cursor.value;
+        metas.push(meta);
+      }
+      return metas.sort((a, b) => a.takenAt - b.takenAt);
     },
     async read(id) {
       const snapshot = await (await open()).get('snapshots', id);

@@ -17,6 +17,8 @@ export interface SettingsValues {
   updateLater: string;
   /** Only the value false is honoured. */
   autoContd: boolean;
+  /** "Download all my writing" adds a History folder of earlier versions; only true is honoured. */
+  historyInDownload: boolean;
   supabaseConfig: SupabaseConfig;
   dataOwner: string;
   /** Saves and deletions the sync service has not confirmed yet. */

@@ -27,6 +27,9 @@ export interface TopBarProps {
   onOpenUpdate(): void;
   onFindReplace(): void;
   onDownloadAll(): void;
+  /** Whether "Download all my writing" adds the earlier versions. */
+  historyInDownload: boolean;
+  onToggleHistoryInDownload(): void;
   onShortcuts(): void;
   onWhatsNew(): void;
   /** The open document's earlier versions. */
@@ -99,6 +102,7 @@ export function TopBar(props: TopBarProps) {
             { kind: 'divider' },
             { label: 'History…', detail: 'Earlier versions of what you have open', onSelect: props.onHistory },
             { label: 'Download all my writing', detail: 'Every script, video and note in one .zip', onSelect: props.onDownloadAll },
+            { label: 'Include version history', detail: 'Adds a History folder of earlier versions to the .zip', checked: props.historyInDownload, onSelect: props.onToggleHistoryInDownload },
             { kind: 'divider' },
             { label: 'AI model', onSelect: props.onOpenAi },
             { label: theme === 'dark' ? 'Light theme' : 'Dark theme', onSelect: props.onToggleTheme },

@@ -12,6 +12,7 @@ import { runsText } from '../../screenplay/model/runs';
 import { chosenHook, readHooks, type Hook } from '../../workflow/hooks/hook';
 import { HookTab } from '../../workflow/hooks/HookTab';
 import { videoBrief } from '../../workflow/prompt/brief';
+import { replacesStructure } from '../../workflow/structure/record';
 import { StructureTab } from '../../workflow/structure/StructureTab';
 import type { DocumentLifecycle } from '../lifecycle/lifecycle';
 import type { OpenVideo } from '../lifecycle/openDocs';
@@ -47,8 +48,9 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, naviga
       updateRough: (change: (latest: RoughDraft | undefined) => RoughDraft) => {
         const open = latestVideo();
         if (!open) return;
-        // A new structure replaces much at once: the video as it was stays in the history.
-        if (open.rough?.structure !== undefined && change(open.rough).structure !== open.rough.structure) lifecycle.videos.keepVersion('replaced');
+        // A rebuilt or deleted structure replaces much at once: the video as it was stays in the
+        // history. Only a build stamps `builtAt`, so edits to the document itself keep no version.
+        if (replacesStructure(open.rough, change(open.rough))) lifecycle.videos.keepVersion('replaced');
         lifecycle.videos.updateField('rough', change);
       },
       updateHooks: (change: (latest: Hook[]) => Hook[]) => {

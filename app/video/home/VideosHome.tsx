@@ -4,6 +4,7 @@ import './videosHome.css';
 import { useState, type DragEvent } from 'react';
 import type { VideoFormat, VideoRecord } from '../../kit/records';
 import { Icon } from '../../kit/ui/Icon';
+import { thumbnailSrc } from '../../kit/thumbnailSrc';
 import { cardMeta } from './cardMeta';
 import { reorderIds } from './reorderIds';
 
@@ -25,7 +26,7 @@ interface DragState {
 
 function firstThumbnail(video: VideoRecord): string | null {
   const first = Array.isArray(video.thumbnails) ? video.thumbnails[0] : undefined;
-  return first && typeof first.src === 'string' && first.src !== '' ? first.src : null;
+  return thumbnailSrc(first?.src) ?? null;
 }
 
 export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder }: VideosHomeProps) {

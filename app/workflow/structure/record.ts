@@ -71,3 +71,13 @@ export function withoutStructure(rough: RoughDraft): RoughDraft {
   const { built: _b, builtAt: _a, builtHash: _h, map: _m, mapHash: _mh, cut: _c, buildStatus: _s, builtSentences: _bs, ...rest } = rough;
   return { ...rest, takes: rough.takes };
 }
+
+/**
+ * Whether this change replaces a structure that holds a document: a new build (only a build
+ * stamps `builtAt`) or one that leaves no document (a delete). Edits to the document, fixes
+ * undone and put-backs do not.
+ */
+export function replacesStructure(before: RoughDraft | undefined, after: RoughDraft): boolean {
+  if (before === undefined || builtOf(before).trim() === '') return false;
+  return after.builtAt !== before.builtAt || builtOf(after).trim() === '';
+}

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
-import { builtSentencesOf, cutOf, withFixUndone, withoutStructure } from './record';
+import { builtSentencesOf, cutOf, replacesStructure, withFixUndone, withoutStructure } from './record';
 import { countOpenNotes, inHookIds, putBack, spokenText, structureBlocks, structureText, undoFixInText } from './document';
 import { NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
 import { readStoryMap } from './storyMap';
@@ -166,5 +166,17 @@ describe('the stored structure', () => {
     expect(cutOf(stored)).toEqual([{ id: 'S2', why: 'cut', text: 'Fine.' }]);
     const deleted = withoutStructure(stored);
     expect(Object.keys(deleted).sort()).toEqual(['sentences', 'sourceHash', 'takes']);
+  });
+
+  // Each of these keeps (or not) a version of the whole video in the history.
+  test.each([
+    ['a rebuild', true, stored, { ...stored, built: '## B\n\nFine.', builtAt: 99 }],
+    ['a delete', true, stored, withoutStructure(stored)],
+    ['an edit to the document', false, stored, { ...stored, built: `${stored.built} More.` }],
+    ['a fix undone', false, stored, withFixUndone(stored, 'S1')],
+    ['the first build', false, { takes: [] }, { takes: [], built: '## A', builtAt: 5 }],
+    ['a build over an empty document', false, { ...stored, built: '  ' }, { ...stored, builtAt: 99 }],
+  ])('%s: replaces the structure %s', (_name, replaces, before, after) => {
+    expect(replacesStructure(before as RoughDraft, after as RoughDraft)).toBe(replaces);
   });
 });

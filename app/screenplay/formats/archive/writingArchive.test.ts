@@ -2,7 +2,7 @@ import { unzipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../../kit/records';
-import { archiveFileName, archiveSummaryText, buildWritingArchive, type LibraryReader, type VideoArchiveWriters } from './writingArchive';
+import { archiveFileName, archiveSummaryText, buildWritingArchive, type ArchiveHistory, type ArchiveVersion, type LibraryReader, type VideoArchiveWriters } from './writingArchive';
 
 const script = scriptOf([['scene_heading', 'INT. PIER - DAY'], ['action', 'Gulls.']], { title: 'Pier' });
 
@@ -83,5 +83,43 @@ describe('buildWritingArchive', () => {
     const built = await buildWritingArchive({ autoContd: true }, { library: reader([screenplay('sp_1', 'Solo')]), videoWriters: writers });
     expect(archiveSummaryText(built.summary)).toBe('1 screenplay · 0 videos · 0 notes');
     expect(archiveFileName(Date.UTC(2025, 0, 2, 23, 59))).toBe('Kestrow writing 2025-01-02.zip');
+  });
+
+  test('with the history: every version as text under History/, one folder per document, a failed read left out', async () => {
+    const at = (minute: number, second = 0) => Date.UTC(2025, 2, 14, 9, minute, second);
+    const kept: [ArchiveVersion, unknown][] = [
+      [{ id: 'h1', docId: 'sp_1', kind: 'sp', takenAt: at(5), name: 'Draft' }, screenplay('sp_1', 'Draft')],
+      [{ id: 'h2', docId: 'sp_1', kind: 'sp', takenAt: at(5), name: 'Pilot' }, screenplay('sp_1', 'Pilot', { script: scriptOf([['action', 'Later.']]) })],
+      // A deleted screenplay of the same name gets a folder of its own.
+      [{ id: 'h3', docId: 'sp_gone', kind: 'sp', takenAt: at(1), name: 'Pilot' }, screenplay('sp_gone', 'Pilot')],
+      [{ id: 'h4', docId: 'yt_1', kind: 'yt', takenAt: at(2), name: 'Intro' }, video('yt_1', 'Intro', { rough: { takes: [{ id: 't', text: 'Rough idea', addedAt: 1 }] } })],
+      [{ id: 'h5', docId: 'note_1', kind: 'nt', takenAt: at(3), name: 'Ideas' }, note('Ideas', 'Ferry')],
+      [{ id: 'h6', docId: 'note_1', kind: 'nt', takenAt: at(4), name: 'Ideas' }, null],
+    ];
+    const history: ArchiveHistory = {
+      allVersions: async () => kept.map(([version]) => version),
+      read: async (id) => {
+        if (id === 'h6') throw new Error('The history store is gone.');
+        return kept.find(([version]) => version.id === id)![1];
+      },
+    };
+    const warnings: string[] = [];
+    const built = await buildWritingArchive({ autoContd: true }, { library: reader([]), videoWriters: writers, history, warn: (message) => warnings.push(message) });
+    const files = unzipSync(built.bytes);
+    const text = (name: string) => new TextDecoder().decode(files[name]);
+    expect(Object.keys(files)).toEqual([
+      'History/Screenplays/Pilot (2)/2025-03-14 09-01-00.fountain',
+      'History/Videos/Intro/2025-03-14 09-02-00.md',
+      'History/Notes/Ideas/2025-03-14 09-03-00.txt',
+      'History/Screenplays/Pilot/2025-03-14 09-05-00.fountain',
+      'History/Screenplays/Pilot/2025-03-14 09-05-00 (2).fountain',
+    ]);
+    expect(text('History/Screenplays/Pilot/2025-03-14 09-05-00.fountain')).toContain('INT. PIER - DAY');
+    expect(text('History/Screenplays/Pilot/2025-03-14 09-05-00 (2).fountain')).toContain('Later.');
+    expect(text('History/Videos/Intro/2025-03-14 09-02-00.md')).toBe('# Intro\n\nHello there.\n\nIntro — rough draft\n\nRough idea\n');
+    expect(text('History/Notes/Ideas/2025-03-14 09-03-00.txt')).toContain('Ferry');
+    expect(warnings.join(' ')).toContain('History/Notes/Ideas/2025-03-14 09-04-00.txt');
+    expect(built.summary).toEqual({ screenplays: 0, videos: 0, notes: 0, files: 5, versions: 5 });
+    expect(archiveSummaryText(built.summary)).toBe('0 screenplays · 0 videos · 0 notes · 5 earlier versions');
   });
 });

@@ -1,6 +1,7 @@
 // "Download all my writing": every screenplay, video and note of the library as files in one
 // ZIP. Loaded on first use (it brings the PDF writer with it).
 import { writeFdx } from '../fdx';
+import { writeFountain } from '../fountain/write';
 import type { FontFiles } from '../../../kit/fonts/wideFonts';
 import { screenplayPdf } from '../pdf';
 import type { Script } from '../../model/types';
@@ -35,11 +36,28 @@ export interface VideoArchiveWriters {
   shortCopyText?(short: StoredData, seconds: 15 | 30): string;
 }
 
+/** One kept earlier version of a document, as the history lists it. */
+export interface ArchiveVersion {
+  id: string;
+  docId: string;
+  kind: 'sp' | 'yt' | 'nt';
+  takenAt: number;
+  name: string;
+}
+
+/** The history's versions, asked for only when the download is to include them. */
+export interface ArchiveHistory {
+  allVersions(): Promise<ArchiveVersion[]>;
+  read(id: string): Promise<unknown>;
+}
+
 export interface ArchiveSummary {
   screenplays: number;
   videos: number;
   notes: number;
   files: number;
+  /** Earlier versions written to the History folder; absent when the download holds none. */
+  versions?: number;
 }
 
 export interface WritingArchive {
@@ -56,6 +74,8 @@ export interface ArchiveDeps {
   warn?: (message: string, error: unknown) => void;
   /** The fonts for letters beyond the standard PDF fonts. */
   fonts?: FontFiles;
+  /** With it, every earlier version goes into a History folder as text. */
+  history?: ArchiveHistory;
 }
 
 /** One folder of the archive: each file name unique (ignoring case) within it. */
@@ -180,24 +200,86 @@ export async function buildWritingArchive(options: { autoContd: boolean }, deps:
     noteFolder.add(noteFolder.path(note.title.trim() || UNTITLED_NOTE, '.txt'), noteFileText(note));
   }
 
+  const notesWritten = entries.length - notesBefore;
+  const versions = deps.history ? await addHistory(entries, deps.history, deps) : undefined;
+
   return {
     bytes: zipStored(entries, deps.now?.() ?? Date.now()),
     summary: {
       screenplays: screenplayCount,
       videos: videoCount,
-      notes: entries.length - notesBefore,
+      notes: notesWritten,
       files: entries.length,
+      ...(versions !== undefined && { versions }),
     },
   };
+}
+
+const historyFolders = { sp: 'Screenplays', yt: 'Videos', nt: 'Notes' } as const;
+const historyExtensions = { sp: '.fountain', yt: '.md', nt: '.txt' } as const;
+
+/** "2025-03-14 09-05-33", in UTC like the archive's own name; a file name on every system. */
+function versionStamp(time: number): string {
+  return new Date(time).toISOString().slice(0, 19).replace('T', ' ').replace(/:/g, '-');
+}
+
+/** A version as the text the download holds for it; null for content this build cannot write. */
+function versionText(version: ArchiveVersion, record: unknown, writers: VideoArchiveWriters | null): string | null {
+  if (!record || typeof record !== 'object') return null;
+  if (version.kind === 'sp') {
+    const script = (record as ScreenplayRecord).script;
+    if (!script || !Array.isArray(script.elements)) return null;
+    return writeFountain({ titlePage: script.titlePage ?? {}, elements: script.elements });
+  }
+  if (version.kind === 'yt') {
+    if (!writers) return null;
+    const video = record as VideoRecord;
+    const title = video.title?.trim() || 'Untitled video';
+    const main = mainVideoText(video, title, writers);
+    const rough = video.rough !== undefined && writers.roughText ? writers.roughText(video.rough) : '';
+    return isBlank(rough) ? main : `${main}\n${title} — rough draft\n\n${rough}\n`;
+  }
+  return noteFileText(noteOf(record as NoteRecord));
+}
+
+/**
+ * History/<kind>/<document>/<time>.<ext>: every kept version of every document, deleted ones
+ * included, as plain text. Versions are read one at a time, so a long history never sits in
+ * memory whole. Gives the number of versions written.
+ */
+async function addHistory(entries: ZipEntry[], history: ArchiveHistory, { videoWriters, warn }: ArchiveDeps): Promise<number> {
+  const versions = (await history.allVersions()).filter((version) => version.kind in historyFolders).sort((a, b) => a.takenAt - b.takenAt);
+  // Each document's folder is named after its newest version, unique within its kind; of two
+  // documents named alike, the one changed last keeps the plain name.
+  const newest = new Map<string, ArchiveVersion>();
+  for (const version of versions) newest.set(version.docId, version);
+  const kindNames = { sp: new Set<string>(), yt: new Set<string>(), nt: new Set<string>() };
+  const docFolders = new Map<string, Folder>();
+  for (const version of [...newest.values()].sort((a, b) => a.name.localeCompare(b.name) || b.takenAt - a.takenAt)) {
+    const name = safeFileName(version.name.trim() || 'Untitled', '', kindNames[version.kind]);
+    docFolders.set(version.docId, new Folder(`History/${historyFolders[version.kind]}/${name}`, entries));
+  }
+  let written = 0;
+  for (const version of versions) {
+    const folder = docFolders.get(version.docId)!;
+    const path = folder.path(versionStamp(version.takenAt), historyExtensions[version.kind]);
+    const text = await attempt(async () => versionText(version, await history.read(version.id), videoWriters), warn, path);
+    if (text === null) continue;
+    folder.add(path, text);
+    written += 1;
+  }
+  return written;
 }
 
 function counted(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }
 
-/** ‘1 screenplay · 0 videos · 0 notes’. */
+/** ‘1 screenplay · 0 videos · 0 notes’, and ‘ · 12 earlier versions’ when the history came along. */
 export function archiveSummaryText(summary: ArchiveSummary): string {
-  return [counted(summary.screenplays, 'screenplay'), counted(summary.videos, 'video'), counted(summary.notes, 'note')].join(' · ');
+  const parts = [counted(summary.screenplays, 'screenplay'), counted(summary.videos, 'video'), counted(summary.notes, 'note')];
+  if (summary.versions !== undefined) parts.push(counted(summary.versions, 'earlier version'));
+  return parts.join(' · ');
 }
 
 /** "Kestrow writing 2025-03-14.zip", dated in UTC. */
