@@ -127,12 +127,15 @@ export interface SyncAccount {
   signUp(email: string, password: string): Promise<{ session: Session | null; confirmationPending: boolean }>;
   resendConfirmation(email: string): Promise<void>;
   resetPassword(email: string): Promise<void>;
+  /** Sets the signed-in account's password (after a reset link). */
+  updatePassword(password: string): Promise<void>;
   googleSignInAvailable(): Promise<boolean>;
   startGoogleSignIn(): Promise<void>;
   redeemAuthCode(code: string): Promise<Session>;
   signOut(): Promise<void>;
   readStoredSession(): Promise<Session | null>;
-  watchSession(callback: (session: Session | null) => void): Promise<() => void>;
+  /** `recovery` is true when the session came from a password-reset link. */
+  watchSession(callback: (session: Session | null, recovery: boolean) => void): Promise<() => void>;
 }
 
 export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
@@ -221,7 +224,21 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
       if (error) throw new Error(error.message);
     },
     async resetPassword(email) {
-      const { error } = await (await requireClient()).auth.resetPasswordForEmail(email.trim(), { redirectTo: emailRedirectTarget() });
+      const auth = (await requireClient()).auth;
+      // The link's code is redeemed with the verifier this page keeps: on the desktop it must come
+      // back to this window, through the host's landing page, rather than to the web build.
+      let redirectTo = deps.origin;
+      if (deps.desktop) {
+        const state = (await deps.announceSignIn?.()) ?? null;
+        const landing = new URL('/auth-callback', deps.origin);
+        if (state) landing.searchParams.set('state', state);
+        redirectTo = landing.href;
+      }
+      const { error } = await auth.resetPasswordForEmail(email.trim(), { redirectTo });
+      if (error) throw new Error(error.message);
+    },
+    async updatePassword(password) {
+      const { error } = await (await requireClient()).auth.updateUser({ password });
       if (error) throw new Error(error.message);
     },
     async googleSignInAvailable() {
@@ -281,7 +298,7 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
     async watchSession(callback) {
       const found = await getSyncClient().catch(() => null);
       if (!found) return () => {};
-      const { data } = found.auth.onAuthStateChange((_event, session) => callback(session));
+      const { data } = found.auth.onAuthStateChange((event, session) => callback(session, event === 'PASSWORD_RECOVERY'));
       return () => data.subscription.unsubscribe();
     },
   };

@@ -366,7 +366,7 @@ describe('accounts', () => {
     expect(d.engine.getState().error).toBe('Email not confirmed');
     await d.engine.resendConfirmation('new.writer@example.com ');
     await d.engine.resetPassword(' new.writer@example.com');
-    expect(service.mails.filter((mail) => mail.to === 'new.writer@example.com')).toEqual([
+    expect(service.mails.filter((mail) => mail.to === 'new.writer@example.com').map(({ to, kind, redirectTo }) => ({ to, kind, redirectTo }))).toEqual([
       { to: 'new.writer@example.com', kind: 'signup', redirectTo: 'http://127.0.0.1:5999' },
       { to: 'new.writer@example.com', kind: 'signup', redirectTo: 'http://127.0.0.1:5999' },
       { to: 'new.writer@example.com', kind: 'recovery', redirectTo: 'http://127.0.0.1:5999' },

@@ -120,6 +120,7 @@ test('Reset password needs an address first, then sends one mail; Google is left
   expect(await card(page).getByRole('button', { name: 'Continue with Google' }).count()).toBe(0);
 
   const user = `reset.user${++accounts}@example.com`;
+  await service.createUser(user, 'a long password');
   await fields(page).email.fill(`  ${user} `);
   await card(page).getByRole('button', { name: 'Reset password' }).click();
   await card(page).getByText('If that address has an account, a reset link is on its way.').waitFor();
