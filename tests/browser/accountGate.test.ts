@@ -188,3 +188,76 @@ test('a start-up that never gets its local storage shows the time-out with "Try 
   await card(page).getByRole('button', { name: 'Try again' }).waitFor();
   expect(await page.getByText('Cloud sync is off').count()).toBe(0);
 });
+
+test('a reset link asks for a new password before anything else; the new password then signs in', async () => {
+  const page = await signedOutPage();
+  const user = `recover.user${++accounts}@example.com`;
+  await service.createUser(user, 'the old password');
+  await fields(page).email.fill(user);
+  await card(page).getByRole('button', { name: 'Reset password' }).click();
+  await card(page).getByText('If that address has an account, a reset link is on its way.').waitFor();
+  const mail = service.mails.find((entry) => entry.to === user && entry.kind === 'recovery')!;
+  expect(mail.redirectTo).toBe(site.origin);
+
+  // The mailed link: the service sends the browser on to the page with a code for this page's verifier.
+  const verify = await fetch(mail.link!, { redirect: 'manual' });
+  expect(verify.status).toBe(303);
+  const landing = new URL(verify.headers.get('location')!);
+  expect(landing.origin).toBe(site.origin);
+  expect(landing.searchParams.get('code')).toBeTruthy();
+  // The test build's hooks ride along on the address the link leads to.
+  await page.goto(`${landing.href}&kestrow-test&kestrow-sync`);
+  await card(page).getByRole('heading', { name: 'Choose a new password' }).waitFor();
+  await card(page).locator('strong', { hasText: user }).waitFor();
+  expect(await home(page).count()).toBe(0);
+  expect(await page.getByRole('tablist').count()).toBe(0);
+  expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+
+  const newPassword = card(page).getByLabel('New password');
+  const save = card(page).getByRole('button', { name: 'Save new password' });
+  expect(await newPassword.getAttribute('autocomplete')).toBe('new-password');
+  const updates = () => service.requests.filter((request) => request.method === 'PUT' && request.path === '/auth/v1/user').length;
+  await newPassword.fill('12345');
+  expect(await save.isDisabled()).toBe(true);
+  await newPassword.press('Enter');
+  await card(page).getByRole('alert').getByText('Password must be at least 6 characters.').waitFor();
+  expect(updates()).toBe(0);
+  await newPassword.fill('the old password');
+  await newPassword.press('Enter');
+  await card(page).getByRole('alert').getByText('New password should be different from the old password.').waitFor();
+  expect(await home(page).count()).toBe(0);
+
+  await newPassword.fill('a fresh password');
+  await save.click();
+  await ready(page);
+  await home(page).waitFor();
+
+  // Signed out, the old password is refused and the new one lets the user in.
+  await page.getByRole('button', { name: /^Synced as/ }).click();
+  const loaded = page.waitForEvent('load');
+  await page.getByRole('dialog', { name: 'Account & sync' }).getByRole('button', { name: 'Sign out' }).click();
+  await loaded;
+  await card(page).getByRole('heading', { name: /KESTROW/ }).waitFor();
+  await fields(page).email.fill(user);
+  await fields(page).password.fill('the old password');
+  await fields(page).main.click();
+  await card(page).getByRole('alert').getByText('Invalid login credentials').waitFor();
+  await fields(page).password.fill('a fresh password');
+  await fields(page).main.click();
+  await ready(page);
+  await home(page).waitFor();
+});
+
+test('a project nobody answers at: signing in says so in one sentence', async () => {
+  const { page } = await freshPage();
+  await page.getByRole('button', { name: 'Keep working locally →' }).waitFor();
+  // Port 9 on this machine: nothing listens there.
+  await page.evaluate(() => window.__kestrowTest!.services.syncAccount!.storeSyncConfig('http://127.0.0.1:9', 'eyJhbGciOiJIUzI1NiJ9.e30.sig'));
+  await page.reload();
+  await card(page).getByRole('heading', { name: /KESTROW/ }).waitFor();
+  await fields(page).email.fill('writer@example.com');
+  await fields(page).password.fill('a long password');
+  await fields(page).main.click();
+  await card(page).getByRole('alert').getByText("Can't reach the sync service — check your connection and the project URL.", { exact: true }).waitFor();
+  expect(await card(page).getByText('Failed to fetch').count()).toBe(0);
+});
