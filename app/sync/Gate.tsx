@@ -167,7 +167,10 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
   useEffect(() => onOpenChange?.(view === 'interface'), [view, onOpenChange]);
 
   useEffect(() => {
-    if (busy === 'google' && state.error && state.error !== googleErrorAtStart.current) setBusy(null);
+    if (busy !== 'google' || !state.error || state.error === googleErrorAtStart.current) return;
+    // The code exchange failed: "finish in your browser" no longer holds.
+    setBusy(null);
+    setNotice(null);
   }, [busy, state.error]);
 
   const secondsLeft = resendSecondsLeft(now, resentAt);

@@ -279,7 +279,8 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
     },
     async redeemAuthCode(code) {
       const { data, error } = await (await requireClient()).auth.exchangeCodeForSession(code);
-      if (error) throw new Error(error.message);
+      // The service's error itself, message and code: a code it refuses reads as an unfinished sign-in.
+      if (error) throw error;
       if (!data.session) throw new Error('Sign-in did not return a session.');
       return data.session;
     },

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { expect, it, test } from 'vitest';
 import { openDevice } from '../../tests/support/syncDevice';
-import { fallbackText, syncErrorText, unreachableText } from './serviceErrors';
+import { fallbackText, signInUnfinishedText, syncErrorText, unreachableText } from './serviceErrors';
 
 test.each([
   ['Chromium, from the auth client', new Error('Failed to fetch'), unreachableText],
@@ -13,6 +13,8 @@ test.each([
   ['a sentence that merely mentions a fetch', new Error('Could not fetch the row: Failed to fetch upstream'), 'Could not fetch the row: Failed to fetch upstream'],
   ['an HTML error page', new Error('<html><body>502 Bad Gateway</body></html>'), fallbackText],
   ['nothing', {}, fallbackText],
+  ['a sign-in code the service refuses', Object.assign(new Error('invalid flow state, no valid flow state found'), { code: 'flow_state_not_found', status: 404 }), signInUnfinishedText],
+  ['a code without this page’s verifier', Object.assign(new Error('PKCE code verifier not found in storage.'), { name: 'AuthPKCECodeVerifierMissingError' }), signInUnfinishedText],
   ['a stack under the first line', new Error('Email not confirmed\n    at signIn (auth.js:1:1)'), 'Email not confirmed'],
 ])('%s', (_name, error, expected) => {
   expect(syncErrorText(error)).toBe(expected);

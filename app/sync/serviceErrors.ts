@@ -4,6 +4,13 @@
 
 export const unreachableText = "Can't reach the sync service — check your connection and the project URL.";
 export const fallbackText = 'Sync failed.';
+export const signInUnfinishedText = 'The sign-in from your browser couldn’t be completed — please start it again.';
+
+/**
+ * The service's codes for a sign-in code it will not exchange (used, expired, or made for
+ * another page's verifier): its own words for them name protocol parts, not what happened.
+ */
+const unfinishedSignInCodes = new Set(['flow_state_not_found', 'flow_state_expired', 'bad_code_verifier', 'bad_oauth_state', 'bad_oauth_callback']);
 
 /**
  * What the request function says when the connection itself failed, in Chromium, Node, Firefox
@@ -25,7 +32,14 @@ function rawMessage(error: unknown): string {
   return '';
 }
 
+function isUnfinishedSignIn(error: unknown): boolean {
+  if (typeof error !== 'object' || !error) return false;
+  const { code, name } = error as { code?: unknown; name?: unknown };
+  return (typeof code === 'string' && unfinishedSignInCodes.has(code)) || name === 'AuthPKCECodeVerifierMissingError';
+}
+
 export function syncErrorText(error: unknown): string {
+  if (isUnfinishedSignIn(error)) return signInUnfinishedText;
   const line = rawMessage(error).trim().split('\n')[0] ?? '';
   for (const rule of rules) {
     const text = rule(line);
