@@ -487,6 +487,10 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     } catch (error) {
       failed = error;
     }
+    // A return from Google or from an e-mail link whose code the service refused: say so on the card.
+    const fromAddress = found || failed ? null : await Promise.resolve()
+          .then(() => client!.auth.initialize())
+          .then(({ error }) => error, () => null);
     if (found && recoveryReported) {
       holdForRecovery(found);
     } else if (found) {
@@ -496,7 +500,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
         set({ error: messageOf(failed), status: 'signed-out', hydrated: true });
       } else {
         setSession(null);
-        set({ hydrated: true });
+        set({ hydrated: true, ...(fromAddress ? { error: messageOf(fromAddress) } : {}) });
       }
     }
     if (!failed || state.session) set({ status: !state.session ? 'signed-out' : offline ? 'error' : state.status === 'synced' ? 'synced' : 'syncing' });

@@ -261,3 +261,19 @@ test('a project nobody answers at: signing in says so in one sentence', async ()
   await card(page).getByRole('alert').getByText("Can't reach the sync service — check your connection and the project URL.", { exact: true }).waitFor();
   expect(await card(page).getByText('Failed to fetch').count()).toBe(0);
 });
+
+test('back from Google with a code the service refuses, the card says so in one sentence', async () => {
+  const page = await signedOutPage();
+  // Where the provider sends the browser back to, with the test build's hooks added to the address.
+  await page.route(`${service.url}/auth/v1/authorize?**`, async (route) => {
+    const answer = await route.fetch({ maxRedirects: 0 });
+    const back = answer.headers().location;
+    await route.fulfill({ status: 302, headers: { location: `${back}&kestrow-test&kestrow-sync` } });
+  });
+  service.failNext({ method: 'POST', path: '/auth/v1/token' }, 404, { code: 404, error_code: 'flow_state_not_found', msg: 'invalid flow state, no valid flow state found' });
+  await card(page).getByRole('button', { name: 'Continue with Google' }).click();
+  await page.waitForURL((url) => url.searchParams.has('kestrow-sync') && url.origin === site.origin);
+  await card(page).getByRole('alert').getByText('The sign-in from your browser couldn’t be completed — please start it again.').waitFor();
+  expect(await home(page).count()).toBe(0);
+  expect(await card(page).getByRole('button', { name: 'Continue with Google' }).isDisabled()).toBe(false);
+});
