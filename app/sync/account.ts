@@ -47,6 +47,8 @@ export interface SyncAccountDeps {
 }
 
 export const authStorageKey = 'quillfold-auth';
+/** The user id of a reset link's sign-in still waiting for its new password (kept across a reload). */
+export const recoveryStorageKey = `${authStorageKey}-recovery`;
 const signOutLimit = 4000;
 
 const notConfigured = () => new Error('Sync is not configured.');
@@ -129,6 +131,9 @@ export interface SyncAccount {
   resetPassword(email: string): Promise<void>;
   /** Sets the signed-in account's password (after a reset link). */
   updatePassword(password: string): Promise<void>;
+  /** The user whose reset link signed in and who has not chosen the new password yet, if any. */
+  pendingRecovery(): Promise<string | null>;
+  setPendingRecovery(userId: string | null): Promise<void>;
   googleSignInAvailable(): Promise<boolean>;
   startGoogleSignIn(): Promise<void>;
   redeemAuthCode(code: string): Promise<Session>;
@@ -237,6 +242,21 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
       const { error } = await auth.resetPasswordForEmail(email.trim(), { redirectTo });
       if (error) throw new Error(error.message);
     },
+    async pendingRecovery() {
+      try {
+        return (await deps.storage.getItem(recoveryStorageKey)) || null;
+      } catch {
+        return null;
+      }
+    },
+    async setPendingRecovery(userId) {
+      try {
+        if (userId) await deps.storage.setItem(recoveryStorageKey, userId);
+        else await deps.storage.removeItem(recoveryStorageKey);
+      } catch {
+        // Without it a reload during the reset opens the interface; the new password can still be set later.
+      }
+    },
     async updatePassword(password) {
       const { error } = await (await requireClient()).auth.updateUser({ password });
       if (error) throw new Error(error.message);
@@ -291,6 +311,7 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
       await withLimit(found.auth.signOut({ scope: 'local' }), deps.signOutLimitMs ?? signOutLimit);
       try {
         await deps.storage.removeItem(authStorageKey);
+        await deps.storage.removeItem(recoveryStorageKey);
       } catch {
         // Nothing more to do: the page reloads signed out either way.
       }

@@ -377,6 +377,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   function holdForRecovery(session: Session): void {
     recoveryReported = false;
     recoverySession = session;
+    void account.setPendingRecovery(session.user.id);
     set({ passwordRecovery: true, email: session.user.email ?? null, status: 'signed-out' });
   }
 
@@ -388,6 +389,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     }
     if (!session && recoverySession) {
       recoverySession = null;
+      void account.setPendingRecovery(null);
       set({ passwordRecovery: false });
       setSession(null);
       return;
@@ -491,6 +493,8 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     const fromAddress = found || failed ? null : await Promise.resolve()
           .then(() => client!.auth.initialize())
           .then(({ error }) => error, () => null);
+    // A reload while the new password was still to be chosen asks for it again.
+    if (found && !recoveryReported && (await account.pendingRecovery()) === found.user.id) recoveryReported = true;
     if (found && recoveryReported) {
       holdForRecovery(found);
     } else if (found) {
@@ -556,6 +560,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
         const held = recoverySession;
         if (!held) throw new Error('There is no password reset under way. Sign in instead.');
         await account.updatePassword(password);
+        await account.setPendingRecovery(null);
         recoverySession = null;
         recoveryReported = false;
         set({ passwordRecovery: false });

@@ -44,6 +44,7 @@ function engineWith(script: Script) {
     loadSyncConfig: script.project ?? (async () => ({ url: 'https://x.supabase.co', anonKey: 'k' })),
     getSyncClient: async () => client,
     readStoredSession: async () => script.saved ?? null,
+    pendingRecovery: async () => null,
     watchSession: async () => () => {},
   } as unknown as SyncAccount;
   const environment = createTestEnvironment();

@@ -212,6 +212,10 @@ test('a reset link asks for a new password before anything else; the new passwor
   expect(await home(page).count()).toBe(0);
   expect(await page.getByRole('tablist').count()).toBe(0);
   expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+  // A reload does not skip it.
+  await page.reload();
+  await card(page).getByRole('heading', { name: 'Choose a new password' }).waitFor();
+  expect(await home(page).count()).toBe(0);
 
   const newPassword = card(page).getByLabel('New password');
   const save = card(page).getByRole('button', { name: 'Save new password' });
