@@ -1,9 +1,9 @@
 // The gate between start-up and the interface: the starting screen, the sign-in card, the
 // e-mail confirmation card and "Cloud sync is off". With a project, only a signed-in user gets
 // through; without one, the user may keep working locally for this page.
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SyncAccount } from './account';
-import { CredentialFields, type CredentialMode } from './CredentialFields';
+import { CredentialFields, submitOnEnter, type CredentialMode } from './CredentialFields';
 import type { SyncEngine, SyncState } from './engine';
 import { canSubmitCredentials, gateView, minPasswordLength, resendSecondsLeft, type GateView } from './gateChoice';
 import { ProjectFields } from './ProjectFields';
@@ -83,11 +83,6 @@ function NewPasswordCard({ email, busy, error, onSave, onCancel }: NewPasswordCa
     setTooShort(false);
     onSave(password);
   };
-  const enter = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    save();
-  };
   return (
     <div className="gate">
       <div className="gate-card">
@@ -119,7 +114,7 @@ function NewPasswordCard({ email, busy, error, onSave, onCancel }: NewPasswordCa
             setPassword(event.currentTarget.value);
             setTooShort(false);
           }}
-          onKeyDown={enter}
+          onKeyDown={submitOnEnter(save)}
         />
         {busy && <p className="account-busy">Saving your new password…</p>}
         <Messages notice={null} error={tooShort ? 'Password must be at least 6 characters.' : error} />

@@ -66,7 +66,10 @@ async function tabOnBuildA(): Promise<Tab> {
   const context = await browser.newContext({ viewport: { width: 1200, height: 860 } });
   contexts.push(context);
   await context.addInitScript(visibilityControl);
-  await context.addInitScript(() => window.addEventListener('kestrow:update-ready', () => ((window as unknown as { announced: number }).announced = ((window as unknown as { announced?: number }).announced ?? 0) + 1)));
+  // Announcements are counted in the tab's session storage, so the count outlives a reload.
+  await context.addInitScript(() =>
+    window.addEventListener('kestrow:update-ready', () => sessionStorage.setItem('announced', String(Number(sessionStorage.getItem('announced') ?? 0) + 1))),
+  );
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(`${server.origin}/?kestrow-test&kestrow-updates`);
@@ -77,7 +80,7 @@ async function tabOnBuildA(): Promise<Tab> {
   await page.getByLabel('Note', { exact: true }).click();
   let loads = 0;
   page.on('load', () => (loads += 1));
-  return { page, port, loads: () => loads, announced: () => page.evaluate(() => (window as unknown as { announced?: number }).announced ?? 0) };
+  return { page, port, loads: () => loads, announced: () => page.evaluate(() => Number(sessionStorage.getItem('announced') ?? 0)) };
 }
 
 /** The deployment moves on to build B, and the tab's worker registration looks for it (as its hourly check does). */
@@ -110,6 +113,9 @@ test('the new worker waits while the creator types and while a job runs, then re
   await page.keyboard.type('Last words.', { delay: 40 });
   typed += 'Last words.';
   expect(tab.loads()).toBe(0);
+  // Quiet, but the caret still in the note: no reload either.
+  await page.clock.runFor(10_000);
+  expect(tab.loads()).toBe(0);
 
   // Idle and out of the field, but a background job runs: still no reload.
   await page.evaluate(() => {
@@ -141,5 +147,6 @@ test('a hidden tab takes the new build at once, with the caret still in the fiel
   await deployBuildB(tab);
   await reloaded;
   expect(await onBuildB(page)).toBe(true);
+  expect(await tab.announced()).toBe(0);
   expect(await storedNoteBodies(page)).toContain('Typed just before the tab was hidden.');
 });
