@@ -29,7 +29,8 @@ beforeAll(async () => {
   const page = await readFile(path.join(buildB, 'index.html'), 'utf8');
   await writeFile(path.join(buildB, 'index.html'), page.replace('<head>', '<head><meta name="kestrow-build" content="b">'));
   const worker = await readFile(path.join(buildB, 'sw.js'), 'utf8');
-  const revised = worker.replace(/\{url:"index\.html",revision:"[^"]*"\}/, '{url:"index.html",revision:"build-b"}');
+  // The precache entry of the start page, minified or not.
+  const revised = worker.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*)"[^"]*"/, '$1"build-b"');
   expect(revised).not.toBe(worker);
   await writeFile(path.join(buildB, 'sw.js'), revised);
 });
