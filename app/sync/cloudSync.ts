@@ -490,9 +490,15 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       failed = error;
     }
     // A return from Google or from an e-mail link whose code the service refused: say so on the card.
-    const fromAddress = found || failed ? null : await Promise.resolve()
-          .then(() => client!.auth.initialize())
-          .then(({ error }) => error, () => null);
+    const fromAddress =
+      found || failed
+        ? null
+        : await Promise.resolve()
+            .then(() => client!.auth.initialize())
+            .then(
+              ({ error }) => error,
+              () => null,
+            );
     // A reload while the new password was still to be chosen asks for it again.
     if (found && !recoveryReported && (await account.pendingRecovery()) === found.user.id) recoveryReported = true;
     if (found && recoveryReported) {
@@ -560,10 +566,11 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
         const held = recoverySession;
         if (!held) throw new Error('There is no password reset under way. Sign in instead.');
         await account.updatePassword(password);
-        await account.setPendingRecovery(null);
+        // Before anything else can run: the client's own report of the update must not hold it again.
         recoverySession = null;
         recoveryReported = false;
         set({ passwordRecovery: false });
+        await account.setPendingRecovery(null);
         sessionEvent((await client?.auth.getSession())?.data.session ?? held);
       }),
     async signOut() {
