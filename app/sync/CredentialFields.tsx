@@ -14,13 +14,18 @@ export interface CredentialFieldsProps {
   onEnter(): void;
 }
 
-export function CredentialFields({ mode, email, password, onMode, onEmail, onPassword, onEnter }: CredentialFieldsProps) {
-  const ids = useId();
-  const enter = (event: KeyboardEvent) => {
+/** A field's key handler: Enter (outside an IME composition) runs the action. */
+export function submitOnEnter(action: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    onEnter();
+    action();
   };
+}
+
+export function CredentialFields({ mode, email, password, onMode, onEmail, onPassword, onEnter }: CredentialFieldsProps) {
+  const ids = useId();
+  const enter = submitOnEnter(onEnter);
   return (
     <>
       <div className="account-toggle" role="group" aria-label="Sign in or create an account">

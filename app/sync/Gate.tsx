@@ -1,15 +1,15 @@
 // The gate between start-up and the interface: the starting screen, the sign-in card, the
 // e-mail confirmation card and "Cloud sync is off". With a project, only a signed-in user gets
 // through; without one, the user may keep working locally for this page.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SyncAccount } from './account';
-import { CredentialFields, type CredentialMode } from './CredentialFields';
+import { CredentialFields, submitOnEnter, type CredentialMode } from './CredentialFields';
 import type { SyncEngine, SyncState } from './engine';
-import { canSubmitCredentials, gateView, resendSecondsLeft, type GateView } from './gateChoice';
+import { canSubmitCredentials, gateView, minPasswordLength, resendSecondsLeft, type GateView } from './gateChoice';
 import { ProjectFields } from './ProjectFields';
 import './account.css';
 
-type Busy = 'email' | 'google' | 'reset' | 'resend' | null;
+type Busy = 'email' | 'google' | 'reset' | 'resend' | 'new-password' | null;
 
 export interface GateProps {
   state: SyncState;
@@ -63,6 +63,73 @@ function Messages({ notice, error }: { notice: string | null; error: string | nu
   );
 }
 
+interface NewPasswordCardProps {
+  email: string | null;
+  busy: boolean;
+  error: string | null;
+  onSave(password: string): void;
+  onCancel(): void;
+}
+
+/** After a reset link: the new password is set before the interface opens. */
+function NewPasswordCard({ email, busy, error, onSave, onCancel }: NewPasswordCardProps) {
+  const id = useId();
+  const [password, setPassword] = useState('');
+  const [tooShort, setTooShort] = useState(false);
+  const long = password.length >= minPasswordLength;
+  const save = () => {
+    if (busy) return;
+    if (!long) return setTooShort(true);
+    setTooShort(false);
+    onSave(password);
+  };
+  return (
+    <div className="gate">
+      <div className="gate-card">
+        <Mark />
+        <h1 className="gate-heading">Choose a new password</h1>
+        <p className="gate-text">
+          {email ? (
+            <>
+              You opened a password reset link for <strong>{email}</strong>. Choose a new password to finish signing in.
+            </>
+          ) : (
+            'You opened a password reset link. Choose a new password to finish signing in.'
+          )}
+        </p>
+        {/* Tells password managers which account the new password belongs to. */}
+        <input type="email" autoComplete="username" value={email ?? ''} readOnly hidden />
+        <label className="field-label" htmlFor={`${id}-new-password`}>
+          New password
+        </label>
+        <input
+          id={`${id}-new-password`}
+          className="field-input"
+          type="password"
+          autoComplete="new-password"
+          placeholder="••••••••"
+          autoFocus
+          value={password}
+          onChange={(event) => {
+            setPassword(event.currentTarget.value);
+            setTooShort(false);
+          }}
+          onKeyDown={submitOnEnter(save)}
+        />
+        {busy && <p className="account-busy">Saving your new password…</p>}
+        <Messages notice={null} error={tooShort ? 'Password must be at least 6 characters.' : error} />
+        <button type="button" className="button button--accent gate-wide" disabled={busy || !long} onClick={save}>
+          Save new password
+        </button>
+        {!tooShort && <p className="gate-hint">Password must be at least 6 characters.</p>}
+        <button type="button" className="link-button gate-center" disabled={busy} onClick={onCancel}>
+          Cancel and sign out
+        </button>
+      </div>
+    </div>
+  );
+}
+
 export function Gate({ state, engine, account, version, betaLabel, reloadToLatest, onOpenChange, reload = () => window.location.reload(), children }: GateProps) {
   const [mode, setMode] = useState<CredentialMode>('signin');
   const [email, setEmail] = useState('');
@@ -95,7 +162,10 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
   useEffect(() => onOpenChange?.(view === 'interface'), [view, onOpenChange]);
 
   useEffect(() => {
-    if (busy === 'google' && state.error && state.error !== googleErrorAtStart.current) setBusy(null);
+    if (busy !== 'google' || !state.error || state.error === googleErrorAtStart.current) return;
+    // The code exchange failed: "finish in your browser" no longer holds.
+    setBusy(null);
+    setNotice(null);
   }, [busy, state.error]);
 
   const secondsLeft = resendSecondsLeft(now, resentAt);
@@ -199,6 +269,18 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
           </button>
         </div>
       </div>
+    );
+  }
+
+  if (view === 'new-password') {
+    return (
+      <NewPasswordCard
+        email={state.email}
+        busy={busy === 'new-password'}
+        error={shownError}
+        onSave={(next) => void run('new-password', () => engine.setNewPassword(next))}
+        onCancel={() => void engine.signOut()}
+      />
     );
   }
 

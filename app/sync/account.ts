@@ -47,6 +47,8 @@ export interface SyncAccountDeps {
 }
 
 export const authStorageKey = 'quillfold-auth';
+/** The user id of a reset link's sign-in still waiting for its new password (kept across a reload). */
+export const recoveryStorageKey = `${authStorageKey}-recovery`;
 const signOutLimit = 4000;
 
 const notConfigured = () => new Error('Sync is not configured.');
@@ -127,12 +129,18 @@ export interface SyncAccount {
   signUp(email: string, password: string): Promise<{ session: Session | null; confirmationPending: boolean }>;
   resendConfirmation(email: string): Promise<void>;
   resetPassword(email: string): Promise<void>;
+  /** Sets the signed-in account's password (after a reset link). */
+  updatePassword(password: string): Promise<void>;
+  /** The user whose reset link signed in and who has not chosen the new password yet, if any. */
+  pendingRecovery(): Promise<string | null>;
+  setPendingRecovery(userId: string | null): Promise<void>;
   googleSignInAvailable(): Promise<boolean>;
   startGoogleSignIn(): Promise<void>;
   redeemAuthCode(code: string): Promise<Session>;
   signOut(): Promise<void>;
   readStoredSession(): Promise<Session | null>;
-  watchSession(callback: (session: Session | null) => void): Promise<() => void>;
+  /** `recovery` is true when the session came from a password-reset link. */
+  watchSession(callback: (session: Session | null, recovery: boolean) => void): Promise<() => void>;
 }
 
 export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
@@ -221,7 +229,36 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
       if (error) throw new Error(error.message);
     },
     async resetPassword(email) {
-      const { error } = await (await requireClient()).auth.resetPasswordForEmail(email.trim(), { redirectTo: emailRedirectTarget() });
+      const auth = (await requireClient()).auth;
+      // The link's code is redeemed with the verifier this page keeps: on the desktop it must come
+      // back to this window, through the host's landing page, rather than to the web build.
+      let redirectTo = deps.origin;
+      if (deps.desktop) {
+        const state = (await deps.announceSignIn?.()) ?? null;
+        const landing = new URL('/auth-callback', deps.origin);
+        if (state) landing.searchParams.set('state', state);
+        redirectTo = landing.href;
+      }
+      const { error } = await auth.resetPasswordForEmail(email.trim(), { redirectTo });
+      if (error) throw new Error(error.message);
+    },
+    async pendingRecovery() {
+      try {
+        return (await deps.storage.getItem(recoveryStorageKey)) || null;
+      } catch {
+        return null;
+      }
+    },
+    async setPendingRecovery(userId) {
+      try {
+        if (userId) await deps.storage.setItem(recoveryStorageKey, userId);
+        else await deps.storage.removeItem(recoveryStorageKey);
+      } catch {
+        // Without it a reload during the reset opens the interface; the new password can still be set later.
+      }
+    },
+    async updatePassword(password) {
+      const { error } = await (await requireClient()).auth.updateUser({ password });
       if (error) throw new Error(error.message);
     },
     async googleSignInAvailable() {
@@ -262,7 +299,8 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
     },
     async redeemAuthCode(code) {
       const { data, error } = await (await requireClient()).auth.exchangeCodeForSession(code);
-      if (error) throw new Error(error.message);
+      // The service's error itself, message and code: a code it refuses reads as an unfinished sign-in.
+      if (error) throw error;
       if (!data.session) throw new Error('Sign-in did not return a session.');
       return data.session;
     },
@@ -273,6 +311,7 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
       await withLimit(found.auth.signOut({ scope: 'local' }), deps.signOutLimitMs ?? signOutLimit);
       try {
         await deps.storage.removeItem(authStorageKey);
+        await deps.storage.removeItem(recoveryStorageKey);
       } catch {
         // Nothing more to do: the page reloads signed out either way.
       }
@@ -281,7 +320,7 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
     async watchSession(callback) {
       const found = await getSyncClient().catch(() => null);
       if (!found) return () => {};
-      const { data } = found.auth.onAuthStateChange((_event, session) => callback(session));
+      const { data } = found.auth.onAuthStateChange((event, session) => callback(session, event === 'PASSWORD_RECOVERY'));
       return () => data.subscription.unsubscribe();
     },
   };

@@ -199,21 +199,26 @@ describe('the outbox', () => {
     await waitFor(() => b.library.stores.sp.has('sp_missed'), 3000, 'the missed row');
   });
 
-  // The realtime client's reconnect timing is its own; on a machine loaded by parallel test runs it
-  // can miss the window, so this one test gets two more tries (a retried test is marked in the report).
-  it('a device cut off misses events; its channel coming back runs a full sync', { timeout: 40_000, retry: 2 }, async () => {
+  it('a device cut off misses events; its channel coming back runs a full sync', async () => {
     const user = await newAccount();
     const a = await signedIn(user);
     const b = await signedIn(user);
-    const bSession = service.sessionsOf(user.email).at(-1)!;
+    const [aSession, bSession] = service.sessionsOf(user.email).slice(-2);
+    const refusedJoins = () => service.joins.filter((join) => join.sessionId === bSession && !join.accepted).length;
     service.cut(bSession);
+    // B's client tries to come back and is turned away: its channel is down, not merely quiet.
+    await waitFor(() => refusedJoins() > 0, 5000, 'a refused join of the cut device');
     const record = screenplay('sp_while_cut', Date.now());
     await a.engine.pushDoc('sp', record);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The event went out (A hears its own row) while B had no channel to hear it on.
+    await waitFor(() => service.deliveries.some((delivery) => delivery.id === 'sp_while_cut' && delivery.sessionId === aSession && delivery.sent), 5000, 'the event to A');
+    expect(service.deliveries.some((delivery) => delivery.id === 'sp_while_cut' && delivery.sessionId === bSession && delivery.sent)).toBe(false);
     expect(b.library.stores.sp.has('sp_while_cut')).toBe(false);
+    const joinsBefore = service.joins.length;
     service.restore(bSession);
-    // The realtime client's own back-off decides when it reconnects (seconds on a loaded machine).
-    await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 20_000, 'the row after reconnecting');
+    // The next join gets through; the channel's SUBSCRIBED after a drop is what runs the full sync.
+    await waitFor(() => service.joins.slice(joinsBefore).some((join) => join.sessionId === bSession && join.accepted), 5000, 'the join after restoring');
+    await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 5000, 'the row after reconnecting');
   });
 
   it('full syncs run one at a time: requests during one queue exactly one more', async () => {
@@ -366,7 +371,7 @@ describe('accounts', () => {
     expect(d.engine.getState().error).toBe('Email not confirmed');
     await d.engine.resendConfirmation('new.writer@example.com ');
     await d.engine.resetPassword(' new.writer@example.com');
-    expect(service.mails.filter((mail) => mail.to === 'new.writer@example.com')).toEqual([
+    expect(service.mails.filter((mail) => mail.to === 'new.writer@example.com').map(({ to, kind, redirectTo }) => ({ to, kind, redirectTo }))).toEqual([
       { to: 'new.writer@example.com', kind: 'signup', redirectTo: 'http://127.0.0.1:5999' },
       { to: 'new.writer@example.com', kind: 'signup', redirectTo: 'http://127.0.0.1:5999' },
       { to: 'new.writer@example.com', kind: 'recovery', redirectTo: 'http://127.0.0.1:5999' },

@@ -7,6 +7,7 @@ import type { RealtimeChannel, Session, SupabaseClient } from '@supabase/supabas
 import { toSyncSession, type DesktopSignIn, type SyncAccount } from './account';
 import type { SyncEngine, SyncEngineDeps, SyncKind, SyncRecord, SyncState } from './engine';
 import { createOutbox } from './outbox';
+import { syncErrorText } from './serviceErrors';
 import { chunkRows, isSyncKind, isValidRowData, liveRow, malformedRowLine, rowColumns, rowTime, tombstoneRow, type SyncRow, type UploadRow } from './rows';
 
 /** The page around the engine: reloads, the browser's online, focus and visibility events, the clock. */
@@ -58,13 +59,7 @@ function timedOut<T>(work: Promise<T>, ms: number, step: string): Promise<T> {
   });
 }
 
-function messageOf(error: unknown, fallback = 'Sync failed.'): string {
-  const text = error instanceof Error ? error.message : typeof error === 'object' && error && 'message' in error ? String((error as { message: unknown }).message) : '';
-  const line = text.trim().split('\n')[0] ?? '';
-  // An HTML error page or a stack is no sentence for the user.
-  if (!line || /^<|<html|<!doctype/i.test(line) || line.length > 300) return fallback;
-  return line;
-}
+const messageOf = syncErrorText;
 
 export type SyncServiceError = { message: string; code?: string } | null;
 
@@ -84,6 +79,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     hydrated: false,
     needsReauth: false,
     pendingSwitch: null,
+    passwordRecovery: false,
   };
   const listeners = new Set<() => void>();
   const cleanups: Array<() => void> = [];
@@ -106,6 +102,10 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   let incoming: Promise<void> = Promise.resolve();
   let running: Promise<void> | null = null;
   let queued: Promise<void> | null = null;
+  /** The client reported a sign-in from a reset link (set as it reports it, before its call returns). */
+  let recoveryReported = false;
+  /** The reset link's session, held until the new password is set. */
+  let recoverySession: Session | null = null;
 
   function set(next: Partial<SyncState>): void {
     state = { ...state, ...next };
@@ -373,8 +373,27 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     if (session.user.id === userId) void requestFullSync();
   }
 
+  /** A reset link's sign-in waits for the new password: no interface, no account check, no sync. */
+  function holdForRecovery(session: Session): void {
+    recoveryReported = false;
+    recoverySession = session;
+    void account.setPendingRecovery(session.user.id);
+    set({ passwordRecovery: true, email: session.user.email ?? null, status: 'signed-out' });
+  }
+
   function sessionEvent(session: Session | null): void {
     if (disposed || reloading) return;
+    if (session && (recoveryReported || recoverySession)) {
+      holdForRecovery(session);
+      return;
+    }
+    if (!session && recoverySession) {
+      recoverySession = null;
+      void account.setPendingRecovery(null);
+      set({ passwordRecovery: false });
+      setSession(null);
+      return;
+    }
     if (session) {
       const wasAway = offline || reauth;
       setSession(session);
@@ -455,7 +474,12 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       return;
     }
     // The client's callbacks must not call back into it synchronously.
-    cleanups.push(await account.watchSession((session) => void setTimeout(() => sessionEvent(session), 0)));
+    cleanups.push(
+      await account.watchSession((session, recovery) => {
+        if (recovery && session) recoveryReported = true;
+        setTimeout(() => sessionEvent(session), 0);
+      }),
+    );
     let failed: unknown = null;
     let found: Session | null = null;
     try {
@@ -465,14 +489,28 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     } catch (error) {
       failed = error;
     }
-    if (found) {
+    // A return from Google or from an e-mail link whose code the service refused: say so on the card.
+    const fromAddress =
+      found || failed
+        ? null
+        : await Promise.resolve()
+            .then(() => client!.auth.initialize())
+            .then(
+              ({ error }) => error,
+              () => null,
+            );
+    // A reload while the new password was still to be chosen asks for it again.
+    if (found && !recoveryReported && (await account.pendingRecovery()) === found.user.id) recoveryReported = true;
+    if (found && recoveryReported) {
+      holdForRecovery(found);
+    } else if (found) {
       setSession(found);
     } else if (!state.session && !(await offlineFallback())) {
       if (failed) {
         set({ error: messageOf(failed), status: 'signed-out', hydrated: true });
       } else {
         setSession(null);
-        set({ hydrated: true });
+        set({ hydrated: true, ...(fromAddress ? { error: messageOf(fromAddress) } : {}) });
       }
     }
     if (!failed || state.session) set({ status: !state.session ? 'signed-out' : offline ? 'error' : state.status === 'synced' ? 'synced' : 'syncing' });
@@ -523,6 +561,18 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     signInWithGoogle: () => accountCall(() => account.startGoogleSignIn()),
     resetPassword: (email) => accountCall(() => account.resetPassword(email)),
     resendConfirmation: (email) => accountCall(() => account.resendConfirmation(email)),
+    setNewPassword: (password) =>
+      accountCall(async () => {
+        const held = recoverySession;
+        if (!held) throw new Error('There is no password reset under way. Sign in instead.');
+        await account.updatePassword(password);
+        // Before anything else can run: the client's own report of the update must not hold it again.
+        recoverySession = null;
+        recoveryReported = false;
+        set({ passwordRecovery: false });
+        await account.setPendingRecovery(null);
+        sessionEvent((await client?.auth.getSession())?.data.session ?? held);
+      }),
     async signOut() {
       userSignOut = true;
       reloading = true;

@@ -102,3 +102,56 @@ it.each([
   expect(device.engine.getState().error).toBe(message);
   expect(bridge.opened).toEqual([]);
 });
+
+it('a reset link on the desktop lands on /auth-callback; the window takes the new password before it signs in and syncs', async () => {
+  const ca = service.ca!;
+  const email = 'reset.desktop@example.com';
+  const user = await service.createUser(email, 'old password');
+  const bridge = fakeBridge();
+  const callback = await startAuthCallback(bridge.deliver);
+  try {
+    const device = openDevice({
+      url: service.url,
+      anonKey: service.anonKey,
+      desktop: bridge.desktop,
+      fetch: fetchTrusting(ca),
+      webSocket: webSocketTrusting(ca),
+      origin: callback.origin,
+      announceSignIn: async () => 'state-reset-0123456789abcdef',
+    });
+    devices.push(device);
+    await device.until((state) => state.ready);
+    await device.engine.resetPassword(` ${email}`);
+    const mail = service.mails.find((entry) => entry.to === email && entry.kind === 'recovery')!;
+    expect(mail.redirectTo).toBe(`${callback.origin}/auth-callback?state=state-reset-0123456789abcdef`);
+
+    // The mail's link, opened in the system browser, goes through the service to the landing page.
+    const verify = await fetchTrusting(ca)(mail.link!);
+    expect(verify.status).toBe(303);
+    const landing = new URL(verify.headers.get('location')!);
+    expect(landing.searchParams.get('state')).toBe('state-reset-0123456789abcdef');
+    expect((await fetch(landing, { headers: { 'sec-fetch-dest': 'document' } })).status).toBe(200);
+
+    const held = await device.until((state) => state.passwordRecovery === true);
+    expect(held).toMatchObject({ session: null, email, status: 'signed-out' });
+    expect(device.library.settings.has('dataOwner')).toBe(false);
+    await expect(device.engine.setNewPassword('old password')).rejects.toThrow('New password should be different from the old password.');
+    expect(device.engine.getState().passwordRecovery).toBe(true);
+
+    await device.engine.setNewPassword('brand new words');
+    const synced = await device.until((state) => state.status === 'synced');
+    expect(synced).toMatchObject({ passwordRecovery: false, email, session: { userId: user.id } });
+    expect(device.library.settings.get('dataOwner')).toBe(user.id);
+
+    // The link is spent, and the new password is the one that signs in.
+    expect(new URL((await fetchTrusting(ca)(mail.link!)).headers.get('location')!).hash).toContain('error_code=otp_expired');
+    const other = openDevice({ url: service.url, anonKey: service.anonKey, fetch: fetchTrusting(ca), webSocket: webSocketTrusting(ca) });
+    devices.push(other);
+    await other.until((state) => state.ready);
+    await expect(other.engine.signIn(email, 'old password')).rejects.toThrow('Invalid login credentials');
+    await other.engine.signIn(email, 'brand new words');
+    await other.until((state) => state.status === 'synced');
+  } finally {
+    await callback.close();
+  }
+});

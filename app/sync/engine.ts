@@ -33,6 +33,11 @@ export interface SyncState {
    * never reached the service: nothing is cleared or uploaded until the user chooses.
    */
   pendingSwitch?: { email: string | null } | null;
+  /**
+   * A password-reset link signed the user in: a new password is chosen before anything else
+   * (the session is held back from the interface and from syncing until then).
+   */
+  passwordRecovery?: boolean;
 }
 
 /** The user's answer to a pending account switch (after downloading the archive, if wished). */
@@ -61,6 +66,8 @@ export interface SyncEngine {
   signInWithGoogle(): Promise<void>;
   resetPassword(email: string): Promise<void>;
   resendConfirmation(email: string): Promise<void>;
+  /** Sets the new password of a reset link's sign-in; then the held session goes ahead. */
+  setNewPassword(password: string): Promise<void>;
   /** Signs out and reloads the page. */
   signOut(): Promise<void>;
   syncNow(): Promise<void>;

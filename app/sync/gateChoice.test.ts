@@ -12,6 +12,7 @@ describe('gateView', () => {
     ['signed in', { ready: true, configured: true, session, error: null }, false, 'a@example.com', 'interface'],
     ['awaiting confirmation', { ready: true, configured: true, session: null, error: null }, true, 'a@example.com', 'confirm'],
     ['signed out', { ready: true, configured: true, session: null, error: 'Invalid login credentials' }, true, null, 'signin'],
+    ['signed in from a reset link', { ready: true, configured: true, session, error: null, passwordRecovery: true }, false, null, 'new-password'],
   ] as const)('%s', (_name, sync, keptLocal, awaitingConfirmation, expected) => {
     expect(gateView({ sync, keptLocal, awaitingConfirmation })).toBe(expected);
   });

@@ -2,10 +2,10 @@
 // screens only draw what these decide.
 import type { SyncState } from './engine';
 
-export type GateView = 'starting' | 'failed' | 'off' | 'interface' | 'confirm' | 'signin';
+export type GateView = 'starting' | 'failed' | 'off' | 'interface' | 'confirm' | 'signin' | 'new-password';
 
 export interface GateChoiceInput {
-  sync: Pick<SyncState, 'ready' | 'configured' | 'session' | 'error'>;
+  sync: Pick<SyncState, 'ready' | 'configured' | 'session' | 'error' | 'passwordRecovery'>;
   /** "Keep working locally →" was chosen in this page (never stored). */
   keptLocal: boolean;
   /** The address whose confirmation mail is awaited, if any. */
@@ -17,6 +17,8 @@ export function gateView({ sync, keptLocal, awaitingConfirmation }: GateChoiceIn
   // Start-up failed before the project was known: say so rather than "nothing leaves this computer".
   if (!sync.configured && sync.error) return 'failed';
   if (!sync.configured) return keptLocal ? 'interface' : 'off';
+  // A reset link's sign-in sets the new password before anything else.
+  if (sync.passwordRecovery) return 'new-password';
   if (sync.session) return 'interface';
   if (awaitingConfirmation) return 'confirm';
   return 'signin';

@@ -76,6 +76,7 @@ export function createStandInSync({ library, onLibraryChanged }: SyncEngineDeps)
     signInWithGoogle: unavailable,
     resetPassword: unavailable,
     resendConfirmation: unavailable,
+    setNewPassword: unavailable,
     async signOut() {
       set({ session: null, email: null, status: 'off', needsReauth: false, error: null });
     },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { SyncAccount } from './account';
 import { createCloudSync } from './cloudSync';
+import { unreachableText } from './serviceErrors';
 import { createMemoryLibrary, createTestEnvironment } from '../../tests/support/syncDevice';
 
 const session = { access_token: 'a', refresh_token: 'r', expires_at: 1, user: { id: 'u1', email: 'ana@example.com' } } as unknown as Session;
@@ -43,6 +44,7 @@ function engineWith(script: Script) {
     loadSyncConfig: script.project ?? (async () => ({ url: 'https://x.supabase.co', anonKey: 'k' })),
     getSyncClient: async () => client,
     readStoredSession: async () => script.saved ?? null,
+    pendingRecovery: async () => null,
     watchSession: async () => () => {},
   } as unknown as SyncAccount;
   const environment = createTestEnvironment();
@@ -85,7 +87,7 @@ describe('offline', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     // The first full sync fails while the network is down and says so in its own words.
-    expect(engine.getState()).toMatchObject({ ready: true, hydrated: true, status: 'error', error: 'TypeError: Failed to fetch', session: { userId: 'u1' } });
+    expect(engine.getState()).toMatchObject({ ready: true, hydrated: true, status: 'error', error: unreachableText, session: { userId: 'u1' } });
     expect(await engine.pushDoc('sp', { id: 'sp_1', updatedAt: 1 })).toBe(false);
     expect(getSession).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(15_000);

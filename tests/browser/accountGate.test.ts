@@ -120,6 +120,7 @@ test('Reset password needs an address first, then sends one mail; Google is left
   expect(await card(page).getByRole('button', { name: 'Continue with Google' }).count()).toBe(0);
 
   const user = `reset.user${++accounts}@example.com`;
+  await service.createUser(user, 'a long password');
   await fields(page).email.fill(`  ${user} `);
   await card(page).getByRole('button', { name: 'Reset password' }).click();
   await card(page).getByText('If that address has an account, a reset link is on its way.').waitFor();
@@ -186,4 +187,97 @@ test('a start-up that never gets its local storage shows the time-out with "Try 
   await card(page).getByText('Opening local storage timed out').waitFor({ timeout: 15_000 });
   await card(page).getByRole('button', { name: 'Try again' }).waitFor();
   expect(await page.getByText('Cloud sync is off').count()).toBe(0);
+});
+
+test('a reset link asks for a new password before anything else; the new password then signs in', async () => {
+  const page = await signedOutPage();
+  const user = `recover.user${++accounts}@example.com`;
+  await service.createUser(user, 'the old password');
+  await fields(page).email.fill(user);
+  await card(page).getByRole('button', { name: 'Reset password' }).click();
+  await card(page).getByText('If that address has an account, a reset link is on its way.').waitFor();
+  const mail = service.mails.find((entry) => entry.to === user && entry.kind === 'recovery')!;
+  expect(mail.redirectTo).toBe(site.origin);
+
+  // The mailed link: the service sends the browser on to the page with a code for this page's verifier.
+  const verify = await fetch(mail.link!, { redirect: 'manual' });
+  expect(verify.status).toBe(303);
+  const landing = new URL(verify.headers.get('location')!);
+  expect(landing.origin).toBe(site.origin);
+  expect(landing.searchParams.get('code')).toBeTruthy();
+  // The test build's hooks ride along on the address the link leads to.
+  await page.goto(`${landing.href}&kestrow-test&kestrow-sync`);
+  await card(page).getByRole('heading', { name: 'Choose a new password' }).waitFor();
+  await card(page).locator('strong', { hasText: user }).waitFor();
+  expect(await home(page).count()).toBe(0);
+  expect(await page.getByRole('tablist').count()).toBe(0);
+  expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+  // A reload does not skip it.
+  await page.reload();
+  await card(page).getByRole('heading', { name: 'Choose a new password' }).waitFor();
+  expect(await home(page).count()).toBe(0);
+
+  const newPassword = card(page).getByLabel('New password');
+  const save = card(page).getByRole('button', { name: 'Save new password' });
+  expect(await newPassword.getAttribute('autocomplete')).toBe('new-password');
+  const updates = () => service.requests.filter((request) => request.method === 'PUT' && request.path === '/auth/v1/user').length;
+  await newPassword.fill('12345');
+  expect(await save.isDisabled()).toBe(true);
+  await newPassword.press('Enter');
+  await card(page).getByRole('alert').getByText('Password must be at least 6 characters.').waitFor();
+  expect(updates()).toBe(0);
+  await newPassword.fill('the old password');
+  await newPassword.press('Enter');
+  await card(page).getByRole('alert').getByText('New password should be different from the old password.').waitFor();
+  expect(await home(page).count()).toBe(0);
+
+  await newPassword.fill('a fresh password');
+  await save.click();
+  await ready(page);
+  await home(page).waitFor();
+
+  // Signed out, the old password is refused and the new one lets the user in.
+  await page.getByRole('button', { name: /^Synced as/ }).click();
+  const loaded = page.waitForEvent('load');
+  await page.getByRole('dialog', { name: 'Account & sync' }).getByRole('button', { name: 'Sign out' }).click();
+  await loaded;
+  await card(page).getByRole('heading', { name: /KESTROW/ }).waitFor();
+  await fields(page).email.fill(user);
+  await fields(page).password.fill('the old password');
+  await fields(page).main.click();
+  await card(page).getByRole('alert').getByText('Invalid login credentials').waitFor();
+  await fields(page).password.fill('a fresh password');
+  await fields(page).main.click();
+  await ready(page);
+  await home(page).waitFor();
+});
+
+test('a project nobody answers at: signing in says so in one sentence', async () => {
+  const { page } = await freshPage();
+  await page.getByRole('button', { name: 'Keep working locally →' }).waitFor();
+  // Port 9 on this machine: nothing listens there.
+  await page.evaluate(() => window.__kestrowTest!.services.syncAccount!.storeSyncConfig('http://127.0.0.1:9', 'eyJhbGciOiJIUzI1NiJ9.e30.sig'));
+  await page.reload();
+  await card(page).getByRole('heading', { name: /KESTROW/ }).waitFor();
+  await fields(page).email.fill('writer@example.com');
+  await fields(page).password.fill('a long password');
+  await fields(page).main.click();
+  await card(page).getByRole('alert').getByText("Can't reach the sync service — check your connection and the project URL.", { exact: true }).waitFor();
+  expect(await card(page).getByText('Failed to fetch').count()).toBe(0);
+});
+
+test('back from Google with a code the service refuses, the card says so in one sentence', async () => {
+  const page = await signedOutPage();
+  // Where the provider sends the browser back to, with the test build's hooks added to the address.
+  await page.route(`${service.url}/auth/v1/authorize?**`, async (route) => {
+    const answer = await route.fetch({ maxRedirects: 0 });
+    const back = answer.headers().location;
+    await route.fulfill({ status: 302, headers: { location: `${back}&kestrow-test&kestrow-sync` } });
+  });
+  service.failNext({ method: 'POST', path: '/auth/v1/token' }, 404, { code: 404, error_code: 'flow_state_not_found', msg: 'invalid flow state, no valid flow state found' });
+  await card(page).getByRole('button', { name: 'Continue with Google' }).click();
+  await page.waitForURL((url) => url.searchParams.has('kestrow-sync') && url.origin === site.origin);
+  await card(page).getByRole('alert').getByText('The sign-in from your browser couldn’t be completed — please start it again.').waitFor();
+  expect(await home(page).count()).toBe(0);
+  expect(await card(page).getByRole('button', { name: 'Continue with Google' }).isDisabled()).toBe(false);
 });

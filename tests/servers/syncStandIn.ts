@@ -26,6 +26,22 @@ export interface MailEntry {
   to: string;
   kind: 'signup' | 'recovery';
   redirectTo: string | null;
+  /** The link the mail carries (the service's /auth/v1/verify), for a recovery mail. */
+  link?: string;
+}
+
+/** One realtime delivery decision: an event sent to, or withheld from, a subscriber's session. */
+export interface RealtimeDelivery {
+  sessionId: string | null;
+  id: string;
+  sent: boolean;
+}
+
+/** A channel join the stand-in answered, with whether it let the session in. */
+export interface RealtimeJoin {
+  sessionId: string | null;
+  topic: string;
+  accepted: boolean;
 }
 
 export interface LoggedRequest {
@@ -59,6 +75,10 @@ export interface SyncStandIn {
   ca: string | null;
   requests: LoggedRequest[];
   mails: MailEntry[];
+  /** Every realtime event considered for a subscriber, in order. */
+  deliveries: RealtimeDelivery[];
+  /** Every channel join, in order. */
+  joins: RealtimeJoin[];
   /** Sign-ups need the e-mail link before a session is given (default false). */
   requireConfirmation: boolean;
   /** Whether /auth/v1/settings reports Google as enabled (default true). */
@@ -81,7 +101,7 @@ export interface SyncStandIn {
   revokeRefreshTokens(email: string, sessionId?: string): void;
   /** The session ids issued to the account, oldest first. */
   sessionsOf(email: string): string[];
-  /** Cuts one device (session) off: its sockets close and its requests fail until restored. */
+  /** Cuts one device (session) off: its sockets close, its joins are dropped and its requests fail until restored. */
   cut(sessionId: string): void;
   restore(sessionId: string): void;
   /** The next request matching gets this status and JSON (or text) body. */
@@ -141,6 +161,10 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
   const sockets = new Set<Socket>();
   const requests: LoggedRequest[] = [];
   const mails: MailEntry[] = [];
+  const deliveries: RealtimeDelivery[] = [];
+  const joins: RealtimeJoin[] = [];
+  /** One-time tokens of mailed recovery links, with the PKCE challenge the request carried. */
+  const recoveryTokens = new Map<string, { userId: string; challenge: string | null; method: string }>();
   const emailsById = new Map<string, string>();
 
   const matches = (match: RequestMatch, method: string, path: string) => (!match.method || match.method === method) && path.startsWith(match.path);
@@ -259,8 +283,46 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
       return {};
     }
     if (method === 'POST' && path === '/recover') {
-      mails.push({ to: email, kind: 'recovery', redirectTo: query.get('redirect_to') });
+      // As the hosted service does: the same answer whether or not the address has an account.
+      const user = email ? await userByEmail(email) : null;
+      if (!user) return {};
+      const token = randomBytes(24).toString('hex');
+      const challenge = typeof body.code_challenge === 'string' && body.code_challenge ? body.code_challenge : null;
+      recoveryTokens.set(token, { userId: user.id, challenge, method: String(body.code_challenge_method ?? 's256').toLowerCase() });
+      const link = new URL(`${standIn.url}/auth/v1/verify`);
+      link.searchParams.set('token', token);
+      link.searchParams.set('type', 'recovery');
+      const redirectTo = query.get('redirect_to');
+      if (redirectTo) link.searchParams.set('redirect_to', redirectTo);
+      mails.push({ to: email, kind: 'recovery', redirectTo, link: link.href });
       return {};
+    }
+    if (method === 'GET' && path === '/verify') {
+      // The mailed link: a PKCE request gets a code to exchange, an implicit one the session in the fragment.
+      const target = new URL(query.get('redirect_to') || standIn.url);
+      const token = query.get('token') ?? '';
+      const entry = query.get('type') === 'recovery' ? recoveryTokens.get(token) : undefined;
+      recoveryTokens.delete(token);
+      if (!entry) {
+        target.hash = new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' }).toString();
+      } else if (entry.challenge) {
+        const code = randomUUID();
+        authCodes.set(code, { userId: entry.userId, challenge: entry.challenge, method: entry.method });
+        target.searchParams.set('code', code);
+      } else {
+        const session = await issueSession(entry.userId);
+        target.hash = new URLSearchParams({
+          access_token: session.access_token,
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: session.refresh_token,
+          token_type: 'bearer',
+          type: 'recovery',
+        }).toString();
+      }
+      res.writeHead(303, { ...corsHeaders(req), location: target.href });
+      res.end();
+      return undefined;
     }
     if (method === 'POST' && path === '/token') {
       const grant = query.get('grant_type');
@@ -308,6 +370,17 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     if (method === 'GET' && path === '/user') {
       const user = await userById(claims.sub);
       if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+      return userJson(user);
+    }
+    if (method === 'PUT' && path === '/user') {
+      const user = await userById(claims.sub);
+      if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+      if (typeof body.password === 'string') {
+        if (body.password.length < 6) throw authError(422, 'weak_password', 'Password should be at least 6 characters.');
+        const { rows } = await pool.query('select encrypted_password from auth.users where id = $1', [user.id]);
+        if (rows[0]?.encrypted_password === hashPassword(body.password)) throw authError(422, 'same_password', 'New password should be different from the old password.');
+        await pool.query('update auth.users set encrypted_password = $2 where id = $1', [user.id, hashPassword(body.password)]);
+      }
       return userJson(user);
     }
     if (method === 'POST' && path === '/logout') {
@@ -453,7 +526,11 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
   });
 
   async function sendChange(subscription: Subscription, change: { type: string; user_id: string; id: string }): Promise<void> {
-    if (subscription.claims.session_id && cutSessions.has(subscription.claims.session_id)) return;
+    const sessionId = subscription.claims.session_id ?? null;
+    if (sessionId && cutSessions.has(sessionId)) {
+      deliveries.push({ sessionId, id: change.id, sent: false });
+      return;
+    }
     const { rows } = await asCaller(subscription.claims, (client) =>
       client.query('select id, user_id, kind, data, updated_at, deleted from public.documents where user_id = $1 and id = $2', [change.user_id, change.id]),
     ).catch(() => ({ rows: [] as Record<string, unknown>[] }));
@@ -488,7 +565,9 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         },
       },
     ];
-    if (subscription.socket.readyState === subscription.socket.OPEN) subscription.socket.send(JSON.stringify(frame));
+    const open = subscription.socket.readyState === subscription.socket.OPEN;
+    deliveries.push({ sessionId, id: change.id, sent: open });
+    if (open) subscription.socket.send(JSON.stringify(frame));
   }
 
   async function handleRealtimeFrame(socket: WebSocket, text: string): Promise<void> {
@@ -504,6 +583,14 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         claims = null;
       }
       if (!claims || claims.role !== 'authenticated') return reply('error', { reason: 'Invalid token' });
+      const sessionId = claims.session_id ?? null;
+      if (sessionId && cutSessions.has(sessionId)) {
+        // A device cut off does not get through: its socket drops, and its client tries again.
+        joins.push({ sessionId, topic, accepted: false });
+        socket.terminate();
+        return;
+      }
+      joins.push({ sessionId, topic, accepted: true });
       const bindings = (config.postgres_changes ?? []).map((binding) => ({ ...binding, id: nextBindingId++ }));
       for (const binding of bindings) {
         const match = /^(\w+)=eq\.(.+)$/.exec(binding.filter ?? '');
@@ -636,6 +723,8 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     ca: tls?.cert ?? null,
     requests,
     mails,
+    deliveries,
+    joins,
     requireConfirmation: false,
     googleEnabled: true,
     googleEmail: 'google.user@example.com',
