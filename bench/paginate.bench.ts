@@ -5,14 +5,20 @@
 // the script with one more character typed into an action in the middle, as the editor hands it
 // over. Beside that, the same script again (nothing changed) and a script none of whose texts
 // layout has seen before (a script just opened), which is the cost of a first layout.
+//
+// The editor's own path is the incremental layout, which keeps its pages between changes and
+// gives all three at once: timed per typed change on 1×, 3× and a 10× stress script (about
+// 1,200 pages), where the three functions called afresh are timed only as far as it stays quick.
+import os from 'node:os';
 import { runsText } from '../app/screenplay/model/runs';
-import { contdFlags, paginate, scriptStats, type ContdEntry } from '../app/screenplay/model/layout';
+import { contdFlags, IncrementalLayout, paginate, scriptStats, type ContdEntry } from '../app/screenplay/model/layout';
 import type { Script } from '../app/screenplay/model/types';
 import { generateFeatureScript } from './generateScript';
 import { measure, ms } from './measure';
 import { reportFigure } from './table';
 
 const TARGET_MS = 2;
+const INCREMENTAL_TARGET_MS = 0.5;
 const WARM_UP = 200;
 
 function describe(script: Script): string {
@@ -64,12 +70,36 @@ const calibration = measure(() => {
   return spaces;
 }, 300);
 console.log(`Machine: one pass over ${sample.length} characters takes ${ms(calibration.median)}`);
+console.log(`Load average (1, 5, 15 min): ${os.loadavg().map((load) => load.toFixed(1)).join(', ')} on ${os.cpus().length} cores`);
 
-for (const scale of [1, 3]) {
+let incrementalSlow = false;
+
+for (const scale of [1, 3, 10]) {
   const script = generateFeatureScript(scale);
   console.log(`\n${scale}× feature: ${describe(script)}`);
   const samples = scale === 1 ? 300 : 100;
   const changes = typing(script, WARM_UP + samples);
+  const incremental = new IncrementalLayout();
+  const pages = incremental.layout(script.elements).stats.pages;
+  const { median: laid, p95: laidP95 } = measureEach(changes, (input) => incremental.update(input.script.elements), samples);
+  const over = laid >= INCREMENTAL_TARGET_MS;
+  if (over) incrementalSlow = true;
+  reportFigure({
+    figure: `Incremental layout (pages, statistics, continuation flags) per typed change, ${scale}× feature (${pages} pages)`,
+    ours: laid,
+    unit: 'ms',
+    target: `< ${INCREMENTAL_TARGET_MS} ms`,
+    met: !over,
+  });
+  console.log(`  ${'incremental, per typed change'.padEnd(32)} median ${ms(laid)}  p95 ${ms(laidP95)}${over ? `  (over the ${INCREMENTAL_TARGET_MS} ms target)` : ''}`);
+  const opened = measure(() => new IncrementalLayout().layout(script.elements), scale === 10 ? 10 : 40, 5);
+  console.log(`  ${'incremental, first layout'.padEnd(32)} median ${ms(opened.median)}  p95 ${ms(opened.p95)}`);
+  if (scale === 10) {
+    const { median, p95 } = measureEach(changes.slice(0, 40), (input) => [paginate(input.script), scriptStats(input.script), contdFlags(input.entries)], 20);
+    reportFigure({ figure: `paginate + scriptStats + contdFlags per typed change, ${scale}× feature (${pages} pages)`, ours: median, unit: 'ms' });
+    console.log(`  ${'all three'.padEnd(32)} median ${ms(median)}  p95 ${ms(p95)}`);
+    continue;
+  }
   const rows: [string, () => ReturnType<typeof measure>][] = [
     ['paginate', () => measureEach(changes, (input) => paginate(input.script), samples)],
     ['scriptStats', () => measureEach(changes, (input) => scriptStats(input.script), samples)],
@@ -97,3 +127,4 @@ for (const scale of [1, 3]) {
   }
 }
 console.log(`\nTarget: under ${TARGET_MS} ms per typed change for a feature-length script.${slow ? ' NOT MET.' : ''}`);
+console.log(`Target: incremental layout under ${INCREMENTAL_TARGET_MS} ms per typed change at 1×, 3× and 10×.${incrementalSlow ? ' MISSED.' : ''}`);

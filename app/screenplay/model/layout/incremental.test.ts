@@ -158,7 +158,8 @@ describe('incremental layout', () => {
     expectSameAsFresh(layout, elements, `seed ${seed}, first layout`);
     for (let step = 0; step < 60; step += 1) {
       const [name, next] = edits.edit(elements, edits.at(elements, layout));
-      elements = next;
+      // The editor's read-out gives every element afresh, keeping the runs of untouched blocks.
+      elements = edits.chance(0.3) ? next.map((element) => ({ ...element })) : next;
       layout = engine.update(elements);
       expectSameAsFresh(layout, elements, `seed ${seed}, step ${step}: ${name}`);
     }
@@ -208,6 +209,15 @@ describe('incremental layout', () => {
     const engine = new IncrementalLayout();
     const first = engine.layout(elements);
     expect(engine.update(elements.slice())).toBe(first);
+    expect(engine.update(elements.map((element) => ({ ...element, id: 'read out again' })))).toBe(first);
+  });
+
+  test('a list changed in place since the last call is read again', () => {
+    const elements = [makeElement('character', 'ANA'), makeElement('dialogue', 'Hi.'), makeElement('character', 'ANA')];
+    const engine = new IncrementalLayout();
+    expect(engine.layout(elements).contdFlags).toEqual([false, false, true]);
+    elements[2] = makeElement('character', 'BOB');
+    expect(engine.update(elements).contdFlags).toEqual([false, false, false]);
   });
 
   test('pageStarts names the element whose row opens each page', () => {

@@ -89,6 +89,7 @@ function replaceRange<T>(list: T[], at: number, count: number, items: readonly T
 const numbered = (page: Page, number: number): Page => (page.number === number ? page : { number, rows: page.rows });
 
 export class IncrementalLayout {
+  private elements: readonly Element[] = [];
   private types: ElementType[] = [];
   private runs: (readonly Run[])[] = [];
   private facts: ElementFacts[] = [];
@@ -97,6 +98,8 @@ export class IncrementalLayout {
   private sides: (DualSide | undefined)[] = [];
   private columns: (DualColumn | undefined)[] = [];
   private flags: boolean[] = [];
+  /** The flags as last handed out, while no flag has changed since. */
+  private flagsOut: readonly boolean[] | null = null;
   private words = 0;
   private scenes = 0;
   private pages: readonly Page[] = [];
@@ -107,15 +110,17 @@ export class IncrementalLayout {
   /** Lays out every element afresh (a script just opened). */
   layout(elements: readonly Element[]): ScriptLayout {
     const count = elements.length;
+    this.elements = elements;
     this.types = elements.map((element) => element.type);
     this.runs = elements.map((element) => element.runs);
     this.facts = elements.map((element) => factsOf(element.type, element.runs));
-    this.names = new Array<string>(count);
+    this.names = packed(count, '');
     this.renameFrom(0, count);
     this.sides = sidesOf(this.types, (i) => this.facts[i].dualCue);
-    this.columns = new Array<DualColumn | undefined>(count);
+    this.columns = packed<DualColumn | undefined>(count, undefined);
     this.columnsOf(0, count);
-    this.flags = new Array<boolean>(count).fill(false);
+    this.flags = packed(count, false);
+    this.flagsOut = null;
     this.flagFrom(0, count);
     this.words = 0;
     this.scenes = 0;
@@ -147,18 +152,28 @@ export class IncrementalLayout {
     if (this.last === null) return this.layout(elements);
     const count = elements.length;
     const known = this.types.length;
+    // The very same element objects are compared first: that reads two lists side by side,
+    // where comparing runs reads every element.
+    const { runs, types } = this;
+    // A list changed in place since the last call says nothing by its elements' identity.
+    const seen = elements === this.elements ? [] : this.elements;
     let head = 0;
-    while (head < count && head < known && elements[head].runs === this.runs[head] && elements[head].type === this.types[head]) head += 1;
+    while (head < count && head < known && (elements[head] === seen[head] || (elements[head].runs === runs[head] && elements[head].type === types[head]))) head += 1;
     let tail = 0;
     while (tail < count - head && tail < known - head) {
       const element = elements[count - 1 - tail];
-      if (element.runs !== this.runs[known - 1 - tail] || element.type !== this.types[known - 1 - tail]) break;
+      const was = known - 1 - tail;
+      if (element !== seen[was] && (element.runs !== runs[was] || element.type !== types[was])) break;
       tail += 1;
     }
-    if (head === count && count === known) return this.last;
+    if (head === count && count === known) {
+      this.elements = elements;
+      return this.last;
+    }
     // A change to most of the script costs no more laid out afresh.
     if (count - head - tail > count / 2) return this.layout(elements);
     this.replace(elements, head, known - tail, count - tail);
+    this.elements = elements;
     return this.result();
   }
 
@@ -178,11 +193,11 @@ export class IncrementalLayout {
     replaceRange(this.types, from, removed, added.map((element) => element.type));
     replaceRange(this.runs, from, removed, added.map((element) => element.runs));
     replaceRange(this.facts, from, removed, facts);
-    const blank = new Array<never>(added.length).fill(undefined as never);
-    replaceRange(this.names, from, removed, blank);
-    replaceRange(this.flags, from, removed, blank);
-    replaceRange(this.sides, from, removed, blank);
-    replaceRange(this.columns, from, removed, blank);
+    replaceRange(this.names, from, removed, packed(added.length, ''));
+    if (added.length !== removed) this.flagsOut = null;
+    replaceRange(this.flags, from, removed, packed(added.length, false));
+    replaceRange(this.sides, from, removed, packed<DualSide | undefined>(added.length, undefined));
+    replaceRange(this.columns, from, removed, packed<DualColumn | undefined>(added.length, undefined));
 
     const count = this.types.length;
     const namesSettle = this.renameFrom(from, to);
@@ -301,7 +316,9 @@ export class IncrementalLayout {
     for (let i = from; i < this.types.length; i += 1) {
       const type = this.types[i];
       const key = this.facts[i].speaker;
-      this.flags[i] = key !== '' && key === speaker && !this.facts[i].marked;
+      const flag = key !== '' && key === speaker && !this.facts[i].marked;
+      if (this.flagsOut !== null && flag !== this.flagsOut[i]) this.flagsOut = null;
+      this.flags[i] = flag;
       if (resetsSpeaker(type)) speaker = '';
       else if (key !== '') speaker = key;
       else continue;
@@ -322,11 +339,18 @@ export class IncrementalLayout {
     this.last = {
       pagination: { pages: this.pages, pageCount },
       stats: { pages: pageCount, words: this.words, scenes: this.scenes, runtimeMin: pageCount },
-      contdFlags: this.flags.slice(),
+      contdFlags: (this.flagsOut ??= this.flags.slice()),
       pageStarts: this.pageStarts,
     };
     return this.last;
   }
+}
+
+/** An array of `count` copies of `value`, without holes (which slow every later read and copy). */
+function packed<T>(count: number, value: T): T[] {
+  const list: T[] = [];
+  for (let i = 0; i < count; i += 1) list.push(value);
+  return list;
 }
 
 function markOf(index: number, flow: FlowState): PageMark {
