@@ -35,21 +35,22 @@ export class ContdMarkers {
     return this.enabled;
   }
 
-  setEnabled(enabled: boolean, blocks: readonly BlockSnapshot[]): void {
+  setEnabled(enabled: boolean, blocks: readonly BlockSnapshot[], flags?: readonly boolean[]): void {
     this.enabled = enabled;
-    this.apply(blocks, EVERYTHING);
+    this.apply(blocks, EVERYTHING, flags);
   }
 
   /**
    * Sets the attribute on exactly the flagged cues. Only blocks whose flag changed or whose
-   * on-screen form may have been re-created are looked at.
+   * on-screen form may have been re-created are looked at. `known`, when given, are the blocks'
+   * continuation flags as the layout already knows them.
    */
-  apply(blocks: readonly BlockSnapshot[], change: SnapshotChange): void {
+  apply(blocks: readonly BlockSnapshot[], change: SnapshotChange, known?: readonly boolean[]): void {
     let flagged = this.flagged;
     if (!this.enabled) {
       flagged = new Set();
     } else if (mayChangeFlags(blocks, change)) {
-      const flags = contdFlags(blocks);
+      const flags = known ?? contdFlags(blocks);
       flagged = new Set();
       blocks.forEach((block, i) => {
         if (flags[i]) flagged.add(block.key);
