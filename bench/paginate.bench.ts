@@ -12,7 +12,8 @@
 import os from 'node:os';
 import { runsText } from '../app/screenplay/model/runs';
 import { contdFlags, IncrementalLayout, paginate, scriptStats, type ContdEntry } from '../app/screenplay/model/layout';
-import type { Script } from '../app/screenplay/model/types';
+import { makeElement } from '../app/screenplay/model/elements';
+import type { Element, Script } from '../app/screenplay/model/types';
 import { generateFeatureScript } from './generateScript';
 import { measure, ms } from './measure';
 import { reportFigure } from './table';
@@ -42,6 +43,29 @@ function typing(script: Script, calls: number): { script: Script; entries: Contd
     entries = entries.with(at, { type: 'action', text });
     return { script: { ...script, elements }, entries };
   });
+}
+
+/**
+ * Element lists for the incremental layout, one per call and each following the last: a cue in
+ * the middle typed into (its continuation flags may change), or Enter pressed after the middle
+ * action (one more element each time, so every later page mark moves).
+ */
+function cueTyping(script: Script, calls: number): Element[][] {
+  const cues = script.elements.flatMap((element, i) => (element.type === 'character' ? [i] : []));
+  const at = cues[Math.floor(cues.length / 2)];
+  const name = runsText(script.elements[at].runs);
+  return Array.from({ length: calls }, (_, i) => {
+    // Away from the name and back: "MARGOTX", "MARGOT", ...
+    const text = i % 2 === 0 ? name + 'X' : name;
+    return script.elements.with(at, { ...script.elements[at], runs: [{ text }] });
+  });
+}
+
+function pressingEnter(script: Script, calls: number): Element[][] {
+  const actions = script.elements.flatMap((element, i) => (element.type === 'action' ? [i] : []));
+  const at = actions[Math.floor(actions.length / 2)] + 1;
+  let elements = script.elements;
+  return Array.from({ length: calls }, () => (elements = elements.toSpliced(at, 0, makeElement('action', ''))));
 }
 
 /** Scripts whose texts differ from every other's, so nothing is known of them beforehand. */
@@ -92,6 +116,15 @@ for (const scale of [1, 3, 10]) {
     met: !over,
   });
   console.log(`  ${'incremental, per typed change'.padEnd(32)} median ${ms(laid)}  p95 ${ms(laidP95)}${over ? `  (over the ${INCREMENTAL_TARGET_MS} ms target)` : ''}`);
+  for (const [name, lists] of [
+    ['incremental, typing in a cue', cueTyping(script, WARM_UP + samples)],
+    ['incremental, Enter', pressingEnter(script, WARM_UP + samples)],
+  ] as const) {
+    const engine = new IncrementalLayout();
+    engine.layout(script.elements);
+    const { median, p95 } = measureEach(lists, (elements) => engine.update(elements), samples);
+    console.log(`  ${name.padEnd(32)} median ${ms(median)}  p95 ${ms(p95)}`);
+  }
   const opened = measure(() => new IncrementalLayout().layout(script.elements), scale === 10 ? 10 : 40, 5);
   console.log(`  ${'incremental, first layout'.padEnd(32)} median ${ms(opened.median)}  p95 ${ms(opened.p95)}`);
   if (scale === 10) {

@@ -35,7 +35,7 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
   const pages = new IncrementalLayout();
   let laid = pages.layout(elementsOf(snapshots.list));
   const contd = new ContdMarkers(editor, deps.autoContd);
-  contd.apply(snapshots.list, EVERYTHING, laid.contdFlags);
+  contd.apply(snapshots.list, EVERYTHING, laid);
   const pageMarks = new PageMarks(editor);
   pageMarks.apply(snapshots.list, EVERYTHING);
 
@@ -50,13 +50,13 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
       const change = snapshots.update(payload);
       const elements = elementsOf(snapshots.list);
       laid = loaded ? pages.layout(elements) : pages.update(elements);
-      contd.apply(snapshots.list, change, laid.contdFlags);
+      contd.apply(snapshots.list, change, laid);
       pageMarks.apply(snapshots.list, change);
       deps.onElements(elements, loaded ? 'load' : 'user');
     }),
   );
   return {
-    setAutoContd: (enabled) => contd.setEnabled(enabled, snapshots.list, laid.contdFlags),
+    setAutoContd: (enabled) => contd.setEnabled(enabled, snapshots.list, laid),
     layout: () => laid,
     dispose,
   };

@@ -156,12 +156,22 @@ describe('incremental layout', () => {
     const engine = new IncrementalLayout();
     let layout = engine.layout(elements);
     expectSameAsFresh(layout, elements, `seed ${seed}, first layout`);
+    expect(layout.contdChanges).toBeNull();
     for (let step = 0; step < 60; step += 1) {
       const [name, next] = edits.edit(elements, edits.at(elements, layout));
       // The editor's read-out gives every element afresh, keeping the runs of untouched blocks.
+      const before = new Map(elements.map((element, i) => [element.runs, layout.contdFlags[i]]));
       elements = edits.chance(0.3) ? next.map((element) => ({ ...element })) : next;
       layout = engine.update(elements);
-      expectSameAsFresh(layout, elements, `seed ${seed}, step ${step}: ${name}`);
+      const context = `seed ${seed}, step ${step}: ${name}`;
+      expectSameAsFresh(layout, elements, context);
+      // The flags each element had, corrected by the changes, are the flags now (unless the
+      // change was laid out in full).
+      if (layout.contdChanges) {
+        const followed = elements.map((element) => before.get(element.runs));
+        for (const [index, flag] of layout.contdChanges) followed[index] = flag;
+        expect(followed, context).toEqual(layout.contdFlags);
+      }
     }
   });
 

@@ -24,8 +24,13 @@ import { scanWords } from './whiteSpace';
 export interface ScriptLayout {
   readonly pagination: Pagination;
   readonly stats: ScriptStats;
-  /** `contdFlags` of the elements: which cues get an automatic "(CONT'D)". */
+  /** `contdFlags` of the elements: which cues get an automatic "(CONT'D)". Made when first read. */
   readonly contdFlags: readonly boolean[];
+  /**
+   * The flags that may differ from those the same elements had in the layout before, as index
+   * and flag; null after a full layout.
+   */
+  readonly contdChanges: readonly (readonly [index: number, flag: boolean])[] | null;
   /** For each page, the index of the element whose row opens it. */
   readonly pageStarts: readonly number[];
 }
@@ -97,9 +102,11 @@ export class IncrementalLayout {
   private names: string[] = [];
   private sides: (DualSide | undefined)[] = [];
   private columns: (DualColumn | undefined)[] = [];
-  private flags: boolean[] = [];
+  // One byte per element: a list of 28,000 booleans costs a fifth of a millisecond to copy.
+  private flags = new Uint8Array(0);
   /** The flags as last handed out, while no flag has changed since. */
-  private flagsOut: readonly boolean[] | null = null;
+  private flagsOut: FlagList | null = null;
+  private flagChanges: [number, boolean][] | null = null;
   private words = 0;
   private scenes = 0;
   private pages: readonly Page[] = [];
@@ -119,8 +126,9 @@ export class IncrementalLayout {
     this.sides = sidesOf(this.types, (i) => this.facts[i].dualCue);
     this.columns = packed<DualColumn | undefined>(count, undefined);
     this.columnsOf(0, count);
-    this.flags = packed(count, false);
+    this.flags = new Uint8Array(count);
     this.flagsOut = null;
+    this.flagChanges = null;
     this.flagFrom(0, count);
     this.words = 0;
     this.scenes = 0;
@@ -194,8 +202,14 @@ export class IncrementalLayout {
     replaceRange(this.runs, from, removed, added.map((element) => element.runs));
     replaceRange(this.facts, from, removed, facts);
     replaceRange(this.names, from, removed, packed(added.length, ''));
-    if (added.length !== removed) this.flagsOut = null;
-    replaceRange(this.flags, from, removed, packed(added.length, false));
+    if (added.length !== removed) {
+      const flags = new Uint8Array(this.flags.length - removed + added.length);
+      flags.set(this.flags.subarray(0, from));
+      flags.set(this.flags.subarray(oldTo), to);
+      this.flags = flags;
+      this.flagsOut = null;
+    }
+    this.flagChanges = [];
     replaceRange(this.sides, from, removed, packed<DualSide | undefined>(added.length, undefined));
     replaceRange(this.columns, from, removed, packed<DualColumn | undefined>(added.length, undefined));
 
@@ -317,8 +331,10 @@ export class IncrementalLayout {
       const type = this.types[i];
       const key = this.facts[i].speaker;
       const flag = key !== '' && key === speaker && !this.facts[i].marked;
-      if (this.flagsOut !== null && flag !== this.flagsOut[i]) this.flagsOut = null;
-      this.flags[i] = flag;
+      const bit = flag ? 1 : 0;
+      if (this.flags[i] !== bit) this.flagsOut = null;
+      this.flags[i] = bit;
+      this.flagChanges?.push([i, flag]);
       if (resetsSpeaker(type)) speaker = '';
       else if (key !== '') speaker = key;
       else continue;
@@ -336,13 +352,28 @@ export class IncrementalLayout {
 
   private result(): ScriptLayout {
     const pageCount = this.pages.length;
+    const flags = (this.flagsOut ??= new FlagList(this.flags.slice()));
     this.last = {
       pagination: { pages: this.pages, pageCount },
       stats: { pages: pageCount, words: this.words, scenes: this.scenes, runtimeMin: pageCount },
-      contdFlags: (this.flagsOut ??= this.flags.slice()),
+      get contdFlags() {
+        return flags.list();
+      },
+      contdChanges: this.flagChanges,
       pageStarts: this.pageStarts,
     };
     return this.last;
+  }
+}
+
+/** A copy of the flags, made into a list of booleans when first read. */
+class FlagList {
+  private made: readonly boolean[] | null = null;
+
+  constructor(private readonly bits: Uint8Array) {}
+
+  list(): readonly boolean[] {
+    return (this.made ??= Array.from(this.bits, (bit) => bit === 1));
   }
 }
 
