@@ -47,8 +47,9 @@ function typing(script: Script, calls: number): { script: Script; entries: Contd
 
 /**
  * Element lists for the incremental layout, one per call and each following the last: a cue in
- * the middle typed into (its continuation flags may change), or Enter pressed after the middle
- * action (one more element each time, so every later page mark moves).
+ * the middle typed into and back (its continuation flags may change), or Enter pressed after the
+ * middle action and taken back with Backspace (one element more or less, so every later page
+ * mark moves).
  */
 function cueTyping(script: Script, calls: number): Element[][] {
   const cues = script.elements.flatMap((element, i) => (element.type === 'character' ? [i] : []));
@@ -64,8 +65,8 @@ function cueTyping(script: Script, calls: number): Element[][] {
 function pressingEnter(script: Script, calls: number): Element[][] {
   const actions = script.elements.flatMap((element, i) => (element.type === 'action' ? [i] : []));
   const at = actions[Math.floor(actions.length / 2)] + 1;
-  let elements = script.elements;
-  return Array.from({ length: calls }, () => (elements = elements.toSpliced(at, 0, makeElement('action', ''))));
+  const entered = script.elements.toSpliced(at, 0, makeElement('action', ''));
+  return Array.from({ length: calls }, (_, i) => (i % 2 === 0 ? entered : script.elements));
 }
 
 /** Scripts whose texts differ from every other's, so nothing is known of them beforehand. */
@@ -118,7 +119,7 @@ for (const scale of [1, 3, 10]) {
   console.log(`  ${'incremental, per typed change'.padEnd(32)} median ${ms(laid)}  p95 ${ms(laidP95)}${over ? `  (over the ${INCREMENTAL_TARGET_MS} ms target)` : ''}`);
   for (const [name, lists] of [
     ['incremental, typing in a cue', cueTyping(script, WARM_UP + samples)],
-    ['incremental, Enter', pressingEnter(script, WARM_UP + samples)],
+    ['incremental, Enter and Backspace', pressingEnter(script, WARM_UP + samples)],
   ] as const) {
     const engine = new IncrementalLayout();
     engine.layout(script.elements);

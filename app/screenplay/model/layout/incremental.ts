@@ -100,7 +100,6 @@ export class IncrementalLayout {
   private facts: ElementFacts[] = [];
   /** The running speaker name at each element, as its continuation row would print it. */
   private names: string[] = [];
-  private sides: (DualSide | undefined)[] = [];
   private columns: (DualColumn | undefined)[] = [];
   // One byte per element: a list of 28,000 booleans costs a fifth of a millisecond to copy.
   private flags = new Uint8Array(0);
@@ -123,9 +122,8 @@ export class IncrementalLayout {
     this.facts = elements.map((element) => factsOf(element.type, element.runs));
     this.names = packed(count, '');
     this.renameFrom(0, count);
-    this.sides = sidesOf(this.types, (i) => this.facts[i].dualCue);
     this.columns = packed<DualColumn | undefined>(count, undefined);
-    this.columnsOf(0, count);
+    this.columnsOf(0, sidesOf(this.types, (i) => this.facts[i].dualCue));
     this.flags = new Uint8Array(count);
     this.flagsOut = null;
     this.flagChanges = null;
@@ -210,7 +208,6 @@ export class IncrementalLayout {
       this.flagsOut = null;
     }
     this.flagChanges = [];
-    replaceRange(this.sides, from, removed, packed<DualSide | undefined>(added.length, undefined));
     replaceRange(this.columns, from, removed, packed<DualColumn | undefined>(added.length, undefined));
 
     const count = this.types.length;
@@ -223,9 +220,7 @@ export class IncrementalLayout {
     start = Math.max(0, start);
     let end = to;
     while (end < count && !this.facts[end].separates) end += 1;
-    const sides = sidesOf(this.types.slice(start, end), (i) => this.facts[start + i].dualCue);
-    for (let i = start; i < end; i += 1) this.sides[i] = sides[i - start];
-    this.columnsOf(start, end);
+    this.columnsOf(start, sidesOf(this.types.slice(start, end), (i) => this.facts[start + i].dualCue));
     this.reflow(start, Math.max(to, end, namesSettle), to - oldTo);
   }
 
@@ -343,10 +338,11 @@ export class IncrementalLayout {
     }
   }
 
-  private columnsOf(from: number, to: number): void {
-    for (let i = from; i < to; i += 1) {
-      const side = this.sides[i];
-      this.columns[i] = side ? dualColumn(side, this.types[i], this.facts[i].text) : undefined;
+  /** The columns of the elements from `from` on, given which side each prints on. */
+  private columnsOf(from: number, sides: readonly (DualSide | undefined)[]): void {
+    for (let i = 0; i < sides.length; i += 1) {
+      const side = sides[i];
+      this.columns[from + i] = side ? dualColumn(side, this.types[from + i], this.facts[from + i].text) : undefined;
     }
   }
 
