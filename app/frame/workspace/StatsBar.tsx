@@ -1,12 +1,14 @@
 // The statistics bar under the Script tab: pages, scenes, words and running time of the
-// applied script (which trails the editor by at most the settle time).
-import { useMemo } from 'react';
-import { scriptStats } from '../../screenplay/model/layout/stats';
+// applied script (which trails the editor by at most the settle time). The layout behind the
+// figures is kept between changes, so a typed change re-lays only the pages it reaches.
+import { useMemo, useRef } from 'react';
+import { IncrementalLayout } from '../../screenplay/model/layout/incremental';
 import { statsBarItems } from '../../screenplay/model/layout/statsBar';
 import type { Script } from '../../screenplay/model/types';
 
 export function StatsBar({ script }: { script: Script }) {
-  const items = useMemo(() => statsBarItems(scriptStats(script)), [script]);
+  const layout = useRef<IncrementalLayout | null>(null);
+  const items = useMemo(() => statsBarItems((layout.current ??= new IncrementalLayout()).update(script.elements).stats), [script]);
   return (
     <div className="stats-bar" aria-label="Script statistics">
       {items.map((item) => (

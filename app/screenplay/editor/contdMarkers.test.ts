@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { makeElement, type Element } from '../model';
 import { setTypeOfSelection } from './commands';
 import { CONTD_ATTRIBUTE } from './contdMarkers';
-import { createHeadlessScreenplayEditor, placeCaret, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
+import { $blockAt, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
 import { loadScript } from './load';
 
 let open: HeadlessScreenplayEditor[] = [];
@@ -53,6 +53,25 @@ describe('continuation markers', () => {
     expect(flagged()).toEqual([false, false, true]);
     typeText(editor, 'BELLE');
     expect(flagged()).toEqual([false, false, false]);
+  });
+
+  test('move on cues the edit did not touch', () => {
+    const { editor, flagged } = mounted([...speech('ANNA', 'One.'), ...speech('BEN', 'Two.'), ...speech('ANNA', 'Three.')]);
+    expect(flagged()).toEqual([false, false, false, false, false, false]);
+    // BEN becomes ANNA: the last cue, untouched, now continues too.
+    placeCaret(editor, 2, 0);
+    editor.update(() => $blockAt(2).getFirstDescendant()?.remove(), { discrete: true });
+    typeText(editor, 'ANNA');
+    expect(flagged()).toEqual([false, false, true, false, true, false]);
+    // A transition put in before the last speech takes its marker away.
+    placeCaret(editor, 3);
+    pressKey(editor, 'Enter');
+    setTypeOfSelection(editor, 'transition');
+    typeText(editor, 'CUT TO:');
+    expect(flagged()).toEqual([false, false, true, false, false, false, false]);
+    // Removed again, the marker comes back.
+    editor.update(() => $blockAt(4).remove(), { discrete: true });
+    expect(flagged()).toEqual([false, false, true, false, true, false]);
   });
 
   test('vanish when the setting is off and return when it is on', () => {

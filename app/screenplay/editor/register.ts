@@ -3,6 +3,7 @@
 import { mergeRegister } from '@lexical/utils';
 import type { LexicalEditor } from 'lexical';
 import type { Element } from '../model';
+import { IncrementalLayout, type ScriptLayout } from '../model/layout';
 import { BlockSnapshots } from './blockSnapshots';
 import { isContentChange } from '../../kit/editor/contentChange';
 import { ContdMarkers, EVERYTHING } from './contdMarkers';
@@ -22,14 +23,19 @@ export interface ScreenplayEditorDeps extends PasteDeps {
 export interface RegisteredScreenplayEditor {
   /** Turns the continuation markers on or off at once. */
   setAutoContd(enabled: boolean): void;
+  /** The pages, statistics and continuation flags of the blocks as they are now. */
+  layout(): ScriptLayout;
   dispose(): void;
 }
 
 export function registerScreenplayEditor(editor: LexicalEditor, deps: ScreenplayEditorDeps): RegisteredScreenplayEditor {
   const snapshots = new BlockSnapshots();
   snapshots.refresh({ editorState: editor.getEditorState() });
+  // Laid out in full when a script is loaded; each change after re-lays only what it reaches.
+  const pages = new IncrementalLayout();
+  let laid = pages.layout(elementsOf(snapshots.list));
   const contd = new ContdMarkers(editor, deps.autoContd);
-  contd.apply(snapshots.list, EVERYTHING);
+  contd.apply(snapshots.list, EVERYTHING, laid);
   const pageMarks = new PageMarks(editor);
   pageMarks.apply(snapshots.list, EVERYTHING);
 
@@ -42,13 +48,16 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
       const loaded = payload.tags.has(LOAD_TAG);
       if (!loaded && !isContentChange(payload)) return;
       const change = snapshots.update(payload);
-      contd.apply(snapshots.list, change);
+      const elements = elementsOf(snapshots.list);
+      laid = loaded ? pages.layout(elements) : pages.update(elements);
+      contd.apply(snapshots.list, change, laid);
       pageMarks.apply(snapshots.list, change);
-      deps.onElements(elementsOf(snapshots.list), loaded ? 'load' : 'user');
+      deps.onElements(elements, loaded ? 'load' : 'user');
     }),
   );
   return {
-    setAutoContd: (enabled) => contd.setEnabled(enabled, snapshots.list),
+    setAutoContd: (enabled) => contd.setEnabled(enabled, snapshots.list, laid),
+    layout: () => laid,
     dispose,
   };
 }

@@ -88,7 +88,7 @@ export function dualSidesOfEntries(entries: readonly { type: ElementType; text: 
   return sidesOf(entries.map((entry) => entry.type), (i) => isDualCue(entries[i].text));
 }
 
-function sidesOf(types: readonly ElementType[], isDualCueAt: (index: number) => boolean): (DualSide | undefined)[] {
+export function sidesOf(types: readonly ElementType[], isDualCueAt: (index: number) => boolean): (DualSide | undefined)[] {
   const sides = new Array<DualSide | undefined>(types.length);
   let speechStart = -1;
   let speechIsRight = false;

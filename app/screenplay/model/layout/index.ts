@@ -13,5 +13,7 @@ export {
   hasContdMarker,
 } from './contd';
 export { scriptStats, countWords } from './stats';
+export { IncrementalLayout } from './incremental';
+export type { ScriptLayout } from './incremental';
 export { statsBarItems, runtimeLabel } from './statsBar';
 export type { StatsBarItem, StatsBarKey } from './statsBar';

@@ -48,13 +48,13 @@ export function printedWords(type: ElementType, text: string, singleSpaced: bool
   return typeLayouts[type].uppercase ? words.toUpperCase() : words;
 }
 
-interface WrappedElement {
+export interface WrappedElement {
   readonly lines: readonly string[];
   /** The speaker a cue names, for cues. */
   readonly cue: string;
 }
 
-function wrapElement(type: ElementType, raw: string): WrappedElement {
+export function wrapElement(type: ElementType, raw: string): WrappedElement {
   const typed = type === 'character' ? withoutDualMark(raw) : raw;
   const text = printedWords(type, typed, scanWords(typed).singleSpaced);
   // Every marker goes, not only a trailing "(CONT'D)": the continuation row adds its own, and a
@@ -67,7 +67,7 @@ function wrapElement(type: ElementType, raw: string): WrappedElement {
 const wrapped = new ElementMemo(wrapElement);
 
 /** A speech's element wrapped to its column of a dual-dialogue pair. */
-function dualColumn(side: DualSide, type: ElementType, raw: string): DualColumn | undefined {
+export function dualColumn(side: DualSide, type: ElementType, raw: string): DualColumn | undefined {
   const format = dualFormatOf(side, type);
   if (!format) return undefined;
   const typed = type === 'character' ? withoutDualMark(raw) : raw;
