@@ -1,12 +1,12 @@
 // The Home tab of the Screenplay workspace: every screenplay as a card, and the ways in — a new
 // screenplay, an imported script, a project file — plus the archive of all writing.
 import './panels.css';
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplaySummary } from '../../kit/summaries';
 import { shortDate } from '../../kit/dates';
 import { Icon } from '../../kit/ui/Icon';
 
 export interface ScreenplayHomeProps {
-  screenplays: readonly ScreenplayRecord[];
+  screenplays: readonly ScreenplaySummary[];
   openId: string | null;
   /** The open screenplay's name as typed (the list catches up with the next save). */
   openName?: string;
@@ -17,13 +17,8 @@ export interface ScreenplayHomeProps {
   onDownloadAll(): void;
 }
 
-function sceneCount(record: ScreenplayRecord): number {
-  const elements = Array.isArray(record.script?.elements) ? record.script.elements : [];
-  return elements.filter((element) => element.type === 'scene_heading').length;
-}
-
-export function homeMetaLine(record: ScreenplayRecord): string {
-  return `${sceneCount(record)} scenes · ${(record.format || 'fountain').toUpperCase()} · ${shortDate(record.updatedAt, true)}`;
+export function homeMetaLine(summary: Pick<ScreenplaySummary, 'scenes' | 'format' | 'updatedAt'>): string {
+  return `${summary.scenes} scenes · ${(summary.format || 'fountain').toUpperCase()} · ${shortDate(summary.updatedAt, true)}`;
 }
 
 export function ScreenplayHome({ screenplays, openId, openName, onOpen, onNew, onImport, onOpenProject, onDownloadAll }: ScreenplayHomeProps) {
