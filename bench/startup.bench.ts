@@ -4,14 +4,15 @@
 // heap on the way; and the JavaScript fetched before that point, gzipped, with a check that the
 // PDF and Word readers and the PDF writer are not among it.
 //
-// "Interactive" is when the Home tab lists the library and the main thread has then been free
+// "Interactive" is when (past the "Cloud sync is off" screen of a copy without a sync project,
+// left as soon as it shows) the Home tab lists the library and the main thread has then been free
 // of long tasks (over 50 ms) for a second: the later of the list showing and the end of the last
 // long task before that quiet second.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../tests/support/browser';
 import { builtAppDir } from '../tests/support/app';
@@ -47,6 +48,13 @@ interface Start {
   scripts: string[];
 }
 
+/** A copy without a sync project opens on "Cloud sync is off": the user chooses to work locally, here as soon as it shows. */
+async function passGate(page: Page): Promise<void> {
+  const keepLocal = page.getByRole('button', { name: 'Keep working locally →' });
+  await keepLocal.or(page.locator('section[aria-labelledby="home-title"]')).first().waitFor({ timeout: 30_000 });
+  if (await keepLocal.isVisible()) await keepLocal.click();
+}
+
 async function start(context: BrowserContext, url: string, listed: number): Promise<Start> {
   const page = await context.newPage();
   const errors: string[] = [];
@@ -63,6 +71,7 @@ async function start(context: BrowserContext, url: string, listed: number): Prom
   })();
   try {
     await page.goto(url, { waitUntil: 'commit' });
+    await passGate(page);
     const listedAt = await page.waitForFunction(
       (count) => {
         const home = document.querySelector('section[aria-labelledby="home-title"]');
@@ -127,6 +136,7 @@ async function returningUser(size: number): Promise<ReturningRuns> {
   const returning = await newContext();
   const seedPage = await returning.newPage();
   await seedPage.goto(url);
+  await passGate(seedPage);
   await seedPage.getByRole('heading', { name: 'Your screenplays' }).waitFor();
   const library = generatedLibrary(Date.now(), size);
   const batches = <T>(list: T[]) => Array.from({ length: Math.ceil(list.length / 10) }, (_, i) => list.slice(i * 10, i * 10 + 10));
@@ -254,7 +264,6 @@ try {
     target: `< ${TARGET_LARGE_MS} ms`,
     met: largeMs < TARGET_LARGE_MS,
   });
-  reportFigure({ figure: 'Peak JS heap at start-up, empty library', ours: medianOf(empty.map((run) => run.peakHeapMb)), unit: 'MB' });
   reportFigure({
     figure: `Start-up to interactive shell, ${LARGE_LIBRARY_SIZE} screenplays + ${LARGE_LIBRARY_SIZE} videos (${2 * LARGE_LIBRARY_SIZE} records)`,
     ours: largestMs,
@@ -262,6 +271,7 @@ try {
     target: `< ${TARGET_LARGEST_MS} ms`,
     met: largestMs < TARGET_LARGEST_MS,
   });
+  reportFigure({ figure: 'Peak JS heap at start-up, empty library', ours: medianOf(empty.map((run) => run.peakHeapMb)), unit: 'MB' });
   reportFigure({ figure: `Peak JS heap at start-up, ${LIBRARY_SIZE} + ${LIBRARY_SIZE} library`, ours: medianOf(large.runs.map((run) => run.peakHeapMb)), unit: 'MB' });
   reportFigure({
     figure: `Peak JS heap at start-up, ${LARGE_LIBRARY_SIZE} + ${LARGE_LIBRARY_SIZE} library`,
