@@ -9,6 +9,7 @@
 // of long tasks (over 50 ms) for a second: the later of the list showing and the end of the last
 // long task before that quiet second.
 import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -41,6 +42,8 @@ if (process.env.KESTROW_SKIP_BUILD !== '1') await build({ root, logLevel: 'warn'
 // --- one start --------------------------------------------------------------------------
 
 interface Start {
+  /** The machine's one-minute load average as the start began: the figures move with it. */
+  load: number;
   interactiveMs: number;
   listedMs: number;
   longTasks: number;
@@ -70,6 +73,7 @@ async function start(context: BrowserContext, url: string, listed: number): Prom
     }
   })();
   try {
+    const load = os.loadavg()[0];
     await page.goto(url, { waitUntil: 'commit' });
     await passGate(page);
     const listedAt = await page.waitForFunction(
@@ -99,7 +103,7 @@ async function start(context: BrowserContext, url: string, listed: number): Prom
       };
     }, interactiveMs);
     if (errors.length > 0) throw new Error(`The app reported errors while starting: ${errors.join('; ')}`);
-    return { interactiveMs, listedMs, longTasks, peakHeapMb: peak / 2 ** 20, scripts: [...new Set(scripts)] };
+    return { load, interactiveMs, listedMs, longTasks, peakHeapMb: peak / 2 ** 20, scripts: [...new Set(scripts)] };
   } finally {
     sampling = false;
     await sampler;
@@ -241,7 +245,7 @@ try {
     console.log(`${label}:`);
     console.log(`  interactive  median ${medianOf(runs.map((run) => run.interactiveMs)).toFixed(0)} ms  (${runs.map((run) => run.interactiveMs.toFixed(0)).join(', ')})`);
     console.log(`  list shown   median ${medianOf(runs.map((run) => run.listedMs)).toFixed(0)} ms;  long tasks before interactive: ${runs.map((run) => run.longTasks).join(', ')}`);
-    console.log(`  peak JS heap median ${medianOf(runs.map((run) => run.peakHeapMb)).toFixed(1)} MB`);
+    console.log(`  peak JS heap median ${medianOf(runs.map((run) => run.peakHeapMb)).toFixed(1)} MB;  load average at each start: ${runs.map((run) => run.load.toFixed(1)).join(', ')} (${os.availableParallelism()} cores)`);
   };
   report('Empty library (first start)', empty);
   for (const [size, library] of [[LIBRARY_SIZE, large], [LARGE_LIBRARY_SIZE, largest]] as const) {
