@@ -4,6 +4,7 @@
 // `updatedAt` of the record it was made from.
 import type { ScreenplayRecord, VideoFormat, VideoRecord, VideoSpace } from './records';
 import { spokenWordCount } from '../video/model/measure';
+import type { ScriptBlock } from '../video/model/types';
 
 /** Raise when a summary gains or changes a field: stored summaries of another version are then made again. */
 export const SUMMARY_VERSION = 1;
@@ -48,16 +49,28 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+/** The record's own clock; a value that is no number at all counts as 0, as the sync merge reads it. */
+const timeOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+/** The blocks as far as they can be counted: a record from another device may hold odd ones, and a summary never fails. */
+function readableBlocks(blocks: unknown): ScriptBlock[] {
+  if (!Array.isArray(blocks)) return [];
+  return blocks.filter(isObject).map((block) => ({
+    ...(block as unknown as ScriptBlock),
+    runs: Array.isArray(block.runs) ? block.runs.filter((run): run is ScriptBlock['runs'][number] => isObject(run) && typeof run.text === 'string') : [],
+  }));
+}
+
 export function screenplaySummaryOf(record: ScreenplayRecord): ScreenplaySummary {
-  const elements = Array.isArray(record.script?.elements) ? record.script.elements : [];
+  const elements: unknown[] = isObject(record.script) && Array.isArray(record.script.elements) ? record.script.elements : [];
   let scenes = 0;
-  for (const element of elements) if (element?.type === 'scene_heading') scenes += 1;
+  for (const element of elements) if (isObject(element) && element.type === 'scene_heading') scenes += 1;
   return {
     id: record.id,
     name: typeof record.name === 'string' ? record.name : '',
     format: typeof record.format === 'string' && record.format !== '' ? record.format : 'fountain',
     scenes,
-    updatedAt: record.updatedAt,
+    updatedAt: timeOf(record.updatedAt),
     v: SUMMARY_VERSION,
   };
 }
@@ -71,20 +84,20 @@ export function videoSummaryOf(record: VideoRecord): VideoSummary {
   const summary: VideoSummary = {
     id: record.id,
     title: typeof record.title === 'string' ? record.title : '',
-    words: spokenWordCount({ blocks: Array.isArray(record.blocks) ? record.blocks : [] }),
+    words: spokenWordCount({ blocks: readableBlocks(record.blocks) }),
     segments: rundown.length,
     minutes,
     hookChosen: Array.isArray(record.hooks) && record.hooks.some((hook) => isObject(hook) && hook.chosen === true),
     hasShort: Boolean(record.short),
-    updatedAt: record.updatedAt,
+    updatedAt: timeOf(record.updatedAt),
     v: SUMMARY_VERSION,
   };
   if (record.format !== undefined) summary.format = record.format;
   if (record.space !== undefined) summary.space = record.space;
   if (typeof record.order === 'number') summary.order = record.order;
-  if (record.videoId) summary.videoId = record.videoId;
-  const first = Array.isArray(record.thumbnails) ? record.thumbnails[0] : undefined;
-  if (first && typeof first.src === 'string' && first.src !== '') summary.thumbnail = first.src;
+  if (typeof record.videoId === 'string' && record.videoId !== '') summary.videoId = record.videoId;
+  const first: unknown = Array.isArray(record.thumbnails) ? record.thumbnails[0] : undefined;
+  if (isObject(first) && typeof first.src === 'string' && first.src !== '') summary.thumbnail = first.src;
   return summary;
 }
 

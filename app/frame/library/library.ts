@@ -99,7 +99,7 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     if (connection) return connection;
     const opening = openDB<LibrarySchema>(name, LIBRARY_VERSION, {
       upgrade(db, oldVersion, _newVersion, transaction) {
-        // Stores only; no data is moved or rewritten during an upgrade.
+        // New stores only: no record is moved or rewritten during an upgrade.
         if (oldVersion < 1) {
           db.createObjectStore('docs');
           db.createObjectStore('settings');
@@ -108,11 +108,12 @@ export function createLibrary(options: LibraryOptions = {}): Library {
         if (oldVersion < 3) db.createObjectStore('spdocs');
         if (oldVersion < 4) db.createObjectStore('notedocs');
         if (oldVersion < 5) {
-          // The records stay as they are; their summaries are made from them here, one at a time.
+          // The summaries of the records already there are made here, one record at a time;
+          // any left out are made when the list is next read.
           db.createObjectStore('spsummaries');
           db.createObjectStore('ytsummaries');
-          void summariseAll(transaction, 'spdocs');
-          void summariseAll(transaction, 'ytdocs');
+          void summariseAll(transaction, 'spdocs').catch(() => undefined);
+          void summariseAll(transaction, 'ytdocs').catch(() => undefined);
         }
       },
       blocked() {
