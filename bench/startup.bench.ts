@@ -1,23 +1,25 @@
 // Start-up of the built web app in headless Chromium, served on a loopback port: from the
-// navigation to the shell being interactive, with an empty library (a first start) and with a
-// library of 300 generated screenplays and 300 videos (a returning user); the peak JavaScript
+// navigation to the shell being interactive, with an empty library (a first start) and with
+// libraries of 300 and of 1,500 generated screenplays and as many videos (a returning user); the peak JavaScript
 // heap on the way; and the JavaScript fetched before that point, gzipped, with a check that the
 // PDF and Word readers and the PDF writer are not among it.
 //
-// "Interactive" is when the Home tab lists the library and the main thread has then been free
+// "Interactive" is when (past the "Cloud sync is off" screen of a copy without a sync project,
+// left as soon as it shows) the Home tab lists the library and the main thread has then been free
 // of long tasks (over 50 ms) for a second: the later of the list showing and the end of the last
 // long task before that quiet second.
 import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../tests/support/browser';
 import { builtAppDir } from '../tests/support/app';
 import { serveStatic } from '../tests/support/staticServer';
 import { version } from '../package.json';
-import { generatedLibrary, LIBRARY_SIZE } from './generatedLibrary';
+import { generatedLibrary, LARGE_LIBRARY_SIZE, LIBRARY_SIZE } from './generatedLibrary';
 import { reportFigure } from './table';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +27,8 @@ const RUNS = 5;
 const QUIET_MS = 1000;
 const TARGET_EMPTY_MS = 1000;
 const TARGET_LARGE_MS = 2000;
+const TARGET_LARGEST_MS = 1000;
+const TARGET_LARGEST_HEAP_MB = 50;
 const TARGET_GZIP_KB = 400;
 // What must wait for first use, by where its code comes from.
 const lazyModules: [string, RegExp][] = [
@@ -38,11 +42,20 @@ if (process.env.KESTROW_SKIP_BUILD !== '1') await build({ root, logLevel: 'warn'
 // --- one start --------------------------------------------------------------------------
 
 interface Start {
+  /** The machine's one-minute load average as the start began: the figures move with it. */
+  load: number;
   interactiveMs: number;
   listedMs: number;
   longTasks: number;
   peakHeapMb: number;
   scripts: string[];
+}
+
+/** A copy without a sync project opens on "Cloud sync is off": the user chooses to work locally, here as soon as it shows. */
+async function passGate(page: Page): Promise<void> {
+  const keepLocal = page.getByRole('button', { name: 'Keep working locally →' });
+  await keepLocal.or(page.locator('section[aria-labelledby="home-title"]')).first().waitFor({ timeout: 30_000 });
+  if (await keepLocal.isVisible()) await keepLocal.click();
 }
 
 async function start(context: BrowserContext, url: string, listed: number): Promise<Start> {
@@ -60,7 +73,9 @@ async function start(context: BrowserContext, url: string, listed: number): Prom
     }
   })();
   try {
+    const load = os.loadavg()[0];
     await page.goto(url, { waitUntil: 'commit' });
+    await passGate(page);
     const listedAt = await page.waitForFunction(
       (count) => {
         const home = document.querySelector('section[aria-labelledby="home-title"]');
@@ -88,7 +103,7 @@ async function start(context: BrowserContext, url: string, listed: number): Prom
       };
     }, interactiveMs);
     if (errors.length > 0) throw new Error(`The app reported errors while starting: ${errors.join('; ')}`);
-    return { interactiveMs, listedMs, longTasks, peakHeapMb: peak / 2 ** 20, scripts: [...new Set(scripts)] };
+    return { load, interactiveMs, listedMs, longTasks, peakHeapMb: peak / 2 ** 20, scripts: [...new Set(scripts)] };
   } finally {
     sampling = false;
     await sampler;
@@ -96,53 +111,38 @@ async function start(context: BrowserContext, url: string, listed: number): Prom
   }
 }
 
-async function starts(context: () => Promise<BrowserContext>, url: string, listed: number): Promise<Start[]> {
+async function starts(context: () => Promise<BrowserContext>, url: string, listed: number, keepFirst = false): Promise<Start[]> {
   const results: Start[] = [];
   for (let i = 0; i < RUNS + 1; i += 1) {
     const result = await start(await context(), url, listed);
     // The first start warms Chromium's own caches of the app's files; it is not counted.
-    if (i > 0) results.push(result);
+    if (i > 0 || keepFirst) results.push(result);
   }
   return results;
 }
 
 const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// --- the runs ---------------------------------------------------------------------------
+interface ReturningRuns {
+  runs: Start[];
+  /** The unrecorded first start, which makes the summaries of a library written without them. */
+  first: Start;
+  storedMb: number;
+  elements: number;
+}
 
-const server = await serveStatic(builtAppDir);
-const browser = await launchBrowser();
-const longTaskObserver = () => {
-  const tasks: number[][] = [];
-  (window as unknown as { __longTasks: number[][] }).__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-};
-const newContext = async () => {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await context.addInitScript(longTaskObserver);
-  return context;
-};
-
-try {
+/**
+ * A returning user: one profile, whose library is written straight into the app's database as a
+ * version before summaries left it (records only), then started again and again.
+ */
+async function returningUser(size: number): Promise<ReturningRuns> {
   const url = server.origin + '/';
-  // A first start: every run in a fresh profile, so an empty library each time.
-  const opened: BrowserContext[] = [];
-  const empty = await starts(async () => {
-    await Promise.all(opened.splice(0).map((context) => context.close()));
-    const context = await newContext();
-    opened.push(context);
-    return context;
-  }, url, 1);
-  await Promise.all(opened.map((context) => context.close()));
-
-  // A returning user: one profile, seeded once through the app's own database.
   const returning = await newContext();
   const seedPage = await returning.newPage();
   await seedPage.goto(url);
+  await passGate(seedPage);
   await seedPage.getByRole('heading', { name: 'Your screenplays' }).waitFor();
-  const library = generatedLibrary(Date.now());
+  const library = generatedLibrary(Date.now(), size);
   const batches = <T>(list: T[]) => Array.from({ length: Math.ceil(list.length / 10) }, (_, i) => list.slice(i * 10, i * 10 + 10));
   const write = (store: string, entries: [string, unknown][]) =>
     seedPage.evaluate(
@@ -190,11 +190,45 @@ try {
   await seedPage.close();
   const stored = library.screenplays.reduce((sum, record) => sum + JSON.stringify(record).length, 0) + library.videos.reduce((sum, record) => sum + JSON.stringify(record).length, 0);
   const elements = library.screenplays.reduce((sum, record) => sum + record.script.elements.length, 0);
-  const large = await starts(async () => returning, url, LIBRARY_SIZE);
+  const all = await starts(async () => returning, url, size, true);
   await returning.close();
+  return { runs: all.slice(1), first: all[0], storedMb: stored / 2 ** 20, elements };
+}
+
+// --- the runs ---------------------------------------------------------------------------
+
+const server = await serveStatic(builtAppDir);
+const browser = await launchBrowser();
+const longTaskObserver = () => {
+  const tasks: number[][] = [];
+  (window as unknown as { __longTasks: number[][] }).__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+};
+const newContext = async () => {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  await context.addInitScript(longTaskObserver);
+  return context;
+};
+
+try {
+  const url = server.origin + '/';
+  // A first start: every run in a fresh profile, so an empty library each time.
+  const opened: BrowserContext[] = [];
+  const empty = await starts(async () => {
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+    const context = await newContext();
+    opened.push(context);
+    return context;
+  }, url, 1);
+  await Promise.all(opened.map((context) => context.close()));
+
+  const large = await returningUser(LIBRARY_SIZE);
+  const largest = await returningUser(LARGE_LIBRARY_SIZE);
 
   // The JavaScript of the start, as served gzipped.
-  const scripts = [...new Set(large.flatMap((run) => run.scripts))];
+  const scripts = [...new Set(large.runs.flatMap((run) => run.scripts))];
   let gzipBytes = 0;
   const lazyFound = new Set<string>();
   for (const pathname of scripts) {
@@ -211,15 +245,21 @@ try {
     console.log(`${label}:`);
     console.log(`  interactive  median ${medianOf(runs.map((run) => run.interactiveMs)).toFixed(0)} ms  (${runs.map((run) => run.interactiveMs.toFixed(0)).join(', ')})`);
     console.log(`  list shown   median ${medianOf(runs.map((run) => run.listedMs)).toFixed(0)} ms;  long tasks before interactive: ${runs.map((run) => run.longTasks).join(', ')}`);
-    console.log(`  peak JS heap median ${medianOf(runs.map((run) => run.peakHeapMb)).toFixed(1)} MB`);
+    console.log(`  peak JS heap median ${medianOf(runs.map((run) => run.peakHeapMb)).toFixed(1)} MB;  load average at each start: ${runs.map((run) => run.load.toFixed(1)).join(', ')} (${os.availableParallelism()} cores)`);
   };
   report('Empty library (first start)', empty);
-  report(`Library of ${LIBRARY_SIZE} screenplays (${elements} elements) and ${LIBRARY_SIZE} videos, ${(stored / 2 ** 20).toFixed(0)} MB as JSON`, large);
+  for (const [size, library] of [[LIBRARY_SIZE, large], [LARGE_LIBRARY_SIZE, largest]] as const) {
+    const label = `Library of ${size} screenplays (${library.elements} elements) and ${size} videos, ${library.storedMb.toFixed(0)} MB as JSON`;
+    report(label, library.runs);
+    report(`  its first start after being written without summaries (they are made then)`, [library.first]);
+  }
   console.log(`JavaScript before interactive: ${scripts.join(', ')}: ${gzipKb.toFixed(0)} KB gzipped`);
   console.log(`Loaded before first use: ${lazyFound.size === 0 ? 'none of the PDF writer, PDF reader or Word reader' : [...lazyFound].join(', ')}`);
 
   const emptyMs = medianOf(empty.map((run) => run.interactiveMs));
-  const largeMs = medianOf(large.map((run) => run.interactiveMs));
+  const largeMs = medianOf(large.runs.map((run) => run.interactiveMs));
+  const largestMs = medianOf(largest.runs.map((run) => run.interactiveMs));
+  const largestHeap = medianOf(largest.runs.map((run) => run.peakHeapMb));
   reportFigure({ figure: 'Start-up to interactive shell, empty library', ours: emptyMs, unit: 'ms', target: `< ${TARGET_EMPTY_MS} ms`, met: emptyMs < TARGET_EMPTY_MS });
   reportFigure({
     figure: `Start-up to interactive shell, ${LIBRARY_SIZE} screenplays + ${LIBRARY_SIZE} videos`,
@@ -228,8 +268,27 @@ try {
     target: `< ${TARGET_LARGE_MS} ms`,
     met: largeMs < TARGET_LARGE_MS,
   });
+  reportFigure({
+    figure: `Start-up to interactive shell, ${LARGE_LIBRARY_SIZE} screenplays + ${LARGE_LIBRARY_SIZE} videos (${2 * LARGE_LIBRARY_SIZE} records)`,
+    ours: largestMs,
+    unit: 'ms',
+    target: `< ${TARGET_LARGEST_MS} ms`,
+    met: largestMs < TARGET_LARGEST_MS,
+  });
   reportFigure({ figure: 'Peak JS heap at start-up, empty library', ours: medianOf(empty.map((run) => run.peakHeapMb)), unit: 'MB' });
-  reportFigure({ figure: `Peak JS heap at start-up, ${LIBRARY_SIZE} + ${LIBRARY_SIZE} library`, ours: medianOf(large.map((run) => run.peakHeapMb)), unit: 'MB' });
+  reportFigure({ figure: `Peak JS heap at start-up, ${LIBRARY_SIZE} + ${LIBRARY_SIZE} library`, ours: medianOf(large.runs.map((run) => run.peakHeapMb)), unit: 'MB' });
+  reportFigure({
+    figure: `Peak JS heap at start-up, ${LARGE_LIBRARY_SIZE} + ${LARGE_LIBRARY_SIZE} library`,
+    ours: largestHeap,
+    unit: 'MB',
+    target: `< ${TARGET_LARGEST_HEAP_MB} MB`,
+    met: largestHeap < TARGET_LARGEST_HEAP_MB,
+  });
+  reportFigure({
+    figure: `First start of a ${LARGE_LIBRARY_SIZE} + ${LARGE_LIBRARY_SIZE} library written without summaries (made at that start)`,
+    ours: largest.first.interactiveMs,
+    unit: 'ms',
+  });
   reportFigure({
     figure: `JavaScript loaded before interactive (gzip)${lazyFound.size === 0 ? '' : `, includes ${[...lazyFound].join(', ')}`}`,
     ours: gzipKb,

@@ -127,6 +127,26 @@ describe('merge rules', () => {
     expect(JSON.stringify(row('sp_same').data)).toContain('remote');
   });
 
+  it('a full sync compares times without reading records, and reads whole only those it uploads', async () => {
+    const user = await newAccount();
+    const base = Date.now() - 100_000;
+    const seed = await signedIn(user);
+    const ids = Array.from({ length: 20 }, (_, i) => `sp_kept${i}`);
+    for (const id of ids) await seed.engine.pushDoc('sp', screenplay(id, base));
+    const b = device();
+    for (const id of ids) await b.library.putScreenplay(screenplay(id, base));
+    await b.library.putScreenplay(screenplay('sp_kept3', base + 10, 'edited here'));
+    await b.library.putScreenplay(screenplay('sp_only_here', base));
+    await b.until((state) => state.ready);
+    b.library.wholeReads = 0;
+    await b.engine.signIn(user.email, user.password);
+    await b.until((state) => state.status === 'synced');
+    expect(b.library.wholeReads).toBe(2);
+    const rows = (await service.rows()).filter((row) => row.user_id === user.id);
+    expect(JSON.stringify(rows.find((row) => row.id === 'sp_kept3')!.data)).toContain('edited here');
+    expect(rows.some((row) => row.id === 'sp_only_here')).toBe(true);
+  });
+
   it('the full select pages past the row cap and never misses a tombstone', async () => {
     const user = await newAccount();
     const base = Date.now() - 50_000;

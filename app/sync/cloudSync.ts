@@ -116,12 +116,8 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
 
   // ---- the local library ----
 
-  async function localTime(id: string): Promise<number | undefined> {
-    const video = await library.getVideo(id);
-    if (video) return video.updatedAt;
-    const screenplay = await library.getScreenplay(id);
-    if (screenplay) return screenplay.updatedAt;
-    return (await library.listNotes()).find((note) => note.id === id)?.updatedAt;
+  function localTime(id: string): Promise<number | undefined> {
+    return library.recordTime(id);
   }
 
   async function deleteLocal(kind: SyncKind, id: string): Promise<void> {
@@ -226,16 +222,22 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       }
       if (reloading || userId !== forUser) return;
       // Built from the store as it stands now, so that saves made during the read go too.
-      const [videos, screenplays, notes] = await Promise.all([library.listVideos(), library.listScreenplays(), library.listNotes()]);
+      // Times from the summaries; only the records that go up are read whole.
+      const [videos, screenplays, notes] = await Promise.all([library.listVideoSummaries(), library.listScreenplaySummaries(), library.listNotes()]);
       const uploads: UploadRow[] = [];
-      const consider = (kind: SyncKind, record: SyncRecord) => {
-        const row = remoteById.get(record.id);
-        if (outbox.pendingTombstone(record.id)) return;
-        if (!row || (!row.deleted && record.updatedAt > rowTime(row))) uploads.push(liveRow(forUser, kind, record));
+      const due = (stamp: { id: string; updatedAt: number }) => {
+        const row = remoteById.get(stamp.id);
+        if (outbox.pendingTombstone(stamp.id)) return false;
+        return !row || (!row.deleted && stamp.updatedAt > rowTime(row));
       };
-      for (const record of videos) consider('yt', record);
-      for (const record of screenplays) consider('sp', record);
-      for (const record of notes) consider('nt', record);
+      for (const [kind, stamps] of [['yt', videos], ['sp', screenplays]] as const) {
+        for (const stamp of stamps) {
+          if (!due(stamp)) continue;
+          const record = await (kind === 'yt' ? library.getVideo(stamp.id) : library.getScreenplay(stamp.id));
+          if (record && due(record)) uploads.push(liveRow(forUser, kind, record));
+        }
+      }
+      for (const record of notes) if (due(record)) uploads.push(liveRow(forUser, 'nt', record));
       for (const tombstone of outbox.tombstones()) {
         if (!remoteById.get(tombstone.id)?.deleted) uploads.push(tombstoneRow(forUser, tombstone.kind, tombstone.id, tombstone.updatedAt));
       }

@@ -85,6 +85,11 @@ export interface SyncLibrary {
   listScreenplays(): Promise<SyncRecord[]>;
   listVideos(): Promise<SyncRecord[]>;
   listNotes(): Promise<SyncRecord[]>;
+  /** Ids and times of the stored screenplays and videos, read without the records themselves. */
+  listScreenplaySummaries(): Promise<SyncStamp[]>;
+  listVideoSummaries(): Promise<SyncStamp[]>;
+  /** The stored time of a document, looked up among videos, then screenplays, then notes. */
+  recordTime(id: string): Promise<number | undefined>;
   getScreenplay(id: string): Promise<SyncRecord | undefined>;
   getVideo(id: string): Promise<SyncRecord | undefined>;
   putScreenplay(record: SyncRecord): Promise<void>;
@@ -98,6 +103,11 @@ export interface SyncLibrary {
   getSetting(key: SyncSettingKey): Promise<unknown>;
   putSetting(key: 'dataOwner', value: string): Promise<void>;
   putSetting(key: 'syncOutbox', value: Array<{ kind: SyncKind; id: string; updatedAt: number; deleted: boolean }> | undefined): Promise<void>;
+}
+
+export interface SyncStamp {
+  id: string;
+  updatedAt: number;
 }
 
 /** The settings the engine reads and writes: whose library this is, and the outbox. */

@@ -49,10 +49,8 @@ export function createStandInSync({ library, onLibraryChanged }: SyncEngineDeps)
     throw new Error('Cloud sync is not set up in this copy of Kestrow.');
   };
 
-  async function localTime(kind: SyncKind, id: string): Promise<number | undefined> {
-    if (kind === 'sp') return (await library.getScreenplay(id))?.updatedAt;
-    if (kind === 'yt') return (await library.getVideo(id))?.updatedAt;
-    return (await library.listNotes()).find((note) => note.id === id)?.updatedAt;
+  function localTime(_kind: SyncKind, id: string): Promise<number | undefined> {
+    return library.recordTime(id);
   }
 
   return {

@@ -70,7 +70,11 @@ test('a deleted screenplay comes back from "Recently deleted" with its id and it
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: '+ New screenplay' }).click();
   await page.waitForFunction(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.length === 2);
-  const doomedId = await page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.find((record) => record.script.elements.length > 1)!.id);
+  // The starter screenplay, not the new one that is open now.
+  const doomedId = await page.evaluate(() => {
+    const docs = window.__kestrowTest!.services.lifecycle.getSnapshot();
+    return docs.screenplays.find((entry) => entry.id !== docs.screenplay?.id)!.id;
+  });
   app.confirmAnswer.value = true;
   await page.evaluate((id) => window.__kestrowTest!.services.lifecycle.screenplays.remove(id), doomedId);
   await page.getByRole('tab', { name: 'Home' }).click();

@@ -49,7 +49,10 @@ export async function ready(page: Page): Promise<void> {
   }
 }
 
-export type StoreName = 'docs' | 'settings' | 'spdocs' | 'ytdocs' | 'notedocs';
+export type StoreName = 'docs' | 'settings' | 'spdocs' | 'ytdocs' | 'notedocs' | 'spsummaries' | 'ytsummaries';
+
+/** The store of summaries kept beside a store of records, if it has one. */
+export const summaryStoreOf: Partial<Record<StoreName, StoreName>> = { spdocs: 'spsummaries', ytdocs: 'ytsummaries' };
 
 /** Every [key, value] of one store, read with a connection of its own. */
 export async function readStore<T = Record<string, unknown>>(page: Page, store: StoreName): Promise<[string, T][]> {
@@ -73,23 +76,28 @@ export async function readStore<T = Record<string, unknown>>(page: Page, store: 
   );
 }
 
+/**
+ * Writes a value as something other than the app would (an older version, sync from outside):
+ * a record goes without its summary, which the app makes again when it next lists the store.
+ */
 export async function writeStore(page: Page, store: StoreName, key: string, value: unknown): Promise<void> {
   await page.evaluate(
-    ({ name, key, value }) =>
+    ({ name, summaries, key, value }) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open('quillfold');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;
-          const tx = db.transaction(name, 'readwrite');
+          const tx = db.transaction(summaries ? [name, summaries] : name, 'readwrite');
           tx.objectStore(name).put(value, key);
+          if (summaries) tx.objectStore(summaries).delete(key);
           tx.oncomplete = () => {
             db.close();
             resolve();
           };
         };
       }),
-    { name: store, key, value },
+    { name: store, summaries: summaryStoreOf[store] ?? null, key, value },
   );
 }
 

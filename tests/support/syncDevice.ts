@@ -8,20 +8,35 @@ import type { SyncEngine, SyncKind, SyncLibrary, SyncRecord, SyncState } from '.
 export interface MemoryLibrary extends SyncLibrary {
   stores: Record<SyncKind, Map<string, SyncRecord>>;
   settings: Map<string, unknown>;
+  /** Whole screenplays and videos read so far (a list counts one per record). */
+  wholeReads: number;
 }
 
 export function createMemoryLibrary(): MemoryLibrary {
   const stores: Record<SyncKind, Map<string, SyncRecord>> = { sp: new Map(), yt: new Map(), nt: new Map() };
   const settings = new Map<string, unknown>();
-  const list = (kind: SyncKind) => async () => [...stores[kind].values()].sort((a, b) => b.updatedAt - a.updatedAt).map((record) => structuredClone(record));
-  return {
+  const list = (kind: SyncKind) => async () => {
+    const records = [...stores[kind].values()].sort((a, b) => b.updatedAt - a.updatedAt).map((record) => structuredClone(record));
+    if (kind !== 'nt') library.wholeReads += records.length;
+    return records;
+  };
+  const get = (kind: SyncKind) => async (id: string) => {
+    const record = stores[kind].get(id);
+    if (record) library.wholeReads += 1;
+    return structuredClone(record);
+  };
+  const library: MemoryLibrary = {
     stores,
     settings,
+    wholeReads: 0,
     listScreenplays: list('sp'),
     listVideos: list('yt'),
     listNotes: list('nt'),
-    getScreenplay: async (id) => structuredClone(stores.sp.get(id)),
-    getVideo: async (id) => structuredClone(stores.yt.get(id)),
+    listScreenplaySummaries: async () => [...stores.sp.values()].map(({ id, updatedAt }) => ({ id, updatedAt })),
+    listVideoSummaries: async () => [...stores.yt.values()].map(({ id, updatedAt }) => ({ id, updatedAt })),
+    recordTime: async (id) => (stores.yt.get(id) ?? stores.sp.get(id) ?? stores.nt.get(id))?.updatedAt,
+    getScreenplay: get('sp'),
+    getVideo: get('yt'),
     putScreenplay: async (record) => void stores.sp.set(record.id, structuredClone(record)),
     putVideo: async (record) => void stores.yt.set(record.id, structuredClone(record)),
     putNote: async (record) => void stores.nt.set(record.id, structuredClone(record)),
@@ -37,6 +52,7 @@ export function createMemoryLibrary(): MemoryLibrary {
       else settings.set(key, structuredClone(value));
     },
   };
+  return library;
 }
 
 export function createMemoryStorage(): AuthStorage & { items: Map<string, string> } {

@@ -3,7 +3,8 @@ import { describe, expect, test, vi } from 'vitest';
 import { createLibrary } from './library';
 import { createSecrets } from './secrets';
 import { readTheme, writeTheme } from './theme';
-import type { NoteRecord } from '../../kit/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import { SUMMARY_VERSION } from '../../kit/summaries';
 
 let dbCounter = 0;
 const freshName = () => `test-library-${++dbCounter}`;
@@ -20,7 +21,7 @@ function rawOpen(name: string, version: number, upgrade?: (db: IDBDatabase) => v
 const note = (id: string, updatedAt: number): NoteRecord => ({ id, title: id, body: '', tasks: [], updatedAt });
 
 describe('local library', () => {
-  test('a version-1 database upgrades to 4 with its legacy docs intact and empty document stores', async () => {
+  test('a version-1 database upgrades to the current version with its legacy docs intact and empty document stores', async () => {
     const name = freshName();
     const v1 = await rawOpen(name, 1, (db) => {
       db.createObjectStore('docs');
@@ -36,8 +37,8 @@ describe('local library', () => {
 
     const library = createLibrary({ name });
     const db = await library.openLibrary();
-    expect(db.version).toBe(4);
-    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'notedocs', 'settings', 'spdocs', 'ytdocs']);
+    expect(db.version).toBe(5);
+    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'notedocs', 'settings', 'spdocs', 'spsummaries', 'ytdocs', 'ytsummaries']);
     expect((await library.getLegacyScreenplay())?.name).toBe('Old one');
     expect((await library.getLegacyVideo())?.title).toBe('Old video');
     expect(await library.listScreenplays()).toEqual([]);
@@ -108,7 +109,172 @@ describe('local library', () => {
     await vi.waitFor(() => expect(warnings).toHaveLength(1), { timeout: 5000 });
     expect(warnings).toEqual(['[db] upgrade blocked by another open connection — close other windows']);
     holder.close();
-    expect((await opening).version).toBe(4);
+    expect((await opening).version).toBe(5);
+  });
+});
+
+const scene = (text: string) => ({ id: text, type: 'scene_heading' as const, runs: [{ text }] });
+const screenplay = (id: string, name: string, updatedAt: number, scenes = 1): ScreenplayRecord => ({
+  id,
+  name,
+  format: 'fountain',
+  script: { titlePage: {}, elements: Array.from({ length: scenes }, (_, i) => scene(`INT. ROOM ${i} - DAY`)) },
+  updatedAt,
+});
+const video = (id: string, updatedAt: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
+  id,
+  title: id,
+  blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'one two three' }] }],
+  updatedAt,
+  ...extra,
+});
+
+function rawPut(db: IDBDatabase, store: string, value: unknown, key: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+function rawDelete(db: IDBDatabase, store: string, key: string): Promise<void> {
+  return new Promise((resolve) => {
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).delete(key);
+    tx.oncomplete = () => resolve();
+  });
+}
+
+/** Counts the whole screenplay and video records read from the database (by get, getAll or cursor). */
+function countRecordReads(): { count: () => number; restore: () => void } {
+  let reads = 0;
+  const spies = (['get', 'getAll', 'openCursor'] as const).map((method) => {
+    const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+    return vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+      if (this.name === 'spdocs' || this.name === 'ytdocs') reads += 1;
+      return original.apply(this, args);
+    } as never);
+  });
+  return { count: () => reads, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+}
+
+describe('summaries beside the records', () => {
+  test('a version-4 database written by the previous version keeps every record and setting, and gets a summary of each', async () => {
+    // Breaking this loses or alters the libraries of everyone who updates.
+    const name = freshName();
+    const v4 = await rawOpen(name, 4, (db) => {
+      for (const store of ['docs', 'settings', 'ytdocs', 'spdocs', 'notedocs']) db.createObjectStore(store);
+    });
+    const feature = screenplay('sp_feature', 'Feature', 20, 3);
+    const short = { ...screenplay('sp_short', 'Short', 10), format: 'fdx', shots: [{ id: 's1' }] };
+    const tracked = video('yt_tracked', 30, { videoId: 'dQw4', hooks: [{ chosen: true }], thumbnails: [{ id: 't', src: 'https://i.ytimg.com/x.jpg' }], order: 2, space: 'video' });
+    const episode = video('yt_episode', 40, { format: 'unscripted', rundown: [{ minutes: 5 }, { minutes: 10 }, {}] });
+    const memo = note('note_a', 7);
+    await rawPut(v4, 'spdocs', feature, feature.id);
+    await rawPut(v4, 'spdocs', short, short.id);
+    await rawPut(v4, 'ytdocs', tracked, tracked.id);
+    await rawPut(v4, 'ytdocs', episode, episode.id);
+    await rawPut(v4, 'notedocs', memo, memo.id);
+    await rawPut(v4, 'settings', 'sp_short', 'sp-current-id');
+    v4.close();
+
+    const library = createLibrary({ name });
+    expect((await library.openLibrary()).version).toBe(5);
+    expect(await library.listScreenplays()).toEqual([feature, short]);
+    expect(await library.listVideos()).toEqual([episode, tracked]);
+    expect(await library.listNotes()).toEqual([memo]);
+    expect(await library.getSetting('sp-current-id')).toBe('sp_short');
+    const reads = countRecordReads();
+    try {
+      expect(await library.listScreenplaySummaries()).toEqual([
+        { id: 'sp_feature', name: 'Feature', format: 'fountain', scenes: 3, updatedAt: 20, v: SUMMARY_VERSION },
+        { id: 'sp_short', name: 'Short', format: 'fdx', scenes: 1, updatedAt: 10, v: SUMMARY_VERSION },
+      ]);
+      expect(await library.listVideoSummaries()).toEqual([
+        { id: 'yt_episode', title: 'yt_episode', format: 'unscripted', words: 3, segments: 3, minutes: 15, hookChosen: false, hasShort: false, updatedAt: 40, v: SUMMARY_VERSION },
+        {
+          id: 'yt_tracked',
+          title: 'yt_tracked',
+          space: 'video',
+          order: 2,
+          words: 3,
+          segments: 0,
+          minutes: 0,
+          hookChosen: true,
+          hasShort: false,
+          videoId: 'dQw4',
+          thumbnail: 'https://i.ytimg.com/x.jpg',
+          updatedAt: 30,
+          v: SUMMARY_VERSION,
+        },
+      ]);
+      // The upgrade made them: listing reads no record.
+      expect(reads.count()).toBe(0);
+    } finally {
+      reads.restore();
+    }
+  });
+
+  test('every write and delete changes the summary with the record; clearLibrary empties both', async () => {
+    const library = createLibrary({ name: freshName() });
+    await library.putScreenplay(screenplay('sp_a', 'First', 1));
+    await library.putScreenplay(screenplay('sp_a', 'Renamed', 5, 4));
+    await library.putScreenplay(screenplay('sp_b', 'Other', 3));
+    await library.putVideo(video('yt_a', 2));
+    const reads = countRecordReads();
+    try {
+      expect((await library.listScreenplaySummaries()).map((s) => [s.id, s.name, s.scenes, s.updatedAt])).toEqual([
+        ['sp_a', 'Renamed', 4, 5],
+        ['sp_b', 'Other', 1, 3],
+      ]);
+      expect(reads.count()).toBe(0);
+    } finally {
+      reads.restore();
+    }
+    await library.deleteScreenplay('sp_a');
+    expect((await library.listScreenplaySummaries()).map((s) => s.id)).toEqual(['sp_b']);
+    expect(await library.recordTime('sp_a')).toBeUndefined();
+    await library.clearLibrary();
+    expect(await library.listScreenplaySummaries()).toEqual([]);
+    expect(await library.listVideoSummaries()).toEqual([]);
+  });
+
+  test.each([
+    ['a record written without its summary gets one', async (db: IDBDatabase) => rawPut(db, 'spdocs', screenplay('sp_new', 'Raw', 9, 2), 'sp_new'), [['sp_new', 'Raw', 2], ['sp_kept', 'Kept', 1]]],
+    ['a record changed without its summary gets a new one', async (db: IDBDatabase) => {
+      await rawPut(db, 'spdocs', screenplay('sp_kept', 'Changed', 4, 5), 'sp_kept');
+      await rawDelete(db, 'spsummaries', 'sp_kept');
+    }, [['sp_kept', 'Changed', 5]]],
+    ['a summary whose record is gone is dropped', async (db: IDBDatabase) => rawDelete(db, 'spdocs', 'sp_kept'), []],
+    ['a summary made by older rules is made again', async (db: IDBDatabase) => rawPut(db, 'spsummaries', { id: 'sp_kept', name: 'Stale', updatedAt: 4, v: 0 }, 'sp_kept'), [['sp_kept', 'Kept', 1]]],
+  ])('%s, and the next list reads no record', async (_name, tamper, expected) => {
+    const name = freshName();
+    const library = createLibrary({ name });
+    await library.putScreenplay(screenplay('sp_kept', 'Kept', 4));
+    const raw = await rawOpen(name, 5);
+    await tamper(raw);
+    raw.close();
+    expect((await library.listScreenplaySummaries()).map((s) => [s.id, s.name, s.scenes])).toEqual(expected);
+    const reads = countRecordReads();
+    try {
+      expect((await library.listScreenplaySummaries()).map((s) => [s.id, s.name, s.scenes])).toEqual(expected);
+      expect(reads.count()).toBe(0);
+    } finally {
+      reads.restore();
+    }
+  });
+
+  test('recordTime answers from the summaries, from a record still without one, and from the notes', async () => {
+    const name = freshName();
+    const library = createLibrary({ name });
+    await library.putVideo(video('yt_a', 11));
+    await library.putScreenplay(screenplay('sp_a', 'A', 12));
+    await library.putNote(note('note_a', 13));
+    const raw = await rawOpen(name, 5);
+    await rawPut(raw, 'ytdocs', video('yt_raw', 14), 'yt_raw');
+    raw.close();
+    expect(await Promise.all(['yt_a', 'sp_a', 'note_a', 'yt_raw', 'sp_missing'].map((id) => library.recordTime(id)))).toEqual([11, 12, 13, 14, undefined]);
   });
 });
 

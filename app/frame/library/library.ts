@@ -1,11 +1,18 @@
 // The local library: one IndexedDB database holding every screenplay, video and note, plus
 // a small key-value store of settings. Each operation is its own short transaction.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+//
+// Beside each screenplay and video store sits a store of summaries (what the lists show), keyed
+// like the records. Every write and delete of a record changes its summary in the same
+// transaction, so the two never disagree; a summary that is missing or was made by other rules
+// (a database from before summaries, a record written by something else) is made again from
+// its record the next time the list is read.
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import { isCurrentSummary, screenplaySummaryOf, videoSummaryOf, type ScreenplaySummary, type VideoSummary } from '../../kit/summaries';
 import type { SettingKey, SettingsValues } from './settingsKeys';
 
 export const LIBRARY_NAME = 'quillfold';
-export const LIBRARY_VERSION = 4;
+export const LIBRARY_VERSION = 5;
 
 interface LibrarySchema extends DBSchema {
   docs: { key: string; value: unknown };
@@ -13,10 +20,26 @@ interface LibrarySchema extends DBSchema {
   ytdocs: { key: string; value: VideoRecord };
   spdocs: { key: string; value: ScreenplayRecord };
   notedocs: { key: string; value: NoteRecord };
+  ytsummaries: { key: string; value: VideoSummary };
+  spsummaries: { key: string; value: ScreenplaySummary };
 }
 
 export type LibraryConnection = IDBPDatabase<LibrarySchema>;
 type DocStore = 'ytdocs' | 'spdocs' | 'notedocs';
+type SummarisedStore = 'ytdocs' | 'spdocs';
+type SummaryStore = 'ytsummaries' | 'spsummaries';
+
+/** Which store holds the summaries of a store's records, and how a record becomes one. */
+const summaries = {
+  spdocs: { store: 'spsummaries', of: (record: ScreenplayRecord) => screenplaySummaryOf(record) },
+  ytdocs: { store: 'ytsummaries', of: (record: VideoRecord) => videoSummaryOf(record) },
+} as const satisfies Record<SummarisedStore, { store: SummaryStore; of: (record: never) => unknown }>;
+
+type SummaryOf<S extends SummarisedStore> = LibrarySchema[(typeof summaries)[S]['store']]['value'];
+
+function summaryOf<S extends SummarisedStore>(store: S, record: LibrarySchema[S]['value']): SummaryOf<S> {
+  return (summaries[store].of as (value: LibrarySchema[S]['value']) => SummaryOf<S>)(record);
+}
 
 export interface Library {
   /** The page's one shared connection; later calls get the same pending or open one. */
@@ -25,6 +48,11 @@ export interface Library {
   listScreenplays(): Promise<ScreenplayRecord[]>;
   listVideos(): Promise<VideoRecord[]>;
   listNotes(): Promise<NoteRecord[]>;
+  /** What the lists show, newest first like the records; no record is read unless its summary must be made again. */
+  listScreenplaySummaries(): Promise<ScreenplaySummary[]>;
+  listVideoSummaries(): Promise<VideoSummary[]>;
+  /** The stored time of a document, looked up among videos, then screenplays, then notes; read from the summaries. */
+  recordTime(id: string): Promise<number | undefined>;
   getScreenplay(id: string): Promise<ScreenplayRecord | undefined>;
   getVideo(id: string): Promise<VideoRecord | undefined>;
   putScreenplay(record: ScreenplayRecord): Promise<void>;
@@ -70,8 +98,8 @@ export function createLibrary(options: LibraryOptions = {}): Library {
   function openLibrary(): Promise<LibraryConnection> {
     if (connection) return connection;
     const opening = openDB<LibrarySchema>(name, LIBRARY_VERSION, {
-      upgrade(db, oldVersion) {
-        // Stores only; no data is moved or rewritten during an upgrade.
+      upgrade(db, oldVersion, _newVersion, transaction) {
+        // New stores only: no record is moved or rewritten during an upgrade.
         if (oldVersion < 1) {
           db.createObjectStore('docs');
           db.createObjectStore('settings');
@@ -79,6 +107,14 @@ export function createLibrary(options: LibraryOptions = {}): Library {
         if (oldVersion < 2) db.createObjectStore('ytdocs');
         if (oldVersion < 3) db.createObjectStore('spdocs');
         if (oldVersion < 4) db.createObjectStore('notedocs');
+        if (oldVersion < 5) {
+          // The summaries of the records already there are made here, one record at a time;
+          // any left out are made when the list is next read.
+          db.createObjectStore('spsummaries');
+          db.createObjectStore('ytsummaries');
+          void summariseAll(transaction, 'spdocs').catch(() => undefined);
+          void summariseAll(transaction, 'ytdocs').catch(() => undefined);
+        }
       },
       blocked() {
         warn('[db] upgrade blocked by another open connection — close other windows');
@@ -111,12 +147,57 @@ export function createLibrary(options: LibraryOptions = {}): Library {
 
   async function put<S extends DocStore>(store: S, record: LibrarySchema[S]['value']): Promise<void> {
     const db = await openLibrary();
-    await db.put(store, record, record.id);
+    if (store === 'notedocs') {
+      await db.put(store, record, record.id);
+      return;
+    }
+    const summarised = store as SummarisedStore;
+    const tx = db.transaction([summarised, summaries[summarised].store], 'readwrite');
+    await Promise.all([
+      tx.objectStore(summarised).put(record as never, record.id),
+      tx.objectStore(summaries[summarised].store).put(summaryOf(summarised, record as never) as never, record.id),
+      tx.done,
+    ]);
   }
 
   async function remove(store: DocStore, id: string): Promise<void> {
     const db = await openLibrary();
-    await db.delete(store, id);
+    if (store === 'notedocs') {
+      await db.delete(store, id);
+      return;
+    }
+    const tx = db.transaction([store, summaries[store].store], 'readwrite');
+    await Promise.all([tx.objectStore(store).delete(id), tx.objectStore(summaries[store].store).delete(id), tx.done]);
+  }
+
+  async function listSummaries<S extends SummarisedStore>(store: S): Promise<SummaryOf<S>[]> {
+    const db = await openLibrary();
+    const summaryStore = summaries[store].store;
+    const read = db.transaction([store, summaryStore], 'readonly');
+    const [ids, stored] = await Promise.all([read.objectStore(store).getAllKeys(), read.objectStore(summaryStore).getAll(), read.done]);
+    const byId = new Map<string, SummaryOf<S>>();
+    for (const summary of stored as SummaryOf<S>[]) if (isCurrentSummary(summary)) byId.set(summary.id, summary);
+    const missing = ids.filter((id) => !byId.has(id));
+    const kept = new Set(ids);
+    const orphans = (stored as unknown[]).some((summary) => !isCurrentSummary(summary) || !kept.has(summary.id));
+    if (missing.length > 0 || orphans) {
+      const made = await repairSummaries(db, store, missing);
+      for (const summary of made) byId.set(summary.id, summary);
+    }
+    // Key order first, so that equal times keep it after the stable sort.
+    return newestFirst(ids.flatMap((id) => byId.get(id) ?? []));
+  }
+
+  async function recordTime(id: string): Promise<number | undefined> {
+    const db = await openLibrary();
+    const tx = db.transaction(['ytdocs', 'ytsummaries', 'spdocs', 'spsummaries', 'notedocs'], 'readonly');
+    for (const store of ['ytdocs', 'spdocs'] as const) {
+      const summary: unknown = await tx.objectStore(summaries[store].store).get(id);
+      if (isCurrentSummary(summary)) return summary.updatedAt;
+      // A record whose summary is still to be made answers for itself.
+      if ((await tx.objectStore(store).getKey(id)) !== undefined) return (await tx.objectStore(store).get(id))?.updatedAt;
+    }
+    return (await tx.objectStore('notedocs').get(id))?.updatedAt;
   }
 
   async function readSettingValue(key: string): Promise<unknown> {
@@ -135,6 +216,9 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     listScreenplays: () => list('spdocs'),
     listVideos: () => list('ytdocs'),
     listNotes: () => list('notedocs'),
+    listScreenplaySummaries: () => listSummaries('spdocs'),
+    listVideoSummaries: () => listSummaries('ytdocs'),
+    recordTime,
     getScreenplay: async (id) => (await openLibrary()).get('spdocs', id),
     getVideo: async (id) => (await openLibrary()).get('ytdocs', id),
     putScreenplay: (record) => put('spdocs', record),
@@ -145,8 +229,9 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     deleteNote: (id) => remove('notedocs', id),
     async clearLibrary() {
       const db = await openLibrary();
-      const tx = db.transaction(['ytdocs', 'spdocs', 'notedocs'], 'readwrite');
-      await Promise.all([tx.objectStore('ytdocs').clear(), tx.objectStore('spdocs').clear(), tx.objectStore('notedocs').clear(), tx.done]);
+      const stores = ['ytdocs', 'spdocs', 'notedocs', 'ytsummaries', 'spsummaries'] as const;
+      const tx = db.transaction(stores, 'readwrite');
+      await Promise.all([...stores.map((store) => tx.objectStore(store).clear()), tx.done]);
     },
     getSetting: async <K extends SettingKey>(key: K) => (await readSettingValue(key)) as SettingsValues[K] | undefined,
     putSetting: (key, value) => writeSettingValue(key, value),
@@ -155,4 +240,39 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     getLegacyScreenplay: async () => (await (await openLibrary()).get('docs', 'current')) as LegacyScreenplay | undefined,
     getLegacyVideo: async () => (await (await openLibrary()).get('docs', 'youtube')) as LegacyVideo | undefined,
   };
+}
+
+type AnyTransaction = IDBPTransaction<LibrarySchema, StoreNames<LibrarySchema>[], 'versionchange' | 'readwrite'>;
+
+/** Summaries of every record of a store, made inside the upgrade: one record in memory at a time. */
+async function summariseAll(transaction: AnyTransaction, store: SummarisedStore): Promise<void> {
+  const target = transaction.objectStore(summaries[store].store);
+  let cursor = await transaction.objectStore(store).openCursor();
+  while (cursor) {
+    void target.put(summaryOf(store, cursor.value as never) as never, cursor.primaryKey as string);
+    cursor = await cursor.continue();
+  }
+}
+
+/**
+ * Makes the summaries that are missing or out of date from their records, and drops those whose
+ * record is gone, in one transaction that reads each record as it stands then. Returns the
+ * summaries made.
+ */
+async function repairSummaries<S extends SummarisedStore>(db: LibraryConnection, store: S, missing: readonly string[]): Promise<SummaryOf<S>[]> {
+  const summaryStore = summaries[store].store;
+  const tx = db.transaction([store, summaryStore], 'readwrite');
+  const records = tx.objectStore(store);
+  const target = tx.objectStore(summaryStore);
+  const made: SummaryOf<S>[] = [];
+  for (const id of missing) {
+    const record = (await records.get(id)) as LibrarySchema[S]['value'] | undefined;
+    if (!record) continue;
+    const summary = summaryOf(store, { ...record, id });
+    made.push(summary);
+    void target.put(summary as never, id);
+  }
+  for (const id of await target.getAllKeys()) if ((await records.getKey(id)) === undefined) void target.delete(id);
+  await tx.done;
+  return made;
 }

@@ -3,6 +3,7 @@
 import type { Library } from './library';
 import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 import type { SettingKey, SettingsValues } from './settingsKeys';
+import { screenplaySummaryOf, videoSummaryOf } from '../../kit/summaries';
 
 export interface MemoryLibrary extends Library {
   stores: {
@@ -15,6 +16,8 @@ export interface MemoryLibrary extends Library {
   /** Every document write, in order: store and record. */
   writes: { store: 'spdocs' | 'ytdocs' | 'notedocs'; record: { id: string; updatedAt: number } }[];
   failWrites: Error | null;
+  /** Whole screenplay and video records read so far (lists of them count one per record). */
+  fullReads: number;
 }
 
 const clone = <T>(value: T): T => structuredClone(value);
@@ -39,14 +42,18 @@ export function createMemoryLibrary(): MemoryLibrary {
     stores,
     writes,
     failWrites: null,
+    fullReads: 0,
     openLibrary: async () => {
       throw new Error('The in-memory library has no IndexedDB connection.');
     },
-    listScreenplays: async () => sortedNewestFirst(stores.spdocs),
-    listVideos: async () => sortedNewestFirst(stores.ytdocs),
+    listScreenplays: async () => counted(sortedNewestFirst(stores.spdocs)),
+    listVideos: async () => counted(sortedNewestFirst(stores.ytdocs)),
     listNotes: async () => sortedNewestFirst(stores.notedocs),
-    getScreenplay: async (id) => clone(stores.spdocs.get(id)),
-    getVideo: async (id) => clone(stores.ytdocs.get(id)),
+    listScreenplaySummaries: async () => sortedNewestFirst(stores.spdocs).map(screenplaySummaryOf),
+    listVideoSummaries: async () => sortedNewestFirst(stores.ytdocs).map(videoSummaryOf),
+    recordTime: async (id) => (stores.ytdocs.get(id) ?? stores.spdocs.get(id) ?? stores.notedocs.get(id))?.updatedAt,
+    getScreenplay: async (id) => counted(clone(stores.spdocs.get(id))),
+    getVideo: async (id) => counted(clone(stores.ytdocs.get(id))),
     putScreenplay: async (record) => put('spdocs', record),
     putVideo: async (record) => put('ytdocs', record),
     putNote: async (record) => put('notedocs', record),
@@ -65,6 +72,11 @@ export function createMemoryLibrary(): MemoryLibrary {
     getLegacyScreenplay: async () => clone(stores.docs.get('current')) as LegacyScreenplay | undefined,
     getLegacyVideo: async () => clone(stores.docs.get('youtube')) as LegacyVideo | undefined,
   };
+
+  function counted<T>(read: T): T {
+    library.fullReads += Array.isArray(read) ? read.length : read === undefined ? 0 : 1;
+    return read;
+  }
 
   function put<S extends 'spdocs' | 'ytdocs' | 'notedocs'>(store: S, record: ScreenplayRecord | VideoRecord | NoteRecord): void {
     if (library.failWrites) throw library.failWrites;

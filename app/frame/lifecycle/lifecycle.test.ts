@@ -197,6 +197,43 @@ describe('loading at start', () => {
     expect(h.library.stores.settings.get('sp-current-id')).toBe('sp_b');
   });
 
+  test('the lists are summaries: only the documents opened, taken in from sync or deleted are read whole', async () => {
+    const library = createMemoryLibrary();
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', 30));
+    library.stores.spdocs.set('sp_b', screenplay('sp_b', 'B', 20));
+    library.stores.spdocs.set('sp_c', screenplay('sp_c', 'C', 10));
+    library.stores.ytdocs.set('yt_a', video('yt_a'));
+    library.stores.ytdocs.set('yt_b', video('yt_b', { updatedAt: 900 }));
+    const h = await started(library);
+    const names = () => h.lifecycle.getSnapshot().screenplays.map((entry) => [entry.id, entry.name, entry.updatedAt]);
+    expect(names()).toEqual([['sp_a', 'A', 30], ['sp_b', 'B', 20], ['sp_c', 'C', 10]]);
+    expect(h.lifecycle.getSnapshot().videos.map((entry) => [entry.id, entry.words])).toEqual([['yt_a', 3], ['yt_b', 3]]);
+    expect(library.fullReads).toBe(2);
+
+    // Another device renamed a screenplay that is not open: the list follows, no record is read.
+    await h.sync.deliver('sp', screenplay('sp_b', 'B from the laptop', 40));
+    expect(names()).toEqual([['sp_b', 'B from the laptop', 40], ['sp_a', 'A', 30], ['sp_c', 'C', 10]]);
+    expect(library.fullReads).toBe(2);
+    // A newer copy of the open one is read to be shown.
+    await h.sync.deliver('sp', screenplay('sp_a', 'A from the laptop', 50));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('A from the laptop');
+    expect(library.fullReads).toBe(3);
+
+    // An edit reaches the list with its save, from the record just written.
+    h.lifecycle.screenplays.setField('name', 'A, edited');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(names()[0]).toEqual(['sp_a', 'A, edited', Date.now() - 300]);
+    expect(library.fullReads).toBe(3);
+
+    await h.lifecycle.screenplays.remove('sp_c');
+    expect(names().map(([id]) => id)).toEqual(['sp_a', 'sp_b']);
+    await h.lifecycle.screenplays.openById('sp_b');
+    expect(h.lifecycle.getSnapshot().screenplay?.name).toBe('B from the laptop');
+    // One for the recently deleted, one to open.
+    expect(library.fullReads).toBe(5);
+  });
+
   test('nothing loads before sync has hydrated', async () => {
     const h = harness();
     await vi.advanceTimersByTimeAsync(1000);

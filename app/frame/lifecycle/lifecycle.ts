@@ -17,16 +17,17 @@ const noHistory: HistoryRecorder = {
   idle: () => Promise.resolve(),
 };
 import type { OpenScreenplay, OpenVideo } from './openDocs';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import type { NoteRecord } from '../../kit/records';
+import type { ScreenplaySummary, VideoSummary } from '../../kit/summaries';
 
 export interface LifecycleSnapshot {
   screenplay: OpenScreenplay | null;
-  screenplays: readonly ScreenplayRecord[];
+  screenplays: readonly ScreenplaySummary[];
   screenplayLoaded: boolean;
   /** The screenplay toolbar's indicator: "Saved", "Saving…" or "Saved ✓". */
   saveState: SaveState;
   video: OpenVideo | null;
-  videos: readonly VideoRecord[];
+  videos: readonly VideoSummary[];
   videoLoaded: boolean;
   videoSaveState: SaveState;
   notes: readonly NoteRecord[];

@@ -8,6 +8,7 @@ import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import type { ScreenplayEditorHandle } from '../../kit/editor/screenplayEditorContract';
 import { newDocId } from '../../kit/ids';
 import type { ScreenplayRecord } from '../../kit/records';
+import { screenplaySummaryOf, type ScreenplaySummary } from '../../kit/summaries';
 import type { LifecycleContext } from './context';
 import { openScreenplayOf, screenplayRecordOf, screenplaySignature, type OpenScreenplay } from './openDocs';
 import { DocShelf, type ShelfKind } from './shelf';
@@ -18,13 +19,14 @@ export type ScreenplayFieldValue<F extends ScreenplayField> = F extends 'titlePa
   ? OpenScreenplay['script']['titlePage']
   : OpenScreenplay[Exclude<F, 'titlePage'>];
 
-const screenplayKind: ShelfKind<OpenScreenplay, ScreenplayRecord, ScreenplayEditorHandle> = {
+const screenplayKind: ShelfKind<OpenScreenplay, ScreenplayRecord, ScreenplaySummary, ScreenplayEditorHandle> = {
   sync: 'sp',
   currentIdKey: 'sp-current-id',
   openFailed: "Couldn't open that screenplay",
   deleteQuestion: 'Delete this screenplay?',
   nameOf: (state) => state.name || 'Untitled',
-  list: (ctx) => ctx.library.listScreenplays(),
+  list: (ctx) => ctx.library.listScreenplaySummaries(),
+  summaryOf: screenplaySummaryOf,
   get: (ctx, id) => ctx.library.getScreenplay(id),
   put: (ctx, record) => ctx.library.putScreenplay(record),
   delete: (ctx, id) => ctx.library.deleteScreenplay(id),
@@ -46,7 +48,7 @@ const screenplayKind: ShelfKind<OpenScreenplay, ScreenplayRecord, ScreenplayEdit
   showInEditor: (editor, state) => editor.loadScript(state.script),
 };
 
-export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, ScreenplayEditorHandle> {
+export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, ScreenplaySummary, ScreenplayEditorHandle> {
   /** The stored AI settings as read at load time (the AI client normalises them). */
   storedAiSettings: unknown = undefined;
 
@@ -60,7 +62,7 @@ export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, S
     else this.slot.userEdit(apply);
   }
 
-  protected override async readAtStart(): Promise<ScreenplayRecord[]> {
+  protected override async readAtStart(): Promise<ScreenplaySummary[]> {
     const [records, aiSettings] = await Promise.all([super.readAtStart(), this.ctx.secrets.get('aiSettings')]);
     this.storedAiSettings = aiSettings;
     return records;

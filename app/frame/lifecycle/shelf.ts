@@ -2,15 +2,19 @@
 // creating, deleting, and taking in newer copies that sync wrote to the library. Screenplays and
 // videos each describe what is their own (which store, which setting remembers the one last
 // opened, how a record becomes the open state and back); the rules are the same for both.
+//
+// The list holds the summaries the library keeps beside the records; a whole record is read
+// only to open it, to keep it in the history when it is deleted, or to take in a newer copy.
 import type { SyncKind } from '../../sync/engine';
 import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
+import type { DocStamp } from '../../kit/summaries';
 import type { SettingKey } from '../library/settingsKeys';
 import { OperationQueue, errorMessage, journalFor, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 
 type ShelfRecord = ScreenplayRecord | VideoRecord;
 
-export interface ShelfKind<S extends { id: string }, R extends ShelfRecord, E> {
+export interface ShelfKind<S extends { id: string }, R extends ShelfRecord, L extends DocStamp, E> {
   sync: SyncKind;
   /** The setting that remembers the document last opened. */
   currentIdKey: Extract<SettingKey, 'sp-current-id' | 'yt-current-id'>;
@@ -20,18 +24,19 @@ export interface ShelfKind<S extends { id: string }, R extends ShelfRecord, E> {
   deleteQuestion: string;
   /** The name the notices use for a document. */
   nameOf(state: S): string;
-  /** Every record, in the order the lists show them. */
-  list(ctx: LifecycleContext): Promise<R[]>;
+  /** The summary of every record, in the order the lists show them. */
+  list(ctx: LifecycleContext): Promise<L[]>;
+  summaryOf(record: R): L;
   get(ctx: LifecycleContext, id: string): Promise<R | undefined>;
   put(ctx: LifecycleContext, record: R): Promise<void>;
   delete(ctx: LifecycleContext, id: string): Promise<void>;
   /** The first document of an empty library (carried over from the older store when there is one). */
   seed(ctx: LifecycleContext): Promise<R>;
   openOf(record: R): S;
-  recordOf(state: S, updatedAt: number, list: readonly R[]): R;
+  recordOf(state: S, updatedAt: number, list: readonly L[]): R;
   signature(state: S): string;
   /** A written record's place in the list: screenplays move to the front, videos keep their place. */
-  placeWritten(list: readonly R[], record: R): R[];
+  placeWritten(list: readonly L[], summary: L): L[];
   /** Shows the state in the editor; `inPlace` keeps the scroll position (a newer copy replacing the old). */
   showInEditor(editor: E, state: S, inPlace: boolean): void;
   /**
@@ -41,16 +46,16 @@ export interface ShelfKind<S extends { id: string }, R extends ShelfRecord, E> {
   takeInState?(open: S, stored: R): { state: S; reloadEditor: boolean };
 }
 
-export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
+export class DocShelf<S extends { id: string }, R extends ShelfRecord, L extends DocStamp, E> {
   readonly slot: DocSlot<S, R>;
-  list: R[] = [];
+  list: L[] = [];
   editor: E | null = null;
   protected readonly queue = new OperationQueue();
   private loadStarted = false;
 
   constructor(
     protected readonly ctx: LifecycleContext,
-    private readonly kind: ShelfKind<S, R, E>,
+    private readonly kind: ShelfKind<S, R, L, E>,
   ) {
     this.slot = new DocSlot({
       idOf: (state) => state.id,
@@ -59,7 +64,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
       write: (record) => kind.put(ctx, record),
       push: (record) => ctx.sync.pushDoc(kind.sync, record),
       written: (record) => {
-        this.list = kind.placeWritten(this.list, record);
+        this.list = kind.placeWritten(this.list, kind.summaryOf(record));
         ctx.history.written(kind.sync, record);
       },
       writeFailed: (error) => ctx.failures.failed(error),
@@ -87,29 +92,41 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
     if (this.loadStarted || !this.editor) return;
     this.loadStarted = true;
     await this.queue.run(async () => {
-      let list: R[];
+      let list: L[];
+      let opening: R | undefined;
       try {
         list = await this.readAtStart();
+        if (list.length > 0) {
+          const currentId = await this.ctx.library.getSetting(this.kind.currentIdKey).catch(() => undefined);
+          const current = list.find((entry) => entry.id === currentId) ?? list[0];
+          opening = (await this.kind.get(this.ctx, current.id)) ?? (await this.kind.get(this.ctx, list[0].id));
+          if (!opening) throw new Error('A document in the list could not be read.');
+        }
       } catch (error) {
         this.ctx.toast({ text: "Couldn't open your library on this device", detail: errorMessage(error), tone: 'error' });
         return;
       }
-      if (list.length === 0) {
+      if (!opening) {
         const seeded = await this.kind.seed(this.ctx);
         if (!(await this.writeAndPush(seeded))) return;
-        list = [seeded];
+        list = [this.kind.summaryOf(seeded)];
+        opening = seeded;
       }
       this.list = list;
-      const currentId = await this.ctx.library.getSetting(this.kind.currentIdKey).catch(() => undefined);
-      this.show(list.find((entry) => entry.id === currentId) ?? list[0]);
+      this.show(opening);
       this.slot.loaded = true;
       this.ctx.emit();
     });
   }
 
   /** The list read at start; a kind that reads more at the same time (the AI settings) widens this. */
-  protected readAtStart(): Promise<R[]> {
+  protected readAtStart(): Promise<L[]> {
     return this.kind.list(this.ctx);
+  }
+
+  /** The whole record behind a list entry, or nothing when it cannot be read. */
+  protected readRecord(id: string): Promise<R | undefined> {
+    return this.kind.get(this.ctx, id).catch(() => undefined);
   }
 
   protected writeAndPush(record: R): Promise<boolean> {
@@ -153,7 +170,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
   /** Stores a new record first in the list and opens it; false when it could not be written. */
   protected async addAndShow(record: R): Promise<boolean> {
     if (!(await this.writeAndPush(record))) return false;
-    this.list = [record, ...this.list];
+    this.list = [this.kind.summaryOf(record), ...this.list];
     this.show(record);
     return true;
   }
@@ -162,10 +179,11 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
    * Deletes after the system's confirmation. When the open document goes, `next` chooses what
    * opens instead, and `replacement` makes a new one when nothing is left to open.
    */
-  protected removeWith(id: string, next: (list: readonly R[]) => R | undefined, replacement: () => Promise<unknown>): Promise<void> {
+  protected removeWith(id: string, next: (list: readonly L[]) => L | undefined, replacement: () => Promise<unknown>): Promise<void> {
     return this.queue.run(async () => {
       if (!this.ctx.confirm(this.kind.deleteQuestion)) return;
-      const doomed = this.open?.id === id ? this.currentRecord() : this.list.find((entry) => entry.id === id);
+      // The whole record goes to the recently deleted, so it is read before it goes.
+      const doomed = this.open?.id === id ? this.currentRecord() : await this.readRecord(id);
       try {
         await this.kind.delete(this.ctx, id);
       } catch (error) {
@@ -181,11 +199,12 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
   }
 
   /** The open document is gone: close it unwritten and show what a deletion shows next. */
-  protected async closeAndFollow(next: (list: readonly R[]) => R | undefined, replacement: () => Promise<unknown>): Promise<void> {
+  protected async closeAndFollow(next: (list: readonly L[]) => L | undefined, replacement: () => Promise<unknown>): Promise<void> {
     // The deleted document must not be flushed back into the library.
     this.slot.close();
     const following = next(this.list);
-    if (following) this.show(following);
+    const record = following ? await this.readRecord(following.id) : undefined;
+    if (record) this.show(record);
     else await replacement();
   }
 
@@ -226,7 +245,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
   }
 
   /** After sync wrote to the library: the new list, and a newer copy of the open document when it is safe to show. */
-  async refresh(list?: R[]): Promise<void> {
+  async refresh(list?: L[]): Promise<void> {
     let fresh = list;
     if (!fresh) {
       try {
@@ -247,14 +266,27 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, E> {
       const stored = fresh.find((entry) => entry.id === open.id);
       const verdict = this.slot.takeInVerdict(stored?.updatedAt, this.editor !== null);
       if (verdict === 'wait') this.slot.retryLater(() => void this.refresh());
-      else if (verdict === 'take' && stored) {
-        // What this device showed stays in the history before another device's copy replaces it.
-        void this.ctx.history.beforeReplace(this.kind.sync, this.kind.recordOf(open, this.slot.lastKnown, this.list), 'synced');
-        const { state, reloadEditor } = this.kind.takeInState?.(open, stored) ?? { state: this.kind.openOf(stored), reloadEditor: true };
-        this.slot.takeIn(state, stored.updatedAt);
-        if (reloadEditor) this.reloadEditor(true);
-      }
+      else if (verdict === 'take') await this.takeInStored(open);
     }
     this.ctx.emit();
+  }
+
+  /** Reads the newer copy of the open document whole and shows it, if it is still safe to. */
+  private async takeInStored(shown: S): Promise<void> {
+    const stored = await this.readRecord(shown.id);
+    // The user may have typed or switched documents while the record was read: judge again.
+    const open = this.open;
+    if (!stored || !open || open.id !== shown.id) return;
+    const verdict = this.slot.takeInVerdict(stored.updatedAt, this.editor !== null);
+    if (verdict === 'wait') {
+      this.slot.retryLater(() => void this.refresh());
+      return;
+    }
+    if (verdict !== 'take') return;
+    // What this device showed stays in the history before another device's copy replaces it.
+    void this.ctx.history.beforeReplace(this.kind.sync, this.kind.recordOf(open, this.slot.lastKnown, this.list), 'synced');
+    const { state, reloadEditor } = this.kind.takeInState?.(open, stored) ?? { state: this.kind.openOf(stored), reloadEditor: true };
+    this.slot.takeIn(state, stored.updatedAt);
+    if (reloadEditor) this.reloadEditor(true);
   }
 }

@@ -1,11 +1,18 @@
 // The display order of videos: an explicit `order`, else the legacy `yt-order` list, else last;
-// ties newest first.
-import type { VideoRecord, VideoSpace } from '../../kit/records';
+// ties newest first. The rules read only id, order, space and updatedAt, so they sort the list's
+// summaries and whole records alike.
+import type { VideoSpace } from '../../kit/records';
 
-export function orderVideos(records: readonly VideoRecord[], legacyOrder: readonly string[] | undefined): VideoRecord[] {
+export interface OrderedVideo {
+  id: string;
+  order?: number;
+  space?: VideoSpace;
+  updatedAt: number;
+}
+
+export function orderVideos<T extends OrderedVideo>(records: readonly T[], legacyOrder: readonly string[] | undefined): T[] {
   const legacy = new Map((Array.isArray(legacyOrder) ? legacyOrder : []).map((id, index) => [id, index]));
-  const keyOf = (record: VideoRecord): number =>
-    typeof record.order === 'number' ? record.order : (legacy.get(record.id) ?? Number.POSITIVE_INFINITY);
+  const keyOf = (record: T): number => (typeof record.order === 'number' ? record.order : (legacy.get(record.id) ?? Number.POSITIVE_INFINITY));
   return records
     .map((record) => ({ record, key: keyOf(record) }))
     .sort((a, b) => (a.key === b.key ? b.record.updatedAt - a.record.updatedAt : a.key < b.key ? -1 : 1))
@@ -13,21 +20,21 @@ export function orderVideos(records: readonly VideoRecord[], legacyOrder: readon
 }
 
 /** One less than the smallest order (videos without one count as 0), and at most -1: a new video comes first. */
-export function orderForNewVideo(records: readonly VideoRecord[]): number {
+export function orderForNewVideo(records: readonly OrderedVideo[]): number {
   const smallest = records.reduce((min, record) => Math.min(min, typeof record.order === 'number' ? record.order : 0), 0);
   return Math.min(smallest - 1, -1);
 }
 
-export interface ReorderResult {
-  list: VideoRecord[];
-  /** Records whose `order` changed, with `updatedAt` = now: to be written and synced. */
-  changed: VideoRecord[];
+export interface ReorderResult<T extends OrderedVideo> {
+  list: T[];
+  /** Entries whose `order` changed, with `updatedAt` = now: their records are to be written and synced. */
+  changed: T[];
 }
 
 /** The named ids first, in that order (unknown ids skipped), then every other record in its current order. */
-export function applyVideoOrder(current: readonly VideoRecord[], ids: readonly string[], now: number): ReorderResult {
+export function applyVideoOrder<T extends OrderedVideo>(current: readonly T[], ids: readonly string[], now: number): ReorderResult<T> {
   const byId = new Map(current.map((record) => [record.id, record]));
-  const named: VideoRecord[] = [];
+  const named: T[] = [];
   const seen = new Set<string>();
   for (const id of ids) {
     const record = byId.get(id);
@@ -37,7 +44,7 @@ export function applyVideoOrder(current: readonly VideoRecord[], ids: readonly s
     }
   }
   const ordered = [...named, ...current.filter((record) => !seen.has(record.id))];
-  const changed: VideoRecord[] = [];
+  const changed: T[] = [];
   const list = ordered.map((record, position) => {
     if (record.order === position) return record;
     const next = { ...record, order: position, updatedAt: now };
@@ -47,6 +54,6 @@ export function applyVideoOrder(current: readonly VideoRecord[], ids: readonly s
   return { list, changed };
 }
 
-export function videosInSpace(records: readonly VideoRecord[], space: VideoSpace): VideoRecord[] {
+export function videosInSpace<T extends OrderedVideo>(records: readonly T[], space: VideoSpace): T[] {
   return records.filter((record) => (record.space === 'video' ? 'video' : 'youtube') === space);
 }

@@ -8,6 +8,7 @@ import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import type { VideoEditorHandle } from '../../kit/editor/videoEditorContract';
 import { newDocId } from '../../kit/ids';
 import type { VideoFormat, VideoRecord, VideoSpace } from '../../kit/records';
+import { videoSummaryOf, type VideoSummary } from '../../kit/summaries';
 import type { LifecycleContext } from './context';
 import { openVideoOf, videoRecordOf, videoSignature, type OpenVideo, type VideoField } from './openDocs';
 import { DocShelf, type ShelfKind } from './shelf';
@@ -20,16 +21,17 @@ export interface PublishedMetadata {
   thumbnailUrl?: string;
 }
 
-const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoEditorHandle> = {
+const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoSummary, VideoEditorHandle> = {
   sync: 'yt',
   currentIdKey: 'yt-current-id',
   openFailed: "Couldn't open that video",
   deleteQuestion: 'Delete this video?',
   nameOf: (state) => state.title || 'Untitled Video',
   async list(ctx) {
-    const [records, legacyOrder] = await Promise.all([ctx.library.listVideos(), ctx.library.getSetting('yt-order').catch(() => undefined)]);
+    const [records, legacyOrder] = await Promise.all([ctx.library.listVideoSummaries(), ctx.library.getSetting('yt-order').catch(() => undefined)]);
     return orderVideos(records, legacyOrder);
   },
+  summaryOf: videoSummaryOf,
   get: (ctx, id) => ctx.library.getVideo(id),
   put: (ctx, record) => ctx.library.putVideo(record),
   delete: (ctx, id) => ctx.library.deleteVideo(id),
@@ -56,7 +58,7 @@ const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoEditorHandle> = {
   },
 };
 
-export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoEditorHandle> {
+export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, VideoEditorHandle> {
   constructor(ctx: LifecycleContext) {
     super(ctx, videoKind);
   }
@@ -104,7 +106,11 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoEditorHandl
       const { list, changed } = applyVideoOrder(this.list, ids, this.ctx.now());
       this.list = list;
       this.ctx.emit();
-      for (const record of changed) {
+      for (const entry of changed) {
+        // Records are written whole: each moved video is read, given its place and written back.
+        const stored = await this.readRecord(entry.id);
+        if (!stored) continue;
+        const record: VideoRecord = { ...stored, order: entry.order, updatedAt: entry.updatedAt };
         const written = await this.writeAndPush(record);
         if (written && this.open?.id === record.id) this.slot.lastKnown = record.updatedAt;
       }

@@ -1,12 +1,13 @@
 // The Home tab of the Screenplay workspace: every screenplay as a card, and the ways in — a new
 // screenplay, an imported script, a project file — plus the archive of all writing.
 import './panels.css';
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplaySummary } from '../../kit/summaries';
 import { shortDate } from '../../kit/dates';
+import { memo, useRef } from 'react';
 import { Icon } from '../../kit/ui/Icon';
 
 export interface ScreenplayHomeProps {
-  screenplays: readonly ScreenplayRecord[];
+  screenplays: readonly ScreenplaySummary[];
   openId: string | null;
   /** The open screenplay's name as typed (the list catches up with the next save). */
   openName?: string;
@@ -17,13 +18,8 @@ export interface ScreenplayHomeProps {
   onDownloadAll(): void;
 }
 
-function sceneCount(record: ScreenplayRecord): number {
-  const elements = Array.isArray(record.script?.elements) ? record.script.elements : [];
-  return elements.filter((element) => element.type === 'scene_heading').length;
-}
-
-export function homeMetaLine(record: ScreenplayRecord): string {
-  return `${sceneCount(record)} scenes · ${(record.format || 'fountain').toUpperCase()} · ${shortDate(record.updatedAt, true)}`;
+export function homeMetaLine(summary: Pick<ScreenplaySummary, 'scenes' | 'format' | 'updatedAt'>): string {
+  return `${summary.scenes} scenes · ${(summary.format || 'fountain').toUpperCase()} · ${shortDate(summary.updatedAt, true)}`;
 }
 
 export function ScreenplayHome({ screenplays, openId, openName, onOpen, onNew, onImport, onOpenProject, onDownloadAll }: ScreenplayHomeProps) {
@@ -47,23 +43,37 @@ export function ScreenplayHome({ screenplays, openId, openName, onOpen, onNew, o
         </div>
       </header>
       <p className="hint">Tip: drop a script file anywhere on the window to import it.</p>
-      {screenplays.length === 0 ? (
-        <p className="empty">No screenplays yet.</p>
-      ) : (
-        <ul className="card-grid">
-          {screenplays.map((record) => (
-            <li key={record.id}>
-              <button type="button" className={`doc-card${record.id === openId ? ' doc-card--current' : ''}`} onClick={() => onOpen(record.id)}>
-                <span className="doc-card-icon" aria-hidden="true">
-                  <Icon name="film" size={22} />
-                </span>
-                <span className="doc-card-name">{(record.id === openId && openName !== undefined ? openName : record.name) || 'Untitled'}</span>
-                <span className="doc-card-meta">{homeMetaLine(record)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      {screenplays.length === 0 ? <p className="empty">No screenplays yet.</p> : <HomeCards screenplays={screenplays} openId={openId} openName={openName} onOpen={onOpen} />}
     </section>
   );
 }
+
+type HomeCardsProps = Pick<ScreenplayHomeProps, 'screenplays' | 'openId' | 'openName' | 'onOpen'>;
+
+/**
+ * The cards, drawn again only when the list, the open screenplay or its name changes: the shell
+ * renders on every change of the open documents, and a library may hold thousands of cards.
+ */
+const HomeCards = memo(
+  function HomeCards({ screenplays, openId, openName, onOpen }: HomeCardsProps) {
+    const open = useRef(onOpen);
+    open.current = onOpen;
+    return (
+      <ul className="card-grid">
+        {screenplays.map((record) => (
+          <li key={record.id}>
+            <button type="button" className={`doc-card${record.id === openId ? ' doc-card--current' : ''}`} onClick={() => open.current(record.id)}>
+              <span className="doc-card-icon" aria-hidden="true">
+                <Icon name="film" size={22} />
+              </span>
+              <span className="doc-card-name">{(record.id === openId && openName !== undefined ? openName : record.name) || 'Untitled'}</span>
+              <span className="doc-card-meta">{homeMetaLine(record)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  },
+  // The latest callback is read from the ref at click time.
+  (before, after) => before.screenplays === after.screenplays && before.openId === after.openId && before.openName === after.openName,
+);

@@ -3,7 +3,7 @@
 import { commandHint } from '../../kit/commandKeys';
 import './panels.css';
 import type { ScreenplayExportKind } from '../formats/singleExport';
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplaySummary } from '../../kit/summaries';
 import type { SaveState } from '../../kit/saveState';
 import { Icon } from '../../kit/ui/Icon';
 import { Menu, type MenuEntry } from '../../kit/ui/Menu';
@@ -15,7 +15,7 @@ import type { ElementType } from '../model/types';
 export interface ScriptToolbarProps {
   /** The open screenplay, or null before the library is loaded. */
   screenplay: { id: string; name: string; titleHidden: boolean } | null;
-  screenplays: readonly ScreenplayRecord[];
+  screenplays: readonly ScreenplaySummary[];
   saveState: SaveState;
   elementType: ElementType | null;
   editorReady: boolean;

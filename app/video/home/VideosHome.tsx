@@ -2,15 +2,16 @@
 // another to reorder or onto the bar below to remove it.
 import './videosHome.css';
 import { useState, type DragEvent } from 'react';
-import type { VideoFormat, VideoRecord } from '../../kit/records';
+import type { VideoFormat } from '../../kit/records';
+import type { VideoSummary } from '../../kit/summaries';
 import { Icon } from '../../kit/ui/Icon';
 import { thumbnailSrc } from '../../kit/thumbnailSrc';
-import { cardMeta } from './cardMeta';
+import { summaryMeta } from './cardMeta';
 import { reorderIds } from './reorderIds';
 
 export interface VideosHomeProps {
   /** This workspace's videos, in display order. */
-  videos: readonly VideoRecord[];
+  videos: readonly VideoSummary[];
   openId: string | null;
   onOpen(id: string): void;
   onNew(format: VideoFormat): void;
@@ -22,11 +23,6 @@ interface DragState {
   dragged: string;
   over: string | null;
   overBar: boolean;
-}
-
-function firstThumbnail(video: VideoRecord): string | null {
-  const first = Array.isArray(video.thumbnails) ? video.thumbnails[0] : undefined;
-  return thumbnailSrc(first?.src) ?? null;
 }
 
 export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder }: VideosHomeProps) {
@@ -86,7 +82,7 @@ export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder 
       ) : (
         <ul className="card-grid video-grid">
           {videos.map((video) => {
-            const thumbnail = firstThumbnail(video);
+            const thumbnail = thumbnailSrc(video.thumbnail) ?? null;
             const name = video.title || 'Untitled Video';
             const classes = [
               'video-card',
@@ -119,7 +115,7 @@ export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder 
                     {video.format === 'unscripted' && <span className="tag">UNSCRIPTED</span>}
                     {name}
                   </span>
-                  <span className="video-card-meta">{cardMeta(video)}</span>
+                  <span className="video-card-meta">{summaryMeta(video)}</span>
                 </div>
                 <button type="button" className="icon-button video-card-delete" title="Delete" aria-label={`Delete ${name}`} onClick={() => onDelete(video.id)}>
                   ✕

@@ -1,39 +1,38 @@
-// The one-line summary under a video's card: length, last change and badges.
+// The one-line summary under a video's card: length, last change and badges. The card reads the
+// video's summary (what the library keeps beside the record); a whole record goes through the
+// same summary first.
 import { shortDate } from '../../kit/dates';
 import type { VideoRecord } from '../../kit/records';
-import { spokenWordCount } from '../model/measure';
+import { videoSummaryOf, type VideoSummary } from '../../kit/summaries';
 
 type CardVideo = Pick<VideoRecord, 'format' | 'blocks' | 'rundown' | 'hooks' | 'short' | 'videoId' | 'updatedAt'>;
+export type CardFacts = Pick<VideoSummary, 'format' | 'words' | 'segments' | 'minutes' | 'hookChosen' | 'hasShort' | 'videoId' | 'updatedAt'>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
+const factsOf = (video: CardVideo): CardFacts => videoSummaryOf({ id: '', title: '', ...video });
 
-export function cardSummary(video: CardVideo, locale?: string): string {
+export function summaryLength(video: CardFacts, locale?: string): string {
   if (video.format === 'unscripted') {
-    const items = Array.isArray(video.rundown) ? video.rundown : [];
-    const minutes = items.reduce<number>((sum, item) => {
-      const value = isRecord(item) ? item.minutes : undefined;
-      return typeof value === 'number' && Number.isFinite(value) && value > 0 ? sum + value : sum;
-    }, 0);
-    const segments = `${items.length} segment${items.length === 1 ? '' : 's'}`;
-    return minutes > 0 ? `${segments} · ~${minutes} min` : segments;
+    const segments = `${video.segments} segment${video.segments === 1 ? '' : 's'}`;
+    return video.minutes > 0 ? `${segments} · ~${video.minutes} min` : segments;
   }
-  const blocks = Array.isArray(video.blocks) ? video.blocks : [];
-  return `${spokenWordCount({ blocks }).toLocaleString(locale)} words`;
+  return `${video.words.toLocaleString(locale)} words`;
 }
 
-export function cardBadges(video: CardVideo): string[] {
+export function summaryBadges(video: CardFacts): string[] {
   const badges: string[] = [];
-  if (Array.isArray(video.hooks) && video.hooks.some((hook) => isRecord(hook) && hook.chosen === true)) badges.push('hook');
-  if (video.short) badges.push('short');
+  if (video.hookChosen) badges.push('hook');
+  if (video.hasShort) badges.push('short');
   if (video.videoId) badges.push('tracked');
   return badges;
 }
 
-export function cardMeta(video: CardVideo, locale?: string): string {
-  const parts = [cardSummary(video, locale), shortDate(video.updatedAt, true)];
-  const badges = cardBadges(video);
+export function summaryMeta(video: CardFacts, locale?: string): string {
+  const parts = [summaryLength(video, locale), shortDate(video.updatedAt, true)];
+  const badges = summaryBadges(video);
   if (badges.length > 0) parts.push(badges.join(' · '));
   return parts.join(' · ');
 }
+
+export const cardSummary = (video: CardVideo, locale?: string): string => summaryLength(factsOf(video), locale);
+export const cardBadges = (video: CardVideo): string[] => summaryBadges(factsOf(video));
+export const cardMeta = (video: CardVideo, locale?: string): string => summaryMeta(factsOf(video), locale);
