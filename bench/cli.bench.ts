@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { writeFountain } from '../app/screenplay/formats/fountain';
 import { paginate } from '../app/screenplay/model/layout';
-import { freshBundle } from '../cli/bundle.js';
+import { freshBundle } from '../cli/bundle.cjs';
 import { generateFeatureScript } from './generateScript';
 import { reportFigure } from './table';
 
@@ -43,7 +43,7 @@ interface Tool {
   env?: NodeJS.ProcessEnv;
   times: number[];
 }
-const kestrow: Tool = { name: 'kestrow', args: [path.join(root, 'cli', 'kestrow.js'), 'convert', source, oursPdf], times: [] };
+const kestrow: Tool = { name: 'kestrow', args: [path.join(root, 'cli', 'kestrow.cjs'), 'convert', source, oursPdf], times: [] };
 const fromSources: Tool = { ...kestrow, name: 'kestrow from sources (tsx)', env: { ...process.env, KESTROW_FROM_SOURCES: '1' }, times: [] };
 const afterwriting: Tool = { name: 'afterwriting', args: [peerBin, '--source', source, '--pdf', peerPdf, '--overwrite'], times: [] };
 const nodeOnly: Tool = { name: 'node -e 0', args: ['-e', '0'], times: [] };

@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { freshBundle } from './bundle.js';
+import { fileURLToPath } from 'node:url';
+import { runBundleScript } from '../scripts/buildCli.mjs';
+import { freshBundle } from './bundle.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const lighthouse = path.join(root, 'tests', 'fixtures', 'cli', 'lighthouse.fountain');
@@ -75,12 +76,9 @@ describe('the built bundle', () => {
         error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout),
       );
     });
-  // As cli/kestrow.js runs a fresh bundle, for a bundle outside dist/cli.
-  const bundle = () => {
-    const loader = pathToFileURL(path.join(root, 'cli', 'bundle.js')).href;
-    return ['--input-type=module', '-e', `import(${JSON.stringify(loader)}).then((m) => m.runBundle(${JSON.stringify(path.join(outDir, 'kestrow.cjs'))}))`, 'kestrow'];
-  };
-  const sources = [path.join(root, 'cli', 'kestrow.js')];
+  // As cli/kestrow.cjs runs a fresh bundle, for a bundle outside dist/cli.
+  const bundle = () => ['-e', runBundleScript(path.join(outDir, 'kestrow.cjs')), 'kestrow'];
+  const sources = [path.join(root, 'cli', 'kestrow.cjs')];
 
   test('reads and writes every format as the sources do', async () => {
     expect(JSON.parse(readFileSync(path.join(outDir, 'build.json'), 'utf8')).inputs).toContain('cli/main.ts');
