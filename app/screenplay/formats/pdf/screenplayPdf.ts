@@ -1,6 +1,5 @@
 // The print-ready screenplay: an optional title page, then the paginated body in 12 pt Courier.
 import { PDFDocument, PDFPage, StandardFonts, type PDFFont } from 'pdf-lib';
-import { embedWideFace } from '../../../kit/fonts/embedWideFace';
 import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts/wideFonts';
 import type { Script, TitleDesign } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
@@ -79,6 +78,8 @@ async function standardFaces(doc: PDFDocument): Promise<Faces> {
 /** The wide fonts, cut down to what the file prints; null when they cannot be had (the standard fonts serve). */
 async function wideFaces(doc: PDFDocument, files: FontFiles, texts: readonly string[]): Promise<Faces | null> {
   try {
+    // Loaded with fontkit, only for a script that needs them.
+    const { embedWideFace } = await import('../../../kit/fonts/embedWideFace');
     const embed = async (face: WideFace) => embedWideFace(doc, await files(face), texts);
     const body = await embed('mono');
     return {
