@@ -118,6 +118,12 @@ const longTaskObserver = () => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // A build without a sync server asks once per start whether to work locally: the user who
+  // does answers the moment it shows.
+  new MutationObserver(() => {
+    const keepLocal = [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Keep working locally →');
+    keepLocal?.click();
+  }).observe(document, { childList: true, subtree: true });
 };
 const newContext = async () => {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
