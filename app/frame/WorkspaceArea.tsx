@@ -29,6 +29,7 @@ import {
   StoryTabs,
   TabLoading,
   ThumbnailsTab,
+  usePreloadedTabs,
   VideoCardsTab,
   VideoDetailsTab,
   VideoIdeasTab,
@@ -65,6 +66,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   const { workspace, tab, docs, services } = props;
   const { lifecycle, navigation, doors } = services;
   const { onSpEditorReady, onYtEditorReady } = props;
+  usePreloadedTabs();
 
   const spEditorProps = useMemo<ScreenplayEditorProps>(
     () => ({
