@@ -2,9 +2,13 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { execFileSync } from 'node:child_process';
-import { version } from './package.json';
-import { staticHostHeaderRules } from './app/kit/contentSecurityPolicy';
-import { cacheHeaderRules } from './app/web/cacheRules';
+// Imports as Node's own loader takes them (file extensions, a JSON import attribute), so the
+// config loads the same whichever way Vite loads it.
+import packageJson from './package.json' with { type: 'json' };
+import { staticHostHeaderRules } from './app/kit/contentSecurityPolicy.ts';
+import { cacheHeaderRules } from './app/web/cacheRules.ts';
+
+const { version } = packageJson;
 
 /** The static host's header rules, written from the one policy the desktop host serves too. */
 function headerRules(): Plugin {
@@ -39,6 +43,29 @@ function versionFile(): Plugin {
   };
 }
 
+const START_CHUNK_LIMIT_KB = 500;
+
+/** Warns when a chunk that every start loads (the entry and what it imports statically) passes the usual size. */
+function startChunkSizes(): Plugin {
+  return {
+    name: 'kestrow-start-chunk-sizes',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entries = Object.values(bundle).filter((output) => output.type === 'chunk' && output.isEntry);
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (seen.has(fileName) || chunk?.type !== 'chunk') return;
+        seen.add(fileName);
+        const kb = Buffer.byteLength(chunk.code) / 1000;
+        if (kb > START_CHUNK_LIMIT_KB) this.warn(`${fileName} loads at every start and is ${kb.toFixed(0)} kB, over ${START_CHUNK_LIMIT_KB} kB: load more of it on first use.`);
+        chunk.imports.forEach(visit);
+      };
+      entries.forEach((entry) => visit(entry.fileName));
+    },
+  };
+}
+
 // A test build may send every model service (and `/zen`) to one loopback stand-in; the page
 // ignores anything that is not a loopback origin.
 const testAiOrigin = process.env.KESTROW_TEST_AI_ORIGIN ?? '';
@@ -52,6 +79,7 @@ export default defineConfig({
     react(),
     headerRules(),
     versionFile(),
+    startChunkSizes(),
     VitePWA({
       strategies: 'generateSW',
       // The page registers the worker itself (app/web/updates.ts), when it is safe to.
@@ -100,6 +128,11 @@ export default defineConfig({
     outDir: 'dist/web',
     emptyOutDir: true,
     sourcemap: true,
+    // The bundler's own size warning covers every chunk, and one file loaded on first use is
+    // larger than its usual 500 kB and cannot be split: fontkit, a single prebuilt module, for a
+    // PDF that needs letters beyond the standard fonts. The chunks a start loads keep the usual
+    // limit (startChunkSizes above).
+    chunkSizeWarningLimit: 750,
     rolldownOptions: {
       output: {
         // The libraries every start needs get chunks of their own: each stays under the size at

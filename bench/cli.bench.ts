@@ -1,6 +1,8 @@
 // Fountain to PDF as whole processes, the way a writer runs either tool from a shell:
 // `kestrow convert x.fountain x.pdf` against afterwriting's command line on the same generated
-// feature. Runs alternate between the tools so a busy machine weighs on both alike.
+// feature. Runs alternate between the tools so a busy machine weighs on both alike. Each tool's
+// start-up is timed on its own as its `--help`, which loads the command and prints its usage;
+// the work of a conversion is the rest.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,11 +11,12 @@ import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { writeFountain } from '../app/screenplay/formats/fountain';
 import { paginate } from '../app/screenplay/model/layout';
-import { freshBundle } from '../cli/bundle.js';
+import { freshBundle } from '../cli/bundle.cjs';
 import { generateFeatureScript } from './generateScript';
 import { reportFigure } from './table';
 
-const TARGET_RATIO = 3;
+// Kestrow's conversion in at most a fifth of afterwriting's time.
+const TARGET_RATIO = 5;
 const RUNS = 15;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,10 +46,12 @@ interface Tool {
   env?: NodeJS.ProcessEnv;
   times: number[];
 }
-const kestrow: Tool = { name: 'kestrow', args: [path.join(root, 'cli', 'kestrow.js'), 'convert', source, oursPdf], times: [] };
+const kestrow: Tool = { name: 'kestrow', args: [path.join(root, 'cli', 'kestrow.cjs'), 'convert', source, oursPdf], times: [] };
 const fromSources: Tool = { ...kestrow, name: 'kestrow from sources (tsx)', env: { ...process.env, KESTROW_FROM_SOURCES: '1' }, times: [] };
 const afterwriting: Tool = { name: 'afterwriting', args: [peerBin, '--source', source, '--pdf', peerPdf, '--overwrite'], times: [] };
 const nodeOnly: Tool = { name: 'node -e 0', args: ['-e', '0'], times: [] };
+const kestrowStart: Tool = { name: 'kestrow --help', args: [path.join(root, 'cli', 'kestrow.cjs'), '--help'], times: [] };
+const afterwritingStart: Tool = { name: 'afterwriting --help', args: [peerBin, '--help'], times: [] };
 
 function run(tool: Tool, record = true): void {
   const start = performance.now();
@@ -58,7 +63,7 @@ function run(tool: Tool, record = true): void {
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
-const tools = [kestrow, afterwriting, fromSources, nodeOnly];
+const tools = [kestrow, afterwriting, kestrowStart, afterwritingStart, fromSources, nodeOnly];
 for (const tool of tools) run(tool, false);
 for (let i = 0; i < RUNS; i += 1) for (const tool of tools) run(tool);
 
@@ -75,15 +80,19 @@ console.log(`  PDF pages: kestrow ${ourPages} (with its title page), afterwritin
 
 const ours = median(kestrow.times);
 const peer = median(afterwriting.times);
+const [ourStart, peerStart] = [median(kestrowStart.times), median(afterwritingStart.times)];
+console.log(`  start-up: kestrow ${ourStart.toFixed(0)} ms, afterwriting ${peerStart.toFixed(0)} ms; work: kestrow ${(ours - ourStart).toFixed(0)} ms, afterwriting ${(peer - peerStart).toFixed(0)} ms`);
 reportFigure({
   figure: `Fountain to PDF, whole process, 1× feature${bundle ? '' : ' (from sources)'}`,
   ours,
   peer,
   peerName: 'afterwriting',
   unit: 'ms',
-  target: `≥ ${TARGET_RATIO}× faster`,
+  target: `≤ ${(1 / TARGET_RATIO).toFixed(1)}× the peer's time`,
   met: peer / ours >= TARGET_RATIO,
 });
+reportFigure({ figure: 'Command start-up alone (--help), whole process', ours: ourStart, peer: peerStart, peerName: 'afterwriting', unit: 'ms' });
+reportFigure({ figure: 'Fountain to PDF, the work after start-up (convert − --help)', ours: ours - ourStart, peer: peer - peerStart, peerName: 'afterwriting', unit: 'ms' });
 reportFigure({ figure: 'Fountain to PDF from the sources through tsx (no bundle)', ours: median(fromSources.times), peer, peerName: 'afterwriting', unit: 'ms' });
 reportFigure({ figure: 'Fountain to PDF, pages in the PDF', ours: ourPages, peer: peerPages, peerName: 'afterwriting', unit: 'pages' });
 reportFigure({ figure: 'Node start-up alone (node -e 0), for scale', ours: median(nodeOnly.times), unit: 'ms' });

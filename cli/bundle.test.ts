@@ -1,11 +1,13 @@
 import { describe, expect, test, beforeAll, afterAll } from 'vitest';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { freshBundle } from './bundle.js';
+import { fileURLToPath } from 'node:url';
+import type { Metafile } from 'esbuild';
+import { buildCli, runBundleScript } from '../scripts/buildCli.mjs';
+import { freshBundle } from './bundle.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const lighthouse = path.join(root, 'tests', 'fixtures', 'cli', 'lighthouse.fountain');
@@ -52,17 +54,60 @@ describe('freshBundle', () => {
   });
 });
 
+/** The inputs of `chunk` and of every chunk it loads as it starts (its dynamic imports aside). */
+function loadedWith(metafile: Metafile, chunk: string, seen = new Set<string>()): string[] {
+  if (seen.has(chunk)) return [];
+  seen.add(chunk);
+  const output = metafile.outputs[chunk];
+  const statics = output.imports.filter((entry) => entry.kind !== 'dynamic-import' && !entry.external);
+  return [...Object.keys(output.inputs), ...statics.flatMap((entry) => loadedWith(metafile, entry.path, seen))];
+}
+
+/** The chunk that holds `input`. */
+function chunkOf(metafile: Metafile, input: string): string {
+  const found = Object.entries(metafile.outputs).find(([, output]) => input in output.inputs);
+  if (!found) throw new Error(`No chunk holds ${input}`);
+  return found[0];
+}
+
 describe('the built bundle', () => {
   let outDir: string;
   let work: string;
+  let metafile: Metafile;
+  let entry: string;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     // Inside the checkout, so the bundle finds the packages it leaves out as the real one does.
     mkdirSync(path.join(root, 'tests', '.output'), { recursive: true });
     outDir = mkdtempSync(path.join(root, 'tests', '.output', 'cli-bundle-'));
     work = mkdtempSync(path.join(tmpdir(), 'kestrow-bundle-run-'));
-    execFileSync(process.execPath, [path.join(root, 'scripts', 'buildCli.mjs'), '--out-dir', outDir], { cwd: root });
+    const built = await buildCli({ outDir });
+    metafile = built.metafile;
+    entry = path.relative(root, built.entry);
   }, 60_000);
+
+  test('holds no interface code, and a conversion loads only the readers and writers it uses', () => {
+    const everything = Object.keys(metafile.inputs);
+    expect(everything.filter((input) => /node_modules\/(react|react-dom|scheduler|lexical|@lexical\/)\/|^app\/(frame|screenplay\/editor|web)\//.test(input))).toEqual([]);
+
+    const pdfWriter = /node_modules\/(pdf-lib|@pdf-lib)\/|formats\/pdf\//;
+    const wideFonts = /node_modules\/@pdf-lib\/fontkit\/|fonts\/(embedWideFace|subsetFont)/;
+    const wordReader = /formats\/docx\/|node_modules\/fflate\//;
+    const pdfReader = /formats\/pdfImport\//;
+    const cases: [string, string[], RegExp[]][] = [
+      ['Fountain or Final Draft to a text format', loadedWith(metafile, entry), [pdfWriter, wideFonts, wordReader, pdfReader]],
+      ['to PDF', loadedWith(metafile, chunkOf(metafile, 'app/screenplay/formats/pdf/screenplayPdf.ts')), [wideFonts, wordReader, pdfReader]],
+      ['from Word', loadedWith(metafile, chunkOf(metafile, 'app/screenplay/formats/docx/importDocx.ts')), [pdfWriter, wideFonts, pdfReader]],
+    ];
+    for (const [conversion, inputs, unwanted] of cases) {
+      expect(inputs.length, conversion).toBeGreaterThan(0);
+      for (const pattern of unwanted) expect(inputs.filter((input) => pattern.test(input)), `${conversion}: ${pattern}`).toEqual([]);
+    }
+    expect(loadedWith(metafile, entry).some((input) => input.includes('formats/fountain/read.ts'))).toBe(true);
+    // pdf.js is loaded from node_modules, and only by the PDF reader.
+    expect(everything.filter((input) => input.includes('node_modules/pdfjs-dist/'))).toEqual([]);
+    expect(Object.keys(metafile.inputs)).toContain('app/screenplay/formats/pdfImport/node.ts');
+  });
 
   afterAll(() => {
     rmSync(outDir, { recursive: true, force: true });
@@ -75,12 +120,9 @@ describe('the built bundle', () => {
         error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout),
       );
     });
-  // As cli/kestrow.js runs a fresh bundle, for a bundle outside dist/cli.
-  const bundle = () => {
-    const loader = pathToFileURL(path.join(root, 'cli', 'bundle.js')).href;
-    return ['--input-type=module', '-e', `import(${JSON.stringify(loader)}).then((m) => m.runBundle(${JSON.stringify(path.join(outDir, 'kestrow.cjs'))}))`, 'kestrow'];
-  };
-  const sources = [path.join(root, 'cli', 'kestrow.js')];
+  // As cli/kestrow.cjs runs a fresh bundle, for a bundle outside dist/cli.
+  const bundle = () => ['-e', runBundleScript(path.join(outDir, 'kestrow.cjs')), 'kestrow'];
+  const sources = [path.join(root, 'cli', 'kestrow.cjs')];
 
   test('reads and writes every format as the sources do', async () => {
     expect(JSON.parse(readFileSync(path.join(outDir, 'build.json'), 'utf8')).inputs).toContain('cli/main.ts');

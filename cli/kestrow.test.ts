@@ -18,7 +18,7 @@ interface Outcome {
 /** Runs the real command, as `npx kestrow` would. */
 function kestrow(...args: string[]): Promise<Outcome> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [path.join(root, 'cli', 'kestrow.js'), ...args], { cwd: root, timeout: 20_000 }, (error, stdout, stderr) => {
+    execFile(process.execPath, [path.join(root, 'cli', 'kestrow.cjs'), ...args], { cwd: root, timeout: 20_000 }, (error, stdout, stderr) => {
       resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr });
     });
   });
@@ -122,7 +122,7 @@ test('a reader that stops early ends the output quietly', async () => {
   const long = path.join(work, 'many.fountain');
   writeFileSync(long, 'INT. ROOM - DAY\n\n' + Array.from({ length: 4000 }, (_, i) => `Line of action number ${i}.`).join('\n\n') + '\n');
   const outcome = await new Promise<Outcome>((resolve) => {
-    execFile('sh', ['-c', `"${process.execPath}" "${path.join(root, 'cli', 'kestrow.js')}" pages "${long}" | head -n 1`], { cwd: root, timeout: 20_000 }, (error, stdout, stderr) => {
+    execFile('sh', ['-c', `"${process.execPath}" "${path.join(root, 'cli', 'kestrow.cjs')}" pages "${long}" | head -n 1`], { cwd: root, timeout: 20_000 }, (error, stdout, stderr) => {
       resolve({ code: error ? 1 : 0, stdout, stderr });
     });
   });

@@ -1,6 +1,6 @@
 // The `kestrow` command-line tool: converts, measures and lays out screenplay files
 // with the same modules the app uses.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { constants, deflateSync } from 'node:zlib';
 import { runCli, type CliIo } from './commands';
@@ -12,9 +12,10 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
   throw error;
 });
 
+// One file in and one out: synchronous calls, and no promise-based file API to load.
 const io: CliIo = {
-  readFile: (file) => readFile(file),
-  writeFile: (file, data) => writeFile(file, data),
+  readFile: async (file) => readFileSync(file),
+  writeFile: async (file, data) => writeFileSync(file, data),
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
   basename: (file) => path.basename(file),
@@ -24,4 +25,8 @@ const io: CliIo = {
 
 void runCli(process.argv.slice(2), io).then((code) => {
   process.exitCode = code;
+  // Left to end by itself, Node first lets the garbage collector finish work it has begun, which
+  // after a PDF takes longer than writing the file. With the output written there is nothing
+  // else to wait for; output still queued for a pipe is left to drain.
+  if (process.stdout.writableLength === 0 && process.stderr.writableLength === 0) process.exit(code);
 });

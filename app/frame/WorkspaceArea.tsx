@@ -1,7 +1,7 @@
 // The workspace area: the two editors stay mounted for the whole session (only hidden), every
-// other tab is created when shown.
+// other tab is created when shown, and most load their code then too (workspace/lazyTabs.tsx).
 import { RecentlyDeleted } from './history/RecentlyDeleted';
-import { useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import type { AiSettings } from '../ai/settings';
 import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
@@ -13,22 +13,29 @@ import { NotesView } from './notes/NotesView';
 import type { AppServices } from './services';
 import type { TabId, WorkspaceId } from './navigation/workspaces';
 import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
-import { IndexCards } from '../screenplay/panels/IndexCards';
-import { ReportsView } from '../screenplay/panels/ReportsView';
 import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
-import { VideoStatsPane } from './workspace/VideoStatsPane';
-import { ThumbnailsTab } from '../tracking/ThumbnailsTab';
-import { ChannelDashboardPane } from './workspace/ChannelDashboardPane';
 import { VideosHome } from '../video/home/VideosHome';
-import { RoughDraftTab } from '../workflow/rough/RoughDraftTab';
-import { StoryTabs } from './workspace/StoryTabs';
-import { ScreenplayIdeasTab, VideoDetailsTab, VideoIdeasTab } from './workspace/WritingAidTabs';
-import { PlanningTabs } from './workspace/PlanningTabs';
-import { VideoCardsTab, VideoShortsTab } from './workspace/WorkflowTabs';
+import {
+  ChannelDashboardPane,
+  IndexCards,
+  PlanningTabs,
+  ReportsView,
+  RoughDraftTab,
+  ScreenplayIdeasTab,
+  StoryTabs,
+  TabLoading,
+  ThumbnailsTab,
+  usePreloadedTabs,
+  VideoCardsTab,
+  VideoDetailsTab,
+  VideoIdeasTab,
+  VideoShortsTab,
+  VideoStatsPane,
+} from './workspace/lazyTabs';
 
 export interface WorkspaceAreaProps {
   workspace: WorkspaceId;
@@ -59,6 +66,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   const { workspace, tab, docs, services } = props;
   const { lifecycle, navigation, doors } = services;
   const { onSpEditorReady, onYtEditorReady } = props;
+  usePreloadedTabs();
 
   const spEditorProps = useMemo<ScreenplayEditorProps>(
     () => ({
@@ -338,7 +346,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       </div>
       {other && (
         <div className="tab-view" key={`${workspace}:${tab}`}>
-          {other}
+          <Suspense fallback={<TabLoading />}>{other}</Suspense>
         </div>
       )}
       {props.children}

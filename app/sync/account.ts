@@ -2,7 +2,7 @@
 // sign-in, sign-up with e-mail confirmation, resend, reset, Google (system browser and the
 // loopback landing page on the desktop, a page redirect on the web), code redemption, sign-out,
 // the saved sign-in read without the network, and the watch on session changes.
-import { createClient, type Session, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type { Session, SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
 import type { SyncSession } from './engine';
 
 export interface SyncProject {
@@ -161,6 +161,9 @@ export function createSyncAccount(deps: SyncAccountDeps): SyncAccount {
     if (client) return client;
     const found = await loadSyncConfig();
     if (!found) return null;
+    // The service's client is a large part of the interface's code: it loads only once a sync
+    // project is known, so a library that never syncs never fetches it.
+    const { createClient } = await import('@supabase/supabase-js');
     client ??= createClient(found.url, found.anonKey, {
       ...deps.clientOptions,
       auth: {

@@ -66,6 +66,21 @@ test('the reports and characters.csv match the fixture byte for byte', async () 
   })).toBe(true);
 });
 
+test('a tab whose code cannot be fetched says so in one sentence, and every other tab still works', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await page.route(/\/assets\/IndexCards-[^/]*\.js$/, (route) => route.abort());
+  await ready(page);
+  await adopt(page, [el('scene_heading', 'INT. ONE - DAY'), el('action', 'First.')]);
+  await page.getByRole('tab', { name: 'Cards' }).click();
+  await expect.poll(() => page.getByRole('alert').allTextContents()).toEqual(["This tab couldn't load. Reload Kestrow to open it."]);
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await page.getByRole('heading', { name: 'Scenes (1)' }).waitFor();
+  await page.getByRole('tab', { name: 'Script' }).click();
+  await page.getByRole('toolbar', { name: 'Screenplay' }).waitFor();
+  expect(await page.getByText('Something broke').count()).toBe(0);
+});
+
 test('dragging card 3 onto card 1 reorders the stored script; the cold open stays first', async () => {
   app = await openKestrow();
   const { page } = app;
@@ -84,6 +99,7 @@ test('dragging card 3 onto card 1 reorders the stored script; the cold open stay
 
   await page.getByRole('tab', { name: 'Cards' }).click();
   const cards = page.locator('.index-card');
+  await cards.first().waitFor();
   expect(await cards.locator('.index-card-number').allTextContents()).toEqual(['1', '12A', '3']);
   expect(await cards.nth(2).getByRole('textbox').inputValue()).toBe('The third.');
   await cards.nth(2).locator('.index-card-head').dragTo(cards.nth(0).locator('.index-card-head'));

@@ -22,6 +22,8 @@ async function visit(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
   await openWorkspace(page, 'YouTube');
   await showTab(page, 'Thumbnails');
+  // The tab's code loads the first time it opens after a start.
+  await page.locator('.yt-thumbs').waitFor();
 }
 
 /** Drops a PDF, the small PNG, an image that cannot be decoded and a 4000 × 3000 JPEG (drawn in the page) on the tab, in that order. */

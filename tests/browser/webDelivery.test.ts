@@ -9,6 +9,7 @@ import { builtAppDir } from '../support/app';
 import { chromiumPath, launchBrowser } from '../support/browser';
 import { serveWeb } from '../../scripts/serveWeb';
 import { pastGate } from './kestrow';
+import { showScreenplayTab } from './planningApp';
 
 let browser: Browser;
 let site: { origin: string; close(): Promise<void> };
@@ -48,7 +49,7 @@ test('the deployment serves its cache rules, the start page for app paths and a 
   expect(version.build.startsWith(`${version.version}+`)).toBe(true);
 });
 
-test('the manifest is exact, Chromium finds the app installable, missing assets stay 404 and the worker starts the app offline', async () => {
+test('the manifest is exact, Chromium finds the app installable, missing assets stay 404 and the worker starts the app offline, tabs loaded on first use included', async () => {
   // A profile on disk: Chromium never offers to install from an incognito window.
   const profile = await mkdtemp(path.join(os.tmpdir(), 'kestrow-profile-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
@@ -86,6 +87,10 @@ test('the manifest is exact, Chromium finds the app installable, missing assets 
     await page.reload();
     await pastGate(page);
     expect(await page.evaluate(() => document.title)).toBe('Kestrow');
+    // The Shots tab's code was never fetched online: the worker holds it from its install.
+    await page.getByRole('button', { name: 'Start writing →' }).click();
+    await showScreenplayTab(page, 'Shots');
+    await page.getByRole('heading', { name: 'Shot List' }).waitFor({ timeout: 10_000 });
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });

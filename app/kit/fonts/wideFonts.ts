@@ -19,6 +19,8 @@ export const wideFontPaths: Readonly<Record<WideFace, string>> = Object.freeze({
 });
 
 const ignorable = /^[\s\p{Cf}\p{M}\uFE00-\uFE0F]$/u;
+// Most texts are printable ASCII, which every standard font holds: one native scan passes them.
+const beyondAscii = /[^\x20-\x7e]/;
 
 /**
  * True when some character of the texts is outside the standard font's set (white space,
@@ -27,6 +29,7 @@ const ignorable = /^[\s\p{Cf}\p{M}\uFE00-\uFE0F]$/u;
  */
 export function needsWideFont(texts: Iterable<string>, standardCharset: ReadonlySet<number>): boolean {
   for (const text of texts) {
+    if (!beyondAscii.test(text)) continue;
     for (let i = 0; i < text.length; i += 1) {
       const code = text.charCodeAt(i);
       if (code >= 0x20 && code <= 0x7e) continue;

@@ -20,7 +20,6 @@ import {
   shotSuggestionMessages,
   type Shot,
 } from './shotList';
-import { PDF_MEDIA_TYPE, shotListPdf } from './shotListPdf';
 
 export interface ShotsPanelProps {
   script: Script;
@@ -86,6 +85,8 @@ export function ShotsPanel({ script, shots, onChange, title, ai, Progress }: Sho
   const exportCsv = () => downloadBlob(shotListCsv(list), safeFileName(baseName, '.csv', new Set()), 'text/csv');
   const exportPdf = async () => {
     try {
+      // The PDF writer loads on the first export.
+      const { PDF_MEDIA_TYPE, shotListPdf } = await import('./shotListPdf');
       const bytes = await shotListPdf(list, title);
       downloadBlob(bytes, safeFileName(baseName, '.pdf', new Set()), PDF_MEDIA_TYPE);
     } catch {

@@ -39,14 +39,23 @@ const PLAIN = 0;
 const NEEDS_ESCAPES = 1;
 const NOT_ASCII = 2;
 
+const notPrintableAscii = /[^\x20-\x7e]/;
+const escaped = /[()\\]/;
+// A content stream with no character past 0x7f is its own UTF-8: the platform's encoder makes its bytes.
+const pastAscii = /[^\x00-\x7f]/;
+const asciiEncoder = new TextEncoder();
+
 function asciiKind(text: string): number {
-  let kind = PLAIN;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code > 0x7e) return NOT_ASCII;
-    if (code === 0x28 || code === 0x29 || code === 0x5c) kind = NEEDS_ESCAPES;
-  }
-  return kind;
+  if (notPrintableAscii.test(text)) return NOT_ASCII;
+  return escaped.test(text) ? NEEDS_ESCAPES : PLAIN;
+}
+
+/** One byte per character: the stream's characters are all below 0x100. */
+function contentBytes(content: string): Uint8Array {
+  if (!pastAscii.test(content)) return asciiEncoder.encode(content);
+  const bytes = new Uint8Array(content.length);
+  for (let i = 0; i < content.length; i += 1) bytes[i] = content.charCodeAt(i);
+  return bytes;
 }
 
 /**
@@ -85,9 +94,7 @@ export class BodyPageWriter {
     });
     content += 'ET\nQ\n';
 
-    const bytes = new Uint8Array(content.length);
-    for (let i = 0; i < content.length; i += 1) bytes[i] = content.charCodeAt(i);
-    const stream = this.doc.context.stream(this.deflate(bytes), { Filter: 'FlateDecode' });
+    const stream = this.doc.context.stream(this.deflate(contentBytes(content)), { Filter: 'FlateDecode' });
     page.node.setFontDictionary(PDFName.of(FONT_RESOURCE), this.font.ref);
     page.node.addContentStream(this.doc.context.register(stream));
   }

@@ -1,6 +1,5 @@
 // The print-ready screenplay: an optional title page, then the paginated body in 12 pt Courier.
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
-import { embedWideFace } from '../../../kit/fonts/embedWideFace';
+import { PDFDocument, PDFPage, StandardFonts, type PDFFont } from 'pdf-lib';
 import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts/wideFonts';
 import type { Script, TitleDesign } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
@@ -79,6 +78,8 @@ async function standardFaces(doc: PDFDocument): Promise<Faces> {
 /** The wide fonts, cut down to what the file prints; null when they cannot be had (the standard fonts serve). */
 async function wideFaces(doc: PDFDocument, files: FontFiles, texts: readonly string[]): Promise<Faces | null> {
   try {
+    // Loaded with fontkit, only for a script that needs them.
+    const { embedWideFace } = await import('../../../kit/fonts/embedWideFace');
     const embed = async (face: WideFace) => embedWideFace(doc, await files(face), texts);
     const body = await embed('mono');
     return {
@@ -96,6 +97,18 @@ async function wideFaces(doc: PDFDocument, files: FontFiles, texts: readonly str
 }
 
 export { rowBaseline, rightAlignedX } from './bodyPage';
+
+/**
+ * A new last page, US Letter. pdf-lib makes new pages that size already, and resizing one
+ * (`addPage([width, height])`) looks up and rewrites each of its boxes: over a feature's pages
+ * that costs about as much as drawing them.
+ */
+function addLetterPage(doc: PDFDocument): PDFPage {
+  const page = PDFPage.create(doc);
+  const { width, height } = page.getSize();
+  if (width !== PAGE_WIDTH_PT || height !== PAGE_HEIGHT_PT) page.setSize(PAGE_WIDTH_PT, PAGE_HEIGHT_PT);
+  return doc.addPage(page);
+}
 
 export async function screenplayPdf(
   script: Script,
@@ -128,12 +141,12 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, 
 
   if (withTitlePage) {
     const titleFonts = await faces.title(design.font);
-    const page = doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]);
+    const page = addLetterPage(doc);
     await drawTitlePage(doc, page, script.titlePage, design, images, titleFonts, printable);
   }
 
   const writer = new BodyPageWriter(doc, faces.body, printable, deflate ?? (await import('fflate')).zlibSync, faces.embedded);
-  for (const bodyPage of pages) writer.draw(doc.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]), bodyPage);
+  for (const bodyPage of pages) writer.draw(addLetterPage(doc), bodyPage);
 
   // Object streams would be compressed with pdf-lib's own deflate, the slowest part of a save;
   // without them the file is a few per cent larger and readable by PDF 1.4 readers too. The
