@@ -47,7 +47,7 @@ test('the Hook and Structure tabs store only the creator\'s sentences from hosti
   const tally: Tally = { checked: 0, foreign: [] };
   for (const seed of SEEDS) {
     standIn.reset();
-    standIn.rule(adversarialRule(seededRandom(seed * 7919)));
+    standIn.rule(adversarialRule(seed * 7919));
     await showTab(page, 'Videos');
     await page.getByRole('button', { name: new RegExp(`Seed ${seed}`) }).first().click();
     await page.locator(`.yt-title-field[value="Seed ${seed}"]`).waitFor();
