@@ -99,14 +99,14 @@ const FORMS: Record<string, readonly Form[]> = {
 
 const ALL_FORMS = Object.values(FORMS).flat();
 
-/** Which of the workflow's requests this is, by its instructions. */
-function kindOf(system: string): string {
+/** Which of the workflow's requests this is, by its instructions (the cards' also name "the first 30 seconds"). */
+export function kindOf(system: string): string {
   if (/proofread/.test(system)) return 'spelling';
   if (/story editor/.test(system)) return 'map';
   if (/in the order of/.test(system)) return 'ordering';
   if (/grade the opening/.test(system)) return 'judge';
-  if (/first 30 seconds/.test(system)) return 'hook';
   if (/talking freely/.test(system)) return 'cards';
+  if (/first 30 seconds/.test(system)) return 'hook';
   if (/short vertical/.test(system)) return 'shorts';
   if (/no script/.test(system)) return 'rundown';
   return 'prose';

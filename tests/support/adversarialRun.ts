@@ -3,7 +3,7 @@
 // records it writes must be one of the creator's, byte for byte, or a fix the spelling check
 // accepts for that very sentence. Labels stay single-line strings, never in the sentences' place.
 // The unit test and the benchmark's table both run it.
-import { adversarialRule, hostileAnswerFor, pick, seededRandom, type Random } from '../servers/adversarialModel';
+import { adversarialRule, hostileAnswerFor, kindOf, pick, seededRandom, type Random } from '../servers/adversarialModel';
 import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
 import { sendChat } from '../../app/ai/chat';
 import { runsText } from '../../app/screenplay/model/runs';
@@ -148,7 +148,7 @@ function checkLabels(where: string, labels: readonly unknown[], tally: Tally) {
 const brief = { title: 'Cast iron <script>x()</script>' };
 const deliver: Deliver = (write) => write();
 
-async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[]) {
+async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], kinds: Set<string>) {
   const random = seededRandom(seed);
   standIn.reset();
   standIn.rule(adversarialRule(seed));
@@ -225,6 +225,7 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const segments = await settle(planRundown(send, draft.slice(0, 200), signal), failures, tally);
   checkLabels(`rundown of seed ${seed}`, (segments ?? []).flatMap((segment) => [segment.label, segment.notes]), tally);
 
+  for (const request of standIn.requests) kinds.add(kindOf(request.system));
   const answers = standIn.requests.map((request) => hostileAnswerFor(seed, request));
   for (const [name, list] of [['draft', creator], ['fixed sentences', rough?.sentences ?? []], ["structure's sentences", builtSentencesOf(rough)]] as const) {
     checkIdLists(`${name} of seed ${seed}`, answers, list, allowed, tally, random);
@@ -237,6 +238,8 @@ export interface AdversarialReport extends Tally {
   answers: number;
   /** Steps the answers made fail (with a message fit to show). */
   refused: number;
+  /** The kinds of request that got hostile answers ("spelling", "cards", …). */
+  kinds: string[];
 }
 
 /** Runs every workflow job once per seed against a stand-in serving hostile answers. */
@@ -246,13 +249,14 @@ export async function runAdversarialModel(firstSeed: number, runs: number): Prom
   const send: SendChat = (messages, signal, options) => sendChat(settings, messages, signal, options);
   const tally: Tally = { checked: 0, foreign: [] };
   const failures: string[] = [];
+  const kinds = new Set<string>();
   let answers = 0;
   try {
-    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures);
+    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures, kinds);
   } finally {
     await standIn.close();
   }
-  return { ...tally, runs, answers, refused: failures.length };
+  return { ...tally, runs, answers, refused: failures.length, kinds: [...kinds].sort() };
 }
 
 export const reportLine = (report: AdversarialReport) =>
