@@ -107,11 +107,12 @@ function hostileIdLists(answer: string, random: Random): string[][] {
  * rebuilt, so this is what shows an unknown id letting text through. The text must be exactly the
  * known ids' sentences, in the lists' order, and nothing may throw.
  */
-export function checkIdLists(where: string, answers: readonly string[], sentences: readonly DraftSentence[], allowed: ReadonlySet<string>, tally: Tally, random: Random) {
+export function checkIdLists(where: string, answers: readonly string[], sentences: readonly DraftSentence[], allowed: ReadonlySet<string>, tally: Tally, random: Random): number {
   const byId = new Map(sentences.map((sentence) => [sentence.id, sentence.text]));
+  let lists = 0;
   for (const answer of answers) {
     for (const ids of hostileIdLists(answer, random)) {
-      tally.checked += 1;
+      lists += 1;
       const shown = JSON.stringify(ids.slice(0, 12));
       let text: string;
       try {
@@ -125,6 +126,7 @@ export function checkIdLists(where: string, answers: readonly string[], sentence
       else checkText(where, text, allowed, tally);
     }
   }
+  return lists;
 }
 
 const isLabel = (value: unknown) => typeof value === 'string' && !value.includes('\n');
@@ -148,7 +150,7 @@ function checkLabels(where: string, labels: readonly unknown[], tally: Tally) {
 const brief = { title: 'Cast iron <script>x()</script>' };
 const deliver: Deliver = (write) => write();
 
-async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], kinds: Set<string>) {
+async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], counts: { kinds: Set<string>; idLists: number }) {
   const random = seededRandom(seed);
   standIn.reset();
   standIn.rule(adversarialRule(seed));
@@ -225,10 +227,10 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const segments = await settle(planRundown(send, draft.slice(0, 200), signal), failures, tally);
   checkLabels(`rundown of seed ${seed}`, (segments ?? []).flatMap((segment) => [segment.label, segment.notes]), tally);
 
-  for (const request of standIn.requests) kinds.add(kindOf(request.system));
+  for (const request of standIn.requests) counts.kinds.add(kindOf(request.system));
   const answers = standIn.requests.map((request) => hostileAnswerFor(seed, request));
   for (const [name, list] of [['draft', creator], ['fixed sentences', rough?.sentences ?? []], ["structure's sentences", builtSentencesOf(rough)]] as const) {
-    checkIdLists(`${name} of seed ${seed}`, answers, list, allowed, tally, random);
+    counts.idLists += checkIdLists(`${name} of seed ${seed}`, answers, list, allowed, tally, random);
   }
   return standIn.requests.length;
 }
@@ -240,6 +242,8 @@ export interface AdversarialReport extends Tally {
   refused: number;
   /** The kinds of request that got hostile answers ("spelling", "cards", …). */
   kinds: string[];
+  /** Hostile id lists text was rebuilt from, straight. */
+  idLists: number;
 }
 
 /** Runs every workflow job once per seed against a stand-in serving hostile answers. */
@@ -249,15 +253,15 @@ export async function runAdversarialModel(firstSeed: number, runs: number): Prom
   const send: SendChat = (messages, signal, options) => sendChat(settings, messages, signal, options);
   const tally: Tally = { checked: 0, foreign: [] };
   const failures: string[] = [];
-  const kinds = new Set<string>();
+  const counts = { kinds: new Set<string>(), idLists: 0 };
   let answers = 0;
   try {
-    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures, kinds);
+    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures, counts);
   } finally {
     await standIn.close();
   }
-  return { ...tally, runs, answers, refused: failures.length, kinds: [...kinds].sort() };
+  return { ...tally, runs, answers, refused: failures.length, kinds: [...counts.kinds].sort(), idLists: counts.idLists };
 }
 
 export const reportLine = (report: AdversarialReport) =>
-  `adversarial model: ${report.runs} runs, ${report.answers} answers tried, ${report.checked} sentences checked, ${report.foreign.length} foreign sentences found, ${report.refused} steps refused`;
+  `adversarial model: ${report.runs} runs, ${report.answers} answers tried, ${report.checked} sentences checked, ${report.idLists} hostile id lists rebuilt, ${report.foreign.length} foreign sentences found, ${report.refused} steps refused`;
