@@ -22,9 +22,10 @@ import { inHookIds, structureBlocks } from '../../app/workflow/structure/documen
 import { writeStore, type Kestrow } from './kestrow';
 import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
 
-const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
 /** A seed whose answers let every step write something, run a second time on a twin video. */
 const REPLAYED = 2;
+// A failing seed replays alone with KESTROW_ADVERSARIAL_SEEDS=<seed> (a list runs several).
+const SEEDS = [...new Set([REPLAYED, ...(process.env.KESTROW_ADVERSARIAL_SEEDS?.split(',').map(Number) ?? [1, 3, 4, 5, 6, 7, 8])])];
 const drafts = new Map(SEEDS.map((seed) => [seed, draftFor(seededRandom(seed))]));
 const scripted = (seed: number, id = `yt_seed${seed}`): SeedVideo => ({
   id,
@@ -228,14 +229,14 @@ const tally: Tally = { checked: 0, foreign: [] };
 let answers = 0;
 const firstRuns = new Map<number, unknown>();
 
-test("Hook, Structure, the Script tab, Cards and Shorts store only the creator's sentences from hostile answers, and run none of them", { timeout: 150_000 }, async () => {
+test("Hook, Structure, the Script tab, Cards and Shorts store only the creator's sentences from hostile answers, and run none of them", { timeout: 30_000 + SEEDS.length * 15_000 }, async () => {
   for (const seed of SEEDS) firstRuns.set(seed, await runScripted(seed, `yt_seed${seed}`, tally));
   console.log(`adversarial tabs: ${SEEDS.length} seeds, ${answers} answers tried, ${tally.checked} sentences and labels checked, ${tally.foreign.length} foreign found`);
   expect(tally.foreign).toEqual([]);
   expect(tally.checked).toBeGreaterThan(SEEDS.length * 5);
 });
 
-test('the Rundown of an unscripted video shows the hostile segments as text, and its shorts hook only on its own lines', { timeout: 90_000 }, async () => {
+test('the Rundown of an unscripted video shows the hostile segments as text, and its shorts hook only on its own lines', { timeout: 30_000 + SEEDS.length * 8_000 }, async () => {
   const { page, standIn } = app;
   const found: Tally = { checked: 0, foreign: [] };
   for (const seed of SEEDS) {
