@@ -140,7 +140,7 @@ async function runScripted(seed: number, videoId: string, tally: Tally) {
   standIn.reset();
   standIn.rule(adversarialRule(seed * 7919));
   await openVideo(page, videoId);
-  await page.locator(`.yt-title-field[value="Seed ${seed}"]`).waitFor({ state: "attached" });
+  await page.locator(`.yt-title-field[value="Seed ${seed}"]`).waitFor({ state: 'attached' });
   const where = `seed ${seed} (${videoId})`;
 
   // Hook: builds by itself; then "Check it" on the first option, whose reasons show as text.
@@ -225,12 +225,22 @@ async function runScripted(seed: number, videoId: string, tally: Tally) {
   };
 }
 
+/** A failure names its seed, to replay it alone. */
+async function withSeed<T>(seed: number, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Error) error.message = `seed ${seed}: ${error.message}`;
+    throw error;
+  }
+}
+
 const tally: Tally = { checked: 0, foreign: [] };
 let answers = 0;
 const firstRuns = new Map<number, unknown>();
 
 test("Hook, Structure, the Script tab, Cards and Shorts store only the creator's sentences from hostile answers, and run none of them", { timeout: 30_000 + SEEDS.length * 15_000 }, async () => {
-  for (const seed of SEEDS) firstRuns.set(seed, await runScripted(seed, `yt_seed${seed}`, tally));
+  for (const seed of SEEDS) firstRuns.set(seed, await withSeed(seed, () => runScripted(seed, `yt_seed${seed}`, tally)));
   console.log(`adversarial tabs: ${SEEDS.length} seeds, ${answers} answers tried, ${tally.checked} sentences and labels checked, ${tally.foreign.length} foreign found`);
   expect(tally.foreign).toEqual([]);
   expect(tally.checked).toBeGreaterThan(SEEDS.length * 5);
@@ -240,29 +250,31 @@ test('the Rundown of an unscripted video shows the hostile segments as text, and
   const { page, standIn } = app;
   const found: Tally = { checked: 0, foreign: [] };
   for (const seed of SEEDS) {
-    standIn.reset();
-    standIn.rule(adversarialRule(seed * 104_729));
-    await openVideo(page, `yt_plan${seed}`);
-    await page.locator(`.yt-title-field[value="Plan ${seed}"]`).waitFor({ state: "attached" });
-    await showTab(page, 'Rundown');
-    const panel = region(page, 'Rundown');
-    await panel.getByRole('textbox', { name: 'Describe the video' }).fill(drafts.get(seed)!.replace(/\s+/g, ' ').slice(0, 200));
-    const before = standIn.requests.length;
-    await panel.getByRole('button', { name: 'Plan it' }).click();
-    await expect.poll(() => standIn.requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
-    await expect.poll(() => standIn.inFlight(), { timeout: 10_000 }).toBe(0);
-    await panel.getByRole('button', { name: 'Plan it' }).waitFor();
-    await expectNothingRan(page);
-    // Names and notes are the fields' values, character for character.
-    const values = (field: string) => panel.locator(`.rundown-list ${field}`).evaluateAll((fields) => fields.map((element) => (element as HTMLInputElement).value));
-    const names = await values('.rundown-name');
-    await expect.poll(async () => (await stored(`yt_plan${seed}`)).rundown?.map((segment) => segment.label) ?? [], { timeout: 5000 }).toEqual(names);
-    const segments = (await stored(`yt_plan${seed}`)).rundown ?? [];
-    expect(await values('[aria-label$=" notes"]'), `seed ${seed}`).toEqual(segments.map((segment) => segment.notes ?? ''));
-    found.checked += segments.length;
-    if (segments.length === 0) continue;
-    const own = new Set(sentencesOf(rundownText(segments)).map((sentence) => sentence.text));
-    await checkShorts(`rundown of seed ${seed}`, `yt_plan${seed}`, own, found);
+    await withSeed(seed, async () => {
+      standIn.reset();
+      standIn.rule(adversarialRule(seed * 104_729));
+      await openVideo(page, `yt_plan${seed}`);
+      await page.locator(`.yt-title-field[value="Plan ${seed}"]`).waitFor({ state: 'attached' });
+      await showTab(page, 'Rundown');
+      const panel = region(page, 'Rundown');
+      await panel.getByRole('textbox', { name: 'Describe the video' }).fill(drafts.get(seed)!.replace(/\s+/g, ' ').slice(0, 200));
+      const before = standIn.requests.length;
+      await panel.getByRole('button', { name: 'Plan it' }).click();
+      await expect.poll(() => standIn.requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+      await expect.poll(() => standIn.inFlight(), { timeout: 10_000 }).toBe(0);
+      await panel.getByRole('button', { name: 'Plan it' }).waitFor();
+      await expectNothingRan(page);
+      // Names and notes are the fields' values, character for character.
+      const values = (field: string) => panel.locator(`.rundown-list ${field}`).evaluateAll((fields) => fields.map((element) => (element as HTMLInputElement).value));
+      const names = await values('.rundown-name');
+      await expect.poll(async () => (await stored(`yt_plan${seed}`)).rundown?.map((segment) => segment.label) ?? [], { timeout: 5000 }).toEqual(names);
+      const segments = (await stored(`yt_plan${seed}`)).rundown ?? [];
+      expect(await values('[aria-label$=" notes"]'), `seed ${seed}`).toEqual(segments.map((segment) => segment.notes ?? ''));
+      found.checked += segments.length;
+      if (segments.length === 0) return;
+      const own = new Set(sentencesOf(rundownText(segments)).map((sentence) => sentence.text));
+      await checkShorts(`rundown of seed ${seed}`, `yt_plan${seed}`, own, found);
+    });
   }
   expect(found.foreign).toEqual([]);
   expect(found.checked).toBeGreaterThan(0);
