@@ -20,7 +20,7 @@ import { spokenText } from '../../app/workflow/prompt/scriptText';
 import { sentencesOf } from '../../app/workflow/sentences/number';
 import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
 import { writeStore, type Kestrow } from './kestrow';
-import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { editorBlocks, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
 
 /** A seed whose answers let every step write something, run a second time on a twin video. */
 const REPLAYED = 2;
@@ -196,6 +196,8 @@ async function runScripted(seed: number, videoId: string, tally: Tally) {
   if (sending.length > 0) {
     await region(page, 'Structure').getByRole('button', { name: 'Go to final script →' }).click();
     await expect.poll(async () => (await stored(videoId)).blocks?.map((block) => runsText(block.runs)), { timeout: 10_000 }).toEqual(sending);
+    // The Script tab opens on them, as they are.
+    await expect.poll(() => editorBlocks(page), { timeout: 10_000 }).toEqual(sending.map((text) => ['spoken', text]));
     for (const block of sending) checkText(`Script block of ${where}`, block, allowed, tally);
   }
   const sent = await stored(videoId);
