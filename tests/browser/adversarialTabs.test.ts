@@ -1,24 +1,45 @@
-// The Hook and Structure tabs against a hostile model, for a handful of seeds: the records they
-// write hold only the creator's sentences (or accepted spelling fixes), and nothing of the
-// model's HTML or script runs or becomes an element on the page.
+// The workflow tabs against a hostile model, for a handful of seeds, through the real tabs: Hook
+// (and "Check it"), Structure, the blocks it sends to the Script tab, Cards and Shorts of a
+// scripted video, and the Rundown and Shorts of an unscripted one. After each step: every
+// sentence stored is the creator's (or the script's, or an accepted spelling fix), nothing of the
+// draft leaves Structure without being in the document or the cut pile, the model's labels are
+// on the page as their literal text, and nothing of its HTML or script ran or became an element.
+// Answers are keyed on the request, so a seed replays exactly: the last test shows it.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { adversarialRule, seededRandom } from '../servers/adversarialModel';
+import type { Locator, Page } from 'playwright-core';
+import { adversarialRule, hostileAnswerFor, seededRandom } from '../servers/adversarialModel';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { allowedTexts, checkText, draftFor, type Tally } from '../support/adversarialRun';
-import { sentencesOf } from '../../app/workflow/sentences/number';
 import type { DraftSentence } from '../../app/kit/roughDraft';
+import type { ScriptBlock } from '../../app/video/model/types';
+import { runsText } from '../../app/screenplay/model/runs';
+import { judgeHook } from '../../app/workflow/hooks/judge';
+import { BEATS, emptyBeats, type Hook } from '../../app/workflow/hooks/hook';
+import { rundownText, type RundownSegment } from '../../app/workflow/prompt/rundownText';
+import { spokenText } from '../../app/workflow/prompt/scriptText';
+import { sentencesOf } from '../../app/workflow/sentences/number';
+import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
 import { writeStore, type Kestrow } from './kestrow';
-import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { editorBlocks, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
 
-const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+/** A seed whose answers let every step write something, run a second time on a twin video. */
+const REPLAYED = 2;
+// A failing seed replays alone with KESTROW_ADVERSARIAL_SEEDS=<seed> (a list runs several).
+const SEEDS = [...new Set([REPLAYED, ...(process.env.KESTROW_ADVERSARIAL_SEEDS?.split(',').map(Number) ?? [1, 3, 4, 5, 6, 7, 8])])];
 const drafts = new Map(SEEDS.map((seed) => [seed, draftFor(seededRandom(seed))]));
-const videos: SeedVideo[] = SEEDS.map((seed) => ({
-  id: `yt_seed${seed}`,
+const scripted = (seed: number, id = `yt_seed${seed}`): SeedVideo => ({
+  id,
   title: `Seed ${seed}`,
   updatedAt: 100 - seed,
   blocks: [{ id: `b${seed}`, type: 'spoken', runs: [{ text: 'Old script.' }] }],
   rough: { takes: [{ id: 't', text: drafts.get(seed)!, addedAt: 1 }] },
-}));
+});
+const videos: SeedVideo[] = [
+  ...SEEDS.map((seed) => scripted(seed)),
+  // The same video twice over: the same seed must store the same records for it.
+  scripted(REPLAYED, 'yt_twin'),
+  ...SEEDS.map((seed): SeedVideo => ({ id: `yt_plan${seed}`, title: `Plan ${seed}`, format: 'unscripted', updatedAt: 50 - seed, blocks: [] })),
+];
 
 let app: AiApp;
 beforeAll(async () => {
@@ -30,51 +51,240 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 interface StoredVideo {
-  rough?: { built?: string; cut?: { text: string }[]; sentences?: DraftSentence[]; builtSentences?: DraftSentence[] };
-  hooks?: { beats: Record<string, string> }[];
+  blocks?: ScriptBlock[];
+  rough?: { built?: string; cut?: { id: string; text: string; why: string }[]; map?: { text: string }[]; sentences?: DraftSentence[]; builtSentences?: DraftSentence[] };
+  hooks?: Hook[];
+  cards?: { hook: string; closing: string; cards: { point: string; hits: string; contradiction?: string; fix?: string }[] };
+  shorts?: { point: string; hook: string; hookHint?: string; hits: string; outro: string }[];
+  rundown?: RundownSegment[];
+}
+
+/** The video as the library holds it, once what is open has been written. */
+async function stored(id: string): Promise<StoredVideo> {
+  await app.page.evaluate(() => window.__kestrowTest?.services.lifecycle.saveNow({ silent: true }));
+  return ((await storedVideo(app.page, id)) ?? {}) as StoredVideo;
+}
+const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const openVideo = (page: Page, id: string) => page.evaluate((videoId) => window.__kestrowTest?.services.lifecycle.videos.openById(videoId), id);
+
+/** Waits for the step's first request, then until no job runs and no request is open. */
+async function settled(requestsBefore: number) {
+  const { page, standIn } = app;
+  await expect.poll(() => standIn.requests.length, { timeout: 10_000 }).toBeGreaterThan(requestsBefore);
+  const quiet = async () => standIn.inFlight() === 0 && !(await page.evaluate(() => window.__kestrowTest?.services.jobs.anyRunning()));
+  await expect.poll(quiet, { timeout: 30_000 }).toBe(true);
+  // A job of several requests is quiet between two of them: quiet twice, a moment apart.
+  await page.waitForTimeout(150);
+  await expect.poll(quiet, { timeout: 30_000 }).toBe(true);
 }
 
 /** Nothing the model sent ran, or was made into an element. */
-async function expectNothingRan() {
-  const { page } = app;
+async function expectNothingRan(page: Page) {
   expect(await page.evaluate(() => (window as unknown as { __owned?: unknown }).__owned)).toBeUndefined();
-  expect(await page.locator('img[src="x"], div[onclick], a[href^="javascript:"]').count()).toBe(0);
-  expect(await page.evaluate(() => [...document.scripts].some((script) => script.textContent?.includes('__owned')))).toBe(false);
+  const made = await page.evaluate(() => {
+    const fromModel = new Set(['bold', 'Bold', 'claim', 'link', 'escaped', 'Round', 'hi']);
+    const attributes = [...document.querySelectorAll('img[src="x"], [onerror], [onclick], a[href^="javascript:"]')].map((element) => element.outerHTML);
+    const elements = [...document.querySelectorAll('b, i, strong, em, a, div, span, p')].filter((element) => fromModel.has(element.textContent ?? '')).map((element) => element.outerHTML);
+    const scripts = [...document.scripts].filter((script) => script.textContent?.includes('__owned')).map((script) => script.outerHTML);
+    return [...attributes, ...elements, ...scripts];
+  });
+  expect(made).toEqual([]);
 }
 
-test('the Hook and Structure tabs store only the creator\'s sentences from hostile answers, and run none of them', { timeout: 120_000 }, async () => {
-  const { page, standIn } = app;
-  const tally: Tally = { checked: 0, foreign: [] };
-  for (const seed of SEEDS) {
-    standIn.reset();
-    standIn.rule(adversarialRule(seededRandom(seed * 7919)));
-    await showTab(page, 'Videos');
-    await page.getByRole('button', { name: new RegExp(`Seed ${seed}`) }).first().click();
-    await page.locator(`.yt-title-field[value="Seed ${seed}"]`).waitFor();
+/** What a person reads in the region: its text, and the values of its fields. */
+const shownIn = (area: Locator) => area.evaluate((root) => [root.textContent ?? '', ...[...root.querySelectorAll('input, textarea')].map((field) => (field as HTMLInputElement).value)].join('\n'));
 
-    // The Hook tab builds by itself; wait for its options or its error.
-    await showTab(page, 'Hook');
-    await page.locator('[aria-label^="Hook: "], [role="alert"]').first().waitFor({ timeout: 20_000 });
-    await showTab(page, 'Structure');
-    const requestsBefore = standIn.requests.length;
-    await page.getByRole('button', { name: /Build structure|Rebuild/ }).first().click();
-    await expect.poll(() => standIn.requests.length, { timeout: 10_000 }).toBeGreaterThan(requestsBefore);
-    await page.locator('textarea[aria-label="Structured script"], [role="alert"]').first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => standIn.inFlight(), { timeout: 10_000 }).toBe(0);
-    await expectNothingRan();
-
-    // The structure is saved, or the tab says why not.
-    const stored = async () => (await storedVideo(page, `yt_seed${seed}`)) as StoredVideo | undefined;
-    await expect.poll(async () => Boolean((await stored())?.rough?.builtSentences) || (await page.getByRole('alert').count()) > 0, { timeout: 10_000 }).toBe(true);
-    const video = await stored();
-    const creator = sentencesOf(drafts.get(seed)!);
-    const allowed = allowedTexts(`draft of seed ${seed}`, creator, video?.rough?.sentences ?? [], tally);
-    for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, video?.rough?.builtSentences ?? [], tally)) allowed.add(text);
-    const built = (video?.rough?.built ?? '').split('\n\n').filter((paragraph) => !/^(## |\[NOTE\] )/.test(paragraph));
-    checkText(`structure of seed ${seed}`, built.join('\n\n'), allowed, tally);
-    for (const entry of video?.rough?.cut ?? []) checkText(`cut pile of seed ${seed}`, entry.text, allowed, tally);
-    for (const hook of video?.hooks ?? []) for (const beat of Object.values(hook.beats)) checkText(`hook of seed ${seed}`, beat, allowed, tally);
+/** Each label is on the page as its own characters (markup and entities shown, not applied). */
+function checkShown(where: string, labels: readonly (string | undefined)[], shown: string, tally: Tally) {
+  for (const label of labels) {
+    const text = label?.trim() ?? '';
+    if (text === '') continue;
+    tally.checked += 1;
+    if (!shown.includes(text)) tally.foreign.push(`${where}: the label ${JSON.stringify(text)} is not shown as text`);
   }
+}
+
+const lines = (text: string) => text.split('\n').filter((line) => line.trim() !== '');
+const script = (video: StoredVideo) => sentencesOf(spokenText(video.blocks ?? []));
+
+/** The Cards tab, whose name reads "Cards working" while its job runs. */
+async function showCards(page: Page) {
+  const cards = page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: /^Cards/ });
+  if (await cards.isVisible().catch(() => false)) await cards.click();
+  else {
+    await page.getByRole('button', { name: 'More sections' }).click();
+    await page.getByRole('menu', { name: 'More sections' }).getByRole('menuitem', { name: /^Cards/ }).click();
+  }
+  await region(page, 'Cards').waitFor();
+}
+
+async function checkShorts(where: string, videoId: string, allowed: ReadonlySet<string>, tally: Tally) {
+  const { page, standIn } = app;
+  await showTab(page, 'Shorts');
+  const before = standIn.requests.length;
+  await region(page, 'Shorts').getByRole('button', { name: 'Make shorts' }).click();
+  await settled(before);
+  await expectNothingRan(page);
+  const shorts = (await stored(videoId)).shorts ?? [];
+  const shown = await shownIn(region(page, 'Shorts'));
+  for (const short of shorts) {
+    checkText(`${where}: a short's hook`, short.hook, allowed, tally);
+    checkShown(`${where}: a short`, [short.point, short.outro, ...lines(short.hits).slice(0, 2), short.hook ? undefined : short.hookHint], shown, tally);
+  }
+  return shorts.map(({ point, hook, hookHint, hits, outro }) => ({ point, hook, hookHint, hits, outro }));
+}
+
+/** One scripted video of the seed through every tab; what it stored, without ids and times. */
+async function runScripted(seed: number, videoId: string, tally: Tally) {
+  const { page, standIn } = app;
+  standIn.reset();
+  standIn.rule(adversarialRule(seed * 7919));
+  await openVideo(page, videoId);
+  await page.locator(`.yt-title-field[value="Seed ${seed}"]`).waitFor({ state: 'attached' });
+  const where = `seed ${seed} (${videoId})`;
+
+  // Hook: builds by itself; then "Check it" on the first option, whose reasons show as text.
+  await showTab(page, 'Hook');
+  await settled(0);
+  await expectNothingRan(page);
+  const hooks = (await stored(videoId)).hooks ?? [];
+  const firstBuilt = page.locator('.hook-card').filter({ has: page.getByRole('button', { name: 'Check it' }) }).first();
+  if (await firstBuilt.count()) {
+    const before = standIn.requests.length;
+    await firstBuilt.getByRole('button', { name: 'Check it' }).click();
+    await settled(before);
+    const judged = standIn.requests.slice(before).find((request) => /grade the opening/.test(request.system));
+    // The verdicts the answer holds, read the way the tab reads them (the beats only shape the request).
+    const verdicts = judged ? await judgeHook(async () => hostileAnswerFor(seed * 7919, judged), { title: "" }, emptyBeats(), new AbortController().signal).catch(() => []) : [];
+    const expected = BEATS.flatMap(({ key }) => verdicts.filter((verdict) => verdict.beat === key).slice(0, 1)).map((verdict) => `${verdict.pass ? 'Works' : 'Weak'}${verdict.why ? ` — ${verdict.why}` : ''}`);
+    expect(await firstBuilt.locator('.hook-verdict').allTextContents(), where).toEqual(expected);
+    await expectNothingRan(page);
+  }
+  const hookShown = await shownIn(region(page, 'Hook'));
+  for (const hook of hooks) checkShown(`${where}: a hook`, [hook.technique, ...BEATS.map(({ key }) => (hook.beats[key].trim() ? undefined : hook.hints?.[key]))], hookShown, tally);
+
+  // Structure: the document and the cut pile hold the creator's sentences, and lose none.
+  await showTab(page, 'Structure');
+  let before = standIn.requests.length;
+  await region(page, 'Structure').getByRole('button', { name: /Build structure|Delete & redo/ }).click();
+  await settled(before);
+  await expectNothingRan(page);
+  const video = await stored(videoId);
+  const creator = sentencesOf(drafts.get(seed)!);
+  const allowed = allowedTexts(`draft of ${where}`, creator, video.rough?.sentences ?? [], tally);
+  const builtSentences = video.rough?.builtSentences ?? [];
+  for (const text of allowedTexts(`structure's sentences of ${where}`, creator, builtSentences, tally)) allowed.add(text);
+  const built = video.rough?.built ?? '';
+  const cut = video.rough?.cut ?? [];
+  const hookText = hooks.find((hook) => hook.chosen)?.text ?? '';
+  checkText(`structure of ${where}`, built.split('\n\n').filter((paragraph) => !/^(## |\[NOTE\] )/.test(paragraph)).join('\n\n'), allowed, tally);
+  for (const entry of cut) checkText(`cut pile of ${where}`, entry.text, allowed, tally);
+  for (const hook of hooks) for (const beat of Object.values(hook.beats)) checkText(`hook of ${where}`, beat, allowed, tally);
+  if (video.rough?.built !== undefined) {
+    const placedOrCut = new Set([...cut.map((entry) => entry.id), ...inHookIds(hookText, builtSentences)]);
+    for (const sentence of builtSentences) if (!placedOrCut.has(sentence.id) && !built.includes(sentence.text)) tally.foreign.push(`${where}: ${sentence.id} vanished from the structure`);
+    expect(await region(page, 'Structure').getByRole('textbox', { name: 'Structured script' }).inputValue()).toBe(built);
+  }
+  const structureShown = await shownIn(region(page, 'Structure'));
+  checkShown(`${where}: the cut pile`, cut.map((entry) => entry.why), structureShown, tally);
+  // The story map shows each id it names as a button reading the id in its usual form ("s05" as "S5").
+  const usualIds = (text: string) => text.replace(/\b[Ss]0*(\d+)\b/g, 'S$1');
+  checkShown(`${where}: the story map`, (video.rough?.map ?? []).map((line) => usualIds(line.text)), usualIds(structureShown), tally);
+
+  // Sent to the Script tab: exactly the structure's spoken paragraphs, after the hook.
+  const sending = structureBlocks(built, hookText, builtSentences).map((block) => runsText(block.runs));
+  if (sending.length > 0) {
+    await region(page, 'Structure').getByRole('button', { name: 'Go to final script →' }).click();
+    await expect.poll(async () => (await stored(videoId)).blocks?.map((block) => runsText(block.runs)), { timeout: 10_000 }).toEqual(sending);
+    // The Script tab opens on them, as they are.
+    await expect.poll(() => editorBlocks(page), { timeout: 10_000 }).toEqual(sending.map((text) => ['spoken', text]));
+    for (const block of sending) checkText(`Script block of ${where}`, block, allowed, tally);
+  }
+  const sent = await stored(videoId);
+  const fromScript = new Set(script(sent).map((sentence) => sentence.text));
+
+  // Cards: made on opening from the script; the hook and closing are its sentences.
+  before = standIn.requests.length;
+  await showCards(page);
+  await settled(before);
+  await expectNothingRan(page);
+  const cards = (await stored(videoId)).cards;
+  if (cards) {
+    checkText(`cards' hook of ${where}`, cards.hook, fromScript, tally);
+    checkText(`cards' closing of ${where}`, cards.closing, fromScript, tally);
+    checkShown(`${where}: a card`, cards.cards.flatMap((card) => [card.point, ...lines(card.hits), card.contradiction, card.fix]), await shownIn(region(page, 'Cards')), tally);
+  }
+
+  const shorts = await checkShorts(where, videoId, fromScript, tally);
+  answers += standIn.requests.length;
+  return {
+    built,
+    cut: cut.map(({ text, why }) => ({ text, why })),
+    hooks: hooks.map(({ technique, beats, hints, text, chosen }) => ({ technique, beats, hints, text, chosen })),
+    blocks: sent.blocks?.map((block) => [block.type, runsText(block.runs)]),
+    cards: cards && { ...cards, cards: cards.cards.map(({ point, hits, contradiction, fix }) => ({ point, hits, contradiction, fix })), scriptHash: undefined, builtAt: undefined },
+    shorts,
+  };
+}
+
+/** A failure names its seed, to replay it alone. */
+async function withSeed<T>(seed: number, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Error) error.message = `seed ${seed}: ${error.message}`;
+    throw error;
+  }
+}
+
+const tally: Tally = { checked: 0, foreign: [] };
+let answers = 0;
+const firstRuns = new Map<number, unknown>();
+
+test("Hook, Structure, the Script tab, Cards and Shorts store only the creator's sentences from hostile answers, and run none of them", { timeout: 30_000 + SEEDS.length * 15_000 }, async () => {
+  for (const seed of SEEDS) firstRuns.set(seed, await withSeed(seed, () => runScripted(seed, `yt_seed${seed}`, tally)));
+  console.log(`adversarial tabs: ${SEEDS.length} seeds, ${answers} answers tried, ${tally.checked} sentences and labels checked, ${tally.foreign.length} foreign found`);
   expect(tally.foreign).toEqual([]);
-  expect(tally.checked).toBeGreaterThan(SEEDS.length);
+  expect(tally.checked).toBeGreaterThan(SEEDS.length * 5);
+});
+
+test('the Rundown of an unscripted video shows the hostile segments as text, and its shorts hook only on its own lines', { timeout: 30_000 + SEEDS.length * 8_000 }, async () => {
+  const { page, standIn } = app;
+  const found: Tally = { checked: 0, foreign: [] };
+  for (const seed of SEEDS) {
+    await withSeed(seed, async () => {
+      standIn.reset();
+      standIn.rule(adversarialRule(seed * 104_729));
+      await openVideo(page, `yt_plan${seed}`);
+      await page.locator(`.yt-title-field[value="Plan ${seed}"]`).waitFor({ state: 'attached' });
+      await showTab(page, 'Rundown');
+      const panel = region(page, 'Rundown');
+      await panel.getByRole('textbox', { name: 'Describe the video' }).fill(drafts.get(seed)!.replace(/\s+/g, ' ').slice(0, 200));
+      const before = standIn.requests.length;
+      await panel.getByRole('button', { name: 'Plan it' }).click();
+      await expect.poll(() => standIn.requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+      await expect.poll(() => standIn.inFlight(), { timeout: 10_000 }).toBe(0);
+      await panel.getByRole('button', { name: 'Plan it' }).waitFor();
+      await expectNothingRan(page);
+      // Names and notes are the fields' values, character for character.
+      const values = (field: string) => panel.locator(`.rundown-list ${field}`).evaluateAll((fields) => fields.map((element) => (element as HTMLInputElement).value));
+      const names = await values('.rundown-name');
+      await expect.poll(async () => (await stored(`yt_plan${seed}`)).rundown?.map((segment) => segment.label) ?? [], { timeout: 5000 }).toEqual(names);
+      const segments = (await stored(`yt_plan${seed}`)).rundown ?? [];
+      expect(await values('[aria-label$=" notes"]'), `seed ${seed}`).toEqual(segments.map((segment) => segment.notes ?? ''));
+      found.checked += segments.length;
+      if (segments.length === 0) return;
+      const own = new Set(sentencesOf(rundownText(segments)).map((sentence) => sentence.text));
+      await checkShorts(`rundown of seed ${seed}`, `yt_plan${seed}`, own, found);
+    });
+  }
+  expect(found.foreign).toEqual([]);
+  expect(found.checked).toBeGreaterThan(0);
+});
+
+test('a seed replays exactly: the same video under the same seed stores the same records', { timeout: 60_000 }, async () => {
+  const seed = REPLAYED;
+  const again = await runScripted(seed, 'yt_twin', tally);
+  expect(again).toEqual(firstRuns.get(seed));
+  expect(tally.foreign).toEqual([]);
 });

@@ -4,7 +4,8 @@
 // answer's own text, spelling "fixes" that change the meaning, prose, Markdown, code fences,
 // HTML and script tags, empty answers, answers cut mid-line and very long ones.
 import type { LoggedRequest, ModelRule } from './modelStandIn';
-export { seededRandom } from '../support/seededRandom';
+import { seededRandom } from '../support/seededRandom';
+export { seededRandom };
 
 export type Random = () => number;
 
@@ -98,14 +99,14 @@ const FORMS: Record<string, readonly Form[]> = {
 
 const ALL_FORMS = Object.values(FORMS).flat();
 
-/** Which of the workflow's requests this is, by its instructions. */
-function kindOf(system: string): string {
+/** Which of the workflow's requests this is, by its instructions (the cards' also name "the first 30 seconds"). */
+export function kindOf(system: string): string {
   if (/proofread/.test(system)) return 'spelling';
   if (/story editor/.test(system)) return 'map';
   if (/in the order of/.test(system)) return 'ordering';
   if (/grade the opening/.test(system)) return 'judge';
-  if (/first 30 seconds/.test(system)) return 'hook';
   if (/talking freely/.test(system)) return 'cards';
+  if (/first 30 seconds/.test(system)) return 'hook';
   if (/short vertical/.test(system)) return 'shorts';
   if (/no script/.test(system)) return 'rundown';
   return 'prose';
@@ -131,7 +132,23 @@ export function hostileAnswer(random: Random, request: LoggedRequest): string {
   return answer;
 }
 
-/** The stand-in rule answering every chat request with a hostile answer from the seed's generator. */
-export function adversarialRule(random: Random): ModelRule {
-  return { path: '/chat/completions', reply: (request) => hostileAnswer(random, request) };
+/** 32-bit FNV-1a of the text, mixed into the seed. */
+function keyOf(seed: number, text: string): number {
+  let hash = (2166136261 ^ seed) >>> 0;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619);
+  return hash >>> 0;
+}
+
+/**
+ * The seed's hostile answer to this request. It is drawn from the request itself (its kind and
+ * content) with the seed, never from the order requests arrive in, so a seed replays exactly
+ * however the page's overlapping requests interleave.
+ */
+export function hostileAnswerFor(seed: number, request: LoggedRequest): string {
+  return hostileAnswer(seededRandom(keyOf(seed, `${kindOf(request.system)}\n${request.system}\n${request.user}`)), request);
+}
+
+/** The stand-in rule answering every chat request with the seed's hostile answer to it. */
+export function adversarialRule(seed: number): ModelRule {
+  return { path: '/chat/completions', reply: (request) => hostileAnswerFor(seed, request) };
 }

@@ -3,7 +3,7 @@
 // records it writes must be one of the creator's, byte for byte, or a fix the spelling check
 // accepts for that very sentence. Labels stay single-line strings, never in the sentences' place.
 // The unit test and the benchmark's table both run it.
-import { adversarialRule, pick, seededRandom, type Random } from '../servers/adversarialModel';
+import { adversarialRule, hostileAnswerFor, kindOf, pick, seededRandom, type Random } from '../servers/adversarialModel';
 import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
 import { sendChat } from '../../app/ai/chat';
 import { runsText } from '../../app/screenplay/model/runs';
@@ -16,6 +16,7 @@ import { runHookBuild } from '../../app/workflow/hooks/build';
 import type { Hook } from '../../app/workflow/hooks/hook';
 import { judgeHook } from '../../app/workflow/hooks/judge';
 import { planRundown } from '../../app/workflow/rundown/rundown';
+import { idRefs, textFromIds } from '../../app/workflow/sentences/ids';
 import { sentencesOf } from '../../app/workflow/sentences/number';
 import { buildShorts, shortPlansOf } from '../../app/workflow/shorts/shorts';
 import { createSpellingPasses } from '../../app/workflow/spelling/cache';
@@ -91,6 +92,43 @@ export function checkText(where: string, text: string, allowed: ReadonlySet<stri
   }
 }
 
+/** Id lists as hostile answers hold them: the ids an answer names, every word of it, and odd keys. */
+function hostileIdLists(answer: string, random: Random): string[][] {
+  const head = answer.slice(0, 20_000);
+  const named = idRefs(head);
+  const words = head.split(/[\s,|()[\]]+/).filter(Boolean);
+  const odd = ['', 'S0', 'S-1', 'S1.5', ' S1', 'S1 ', 's1', 'S01', 'S1\n', '__proto__', 'constructor', 'toString', `S${2 ** 53}`];
+  const pool = [...odd, ...named, ...words];
+  return [named, words, Array.from({ length: 12 }, () => pick(random, pool))];
+}
+
+/**
+ * Text rebuilt from hostile id lists, straight: the parsers drop most unknown ids before text is
+ * rebuilt, so this is what shows an unknown id letting text through. The text must be exactly the
+ * known ids' sentences, in the lists' order, and nothing may throw.
+ */
+export function checkIdLists(where: string, answers: readonly string[], sentences: readonly DraftSentence[], allowed: ReadonlySet<string>, tally: Tally, random: Random): number {
+  const byId = new Map(sentences.map((sentence) => [sentence.id, sentence.text]));
+  let lists = 0;
+  for (const answer of answers) {
+    for (const ids of hostileIdLists(answer, random)) {
+      lists += 1;
+      const shown = JSON.stringify(ids.slice(0, 12));
+      let text: string;
+      try {
+        text = textFromIds(ids, sentences).join('\n\n');
+      } catch (error) {
+        tally.foreign.push(`${where}: text from the ids ${shown} failed: ${String(error)}`);
+        continue;
+      }
+      const known = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)] : [])).join(' ');
+      if (text.replaceAll('\n\n', ' ') !== known) tally.foreign.push(`${where}: the ids ${shown} gave ${JSON.stringify(text.slice(0, 200))}`);
+      else checkText(where, text, allowed, tally);
+    }
+  }
+  return lists;
+}
+
 const isLabel = (value: unknown) => typeof value === 'string' && !value.includes('\n');
 
 /** A stopped or refused step: an error with one short sentence, and nothing written. */
@@ -112,10 +150,10 @@ function checkLabels(where: string, labels: readonly unknown[], tally: Tally) {
 const brief = { title: 'Cast iron <script>x()</script>' };
 const deliver: Deliver = (write) => write();
 
-async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[]) {
+async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], counts: { kinds: Set<string>; idLists: number }) {
   const random = seededRandom(seed);
   standIn.reset();
-  standIn.rule(adversarialRule(random));
+  standIn.rule(adversarialRule(seed));
   const draft = draftFor(random);
   const creator = sentencesOf(draft);
   let rough: RoughDraft | undefined = { takes: [{ id: 'take_1', text: draft, addedAt: 1 }] };
@@ -188,6 +226,12 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   }
   const segments = await settle(planRundown(send, draft.slice(0, 200), signal), failures, tally);
   checkLabels(`rundown of seed ${seed}`, (segments ?? []).flatMap((segment) => [segment.label, segment.notes]), tally);
+
+  for (const request of standIn.requests) counts.kinds.add(kindOf(request.system));
+  const answers = standIn.requests.map((request) => hostileAnswerFor(seed, request));
+  for (const [name, list] of [['draft', creator], ['fixed sentences', rough?.sentences ?? []], ["structure's sentences", builtSentencesOf(rough)]] as const) {
+    counts.idLists += checkIdLists(`${name} of seed ${seed}`, answers, list, allowed, tally, random);
+  }
   return standIn.requests.length;
 }
 
@@ -196,6 +240,10 @@ export interface AdversarialReport extends Tally {
   answers: number;
   /** Steps the answers made fail (with a message fit to show). */
   refused: number;
+  /** The kinds of request that got hostile answers ("spelling", "cards", …). */
+  kinds: string[];
+  /** Hostile id lists text was rebuilt from, straight. */
+  idLists: number;
 }
 
 /** Runs every workflow job once per seed against a stand-in serving hostile answers. */
@@ -205,14 +253,15 @@ export async function runAdversarialModel(firstSeed: number, runs: number): Prom
   const send: SendChat = (messages, signal, options) => sendChat(settings, messages, signal, options);
   const tally: Tally = { checked: 0, foreign: [] };
   const failures: string[] = [];
+  const counts = { kinds: new Set<string>(), idLists: 0 };
   let answers = 0;
   try {
-    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures);
+    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures, counts);
   } finally {
     await standIn.close();
   }
-  return { ...tally, runs, answers, refused: failures.length };
+  return { ...tally, runs, answers, refused: failures.length, kinds: [...counts.kinds].sort(), idLists: counts.idLists };
 }
 
 export const reportLine = (report: AdversarialReport) =>
-  `adversarial model: ${report.runs} runs, ${report.answers} answers tried, ${report.checked} sentences checked, ${report.foreign.length} foreign sentences found, ${report.refused} steps refused`;
+  `adversarial model: ${report.runs} runs, ${report.answers} answers tried, ${report.checked} sentences checked, ${report.idLists} hostile id lists rebuilt, ${report.foreign.length} foreign sentences found, ${report.refused} steps refused`;

@@ -14,4 +14,6 @@ test("no answer of a hostile model puts a word in the creator's mouth", { timeou
   // Hostile enough to make some steps refuse, yet most records get written and checked.
   expect(report.refused).toBeGreaterThan(0);
   expect(report.checked).toBeGreaterThan(RUNS * 5);
+  // Each request of the workflow got answers of its own hostile forms.
+  expect(report.kinds).toEqual(['cards', 'hook', 'judge', 'map', 'ordering', 'rundown', 'shorts', 'spelling']);
 });

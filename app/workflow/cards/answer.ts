@@ -25,15 +25,26 @@ const knownDistinct = (text: string, known: ReadonlySet<string>) => [...new Set(
 const isNone = (text: string) => /^(?:none|n\/a|-)\.?$/i.test(text);
 const startsWith = (label: string, ...prefixes: string[]) => prefixes.some((prefix) => label.startsWith(prefix));
 
+/**
+ * A deck a person can talk from: the prompt asks for five to twelve cards of two to five cues.
+ * A runaway answer (thousands of lines) would otherwise make thousands of cards, and a page
+ * too heavy to draw; the cards past the limit are dropped with their lines.
+ */
+export const MAX_CARDS = 30;
+export const MAX_HITS = 10;
+
 export function readCards(answer: string, known: ReadonlySet<string>): ParsedCards {
   const parsed: ParsedCards = { hookIds: [], closingIds: [], cards: [] };
-  const current = () => parsed.cards[parsed.cards.length - 1];
+  let overflowing = false;
+  const current = () => (overflowing ? undefined : parsed.cards[parsed.cards.length - 1]);
   for (const { label, rest } of readLabelLines(answer)) {
     if (startsWith(label, 'HOOK', 'OPEN')) {
       parsed.hookIds = knownDistinct(rest, known);
     } else if (startsWith(label, 'CLOS', 'ENDING')) {
       parsed.closingIds = knownDistinct(rest, known);
     } else if (startsWith(label, 'CARD', 'POINT')) {
+      overflowing = parsed.cards.length >= MAX_CARDS;
+      if (overflowing) continue;
       const bar = rest.indexOf('|');
       const pointText = bar >= 0 ? rest.slice(0, bar) : beforeFirstId(rest);
       const idsText = bar >= 0 ? rest.slice(bar + 1) : rest;
@@ -42,7 +53,7 @@ export function readCards(answer: string, known: ReadonlySet<string>): ParsedCar
     } else if (startsWith(label, 'HIT', 'BEAT', 'MENTION')) {
       const hit = stripIdRefs(rest);
       const card = current();
-      if (hit && card) card.hits = card.hits ? `${card.hits}\n${hit}` : hit;
+      if (hit && card && card.hits.split('\n').length < MAX_HITS) card.hits = card.hits ? `${card.hits}\n${hit}` : hit;
     } else if (startsWith(label, 'CONTRAD', 'FIX', 'WEAK')) {
       const text = stripIdRefs(rest);
       const card = current();

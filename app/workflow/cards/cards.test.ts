@@ -30,6 +30,15 @@ describe('reading the cards answer', () => {
     expect(parsed).toEqual({ hookIds: ['S1', 'S2'], closingIds: ['S29'], cards: [{ point: 'A', ids: ['S3'], hits: '' }] });
   });
 
+  test('a runaway answer makes at most 30 cards of at most 10 cues, and its closing still counts', () => {
+    // Found by the hostile-model browser run, seed 20: a 1 MB answer made 5,104 cards and the page stopped answering.
+    const card = (n: number) => [`CARD :: Point ${n} | S${(n % 30) + 1}`, ...Array.from({ length: 12 }, (_, i) => `HIT :: cue ${i + 1}`), `FIX :: mend ${n}`].join('\n');
+    const parsed = readCards([...Array.from({ length: 2000 }, (_, n) => card(n + 1)), 'CLOSING :: S30'].join('\n'), known);
+    expect(parsed.cards).toHaveLength(30);
+    expect(parsed.cards.at(-1)).toEqual({ point: 'Point 30', ids: ['S1'], hits: Array.from({ length: 10 }, (_, i) => `cue ${i + 1}`).join('\n'), fix: 'mend 30' });
+    expect(parsed.closingIds).toEqual(['S30']);
+  });
+
   test('an answer without cards fails with the message', () => {
     expect(() => readCards('HOOK :: S1\nCLOSING :: S2', known)).toThrow(NO_CARDS_MESSAGE);
   });

@@ -43,12 +43,21 @@ export function knownRefs(text: string, sentences: readonly DraftSentence[]): st
   return [...new Set(idRefs(text).filter((id) => known.has(id)))];
 }
 
+/**
+ * Lines kept per part of the map. A runaway answer (thousands of lines) would otherwise make a
+ * map too long to read or draw, and be sent again with every ordering and hook request.
+ */
+export const MAX_LINES_PER_LABEL = 8;
+
 export function readStoryMap(answer: string, sentences: readonly DraftSentence[]): StoryMapLine[] {
   const lines: StoryMapLine[] = [];
+  const perLabel = new Map<StoryMapLabel, number>();
   for (const entry of readLabelLines(answer)) {
     if (entry.rest === '' || entry.label === '') continue;
     const label = mapLabel(entry.label);
-    if (label) lines.push({ label, text: entry.rest, refs: knownRefs(entry.rest, sentences) });
+    if (!label || (perLabel.get(label) ?? 0) >= MAX_LINES_PER_LABEL) continue;
+    perLabel.set(label, (perLabel.get(label) ?? 0) + 1);
+    lines.push({ label, text: entry.rest, refs: knownRefs(entry.rest, sentences) });
   }
   return lines;
 }

@@ -127,7 +127,7 @@ describe('the document', () => {
   });
 });
 
-test('story map lines: labels matched both ways, ids of the draft only, empty lines dropped', () => {
+test('story map lines: labels matched both ways, ids of the draft only, empty lines dropped, at most 8 a label', () => {
   const answer = 'TYPE :: ANALYSIS\nREVEALS :: S2 then S9, S2 again, S40\nNEW :: the view\nGAP ::\nSTAKES :: none\nLOW POINT :: MISSING a low point';
   expect(readStoryMap(answer, ten)).toEqual([
     { label: 'TYPE', text: 'ANALYSIS', refs: [] },
@@ -135,6 +135,9 @@ test('story map lines: labels matched both ways, ids of the draft only, empty li
     { label: 'NEW VIEW', text: 'the view', refs: [] },
     { label: 'LOW POINT', text: 'MISSING a low point', refs: [] },
   ]);
+  // Found by the hostile-model browser run, seed 58: a 1 MB answer made 16,828 map lines and the Structure tab stopped answering.
+  const runaway = readStoryMap(Array.from({ length: 3000 }, (_, i) => `${i % 2 ? 'REVEAL' : 'GAP'} :: line ${i}`).join('\n'), ten);
+  expect(runaway.map((line) => line.text)).toEqual(Array.from({ length: 16 }, (_, i) => `line ${i}`));
   expect(orderingExtra(readStoryMap('TYPE :: PERSONAL', ten), ['S1', 'S2'])).toBe('--- STORY MAP (from the story editor) ---\nTYPE :: PERSONAL\n\n--- IN HOOK (already used in the opening) ---\nS1 S2');
 });
 
