@@ -102,3 +102,21 @@ test('an empty script shows the placeholder and counts 0 words, ~1 min', async (
   await expect.poll(() => page.locator('.yt-placeholder').textContent()).toBe("Start writing what you'll say…");
   expect(await editorBlocks(page)).toEqual([['spoken', '']]);
 });
+
+test.each([
+  ['a wide window opens with it beside the script', 1280, true],
+  ['a window of 820 pixels or less opens without it', 820, false],
+])('the grammar panel: %s, and its toggle names what it does', async (_name, width, shownAtFirst) => {
+  app = await openKestrow({ viewport: { width, height: 800 } });
+  const { page } = app;
+  await seedVideos(app, [{ id: 'yt_grammar', title: 'Mics', updatedAt: 1, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Hello there.' }] }] }]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Script');
+  const toolbar = page.getByRole('toolbar', { name: 'Video script' });
+  const panel = page.getByRole('complementary', { name: 'Grammar' });
+  const toggle = toolbar.locator('.yt-grammar-toggle');
+  const seen = async () => [await panel.isVisible(), await toggle.textContent(), await toggle.getAttribute('aria-pressed')];
+  await expect.poll(seen).toEqual(shownAtFirst ? [true, 'Hide grammar', 'true'] : [false, 'Grammar', 'false']);
+  await toggle.click();
+  await expect.poll(seen).toEqual(shownAtFirst ? [false, 'Grammar', 'false'] : [true, 'Hide grammar', 'true']);
+});
