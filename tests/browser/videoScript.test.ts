@@ -106,7 +106,8 @@ test('an empty script shows the placeholder and counts 0 words, ~1 min', async (
 test.each([
   ['a wide window opens with it beside the script', 1280, true],
   ['a window of 820 pixels or less opens without it', 820, false],
-])('the grammar panel: %s, and its toggle names what it does', async (_name, width, shownAtFirst) => {
+  ['a phone-sized window opens without it and shows it under the script', 390, false],
+])('the grammar panel: %s, and its toggle names what it does; the script never gets squeezed', async (_name, width, shownAtFirst) => {
   app = await openKestrow({ viewport: { width, height: 800 } });
   const { page } = app;
   await seedVideos(app, [{ id: 'yt_grammar', title: 'Mics', updatedAt: 1, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Hello there.' }] }] }]);
@@ -115,8 +116,12 @@ test.each([
   const toolbar = page.getByRole('toolbar', { name: 'Video script' });
   const panel = page.getByRole('complementary', { name: 'Grammar' });
   const toggle = toolbar.locator('.yt-grammar-toggle');
-  const seen = async () => [await panel.isVisible(), await toggle.textContent(), await toggle.getAttribute('aria-pressed')];
-  await expect.poll(seen).toEqual(shownAtFirst ? [true, 'Hide grammar', 'true'] : [false, 'Grammar', 'false']);
+  // The script keeps most of the window's width whether the panel shows or not.
+  const scriptWide = async () => ((await page.locator('.yt-editable').boundingBox())?.width ?? 0) >= Math.min(width, 800) * 0.75;
+  const seen = async () => [await panel.isVisible(), await toggle.textContent(), await toggle.getAttribute('aria-pressed'), await scriptWide()];
+  const shown = [true, 'Hide grammar', 'true', true];
+  const hidden = [false, 'Grammar', 'false', true];
+  await expect.poll(seen).toEqual(shownAtFirst ? shown : hidden);
   await toggle.click();
-  await expect.poll(seen).toEqual(shownAtFirst ? [false, 'Grammar', 'false'] : [true, 'Hide grammar', 'true']);
+  await expect.poll(seen).toEqual(shownAtFirst ? hidden : shown);
 });
