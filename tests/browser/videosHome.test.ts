@@ -130,3 +130,18 @@ test('the "✕" of a card shows on hover, and always on a device that cannot hov
   expect(app.dialogs).toEqual(['Delete this video?']);
   await expect.poll(() => cardTitles(page)).toEqual(['Alpha']);
 });
+
+test.each([
+  ['picture', '.video-card-open'],
+  ['name', '.video-card-name'],
+  ['meta line', '.video-card-meta'],
+])('a click on a card’s %s opens that video in the Script tab', async (_name, part) => {
+  app = await openKestrow();
+  const { page } = app;
+  await seedVideos(app, [video('yt_a', 'Alpha', 0), video('yt_b', 'Bravo', 1)]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Videos');
+  await card(page, 'Bravo').locator(part).click();
+  await page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Script', exact: true }).and(page.locator('[aria-selected="true"]')).waitFor();
+  await expect.poll(() => page.getByRole('textbox', { name: 'Video title' }).inputValue()).toBe('Bravo');
+});
