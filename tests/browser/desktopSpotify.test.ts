@@ -114,6 +114,10 @@ test('the sign-in goes through the system browser and the landing page, a foreig
   expect(foreign.status).toBe(400);
   expect(spotify.requests.map((request) => request.path)).toEqual([]);
 
+  // The browser finishes while the window shows another tab: the window goes to the Music tab.
+  await page.evaluate(() => window.__kestrowTest!.services.navigation.navigate({ workspace: 'screenplay', tab: 'shots' }));
+  await page.waitForFunction((selector) => !document.querySelector(selector), {}, music);
+
   const visit = await browse(authorize);
   expect(visit.landing.origin + visit.landing.pathname).toBe(redirectUri);
   expect(visit.landing.searchParams.get('state')).toBe(state);

@@ -158,3 +158,26 @@ test('window keys act once even while a control has focus, and Escape closes', a
   await page.getByRole('dialog', { name: 'Teleprompter: Prompter' }).waitFor({ state: 'detached' });
   expect(app.errors).toEqual([]);
 });
+
+test('in a window whose controls take two rows, "✕ Exit" stays at the far end, playing or not', async () => {
+  const laptop = await openKestrow({ viewport: { width: 1280, height: 800 } });
+  try {
+    const { page: window } = laptop;
+    await seedVideos(laptop, [{ id: 'yt_exit', title: 'Exit', updatedAt: 1, blocks: [{ id: 'b', type: 'spoken', runs: [{ text: 'A line to read.' }] }] }]);
+    await openWorkspace(window, 'YouTube');
+    await showTab(window, 'Script');
+    await window.getByRole('button', { name: '▶ Teleprompter' }).click();
+    const bar = window.locator('.prompter-bar');
+    const gapAtRight = async () => {
+      const [outer, exit] = [(await bar.boundingBox())!, (await window.getByRole('button', { name: '✕ Exit' }).boundingBox())!];
+      return Math.round(outer.x + outer.width - (exit.x + exit.width));
+    };
+    const farEnd = await bar.evaluate((element) => parseFloat(getComputedStyle(element).paddingRight));
+    expect(await gapAtRight()).toBe(farEnd);
+    await window.getByRole('button', { name: '▶ Play' }).click();
+    await window.getByRole('button', { name: '❚❚ Pause' }).waitFor();
+    expect(await gapAtRight()).toBe(farEnd);
+  } finally {
+    await laptop.close();
+  }
+});

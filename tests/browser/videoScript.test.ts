@@ -102,3 +102,26 @@ test('an empty script shows the placeholder and counts 0 words, ~1 min', async (
   await expect.poll(() => page.locator('.yt-placeholder').textContent()).toBe("Start writing what you'll say…");
   expect(await editorBlocks(page)).toEqual([['spoken', '']]);
 });
+
+test.each([
+  ['a wide window opens with it beside the script', 1280, true],
+  ['a window of 820 pixels or less opens without it', 820, false],
+  ['a phone-sized window opens without it and shows it under the script', 390, false],
+])('the grammar panel: %s, and its toggle names what it does; the script never gets squeezed', async (_name, width, shownAtFirst) => {
+  app = await openKestrow({ viewport: { width, height: 800 } });
+  const { page } = app;
+  await seedVideos(app, [{ id: 'yt_grammar', title: 'Mics', updatedAt: 1, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Hello there.' }] }] }]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Script');
+  const toolbar = page.getByRole('toolbar', { name: 'Video script' });
+  const panel = page.getByRole('complementary', { name: 'Grammar' });
+  const toggle = toolbar.locator('.yt-grammar-toggle');
+  // The script keeps most of the window's width whether the panel shows or not.
+  const scriptWide = async () => ((await page.locator('.yt-editable').boundingBox())?.width ?? 0) >= Math.min(width, 800) * 0.75;
+  const seen = async () => [await panel.isVisible(), await toggle.textContent(), await toggle.getAttribute('aria-pressed'), await scriptWide()];
+  const shown = [true, 'Hide grammar', 'true', true];
+  const hidden = [false, 'Grammar', 'false', true];
+  await expect.poll(seen).toEqual(shownAtFirst ? shown : hidden);
+  await toggle.click();
+  await expect.poll(seen).toEqual(shownAtFirst ? hidden : shown);
+});

@@ -106,3 +106,42 @@ test('a card shows its video’s first thumbnail; a first source that is not PNG
   expect(await src('Bravo')).toEqual(['https://i.ytimg.com/vi/y/hq.jpg']);
   for (const title of ['Charlie', 'Delta', 'Echo']) expect(await src(title)).toEqual([]);
 });
+
+test('the "✕" of a card shows on hover, and always on a device that cannot hover, where it deletes after asking', async () => {
+  app = await openKestrow({ viewport: { width: 390, height: 844 } });
+  const { page } = app;
+  await seedVideos(app, [video('yt_a', 'Alpha', 0), video('yt_b', 'Bravo', 1)]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Videos');
+  const cross = card(page, 'Bravo').getByRole('button', { name: 'Delete Bravo' });
+  const opacity = () => cross.evaluate((button) => getComputedStyle(button).opacity);
+  await page.mouse.move(0, 0);
+  expect(await opacity()).toBe('0');
+  await card(page, 'Bravo').hover();
+  await expect.poll(opacity).toBe('1');
+
+  // A touch screen: the page then reports no hover and a coarse pointer, as on a phone.
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  expect(await page.evaluate(() => matchMedia('(hover: none)').matches)).toBe(true);
+  await page.mouse.move(0, 0);
+  await expect.poll(opacity).toBe('1');
+  await cross.click();
+  expect(app.dialogs).toEqual(['Delete this video?']);
+  await expect.poll(() => cardTitles(page)).toEqual(['Alpha']);
+});
+
+test.each([
+  ['picture', '.video-card-open'],
+  ['name', '.video-card-name'],
+  ['meta line', '.video-card-meta'],
+])('a click on a card’s %s opens that video in the Script tab', async (_name, part) => {
+  app = await openKestrow();
+  const { page } = app;
+  await seedVideos(app, [video('yt_a', 'Alpha', 0), video('yt_b', 'Bravo', 1)]);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Videos');
+  await card(page, 'Bravo').locator(part).click();
+  await page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Script', exact: true }).and(page.locator('[aria-selected="true"]')).waitFor();
+  await expect.poll(() => page.getByRole('textbox', { name: 'Video title' }).inputValue()).toBe('Bravo');
+});

@@ -1,7 +1,8 @@
 // The Spotify sign-in's way back into the app: the page returns from Spotify with `code` and
 // `state` in its address. That query is taken off at once (before anything else reads a
 // `?code=`), then the sign-in is finished; a sign-in opens the Music tab, a return that did not
-// start here is refused with a notice.
+// start here is refused with a notice. A desktop sign-in, finished in the system browser while the
+// user is on another tab, opens the Music tab too.
 import { useEffect } from 'react';
 import { serviceBase } from '../../kit/serviceBases';
 import { finishSpotifySignIn, isSpotifyReturn, type SpotifyDeps } from '../../planning/music/spotify';
@@ -16,6 +17,8 @@ export interface SpotifyReturnServices {
   secrets: Secrets;
   navigation: { navigate(target: NavTarget): void };
   toasts: { show(toast: ToastInput): unknown };
+  /** The desktop host, or null in a browser. */
+  bridge: HostBridge | null;
 }
 
 export function spotifyDeps(secrets: Secrets): SpotifyDeps {
@@ -69,4 +72,9 @@ export function useSpotifyReturn(services: SpotifyReturnServices): void {
       })
       .catch(() => undefined);
   }, [services]);
+
+  useEffect(
+    () => spotifySignInDoor(services.secrets, services.bridge).onSignedIn(() => services.navigation.navigate({ workspace: 'screenplay', tab: 'music' })),
+    [services],
+  );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SIGN_IN_CANCELLED, SIGN_IN_TIMED_OUT } from '../../kit/authHandoff';
 import type { AuthCallback } from '../../kit/hostBridge';
+import { desktopSignInDoor } from './signInDoor';
 import { codeChallenge, codeVerifier, finishSpotifySignIn, FORGED_RETURN, signOutSpotify, spotifyPlaylists, spotifyToken, startDesktopSpotifySignIn, type SpotifyAuth, type SpotifyDeps } from './spotify';
 
 test('the challenge of the RFC 7636 example verifier', async () => {
@@ -143,5 +144,32 @@ describe('the desktop sign-in through the system browser', () => {
     host.land({ code: 'c1', state: host.announced[0] });
     expect(await attempt.done).toEqual({ kind: 'failed', message: 'Spotify sign-in failed (400)' });
     expect(fake.auth()).toEqual({ clientId: 'cid' });
+  });
+
+  test('the door tells the app of a sign-in finished in the browser, not of a cancelled one nor after it stopped listening', async () => {
+    const host = fakeHost();
+    const fake = fakeDeps(undefined, { '/api/token': tokens, '/v1/me': () => Response.json({ display_name: 'Mara Lind' }) });
+    const door = desktopSignInDoor(fake.deps, host.bridge, 'http://localhost:51730');
+    const told: string[] = [];
+    const stop = door.onSignedIn(() => told.push('signed in'));
+
+    const cancelled = await door.start('cid');
+    cancelled!.cancel();
+    await cancelled!.done;
+    expect(told).toEqual([]);
+
+    const attempt = await door.start('cid');
+    host.land({ code: 'c1', state: host.announced[1] });
+    expect((await attempt!.done).kind).toBe('signed-in');
+    await Promise.resolve();
+    expect(told).toEqual(['signed in']);
+    expect(door.pending()).toBeNull();
+
+    stop();
+    const again = await door.start('cid');
+    host.land({ code: 'c2', state: host.announced[2] });
+    await again!.done;
+    await Promise.resolve();
+    expect(told).toEqual(['signed in']);
   });
 });

@@ -110,7 +110,8 @@ export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder 
                     )}
                   </span>
                 </button>
-                <div className="video-card-body">
+                {/* The name and the meta line open the video too; the button above is the keyboard's way in. */}
+                <div className="video-card-body" onClick={() => onOpen(video.id)}>
                   <span className="video-card-name">
                     {video.format === 'unscripted' && <span className="tag">UNSCRIPTED</span>}
                     {name}

@@ -25,12 +25,16 @@ export interface ScriptPanelProps {
   grammar?: Pick<GrammarPanelProps, 'docId' | 'ai' | 'onApplyBlocks' | 'Progress'>;
 }
 
+/** Windows this wide or narrower open the Script tab without the grammar panel. */
+const GRAMMAR_BESIDE_MIN_WIDTH = 820;
+
 export function countLabel(blocks: ScriptBlock[]): string {
   return `${spokenWordCount({ blocks }).toLocaleString()} words · ~${scriptMinutes({ blocks })} min`;
 }
 
 export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload, grammar }: ScriptPanelProps) {
-  const [grammarShown, setGrammarShown] = useState(false);
+  // Beside the script only where the window leaves room for both.
+  const [grammarShown, setGrammarShown] = useState(() => window.innerWidth > GRAMMAR_BESIDE_MIN_WIDTH);
   const handle = useRef<VideoEditorHandle | null>(null);
   const [activeType, setActiveType] = useState<BlockType | null>(null);
   const [prompter, setPrompter] = useState<{ title: string; blocks: ScriptBlock[] } | null>(null);
@@ -91,7 +95,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
           title={grammarShown ? 'Hide the grammar panel' : 'Style notes and AI proofreading'}
           onClick={() => setGrammarShown((shown) => !shown)}
         >
-          Grammar
+          {grammarShown ? 'Hide grammar' : 'Grammar'}
         </button>
         <DownloadMenu current={current} onDownload={onDownload} />
         <button type="button" className="button button--small button--accent yt-prompter-button" onClick={() => setPrompter(current())}>
