@@ -6,6 +6,7 @@ import type { Element } from '../model';
 import { BlockSnapshots } from './blockSnapshots';
 import { isContentChange } from '../../kit/editor/contentChange';
 import { ContdMarkers, EVERYTHING } from './contdMarkers';
+import { DrawnBlocks } from './drawnBlocks';
 import { PageMarks } from './pageMarks';
 import { registerScreenplayKeys } from './keys';
 import { registerLiveRules } from './liveRules';
@@ -32,6 +33,8 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
   contd.apply(snapshots.list, EVERYTHING);
   const pageMarks = new PageMarks(editor);
   pageMarks.apply(snapshots.list, EVERYTHING);
+  const drawn = new DrawnBlocks(editor);
+  drawn.apply(snapshots.list, EVERYTHING, true);
 
   const dispose = mergeRegister(
     registerLiveRules(editor),
@@ -44,8 +47,11 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
       const change = snapshots.update(payload);
       contd.apply(snapshots.list, change);
       pageMarks.apply(snapshots.list, change);
+      drawn.apply(snapshots.list, change, loaded);
       deps.onElements(elementsOf(snapshots.list), loaded ? 'load' : 'user');
     }),
+    drawn.register(),
+    () => drawn.dispose(),
   );
   return {
     setAutoContd: (enabled) => contd.setEnabled(enabled, snapshots.list),
