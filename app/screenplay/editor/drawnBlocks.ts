@@ -7,8 +7,10 @@
 import { mergeRegister } from '@lexical/utils';
 import {
   $getNodeByKey,
+  $getRoot,
   $getSelection,
   $isRangeSelection,
+  $setSelection,
   COMMAND_PRIORITY_CRITICAL,
   KEY_DOWN_COMMAND,
   type EditorState,
@@ -22,6 +24,12 @@ import { blocksCovering, blockStarts, estimatedBlockPx, spaceAbovePx, spanContai
 
 /** On a block's on-screen form while it is not drawn. */
 export const UNDRAWN_ATTRIBUTE = 'data-undrawn';
+/**
+ * On an undrawn block that holds an end of the selection: it stays laid out, out of the flow at
+ * the place it would have, since the browser's caret, spelling and input handling misbehave in
+ * content that is not laid out (a caret left in it cost half a second of every idle moment).
+ */
+export const PARKED_ATTRIBUTE = 'data-parked';
 /** The space of the undrawn blocks above and below the drawn run, on the editable root. */
 export const SPACE_ABOVE_PROPERTY = '--sp-undrawn-above';
 export const SPACE_BELOW_PROPERTY = '--sp-undrawn-below';
@@ -64,6 +72,27 @@ function caretMoved(before: EditorState, after: EditorState): boolean {
   return now.anchor === now.focus || was.anchor === now.anchor;
 }
 
+/**
+ * The keys that go to the start or end of the script. The browser would stop at the edge of the
+ * drawn run, so the editor moves the selection itself (and then draws where it went).
+ */
+function scriptEdgeOf(event: KeyboardEvent): 'start' | 'end' | null {
+  if (event.altKey) return null;
+  if (event.ctrlKey && !event.metaKey) return event.key === 'Home' ? 'start' : event.key === 'End' ? 'end' : null;
+  if (event.metaKey && !event.ctrlKey) return event.key === 'ArrowUp' ? 'start' : event.key === 'ArrowDown' ? 'end' : null;
+  return null;
+}
+
+function $moveToEdge(edge: 'start' | 'end', extend: boolean): void {
+  const before = $getSelection();
+  const root = $getRoot();
+  const moved = edge === 'start' ? root.selectStart() : root.selectEnd();
+  if (!extend || !$isRangeSelection(before)) return;
+  const extended = before.clone();
+  extended.focus.set(moved.focus.key, moved.focus.offset, moved.focus.type);
+  $setSelection(extended);
+}
+
 export class DrawnBlocks {
   private blocks: readonly BlockSnapshot[] = [];
   private indexOf = new Map<NodeKey, number>();
@@ -73,6 +102,8 @@ export class DrawnBlocks {
   private span: BlockSpan = { first: 0, last: -1 };
   /** Blocks whose on-screen form is displayed now. */
   private drawn = new Set<NodeKey>();
+  /** Undrawn blocks kept laid out because the selection is in them. */
+  private parked = new Set<NodeKey>();
   private root: HTMLElement | null = null;
   private scroller: HTMLElement | null = null;
   private textWidth = 0;
@@ -123,6 +154,7 @@ export class DrawnBlocks {
       // Nothing laid out yet: every block starts undrawn, so that finding the view costs nothing.
       this.measured = new Map();
       this.drawn = new Set();
+      this.parked = new Set();
       this.span = { first: 0, last: -1 };
       for (const block of blocks) this.editor.getElementByKey(block.key)?.setAttribute(UNDRAWN_ATTRIBUTE, '');
     } else {
@@ -213,12 +245,18 @@ export class DrawnBlocks {
       registerPartialDrawing(this.editor, { reveal: (key) => this.reveal(key), undrawnRect: (key) => this.undrawnRect(key) }),
       this.editor.registerUpdateListener(({ editorState, prevEditorState, tags }) => {
         if (!tags.has(LOAD_TAG) && caretMoved(prevEditorState, editorState)) this.revealSelection();
+        this.park();
       }),
       this.editor.registerCommand(
         KEY_DOWN_COMMAND,
         (event) => {
-          if (!modifierOnly.has(event.key)) this.revealSelection();
-          return false;
+          if (modifierOnly.has(event.key)) return false;
+          this.revealSelection();
+          const edge = scriptEdgeOf(event);
+          if (edge === null) return false;
+          event.preventDefault();
+          this.editor.update(() => $moveToEdge(edge, event.shiftKey));
+          return true;
         },
         COMMAND_PRIORITY_CRITICAL,
       ),
@@ -314,6 +352,7 @@ export class DrawnBlocks {
     for (const key of [...this.drawn]) if (!this.isInSpan(key)) this.show(key, false);
     for (let i = span.first; i <= span.last; i += 1) if (i < old.first || i > old.last || !this.drawn.has(this.blocks[i].key)) this.show(this.blocks[i].key, true);
     this.setSpace();
+    this.park();
     if (anchor && this.scroller) {
       const moved = anchor.getBoundingClientRect().top - anchorTop;
       if (Math.abs(moved) >= 0.5) this.scroller.scrollTop += moved;
@@ -349,7 +388,38 @@ export class DrawnBlocks {
     return null;
   }
 
+  /** Lays out exactly the undrawn blocks holding an end of the selection, each at its place. */
+  private park(): void {
+    const ends = this.editor.getEditorState().read(() => {
+      const selection = $getSelection();
+      return $isRangeSelection(selection) ? [selection.anchor.key, selection.focus.key] : [];
+    });
+    const wanted = new Set<NodeKey>();
+    for (const key of ends) {
+      const index = this.blockIndexOf(key);
+      if (index !== null && !this.isInSpan(this.blocks[index].key)) wanted.add(this.blocks[index].key);
+    }
+    for (const key of this.parked) if (!wanted.has(key)) this.unpark(key);
+    for (const key of wanted) {
+      const dom = this.editor.getElementByKey(key);
+      if (dom === null) continue;
+      this.parked.add(key);
+      const top = `${this.starts[this.indexOf.get(key)!]}px`;
+      if (dom.style.top !== top) dom.style.top = top;
+      if (!dom.hasAttribute(PARKED_ATTRIBUTE)) dom.setAttribute(PARKED_ATTRIBUTE, '');
+    }
+  }
+
+  private unpark(key: NodeKey): void {
+    this.parked.delete(key);
+    const dom = this.editor.getElementByKey(key);
+    if (dom === null || !dom.hasAttribute(PARKED_ATTRIBUTE)) return;
+    dom.removeAttribute(PARKED_ATTRIBUTE);
+    dom.style.removeProperty('top');
+  }
+
   private show(key: NodeKey, drawn: boolean): void {
+    if (drawn && this.parked.has(key)) this.unpark(key);
     const dom = this.editor.getElementByKey(key);
     if (drawn) this.drawn.add(key);
     else this.drawn.delete(key);
