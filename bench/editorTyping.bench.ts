@@ -29,6 +29,36 @@ interface Figures {
   median: number;
   p95: number;
   max: number;
+  /** The page's main thread busy (every task, idle-time work included), per key press. */
+  work: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Runs the typing under a trace and returns the time of every task on the page's main thread. */
+async function mainThreadTime(page: Page, typing: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline'] } });
+  await typing();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  let total = 0;
+  for (const event of events) {
+    if (event.name === 'RunTask' && event.ph === 'X' && event.pid === main?.pid && event.tid === main?.tid) total += (event.dur ?? 0) / 1000;
+  }
+  return total;
 }
 
 /** Clicks at the end of the block, types KEYS characters one frame apart and times each. */
@@ -39,35 +69,37 @@ async function typeAndTime(page: Page, block: Locator): Promise<Figures> {
   await block.click({ position: { x: box.width - 2, y: box.height - 2 } });
   await page.keyboard.press('End');
   await page.evaluate(() => {
-    const times: number[] = [];
-    (window as unknown as { __keyTimes: number[] }).__keyTimes = times;
-    // After the next animation frame has run, a message lands once that frame is produced.
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const pressed = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => times.push(performance.now() - pressed);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
+    const held = window as unknown as { __keyTimes: number[]; __timeKey?: (event: KeyboardEvent) => void };
+    held.__keyTimes = [];
+    // One listener at a time (content set anew keeps the window, and may keep the listener).
+    if (held.__timeKey) document.removeEventListener('keydown', held.__timeKey, true);
+    held.__timeKey = (event) => {
+      const pressed = event.timeStamp;
+      // After the next animation frame has run, a message lands once that frame is produced.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => held.__keyTimes.push(performance.now() - pressed);
+        channel.port2.postMessage(null);
+      });
+    };
+    document.addEventListener('keydown', held.__timeKey, true);
   });
-  for (let i = 0; i < KEYS; i += 1) {
-    const character = TEXT[i % TEXT.length];
-    await page.keyboard.press(character === ' ' ? 'Space' : character);
-    await page.waitForTimeout(25);
-  }
-  await page.waitForTimeout(400);
+  const busy = await mainThreadTime(page, async () => {
+    for (let i = 0; i < KEYS; i += 1) {
+      const character = TEXT[i % TEXT.length];
+      await page.keyboard.press(character === ' ' ? 'Space' : character);
+      await page.waitForTimeout(25);
+    }
+    await page.waitForTimeout(400);
+  });
   const times = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes.slice());
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(times.length * q) - 1)];
-  return { median: at(0.5), p95: at(0.95), max: times[times.length - 1] };
+  return { median: at(0.5), p95: at(0.95), max: times[times.length - 1], work: busy / KEYS };
 }
 
-const format = ({ median, p95, max }: Figures) => `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms`;
+const format = ({ median, p95, max, work }: Figures) =>
+  `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms; main thread ${work.toFixed(2)} ms per key`;
 
 if (process.env.KESTROW_SKIP_BUILD !== '1') {
   await build({ root, logLevel: 'warn', configFile: path.join(root, 'vite.config.ts') });
@@ -135,12 +167,21 @@ async function timeLoads(scale: number): Promise<number[]> {
   return loads.sort((a, b) => a - b);
 }
 
-/** The browser on its own: the same paragraphs in a plain editable page, same type and size. */
-async function plainPage(scale: number): Promise<Figures> {
+/**
+ * The browser on its own: the same paragraphs in a plain editable page, same type and size. With
+ * `only`, the page holds just that many paragraphs around the one typed into: what the frame
+ * clock alone costs (a key waits for the next frame, up to one 16.7 ms interval).
+ */
+async function plainPage(scale: number, only?: number): Promise<Figures> {
   const script = generateFeatureScript(scale);
   const actions = script.elements.map((element, i) => [element.type, i] as const).filter(([type]) => type === 'action');
-  const middle = actions[Math.floor(actions.length / 2)][1];
-  const paragraphs = script.elements.map((element) => runsText(element.runs).replace(/[<&]/g, ' '));
+  let middle = actions[Math.floor(actions.length / 2)][1];
+  let elements = script.elements;
+  if (only !== undefined) {
+    elements = elements.slice(middle, middle + only);
+    middle = 0;
+  }
+  const paragraphs = elements.map((element) => runsText(element.runs).replace(/[<&]/g, ' '));
   await page.setContent(
     `<style>body{margin:0}.s{height:100vh;overflow:auto}.p{width:8.5in;margin:0 auto;padding:1in 1in 1in 1.5in;font:12pt/1 'Courier New',monospace}` +
       `.e{outline:none;white-space:pre-wrap}.e p{margin:12pt 0 0}</style>` +
@@ -158,12 +199,14 @@ try {
   const loads3 = await timeLoads(3);
   const plain1 = await plainPage(1);
   const plain3 = await plainPage(3);
+  const floor = await plainPage(1, 1);
   const loadAfter = load();
 
   console.log(`key press to next frame, Kestrow editor, 1×:      ${format(one.figures)}`);
   console.log(`key press to next frame, Kestrow editor, 3×:      ${format(three.figures)}`);
   console.log(`key press to next frame, plain editable page, 1×: ${format(plain1)}`);
   console.log(`key press to next frame, plain editable page, 3×: ${format(plain3)}`);
+  console.log(`key press to next frame, one-paragraph page:    ${format(floor)}`);
   console.log(`loadScript to a settled editor, 1×: median ${median(loads1).toFixed(0)} ms of ${LOADS} loads (${loads1.map((t) => t.toFixed(0)).join(', ')} ms)`);
   console.log(`loadScript to a settled editor, 3×: median ${median(loads3).toFixed(0)} ms of ${LOADS} loads (${loads3.map((t) => t.toFixed(0)).join(', ')} ms)`);
   console.log(`Load average (1 / 5 / 15 min) at the end: ${loadAfter}`);
@@ -193,6 +236,13 @@ try {
     target: `${share}, ≤ ${FLAT_FACTOR}× the 1× p95`,
     met: three.figures.p95 <= TARGET_SHARE * plain3.p95 && three.figures.p95 <= FLAT_FACTOR * one.figures.p95,
   });
+  reportFigure({
+    figure: `Key press to next frame, p95, a one-paragraph editable page (the frame clock alone), ${loadNote}`,
+    ours: floor.p95,
+    unit: 'ms',
+  });
+  reportFigure({ figure: `Editor main-thread time per key press, ${f1}`, ours: one.figures.work, peer: plain1.work, peerName: baseline, unit: 'ms' });
+  reportFigure({ figure: `Editor main-thread time per key press, ${f3}`, ours: three.figures.work, peer: plain3.work, peerName: baseline, unit: 'ms' });
   reportFigure({
     figure: `loadScript to a settled editor, ${f1}`,
     ours: median(loads1),
