@@ -162,3 +162,32 @@ test('find jumps to a match in an undrawn block far below and highlights it in v
   await page.keyboard.type('zq120-found');
   await expect.poll(() => readOutHas(page, 'where zq120-found waits')).toBe(true);
 });
+
+test('wheel scrolling through undrawn parts: the view is always covered and the page moves by exactly the distance scrolled', async () => {
+  const page = await opened();
+  await page.getByRole('navigation', { name: `Scenes (${SCENES})` }).getByRole('button', { name: /INT\. ROOM 150 - DAY/ }).click();
+  await expect.poll(() => inView(page, 'scene_heading', 'INT. ROOM 150 - DAY')).toBe(true);
+  const view = (await page.locator('.script-scroll:visible').boundingBox())!;
+  await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+  const moves: number[] = [];
+  for (const step of [-700, -700, -700, -700, -700, -700, 700, 700, 700, 700]) {
+    // The block under the pointer, then where it went.
+    const before = await page.evaluate(({ x, y }) => {
+      const probe = document.elementFromPoint(x, y)?.closest('.sp-editable > p') ?? null;
+      (window as unknown as { probe: Element | null }).probe = probe;
+      return probe?.getBoundingClientRect().top ?? null;
+    }, { x: view.x + view.width / 2, y: view.y + view.height / 2 });
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(({ top, bottom }) => {
+      const drawn = [...document.querySelectorAll('.sp-editable > p:not([data-undrawn])')].map((block) => block.getBoundingClientRect());
+      const covered = drawn.length > 0 && drawn[0].top <= top && drawn[drawn.length - 1].bottom >= bottom;
+      const probe = (window as unknown as { probe: Element | null }).probe;
+      return { covered, top: probe && !probe.hasAttribute('data-undrawn') ? probe.getBoundingClientRect().top : null };
+    }, { top: view.y, bottom: view.y + view.height });
+    expect(after.covered).toBe(true);
+    if (before !== null && after.top !== null) moves.push(Math.round(before - after.top));
+  }
+  expect(moves.length).toBeGreaterThanOrEqual(5);
+  for (const move of moves) expect(Math.abs(move)).toBe(700);
+});
