@@ -36,7 +36,12 @@ function lineWidthPx(type: ElementType, textPx: number): number {
 export function estimatedBlockPx(type: ElementType, text: string, first: boolean, textPx: number): number {
   const columns = Math.max(8, Math.floor(lineWidthPx(type, textPx) / CHARACTER_PX) - 3);
   let lines = 0;
-  for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / columns));
+  for (let start = 0; start <= text.length; ) {
+    const end = text.indexOf('\n', start);
+    const stop = end === -1 ? text.length : end;
+    lines += Math.max(1, Math.ceil((stop - start) / columns));
+    start = stop + 1;
+  }
   return spaceAbovePx(type, first) + lines * LINE_PX;
 }
 
