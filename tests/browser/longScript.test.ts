@@ -2,15 +2,15 @@
 // script were laid out: jumps, editing, the typeahead, find and the continuation markers far off.
 import { afterAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Element } from '../../app/screenplay/model/types';
+import type { Element as ScriptElement } from '../../app/screenplay/model/types';
 import type { Kestrow } from './kestrow';
 import { el, openScreenplay } from './screenplayPage';
 
 const SCENES = 200;
 
 /** Each scene: heading, action with a word of its own, ANNA twice around an action (so CONT'D). */
-function longScript(): Element[] {
-  const elements: Element[] = [];
+function longScript(): ScriptElement[] {
+  const elements: ScriptElement[] = [];
   for (let i = 1; i <= SCENES; i += 1) {
     elements.push(
       el('scene_heading', `INT. ROOM ${i} - DAY`),
