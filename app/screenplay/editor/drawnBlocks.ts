@@ -394,7 +394,13 @@ export class DrawnBlocks {
       const selection = $getSelection();
       return $isRangeSelection(selection) ? [selection.anchor.key, selection.focus.key] : [];
     });
+    if (ends.length === 0) this.dropStraySelection();
     const wanted = new Set<NodeKey>();
+    // The script's first and last blocks too: the browser looks for a place to put a caret from
+    // either end of the editable, across every undrawn block until a laid-out one.
+    if (this.blocks.length > 0) {
+      for (const block of [this.blocks[0], this.blocks[this.blocks.length - 1]]) if (!this.isInSpan(block.key)) wanted.add(block.key);
+    }
     for (const key of ends) {
       const index = this.blockIndexOf(key);
       if (index !== null && !this.isInSpan(this.blocks[index].key)) wanted.add(this.blocks[index].key);
@@ -408,6 +414,17 @@ export class DrawnBlocks {
       if (dom.style.top !== top) dom.style.top = top;
       if (!dom.hasAttribute(PARKED_ATTRIBUTE)) dom.setAttribute(PARKED_ATTRIBUTE, '');
     }
+  }
+
+  /**
+   * The page's own selection, left in the editable when the editor has none (the blocks it was in
+   * replaced by a load): the browser would look for the nearest drawn position across every
+   * undrawn block after it, on every layout (seconds on a long script).
+   */
+  private dropStraySelection(): void {
+    const root = this.root;
+    const selection = root?.ownerDocument.getSelection();
+    if (root && selection && selection.rangeCount > 0 && root.contains(selection.anchorNode)) selection.removeAllRanges();
   }
 
   private unpark(key: NodeKey): void {
