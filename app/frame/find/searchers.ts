@@ -1,6 +1,7 @@
 // One interface over the three kinds of target: search, measure, replace, select, and notice
 // changes of content.
 import { HISTORIC_TAG, SKIP_SCROLL_INTO_VIEW_TAG, type LexicalEditor } from 'lexical';
+import { revealNode, undrawnNodeRect } from '../../kit/editor/partialDrawing';
 import {
   $selectMatch,
   editorMatchRange,
@@ -22,6 +23,8 @@ export interface Searcher<M = unknown> {
   search(query: string, options: FindOptions): MatchList<M>;
   /** Window rectangles of each listed match (only the ones asked for, by index). */
   rects(matches: readonly M[], indices: readonly number[]): DOMRect[][];
+  /** Draws the match when its target lays out only part of itself (call before measuring it to scroll there). */
+  reveal?(match: M): void;
   /** Where scrolling starts looking for the container of the matches. */
   scrollFrom(): Element | null;
   replace?(match: M, replacement: string): void;
@@ -40,7 +43,15 @@ function rangeRects(range: Range | null): DOMRect[] {
 function editorSearcher(editor: LexicalEditor, root: HTMLElement): Searcher<EditorMatch> {
   return {
     search: (query, options) => editorMatches(editor, query, options),
-    rects: (matches, indices) => indices.map((i) => rangeRects(editorMatchRange(editor, matches[i]))),
+    // A match in a block the editor has not drawn stands where the block would be, off screen.
+    rects: (matches, indices) =>
+      indices.map((i) => {
+        const drawn = rangeRects(editorMatchRange(editor, matches[i]));
+        if (drawn.length > 0) return drawn;
+        const undrawn = undrawnNodeRect(editor, matches[i].startKey);
+        return undrawn ? [undrawn] : [];
+      }),
+    reveal: (match) => revealNode(editor, match.startKey),
     scrollFrom: () => root,
     replace: (match, replacement) => replaceEditorMatch(editor, match, replacement),
     replaceAll: (query, replacement, options) => replaceAllInEditor(editor, query, replacement, options),

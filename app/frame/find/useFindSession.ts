@@ -96,6 +96,7 @@ export function useFindSession({ open, scope, area, bar }: FindSessionInput) {
   useEffect(() => {
     const { owner, matches, current } = latest.current;
     if (!owner || current < 0) return;
+    owner.reveal?.(matches[current]);
     const rect = owner.rects(matches, [current])[0][0];
     if (rect) bringIntoBand(rect, owner.scrollFrom());
   }, [state.moved]);

@@ -9,7 +9,9 @@ import {
 } from 'lexical';
 import { cycleElementType, type ElementType } from '../model';
 import { $appendRuns } from '../../kit/editor/blockRuns';
-import { $createScreenplayNode, $isScreenplayNode, BLOCK_CLASS, blockClassName, type ScreenplayNode } from './ScreenplayNode';
+import { revealNode } from '../../kit/editor/partialDrawing';
+import { UNDRAWN_ATTRIBUTE } from './drawnBlocks';
+import { $createScreenplayNode, $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
 
 export function $blockOf(node: LexicalNode | null): ScreenplayNode | null {
   for (let current = node; current !== null; current = current.getParent()) {
@@ -112,9 +114,25 @@ export function selectionElementType(editor: LexicalEditor): ElementType | null 
   });
 }
 
-/** Brings the ordinal-th scene heading on screen to the centre of the view. */
+/** How near (in view heights) a drawn heading must be for the jump to glide there. */
+const GLIDE_VIEWS = 1.5;
+
+function isNearView(element: HTMLElement): boolean {
+  if (element.hasAttribute(UNDRAWN_ATTRIBUTE)) return false;
+  const box = element.getBoundingClientRect();
+  const height = window.innerHeight;
+  return box.bottom > -GLIDE_VIEWS * height && box.top < (1 + GLIDE_VIEWS) * height;
+}
+
+/**
+ * Brings the ordinal-th scene heading on screen to the centre of the view: gliding to a nearby
+ * one, and straight to one far off, which is drawn first.
+ */
 export function scrollToScene(editor: LexicalEditor, ordinal: number): void {
-  const root = editor.getRootElement();
-  const heading = root?.querySelectorAll(`.${BLOCK_CLASS}.${blockClassName('scene_heading')}`)[ordinal];
-  heading?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  const key = editor.getEditorState().read(() => $sceneHeadingBlocks()[ordinal]?.getKey() ?? null);
+  const heading = key === null ? null : editor.getElementByKey(key);
+  if (key === null || heading === null) return;
+  const near = isNearView(heading);
+  if (!near) revealNode(editor, key);
+  heading.scrollIntoView({ block: 'center', behavior: near ? 'smooth' : 'auto' });
 }

@@ -7,6 +7,7 @@ import { IncrementalLayout, type ScriptLayout } from '../model/layout';
 import { BlockSnapshots } from './blockSnapshots';
 import { isContentChange } from '../../kit/editor/contentChange';
 import { ContdMarkers, EVERYTHING } from './contdMarkers';
+import { DrawnBlocks } from './drawnBlocks';
 import { PageMarks } from './pageMarks';
 import { registerScreenplayKeys } from './keys';
 import { registerLiveRules } from './liveRules';
@@ -38,6 +39,8 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
   contd.apply(snapshots.list, EVERYTHING, laid);
   const pageMarks = new PageMarks(editor);
   pageMarks.apply(snapshots.list, EVERYTHING);
+  const drawn = new DrawnBlocks(editor);
+  drawn.apply(snapshots.list, EVERYTHING, true);
 
   const dispose = mergeRegister(
     registerLiveRules(editor),
@@ -52,8 +55,11 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
       laid = loaded ? pages.layout(elements) : pages.update(elements);
       contd.apply(snapshots.list, change, laid);
       pageMarks.apply(snapshots.list, change);
+      drawn.apply(snapshots.list, change, loaded);
       deps.onElements(elements, loaded ? 'load' : 'user');
     }),
+    drawn.register(),
+    () => drawn.dispose(),
   );
   return {
     setAutoContd: (enabled) => contd.setEnabled(enabled, snapshots.list, laid),
