@@ -2,9 +2,12 @@
 // pdf-lib's drawText would validate its options, look the font up, wrap the row in its own
 // graphics state and keep every number and glyph as an object until the save: on the six
 // thousand rows of a feature that is most of the cost of the whole export.
-import { PDFName } from 'pdf-lib';
-import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
-import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
+// The page itself is a plain dictionary appended to the page tree, all body pages sharing one
+// resource dictionary: pdf-lib's addPage walks the tree's kids to find the end (so a feature's
+// pages cost it the square of their number) and gives each page resource dictionaries of its own.
+import { PDFName, type PDFRef } from 'pdf-lib';
+import type { PDFDocument, PDFFont } from 'pdf-lib';
+import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
 import type { Page } from '../../model/layout';
 import type { PrintableText } from '../../../kit/files/printableText';
 
@@ -59,11 +62,14 @@ function contentBytes(content: string): Uint8Array {
 }
 
 /**
- * Draws body pages in one font. Text is mapped onto the font's character set (`PrintableText`);
- * each other character's code in the font's encoding is asked of pdf-lib once.
+ * Adds body pages in one font at the end of a document. Text is mapped onto the font's character
+ * set (`PrintableText`); each other character's code in the font's encoding is asked of pdf-lib
+ * once. The document's own page list (`getPages`, `getPageCount`) does not see these pages: the
+ * writer is the last to add any before the document is saved.
  */
 export class BodyPageWriter {
   private readonly codes = new Map<string, string>();
+  private shared: { tree: PDFRef; resources: PDFRef } | undefined;
 
   constructor(
     private readonly doc: PDFDocument,
@@ -74,7 +80,7 @@ export class BodyPageWriter {
     private readonly embedded = false,
   ) {}
 
-  draw(page: PDFPage, bodyPage: Page): void {
+  add(bodyPage: Page): void {
     let content = `q\nBT\n/${FONT_RESOURCE} ${BODY_FONT_SIZE_PT} Tf\n0 0 0 rg\n`;
     const show = (text: string, x: number, y: number) => {
       const shown = this.embedded ? this.font.encodeText(text).toString() : `(${this.encode(text)})`;
@@ -94,9 +100,20 @@ export class BodyPageWriter {
     });
     content += 'ET\nQ\n';
 
-    const stream = this.doc.context.stream(this.deflate(contentBytes(content)), { Filter: 'FlateDecode' });
-    page.node.setFontDictionary(PDFName.of(FONT_RESOURCE), this.font.ref);
-    page.node.addContentStream(this.doc.context.register(stream));
+    const { context, catalog } = this.doc;
+    const contents = context.register(context.stream(this.deflate(contentBytes(content)), { Filter: 'FlateDecode' }));
+    const { tree, resources } = this.sharedObjects();
+    const page = context.obj({ Type: 'Page', Parent: tree, MediaBox: [0, 0, PAGE_WIDTH_PT, PAGE_HEIGHT_PT], Resources: resources, Contents: contents });
+    catalog.Pages().pushLeafNode(context.register(page));
+  }
+
+  private sharedObjects(): { tree: PDFRef; resources: PDFRef } {
+    if (!this.shared) {
+      const { context, catalog } = this.doc;
+      const resources = context.register(context.obj({ Font: { [FONT_RESOURCE]: this.font.ref } }));
+      this.shared = { tree: catalog.get(PDFName.of('Pages')) as PDFRef, resources };
+    }
+    return this.shared;
   }
 
   /** The text as the body of a PDF literal string: one byte per character, in the font's encoding. */

@@ -146,11 +146,13 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, 
   }
 
   const writer = new BodyPageWriter(doc, faces.body, printable, deflate ?? (await import('fflate')).zlibSync, faces.embedded);
-  for (const bodyPage of pages) writer.draw(addLetterPage(doc), bodyPage);
+  for (const bodyPage of pages) writer.add(bodyPage);
+  if (pages.length === 0 && !withTitlePage) addLetterPage(doc);
 
   // Object streams would be compressed with pdf-lib's own deflate, the slowest part of a save;
   // without them the file is a few per cent larger and readable by PDF 1.4 readers too. The
-  // pauses between batches of objects are left out: writing the pages takes milliseconds.
-  const bytes = await doc.save({ useObjectStreams: false, objectsPerTick: Infinity });
+  // pauses between batches of objects are left out: writing the pages takes milliseconds. The
+  // document has a page by now, so pdf-lib need not count them to add a blank one.
+  const bytes = await doc.save({ useObjectStreams: false, objectsPerTick: Infinity, addDefaultPage: false });
   return { bytes, replacedCharacters: printable.replaced };
 }
