@@ -5,8 +5,8 @@
 // The page itself is a plain dictionary appended to the page tree, all body pages sharing one
 // resource dictionary: pdf-lib's addPage walks the tree's kids to find the end (so a feature's
 // pages cost it the square of their number) and gives each page resource dictionaries of its own.
-import { PDFName, type PDFRef } from 'pdf-lib';
-import type { PDFDocument, PDFFont } from 'pdf-lib';
+import { PDFDict, PDFName } from 'pdf-lib';
+import type { PDFArray, PDFDocument, PDFFont, PDFObject, PDFRef } from 'pdf-lib';
 import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
 import type { Page } from '../../model/layout';
 import type { PrintableText } from '../../../kit/files/printableText';
@@ -17,6 +17,14 @@ const PAGE_NUMBER_BASELINE_PT = PAGE_HEIGHT_PT - 0.5 * POINTS_PER_INCH;
 const FIRST_BASELINE_PT = TEXT_TOP_PT - LINE_HEIGHT_PT + 3;
 // Body pages hold no other font, so one fixed resource name serves them all.
 const FONT_RESOURCE = 'F1';
+const PAGE = PDFName.of('Page');
+
+/** What every body page refers to: the page tree, the font's resources and the page's size. */
+interface SharedObjects {
+  tree: PDFRef;
+  resources: PDFRef;
+  mediaBox: PDFArray;
+}
 
 /** The baseline of row i (from 0) of a body page. */
 export function rowBaseline(index: number): number {
@@ -69,7 +77,7 @@ function contentBytes(content: string): Uint8Array {
  */
 export class BodyPageWriter {
   private readonly codes = new Map<string, string>();
-  private shared: { tree: PDFRef; resources: PDFRef } | undefined;
+  private shared: SharedObjects | undefined;
 
   constructor(
     private readonly doc: PDFDocument,
@@ -102,16 +110,26 @@ export class BodyPageWriter {
 
     const { context, catalog } = this.doc;
     const contents = context.register(context.stream(this.deflate(contentBytes(content)), { Filter: 'FlateDecode' }));
-    const { tree, resources } = this.sharedObjects();
-    const page = context.obj({ Type: 'Page', Parent: tree, MediaBox: [0, 0, PAGE_WIDTH_PT, PAGE_HEIGHT_PT], Resources: resources, Contents: contents });
-    catalog.Pages().pushLeafNode(context.register(page));
+    const { tree, resources, mediaBox } = this.sharedObjects();
+    const page = new Map<PDFName, PDFObject>([
+      [PDFName.Type, PAGE],
+      [PDFName.Parent, tree],
+      [PDFName.MediaBox, mediaBox],
+      [PDFName.Resources, resources],
+      [PDFName.Contents, contents],
+    ]);
+    catalog.Pages().pushLeafNode(context.register(PDFDict.fromMapWithContext(page, context)));
   }
 
-  private sharedObjects(): { tree: PDFRef; resources: PDFRef } {
+  private sharedObjects(): SharedObjects {
     if (!this.shared) {
       const { context, catalog } = this.doc;
-      const resources = context.register(context.obj({ Font: { [FONT_RESOURCE]: this.font.ref } }));
-      this.shared = { tree: catalog.get(PDFName.of('Pages')) as PDFRef, resources };
+      this.shared = {
+        tree: catalog.get(PDFName.of('Pages')) as PDFRef,
+        resources: context.register(context.obj({ Font: { [FONT_RESOURCE]: this.font.ref } })),
+        // Written out in each page as it stands; nothing changes it.
+        mediaBox: context.obj([0, 0, PAGE_WIDTH_PT, PAGE_HEIGHT_PT]),
+      };
     }
     return this.shared;
   }

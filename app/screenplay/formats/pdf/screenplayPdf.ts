@@ -1,5 +1,5 @@
 // The print-ready screenplay: an optional title page, then the paginated body in 12 pt Courier.
-import { PDFDocument, PDFPage, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFArray, PDFContentStream, PDFDocument, PDFName, PDFPage, PDFRef, StandardFonts, type PDFFont } from 'pdf-lib';
 import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts/wideFonts';
 import type { Script, TitleDesign } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
@@ -110,6 +110,24 @@ function addLetterPage(doc: PDFDocument): PDFPage {
   return doc.addPage(page);
 }
 
+/**
+ * Compresses what was drawn on `page` with `deflate` now. Left to itself, pdf-lib deflates it at
+ * the save with its own JavaScript deflate at the default level, which in a process that has
+ * just started costs more than the given one on all the body pages. Nothing may draw on the page
+ * afterwards: pdf-lib would add it to the stream replaced here.
+ */
+function compressDrawing(doc: PDFDocument, page: PDFPage, deflate: Deflate): void {
+  const { context } = doc;
+  const contents = page.node.get(PDFName.Contents);
+  const refs = contents instanceof PDFArray ? contents.asArray() : [contents];
+  for (const ref of refs) {
+    const drawn = ref instanceof PDFRef ? context.lookup(ref) : undefined;
+    if (ref instanceof PDFRef && drawn instanceof PDFContentStream) {
+      context.assign(ref, context.stream(deflate(drawn.getUnencodedContents()), { Filter: 'FlateDecode' }));
+    }
+  }
+}
+
 export async function screenplayPdf(
   script: Script,
   design: Partial<TitleDesign> = {},
@@ -139,13 +157,15 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, 
   const faces = (fonts && needsWideFont(texts, new Set(standard.body.getCharacterSet())) && (await wideFaces(doc, fonts, texts))) || standard;
   const printable = new PrintableText(faces.body.getCharacterSet());
 
+  const compress = deflate ?? (await import('fflate')).zlibSync;
   if (withTitlePage) {
     const titleFonts = await faces.title(design.font);
     const page = addLetterPage(doc);
     await drawTitlePage(doc, page, script.titlePage, design, images, titleFonts, printable);
+    compressDrawing(doc, page, compress);
   }
 
-  const writer = new BodyPageWriter(doc, faces.body, printable, deflate ?? (await import('fflate')).zlibSync, faces.embedded);
+  const writer = new BodyPageWriter(doc, faces.body, printable, compress, faces.embedded);
   for (const bodyPage of pages) writer.add(bodyPage);
   if (pages.length === 0 && !withTitlePage) addLetterPage(doc);
 
