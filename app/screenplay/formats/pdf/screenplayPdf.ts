@@ -4,7 +4,7 @@ import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts
 import type { Script, TitleDesign } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
 import { defaultTitleDesign, effectiveTitleImages } from '../../model/titleDesign';
-import { applyAutoContd, paginate, type Row } from '../../model/layout';
+import { applyAutoContd, paginate, type Page } from '../../model/layout';
 import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';
@@ -49,8 +49,15 @@ const wideTitleFaces: Readonly<Record<keyof typeof titleFaces, readonly [WideFac
 };
 
 /** Every text the file prints: the body's rows, the page numbers and the title page's lines. */
-function printedTexts(rows: readonly Row[], titlePage: Script['titlePage'], design: TitleDesign): string[] {
-  const texts = rows.flatMap((row) => (row.beside ? [row.text, row.beside.text] : [row.text]));
+function printedTexts(pages: readonly Page[], titlePage: Script['titlePage'], design: TitleDesign): string[] {
+  // A loop, not flatMap: a list per row over a feature's six thousand rows is felt in a fresh process.
+  const texts: string[] = [];
+  for (const { rows } of pages) {
+    for (const row of rows) {
+      texts.push(row.text);
+      if (row.beside) texts.push(row.beside.text);
+    }
+  }
   texts.push('0123456789.');
   for (const line of titlePageLines(titlePage, design.extraLines ?? [])) texts.push(line.text);
   texts.push(...fieldLines(titlePage.contact), ...fieldLines(titlePage.draftDate));
@@ -153,7 +160,7 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, 
   const images = effectiveTitleImages(design);
   const withTitlePage = !design.hidden && hasTitlePage(script.titlePage, images.length);
   const standard = await standardFaces(doc);
-  const texts = printedTexts(pages.flatMap((page) => page.rows), withTitlePage ? script.titlePage : {}, design);
+  const texts = printedTexts(pages, withTitlePage ? script.titlePage : {}, design);
   const faces = (fonts && needsWideFont(texts, new Set(standard.body.getCharacterSet())) && (await wideFaces(doc, fonts, texts))) || standard;
   const printable = new PrintableText(faces.body.getCharacterSet());
 
