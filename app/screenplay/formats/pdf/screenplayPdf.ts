@@ -161,9 +161,7 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, 
   const withTitlePage = !design.hidden && hasTitlePage(script.titlePage, images.length);
   const standard = await standardFaces(doc);
   const texts = printedTexts(pages, withTitlePage ? script.titlePage : {}, design);
-  // Checked as one text (a line break is no printed character): a single scan where the script is ASCII.
-  const wide = fonts && needsWideFont([texts.join('\n')], new Set(standard.body.getCharacterSet()));
-  const faces = (wide && (await wideFaces(doc, fonts, texts))) || standard;
+  const faces = (fonts && needsWideFont(texts, new Set(standard.body.getCharacterSet())) && (await wideFaces(doc, fonts, texts))) || standard;
   const printable = new PrintableText(faces.body.getCharacterSet());
 
   const compress = deflate ?? (await import('fflate')).zlibSync;
