@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
@@ -64,6 +65,8 @@ function run(tool: Tool, record = true): void {
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 const tools = [kestrow, afterwriting, kestrowStart, afterwritingStart, fromSources, nodeOnly];
+// Whole processes are timed: the machine's other work weighs on them, so its load goes beside the figures.
+const loadBefore = os.loadavg()[0];
 for (const tool of tools) run(tool, false);
 for (let i = 0; i < RUNS; i += 1) for (const tool of tools) run(tool);
 
@@ -71,6 +74,7 @@ const pagesOf = async (file: string) => (await PDFDocument.load(readFileSync(fil
 const [ourPages, peerPages] = [await pagesOf(oursPdf), await pagesOf(peerPdf)];
 
 console.log(`Script: ${paginate(script).pageCount} body pages, ${script.elements.length} elements`);
+console.log(`Load average (1 min) ${loadBefore.toFixed(1)} before the runs, ${os.loadavg()[0].toFixed(1)} after, on ${os.availableParallelism()} cores`);
 console.log(`kestrow ran from ${bundle ? 'the prebuilt bundle' : 'the sources through tsx (the bundle is missing or stale: npm run build)'}`);
 for (const tool of tools) {
   const sorted = [...tool.times].sort((a, b) => a - b);

@@ -7,12 +7,12 @@
 // out when not, so later runs skip parsing and compiling it.
 // CommonJS, as the command's entry is: a run spends no time setting up Node's ES module loader.
 'use strict';
-const { createHash } = require('node:crypto');
 const { readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
 const { createRequire } = require('node:module');
 const path = require('node:path');
 const { pathToFileURL } = require('node:url');
 const vm = require('node:vm');
+const zlib = require('node:zlib');
 
 /** The entry chunk's path in `bundleDir` when the bundle is up to date, else null. */
 function freshBundle(bundleDir) {
@@ -31,7 +31,19 @@ function freshBundle(bundleDir) {
   }
 }
 
-const HASH_BYTES = 32;
+const HASH_BYTES = 4;
+
+/**
+ * The mark of the source a cache was made from: its CRC-32. Loading Node's crypto module for a
+ * SHA-256 costs a fresh process 2–4 ms; zlib is loaded for the PDF writer anyway. Node before
+ * 20.15 has no zlib.crc32 and takes the start of the SHA-256.
+ */
+function sourceMark(source) {
+  if (typeof zlib.crc32 !== 'function') return require('node:crypto').createHash('sha256').update(source).digest().subarray(0, HASH_BYTES);
+  const mark = Buffer.alloc(HASH_BYTES);
+  mark.writeUInt32BE(zlib.crc32(source));
+  return mark;
+}
 
 /** The cache file of a chunk: `x.cjs` keeps its compiled code in `x.cache`. */
 function cacheFileOf(chunk) {
@@ -52,9 +64,9 @@ function runBundle(bundle) {
     const module = { exports: {} };
     loaded.set(chunk, module);
     const source = readFileSync(chunk);
-    // The cache file starts with the hash of the source it was made from: V8 itself checks
+    // The cache file starts with the mark of the source it was made from: V8 itself checks
     // little more than the length.
-    const hash = createHash('sha256').update(source).digest();
+    const hash = sourceMark(source);
     const cacheFile = cacheFileOf(chunk);
     let cachedData;
     try {

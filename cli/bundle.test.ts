@@ -1,10 +1,10 @@
 import { describe, expect, test, beforeAll, afterAll } from 'vitest';
 import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32 } from 'node:zlib';
 import type { Metafile } from 'esbuild';
 import { buildCli, runBundleScript } from '../scripts/buildCli.mjs';
 import { freshBundle } from './bundle.cjs';
@@ -142,15 +142,17 @@ describe('the built bundle', () => {
 
   test('runs from a code cache made for exactly this bundle, and replaces any other', async () => {
     const cacheFile = path.join(outDir, 'kestrow.cache');
-    const hash = createHash('sha256').update(readFileSync(path.join(outDir, 'kestrow.cjs'), 'utf8')).digest();
+    // The cache file starts with the CRC-32 of the source it was made from, big-endian.
+    const hash = Buffer.alloc(4);
+    hash.writeUInt32BE(crc32(readFileSync(path.join(outDir, 'kestrow.cjs'))));
     // The build's own warm-up run leaves the first cache.
-    expect(readFileSync(cacheFile).subarray(0, 32).equals(hash)).toBe(true);
+    expect(readFileSync(cacheFile).subarray(0, 4).equals(hash)).toBe(true);
 
     const expected = await run(sources, 'stats', lighthouse);
-    writeFileSync(cacheFile, Buffer.concat([Buffer.alloc(32), readFileSync(cacheFile).subarray(32)]));
+    writeFileSync(cacheFile, Buffer.concat([Buffer.alloc(4), readFileSync(cacheFile).subarray(4)]));
     expect(await run(bundle(), 'stats', lighthouse)).toBe(expected);
     const rewritten = readFileSync(cacheFile);
-    expect(rewritten.subarray(0, 32).equals(hash)).toBe(true);
+    expect(rewritten.subarray(0, 4).equals(hash)).toBe(true);
     expect(rewritten.length).toBeGreaterThan(1000);
     expect(await run(bundle(), 'stats', lighthouse)).toBe(expected);
   }, 60_000);

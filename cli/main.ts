@@ -2,8 +2,8 @@
 // with the same modules the app uses.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { constants, deflateSync } from 'node:zlib';
 import { runCli, type CliIo } from './commands';
+import { zlibDeflate } from './zlibDeflate';
 
 // A reader that stops early (`kestrow pages x | head`) closes the pipe: that is the end of the
 // output, not a failure worth a stack trace.
@@ -20,7 +20,7 @@ const io: CliIo = {
   stderr: (text) => process.stderr.write(text),
   basename: (file) => path.basename(file),
   // The fastest level: a feature's PDF comes out a few per cent larger in a fraction of the time.
-  deflate: (bytes) => deflateSync(bytes, { level: constants.Z_BEST_SPEED }),
+  deflate: zlibDeflate(),
 };
 
 void runCli(process.argv.slice(2), io).then((code) => {

@@ -77,6 +77,27 @@ const standardFontsInflated = {
   },
 };
 
+// pdf-lib's PNG reader builds its inflate tables (a 32,768-entry bit reversal among them) as soon
+// as it is loaded, on every PDF export; only a title page with a PNG image ever uses them. Here
+// they are built on the first inflate instead.
+const eagerInflate = 'UPNG.inflateRaw=function(){var H={};';
+const eagerInflateEnd = 'return H.H.N}()';
+const pngTablesOnFirstUse = {
+  name: 'png-tables-on-first-use',
+  setup(builder) {
+    builder.onLoad({ filter: /[\\/]@pdf-lib[\\/]upng[\\/]UPNG\.js$/ }, (args) => {
+      const source = readFileSync(args.path, 'utf8');
+      if (source.split(eagerInflate).length !== 2 || source.split(eagerInflateEnd).length !== 2) {
+        throw new Error('@pdf-lib/upng changed: its inflateRaw was not found.');
+      }
+      const lazy = source
+        .replace(eagerInflate, 'UPNG.inflateRaw=function(data,buffer){return(UPNG.inflateRaw=function(){var H={};')
+        .replace(eagerInflateEnd, 'return H.H.N}())(data,buffer)}');
+      return { contents: lazy, loader: 'js' };
+    });
+  },
+};
+
 // A small script that runs the reader, the layout and the PDF writer, so the code cache written
 // by the first run holds the code a conversion needs.
 const warmUpScript = `Title: Warm-up
@@ -121,7 +142,7 @@ export async function buildCli({ outDir = path.join(root, 'dist', 'cli') } = {})
     external,
     mainFields: ['module', 'main'],
     define: { 'import.meta.url': '__kestrowUrl' },
-    plugins: [browserOnly, importsThroughLoader, standardFontsInflated],
+    plugins: [browserOnly, importsThroughLoader, standardFontsInflated, pngTablesOnFirstUse],
     metafile: true,
     write: false,
     logLevel: 'warning',

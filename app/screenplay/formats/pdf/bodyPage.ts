@@ -2,9 +2,12 @@
 // pdf-lib's drawText would validate its options, look the font up, wrap the row in its own
 // graphics state and keep every number and glyph as an object until the save: on the six
 // thousand rows of a feature that is most of the cost of the whole export.
-import { PDFName } from 'pdf-lib';
-import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
-import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
+// The page itself is a plain dictionary appended to the page tree, all body pages sharing one
+// resource dictionary: pdf-lib's addPage walks the tree's kids to find the end (so a feature's
+// pages cost it the square of their number) and gives each page resource dictionaries of its own.
+import { PDFDict, PDFName } from 'pdf-lib';
+import type { PDFArray, PDFDocument, PDFFont, PDFObject, PDFPageTree, PDFRef } from 'pdf-lib';
+import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
 import type { Page } from '../../model/layout';
 import type { PrintableText } from '../../../kit/files/printableText';
 
@@ -14,6 +17,15 @@ const PAGE_NUMBER_BASELINE_PT = PAGE_HEIGHT_PT - 0.5 * POINTS_PER_INCH;
 const FIRST_BASELINE_PT = TEXT_TOP_PT - LINE_HEIGHT_PT + 3;
 // Body pages hold no other font, so one fixed resource name serves them all.
 const FONT_RESOURCE = 'F1';
+const PAGE = PDFName.of('Page');
+
+/** What every body page refers to: the page tree, the font's resources and the page's size. */
+interface SharedObjects {
+  treeRef: PDFRef;
+  tree: PDFPageTree;
+  resources: PDFRef;
+  mediaBox: PDFArray;
+}
 
 /** The baseline of row i (from 0) of a body page. */
 export function rowBaseline(index: number): number {
@@ -59,11 +71,15 @@ function contentBytes(content: string): Uint8Array {
 }
 
 /**
- * Draws body pages in one font. Text is mapped onto the font's character set (`PrintableText`);
- * each other character's code in the font's encoding is asked of pdf-lib once.
+ * Adds body pages in one font at the end of a document. Text is mapped onto the font's character
+ * set (`PrintableText`); each other character's code in the font's encoding is asked of pdf-lib
+ * once. The document's own page list (`getPages`, `getPageCount`) does not see these pages: the
+ * writer is the last to add any before the document is saved.
  */
 export class BodyPageWriter {
   private readonly codes = new Map<string, string>();
+  private readonly placements = new Map<number, string[]>();
+  private shared: SharedObjects | undefined;
 
   constructor(
     private readonly doc: PDFDocument,
@@ -74,29 +90,64 @@ export class BodyPageWriter {
     private readonly embedded = false,
   ) {}
 
-  draw(page: PDFPage, bodyPage: Page): void {
+  add(bodyPage: Page): void {
     let content = `q\nBT\n/${FONT_RESOURCE} ${BODY_FONT_SIZE_PT} Tf\n0 0 0 rg\n`;
-    const show = (text: string, x: number, y: number) => {
-      const shown = this.embedded ? this.font.encodeText(text).toString() : `(${this.encode(text)})`;
-      content += `1 0 0 1 ${number(x)} ${number(y)} Tm\n${shown} Tj\n`;
-    };
     if (bodyPage.number >= 2) {
       const label = `${bodyPage.number}.`;
-      show(label, rightAlignedX(label), PAGE_NUMBER_BASELINE_PT);
+      content += `1 0 0 1 ${number(rightAlignedX(label))} ${number(PAGE_NUMBER_BASELINE_PT)} Tm\n${this.shown(label)} Tj\n`;
     }
-    const printed = (text: string) => (asciiKind(text) === NOT_ASCII ? this.printable.map(text) : text);
-    bodyPage.rows.forEach((row, i) => {
-      if (row.text !== '') {
-        const text = printed(row.text);
-        show(text, row.alignRight ? rightAlignedX(text) : row.leftIn * POINTS_PER_INCH, rowBaseline(i));
+    const { rows } = bodyPage;
+    for (let i = 0; i < rows.length; i += 1) {
+      const { text, alignRight, leftIn, beside } = rows[i];
+      if (text !== '') {
+        const printed = this.printed(text);
+        content += this.placement(alignRight ? rightAlignedX(printed) : leftIn * POINTS_PER_INCH, i) + this.shown(printed) + ' Tj\n';
       }
-      if (row.beside && row.beside.text !== '') show(printed(row.beside.text), row.beside.leftIn * POINTS_PER_INCH, rowBaseline(i));
-    });
+      if (beside && beside.text !== '') content += this.placement(beside.leftIn * POINTS_PER_INCH, i) + this.shown(this.printed(beside.text)) + ' Tj\n';
+    }
     content += 'ET\nQ\n';
 
-    const stream = this.doc.context.stream(this.deflate(contentBytes(content)), { Filter: 'FlateDecode' });
-    page.node.setFontDictionary(PDFName.of(FONT_RESOURCE), this.font.ref);
-    page.node.addContentStream(this.doc.context.register(stream));
+    const { context } = this.doc;
+    const contents = context.register(context.stream(this.deflate(contentBytes(content)), { Filter: 'FlateDecode' }));
+    const { treeRef, tree, resources, mediaBox } = this.sharedObjects();
+    const page = new Map<PDFName, PDFObject>([
+      [PDFName.Type, PAGE],
+      [PDFName.Parent, treeRef],
+      [PDFName.MediaBox, mediaBox],
+      [PDFName.Resources, resources],
+      [PDFName.Contents, contents],
+    ]);
+    tree.pushLeafNode(context.register(PDFDict.fromMapWithContext(page, context)));
+  }
+
+  private sharedObjects(): SharedObjects {
+    if (!this.shared) {
+      const { context, catalog } = this.doc;
+      this.shared = {
+        treeRef: catalog.get(PDFName.of('Pages')) as PDFRef,
+        tree: catalog.Pages(),
+        resources: context.register(context.obj({ Font: { [FONT_RESOURCE]: this.font.ref } })),
+        // Written out in each page as it stands; nothing changes it.
+        mediaBox: context.obj([0, 0, PAGE_WIDTH_PT, PAGE_HEIGHT_PT]),
+      };
+    }
+    return this.shared;
+  }
+
+  /** The operator placing row `row` at `x`: the same few left edges and 55 baselines recur on every page. */
+  private placement(x: number, row: number): string {
+    let byRow = this.placements.get(x);
+    if (!byRow) this.placements.set(x, (byRow = []));
+    return (byRow[row] ??= `1 0 0 1 ${number(x)} ${number(rowBaseline(row))} Tm\n`);
+  }
+
+  private printed(text: string): string {
+    return asciiKind(text) === NOT_ASCII ? this.printable.map(text) : text;
+  }
+
+  /** The operand of Tj showing `text`. */
+  private shown(text: string): string {
+    return this.embedded ? this.font.encodeText(text).toString() : `(${this.encode(text)})`;
   }
 
   /** The text as the body of a PDF literal string: one byte per character, in the font's encoding. */

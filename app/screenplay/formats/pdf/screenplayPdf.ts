@@ -1,10 +1,10 @@
 // The print-ready screenplay: an optional title page, then the paginated body in 12 pt Courier.
-import { PDFDocument, PDFPage, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFArray, PDFContentStream, PDFDocument, PDFName, PDFPage, PDFRef, StandardFonts, type PDFFont } from 'pdf-lib';
 import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts/wideFonts';
 import type { Script, TitleDesign } from '../../model/types';
 import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
 import { defaultTitleDesign, effectiveTitleImages } from '../../model/titleDesign';
-import { applyAutoContd, paginate, type Row } from '../../model/layout';
+import { applyAutoContd, paginate, type Page } from '../../model/layout';
 import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';
@@ -49,8 +49,15 @@ const wideTitleFaces: Readonly<Record<keyof typeof titleFaces, readonly [WideFac
 };
 
 /** Every text the file prints: the body's rows, the page numbers and the title page's lines. */
-function printedTexts(rows: readonly Row[], titlePage: Script['titlePage'], design: TitleDesign): string[] {
-  const texts = rows.flatMap((row) => (row.beside ? [row.text, row.beside.text] : [row.text]));
+function printedTexts(pages: readonly Page[], titlePage: Script['titlePage'], design: TitleDesign): string[] {
+  // A loop, not flatMap: a list per row over a feature's six thousand rows is felt in a fresh process.
+  const texts: string[] = [];
+  for (const { rows } of pages) {
+    for (const row of rows) {
+      texts.push(row.text);
+      if (row.beside) texts.push(row.beside.text);
+    }
+  }
   texts.push('0123456789.');
   for (const line of titlePageLines(titlePage, design.extraLines ?? [])) texts.push(line.text);
   texts.push(...fieldLines(titlePage.contact), ...fieldLines(titlePage.draftDate));
@@ -110,6 +117,24 @@ function addLetterPage(doc: PDFDocument): PDFPage {
   return doc.addPage(page);
 }
 
+/**
+ * Compresses what was drawn on `page` with `deflate` now. Left to itself, pdf-lib deflates it at
+ * the save with its own JavaScript deflate at the default level, which in a process that has
+ * just started costs more than the given one on all the body pages. Nothing may draw on the page
+ * afterwards: pdf-lib would add it to the stream replaced here.
+ */
+function compressDrawing(doc: PDFDocument, page: PDFPage, deflate: Deflate): void {
+  const { context } = doc;
+  const contents = page.node.get(PDFName.Contents);
+  const refs = contents instanceof PDFArray ? contents.asArray() : [contents];
+  for (const ref of refs) {
+    const drawn = ref instanceof PDFRef ? context.lookup(ref) : undefined;
+    if (ref instanceof PDFRef && drawn instanceof PDFContentStream) {
+      context.assign(ref, context.stream(deflate(drawn.getUnencodedContents()), { Filter: 'FlateDecode' }));
+    }
+  }
+}
+
 export async function screenplayPdf(
   script: Script,
   design: Partial<TitleDesign> = {},
@@ -135,22 +160,26 @@ async function makePdf(script: Script, design: TitleDesign, autoContd: boolean, 
   const images = effectiveTitleImages(design);
   const withTitlePage = !design.hidden && hasTitlePage(script.titlePage, images.length);
   const standard = await standardFaces(doc);
-  const texts = printedTexts(pages.flatMap((page) => page.rows), withTitlePage ? script.titlePage : {}, design);
+  const texts = printedTexts(pages, withTitlePage ? script.titlePage : {}, design);
   const faces = (fonts && needsWideFont(texts, new Set(standard.body.getCharacterSet())) && (await wideFaces(doc, fonts, texts))) || standard;
   const printable = new PrintableText(faces.body.getCharacterSet());
 
+  const compress = deflate ?? (await import('fflate')).zlibSync;
   if (withTitlePage) {
     const titleFonts = await faces.title(design.font);
     const page = addLetterPage(doc);
     await drawTitlePage(doc, page, script.titlePage, design, images, titleFonts, printable);
+    compressDrawing(doc, page, compress);
   }
 
-  const writer = new BodyPageWriter(doc, faces.body, printable, deflate ?? (await import('fflate')).zlibSync, faces.embedded);
-  for (const bodyPage of pages) writer.draw(addLetterPage(doc), bodyPage);
+  const writer = new BodyPageWriter(doc, faces.body, printable, compress, faces.embedded);
+  for (const bodyPage of pages) writer.add(bodyPage);
+  if (pages.length === 0 && !withTitlePage) addLetterPage(doc);
 
   // Object streams would be compressed with pdf-lib's own deflate, the slowest part of a save;
   // without them the file is a few per cent larger and readable by PDF 1.4 readers too. The
-  // pauses between batches of objects are left out: writing the pages takes milliseconds.
-  const bytes = await doc.save({ useObjectStreams: false, objectsPerTick: Infinity });
+  // pauses between batches of objects are left out: writing the pages takes milliseconds. The
+  // document has a page by now, so pdf-lib need not count them to add a blank one.
+  const bytes = await doc.save({ useObjectStreams: false, objectsPerTick: Infinity, addDefaultPage: false });
   return { bytes, replacedCharacters: printable.replaced };
 }
