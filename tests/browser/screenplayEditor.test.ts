@@ -371,3 +371,20 @@ describe('paste', () => {
     ]);
   });
 });
+
+test('a full-width line stays on one line on screen, as it prints: 60 letters of action, 35 of dialogue', async () => {
+  // Courier faces advance a hair over 0.6 em, so 60 letters measure a fraction of a pixel over
+  // the 6-inch column; the sheet must not wrap the last word of a line the page keeps whole.
+  const action = 'Riley steps into the cold air, notebook in hand, and finally';
+  const speech = 'I never said it would be easy here.';
+  expect([action.length, speech.length]).toEqual([60, 35]);
+  app = await openScreenplay([el('action', action), el('character', 'RILEY'), el('dialogue', speech)]);
+  const lines = await app.page.evaluate(() =>
+    [...document.querySelectorAll('.sp-editable > .sp')].map((block) => {
+      const range = document.createRange();
+      range.selectNodeContents(block);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    }),
+  );
+  expect(lines).toEqual([1, 1, 1]);
+});
