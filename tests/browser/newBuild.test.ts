@@ -71,6 +71,10 @@ async function tabOnBuildA(): Promise<Tab> {
   await context.addInitScript(() =>
     window.addEventListener('kestrow:update-ready', () => sessionStorage.setItem('announced', String(Number(sessionStorage.getItem('announced') ?? 0) + 1))),
   );
+  // The new worker taking over is what arms the reload; a version check alone only announces.
+  await context.addInitScript(() =>
+    navigator.serviceWorker?.addEventListener('controllerchange', () => ((window as unknown as { tookOver: boolean }).tookOver = true)),
+  );
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(`${server.origin}/?kestrow-test&kestrow-updates`);
@@ -111,6 +115,7 @@ test('the new worker waits while the creator types and while a job runs, then re
     typed += words;
   }
   expect(await tab.announced()).toBeGreaterThan(0);
+  await page.waitForFunction(() => (window as unknown as { tookOver?: boolean }).tookOver === true, undefined, { polling: 100, timeout: 20_000 });
   await page.keyboard.type('Last words.', { delay: 40 });
   typed += 'Last words.';
   expect(tab.loads()).toBe(0);
