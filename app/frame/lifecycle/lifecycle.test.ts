@@ -726,7 +726,10 @@ describe('each video workspace edits a video of its own space', () => {
     library.stores.ytdocs.set('yt_v1', vid('yt_v1', 1));
     const h = await started(library);
     await h.lifecycle.videos.showSpace('video');
-    await h.sync.deliver('yt', { ...vid('yt_v1', 1), space: undefined, title: 'From the laptop', updatedAt: Date.now() + 60_000 });
+    // The other device's copy carries no space: the one open here stays in the Video workspace.
+    const { space: _space, ...stored } = vid('yt_v1', 1);
+    const incoming: VideoRecord = { ...stored, title: 'From the laptop', updatedAt: Date.now() + 60_000 };
+    await h.sync.deliver('yt', incoming);
     await vi.advanceTimersByTimeAsync(4000);
     expect(h.lifecycle.getSnapshot().video).toMatchObject({ id: 'yt_v1', title: 'From the laptop', space: 'video' });
   });

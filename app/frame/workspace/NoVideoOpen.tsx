@@ -4,7 +4,7 @@ export function NoVideoOpen({ onNew }: { onNew(): void }) {
   return (
     <section className="no-video-open" aria-label="No video open">
       <p className="empty">No video open in this workspace.</p>
-      <button type="button" className="primary" onClick={onNew}>
+      <button type="button" className="button button--accent" onClick={onNew}>
         New video
       </button>
     </section>
