@@ -45,9 +45,12 @@ test('an empty Video workspace edits no YouTube video; its New video is edited t
   expect(await page.locator('.yt-editable').isVisible()).toBe(false);
   await page.keyboard.type('stray keys');
   // Find reads the page as it is shown and edits nothing.
+  const findField = page.getByRole('textbox', { name: 'Find' });
   await page.keyboard.press('Control+f');
+  await expect.poll(() => findField.evaluate((field) => field === document.activeElement)).toBe(true);
   await page.keyboard.type('video open');
-  await expect.poll(() => page.locator('.find-count').textContent(), { timeout: 3000 }).toBe('1 of 1');
+  await expect.poll(() => page.locator('.find-count').textContent()).toBe('1 of 1');
+  expect(await findField.getAttribute('placeholder')).toBe('Find in this page');
   await page.keyboard.press('Escape');
   await page.waitForTimeout(1200);
   expect((await storedVideos(page)).get(tubeId)).toEqual(tubeBefore);
