@@ -31,7 +31,8 @@ import { UpdateSheet } from './shell/UpdateSheet';
 import { desktopMenuEntries } from './shell/desktopMenu';
 import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
 import { useCommands, type SheetId } from './useCommands';
-import { busyTabs, jobTab, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
+import { busyTabs, jobTab, spaceShownBy, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
+import { videoShownIn } from './lifecycle/videoOrder';
 import { WorkspaceArea } from './WorkspaceArea';
 import { OpenDocumentHistory } from './OpenDocumentHistory';
 import { useSpotifyReturn } from './workspace/spotifyReturn';
@@ -63,11 +64,13 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const [ytEditorReady, setYtEditorReady] = useState(false);
   const [gateOpen, setGateOpen] = useState(false);
 
-  const videoFormat = docs.video?.format ?? 'scripted';
+  // The open video as the workspace on screen shows it: tabs, job chips and busy marks follow it.
+  const shownVideo = videoShownIn(docs.video, spaceShownBy(nav));
+  const videoFormat = shownVideo?.format ?? 'scripted';
   const tabs = useMemo(() => tabsFor(nav.workspace, videoFormat), [nav.workspace, videoFormat]);
   // A tab that the list no longer holds (the video became unscripted) falls back to the default.
   const tab: TabId = tabs.some((entry) => entry.id === nav.tab) ? nav.tab : workspaceDef(nav.workspace).defaultTab;
-  const openVideoId = docs.video?.id ?? '';
+  const openVideoId = shownVideo?.id ?? '';
   const runningJobs = useSyncExternalStore(services.jobs.subscribe, () => services.jobs.running(openVideoId));
   const busy = useMemo(() => busyTabs(nav.workspace, runningJobs), [nav.workspace, runningJobs]);
   const [aiSettings, setAiSettings] = useAiSettings({

@@ -8,10 +8,11 @@ import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/ed
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
 import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../kit/records';
 import type { LifecycleSnapshot } from './lifecycle/lifecycle';
-import { videosInSpace } from './lifecycle/videoOrder';
+import { videoShownIn, videosInSpace } from './lifecycle/videoOrder';
+import { NoVideoOpen } from './workspace/NoVideoOpen';
 import { NotesView } from './notes/NotesView';
 import type { AppServices } from './services';
-import type { TabId, WorkspaceId } from './navigation/workspaces';
+import { spaceShownBy, type TabId, type WorkspaceId } from './navigation/workspaces';
 import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
 import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';
 import { downloadBlob } from '../kit/files/downloadBlob';
@@ -96,14 +97,22 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   const applyBlocks = useMemo(() => (edits: { index: number; text: string }[]) => lifecycle.videos.applyBlockTexts(edits), [lifecycle]);
 
   const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
-  const showVideoScript = (workspace === 'youtube' || workspace === 'video') && tab === 'yt-script';
+  // The open video, when it belongs to the space the shown tab edits; else the tab has none.
+  const shownSpace = spaceShownBy({ workspace, tab });
+  const video = videoShownIn(docs.video, shownSpace);
+  // A video of the other space is still open only while the lifecycle switches (or when it could
+  // not be written): the tab waits, or says there is none when this space holds none.
+  const noVideo = shownSpace !== null && tab !== 'yt-videos' && docs.videoLoaded && !video && (!docs.video || videosInSpace(docs.videos, shownSpace).length === 0);
+  const showVideoScript = (workspace === 'youtube' || workspace === 'video') && tab === 'yt-script' && video !== null;
   const importScript = async () => {
     const file = await doors.chooseImportFile();
     if (file) await doors.importFile(file);
   };
 
   let other: ReactNode = null;
-  if (workspace === 'screenplay' && tab === 'home') {
+  if (noVideo) {
+    other = <NoVideoOpen onNew={() => void lifecycle.videos.create('scripted', props.currentSpace)} />;
+  } else if (workspace === 'screenplay' && tab === 'home') {
     other = (
       <ScreenplayHome
         screenplays={docs.screenplays}
@@ -182,18 +191,18 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         />
       </>
     );
-  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-rough' && docs.video) {
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-rough' && video) {
     other = (
       <RoughDraftTab
-        title={docs.video.title}
-        rough={docs.video.rough}
+        title={video.title}
+        rough={video.rough}
         onChange={(rough) => lifecycle.videos.setField('rough', rough)}
         onOpenHook={() => navigation.navigate({ tab: 'yt-hook' })}
       />
     );
-  } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-structure' || tab === 'yt-hook') && docs.video) {
+  } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-structure' || tab === 'yt-hook') && video) {
     // The story tabs: structure and hook, built from the rough draft's sentences.
-    other = <StoryTabs tab={tab} video={docs.video} lifecycle={lifecycle} aiSettings={props.aiSettings} videoDocs={videoDocs} navigate={(next) => navigation.navigate({ tab: next })} />;
+    other = <StoryTabs tab={tab} video={video} lifecycle={lifecycle} aiSettings={props.aiSettings} videoDocs={videoDocs} navigate={(next) => navigation.navigate({ tab: next })} />;
   } else if (workspace === 'screenplay' && tab === 'ideas' && docs.screenplay) {
     other = (
       <ScreenplayIdeasTab
@@ -205,12 +214,12 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onInsert={(text) => lifecycle.screenplays.insertText(text)}
       />
     );
-  } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-details' || tab === 'yt-ideas') && docs.video) {
+  } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-details' || tab === 'yt-ideas') && video) {
     other =
       tab === 'yt-details' ? (
-        <VideoDetailsTab key={docs.video.id} video={docs.video} aiSettings={props.aiSettings} videoDocs={videoDocs} library={services.library} onField={setVideoField} />
+        <VideoDetailsTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} library={services.library} onField={setVideoField} />
       ) : (
-        <VideoIdeasTab key={docs.video.id} video={docs.video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
+        <VideoIdeasTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
       );
   } else if (workspace === 'screenplay' && (tab === 'shots' || tab === 'board' || tab === 'music') && docs.screenplay) {
     // The planning tabs: shot list, mood board, music.
@@ -225,24 +234,24 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onField={(field, value) => lifecycle.screenplays.setField(field, value)}
       />
     );
-  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-cards' && docs.video) {
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-cards' && video) {
     // The talking cards of a scripted video.
-    const cardsVideoId = docs.video.id;
+    const cardsVideoId = video.id;
     other = (
       <VideoCardsTab
-        video={docs.video}
+        video={video}
         aiSettings={props.aiSettings}
         videoDocs={videoDocs}
         onCards={(cards) => videoDocs.isOpen(cardsVideoId) && lifecycle.videos.setField('cards', cards)}
         onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
       />
     );
-  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-short' && docs.video) {
+  } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-short' && video) {
     // Shorts cut from the video (any format).
-    const shortsVideoId = docs.video.id;
+    const shortsVideoId = video.id;
     other = (
       <VideoShortsTab
-        video={docs.video}
+        video={video}
         aiSettings={props.aiSettings}
         videoDocs={videoDocs}
         onShorts={(shorts) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('shorts', shorts)}
@@ -265,14 +274,14 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         }}
       />
     );
-  } else if (workspace === 'youtube' && tab === 'yt-thumbs' && docs.video) {
+  } else if (workspace === 'youtube' && tab === 'yt-thumbs' && video) {
     // The candidate thumbnails; every visit starts at "Compare" with the first one.
-    const thumbsVideoId = docs.video.id;
+    const thumbsVideoId = video.id;
     other = (
       <ThumbnailsTab
         key={thumbsVideoId}
-        title={docs.video.title}
-        thumbnails={docs.video.thumbnails}
+        title={video.title}
+        thumbnails={video.thumbnails}
         onChange={(thumbnails) => videoDocs.isOpen(thumbsVideoId) && lifecycle.videos.setField('thumbnails', thumbnails)}
       />
     );
@@ -294,7 +303,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         <RecentlyDeleted kind="nt" store={services.history} version={docs.notes} onRestore={(entry) => lifecycle.notes.restoreAsDocument(entry.record as NoteRecord, true)} />
       </>
     );
-  } else if (!showScreenplayScript && !showVideoScript) {
+  } else if (!showScreenplayScript && !showVideoScript && !(shownSpace && !video)) {
     other = <ComingSoon tab={tab} />;
   }
 
@@ -331,7 +340,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         <VideoScriptTab
           Editor={props.VideoEditor}
           editorProps={ytEditorProps}
-          video={docs.video}
+          video={video}
           editorReady={props.ytEditorReady}
           onTitle={(title) => lifecycle.videos.setField('title', title)}
           onSetType={(type) => lifecycle.videos.editor?.setSelectedBlockType(type)}

@@ -19,6 +19,7 @@ import { DocumentLifecycle } from './lifecycle/lifecycle';
 import { noJobs, type JobSource } from './jobs';
 import { createToastStack, type ToastStack } from '../kit/toasts';
 import { createNavigationStore, type NavigationStore } from './navigation/navigationStore';
+import { spaceShownBy } from './navigation/workspaces';
 
 export interface AppServices {
   library: Library;
@@ -82,6 +83,9 @@ export function createAppServices(options: ServiceOptions): AppServices {
     journal,
     replayed,
   });
+  // The YouTube and Video workspaces each edit a video of their own space.
+  const videos = lifecycle.videos;
+  navigation.subscribe(() => void videos.showSpace(spaceShownBy(navigation.get())));
   const doors =
     options.createDoors?.(toasts.show, lifecycle) ??
     createFileDoors({

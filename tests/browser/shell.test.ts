@@ -42,7 +42,14 @@ test('the tab lists of every workspace and video format, and each workspace reme
   await page.getByRole('button', { name: '+ Unscripted' }).click();
   await page.getByRole('tab', { name: 'Rundown' }).and(page.locator('[aria-selected="true"]')).waitFor();
   expect(await allTabLabels(page)).toEqual(['Videos', 'Hook', 'Rundown', 'Details', 'Ideas']);
+  // Each workspace has its own open video: YouTube's scripted one is back, until it opens an unscripted one too.
   await workspace(page, 'YouTube').click();
+  expect(await allTabLabels(page)).toEqual([
+    'Analytics', 'Videos', 'Rough Draft', 'Hook', 'Structure', 'Script', 'Cards', 'Shorts', 'Thumbnails', 'Details', 'Ideas', 'Video stats',
+  ]);
+  await page.getByRole('tab', { name: 'Videos' }).click();
+  await page.getByRole('button', { name: '+ Unscripted' }).click();
+  await page.getByRole('tab', { name: 'Rundown' }).and(page.locator('[aria-selected="true"]')).waitFor();
   expect(await allTabLabels(page)).toEqual(['Analytics', 'Videos', 'Hook', 'Rundown', 'Shorts', 'Thumbnails', 'Details', 'Ideas', 'Video stats']);
 
   await page.getByRole('tab', { name: 'Details' }).click();

@@ -9,7 +9,7 @@ import type { ScreenplayEditorHandle } from '../../kit/editor/screenplayEditorCo
 import type { VideoEditorHandle } from '../../kit/editor/videoEditorContract';
 import type { Library } from '../library/library';
 import { createMemoryLibrary, type MemoryLibrary } from '../library/memoryLibrary';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../../kit/records';
 import { createSecrets } from '../library/secrets';
 import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
@@ -646,6 +646,92 @@ describe('notes', () => {
     expect(h.library.stores.notedocs.size).toBe(0);
     expect(h.sync.pushes.at(-1)).toMatchObject({ kind: 'nt', id: created.id, deleted: true });
     expect(h.lifecycle.getSnapshot().openNoteId).toBeNull();
+  });
+});
+
+describe('each video workspace edits a video of its own space', () => {
+  const tube = (id: string, order: number) => video(id, { order, space: 'youtube' });
+  const vid = (id: string, order: number) => video(id, { order, space: 'video' });
+  const both = [tube('yt_t1', 0), tube('yt_t2', 1), vid('yt_v1', 2), vid('yt_v2', 3)];
+  type Step = VideoSpace | { open: string };
+
+  test.each<[string, VideoRecord[], string, Step[], string | null]>([
+    ['to Video: the first Video-space video in display order', both, 'yt_t1', ['video'], 'yt_v1'],
+    ['to YouTube: the first YouTube video', both, 'yt_v2', ['youtube'], 'yt_t1'],
+    ['back to YouTube: the YouTube video last open', both, 'yt_t2', ['video', 'youtube'], 'yt_t2'],
+    ['back to Video: the Video-space video last open', both, 'yt_t1', ['video', { open: 'yt_v2' }, 'youtube', 'video'], 'yt_v2'],
+    ['a video of the space already open stays open', both, 'yt_v2', ['video'], 'yt_v2'],
+    ['to Video with no Video-space video: none open', [tube('yt_t1', 0), tube('yt_t2', 1)], 'yt_t2', ['video'], null],
+    ['to YouTube with no YouTube video: none open', [vid('yt_v1', 0)], 'yt_v1', ['youtube'], null],
+    ['back from an empty Video workspace: the YouTube video again', [tube('yt_t1', 0), tube('yt_t2', 1)], 'yt_t2', ['video', 'youtube'], 'yt_t2'],
+  ])('switching %s', async (_name, records, currentId, steps, expected) => {
+    const library = createMemoryLibrary();
+    for (const record of records) library.stores.ytdocs.set(record.id, record);
+    library.stores.settings.set('yt-current-id', currentId);
+    const h = await started(library);
+    for (const step of steps) await (typeof step === 'string' ? h.lifecycle.videos.showSpace(step) : h.lifecycle.videos.openById(step.open));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.lifecycle.getSnapshot().video?.id ?? null).toBe(expected);
+    // Opening stores the id; finding none leaves the last one opened where it was.
+    expect(library.stores.settings.get('yt-current-id')).toBe(expected ?? currentId);
+    // Looking creates nothing, and a video merely opened is not written.
+    expect(h.library.writes.filter((write) => write.store === 'ytdocs')).toEqual([]);
+    expect(h.lifecycle.getSnapshot().videos).toHaveLength(records.length);
+  });
+
+  test.each<[string, VideoRecord[], string, VideoSpace, string | null]>([
+    ['in Video, remembering a YouTube video', both, 'yt_t2', 'video', 'yt_v1'],
+    ['in YouTube, remembering a Video-space video', both, 'yt_v2', 'youtube', 'yt_t1'],
+    ['in Video, with no Video-space video', [tube('yt_t1', 0)], 'yt_t1', 'video', null],
+  ])('starting %s', async (_name, records, currentId, space, expected) => {
+    const library = createMemoryLibrary();
+    for (const record of records) library.stores.ytdocs.set(record.id, record);
+    library.stores.settings.set('yt-current-id', currentId);
+    const h = harness(library);
+    void h.lifecycle.videos.showSpace(space);
+    h.lifecycle.syncHydrated();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.lifecycle.getSnapshot().video?.id ?? null).toBe(expected);
+    expect(h.library.writes.filter((write) => write.store === 'ytdocs')).toEqual([]);
+  });
+
+  test('the edit in progress is written before the switch; with none open, nothing reaches the other space, and New makes one here', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_t1', tube('yt_t1', 0));
+    const h = await started(library);
+    h.lifecycle.videos.editorReport([makeBlock('spoken', 'typed in YouTube')], 'user');
+    await h.lifecycle.videos.showSpace('video');
+    expect(library.stores.ytdocs.get('yt_t1')?.blocks.map((block) => block.runs[0].text)).toEqual(['typed in YouTube']);
+    expect(h.sync.pushes.filter((push) => push.kind === 'yt').map((push) => push.id)).toEqual(['yt_t1']);
+
+    // The hidden editor still holds the YouTube script: what it reports now edits no video.
+    h.lifecycle.videos.editorReport([makeBlock('spoken', 'typed with none open')], 'user');
+    h.lifecycle.videos.setField('title', 'Nor this');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(library.stores.ytdocs.get('yt_t1')).toMatchObject({ title: 'yt_t1', blocks: [expect.objectContaining({ runs: [{ text: 'typed in YouTube' }] })] });
+
+    await h.lifecycle.videos.create('scripted', 'video');
+    const made = h.lifecycle.getSnapshot().video!;
+    expect(made).toMatchObject({ space: 'video', title: 'Untitled Video' });
+    await h.lifecycle.videos.showSpace('youtube');
+    expect(h.lifecycle.getSnapshot().video?.id).toBe('yt_t1');
+    expect(h.ytLoads.at(-1)?.map((block) => block.runs[0].text)).toEqual(['typed in YouTube']);
+    await h.lifecycle.videos.showSpace('video');
+    expect(h.lifecycle.getSnapshot().video?.id).toBe(made.id);
+  });
+
+  test('a copy from sync of the video open in the Video workspace keeps it there', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_t1', tube('yt_t1', 0));
+    library.stores.ytdocs.set('yt_v1', vid('yt_v1', 1));
+    const h = await started(library);
+    await h.lifecycle.videos.showSpace('video');
+    // The other device's copy carries no space: the one open here stays in the Video workspace.
+    const { space: _space, ...stored } = vid('yt_v1', 1);
+    const incoming: VideoRecord = { ...stored, title: 'From the laptop', updatedAt: Date.now() + 60_000 };
+    await h.sync.deliver('yt', incoming);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ id: 'yt_v1', title: 'From the laptop', space: 'video' });
   });
 });
 

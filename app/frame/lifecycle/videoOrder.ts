@@ -54,6 +54,16 @@ export function applyVideoOrder<T extends OrderedVideo>(current: readonly T[], i
   return { list, changed };
 }
 
+/** A video's space; records from before spaces existed belong to YouTube. */
+export function spaceOf(record: Pick<OrderedVideo, 'space'>): VideoSpace {
+  return record.space === 'video' ? 'video' : 'youtube';
+}
+
 export function videosInSpace<T extends OrderedVideo>(records: readonly T[], space: VideoSpace): T[] {
-  return records.filter((record) => (record.space === 'video' ? 'video' : 'youtube') === space);
+  return records.filter((record) => spaceOf(record) === space);
+}
+
+/** The open video as a tab editing `space` may show it: only one of that space (any, when null). */
+export function videoShownIn<T extends Pick<OrderedVideo, 'space'>>(video: T | null, space: VideoSpace | null): T | null {
+  return video && (space === null || spaceOf(video) === space) ? video : null;
 }

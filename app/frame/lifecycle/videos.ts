@@ -12,7 +12,7 @@ import { videoSummaryOf, type VideoSummary } from '../../kit/summaries';
 import type { LifecycleContext } from './context';
 import { openVideoOf, videoRecordOf, videoSignature, type OpenVideo, type VideoField } from './openDocs';
 import { DocShelf, type ShelfKind } from './shelf';
-import { applyVideoOrder, orderForNewVideo, orderVideos, videosInSpace } from './videoOrder';
+import { applyVideoOrder, orderForNewVideo, orderVideos, spaceOf, videosInSpace } from './videoOrder';
 
 export interface PublishedMetadata {
   title?: string;
@@ -59,8 +59,51 @@ const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoSummary, VideoEditorHand
 };
 
 export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, VideoEditorHandle> {
+  /** The space of the workspace on screen, when its tabs edit a video of one space. */
+  private shownSpace: VideoSpace | null = null;
+  /** The video last opened in each space during this session. */
+  private readonly lastOpen: Partial<Record<VideoSpace, string>> = {};
+
   constructor(ctx: LifecycleContext) {
     super(ctx, videoKind);
+  }
+
+  override async loadAtStart(): Promise<void> {
+    await super.loadAtStart();
+    await this.queue.run(() => this.followShownSpace());
+  }
+
+  protected override show(record: VideoRecord): void {
+    super.show(record);
+    this.lastOpen[spaceOf(record)] = record.id;
+  }
+
+  /**
+   * The shell now shows a workspace of `space` (null: one that edits no video). Its tabs must
+   * only edit a video of that space: the one last open there, else the first in display order,
+   * else none at all — looking at a workspace creates nothing.
+   */
+  showSpace(space: VideoSpace | null): Promise<void> {
+    this.shownSpace = space;
+    if (!space) return Promise.resolve();
+    return this.queue.run(() => this.followShownSpace());
+  }
+
+  private async followShownSpace(): Promise<void> {
+    const space = this.shownSpace;
+    const open = this.open;
+    if (!space || !this.slot.loaded || (open && spaceOf(open) === space)) return;
+    // A video that could not be written stays open rather than lose its edits; the tabs hide it.
+    if (open && (await this.flush()).failed) return;
+    const inSpace = videosInSpace(this.list, space);
+    const next = inSpace.find((entry) => entry.id === this.lastOpen[space]) ?? inSpace[0];
+    const record = next ? await this.readRecord(next.id) : undefined;
+    if (this.shownSpace !== space) return;
+    if (record) this.show(record);
+    else {
+      this.slot.close();
+      this.ctx.emit();
+    }
   }
 
   editorReport(blocks: ScriptBlock[], origin: ContentOrigin): void {

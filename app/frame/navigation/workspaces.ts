@@ -1,7 +1,7 @@
 // The four workspaces and their tab lists. The video workspaces' lists depend on the open
 // video's format; the Video workspace shows a subset of the YouTube list.
 import type { IconName } from '../../kit/ui/Icon';
-import type { VideoFormat } from '../../kit/records';
+import type { VideoFormat, VideoSpace } from '../../kit/records';
 
 export type WorkspaceId = 'screenplay' | 'youtube' | 'video' | 'notes';
 
@@ -149,4 +149,13 @@ export function switchWorkspace(nav: Navigation, target: WorkspaceId): Navigatio
 export function showTab(nav: Navigation, tab: TabId, workspace: WorkspaceId = nav.workspace): Navigation {
   const moved = switchWorkspace(nav, workspace);
   return { ...moved, tab };
+}
+
+/**
+ * The space whose video the shown tab edits: the YouTube and Video workspaces each have their own.
+ * Video stats is the exception: the channel dashboard opens a tracked video of either space there.
+ */
+export function spaceShownBy(nav: Pick<Navigation, 'workspace' | 'tab'>): VideoSpace | null {
+  if (nav.tab === 'yt-analytics') return null;
+  return nav.workspace === 'video' ? 'video' : nav.workspace === 'youtube' ? 'youtube' : null;
 }
