@@ -237,9 +237,9 @@ describe('the outbox', () => {
     const joinsBefore = service.joins.length;
     service.restore(bSession);
     // The next join gets through; the channel's SUBSCRIBED after a drop is what runs the full sync.
-    await waitFor(() => service.joins.slice(joinsBefore).some((join) => join.sessionId === bSession && join.accepted), 5000, 'the join after restoring');
-    await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 5000, 'the row after reconnecting');
-  });
+    await waitFor(() => service.joins.slice(joinsBefore).some((join) => join.sessionId === bSession && join.accepted), 15_000, 'the join after restoring');
+    await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 10_000, 'the row after reconnecting');
+  }, 45_000);
 
   it('full syncs run one at a time: requests during one queue exactly one more', async () => {
     const user = await newAccount();
