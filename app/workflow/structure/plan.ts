@@ -72,6 +72,28 @@ function sectionParts(rest: string): [string, string] {
 
 const cleanName = (name: string) => name.trim().replace(/[\s:|,–—-]+$/, '').trim();
 
+/**
+ * How much of the model's own text a structure keeps. The prompt asks for a note only where the
+ * flow needs a missing line, a few at most for each of the eight steps of the order, each saying
+ * in a sentence what to write; cut reasons "in a few words" and short section names. A runaway
+ * answer (a megabyte of lines) would otherwise write thousands of notes into the document, or a
+ * reason copied onto every id of a range; notes past the limit are dropped, long texts cut at a word.
+ */
+export const MAX_NOTES = 24;
+export const MAX_NOTE_CHARS = 200;
+export const MAX_REASON_CHARS = 200;
+export const MAX_NAME_CHARS = 80;
+
+/** The text, or its start up to the last word that fits in `limit` characters, with "…". */
+export function clipAtWord(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let end = limit - 1;
+  const space = text.slice(0, end + 1).search(/\s\S*$/);
+  if (space > 0) end = space;
+  else if (/[\uD800-\uDBFF]/.test(text[end - 1] ?? '')) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
 export function readPlan(answer: string, sentences: readonly DraftSentence[], hookIds: readonly string[]): StructurePlan {
   const known = new Set(sentences.map((sentence) => sentence.id));
   const inHook = new Set(hookIds);
@@ -89,14 +111,16 @@ export function readPlan(answer: string, sentences: readonly DraftSentence[], ho
       sectionsRead += 1;
       const [rawName, idsPart] = sectionParts(rest);
       const ids = accept(idRefs(idsPart));
-      const name = cleanName(rawName) || `Part ${sectionsRead}`;
+      const name = clipAtWord(cleanName(rawName), MAX_NAME_CHARS) || `Part ${sectionsRead}`;
       if (ids.length) plan.sections.push({ name, ids });
     } else if (label.startsWith('CUT')) {
       const [idsPart, why] = splitIdsAndReason(rest);
-      for (const id of accept(idRefs(idsPart))) plan.cut.push({ id, why: why || 'cut' });
+      const reason = clipAtWord(why, MAX_REASON_CHARS) || 'cut';
+      for (const id of accept(idRefs(idsPart))) plan.cut.push({ id, why: reason });
     } else if (label.startsWith('NOTE')) {
+      if (plan.notes.length >= MAX_NOTES) continue;
       const [idsPart, why] = splitIdsAndReason(rest);
-      const text = why.trim();
+      const text = clipAtWord(why.trim(), MAX_NOTE_CHARS);
       if (text === '') continue;
       const first = idRefs(idsPart)[0];
       plan.notes.push(first !== undefined && known.has(first) ? { afterId: first, text } : { text });

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import { builtSentencesOf, cutOf, replacesStructure, withFixUndone, withoutStructure } from './record';
 import { countOpenNotes, inHookIds, putBack, spokenText, structureBlocks, structureText, undoFixInText } from './document';
-import { NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
+import { clipAtWord, MAX_NOTES, NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
 import { readStoryMap } from './storyMap';
 import { runsText } from '../../screenplay/model/runs';
 import { countWords } from '../../video/model/measure';
@@ -67,6 +67,39 @@ describe('reading the ordering answer', () => {
     ['every sentence in the hook', 'SECTION :: A | S1 S2'],
   ])('%s fails with the message', (_name, answer) => {
     expect(() => readPlan(answer, ten.slice(0, 2), answer.startsWith('SECTION') ? ['S1', 'S2'] : [])).toThrow(NO_STRUCTURE);
+  });
+
+  test('a runaway answer keeps 24 notes, and long notes, reasons and names are cut at a word', () => {
+    // A 1 MB ordering answer wrote thousands of [NOTE] lines into the document.
+    const long = Array.from({ length: 40_000 }, (_, i) => `word${i}`).join(' ');
+    const answer = [
+      `SECTION :: ${long} | S1-S5`,
+      `CUT :: S6-S10 | ${long}`,
+      `NOTE :: S2 | ${long}`,
+      ...Array.from({ length: 3000 }, (_, i) => `NOTE :: S${(i % 10) + 1} | write line ${i}`),
+      'SECTION :: Late | S6',
+    ].join('\n');
+    const plan = readPlan(answer, ten, []);
+    expect(plan.notes).toHaveLength(MAX_NOTES);
+    expect(plan.notes.slice(1).map((note) => note.text)).toEqual(Array.from({ length: MAX_NOTES - 1 }, (_, i) => `write line ${i}`));
+    // Each long text is the answer's own start, ending at a whole word, within its limit.
+    const wholeWords = (text: string, limit: number) => text.length <= limit && text.endsWith('…') && long.startsWith(`${text.slice(0, -1)} `);
+    expect([wholeWords(plan.sections[0].name, 80), wholeWords(plan.cut[0].why, 200), wholeWords(plan.notes[0].text, 200)]).toEqual([true, true, true]);
+    expect(plan.cut.every((entry) => entry.why === plan.cut[0].why)).toBe(true);
+    // Lines after the runaway still count; every sentence is still placed or cut once.
+    expect(plan.sections.map((section) => section.ids)).toEqual([['S1', 'S2', 'S3', 'S4', 'S5']]);
+    expect(plan.cut.map((entry) => entry.id)).toEqual(['S6', 'S7', 'S8', 'S9', 'S10']);
+    expect(structureText(plan, ten).split('\n\n').filter((item) => item.startsWith('[NOTE] '))).toHaveLength(MAX_NOTES);
+  });
+
+  test.each<[string, string, number, string]>([
+    ['fits: unchanged', 'Write a bridge here.', 20, 'Write a bridge here.'],
+    ['cut before the word that does not fit', 'Write a bridge here.', 19, 'Write a bridge…'],
+    ['a word ending just at the limit is kept whole', 'ab cd ef', 6, 'ab cd…'],
+    ['one long word is cut inside it', 'abcdefghij', 5, 'abcd…'],
+    ['never between the halves of an emoji', 'abc🎬🎬', 5, 'abc…'],
+  ])('clipping at a word: %s', (_name, text, limit, expected) => {
+    expect(clipAtWord(text, limit)).toBe(expected);
   });
 
   test.each<[string, [string, string]]>([
