@@ -16,6 +16,7 @@ import { TrendsOverTime } from './TrendsOverTime';
 import { ChannelCard } from './ChannelCard';
 import { ChannelEntry } from './ChannelEntry';
 import './tracking.css';
+import { ApiKeyRow } from './ApiKeyRow';
 
 export interface ChannelDashboardProps {
   rows: readonly TrackedVideoRow[];
@@ -66,7 +67,6 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
   const { Progress, SecretField } = ui;
   const busy = useOneAtATime();
   const signal = useScreenSignal();
-  const [keyDraft, setKeyDraft] = useState('');
   const [uploads, setUploads] = useState<UploadSummary[] | null>(null);
   const working = useAiText();
   const niche = useAiText();
@@ -161,12 +161,7 @@ export function ChannelDashboard({ rows, settings, onSettings, ai, io, ui, onOpe
             </a>
             ) to load your channel. Public stats only, no login.
           </p>
-          <div className="stats-row">
-            <SecretField label="YouTube Data API key" value={keyDraft} placeholder="AIzaSy…" onChange={setKeyDraft} />
-            <button type="button" className="button button--small button--accent" disabled={!keyDraft.trim()} onClick={() => onSettings.saveApiKey(keyDraft.trim())}>
-              Save key
-            </button>
-          </div>
+          <ApiKeyRow SecretField={SecretField} onSave={(key) => onSettings.saveApiKey(key)} />
         </section>
       ) : !channel ? (
         <ChannelEntry busy={busy.running !== null} onAdd={addChannel} onError={busy.setError} />

@@ -10,6 +10,7 @@ import { newDocId } from '../kit/ids';
 import type { ThumbnailEntry } from '../kit/records';
 import { previewedThumbnail, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
 import { thumbnailSrc } from '../kit/thumbnailSrc';
+import { ImagePickButton } from '../kit/ui/ImagePickButton';
 
 export interface ThumbnailsTabProps {
   title: string;
@@ -169,7 +170,6 @@ function Preview({ view, thumb, title, onCaption }: { view: View; thumb: Thumbna
 export function ThumbnailsTab({ title, thumbnails, onChange }: ThumbnailsTabProps) {
   const latest = useRef(thumbnails);
   latest.current = thumbnails;
-  const picker = useRef<HTMLInputElement>(null);
   const [view, setView] = useState<View>('Compare');
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [dragging, setDragging] = useState(false);
@@ -226,22 +226,7 @@ export function ThumbnailsTab({ title, thumbnails, onChange }: ThumbnailsTabProp
             </button>
           ))}
         </div>
-        <button type="button" className="button button--small button--accent" onClick={() => picker.current?.click()}>
-          + Add thumbnails
-        </button>
-        <input
-          ref={picker}
-          type="file"
-          accept="image/*"
-          multiple
-          hidden
-          aria-label="Thumbnail files"
-          onChange={(event) => {
-            const files = [...(event.target.files ?? [])];
-            event.target.value = '';
-            void addFiles(files);
-          }}
-        />
+        <ImagePickButton label="+ Add thumbnails" inputLabel="Thumbnail files" onFiles={(files) => void addFiles(files)} />
       </div>
       {previewed ? (
         <>

@@ -18,6 +18,7 @@ import { useScreenSignal } from './useScreenSignal';
 import { ChannelCard } from './ChannelCard';
 import { ChannelEntry } from './ChannelEntry';
 import './tracking.css';
+import { ApiKeyRow } from './ApiKeyRow';
 
 export interface VideoStatsTabProps {
   videoId?: string;
@@ -43,7 +44,6 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
   const { Progress, SecretField } = ui;
   const busy = useOneAtATime();
   const signal = useScreenSignal();
-  const [keyDraft, setKeyDraft] = useState('');
   const [videoDraft, setVideoDraft] = useState('');
   const [signedIn, setSignedIn] = useState(() => hasGoogleToken(io.now()));
   const autoSnapshotChecked = useRef(false);
@@ -137,12 +137,7 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
             </a>{' '}
             enable <b>YouTube Data API v3</b>, create an <b>API key</b>, and paste it here. It reads public stats only — no login.
           </p>
-          <div className="stats-row">
-            <SecretField label="YouTube Data API key" value={keyDraft} placeholder="AIzaSy…" onChange={setKeyDraft} />
-            <button type="button" className="button button--small button--accent" disabled={!keyDraft.trim()} onClick={() => onSettings.saveApiKey(keyDraft.trim())}>
-              Save key
-            </button>
-          </div>
+          <ApiKeyRow SecretField={SecretField} onSave={(key) => onSettings.saveApiKey(key)} />
         </section>
       ) : (
         <>

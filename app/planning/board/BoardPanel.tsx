@@ -8,6 +8,7 @@ import { readImageAsDataUrl } from '../../kit/files/readImage';
 import { errorMessage, isAbort, type PlanningAi, type ProgressComponent } from '../planningAi';
 import { boardIdMaker, frameSearches, isBoardSource, pastedImageAddress, type BoardCandidate, type BoardImage } from './boardImages';
 import { findBoardImages, type BoardPlan, type FinderBases } from './finder';
+import { ImagePickButton } from '../../kit/ui/ImagePickButton';
 
 export interface BoardPanelProps {
   board: BoardImage[];
@@ -34,7 +35,6 @@ export function BoardPanel(props: BoardPanelProps) {
   const { board, onChange, ai, Progress } = props;
   const latest = useRef(board);
   latest.current = board;
-  const picker = useRef<HTMLInputElement>(null);
   const [pasted, setPasted] = useState('');
   const [frameQuery, setFrameQuery] = useState('');
   const [dragging, setDragging] = useState(false);
@@ -155,22 +155,7 @@ export function BoardPanel(props: BoardPanelProps) {
         <span className="planning-sub">Saved with this project — frames, references, looks.</span>
       </div>
       <div className="planning-tools">
-        <button type="button" className="button button--small button--accent" onClick={() => picker.current?.click()}>
-          + Add images
-        </button>
-        <input
-          ref={picker}
-          type="file"
-          accept="image/*"
-          multiple
-          hidden
-          aria-label="Image files"
-          onChange={(event) => {
-            const files = [...(event.target.files ?? [])];
-            event.target.value = '';
-            void addFiles(files);
-          }}
-        />
+        <ImagePickButton label="+ Add images" inputLabel="Image files" onFiles={(files) => void addFiles(files)} />
         <input
           className="board-paste"
           aria-label="Image address"
