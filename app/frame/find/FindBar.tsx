@@ -51,7 +51,11 @@ export function FindBar({ open, showReplace, onToggleReplace, onClose, scope, ar
   latestQuery.current = query;
 
   const focus = useCallback(() => {
+    const asked = latestQuery.current;
     setTimeout(() => {
+      // Keys are handled before timers on a busy page: if the creator already typed into the
+      // field since asking, selecting now would swallow the letters typed so far.
+      if (field.current === document.activeElement && latestQuery.current !== asked) return;
       if (latestQuery.current === '') {
         const seed = selectionToFind();
         if (seed) setQuery(seed);
