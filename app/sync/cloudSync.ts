@@ -289,7 +289,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
 
   function subscribeRows(forUser: string): void {
     dropSubscription();
-    let joined = false;
+    // Down at any point after the sign-in's full sync, including before the first join.
     let dropped = false;
     channel = client!
       .channel(`documents-${forUser}`)
@@ -300,10 +300,9 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       .subscribe((status) => {
         if (status === 'SUBSCRIBED') {
           // Realtime never replays what was missed while the channel was down.
-          if (joined && dropped) void requestFullSync();
-          joined = true;
+          if (dropped) void requestFullSync();
           dropped = false;
-        } else if (joined) {
+        } else {
           dropped = true;
         }
       });
