@@ -4,6 +4,7 @@
 // last loaded or written is never written again, so a stale copy is never stamped as newest.
 import type { SaveState } from '../../kit/saveState';
 import type { SyncRecord } from '../../sync/engine';
+import { stampAfter } from './stamp';
 
 export const SETTLE_MS = 160;
 export const AUTOSAVE_MS = 700;
@@ -64,6 +65,8 @@ export class DocSlot<S, R extends SyncRecord> {
   /** The change count the journal entry was written at; null when there is no entry. */
   private journaledAt: number | null = null;
   private writing = false;
+  /** The time the newest save of the open document was stamped with, finished or not. */
+  private savedStamp = 0;
 
   constructor(private readonly adapter: SlotAdapter<S, R>) {}
 
@@ -74,6 +77,7 @@ export class DocSlot<S, R extends SyncRecord> {
     this.journaledAt = null;
     this.state = state;
     this.lastKnown = lastKnown;
+    this.savedStamp = lastKnown;
     this.baseline = this.adapter.signature(state);
     if (this.saveState === 'dirty') this.saveState = 'saved';
     this.adapter.changed();
@@ -168,7 +172,8 @@ export class DocSlot<S, R extends SyncRecord> {
       return { written: false, failed: false, synced: Promise.resolve(true) };
     }
     // Never at or before the version shown: a clock behind another device's must still win.
-    const record = this.adapter.toRecord(state, Math.max(this.adapter.now(), this.lastKnown + 1));
+    const record = this.adapter.toRecord(state, stampAfter(this.adapter.now(), this.lastKnown));
+    this.savedStamp = record.updatedAt;
     const writtenAt = this.changeCount;
     this.writing = true;
     try {
@@ -246,7 +251,9 @@ export class DocSlot<S, R extends SyncRecord> {
     const unsaved = this.saveTimer !== null || this.writing || this.isDirty();
     if (!unsaved) return;
     const current = this.pending ? this.pending(state) : state;
-    journal.write(this.adapter.toRecord(current, this.adapter.now()));
+    // Stamped as saves are, and after a save still under way that holds less: at the next start
+    // the entry is taken back only when it is newer than what the library holds.
+    journal.write(this.adapter.toRecord(current, stampAfter(this.adapter.now(), Math.max(this.lastKnown, this.savedStamp))));
     this.journaledAt = this.changeCount;
   }
 

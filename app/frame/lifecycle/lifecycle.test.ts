@@ -797,6 +797,40 @@ describe('the reload journal', () => {
     expect(second.sync.pushes).toContainEqual(expect.objectContaining({ kind: 'sp', id }));
   });
 
+  // The stored copy came from a device whose clock runs 5 s ahead of this one.
+  test('with the stored copy ahead of this clock, a page that ended before its write still gets its last edits back', async () => {
+    const library = createMemoryLibrary();
+    const ahead = Date.now() + 5000;
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', ahead));
+    const storage = memoryStorage();
+    const first = await started(library, createDocumentJournal(storage));
+    first.type(elementsOf('Twenty characters!!'));
+    first.lifecycle.journalPending();
+    vi.clearAllTimers();
+
+    const second = await started(library, createDocumentJournal(storage));
+    expect(second.lifecycle.getSnapshot().screenplay?.script.elements[1].runs[0].text).toBe('Twenty characters!!');
+    expect(library.stores.spdocs.get('sp_a')?.updatedAt).toBeGreaterThan(ahead);
+  });
+
+  test('an entry journaled while a write holding less is under way is newer than that write', async () => {
+    const library = createMemoryLibrary();
+    const ahead = Date.now() + 5000;
+    library.stores.spdocs.set('sp_a', screenplay('sp_a', 'A', ahead));
+    const storage = memoryStorage();
+    const first = await started(library, createDocumentJournal(storage));
+    first.type(elementsOf('Saved part'));
+    const saving = first.lifecycle.screenplays.slot.save();
+    first.type(elementsOf('Saved part and the rest'));
+    first.lifecycle.journalPending();
+    await saving;
+    vi.clearAllTimers();
+
+    expect(library.stores.spdocs.get('sp_a')?.script.elements[1].runs[0].text).toBe('Saved part');
+    const second = await started(library, createDocumentJournal(storage));
+    expect(second.lifecycle.getSnapshot().screenplay?.script.elements[1].runs[0].text).toBe('Saved part and the rest');
+  });
+
   test('an entry older than the stored record, or unreadable, is dropped without being applied; a document too large is only logged', async () => {
     const library = createMemoryLibrary();
     library.stores.spdocs.set('sp_a', screenplay('sp_a', 'Stored', 5000));

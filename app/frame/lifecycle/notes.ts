@@ -5,6 +5,7 @@ import { newDocId } from '../../kit/ids';
 import type { NoteRecord } from '../../kit/records';
 import type { LifecycleContext } from './context';
 import { TAKE_IN_RETRY_MS, TYPING_GUARD_MS } from './docSlot';
+import { stampAfter } from './stamp';
 import { mergeNotes, noteOf } from '../../kit/storedNotes';
 
 export class NotesDocs {
@@ -42,14 +43,13 @@ export class NotesDocs {
 
   async change(edited: NoteRecord): Promise<void> {
     const at = this.list.findIndex((entry) => entry.id === edited.id);
-    // Never at or before the version shown: a clock behind another device's must still win.
     const known = at < 0 ? undefined : this.list[at].updatedAt;
     // The note as it was before its first change here is kept in the history.
     if (at >= 0 && !this.inHistory.has(edited.id)) {
       this.inHistory.add(edited.id);
       this.ctx.history.opened('nt', this.list[at]);
     }
-    const note = known !== undefined && edited.updatedAt <= known ? { ...edited, updatedAt: known + 1 } : edited;
+    const note = known !== undefined && edited.updatedAt <= known ? { ...edited, updatedAt: stampAfter(edited.updatedAt, known) } : edited;
     this.list = at < 0 ? [note, ...this.list] : this.list.map((entry, i) => (i === at ? note : entry));
     this.lastEdit = { id: note.id, at: this.ctx.now() };
     this.changes += 1;
