@@ -16,6 +16,7 @@ import type {
   VideoTopic,
 } from '../../kit/records';
 import type { RoughDraft } from '../../kit/roughDraft';
+import { withUniqueIds } from '../../kit/ids';
 import { roughIsEmpty } from '../../workflow/rough/roughRecord';
 import { readShots } from '../../planning/shots/shotList';
 import { readMusic } from '../../planning/music/musicLinks';
@@ -107,7 +108,7 @@ export function openVideoOf(record: VideoRecord): OpenVideo {
     description: record.description ?? '',
     tags: list(record.tags),
     thumbnails: list(record.thumbnails),
-    topic: record.topic ?? {},
+    topic: topicOf(record.topic),
     videoId: record.videoId,
     videoMeta: record.videoMeta,
     stats: list(record.stats),
@@ -121,6 +122,15 @@ export function openVideoOf(record: VideoRecord): OpenVideo {
     shorts: list(record.shorts),
     space: record.space === 'video' ? 'video' : 'youtube',
   };
+}
+
+/** The topic with a repeated reference id made unique; the chips are drawn by id, removed by place. */
+function topicOf(topic: VideoTopic | undefined): VideoTopic {
+  const references = topic?.references;
+  if (!topic || !Array.isArray(references)) return topic ?? {};
+  const unique = withUniqueIds(references.map((reference, at) => ({ id: typeof reference?.id === 'string' ? reference.id : `#${at}` })));
+  if (unique.every((entry, at) => entry.id === references[at]?.id || typeof references[at]?.id !== 'string')) return topic;
+  return { ...topic, references: references.map((reference, at) => (typeof reference?.id === 'string' ? { ...reference, id: unique[at].id } : reference)) };
 }
 
 function topicHoldsSomething(topic: VideoTopic): boolean {

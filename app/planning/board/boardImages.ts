@@ -1,7 +1,7 @@
 // The mood board as stored: images with captions. Sources are data addresses of PNG or JPEG
 // images read from files, or web addresses; anything else (a `javascript:` address from a
 // project file, say) is never shown as an image.
-import { newLocalId } from '../../screenplay/model/ids';
+import { itemIdMaker, withUniqueIds } from '../../kit/ids';
 import type { BoardImage } from '../../kit/records';
 
 export type { BoardImage };
@@ -43,17 +43,11 @@ export function readBoard(stored: unknown): BoardImage[] {
     if (typeof caption === 'string' && caption !== '') image.caption = caption;
     images.push(image);
   }
-  return images;
+  return withUniqueIds(images);
 }
 
 export function boardIdMaker(existing: readonly BoardImage[]): () => string {
-  const taken = new Set(existing.map((image) => image.id));
-  return () => {
-    let id = newLocalId('img');
-    while (taken.has(id)) id = newLocalId('img');
-    taken.add(id);
-    return id;
-  };
+  return itemIdMaker('img', existing);
 }
 
 /** A pasted image address: trimmed, and only a web address counts. */

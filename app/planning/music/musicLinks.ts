@@ -1,6 +1,6 @@
 // Music links: which service a link belongs to and the address of its embeddable player. Hosts
 // are matched exactly, so "open.spotify.com.evil.example" is just a link.
-import { newLocalId } from '../../screenplay/model/ids';
+import { itemIdMaker, withUniqueIds } from '../../kit/ids';
 import type { MusicItem, MusicServiceId } from '../../kit/records';
 
 export type { MusicItem, MusicServiceId };
@@ -74,21 +74,16 @@ export function pastedMusicItem(text: string, existing: readonly MusicItem[]): M
 }
 
 export function musicIdMaker(existing: readonly MusicItem[]): () => string {
-  const taken = new Set(existing.map((item) => item.id));
-  return () => {
-    let id = newLocalId('mus');
-    while (taken.has(id)) id = newLocalId('mus');
-    taken.add(id);
-    return id;
-  };
+  return itemIdMaker('mus', existing);
 }
 
 export function readMusic(stored: unknown): MusicItem[] {
   if (!Array.isArray(stored)) return [];
-  return stored.flatMap((row) => {
+  const items = stored.flatMap((row): MusicItem[] => {
     if (!row || typeof row !== 'object') return [];
     const { id, url } = row as Record<string, unknown>;
     if (typeof id !== 'string' || typeof url !== 'string') return [];
     return [{ id, url, service: musicService(url) }];
   });
+  return withUniqueIds(items);
 }

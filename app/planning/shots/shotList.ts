@@ -1,6 +1,6 @@
 // The shot list of a screenplay: the stored shape, a first draft from the script, the model's
 // suggestions for one scene read into shots, and the CSV file.
-import { newLocalId } from '../../screenplay/model/ids';
+import { itemIdMaker, withUniqueIds } from '../../kit/ids';
 import { runsText } from '../../screenplay/model/runs';
 import { scenesOf } from '../../screenplay/model/scenes';
 import type { Scene, Script } from '../../screenplay/model/types';
@@ -16,18 +16,9 @@ export const shotMovements = Object.freeze(['Static', 'Pan', 'Tilt', 'Dolly', 'T
 
 const DESCRIPTION_LIMIT = 120;
 
-/**
- * Ids are edited and deleted by, so they must be unique within the list. The counter starts
- * afresh with the app and could meet an id stored by an earlier run: such ids are passed over.
- */
+/** Ids are edited and deleted by, so they must be unique within the list. */
 export function shotIdMaker(existing: readonly Shot[]): () => string {
-  const taken = new Set(existing.map((shot) => shot.id));
-  return () => {
-    let id = newLocalId('shot');
-    while (taken.has(id)) id = newLocalId('shot');
-    taken.add(id);
-    return id;
-  };
+  return itemIdMaker('shot', existing);
 }
 
 /** The stored list as shots: absent or damaged data reads as no list, odd rows are dropped. */
@@ -47,7 +38,7 @@ export function readShots(stored: unknown): Shot[] | undefined {
     }
     shots.push(shot);
   }
-  return shots;
+  return withUniqueIds(shots);
 }
 
 export const headingText = (scene: Scene) => runsText(scene.heading.runs).trim();

@@ -2,7 +2,7 @@
 // script's sentences. The hook and the closing are the creator's sentences, rebuilt from ids;
 // points, hits and warnings are the model's cues, kept as plain text.
 import type { DraftSentence } from '../../kit/roughDraft';
-import { newLocalId } from '../../screenplay/model/ids';
+import { newItemId, withUniqueIds } from '../../kit/ids';
 import { countWords } from '../../video/model/measure';
 import { textFromIds } from '../sentences/ids';
 import type { ParsedCards } from './answer';
@@ -71,7 +71,7 @@ function cardOf(value: unknown, n: number): TalkingCard | null {
 export function cardsOf(stored: unknown): TalkingCards | undefined {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
   const raw = stored as Record<string, unknown>;
-  const cards = (Array.isArray(raw.cards) ? raw.cards : []).map((card, i) => cardOf(card, i + 1)).filter((card): card is TalkingCard => card !== null);
+  const cards = withUniqueIds((Array.isArray(raw.cards) ? raw.cards : []).map((card, i) => cardOf(card, i + 1)).filter((card): card is TalkingCard => card !== null));
   return withOptional<TalkingCards>(
     { hook: textOf(raw.hook), closing: textOf(raw.closing), cards, scriptHash: textOf(raw.scriptHash), builtAt: typeof raw.builtAt === 'number' ? raw.builtAt : 0 },
     {
@@ -135,7 +135,7 @@ export function assembleCards(parsed: ParsedCards, sentences: readonly DraftSent
   const hookIds = parsed.hookIds.length ? inSentenceOrder(parsed.hookIds, sentences) : fallbackHook(sentences);
   const hookSet = new Set(hookIds);
   const closingIds = (parsed.closingIds.length ? inSentenceOrder(parsed.closingIds, sentences) : fallbackClosing(sentences)).filter((id) => !hookSet.has(id));
-  const newId = options.newId ?? (() => newLocalId('card'));
+  const newId = options.newId ?? (() => newItemId('card'));
   return {
     hook: joinedText(hookIds, sentences),
     closing: joinedText(closingIds, sentences),

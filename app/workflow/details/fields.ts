@@ -1,6 +1,6 @@
 // The Details tab's fields as plain values: the limits typing obeys (model results obey them
 // too), the topic, tags by hand, title formats, snippets, reference links and the upload text.
-import { newLocalId } from '../../screenplay/model/ids';
+import { newItemId } from '../../kit/ids';
 import type { TopicReference, VideoTopic } from '../../kit/records';
 
 export const TITLE_LIMIT = 100;
@@ -61,10 +61,8 @@ export function readSnippets(stored: unknown): DescSnippet[] {
   );
 }
 
-let snippetCounter = 0;
-
 export function newSnippet(label: string, text: string, now = Date.now()): DescSnippet {
-  return { id: `snip_${now.toString(36)}${(snippetCounter++).toString(36)}`, label: label.trim(), text: text.trim() };
+  return { id: newItemId('snip', now), label: label.trim(), text: text.trim() };
 }
 
 type TopicText = 'subject' | 'notes';
@@ -102,7 +100,7 @@ export function addReference(topic: VideoTopic, name: string, link: string): Ref
     url = webLink(candidate) ?? undefined;
     if (!url) return { error: LINK_ERROR };
   }
-  const reference: TopicReference = { id: newLocalId('ref'), label, ...(url ? { url } : {}) };
+  const reference: TopicReference = { id: newItemId('ref'), label, ...(url ? { url } : {}) };
   return { topic: { ...topic, references: [...(topic.references ?? []), reference] } };
 }
 

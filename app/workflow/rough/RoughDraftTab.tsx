@@ -4,11 +4,10 @@ import './roughDraft.css';
 import { useLayoutEffect, useRef } from 'react';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import type { RoughDraft } from '../../kit/roughDraft';
-import { newLocalId } from '../../screenplay/model/ids';
 import { durationLabel } from '../../video/model/duration';
 import { countWords } from '../../video/model/measure';
 import { roughDraftFile } from './roughFile';
-import { shownRoughText, withRoughText } from './roughRecord';
+import { freshTake, shownRoughText, withRoughText } from './roughRecord';
 
 export interface RoughDraftTabProps {
   title: string;
@@ -19,8 +18,6 @@ export interface RoughDraftTabProps {
 
 /** Never shorter than about a page. */
 const MIN_HEIGHT_PX = 560;
-
-const newTake = { id: () => newLocalId('take'), now: () => Date.now() };
 
 export function roughCountLabel(text: string): string {
   const words = `${countWords(text).toLocaleString()} words`;
@@ -70,7 +67,7 @@ export function RoughDraftTab({ title, rough, onChange, onOpenHook }: RoughDraft
           spellCheck
           autoCorrect="on"
           autoCapitalize="sentences"
-          onChange={(event) => onChange(withRoughText(rough, event.currentTarget.value, newTake))}
+          onChange={(event) => onChange(withRoughText(rough, event.currentTarget.value, freshTake))}
         />
       </div>
     </section>

@@ -1,6 +1,7 @@
 // The rough record's text: the takes joined into the draft, the one rule for when the record
 // holds nothing, and the edit that keeps a single take. Records from older versions may hold
 // several takes, or odd values; these functions read them without failing.
+import { newItemId } from '../../kit/ids';
 import type { RoughDraft, RoughTake } from '../../kit/roughDraft';
 
 function takesOf(rough: RoughDraft | null | undefined): RoughTake[] {
@@ -36,6 +37,9 @@ export interface NewTake {
   id(): string;
   now(): number;
 }
+
+/** Takes as the tab makes them. */
+export const freshTake: NewTake = { id: () => newItemId('take'), now: () => Date.now() };
 
 /** The record after the creator edited the text: every other field kept, exactly one take. */
 export function withRoughText(rough: RoughDraft | null | undefined, text: string, fresh: NewTake): RoughDraft {

@@ -2,7 +2,7 @@
 // segments, and the list changes the panel makes. Segment names from the model are labels,
 // stored and shown as plain text.
 import type { ChatMessage, SendChat } from '../../kit/chat';
-import { newLocalId } from '../../screenplay/model/ids';
+import { newItemId, withUniqueIds } from '../../kit/ids';
 import { cleanAnswer } from '../sentences/answers';
 import type { RundownSegment } from '../prompt/rundownText';
 
@@ -69,11 +69,11 @@ export const RUNDOWN_FORMATS: readonly RundownFormat[] = [
 export const MAX_MINUTES = 240;
 const MAX_PLANNED = 8;
 
-const newSegmentId = () => newLocalId('run');
+const newSegmentId = () => newItemId('run');
 
 /** The stored rundown read without trusting its shape. */
 export function segmentsOf(stored: readonly unknown[]): RundownSegment[] {
-  return stored.flatMap((value, i) => {
+  const segments = stored.flatMap((value, i) => {
     if (typeof value !== 'object' || value === null) return [];
     const raw = value as Record<string, unknown>;
     const segment: RundownSegment = { id: typeof raw.id === 'string' && raw.id ? raw.id : `run_${i + 1}`, label: typeof raw.label === 'string' ? raw.label : '' };
@@ -81,6 +81,7 @@ export function segmentsOf(stored: readonly unknown[]): RundownSegment[] {
     if (typeof raw.minutes === 'number' && Number.isFinite(raw.minutes)) segment.minutes = raw.minutes;
     return [segment];
   });
+  return withUniqueIds(segments);
 }
 
 export function fromFormat(format: RundownFormat, newId: () => string = newSegmentId): RundownSegment[] {

@@ -3,7 +3,7 @@
 // from its id; when none fits, the model's idea is kept only as a hint of what to write.
 import type { ChatMessage, SendChat } from '../../kit/chat';
 import type { DraftSentence } from '../../kit/roughDraft';
-import { newLocalId } from '../../screenplay/model/ids';
+import { newItemId, withUniqueIds } from '../../kit/ids';
 import { cleanAnswer, readLabelLines } from '../sentences/answers';
 import { idRefs, textFromIds } from '../sentences/ids';
 import { beforeFirstId, stripIdRefs, unquote } from '../sentences/idLists';
@@ -38,7 +38,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The stored shorts read without trusting their shape. */
 export function shortsOf(stored: readonly unknown[]): ShortPlan[] {
-  return stored.flatMap((value, i) => {
+  const plans = stored.flatMap((value, i) => {
     if (typeof value !== 'object' || value === null) return [];
     const raw = value as Record<string, unknown>;
     const plan: ShortPlan = { id: textOf(raw.id) || `short_${i + 1}`, point: textOf(raw.point), hook: textOf(raw.hook), hits: textOf(raw.hits), outro: textOf(raw.outro) };
@@ -47,6 +47,7 @@ export function shortsOf(stored: readonly unknown[]): ShortPlan[] {
     if (raw.done30 === true) plan.done30 = true;
     return [plan];
   });
+  return withUniqueIds(plans);
 }
 
 export interface ShortsSourceParts {
@@ -133,7 +134,7 @@ export async function buildShorts(
   return readShorts(cleanAnswer(answer), new Set(sentences.map((sentence) => sentence.id)));
 }
 
-export function shortPlansOf(parsed: readonly ParsedShort[], sentences: readonly DraftSentence[], newId: () => string = () => newLocalId('short')): ShortPlan[] {
+export function shortPlansOf(parsed: readonly ParsedShort[], sentences: readonly DraftSentence[], newId: () => string = () => newItemId('short')): ShortPlan[] {
   return parsed.map((short) => {
     const plan: ShortPlan = { id: newId(), point: short.point, hook: textFromIds(short.hookIds, sentences).join(' '), hits: short.hits.join('\n'), outro: short.outro };
     if (short.hookIds.length === 0 && short.hookHint) plan.hookHint = short.hookHint;

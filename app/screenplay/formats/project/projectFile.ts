@@ -5,6 +5,7 @@
 // (unknown element types, odd flags, images from elsewhere, script: links) gets into the library.
 import { elementTypes } from '../../model/formats';
 import { newLocalId } from '../../model/ids';
+import { newItemId } from '../../../kit/ids';
 import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../model/types';
 import type { BoardImage, MusicItem, MusicServiceId, ScreenplayRecord, Shot } from '../../../kit/records';
 import { safeFileName } from '../../../kit/files/safeFileName';
@@ -134,7 +135,7 @@ function readTitleImages(value: unknown): TitleImage[] {
     const w = finite(entry.w);
     if (x === undefined || y === undefined || w === undefined || w <= 0) continue;
     let id = nonEmptyText(entry.id) ?? '';
-    if (!id || seen.has(id)) id = newLocalId('img');
+    if (!id || seen.has(id)) id = newItemId('img');
     seen.add(id);
     const image: TitleImage = { id, src: entry.src, x, y, w };
     const opacity = finite(entry.opacity);
@@ -169,7 +170,7 @@ function readShots(value: unknown): Shot[] {
   return list(value)
     .filter(isPlain)
     .map((entry) => {
-      const shot: Shot = { id: nonEmptyText(entry.id) ?? newLocalId('shot'), number: '', scene: '', description: '' };
+      const shot: Shot = { id: nonEmptyText(entry.id) ?? newItemId('shot'), number: '', scene: '', description: '' };
       for (const field of shotFields) {
         const entryText = text(entry[field]);
         if (entryText !== undefined) shot[field] = entryText;
@@ -187,7 +188,7 @@ function readMusic(value: unknown): MusicItem[] {
       isWebLink(entry.url)
         ? [
             {
-              id: nonEmptyText(entry.id) ?? newLocalId('mus'),
+              id: nonEmptyText(entry.id) ?? newItemId('mus'),
               url: entry.url,
               service: typeof entry.service === 'string' && musicServices.has(entry.service) ? (entry.service as MusicServiceId) : 'other',
             },
@@ -202,7 +203,7 @@ function readBoard(value: unknown): BoardImage[] {
     .flatMap((entry) => {
       const src = entry.src;
       if (!isStoredImage(src) && !isWebLink(src)) return [];
-      const image: BoardImage = { id: nonEmptyText(entry.id) ?? newLocalId('img'), src };
+      const image: BoardImage = { id: nonEmptyText(entry.id) ?? newItemId('img'), src };
       const caption = nonEmptyText(entry.caption);
       if (caption !== undefined) image.caption = caption;
       return [image];
