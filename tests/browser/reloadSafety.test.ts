@@ -1,9 +1,10 @@
 // Nothing typed is lost when the page ends soon after the last key: a line typed at 60 ms a key
 // survives a reload 50, 150 and 400 ms later, in every place the user writes. And a note typed
-// into fast while sync brings in other records keeps every character.
+// into fast while sync brings in other records keeps every character. And a renderer crash
+// loses nothing the journal held, even when the stored copy is stamped ahead of this clock.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openKestrow, readStore, ready, type Kestrow } from './kestrow';
+import { openKestrow, readStore, ready, writeStore, type Kestrow, type StoredScreenplay } from './kestrow';
 import { editorBlocks, openWorkspace, showTab } from './videoApp';
 
 let app: Kestrow | undefined;
@@ -88,6 +89,35 @@ test.each(surfaces)('a line typed in $name survives a reload 50, 150 and 400 ms 
   // The journal is emptied once the library holds what it held.
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('qf-journal:'))), { timeout: 5000 }).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('a renderer crash after typing into a screenplay stored ahead of this clock (taken in from a device whose clock runs fast): every character comes back', async () => {
+  app = await openKestrow();
+  const { page, context } = app;
+  await ready(page);
+  const [[id, stored]] = (await readStore<StoredScreenplay>(page, 'spdocs')).filter(([, record]) => record.script.elements.some((element) => element.type === 'action'));
+  const ahead = Date.now() + 60_000;
+  await writeStore(page, 'spdocs', id, { ...stored, updatedAt: ahead });
+  await page.reload();
+  await ready(page);
+  const [screenplay] = surfaces;
+  await screenplay.caretAtEnd(page);
+  const before = await screenplay.shown(page);
+  const typed = ' Twenty characters!!';
+  await page.keyboard.type(typed, { delay: 60 });
+  // The journal has the last key within 250 ms; the autosave would write 860 ms after it.
+  await page.waitForTimeout(400);
+  const session = await context.newCDPSession(page);
+  void session.send('Page.crash').catch(() => undefined);
+  await page.waitForEvent('crash');
+
+  const again = await context.newPage();
+  await again.goto(page.url());
+  await ready(again);
+  await screenplay.caretAtEnd(again);
+  await expect.poll(() => screenplay.shown(again), { timeout: 5000 }).toBe(before + typed);
+  const kept = new Map(await readStore<StoredScreenplay>(again, 'spdocs')).get(id)!;
+  expect(kept.updatedAt).toBeGreaterThan(ahead);
 });
 
 test('typing into a note at 15 ms a key while sync delivers unrelated records: every character is stored and shown', async () => {
