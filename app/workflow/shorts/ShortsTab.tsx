@@ -13,13 +13,10 @@ import { spokenText } from '../prompt/scriptText';
 import { draftText } from '../rough/roughRecord';
 import { sentencesOf } from '../sentences/number';
 import { forOpenVideo, type TabJobs } from '../tabJobs';
+import { olderShortOf, type OlderShort } from './olderShort';
 import { allHits, buildShorts, hitsFor, shortCopyText, shortPlansOf, shortsOf, shortsSource, type ShortLength, type ShortPlan } from './shorts';
 
-export interface OlderShort {
-  open?: string;
-  body?: string;
-  close?: string;
-}
+export type { OlderShort };
 
 export interface ShortsTabProps {
   videoId: string;
@@ -39,13 +36,6 @@ export interface ShortsTabProps {
   confirm(message: string): boolean;
   copy(text: string): Promise<void>;
   JobProgress: ComponentType<{ jobKey: string }>;
-}
-
-function olderOf(value: unknown): OlderShort | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const raw = value as Record<string, unknown>;
-  const text = (field: unknown) => (typeof field === 'string' ? field : '');
-  return { open: text(raw.open), body: text(raw.body), close: text(raw.close) };
 }
 
 export function ShortsTab(props: ShortsTabProps) {
@@ -79,7 +69,7 @@ export function ShortsTab(props: ShortsTabProps) {
     });
   };
 
-  const older = olderOf(props.olderShort);
+  const older = olderShortOf(props.olderShort);
   const [olderOpen, setOlderOpen] = useState(false);
   const olderHasText = !!older && [older.open, older.body, older.close].some((text) => text?.trim());
 

@@ -85,6 +85,37 @@ describe('buildWritingArchive', () => {
     expect(archiveFileName(Date.UTC(2025, 0, 2, 23, 59))).toBe('Kestrow writing 2025-01-02.zip');
   });
 
+  test('a video holding only a description is written; an earlier version carries the same parts; a setting that cannot be read is left out', async () => {
+    const withParts: VideoArchiveWriters = {
+      ...writers,
+      detailsText: (title, record) => (record.description ? `${title} — details\n\n${record.description}\n` : ''),
+      hooksText: (title, hooks) => (hooks.length ? `${title} — hooks\n\n${hooks.length} hooks\n` : ''),
+      titleFormatsText: (stored) => (Array.isArray(stored) ? `Title formats\n\n${stored.join('\n')}\n` : ''),
+      snippetsText: () => 'never asked for\n',
+    };
+    const described = video('yt_1', 'Teaser', { blocks: [], description: 'Next week: knives.' });
+    const library: LibraryReader = {
+      ...reader([], [described]),
+      getSetting: async (key) => {
+        if (key === 'descSnippets') throw new Error('The settings store is gone.');
+        return ['How I X'];
+      },
+    };
+    const history: ArchiveHistory = {
+      allVersions: async () => [{ id: 'h1', docId: 'yt_1', kind: 'yt', takenAt: Date.UTC(2025, 2, 14), name: 'Teaser' }],
+      read: async () => ({ ...described, hooks: [{ id: 'hook_1' }] }),
+    };
+    const warnings: string[] = [];
+    const built = await buildWritingArchive({ autoContd: true }, { library, videoWriters: withParts, history, warn: (message) => warnings.push(message) });
+    const files = unzipSync(built.bytes);
+    const text = (name: string) => new TextDecoder().decode(files[name]);
+    expect(Object.keys(files)).toEqual(['YouTube/Teaser.md', 'YouTube/Teaser - details.txt', 'YouTube/Title formats.txt', 'History/Videos/Teaser/2025-03-14 00-00-00.md']);
+    expect(text('YouTube/Teaser - details.txt')).toBe('Teaser — details\n\nNext week: knives.\n');
+    expect(text('History/Videos/Teaser/2025-03-14 00-00-00.md')).toBe('# Teaser\n\n\n\nTeaser — hooks\n\n1 hooks\n\nTeaser — details\n\nNext week: knives.\n');
+    expect(warnings.join(' ')).toContain('YouTube/Description snippets.txt');
+    expect(built.summary.videos).toBe(1);
+  });
+
   test('with the history: every version as text under History/, one folder per document, a failed read left out', async () => {
     const at = (minute: number, second = 0) => Date.UTC(2025, 2, 14, 9, minute, second);
     const kept: [ArchiveVersion, unknown][] = [

@@ -17,6 +17,8 @@ export interface LibraryReader {
   listScreenplays(): Promise<ScreenplayRecord[]>;
   listVideos(): Promise<VideoRecord[]>;
   listNotes(): Promise<NoteRecord[]>;
+  /** The library-wide writing of the Details tab; a library without them writes no such file. */
+  getSetting?(key: 'titleFormats' | 'descSnippets'): Promise<unknown>;
 }
 
 /**
@@ -34,6 +36,17 @@ export interface VideoArchiveWriters {
   /** The cards' text; blank when the stored field holds no cards, and then no file is written. */
   cardsText?(title: string, video: VideoRecord): string;
   shortCopyText?(short: StoredData, seconds: 15 | 30): string;
+  /** The older single short's text (its open, body and close); blank when it holds none. */
+  olderShortText?(short: StoredData): string;
+  /** The structure document the Structure tab keeps; blank when none was built. */
+  structureText?(rough: RoughDraft): string;
+  /** The hooks with their beats; blank when none holds text. */
+  hooksText?(title: string, hooks: readonly StoredData[]): string;
+  /** Description, tags and topic; blank when the video has none. */
+  detailsText?(title: string, video: VideoRecord): string;
+  /** The library's title formats and description snippets as stored in the settings; blank when none. */
+  titleFormatsText?(stored: unknown): string;
+  snippetsText?(stored: unknown): string;
 }
 
 /** One kept earlier version of a document, as the history lists it. */
@@ -146,12 +159,41 @@ function mainVideoText(video: VideoRecord, title: string, writers: VideoArchiveW
   return writers.scriptMarkdown(title, Array.isArray(video.blocks) ? video.blocks : []);
 }
 
+/** A text file beside a video's main one: its name after the title, and its whole text. */
+interface VideoPart {
+  suffix: string;
+  text: string;
+}
+
+/** Everything the video holds besides its script or rundown, each part its own text; blank parts left out. */
+function videoParts(video: VideoRecord, title: string, writers: VideoArchiveWriters): VideoPart[] {
+  const rough = video.rough !== undefined && video.rough !== null && writers.roughText ? writers.roughText(video.rough) : '';
+  const structure = video.rough !== undefined && video.rough !== null && writers.structureText ? writers.structureText(video.rough) : '';
+  const hooks = Array.isArray(video.hooks) && writers.hooksText ? writers.hooksText(title, video.hooks) : '';
+  const cards = video.cards !== undefined && video.cards !== null && writers.cardsText ? writers.cardsText(title, video) : '';
+  const shorts = Array.isArray(video.shorts) ? video.shorts : [];
+  const copy = writers.shortCopyText;
+  const shortTexts = [...(copy ? shorts.flatMap((short) => [copy(short, 15), copy(short, 30)]) : []), video.short !== undefined && writers.olderShortText ? writers.olderShortText(video.short) : ''].filter(
+    (text) => !isBlank(text),
+  );
+  const details = writers.detailsText ? writers.detailsText(title, video) : '';
+  const parts: VideoPart[] = [
+    { suffix: ' - rough draft', text: isBlank(rough) ? '' : `${title} — rough draft\n\n${rough}\n` },
+    { suffix: ' - hooks', text: hooks },
+    { suffix: ' - structure', text: isBlank(structure) ? '' : `${title} — structure\n\n${structure.trim()}\n` },
+    { suffix: ' - cards', text: cards },
+    { suffix: ' - shorts', text: shortTexts.length ? `${title} — shorts\n\n${shortTexts.join('\n\n')}\n` : '' },
+    { suffix: ' - details', text: details },
+  ];
+  return parts.filter((part) => !isBlank(part.text));
+}
+
 async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiveWriters, { warn, fonts }: ArchiveDeps): Promise<boolean> {
   const title = video.title?.trim() || 'Untitled video';
   const blocks = Array.isArray(video.blocks) ? video.blocks : [];
   const main = mainVideoText(video, title, writers);
-  const rough = video.rough !== undefined && writers.roughText ? writers.roughText(video.rough) : '';
-  if (isBlank(withoutFirstHeading(main)) && isBlank(rough)) return false;
+  const parts = videoParts(video, title, writers);
+  if (isBlank(withoutFirstHeading(main)) && parts.length === 0) return false;
 
   const before = folder.written;
   folder.add(folder.path(title, '.md'), main);
@@ -160,16 +202,23 @@ async function addVideo(folder: Folder, video: VideoRecord, writers: VideoArchiv
     const pdf = await attempt(() => writers.scriptPdf(title, blocks, fonts), warn, path);
     if (pdf) folder.add(path, pdf);
   }
-  if (!isBlank(rough)) folder.add(folder.path(`${title} - rough draft`, '.txt'), `${title} — rough draft\n\n${rough}\n`);
-  const cards = video.cards !== undefined && video.cards !== null && writers.cardsText ? writers.cardsText(title, video) : '';
-  if (!isBlank(cards)) folder.add(folder.path(`${title} - cards`, '.txt'), cards);
-  const shorts = Array.isArray(video.shorts) ? video.shorts : [];
-  const copy = writers.shortCopyText;
-  if (shorts.length > 0 && copy) {
-    const texts = shorts.flatMap((short) => [copy(short, 15), copy(short, 30)]);
-    folder.add(folder.path(`${title} - shorts`, '.txt'), `${title} — shorts\n\n${texts.join('\n\n')}\n`);
-  }
+  for (const part of parts) folder.add(folder.path(`${title}${part.suffix}`, '.txt'), part.text);
   return folder.written > before;
+}
+
+/** The title formats and description snippets, once for the whole library, beside the YouTube videos. */
+async function addLibraryWriting(folder: Folder, { library, videoWriters, warn }: ArchiveDeps): Promise<void> {
+  if (!videoWriters || !library.getSetting) return;
+  const files: [string, ((stored: unknown) => string) | undefined, 'titleFormats' | 'descSnippets'][] = [
+    ['Title formats', videoWriters.titleFormatsText, 'titleFormats'],
+    ['Description snippets', videoWriters.snippetsText, 'descSnippets'],
+  ];
+  for (const [name, write, key] of files) {
+    if (!write) continue;
+    const path = folder.path(name, '.txt');
+    const text = await attempt(async () => write(await library.getSetting!(key)), warn, path);
+    if (text !== null && !isBlank(text)) folder.add(path, text);
+  }
 }
 
 function noteHoldsSomething(note: NoteRecord): boolean {
@@ -191,6 +240,7 @@ export async function buildWritingArchive(options: { autoContd: boolean }, deps:
       const folder = video.space === 'video' ? videoFolders.video : videoFolders.youtube;
       if (await addVideo(folder, video, deps.videoWriters, deps)) videoCount += 1;
     }
+    await addLibraryWriting(videoFolders.youtube, deps);
   }
 
   const notesBefore = entries.length;
@@ -235,9 +285,7 @@ function versionText(version: ArchiveVersion, record: unknown, writers: VideoArc
     if (!writers) return null;
     const video = record as VideoRecord;
     const title = video.title?.trim() || 'Untitled video';
-    const main = mainVideoText(video, title, writers);
-    const rough = video.rough !== undefined && writers.roughText ? writers.roughText(video.rough) : '';
-    return isBlank(rough) ? main : `${main}\n${title} — rough draft\n\n${rough}\n`;
+    return [mainVideoText(video, title, writers), ...videoParts(video, title, writers).map((part) => part.text)].join('\n');
   }
   return noteFileText(noteOf(record as NoteRecord));
 }
