@@ -1,6 +1,8 @@
 // Ids of the items kept inside stored records (segments, cards, shorts, takes, references,
 // snippets, shots, board images, music, hooks). Breaking this means an item added after a
 // restart can take the id of a stored one, and then editing or removing one changes both.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { withUniqueIds } from '../../kit/ids';
 import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
@@ -99,6 +101,32 @@ describe('an item made after a restart', () => {
     expect(after.filter((id) => before.includes(id))).toEqual([]);
     expect(new Set(after).size).toBe(after.length);
   });
+});
+
+const root = path.resolve(import.meta.dirname, '..', '..', '..');
+const sources = (folder: string): string[] =>
+  readdirSync(path.join(root, folder), { withFileTypes: true }).flatMap((entry) => {
+    const file = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) return sources(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+
+// Script elements and video blocks are the one use left: the editors give every element and
+// block a fresh id on each read-out, so those ids never outlive the run that made them.
+test('the run-local counter is used only where every editor read-out renews the ids', () => {
+  const users = ['app', 'cli'].flatMap(sources).filter((file) => /import[^;]*\bnewLocalId\b/.test(readFileSync(path.join(root, file), 'utf8')));
+  expect(users.sort()).toEqual(
+    [
+      'app/screenplay/editor/load.ts',
+      'app/screenplay/editor/readOut.ts',
+      'app/screenplay/formats/fdx/read.ts',
+      'app/screenplay/formats/fountain/read.ts',
+      'app/screenplay/formats/project/projectFile.ts',
+      'app/screenplay/model/elements.ts',
+      'app/video/editor/load.ts',
+      'app/video/model/blocks.ts',
+    ].sort(),
+  );
 });
 
 describe('a stored list with repeated ids', () => {
