@@ -20,7 +20,7 @@ import {
   type NodeKey,
 } from 'lexical';
 import { $upperCaseSpan } from '../../kit/editor/upperCase';
-import { isSceneHeading, isTransition, isUppercaseType } from '../model';
+import { isSceneHeading, isTransition, isUppercaseType, typedCaseAfterEdit } from '../model';
 import { $blockOf } from './commands';
 import { $createScreenplayNode, $isScreenplayNode, ScreenplayNode } from './ScreenplayNode';
 
@@ -102,6 +102,8 @@ function caretIsIn(editorState: EditorState, key: NodeKey): boolean {
 function $applyBlockRules(editor: LexicalEditor, block: ScreenplayNode, waiting: Waiting): void {
   const type = block.getElementType();
   if (isUppercaseType(type) && !editor.isComposing()) {
+    const typed = typedCaseAfterEdit(block.getTypedCase(), block.getTextContent());
+    if (typed !== block.getTypedCase()) block.setTypedCase(typed);
     for (const child of block.getChildren()) if ($isTextNode(child)) $upperCaseSpan(child);
   }
   if (type !== 'action' && type !== 'general') return;
