@@ -6,6 +6,7 @@ import {
   $getRoot,
   $getSelection,
   $isRangeSelection,
+  $isElementNode,
   $isTextNode,
   BLUR_COMMAND,
   FORMAT_TEXT_COMMAND,
@@ -31,6 +32,7 @@ import {
   typeText,
   type HeadlessScreenplayEditor,
 } from './headlessEditor';
+import { $isDualMarkNode } from './DualMarkNode';
 import { $readElements, loadScript } from './load';
 
 let open: HeadlessScreenplayEditor[] = [];
@@ -359,13 +361,31 @@ describe('keys', () => {
   });
 
   test('a cue that was loaded, or edited since, keeps its capitals when made action', () => {
-    const loaded = editorWith(makeElement('character', 'MARA'));
+    const loaded = editorWith(makeElement('character', 'Mara'));
     setTypeOfSelection(loaded.editor, 'action');
     expect(blocksOf(loaded.editor)).toEqual([['action', 'MARA']]);
     const edited = editorWith(makeElement('character', 'MARA'));
     typeText(edited.editor, ' lee');
     setTypeOfSelection(edited.editor, 'dialogue');
     expect(blocksOf(edited.editor)).toEqual([['dialogue', 'MARA lee']]);
+  });
+
+  test("a dual cue's caret shows as a mark, stays in the text, and is plain text again outside a cue", () => {
+    const { editor } = editorWith(makeElement('character', 'MARA ^'), makeElement('dialogue', 'Yes.'));
+    const marks = () => editor.read(() => $getRoot().getChildren().flatMap((block) => ($isElementNode(block) ? block.getChildren() : [])).filter($isDualMarkNode).length);
+    expect(marks()).toBe(1);
+    expect(editor.read($readElements).map((e) => e.runs)).toEqual([[{ text: 'MARA ^' }], [{ text: 'Yes.' }]]);
+    placeCaret(editor, 1);
+    typeText(editor, ' ^');
+    expect(marks()).toBe(1);
+    placeCaret(editor, 0);
+    setTypeOfSelection(editor, 'action');
+    expect(marks()).toBe(0);
+    expect(blocksOf(editor)).toEqual([['action', 'MARA ^'], ['dialogue', 'Yes. ^']]);
+    const typed = editorWith(makeElement('character'));
+    typeText(typed.editor, 'Leo ^');
+    expect(blocksOf(typed.editor)).toEqual([['character', 'LEO ^']]);
+    expect(typed.editor.read(() => $isDualMarkNode($blockAt(0).getLastChild()))).toBe(true);
   });
 
   test('a transition can be made an action', () => {
