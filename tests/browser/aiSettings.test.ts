@@ -126,6 +126,18 @@ test('switching OpenAI to Gemini drops the key and takes Gemini\'s default; effo
   expect(app.refused.length).toBeGreaterThan(0);
 });
 
+test('a pasted key the service refuses says so at once, with what to do', async () => {
+  app = await openAiApp();
+  const { page, standIn } = app;
+  await ready(page);
+  standIn.rule({ path: '/models', status: 401, body: { error: { message: 'Incorrect API key provided: ocgo-…' } } });
+  await page.getByRole('button', { name: 'Connect AI' }).click();
+  await aiSheet(page).getByLabel('OpenCode Go key').fill('ocgo-refused-key-1');
+  const alert = aiSheet(page).getByRole('alert');
+  await expect.poll(() => alert.textContent()).toBe('The key was refused — check it in AI settings.The provider said: “Incorrect API key provided: ocgo-…”');
+  expect(await aiSheet(page).getByText(/Connected/).count()).toBe(0);
+});
+
 test('a failing list shows its error and a field for the model id; broken answers give one sentence and change nothing', async () => {
   app = await openAiApp();
   const { page, standIn } = app;
@@ -139,7 +151,7 @@ test('a failing list shows its error and a field for the model id; broken answer
   // The load that followed typing stays silent.
   expect(await aiSheet(page).getByRole('alert').count()).toBe(0);
   await aiSheet(page).getByRole('button', { name: 'Reload models' }).click();
-  await expect.poll(() => aiSheet(page).getByRole('alert').textContent()).toBe('Model list error 500: upstream broke');
+  await expect.poll(() => aiSheet(page).getByRole('alert').textContent()).toBe('The AI provider had a problem on its side (error 500). Try again in a moment.The provider said: “upstream broke”');
   const modelField = aiSheet(page).getByRole('textbox', { name: 'Model' });
   expect(await modelField.getAttribute('placeholder')).toBe('model id');
   await modelField.fill('glm-5.1');
