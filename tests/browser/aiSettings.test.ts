@@ -65,7 +65,10 @@ test('typing an OpenCode Go key loads the list once, picks the preferred model, 
   expect(lists[0].headers['x-opencode-session']).toBe('kestrow-desktop-test');
   expect(await storedAi(page)).toEqual({ provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'claude-sonnet-4-6', apiKey: key });
 
-  await aiSheet(page).getByRole('button', { name: 'Close' }).click();
+  // The key field gave way to the connected state: focus stays in the sheet, so Escape closes it.
+  expect(await aiSheet(page).evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => aiSheet(page).count()).toBe(0);
   const pill = page.getByRole('button', { name: /claude-sonnet-4-6/ });
   await expect.poll(() => pill.getAttribute('title')).toBe('OpenCode Go · claude-sonnet-4-6');
   expect(await pill.textContent()).toContain('Auto');
