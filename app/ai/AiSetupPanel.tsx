@@ -6,7 +6,7 @@ import { keyPages } from './providerHosts';
 import { ProgressBar } from './ProgressBar';
 import { SecretField } from './SecretField';
 import { PROVIDERS, isAiConfigured, providerFor, serviceDefaults, withApiKey, type AiSettings } from './settings';
-import { useModelList } from './useModelList';
+import { useModelList, type ModelListState } from './useModelList';
 
 export interface AiSetupPanelProps {
   settings: AiSettings;
@@ -61,11 +61,7 @@ export function AiSetupPanel({ settings, onChange }: AiSetupPanelProps) {
         <SecretField label="OpenCode Go key" value={goKey} placeholder="paste your key" onChange={(key) => onChange(withApiKey(serviceDefaults('opencode-go'), key))} />
         {list.loading && <ProgressBar label="Connecting…" />}
         {goKey && !list.loading && list.models.length > 0 && <p className="ai-ok">✓ Connected — {list.models.length} models ready.</p>}
-        {list.error && (
-          <p className="notice notice--error" role="alert">
-            {list.error}
-          </p>
-        )}
+        <ListError list={list} />
         <button type="button" className="link-button" onClick={() => setFull(true)}>
           Use my own OpenAI, Claude, Gemini or OpenRouter key instead
         </button>
@@ -136,11 +132,18 @@ export function AiSetupPanel({ settings, onChange }: AiSetupPanelProps) {
           {list.models.length} {list.models.length === 1 ? 'model' : 'models'} available.
         </p>
       )}
-      {list.error && (
-        <p className="notice notice--error" role="alert">
-          {list.error}
-        </p>
-      )}
+      <ListError list={list} />
     </div>
+  );
+}
+
+/** The sentence, and under it the provider's own words as a detail. */
+function ListError({ list }: { list: Pick<ModelListState, 'error' | 'errorDetail'> }) {
+  if (!list.error) return null;
+  return (
+    <p className="notice notice--error" role="alert">
+      {list.error}
+      {list.errorDetail && <span className="notice__detail">The provider said: “{list.errorDetail}”</span>}
+    </p>
   );
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModelStandIn, type ModelStandIn } from '../../tests/servers/modelStandIn';
 import { sendChat, streamChat } from './chat';
-import { AiError, NETWORK_MESSAGE, mapNetworkError } from './errors';
+import { AiError, KEY_REFUSED_MESSAGE, NETWORK_MESSAGE, errorDetail, mapNetworkError } from './errors';
 import { TOO_LONG_MESSAGE, UNREADABLE_MESSAGE } from './http';
 import { listModels } from './models';
 import { aiSessionId, serviceDefaults, type AiSettings, type ChatMessage, type Effort, type ReasoningEffort } from './settings';
@@ -43,39 +43,46 @@ async function collect(stream: AsyncIterable<string>): Promise<string[]> {
 
 describe('model errors', () => {
   const out = 'This copy of Kestrow is out of date for OpenCode Go. Update it (⋯ → Check for updates) or refresh the page, then try again.';
-  it.each<[string, string, number, unknown, string]>([
-    ['missing session, even on 400', 'opencode-go', 400, { error: { type: 'MissingSessionID', message: 'no session' } }, out],
-    ['protocol unsupported', 'opencode-go', 400, { error: { type: 'ModelProtocolUnsupported' } }, `"m-1" doesn't work in Kestrow yet. Pick another model with ✨ in the top bar — glm-5.1 is fast and reliable.`],
-    ['model unavailable', 'opencode-go', 503, { error: { message: 'The Model Is Unavailable' } }, `"m-1" isn't available on OpenCode Go right now. Try again in a bit, or pick another model with ✨ in the top bar.`],
-    ['upstream failed', 'opencode-go', 502, { error: { message: 'upstream request failed' } }, `"m-1" isn't available on OpenCode Go right now. Try again in a bit, or pick another model with ✨ in the top bar.`],
+  const quota = 'This AI provider has reached its quota or rate limit. Check its billing and usage limits, or try again in a minute.';
+  const theirSide = (status: number) => `The AI provider had a problem on its side (error ${status}). Try again in a moment.`;
+  it.each<[string, string, number, unknown, string, string]>([
+    ['missing session, even on 400', 'opencode-go', 400, { error: { type: 'MissingSessionID', message: 'no session' } }, out, 'no session'],
+    ['protocol unsupported', 'opencode-go', 400, { error: { type: 'ModelProtocolUnsupported' } }, `"m-1" doesn't work in Kestrow yet. Pick another model with ✨ in the top bar — glm-5.1 is fast and reliable.`, '{"error":{"type":"ModelProtocolUnsupported"}}'],
+    ['model unavailable', 'opencode-go', 503, { error: { message: 'The Model Is Unavailable' } }, `"m-1" isn't available on OpenCode Go right now. Try again in a bit, or pick another model with ✨ in the top bar.`, 'The Model Is Unavailable'],
+    ['upstream failed', 'opencode-go', 502, { error: { message: 'upstream request failed' } }, `"m-1" isn't available on OpenCode Go right now. Try again in a bit, or pick another model with ✨ in the top bar.`, 'upstream request failed'],
     [
       'OpenAI without quota',
       'openai',
       429,
       { error: { code: 'insufficient_quota', message: 'quota' } },
       'Your OpenAI API account has no available quota. ChatGPT subscriptions do not include API usage; add API billing/credits at https://platform.openai.com, or choose another AI provider in Settings.',
+      'quota',
     ],
-    ['quota code elsewhere is a plain 429', 'openrouter', 429, { error: { code: 'insufficient_quota', message: 'Slow down' } }, 'Slow down'],
-    ['429 without message', 'gemini', 429, '', 'This AI provider has reached its quota or rate limit. Check its billing and usage limits.'],
-    ['401 with message', 'openai', 401, { error: { message: 'Incorrect API key' } }, 'Incorrect API key'],
-    ['401 without message', 'claude', 401, 'nope', 'The AI provider rejected this API key. Check the key in Settings.'],
-    ['other status with message', 'openai', 500, { error: { message: 'Boom' } }, 'Model error 500: Boom'],
-    ['other status with a text body', 'openai', 502, 'Bad gateway', 'Model error 502: Bad gateway'],
-    ['other status, empty body', 'openai', 503, '', 'Model error 503'],
-  ])('%s', async (_name, service, status, body, message) => {
+    ['quota code elsewhere is a plain 429', 'openrouter', 429, { error: { code: 'insufficient_quota', message: 'Slow down' } }, quota, 'Slow down'],
+    ['429 without message', 'gemini', 429, '', quota, ''],
+    ['401 with message', 'openai', 401, { error: { message: 'Incorrect API key' } }, KEY_REFUSED_MESSAGE, 'Incorrect API key'],
+    ['401 without message', 'claude', 401, 'nope', KEY_REFUSED_MESSAGE, 'nope'],
+    ['403', 'openrouter', 403, { error: { message: 'Key disabled' } }, KEY_REFUSED_MESSAGE, 'Key disabled'],
+    ['404 names the model', 'openai', 404, { error: { message: 'No such model' } }, `"m-1" wasn't found at this provider. Pick another model with ✨ in the top bar.`, 'No such model'],
+    ['server error with message', 'openai', 500, { error: { message: 'Boom' } }, theirSide(500), 'Boom'],
+    ['a proxy page is quoted without its markup', 'openai', 502, '<html><head><style>b{}</style></head><body><h1>Bad gateway</h1></body></html>', theirSide(502), 'Bad gateway'],
+    ['server error, empty body', 'openai', 503, '', theirSide(503), ''],
+    ['another refusal', 'openai', 422, { error: { message: 'Bad things' } }, 'The AI provider refused the request (error 422). Try again, or pick another model with ✨ in the top bar.', 'Bad things'],
+  ])('%s', async (_name, service, status, body, message, detail) => {
     standIn.failNext(status, body);
     const error = await failureOf(sendChat(settingsFor(service), talk));
     expect(error).toBeInstanceOf(AiError);
     expect((error as Error).message).toBe(message);
+    expect(errorDetail(error)).toBe(detail);
   });
 
   it('names "This model" when none is set, and quotes at most about 300 characters of a body', async () => {
     standIn.failNext(400, { error: { type: 'ModelProtocolUnsupported' } });
     expect(((await failureOf(sendChat(settingsFor('opencode-go', { model: '' }), talk))) as Error).message).toMatch(/^This model doesn't work/);
     standIn.failNext(500, '<html>' + 'x'.repeat(5000) + '</html>');
-    const long = (await failureOf(sendChat(settingsFor('openai'), talk))) as Error;
-    expect(long.message.length).toBeLessThan(330);
-    expect(long.message).toMatch(/^Model error 500: <html>x+…$/);
+    const long = await failureOf(sendChat(settingsFor('openai'), talk));
+    expect(errorDetail(long).length).toBeLessThan(310);
+    expect(errorDetail(long)).toMatch(/^x+…$/);
   });
 
   it('rewords only a failure to connect, never a message of ours that quotes one', async () => {
@@ -106,14 +113,15 @@ describe('retries', () => {
     expect(standIn.requests.map((request) => 'temperature' in (request.json ?? {}))).toEqual([true, false]);
   });
 
+  const refused400 = 'The AI provider refused the request (error 400). Try again, or pick another model with ✨ in the top bar.';
   it('reports other 400s at once, and never repeats twice', async () => {
     standIn.failNext(400, { error: { message: 'Bad things' } });
-    expect(((await failureOf(sendChat(settingsFor('opencode-go'), talk, null, { reasoningEffort: 'low' }))) as Error).message).toBe('Model error 400: Bad things');
+    expect(((await failureOf(sendChat(settingsFor('opencode-go'), talk, null, { reasoningEffort: 'low' }))) as Error).message).toBe(refused400);
     expect(standIn.requests).toHaveLength(1);
     standIn.reset();
     standIn.failNext(400, { error: { message: 'reasoning is off' } });
     standIn.failNext(400, { error: { message: 'temperature too' } });
-    expect(((await failureOf(sendChat(settingsFor('opencode-go'), talk, null, { reasoningEffort: 'low' }))) as Error).message).toBe('Model error 400: temperature too');
+    expect(((await failureOf(sendChat(settingsFor('opencode-go'), talk, null, { reasoningEffort: 'low' }))) as Error).message).toBe(refused400);
     expect(standIn.requests).toHaveLength(2);
   });
 });
@@ -218,7 +226,8 @@ describe('streams', () => {
 
   it('fails a bad status with the model error, and Anthropic answers in one piece', async () => {
     standIn.failNext(401, { error: { message: 'Invalid key' } });
-    expect(((await failureOf(collect(streamChat(settingsFor('openai'), talk)))) as Error).message).toBe('Invalid key');
+    const refused = await failureOf(collect(streamChat(settingsFor('openai'), talk)));
+    expect([(refused as Error).message, errorDetail(refused)]).toEqual([KEY_REFUSED_MESSAGE, 'Invalid key']);
     expect(await collect(streamChat(settingsFor('claude'), talk))).toEqual([expect.stringMatching(/stand-in/)]);
   });
 });
@@ -272,7 +281,12 @@ describe('model lists', () => {
     expect((await listModels(settingsFor('gemini'))).map((model) => model.id)).toContain('gemini-2.5-flash');
 
     standIn.failNext(500, 'upstream broke');
-    expect(((await failureOf(listModels(settingsFor('openrouter')))) as Error).message).toBe('Model list error 500: upstream broke');
+    const broke = await failureOf(listModels(settingsFor('openrouter')));
+    expect([(broke as Error).message, errorDetail(broke)]).toEqual(['The AI provider had a problem on its side (error 500). Try again in a moment.', 'upstream broke']);
+    // A refused key is said even where the built-in list could stand in.
+    standIn.failNext(401, { error: { message: 'Invalid key' } });
+    const refused = await failureOf(listModels(settingsFor('openai')));
+    expect([(refused as Error).message, errorDetail(refused)]).toEqual([KEY_REFUSED_MESSAGE, 'Invalid key']);
     standIn.rule({ path: '/models', body: '<html>nope</html>', once: true });
     expect(((await failureOf(listModels(settingsFor('opencode-go')))) as Error).message).toBe("The model list came back in a form Kestrow couldn't read.");
   });

@@ -5,17 +5,36 @@ import type { AiSettings } from './settings';
 
 /** A failure of the AI client whose message is fit to show. */
 export class AiError extends Error {
-  constructor(message: string, readonly status?: number) {
+  /** The provider's own words, shown under the sentence as a detail, never instead of it. */
+  readonly detail?: string;
+
+  constructor(message: string, readonly status?: number, detail?: string) {
     super(message);
     this.name = 'AiError';
+    if (detail) this.detail = detail;
   }
+}
+
+/** The provider's words of a failure, when it had any. */
+export function errorDetail(error: unknown): string {
+  return error instanceof AiError ? (error.detail ?? '') : '';
+}
+
+/** The provider refused the key itself: worth saying even when nobody asked. */
+export function isKeyRefusal(error: unknown): boolean {
+  return error instanceof AiError && (error.status === 401 || error.status === 403);
 }
 
 /** About this much of a response body is quoted in a message. */
 export const BODY_QUOTE_LIMIT = 300;
 
+/** A body quoted as a detail: one line, markup dropped (a proxy's error page is HTML). */
 export function quoteBody(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = text
+    .replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return flat.length > BODY_QUOTE_LIMIT ? flat.slice(0, BODY_QUOTE_LIMIT) + '…' : flat;
 }
 
@@ -61,18 +80,22 @@ const rules: readonly Rule[] = [
     s === 429 && f.code === 'insufficient_quota' && settings.service === 'openai'
       ? `Your OpenAI API account has no available quota. ChatGPT subscriptions do not include API usage; add API billing/credits at ${keyPages.openaiPlatform}, or choose another AI provider in Settings.`
       : null,
-  (s, f) => (s === 429 ? quoteBody(f.message) || 'This AI provider has reached its quota or rate limit. Check its billing and usage limits.' : null),
-  (s, f) => (s === 401 ? quoteBody(f.message) || 'The AI provider rejected this API key. Check the key in Settings.' : null),
+  (s) => (s === 429 ? 'This AI provider has reached its quota or rate limit. Check its billing and usage limits, or try again in a minute.' : null),
+  (s) => (s === 401 || s === 403 ? KEY_REFUSED_MESSAGE : null),
+  (s, _f, settings) => (s === 404 ? `${modelName(settings)} wasn't found at this provider. Pick another model with ✨ in the top bar.` : null),
+  (s) => (s >= 500 ? `The AI provider had a problem on its side (error ${s}). Try again in a moment.` : null),
 ];
+
+export const KEY_REFUSED_MESSAGE = 'The key was refused — check it in AI settings.';
 
 export function mapModelError(status: number, responseText: string, settings: Pick<AiSettings, 'service' | 'model'>): AiError {
   const fields = errorFields(responseText);
+  const detail = quoteBody(fields.message) || quoteBody(responseText);
   for (const rule of rules) {
     const message = rule(status, fields, settings);
-    if (message !== null) return new AiError(message, status);
+    if (message !== null) return new AiError(message, status, detail);
   }
-  const detail = quoteBody(fields.message) || quoteBody(responseText);
-  return new AiError(`Model error ${status}${detail ? `: ${detail}` : ''}`, status);
+  return new AiError(`The AI provider refused the request (error ${status}). Try again, or pick another model with ✨ in the top bar.`, status, detail);
 }
 
 export const NETWORK_MESSAGE =

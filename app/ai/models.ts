@@ -1,5 +1,5 @@
 // The models a service offers, with the built-in lists as the fallback.
-import { AiError, mapNetworkError, quoteBody } from './errors';
+import { isKeyRefusal, mapModelError, mapNetworkError } from './errors';
 import { buildRequestHeaders, parseJson, readLimitedText, requestUrl } from './http';
 import { providerFor, type AiSettings, type ModelOption } from './settings';
 
@@ -24,14 +24,16 @@ export async function listModels(settings: AiSettings, signal?: AbortSignal | nu
     const response = await fetch(requestUrl(settings, '/models'), { method: 'GET', headers: buildRequestHeaders(settings), signal: signal ?? undefined });
     const text = await readLimitedText(response);
     if (!response.ok) {
-      if (fallback.length > 0) return fallback;
-      const detail = quoteBody(text);
-      throw new AiError(`Model list error ${response.status}${detail ? `: ${detail}` : ''}`, response.status);
+      // A refused key is worth saying even where the built-in list could be shown.
+      const failure = mapModelError(response.status, text, settings);
+      if (fallback.length > 0 && !isKeyRefusal(failure)) return fallback;
+      throw failure;
     }
     const models = readModelIds(parseJson(text, "The model list came back in a form Kestrow couldn't read."));
     return models.length > 0 ? models : fallback;
   } catch (error) {
     if (signal?.aborted) throw error;
+    if (isKeyRefusal(error)) throw error;
     if (fallback.length > 0) return fallback;
     throw mapNetworkError(error);
   }

@@ -3,6 +3,7 @@
 // key makes one request, and an answer for a service and key that are no longer current is
 // dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorDetail, isKeyRefusal } from './errors';
 import { listModels } from './models';
 import { pickPreferredModel, type AiSettings, type ModelOption } from './settings';
 
@@ -16,6 +17,8 @@ export interface ModelListState {
   models: ModelOption[];
   loading: boolean;
   error: string;
+  /** The provider's own words about the error, if any. */
+  errorDetail: string;
   /** A load the user asked for: errors and an empty list are reported. */
   reload(): void;
   clear(): void;
@@ -35,6 +38,7 @@ export function useModelList(settings: AiSettings, onChange: (settings: AiSettin
   const [models, setModels] = useState<ModelOption[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
+  const [detail, setDetail] = useState('');
   const latest = useRef({ settings, onChange });
   latest.current = { settings, onChange };
   const lastPair = useRef<string | null>(null);
@@ -52,6 +56,7 @@ export function useModelList(settings: AiSettings, onChange: (settings: AiSettin
       const controller = new AbortController();
       inFlight.current = controller;
       setError('');
+      setDetail('');
       setLoading(true);
       const current = () => inFlight.current === controller && settingsPair(latest.current.settings) === pair;
       list(start, controller.signal).then(
@@ -68,7 +73,11 @@ export function useModelList(settings: AiSettings, onChange: (settings: AiSettin
         },
         (failure: unknown) => {
           if (!current()) return;
-          if (!silent) setError(failure instanceof Error ? failure.message : String(failure));
+          // A key the provider refuses is said even on a load nobody asked for: it was just pasted.
+          if (!silent || isKeyRefusal(failure)) {
+            setError(failure instanceof Error ? failure.message : String(failure));
+            setDetail(errorDetail(failure));
+          }
           setModels([]);
         },
       ).finally(() => {
@@ -104,12 +113,14 @@ export function useModelList(settings: AiSettings, onChange: (settings: AiSettin
     models,
     loading,
     error,
+    errorDetail: detail,
     reload: useCallback(() => load(false), [load]),
     clear: useCallback(() => {
       inFlight.current?.abort();
       inFlight.current = null;
       setModels([]);
       setError('');
+      setDetail('');
       setLoading(false);
     }, []),
   };

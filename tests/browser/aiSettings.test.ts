@@ -65,7 +65,10 @@ test('typing an OpenCode Go key loads the list once, picks the preferred model, 
   expect(lists[0].headers['x-opencode-session']).toBe('kestrow-desktop-test');
   expect(await storedAi(page)).toEqual({ provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'claude-sonnet-4-6', apiKey: key });
 
-  await aiSheet(page).getByRole('button', { name: 'Close' }).click();
+  // The key field gave way to the connected state: focus stays in the sheet, so Escape closes it.
+  expect(await aiSheet(page).evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => aiSheet(page).count()).toBe(0);
   const pill = page.getByRole('button', { name: /claude-sonnet-4-6/ });
   await expect.poll(() => pill.getAttribute('title')).toBe('OpenCode Go · claude-sonnet-4-6');
   expect(await pill.textContent()).toContain('Auto');
@@ -126,6 +129,18 @@ test('switching OpenAI to Gemini drops the key and takes Gemini\'s default; effo
   expect(app.refused.length).toBeGreaterThan(0);
 });
 
+test('a pasted key the service refuses says so at once, with what to do', async () => {
+  app = await openAiApp();
+  const { page, standIn } = app;
+  await ready(page);
+  standIn.rule({ path: '/models', status: 401, body: { error: { message: 'Incorrect API key provided: ocgo-…' } } });
+  await page.getByRole('button', { name: 'Connect AI' }).click();
+  await aiSheet(page).getByLabel('OpenCode Go key').fill('ocgo-refused-key-1');
+  const alert = aiSheet(page).getByRole('alert');
+  await expect.poll(() => alert.textContent()).toBe('The key was refused — check it in AI settings.The provider said: “Incorrect API key provided: ocgo-…”');
+  expect(await aiSheet(page).getByText(/Connected/).count()).toBe(0);
+});
+
 test('a failing list shows its error and a field for the model id; broken answers give one sentence and change nothing', async () => {
   app = await openAiApp();
   const { page, standIn } = app;
@@ -139,7 +154,7 @@ test('a failing list shows its error and a field for the model id; broken answer
   // The load that followed typing stays silent.
   expect(await aiSheet(page).getByRole('alert').count()).toBe(0);
   await aiSheet(page).getByRole('button', { name: 'Reload models' }).click();
-  await expect.poll(() => aiSheet(page).getByRole('alert').textContent()).toBe('Model list error 500: upstream broke');
+  await expect.poll(() => aiSheet(page).getByRole('alert').textContent()).toBe('The AI provider had a problem on its side (error 500). Try again in a moment.The provider said: “upstream broke”');
   const modelField = aiSheet(page).getByRole('textbox', { name: 'Model' });
   expect(await modelField.getAttribute('placeholder')).toBe('model id');
   await modelField.fill('glm-5.1');

@@ -123,6 +123,45 @@ test('Tab and Shift+Tab follow the cycle from every type, general included', asy
   await expectStored(page, await shownBlocks(page));
 });
 
+test("screenwriters' keys: Tab in an empty dialogue gives a parenthetical, a cue made action keeps the typed case, a dual caret shows as a mark", async () => {
+  app = await openScreenplay([el('action', 'The barn.')]);
+  const { page } = app;
+  await caretIn(page, 0);
+  const { keyboard } = page;
+  await keyboard.press('Enter');
+  await keyboard.press('Tab');
+  await keyboard.type('Mara');
+  await keyboard.press('Enter');
+  await keyboard.press('Tab');
+  await keyboard.type('quietly');
+  await keyboard.press('Enter');
+  await keyboard.type('Go.');
+  await keyboard.press('Enter');
+  await keyboard.press('Tab');
+  await keyboard.type('Leo ^');
+  await keyboard.press('Enter');
+  await keyboard.type('No.');
+  await keyboard.press('Enter');
+  await keyboard.press('Tab');
+  await keyboard.type('Later that night');
+  await keyboard.press('ControlOrMeta+2');
+  const expected: Block[] = [
+    ['action', 'The barn.'],
+    ['character', 'MARA'],
+    ['parenthetical', 'quietly'],
+    ['dialogue', 'Go.'],
+    ['character', 'LEO ^'],
+    ['dialogue', 'No.'],
+    ['action', 'Later that night'],
+  ];
+  expect(await shownBlocks(page)).toEqual(expected);
+  await expectStored(page, expected);
+  const mark = block(page, 4).locator('.sp-dual');
+  expect(await mark.textContent()).toBe('^');
+  expect(await mark.evaluate((node) => getComputedStyle(node, '::before').content)).toBe('"dual"');
+  await block(page, 4).screenshot({ path: 'tests/.output/dual-mark.png' });
+});
+
 test('a type chosen by hand sticks, also while typing on; Mod+1…8 set the type only on the Script tab', async () => {
   app = await openScreenplay([el('scene_heading', 'INT. HOUSE'), el('action', 'CUT TO:'), el('action', 'Nothing.')]);
   const { page } = app;
@@ -154,7 +193,8 @@ test('a type chosen by hand sticks, also while typing on; Mod+1…8 set the type
   await expectStored(page, [
     ['action', 'INT. HOUSE - day'],
     ['action', 'CUT TO:'],
-    ['general', 'NOTHING.'],
+    // Walking through the types in capitals and out again gives back the letters as written.
+    ['general', 'Nothing.'],
   ]);
 });
 

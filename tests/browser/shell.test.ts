@@ -61,8 +61,34 @@ test('the tab lists of every workspace and video format, and each workspace reme
   expect(app.errors).toEqual([]);
 });
 
+test("a video's steps show in order at laptop widths, and widening the window never hides a tab", async () => {
+  app = await openKestrow({ viewport: { width: 1280, height: 800 } });
+  const { page } = app;
+  await ready(page);
+  await workspace(page, 'YouTube').click();
+  const steps = ['Videos', 'Rough Draft', 'Hook', 'Structure', 'Script', 'Cards', 'Shorts', 'Details'];
+  let before = 0;
+  for (const width of [1280, 1300, 1319, 1321, 1340, 1366, 1440, 1600, 1920]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(100);
+    const shown = (await tabLabels(page)).map((label) => label.trim());
+    expect(shown.filter((label) => steps.includes(label)), `at ${width} px`).toEqual(steps);
+    expect(shown.length, `at ${width} px`).toBeGreaterThanOrEqual(before);
+    before = shown.length;
+    // Nothing of the bar spills: the tabs end before the right-hand buttons start.
+    const tabsEnd = await page.locator('.tab-slot').evaluate((slot) => slot.getBoundingClientRect().right);
+    const rightStart = await page.locator('.topbar-right').evaluate((right) => right.getBoundingClientRect().left);
+    expect(tabsEnd).toBeLessThanOrEqual(rightStart);
+  }
+  expect(before).toBe(12);
+  // Wide enough: every name and icon.
+  await page.setViewportSize({ width: 2400, height: 800 });
+  await expect.poll(() => page.locator('.topbar').getAttribute('data-fold')).toBe('0');
+});
+
 test('a narrow window overflows tabs into "More"; a tab chosen there takes the last visible place', async () => {
-  app = await openKestrow({ viewport: { width: 700, height: 800 } });
+  // Narrow enough that the folded bar still cannot show all eight.
+  app = await openKestrow({ viewport: { width: 450, height: 800 } });
   const { page } = app;
   await ready(page);
   const shown = await tabLabels(page);

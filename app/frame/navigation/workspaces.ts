@@ -77,6 +77,9 @@ const youtubeTabs: readonly TabDef[] = Object.freeze([
   { id: 'yt-analytics', label: 'Video stats', icon: 'reports' },
 ]);
 
+/** A video's steps, in the order they are taken: these keep their places in the tab bar first. */
+export const videoStepTabs: readonly TabId[] = Object.freeze(['yt-videos', 'yt-rough', 'yt-hook', 'yt-structure', 'yt-script', 'yt-cards', 'yt-short', 'yt-details']);
+
 const scriptedOnly: ReadonlySet<TabId> = new Set(['yt-rough', 'yt-structure', 'yt-cards']);
 const videoWorkspaceTabs: ReadonlySet<TabId> = new Set([
   'yt-videos',

@@ -1,6 +1,6 @@
 // The top bar: brand, workspace toggle, tabs, and the right group (update pill, account,
 // AI model, theme, and the app's "More" menu).
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { commandHint } from '../../kit/commandKeys';
 import type { SyncState } from '../../sync/engine';
 import type { Theme } from '../library/theme';
@@ -8,7 +8,8 @@ import { Icon } from '../../kit/ui/Icon';
 import { Menu, type MenuEntry } from '../../kit/ui/Menu';
 import { betaLabel } from './betaBadge';
 import { TabBar } from './TabBar';
-import { workspaces, type TabDef, type TabId, type WorkspaceId } from '../navigation/workspaces';
+import type { Fold } from './tabOverflow';
+import { videoStepTabs, workspaces, type TabDef, type TabId, type WorkspaceId } from '../navigation/workspaces';
 
 export interface TopBarProps {
   version: string;
@@ -50,8 +51,9 @@ function accountTitle(sync: SyncState): string {
 export function TopBar(props: TopBarProps) {
   const { sync, theme } = props;
   const beta = betaLabel(props.version);
+  const [fold, setFold] = useState<Fold>(0);
   return (
-    <header className="topbar">
+    <header className="topbar" data-fold={fold}>
       <div className="brand">
         <span className="brand-mark" aria-hidden="true">K</span>
         <span className="brand-word">KESTROW</span>
@@ -76,7 +78,7 @@ export function TopBar(props: TopBarProps) {
           </button>
         ))}
       </div>
-      <TabBar tabs={props.tabs} active={props.tab} busy={props.busy} onSelect={props.onTab} />
+      <TabBar tabs={props.tabs} active={props.tab} busy={props.busy} onSelect={props.onTab} first={videoStepTabs} onFold={setFold} />
       <div className="topbar-right">
         {props.updateVersion && (
           <button type="button" className="update-pill" title={`Kestrow ${props.updateVersion} is ready to install`} onClick={props.onOpenUpdate}>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { betaLabel } from './betaBadge';
 import { keyAction, type KeyContext } from './keymap';
-import { fitTabs } from './tabOverflow';
+import { chooseFold, fitTabs, type Fold } from './tabOverflow';
 import { startUpdateTimers } from './updateTimers';
 import { busyTabs, initialNavigation, showTab, switchWorkspace, tabsFor } from '../navigation/workspaces';
 import type { HostBridge, UpdateCheckResult } from '../../kit/hostBridge';
@@ -68,6 +68,28 @@ describe('tab overflow', () => {
   test('so narrow that only the first fits: at least one tab shows, and the chosen one replaces it', () => {
     expect(fitTabs([100, 100, 100], 60, 0)).toEqual({ shown: [0], overflow: [1, 2] });
     expect(fitTabs([100, 100, 100], 60, 2)).toEqual({ shown: [2], overflow: [0, 1] });
+  });
+
+  test("a video's steps earn their places first and keep their order; the active tab still shows", () => {
+    // room 392, budget 308: three tabs of 102.
+    expect(fitTabs([100, 100, 100, 100, 100], 400, 3, [1, 3, 4])).toEqual({ shown: [1, 3, 4], overflow: [0, 2] });
+    expect(fitTabs([100, 100, 100, 100, 100], 400, 0, [1, 3, 4])).toEqual({ shown: [0, 1, 3], overflow: [4, 2] });
+  });
+
+  test('the bar folds only as far as it must, and a wider window never shows fewer tabs', () => {
+    const widthsAt = (fold: Fold) => (fold >= 2 ? [60, 60, 60, 60, 60, 60] : [100, 100, 100, 100, 100, 100]);
+    // Each fold gains room: names 200, icons (in the widths), the brand's name 120.
+    const slotAt = (window: number) => (fold: Fold) => window - 700 + [0, 200, 200, 320][fold];
+    expect(chooseFold(slotAt(1400), widthsAt, 0, [])).toMatchObject({ fold: 0, fit: { overflow: [] } });
+    expect(chooseFold(slotAt(1300), widthsAt, 0, [])).toMatchObject({ fold: 1, fit: { overflow: [] } });
+    expect(chooseFold(slotAt(900), widthsAt, 0, [])).toMatchObject({ fold: 2, fit: { overflow: [] } });
+    expect(chooseFold(slotAt(700), widthsAt, 0, [])).toMatchObject({ fold: 3, fit: { shown: [0, 1, 2] } });
+    let before = 0;
+    for (let window = 500; window <= 2000; window += 7) {
+      const shown = chooseFold(slotAt(window), widthsAt, 2, [1, 2, 3]).fit.shown.length;
+      expect(shown).toBeGreaterThanOrEqual(before);
+      before = shown;
+    }
   });
 });
 

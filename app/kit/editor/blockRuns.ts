@@ -24,13 +24,22 @@ export function runOfText(text: string, format: number): Run {
   return run;
 }
 
+function sameFlags(a: Run, b: Run): boolean {
+  return a.bold === b.bold && a.italic === b.italic && a.underline === b.underline;
+}
+
 /** Each text span gives a run with its flags; each line break a run "\n". */
 export function $blockRuns(block: ElementNode): Run[] {
   const runs: Run[] = [];
   for (let child = block.getFirstChild(); child !== null; child = child.getNextSibling()) {
     if ($isTextNode(child)) {
       const text = child.getTextContent();
-      if (text !== '') runs.push(runOfText(text, child.getFormat()));
+      if (text === '') continue;
+      // Spans the editor keeps apart (a token beside plain text) still make one run.
+      const previous = runs[runs.length - 1];
+      const run = runOfText(text, child.getFormat());
+      if (previous !== undefined && previous.text !== '\n' && sameFlags(previous, run)) previous.text += text;
+      else runs.push(run);
     } else if ($isLineBreakNode(child)) {
       runs.push({ text: '\n' });
     }

@@ -1,5 +1,6 @@
 // A modal sheet over the interface: a dimmed backdrop (a click on it closes the sheet, a click
-// inside does not), Escape to close, focus moved in on open and kept inside, and given back on close.
+// inside does not), Escape to close, focus moved in on open and kept inside (also when the content
+// changes under it), and given back on close.
 import { useEffect, useRef, type ReactNode } from 'react';
 
 export interface SheetProps {
@@ -23,6 +24,19 @@ export function Sheet({ label, onClose, children, backdropCloses = true, classNa
     const first = panel.current?.querySelector<HTMLElement>('[data-autofocus]') ?? panel.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? panel.current)?.focus();
     return () => previous?.focus();
+  }, []);
+
+  // Content that changes can take the focused field with it (a key field that gives way to the
+  // connected state): focus would fall to the page and Escape would no longer reach the sheet.
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const observer = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) element.focus();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, []);
 
   const onKeyDown = (event: React.KeyboardEvent) => {

@@ -56,6 +56,11 @@ export class ScreenplayNode extends ParagraphNode {
    * never re-types it by content. Editing state only: never serialised.
    */
   __typeChosen: boolean;
+  /**
+   * The letters as the writer typed them while the block shows capitals, so that making it an
+   * action or dialogue gives their own case back. Editing state only: never serialised.
+   */
+  __typedCase?: string;
 
   override $config() {
     return this.config('screenplay', {
@@ -80,6 +85,7 @@ export class ScreenplayNode extends ParagraphNode {
     this.__sceneNumber = prevNode.__sceneNumber;
     this.__synopsis = prevNode.__synopsis;
     this.__typeChosen = prevNode.__typeChosen;
+    this.__typedCase = prevNode.__typedCase;
   }
 
   static override importJSON(json: SerializedScreenplayNode): ScreenplayNode {
@@ -126,6 +132,16 @@ export class ScreenplayNode extends ParagraphNode {
   setTypeChosen(chosen: boolean): this {
     const self = this.getWritable();
     self.__typeChosen = chosen;
+    return self;
+  }
+
+  getTypedCase(): string | undefined {
+    return this.getLatest().__typedCase;
+  }
+
+  setTypedCase(typed: string | undefined): this {
+    const self = this.getWritable();
+    self.__typedCase = typed;
     return self;
   }
 

@@ -4,10 +4,11 @@ import {
   $getSelection,
   $isRangeSelection,
   $isRootOrShadowRoot,
+  $isTextNode,
   type LexicalEditor,
   type LexicalNode,
 } from 'lexical';
-import { cycleElementType, type ElementType } from '../model';
+import { isUppercaseType, tabElementType, type ElementType } from '../model';
 import { $appendRuns } from '../../kit/editor/blockRuns';
 import { revealNode } from '../../kit/editor/partialDrawing';
 import { UNDRAWN_ATTRIBUTE } from './drawnBlocks';
@@ -55,8 +56,38 @@ function $isAtBlockStart(node: LexicalNode, block: ScreenplayNode): boolean {
 }
 
 function $chooseType(block: ScreenplayNode, type: ElementType): void {
-  if (block.getElementType() !== type) block.setElementType(type);
+  const from = block.getElementType();
+  if (from !== type) {
+    if (isUppercaseType(from) && !isUppercaseType(type)) $restoreTypedCase(block);
+    block.setElementType(type);
+  }
   block.setTypeChosen(true);
+}
+
+/**
+ * Leaving a type shown in capitals gives back the letters as the writer typed them, when the
+ * block still holds exactly those letters in capitals (a loaded block knows no other case).
+ */
+function $restoreTypedCase(block: ScreenplayNode): void {
+  const typed = block.getTypedCase();
+  block.setTypedCase(undefined);
+  if (typed === undefined || block.getTextContent() !== typed.toUpperCase()) return;
+  let at = 0;
+  for (const child of block.getChildren()) {
+    if (!$isTextNode(child)) {
+      at += child.getTextContentSize();
+      continue;
+    }
+    const text = child.getTextContent();
+    const own = typed.slice(at, at + text.length);
+    at += text.length;
+    if (own !== text) child.setTextContent(own);
+  }
+}
+
+/** Tab on one empty line may give another type than the cycle (see `tabElementType`). */
+function $tabType(block: ScreenplayNode, backwards: boolean, alone: boolean): ElementType {
+  return tabElementType(block.getElementType(), backwards, alone && block.getTextContent().trim() === '');
 }
 
 export function setTypeOfSelection(editor: LexicalEditor, type: ElementType): void {
@@ -67,7 +98,8 @@ export function setTypeOfSelection(editor: LexicalEditor, type: ElementType): vo
 
 export function cycleTypeOfSelection(editor: LexicalEditor, backwards: boolean): void {
   editor.update(() => {
-    for (const block of $selectedBlocks()) $chooseType(block, cycleElementType(block.getElementType(), backwards));
+    const blocks = $selectedBlocks();
+    for (const block of blocks) $chooseType(block, $tabType(block, backwards, blocks.length === 1));
   }, { discrete: true });
 }
 

@@ -6,6 +6,7 @@ import {
   $getRoot,
   $getSelection,
   $isRangeSelection,
+  $isElementNode,
   $isTextNode,
   BLUR_COMMAND,
   FORMAT_TEXT_COMMAND,
@@ -31,6 +32,7 @@ import {
   typeText,
   type HeadlessScreenplayEditor,
 } from './headlessEditor';
+import { $isDualMarkNode } from './DualMarkNode';
 import { $readElements, loadScript } from './load';
 
 let open: HeadlessScreenplayEditor[] = [];
@@ -309,10 +311,10 @@ describe('keys', () => {
     ['general', 'action', 'shot'],
   ];
   test.each(cycle)('Tab from %s gives %s, Shift+Tab gives %s', (from, forwards, backwards) => {
-    const a = editorWith(makeElement(from));
+    const a = editorWith(makeElement(from, 'Yes.'));
     pressKey(a.editor, 'Tab');
     expect(blocksOf(a.editor)[0][0]).toBe(forwards);
-    const b = editorWith(makeElement(from));
+    const b = editorWith(makeElement(from, 'Yes.'));
     pressKey(b.editor, 'Tab', true);
     expect(blocksOf(b.editor)[0][0]).toBe(backwards);
   });
@@ -327,6 +329,63 @@ describe('keys', () => {
     expect(blocksOf(headless.editor)).toEqual([[type, 'INT. HOUSE']]);
     typeText(headless.editor, ' - day');
     expect(blocksOf(headless.editor)[0][0]).toBe(type);
+  });
+
+  test('Tab on an empty dialogue line starts a parenthetical, and Enter after it gives dialogue', () => {
+    const { editor } = editorWith(makeElement('character', 'MARA'), makeElement('dialogue'));
+    pressKey(editor, 'Tab');
+    typeText(editor, 'quietly');
+    pressKey(editor, 'Enter');
+    typeText(editor, 'Go.');
+    expect(blocksOf(editor)).toEqual([
+      ['character', 'MARA'],
+      ['parenthetical', 'quietly'],
+      ['dialogue', 'Go.'],
+    ]);
+    // Shift+Tab on the empty line and Tab over several blocks keep the cycle.
+    const back = editorWith(makeElement('dialogue'));
+    pressKey(back.editor, 'Tab', true);
+    expect(blocksOf(back.editor)[0][0]).toBe('parenthetical');
+  });
+
+  test.each<[string, ElementType, ElementType, string, string]>([
+    ['a cue made dialogue', 'character', 'dialogue', 'Mara Lee', 'MARA LEE'],
+    ['a transition made action', 'transition', 'action', 'Smash cut to:', 'SMASH CUT TO:'],
+    ['a heading made action', 'scene_heading', 'action', 'int. barn - night', 'INT. BARN - NIGHT'],
+  ])('%s gives back the letters as typed', (_name, from, to, typed, shown) => {
+    const { editor } = editorWith(makeElement(from));
+    typeText(editor, typed);
+    expect(blocksOf(editor)).toEqual([[from, shown]]);
+    setTypeOfSelection(editor, to);
+    expect(blocksOf(editor)).toEqual([[to, typed]]);
+  });
+
+  test('a cue that was loaded, or edited since, keeps its capitals when made action', () => {
+    const loaded = editorWith(makeElement('character', 'Mara'));
+    setTypeOfSelection(loaded.editor, 'action');
+    expect(blocksOf(loaded.editor)).toEqual([['action', 'MARA']]);
+    const edited = editorWith(makeElement('character', 'MARA'));
+    typeText(edited.editor, ' lee');
+    setTypeOfSelection(edited.editor, 'dialogue');
+    expect(blocksOf(edited.editor)).toEqual([['dialogue', 'MARA lee']]);
+  });
+
+  test("a dual cue's caret shows as a mark, stays in the text, and is plain text again outside a cue", () => {
+    const { editor } = editorWith(makeElement('character', 'MARA ^'), makeElement('dialogue', 'Yes.'));
+    const marks = () => editor.read(() => $getRoot().getChildren().flatMap((block) => ($isElementNode(block) ? block.getChildren() : [])).filter($isDualMarkNode).length);
+    expect(marks()).toBe(1);
+    expect(editor.read($readElements).map((e) => e.runs)).toEqual([[{ text: 'MARA ^' }], [{ text: 'Yes.' }]]);
+    placeCaret(editor, 1);
+    typeText(editor, ' ^');
+    expect(marks()).toBe(1);
+    placeCaret(editor, 0);
+    setTypeOfSelection(editor, 'action');
+    expect(marks()).toBe(0);
+    expect(blocksOf(editor)).toEqual([['action', 'MARA ^'], ['dialogue', 'Yes. ^']]);
+    const typed = editorWith(makeElement('character'));
+    typeText(typed.editor, 'Leo ^');
+    expect(blocksOf(typed.editor)).toEqual([['character', 'LEO ^']]);
+    expect(typed.editor.read(() => $isDualMarkNode($blockAt(0).getLastChild()))).toBe(true);
   });
 
   test('a transition can be made an action', () => {

@@ -2,6 +2,7 @@
 import { $getRoot, type CreateEditorArgs, type EditorThemeClasses } from 'lexical';
 import { logAndRethrow } from '../../kit/editor/errors';
 import { EDITOR_NAMESPACE } from './clipboardEntry';
+import { DualMarkNode } from './DualMarkNode';
 import { $createScreenplayNode, BLOCK_CLASS, ScreenplayNode } from './ScreenplayNode';
 
 /** Not frozen: the framework caches parsed class lists on the theme object. */
@@ -18,7 +19,7 @@ export function $initialContent(): void {
 
 export const screenplayEditorConfig = {
   namespace: EDITOR_NAMESPACE,
-  nodes: [ScreenplayNode],
+  nodes: [ScreenplayNode, DualMarkNode],
   theme: screenplayTheme,
   onError: logAndRethrow('screenplay editor'),
 } satisfies CreateEditorArgs;

@@ -20,8 +20,10 @@ import {
   type NodeKey,
 } from 'lexical';
 import { $upperCaseSpan } from '../../kit/editor/upperCase';
-import { isSceneHeading, isTransition, isUppercaseType } from '../model';
+import { isSceneHeading, isTransition, isUppercaseType, typedCaseAfterEdit } from '../model';
 import { $blockOf } from './commands';
+import { LOAD_TAG } from './load';
+import { $markDualCaret, DualMarkNode } from './DualMarkNode';
 import { $createScreenplayNode, $isScreenplayNode, ScreenplayNode } from './ScreenplayNode';
 
 /**
@@ -58,6 +60,10 @@ export function registerLiveRules(editor: LexicalEditor): () => void {
     editor.registerNodeTransform(TextNode, (span) => {
       const block = span.getParent();
       if ($isScreenplayNode(block)) $applyBlockRules(editor, block, waiting);
+    }),
+    editor.registerNodeTransform(DualMarkNode, (mark) => {
+      const block = mark.getParent();
+      if ($isScreenplayNode(block)) $markDualCaret(block);
     }),
     editor.registerNodeTransform(ScreenplayNode, (block) => $applyBlockRules(editor, block, waiting)),
     editor.registerUpdateListener(({ editorState }) => {
@@ -100,8 +106,13 @@ function caretIsIn(editorState: EditorState, key: NodeKey): boolean {
 }
 
 function $applyBlockRules(editor: LexicalEditor, block: ScreenplayNode, waiting: Waiting): void {
+  $markDualCaret(block);
   const type = block.getElementType();
   if (isUppercaseType(type) && !editor.isComposing()) {
+    // A loaded block's letters were not typed here: their own case is not known.
+    const text = block.getTextContent();
+    const typed = $hasUpdateTag(LOAD_TAG) ? text.toUpperCase() : typedCaseAfterEdit(block.getTypedCase(), text);
+    if (typed !== block.getTypedCase()) block.setTypedCase(typed);
     for (const child of block.getChildren()) if ($isTextNode(child)) $upperCaseSpan(child);
   }
   if (type !== 'action' && type !== 'general') return;

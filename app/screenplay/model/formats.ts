@@ -95,3 +95,29 @@ export function cycleElementType(type: ElementType, backwards = false): ElementT
   const at = Math.max(0, tabCycleOrder.indexOf(type));
   return tabCycleOrder[(at + (backwards ? count - 1 : 1)) % count];
 }
+
+/**
+ * What Tab gives a block: the cycle, except that Tab on an empty dialogue line starts a
+ * parenthetical, as screenwriters expect (the cycle would skip ahead to a transition).
+ */
+export function tabElementType(type: ElementType, backwards: boolean, empty: boolean): ElementType {
+  if (!backwards && empty && type === 'dialogue') return 'parenthetical';
+  return cycleElementType(type, backwards);
+}
+
+/**
+ * The writer's own letters of a block shown in capitals. `typed` is what they typed before this
+ * change, `current` the text now (capitals already applied to the older part, the new letters as
+ * typed). Returns `current` itself when nothing earlier is known or the capitals changed lengths.
+ */
+export function typedCaseAfterEdit(typed: string | undefined, current: string): string {
+  if (typed === undefined) return current;
+  const upper = typed.toUpperCase();
+  if (upper.length !== typed.length) return current;
+  let prefix = 0;
+  const most = Math.min(upper.length, current.length);
+  while (prefix < most && upper[prefix] === current[prefix]) prefix++;
+  let suffix = 0;
+  while (suffix < most - prefix && upper[upper.length - 1 - suffix] === current[current.length - 1 - suffix]) suffix++;
+  return typed.slice(0, prefix) + current.slice(prefix, current.length - suffix) + typed.slice(typed.length - suffix);
+}
