@@ -6,7 +6,7 @@ import { runningTotal } from './ChannelTrends';
 import { compactNumber } from './numbers';
 import type { TrackingAi, TrackingIo, TrackingUi } from './tabContract';
 import { TrendChart } from './TrendChart';
-import { trendMetrics, trendRanges, type ChannelInfo } from './types';
+import { rangePhrase, trendMetrics, trendRanges, type ChannelInfo } from './types';
 import { useChannelTrend } from './useChannelTrend';
 
 export interface TrendsOverTimeProps {
@@ -89,7 +89,7 @@ export function TrendsOverTime({ channel, clientId, onClientId, ai, io, ui, sign
               {metricDef.label} — cumulative ({shownRange})
             </h3>
             <span className="stats-muted">
-              {compactNumber(total)} {shownRange}
+              {compactNumber(total)} {metricDef.label.toLowerCase()} {rangePhrase(shownRange)}
             </span>
           </div>
           <TrendChart points={points} color="var(--accent)" labels={[days[0].day, days[days.length - 1].day]} label={`${metricDef.label}, cumulative`} />

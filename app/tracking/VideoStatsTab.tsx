@@ -118,7 +118,7 @@ export function VideoStatsTab(props: VideoStatsTabProps) {
   return (
     <div className="stats">
       <header className="stats-head">
-        <h1>Analytics</h1>
+        <h1>Video stats</h1>
         <p className="stats-muted">Track how your videos perform over time — from YouTube's official data.</p>
       </header>
       {busy.running && <Progress label={busy.running} />}

@@ -89,13 +89,18 @@ export type ChannelRef = { type: 'id'; value: string } | { type: 'handle'; value
 
 export type TrendRange = '2W' | '3M' | '6M' | '1Y' | 'Max';
 
-export const trendRanges: readonly { id: TrendRange; days: number | null }[] = Object.freeze([
-  { id: '2W', days: 14 },
-  { id: '3M', days: 90 },
-  { id: '6M', days: 180 },
-  { id: '1Y', days: 365 },
-  { id: 'Max', days: null },
+export const trendRanges: readonly { id: TrendRange; days: number | null; spoken: string }[] = Object.freeze([
+  { id: '2W', days: 14, spoken: 'in the last 2 weeks' },
+  { id: '3M', days: 90, spoken: 'in the last 3 months' },
+  { id: '6M', days: 180, spoken: 'in the last 6 months' },
+  { id: '1Y', days: 365, spoken: 'in the last year' },
+  { id: 'Max', days: null, spoken: 'in all' },
 ]);
+
+/** A range as a phrase after a number: "48K in the last 3 months". */
+export function rangePhrase(range: TrendRange): string {
+  return trendRanges.find((entry) => entry.id === range)?.spoken ?? '';
+}
 
 export type TrendMetric = 'views' | 'subsNet' | 'minutes';
 

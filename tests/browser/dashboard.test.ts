@@ -175,6 +175,8 @@ test('trends over time: the client id chip, the chart following its container, a
   await trends.getByRole('button', { name: 'Connect Google & load trends' }).click();
   await (await popup).getByRole('button', { name: 'Allow' }).click();
   await trends.getByText('Views — cumulative (3M)').waitFor();
+  // The total reads as a phrase, not as two bare figures ("48K 3M").
+  await trends.getByText(/^[\d.]+[KMB]? views in the last 3 months$/).waitFor();
   const chart = trends.locator('.trend-chart svg');
   const chartWidth = () => chart.evaluate((svg) => Number(svg.getAttribute('width')));
   const boxWidth = () => trends.locator('.trend-chart').evaluate((box) => Math.round(box.getBoundingClientRect().width));

@@ -80,6 +80,8 @@ test('a deleted screenplay comes back from "Recently deleted" with its id and it
   await page.getByRole('tab', { name: 'Home' }).click();
   const deleted = page.getByRole('region', { name: 'Recently deleted' });
   await deleted.getByRole('button', { name: /Recently deleted \(1\)/ }).click();
+  // Dated as the cards are ("Jan 4, 2027"), not in the short numeric form.
+  expect(await deleted.locator('.recently-deleted-when').textContent()).toMatch(/^deleted [A-Z][a-z]{2} \d{1,2}, \d{4}$/);
   await deleted.getByRole('button', { name: 'Restore' }).click();
   await expect
     .poll(async () => (await readStore<StoredScreenplay>(page, 'spdocs')).find(([id]) => id === doomedId)?.[1].script.elements.length ?? 0)

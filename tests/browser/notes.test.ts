@@ -53,7 +53,7 @@ test('create, edit (saved at once), download byte for byte, delete with confirma
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByText('No notes yet.').waitFor();
   expect(await notes(page)).toEqual([]);
-  expect(app.dialogs).toEqual(['Delete this note and its tasks?', 'Delete this note and its tasks?']);
+  expect(app.dialogs).toEqual(['Delete this note?', 'Delete this note?']);
   const tombstone = await page.evaluate(() => window.__kestrowTest!.sync!.pushes.at(-1));
   expect(tombstone).toMatchObject({ kind: 'nt', id: created.id, deleted: true });
 });

@@ -78,7 +78,7 @@ describe('shot list', () => {
     const csv = page.waitForEvent('download');
     await tab.getByRole('button', { name: 'CSV' }).click();
     const csvFile = await csv;
-    expect(csvFile.suggestedFilename()).toBe('Night Ferry.csv');
+    expect(csvFile.suggestedFilename()).toBe('Night Ferry - shot list.csv');
     const text = readFileSync(await csvFile.path(), 'utf8');
     expect(text.split('\r\n')).toEqual([
       '"#","Scene","Description","Size","Angle","Movement","Lens","Notes"',
@@ -89,7 +89,7 @@ describe('shot list', () => {
     const pdf = page.waitForEvent('download');
     await tab.getByRole('button', { name: 'PDF' }).click();
     const pdfFile = await pdf;
-    expect(pdfFile.suggestedFilename()).toBe('Night Ferry.pdf');
+    expect(pdfFile.suggestedFilename()).toBe('Night Ferry - shot list.pdf');
     expect(readFileSync(await pdfFile.path()).subarray(0, 5).toString()).toBe('%PDF-');
 
     const asked: string[] = [];

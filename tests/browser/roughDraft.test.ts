@@ -38,6 +38,28 @@ test('the download is the title line, an empty line, the text and a line feed', 
   expect(file.bytes.toString('utf8')).toBe('Cast iron: the truth? — rough draft\n\nFirst take.\n\nSecond take. Done.\n');
 });
 
+test('after a long paste the bar with "Next: Hook →" stays in view at the end of the draft', async () => {
+  await area().click();
+  await app.page.keyboard.press('Control+End');
+  const long = Array.from({ length: 120 }, (_, i) => `Line ${i} of a long dictation that goes on.`).join('\n');
+  await area().evaluate((field, text) => {
+    const textarea = field as HTMLTextAreaElement;
+    textarea.setRangeText('\n' + text, textarea.value.length, textarea.value.length, 'end');
+    textarea.dispatchEvent(new Event('input', { bubbles: true }));
+  }, long);
+  await expect.poll(() => area().inputValue()).toContain('Line 119');
+  await area().evaluate((field) => field.scrollIntoView({ block: 'end' }));
+  const next = bar().getByRole('button', { name: 'Next: Hook →' });
+  const box = (await next.boundingBox())!;
+  const viewport = app.page.viewportSize()!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  expect(await next.evaluate((button) => {
+    const { x, y, width, height } = button.getBoundingClientRect();
+    return document.elementFromPoint(x + width / 2, y + height / 2) === button;
+  })).toBe(true);
+});
+
 test('"Next: Hook →" opens the Hook tab', async () => {
   await bar().getByRole('button', { name: 'Next: Hook →' }).click();
   await app.page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Hook', exact: true }).and(app.page.locator('[aria-selected="true"]')).waitFor();

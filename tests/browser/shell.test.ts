@@ -177,7 +177,11 @@ test("What's new appears once for a new version when onboarded, and the welcome 
   app = await openKestrow();
   const { page } = app;
   await pastGate(page);
-  await page.getByRole('dialog', { name: 'Welcome to Kestrow' }).waitFor();
+  const welcome = page.getByRole('dialog', { name: 'Welcome to Kestrow' });
+  await welcome.waitFor();
+  // Without a sync project there is one step to offer, and the sheet says one.
+  expect(await welcome.textContent()).toContain('One quick (optional) step and');
+  expect(await welcome.locator('.welcome-step').count()).toBe(1);
   await ready(page);
   await page.reload();
   await pastGate(page);

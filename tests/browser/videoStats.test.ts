@@ -118,6 +118,8 @@ test('automatic snapshots: none at 11 hours, one at 13 hours, one per visit; unt
   await showTab(page, 'Script');
   await showTab(page, 'Video stats');
   await page.getByText('Views over time (2 snapshots)').waitFor();
+  // Headed as its tab is named; "Analytics" is the channel's tab.
+  expect(await page.locator('.stats-head h1').textContent()).toBe('Video stats');
   expect(requestsFor()).toBe(before + 1);
   await shoot(page, 'views-graph');
 

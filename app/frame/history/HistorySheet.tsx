@@ -20,10 +20,15 @@ export interface HistorySheetProps {
 
 const when = (time: number) => new Date(time).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
+const wordsLabel = (count: number) => `${count.toLocaleString()} word${count === 1 ? '' : 's'}`;
+
 function sizeLine(kind: HistoryKind, version: SnapshotMeta): string {
-  const { words: wordCount, pages } = version.summary;
-  const words = `${wordCount.toLocaleString()} word${wordCount === 1 ? '' : 's'}`;
-  return kind === 'sp' && pages !== undefined ? `${pages} page${pages === 1 ? '' : 's'} · ${words}` : words;
+  const { words: wordCount, pages, roughWords } = version.summary;
+  const words = wordsLabel(wordCount);
+  if (kind === 'sp' && pages !== undefined) return `${pages} page${pages === 1 ? '' : 's'} · ${words}`;
+  // A video's writing may all be in its rough draft still.
+  if (kind === 'yt' && roughWords) return wordCount > 0 ? `script ${words} · rough draft ${wordsLabel(roughWords)}` : `rough draft ${wordsLabel(roughWords)}`;
+  return words;
 }
 
 export function HistorySheet({ kind, docId, name, store, onRestore, onRestoreCopy, onClose }: HistorySheetProps) {

@@ -2,6 +2,7 @@
 // with its id and everything it held.
 import './history.css';
 import { useEffect, useState } from 'react';
+import { shortDate } from '../../kit/dates';
 import type { HistoryKind } from './policy';
 import type { DeletedDocument, HistoryStore } from './store';
 
@@ -38,7 +39,7 @@ export function RecentlyDeleted({ kind, store, version, onRestore }: RecentlyDel
           {entries.map((entry) => (
             <li key={entry.docId}>
               <span className="recently-deleted-name">{entry.name}</span>
-              <span className="recently-deleted-when">deleted {new Date(entry.deletedAt).toLocaleDateString()}</span>
+              <span className="recently-deleted-when">deleted {shortDate(entry.deletedAt, true)}</span>
               <button
                 type="button"
                 className="button button--small"

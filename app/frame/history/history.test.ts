@@ -1,9 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
 import { makeElement } from '../../screenplay/model/elements';
-import type { NoteRecord, ScreenplayRecord } from '../../kit/records';
-import { changeLine, DAY_MS, KEEP_LATEST, overBudget, SNAPSHOT_EVERY_MS, versionsToKeep } from './policy';
-import { createHistoryRecorder } from './recorder';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import { changeLine, DAY_MS, KEEP_LATEST, overBudget, SNAPSHOT_EVERY_MS, versionsToKeep, type SnapshotSummary } from './policy';
+import { previewText } from './previewText';
+import { createHistoryRecorder, summaryOf } from './recorder';
 import { createHistoryStore } from './store';
 
 let dbCount = 0;
@@ -107,5 +108,23 @@ describe('the recorder', () => {
     await broken.idle();
     // The version as opened and the first edited one both fail to be stored, and both are only logged.
     expect(warnings).toHaveLength(2);
+  });
+});
+
+describe('a video version is summed up and previewed with its rough draft', () => {
+  const rough = Array.from({ length: 564 }, (_, i) => `word${i}`).join(' ');
+  test.each<[string, Partial<VideoRecord>, SnapshotSummary, string]>([
+    ['a draft and no script yet', { blocks: [], rough: { takes: [{ id: 't', text: rough, addedAt: 1 }] } }, { words: 0, roughWords: 564 }, `Cast iron\n\nRough draft\n\n${rough}`],
+    [
+      'a script and its draft',
+      { blocks: [{ id: 'b', type: 'spoken', runs: [{ text: 'Hello there.' }] }], rough: { takes: [{ id: 't', text: 'Ramble on.', addedAt: 1 }] } },
+      { words: 2, roughWords: 2 },
+      'Cast iron\n\nScript\n\nHello there.\n\nRough draft\n\nRamble on.',
+    ],
+    ['a script only', { blocks: [{ id: 'b', type: 'spoken', runs: [{ text: 'Hello there.' }] }] }, { words: 2 }, 'Cast iron\n\nHello there.'],
+  ])('%s', (_name, fields, summary, preview) => {
+    const video = { id: 'yt_1', title: 'Cast iron', updatedAt: 1, blocks: [], ...fields } as VideoRecord;
+    expect(summaryOf('yt', video)).toEqual(summary);
+    expect(previewText('yt', video)).toBe(preview);
   });
 });

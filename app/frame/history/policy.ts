@@ -15,6 +15,8 @@ export interface SnapshotSummary {
   /** Screenplays only. */
   pages?: number;
   scenes?: number;
+  /** Videos only: the words of the rough draft, beside the script's. */
+  roughWords?: number;
 }
 
 export interface SnapshotMeta {

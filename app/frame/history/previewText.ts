@@ -2,6 +2,7 @@
 import { writePlainTextExport } from '../../screenplay/formats/plainTextExport';
 import { runsText } from '../../screenplay/model/runs';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import { shownRoughText } from '../../workflow/rough/roughRecord';
 import type { HistoryKind } from './policy';
 
 export function previewText(kind: HistoryKind, record: unknown): string {
@@ -13,7 +14,12 @@ export function previewText(kind: HistoryKind, record: unknown): string {
   if (kind === 'yt') {
     const video = record as VideoRecord;
     const blocks = Array.isArray(video.blocks) ? video.blocks : [];
-    return [video.title ?? '', '', ...blocks.map((block) => runsText(Array.isArray(block.runs) ? block.runs : []))].join('\n').trim();
+    const script = blocks.map((block) => runsText(Array.isArray(block.runs) ? block.runs : [])).join('\n').trim();
+    const rough = shownRoughText(video.rough).trim();
+    const parts = [video.title ?? ''];
+    if (script) parts.push(rough ? `Script\n\n${script}` : script);
+    if (rough) parts.push(`Rough draft\n\n${rough}`);
+    return parts.join('\n\n').trim();
   }
   const note = record as NoteRecord;
   return [note.title ?? '', '', note.body ?? ''].join('\n').trim();

@@ -3,6 +3,7 @@
 // library write, off the typing path, and a failure only costs a version, never the document.
 import { scriptStats } from '../../screenplay/model/layout';
 import { spokenWordCount } from '../../video/model/measure';
+import { shownRoughText } from '../../workflow/rough/roughRecord';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 import { newDocId } from '../../kit/ids';
 import { shouldKeep, type HistoryKind, type SnapshotMeta, type SnapshotReason, type SnapshotSummary } from './policy';
@@ -27,8 +28,10 @@ export function summaryOf(kind: HistoryKind, record: HistoryRecord): SnapshotSum
     return { words: stats.words, pages: stats.pages, scenes: stats.scenes };
   }
   if (kind === 'yt') {
-    const blocks = Array.isArray((record as VideoRecord).blocks) ? (record as VideoRecord).blocks : [];
-    return { words: spokenWordCount({ blocks }) };
+    const video = record as VideoRecord;
+    const blocks = Array.isArray(video.blocks) ? video.blocks : [];
+    const roughWords = words(shownRoughText(video.rough));
+    return roughWords > 0 ? { words: spokenWordCount({ blocks }), roughWords } : { words: spokenWordCount({ blocks }) };
   }
   const note = record as NoteRecord;
   return { words: words(`${note.title ?? ''} ${note.body ?? ''}`) };

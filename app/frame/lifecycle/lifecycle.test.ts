@@ -642,7 +642,7 @@ describe('notes', () => {
     expect(h.sync.pushes.map((push) => push.kind)).toEqual(['nt', 'nt']);
     h.confirmAnswer.value = true;
     await h.lifecycle.notes.remove(created.id);
-    expect(h.confirms).toEqual(['Delete this note and its tasks?']);
+    expect(h.confirms).toEqual(['Delete this note?']);
     expect(h.library.stores.notedocs.size).toBe(0);
     expect(h.sync.pushes.at(-1)).toMatchObject({ kind: 'nt', id: created.id, deleted: true });
     expect(h.lifecycle.getSnapshot().openNoteId).toBeNull();

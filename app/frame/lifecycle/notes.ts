@@ -97,7 +97,7 @@ export class NotesDocs {
   }
 
   async remove(id: string): Promise<void> {
-    if (!this.ctx.confirm('Delete this note and its tasks?')) return;
+    if (!this.ctx.confirm('Delete this note?')) return;
     const doomed = this.list.find((entry) => entry.id === id);
     try {
       await this.ctx.library.deleteNote(id);

@@ -14,7 +14,7 @@ export function WelcomeSheet({ offerSignIn, onConnectAi, onSignIn, onClose }: We
       <div className="brand-mark brand-mark--large" aria-hidden="true">K</div>
       <h2 className="sheet-title">Welcome to Kestrow</h2>
       <p className="sheet-lead">
-        Your studio for writing, planning, and tracking videos. Two quick (optional) steps and you're fully set — or just start writing now.
+        Your studio for writing, planning, and tracking videos. {offerSignIn ? 'Two quick (optional) steps' : 'One quick (optional) step'} and you're fully set — or just start writing now.
       </p>
       <div className="welcome-steps">
         <button type="button" className="welcome-step" onClick={onConnectAi}>

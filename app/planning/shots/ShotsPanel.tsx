@@ -18,6 +18,7 @@ import {
   shotMovements,
   shotSizes,
   shotSuggestionMessages,
+  withSceneShots,
   type Shot,
 } from './shotList';
 
@@ -72,7 +73,7 @@ export function ShotsPanel({ script, shots, onChange, title, ai, Progress }: Sho
       const answer = await ai.send(shotSuggestionMessages(scene));
       const current = latest.current;
       const added = readShotSuggestions(answer, scene, sceneIndex, shotIdMaker(current));
-      if (added.length > 0) onChange([...current, ...added]);
+      if (added.length > 0) onChange(withSceneShots(current, added, sceneIndex));
     } catch (caught) {
       if (isAbort(caught)) return;
       setError(errorMessage(caught));
@@ -81,7 +82,8 @@ export function ShotsPanel({ script, shots, onChange, title, ai, Progress }: Sho
     }
   };
 
-  const baseName = title || 'shotlist';
+  // Its own name beside the screenplay's files: "Night Ferry - shot list.pdf".
+  const baseName = `${title || 'Screenplay'} - shot list`;
   const exportCsv = () => downloadBlob(shotListCsv(list), safeFileName(baseName, '.csv', new Set()), 'text/csv');
   const exportPdf = async () => {
     try {

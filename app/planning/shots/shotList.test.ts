@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { scenesOf } from '../../screenplay/model/scenes';
 import type { Element, ElementType, Script } from '../../screenplay/model/types';
 import { readPdf } from '../../../tests/support/pdfLines';
-import { draftShotList, readShots, readShotSuggestions, sceneText, shotIdMaker, shotListCsv, type Shot } from './shotList';
+import { draftShotList, readShots, readShotSuggestions, sceneText, shotIdMaker, shotListCsv, withSceneShots, type Shot } from './shotList';
 import { shotListPdf } from './shotListPdf';
 
 let n = 0;
@@ -27,6 +27,20 @@ describe('draftShotList', () => {
     expect(numbers.slice(0, 3)).toEqual(['1A', '1B', '1C']);
     expect(numbers.slice(24)).toEqual(['1Y', '1Z', '1Z', '1Z', '1Z', '1Z']);
     expect(new Set(draftShotList(script(el('scene_heading', 'INT. ROOM'), ...actions)).map((shot) => shot.id)).size).toBe(30);
+  });
+});
+
+describe('suggested shots go into their scene', () => {
+  const shot = (number: string): Shot => ({ id: `s${number}`, number, scene: '', description: number });
+  test.each<[string, string[], number, string[]]>([
+    ['between the scene and the next', ['1A', '2A', '2B', '3A'], 1, ['1A', '2A', '2B', '2.1', '2.2', '3A']],
+    ['numbered on after earlier suggestions', ['2A', '2.1', '2.2', '3A'], 1, ['2A', '2.1', '2.2', '2.3', '2.4', '3A']],
+    ['a scene without shots of its own, after the earlier scene', ['1A', '4A'], 2, ['1A', '3.1', '3.2', '4A']],
+    ['before every later scene', ['5A'], 0, ['1.1', '1.2', '5A']],
+    ['a list without scene numbers takes them at the end', ['x', 'y'], 1, ['x', 'y', '2.1', '2.2']],
+  ])('%s', (_name, numbers, ordinal, expected) => {
+    const added = [shot('?'), shot('?')];
+    expect(withSceneShots(numbers.map(shot), added, ordinal).map((entry) => entry.number)).toEqual(expected);
   });
 });
 

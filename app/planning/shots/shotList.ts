@@ -110,6 +110,34 @@ export function readShotSuggestions(answer: string, scene: Scene, ordinal: numbe
   });
 }
 
+function sceneNumberOf(shot: Shot): number | null {
+  const match = /^(\d+)/.exec(shot.number);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * The list with a scene's suggested shots in their scene: after the last shot of that scene or
+ * of an earlier one (a shot's number starts with its scene's), numbered on from the scene's
+ * suggestions already there. A list without scene numbers takes them at the end.
+ */
+export function withSceneShots(list: readonly Shot[], added: readonly Shot[], ordinal: number): Shot[] {
+  const scene = ordinal + 1;
+  let at = list.length;
+  let numbered = false;
+  let lastSuggested = 0;
+  list.forEach((shot, index) => {
+    const of = sceneNumberOf(shot);
+    if (of === null) return;
+    if (!numbered) at = 0;
+    numbered = true;
+    if (of <= scene) at = index + 1;
+    const dotted = new RegExp(`^${scene}\\.(\\d+)$`).exec(shot.number);
+    if (dotted) lastSuggested = Math.max(lastSuggested, Number(dotted[1]));
+  });
+  const renumbered = added.map((shot, index) => ({ ...shot, number: `${scene}.${lastSuggested + index + 1}` }));
+  return [...list.slice(0, at), ...renumbered, ...list.slice(at)];
+}
+
 export const CSV_HEADER = ['#', 'Scene', 'Description', 'Size', 'Angle', 'Movement', 'Lens', 'Notes'] as const;
 
 export function shotListCsv(shots: readonly Shot[]): string {

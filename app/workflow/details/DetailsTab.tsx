@@ -274,7 +274,7 @@ export function DetailsTab({ video, onChange, ai, store, Progress }: DetailsTabP
             ))}
           </ul>
           <input
-            className="field-input details-small-field"
+            className="field-input details-format-field"
             aria-label="Add title format"
             placeholder={formats.length ? 'add format + Enter' : 'e.g. “This is the reason…”  + Enter'}
             {...field('format')}
