@@ -1,27 +1,29 @@
-// Every reader of the model's answers, and the sentence splitter over the creator's own text,
+// Every reader of the model's answers in the workflow tabs (and the grammar and mood-board ones), and the sentence splitter over the creator's own text,
 // against hostile input at 1×, 4× and 16× its size: the time must grow with the input, not with
 // its square (see tests/support/growth.ts). Found by a probe: a cut-off id list in one answer
 // line froze the page for minutes, and dictation without full stops, a line of abbreviations and
 // an ordering of one section per sentence each cost the square of their length.
 import { describe, expect, test } from 'vitest';
-import { GROWTH_LIMIT, growthOf } from '../../tests/support/growth';
-import { seededRandom } from '../../tests/support/seededRandom';
-import type { DraftSentence } from '../kit/roughDraft';
-import { readCards } from './cards/answer';
-import { readTags, readTitleIdeas } from './details/helpers';
-import { readVerdicts } from './hooks/judge';
-import { readHookOptions } from './hooks/options';
-import { insertableText } from './ideas/conversation';
-import { readSegments } from './rundown/rundown';
-import { cleanAnswer, readIdLines, readLabelLines, splitAtBar, unwrapFence } from './sentences/answers';
-import { idRefs, textFromIds } from './sentences/ids';
-import { beforeFirstId, stripIdRefs, unquote } from './sentences/idLists';
-import { splitDraft } from './sentences/split';
-import { readShorts } from './shorts/shorts';
-import { readChunkAnswer } from './spelling/pass';
-import { structureText } from './structure/document';
-import { readPlan, splitIdsAndReason, type StructurePlan } from './structure/plan';
-import { readStoryMap } from './structure/storyMap';
+import { GROWTH_LIMIT, growthOf } from '../../../tests/support/growth';
+import { seededRandom } from '../../../tests/support/seededRandom';
+import type { DraftSentence } from '../../kit/roughDraft';
+import { readPlan as readBoardPlan } from '../../planning/board/finder';
+import { readCorrections } from '../../video/grammar/proofread';
+import { readCards } from '../../workflow/cards/answer';
+import { readTags, readTitleIdeas } from '../../workflow/details/helpers';
+import { readVerdicts } from '../../workflow/hooks/judge';
+import { readHookOptions } from '../../workflow/hooks/options';
+import { insertableText } from '../../workflow/ideas/conversation';
+import { readSegments } from '../../workflow/rundown/rundown';
+import { cleanAnswer, readIdLines, readLabelLines, splitAtBar, unwrapFence } from '../../workflow/sentences/answers';
+import { idRefs, textFromIds } from '../../workflow/sentences/ids';
+import { beforeFirstId, stripIdRefs, unquote } from '../../workflow/sentences/idLists';
+import { splitDraft } from '../../workflow/sentences/split';
+import { readShorts } from '../../workflow/shorts/shorts';
+import { readChunkAnswer } from '../../workflow/spelling/pass';
+import { structureText } from '../../workflow/structure/document';
+import { readPlan, splitIdsAndReason, type StructurePlan } from '../../workflow/structure/plan';
+import { readStoryMap } from '../../workflow/structure/storyMap';
 
 const numbered = (count: number): DraftSentence[] =>
   Array.from({ length: count }, (_, i) => ({ id: `S${i + 1}`, text: `Line ${i + 1} here.`, original: `Line ${i + 1} here.`, para: Math.floor(i / 7) }));
@@ -110,6 +112,7 @@ const readers: [string, (answer: string) => unknown][] = [
   ['title ideas (readTitleIdeas)', readTitleIdeas],
   ['tags (readTags)', readTags],
   ['an idea put into the screenplay (insertableText)', insertableText],
+  ['mood board searches (the finder\'s readPlan)', quietly(readBoardPlan)],
 ];
 
 describe('answer readers grow linearly with hostile answers', () => {
@@ -117,6 +120,24 @@ describe('answer readers grow linearly with hostile answers', () => {
     const growth = growthOf(name, (scale) => {
       const answers = hostileAnswers(scale);
       return () => answers.map(read);
+    });
+    expect(growth.ratio, growth.table).toBeLessThanOrEqual(GROWTH_LIMIT);
+  });
+});
+
+const grammarChunk = Array.from({ length: 8 }, (_, i) => ({ index: i, text: `Block ${i} has a mistake in it, teh word is wrong.` }));
+
+describe('the grammar answer reader grows linearly with hostile answers', () => {
+  test.each<[string, (n: number) => string]>([
+    ['hostile answer lines', (n) => hostileLines(n / 20).join('\n')],
+    ['many corrections', (n) => JSON.stringify(Array.from({ length: n / 40 }, (_, i) => ({ block: i % 10, before: 'teh', after: 'the' })))],
+    ['brackets without JSON', (n) => '['.repeat(n / 2) + ']'.repeat(n / 2)],
+    ['prose around an array', (n) => `${'Here are the fixes: '.repeat(n / 40)}[{"block":1,"before":"teh","after":"the"}]${' and more ['.repeat(n / 40)}`],
+    ['a long "before" never in the block', (n) => JSON.stringify([{ block: 1, before: 'teh '.repeat(n / 4), after: 'the' }])],
+  ])('readCorrections, %s', (name, answer) => {
+    const growth = growthOf(`readCorrections, ${name}`, (scale) => {
+      const text = answer(20_000 * scale);
+      return () => readCorrections(text, grammarChunk);
     });
     expect(growth.ratio, growth.table).toBeLessThanOrEqual(GROWTH_LIMIT);
   });
