@@ -1,6 +1,6 @@
-// Every reader of the model's answers in the workflow tabs (and the grammar and mood-board ones), and the sentence splitter over the creator's own text,
-// against hostile input at 1×, 4× and 16× its size: the time must grow with the input, not with
-// its square (see tests/support/growth.ts). Found by a probe: a cut-off id list in one answer
+// Every reader of the model's answers in the workflow tabs (and the grammar and mood-board ones),
+// and the sentence splitter over the creator's own text, against hostile input at 1×, 4× and 16×
+// its size: the time must grow with the input, not with its square (tests/support/growth.ts). Found by a probe: a cut-off id list in one answer
 // line froze the page for minutes, and dictation without full stops, a line of abbreviations and
 // an ordering of one section per sentence each cost the square of their length.
 import { describe, expect, test } from 'vitest';
