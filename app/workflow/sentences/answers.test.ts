@@ -88,6 +88,8 @@ describe('cleanAnswer', () => {
     ['CARD :: Text messages kill focus | S1', true],
     ['CARD :: … and then it broke | S2', true],
     ['HIT :: the point where it cracked', true],
+    ['POINT :: the point in under ten words | the ids it comes from', false],
+    ['Segment name :: what happens, rules or questions to hit', false],
     ['HIT :: text from her mom', true],
     ['Segment :: what happens at the party', true],
     ['Surely not', true],

@@ -85,7 +85,7 @@ const chatter: readonly RegExp[] = [
 // Placeholders of the answer templates the prompts show, copied back instead of an answer.
 const templatePhrases: ReadonlySet<string> = new Set([
   'the words to say', '...', '…', 'text', 'line 1', 'line1', 'what happens',
-  'the point', 'a cue', 'how it clashes', 'what to mend',
+  'the point', 'a cue', 'how it clashes', 'what to mend', 'the point in under ten words', 'what happens, rules or questions to hit',
 ]);
 
 /**
