@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { DraftSentence } from '../../kit/roughDraft';
 import { sentencesOf } from '../sentences/number';
 import { readCards, NO_CARDS_MESSAGE } from './answer';
+import { buildTalkingCards } from './request';
 import { assembleCards, cardsOf, type TalkingCards } from './cards';
 import { cardsFileName, cardsText } from './cardsText';
 import { deckItems, dropOnCard, dropOnColumn, talkNextAfterDone, talkStart } from './deck';
@@ -37,6 +38,13 @@ describe('reading the cards answer', () => {
     expect(parsed.cards).toHaveLength(30);
     expect(parsed.cards.at(-1)).toEqual({ point: 'Point 30', ids: ['S1'], hits: Array.from({ length: 10 }, (_, i) => `cue ${i + 1}`).join('\n'), fix: 'mend 30' });
     expect(parsed.closingIds).toEqual(['S30']);
+  });
+
+  test('template lines copied back make no cards: the point is never a placeholder', async () => {
+    const sentences = sentencesOf('One here. Two here. Three here. Four here.');
+    const answer = ['HOOK :: S1', 'CARD :: … | S2-S3', 'HIT :: a cue', 'CARD :: text | S1', 'CARD :: Four is the turn | S4', 'HIT :: the crack', 'CARD :: the point | S2'].join('\n');
+    const parsed = await buildTalkingCards(async () => answer, { title: 'T' }, sentences, new AbortController().signal);
+    expect(parsed.cards).toEqual([{ point: 'Four is the turn', ids: ['S4'], hits: 'the crack' }]);
   });
 
   test('an answer without cards fails with the message', () => {

@@ -57,13 +57,16 @@ export function readTitleIdeas(answer: string): string[] {
 
 // A label the model put before its list ("Tags:", "Here are some tags:"): a few words that name
 // tags, with no comma. Anything else before a colon ("star wars: andor") is a tag of its own.
-const TAG_LABEL = /^\s*(?=[^,:\n]*\b(?:tags?|keywords?|hashtags?|search terms?)\b)([^,:\n]{1,60}):\s*/i;
+// Matched after the leading white space: with a leading "\s*" of its own the look-ahead ran over the
+// whole first line once for every space before it.
+const TAG_LABEL = /^(?=[^,:\n]*\b(?:tags?|keywords?|hashtags?|search terms?)\b)([^,:\n]{1,60}):\s*/i;
 const MAX_LABEL_WORDS = 6;
 
 function withoutLabel(answer: string): string {
-  const match = TAG_LABEL.exec(answer);
+  const lead = answer.length - answer.trimStart().length;
+  const match = TAG_LABEL.exec(answer.slice(lead));
   if (!match || match[1].trim().split(/\s+/).length > MAX_LABEL_WORDS) return answer;
-  return answer.slice(match[0].length);
+  return answer.slice(lead + match[0].length);
 }
 
 /** Up to fifteen distinct tags of 2 to 39 characters. */
@@ -72,8 +75,9 @@ export function readTags(answer: string): string[] {
   for (const piece of withoutLabel(answer).split(/[,\n]/)) {
     const tag = cleanTag(piece);
     if (tag.length >= 2 && tag.length <= 39 && !tags.includes(tag)) tags.push(tag);
+    if (tags.length === TAG_SUGGESTION_COUNT) break;
   }
-  return tags.slice(0, TAG_SUGGESTION_COUNT);
+  return tags;
 }
 
 /** The existing tags, then the suggestions not yet among them. */

@@ -1,6 +1,7 @@
 // Reading the model's answers: lines of "S12 :: text", lines of "LABEL :: rest", and the chatter
 // and copied template lines to drop first. The readers never fail: a line they cannot read
 // gives nothing, and each caller says in its own words when nothing came back.
+import { beforeFirstId } from './idLists';
 
 const fencedAnswer = /^```[A-Za-z]*\n([\s\S]*?)\n?```$/;
 
@@ -82,13 +83,20 @@ const chatter: readonly RegExp[] = [
 ];
 
 // Placeholders of the answer templates the prompts show, copied back instead of an answer.
-const templatePhrases: ReadonlySet<string> = new Set(['the words to say', '...', '…', 'text', 'line 1', 'line1', 'what happens']);
+const templatePhrases: ReadonlySet<string> = new Set([
+  'the words to say', '...', '…', 'text', 'line 1', 'line1', 'what happens',
+  'the point', 'a cue', 'how it clashes', 'what to mend', 'the point in under ten words', 'what happens, rules or questions to hit',
+]);
 
+/**
+ * Whether the line's text after "::" is only a placeholder: on its own, in brackets or quotes, or
+ * followed by the ids it was given ("CARD :: … | S4-S9", "CARD :: text (S1)").
+ */
 function repeatsTemplate(line: string): boolean {
   const at = line.indexOf('::');
   if (at < 0) return false;
-  const rest = line
-    .slice(at + 2)
+  const [field] = splitAtBar(line.slice(at + 2));
+  const rest = beforeFirstId(field)
     .trim()
     .replace(/^[[<"“'](.*)[\]>"”']$/, '$1')
     .trim()

@@ -12,9 +12,23 @@ export function sentenceLines(sentences: readonly DraftSentence[]): string {
   return lines.join('\n');
 }
 
+// The sentences by id, made once per list: callers rebuild text section by section from the same
+// list, and a map made on every call cost the square of the sentences for an ordering of one
+// section per sentence. Sentence lists are never changed in place (records are replaced whole);
+// a list whose length changed since is indexed again all the same.
+const indexes = new WeakMap<readonly DraftSentence[], { length: number; byId: Map<string, DraftSentence> }>();
+
+function sentencesById(sentences: readonly DraftSentence[]): Map<string, DraftSentence> {
+  const known = indexes.get(sentences);
+  if (known && known.length === sentences.length) return known.byId;
+  const byId = new Map(sentences.map((sentence) => [sentence.id, sentence]));
+  indexes.set(sentences, { length: sentences.length, byId });
+  return byId;
+}
+
 /** The known sentences of the ids, in the ids' order, as paragraphs. */
 export function textFromIds(ids: readonly string[], sentences: readonly DraftSentence[]): string[] {
-  const byId = new Map(sentences.map((sentence) => [sentence.id, sentence]));
+  const byId = sentencesById(sentences);
   const paragraphs: string[] = [];
   let current: string[] = [];
   let para: number | null = null;

@@ -15,8 +15,11 @@ const CUT_MARGIN_START = 10;
 const CUT_MARGIN_END = 11;
 
 // A run of end marks, closing marks, white space; then, after at most one opening mark, an ASCII
-// letter or digit (the look-ahead, so the next sentence keeps its first character).
-const sentenceEnd = /([.!?…]+)(["'”’)\]]*)\s+(?=["'“‘([]?[A-Za-z0-9])/g;
+// letter or digit (the look-ahead, so the next sentence keeps its first character). The run is
+// taken whole from its first mark (look-behind, and a look-ahead captured and matched again, which
+// cannot backtrack): a plain "[.!?…]+" tried every shorter run from every mark, and a line of
+// 20,000 dots took a second.
+const sentenceEnd = /(?<![.!?…])(?=([.!?…]+))\1(["'”’)\]]*)\s+(?=["'“‘([]?[A-Za-z0-9])/g;
 
 // A single "." after one of these words (or after a single letter, as in initials) is no end.
 const abbreviations: ReadonlySet<string> = new Set([
@@ -25,9 +28,19 @@ const abbreviations: ReadonlySet<string> = new Set([
 
 const clauseEnd = /[,;:—–]$/;
 
-function isAbbreviation(before: string): boolean {
-  const words = before.split(/\s+/).filter(Boolean);
-  const word = (words[words.length - 1] ?? '').toLowerCase().replace(/^["'“‘”’(]+/, '');
+const isSpace = (char: string) => /\s/.test(char);
+
+/**
+ * Whether the last word of `line` between `start` and `end` is one that a "." does not end. Only
+ * that word is looked at, from its end backwards: splitting all the text before it on every "."
+ * made a line of many abbreviations ("Mr. Mr. …") cost the square of its length.
+ */
+function endsInAbbreviation(line: string, start: number, end: number): boolean {
+  let wordEnd = end;
+  while (wordEnd > start && isSpace(line[wordEnd - 1])) wordEnd -= 1;
+  let wordStart = wordEnd;
+  while (wordStart > start && !isSpace(line[wordStart - 1])) wordStart -= 1;
+  const word = line.slice(wordStart, wordEnd).toLowerCase().replace(/^["'“‘”’(]+/, '');
   return /^\p{L}$/u.test(word) || abbreviations.has(word);
 }
 
@@ -38,7 +51,7 @@ export function cutAtSentenceEnds(line: string): string[] {
   for (const match of line.matchAll(sentenceEnd)) {
     const [whole, marks, closing] = match;
     const at = match.index;
-    if (marks === '.' && closing === '' && isAbbreviation(line.slice(start, at))) continue;
+    if (marks === '.' && closing === '' && endsInAbbreviation(line, start, at)) continue;
     pieces.push(line.slice(start, at + marks.length + closing.length).trim());
     start = at + whole.length;
   }
@@ -46,11 +59,20 @@ export function cutAtSentenceEnds(line: string): string[] {
   return pieces.filter((piece) => piece !== '');
 }
 
-/** Where to cut a long sentence: the number of words of the first piece. */
-function firstPieceLength(words: readonly string[]): number {
+/**
+ * A cut this many words into a piece is as far past the target as the earliest possible cut is
+ * before it; any cut further on is farther from the target than every earlier one, so the search
+ * stops there, and a long run of words costs each piece the same whatever follows it.
+ */
+const LAST_USEFUL_CUT = 2 * TARGET_WORDS - (CUT_MARGIN_START + 1);
+
+/** Where to cut the long sentence that begins at word `from`: the number of words of its first piece. */
+function firstPieceLength(words: readonly string[], from: number): number {
+  const count = words.length - from;
+  const last = Math.min(count - CUT_MARGIN_END, LAST_USEFUL_CUT - 1);
   let best = -1;
-  for (let i = CUT_MARGIN_START; i <= words.length - CUT_MARGIN_END; i += 1) {
-    if (!clauseEnd.test(words[i])) continue;
+  for (let i = CUT_MARGIN_START; i <= last; i += 1) {
+    if (!clauseEnd.test(words[from + i])) continue;
     // The earlier cut wins a tie: only a strictly closer one replaces it.
     if (best < 0 || Math.abs(i + 1 - TARGET_WORDS) < Math.abs(best - TARGET_WORDS)) best = i + 1;
   }
@@ -59,14 +81,15 @@ function firstPieceLength(words: readonly string[]): number {
 
 /** A sentence of more than 60 words as pieces of at most 60, cut at clauses where it can be. */
 export function cutLongSentence(sentence: string): string[] {
-  let words = sentence.split(/\s+/).filter(Boolean);
+  const words = sentence.split(/\s+/).filter(Boolean);
   const pieces: string[] = [];
-  while (words.length > MAX_WORDS) {
-    const length = firstPieceLength(words);
-    pieces.push(words.slice(0, length).join(' '));
-    words = words.slice(length);
+  let from = 0;
+  while (words.length - from > MAX_WORDS) {
+    const length = firstPieceLength(words, from);
+    pieces.push(words.slice(from, from + length).join(' '));
+    from += length;
   }
-  if (words.length) pieces.push(words.join(' '));
+  if (from < words.length) pieces.push(words.slice(from).join(' '));
   return pieces;
 }
 

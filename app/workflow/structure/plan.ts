@@ -80,6 +80,12 @@ const cleanName = (name: string) => name.trim().replace(/[\s:|,–—-]+$/, '').
  * reason copied onto every id of a range; notes past the limit are dropped, long texts cut at a word.
  */
 export const MAX_NOTES = 24;
+/**
+ * Sections are the creator's sentences, so none past the limit is dropped: its ids join the last
+ * section kept, in the order the answer gave them. An answer of one section per sentence made
+ * thousands of headings otherwise.
+ */
+export const MAX_SECTIONS = 30;
 export const MAX_NOTE_CHARS = 200;
 export const MAX_REASON_CHARS = 200;
 export const MAX_NAME_CHARS = 80;
@@ -111,8 +117,10 @@ export function readPlan(answer: string, sentences: readonly DraftSentence[], ho
       sectionsRead += 1;
       const [rawName, idsPart] = sectionParts(rest);
       const ids = accept(idRefs(idsPart));
-      const name = clipAtWord(cleanName(rawName), MAX_NAME_CHARS) || `Part ${sectionsRead}`;
-      if (ids.length) plan.sections.push({ name, ids });
+      if (ids.length === 0) continue;
+      const last = plan.sections[plan.sections.length - 1];
+      if (plan.sections.length >= MAX_SECTIONS) last.ids.push(...ids);
+      else plan.sections.push({ name: clipAtWord(cleanName(rawName), MAX_NAME_CHARS) || `Part ${sectionsRead}`, ids });
     } else if (label.startsWith('CUT')) {
       const [idsPart, why] = splitIdsAndReason(rest);
       const reason = clipAtWord(why, MAX_REASON_CHARS) || 'cut';

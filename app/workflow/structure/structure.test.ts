@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import { builtSentencesOf, cutOf, replacesStructure, withFixUndone, withoutStructure } from './record';
 import { countOpenNotes, inHookIds, putBack, spokenText, structureBlocks, structureText, undoFixInText } from './document';
-import { clipAtWord, MAX_NOTES, NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
+import { clipAtWord, MAX_NOTES, MAX_SECTIONS, NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
 import { readStoryMap } from './storyMap';
 import { runsText } from '../../screenplay/model/runs';
 import { countWords } from '../../video/model/measure';
@@ -90,6 +90,17 @@ describe('reading the ordering answer', () => {
     expect(plan.sections.map((section) => section.ids)).toEqual([['S1', 'S2', 'S3', 'S4', 'S5']]);
     expect(plan.cut.map((entry) => entry.id)).toEqual(['S6', 'S7', 'S8', 'S9', 'S10']);
     expect(structureText(plan, ten).split('\n\n').filter((item) => item.startsWith('[NOTE] '))).toHaveLength(MAX_NOTES);
+  });
+
+  test('an answer of one section per sentence keeps 30 sections; the later ones join the last, in order', () => {
+    const many = Array.from({ length: 100 }, (_, i) => sentence(i + 1, `Line ${i + 1}.`, Math.floor(i / 10)));
+    const answer = [...many].reverse().map((s, i) => `SECTION :: Part ${i} | ${s.id}`).join('\n');
+    const plan = readPlan(answer, many, []);
+    expect(plan.sections).toHaveLength(MAX_SECTIONS);
+    expect(plan.sections.slice(0, -1).map((section) => section.name)).toEqual(Array.from({ length: MAX_SECTIONS - 1 }, (_, i) => `Part ${i}`));
+    expect(plan.sections.flatMap((section) => section.ids)).toEqual([...many].reverse().map((s) => s.id));
+    expect(plan.cut).toEqual([]);
+    expect(structureText(plan, many).split('\n\n').filter((item) => item.startsWith('## '))).toHaveLength(MAX_SECTIONS);
   });
 
   test.each<[string, string, number, string]>([
