@@ -129,7 +129,17 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
   const acceptAll = () => {
     const plan = apply(fixes);
     const kept = new Set(plan.kept);
-    setCorrections((list) => list.filter((entry) => entry.kind === 'rewrite' || kept.has(entry)));
+    // The fixes just taken are the panel's own change: a rewrite in the same block still stands
+    // against the block as they left it, while its words are still there.
+    const written = new Map(plan.edits.map((edit) => [edit.index, edit.text]));
+    setCorrections((list) =>
+      list.flatMap((entry) => {
+        if (entry.kind === 'fix') return kept.has(entry) ? [entry] : [];
+        const text = written.get(entry.block);
+        if (text === undefined) return [entry];
+        return text.includes(entry.before) ? [{ ...entry, sent: text.trim() }] : [];
+      }),
+    );
   };
 
   const going = run !== null;
