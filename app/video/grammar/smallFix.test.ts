@@ -25,6 +25,9 @@ describe('isSmallFix', () => {
     ['a doubled word', 'It was the the best.', 'the the', 'the'],
     ['a comma', 'So yeah it works.', 'So yeah it', 'So yeah, it'],
     ['a tense ending', 'Yesterday I walk there.', 'walk', 'walked'],
+    ['a tense ending after an e', 'Yesterday I use it.', 'use', 'used'],
+    ['a plural of y', 'Two study show it.', 'study', 'studies'],
+    ['an -ing form', 'I am make it now.', 'make', 'making'],
   ])('a fix: %s', (_name, sent, before, after) => {
     expect(isSmallFix({ before, after, sent }, words)).toBe(true);
   });
@@ -42,6 +45,8 @@ describe('isSmallFix', () => {
     ['an emoji added', 'We did it.', 'did it.', 'did it! 🎉'],
     ['a content word added', 'I went home.', 'went home', 'went back home'],
     ['a content word dropped', 'I really went home.', 'really went', 'went'],
+    ['another word that shares a stem', 'I drew a car today.', 'car', 'card'],
+    ['a word one letter longer', 'I hat that.', 'hat', 'hate'],
     ['too many words in a short sentence', 'Teh dgo ate teh food.', 'Teh dgo ate teh', 'The dog ate the'],
   ])('a rewrite: %s', (_name, sent, before, after) => {
     expect(isSmallFix({ before, after, sent }, words)).toBe(false);

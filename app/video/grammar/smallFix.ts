@@ -44,6 +44,11 @@ function sameStem(a: string, b: string): boolean {
   while (shared < a.length && shared < b.length && a[shared] === b[shared]) shared += 1;
   const [endA, endB] = [a.slice(shared), b.slice(shared)];
   if (!endings.has(endA) || !endings.has(endB)) return false;
+  // A bare "e" or "y" makes another word ("hat" and "hate", "ever" and "every"), and so does a
+  // "d" that follows no "e" ("car" and "card").
+  const pair = [endA, endB].sort().join('|');
+  if (pair === '|e' || pair === '|y') return false;
+  if ((endA === 'd' || endB === 'd') && a[shared - 1] !== 'e') return false;
   return shared >= 3 || (shared === 2 && [endA, endB].every((end) => end === '' || end === 's' || end === 'es'));
 }
 
