@@ -117,14 +117,16 @@ export const changeBudget = (wordCount: number): number => Math.max(2, Math.ceil
 
 // Sentence marks, quotes, brackets and dashes: what a mend may add around the words. Anything
 // else that is not a letter, digit or space (symbols, emoji) is the writer's or nobody's.
-const punctuation = /[\s\p{L}\p{M}\p{N}.,;:!?'"’‘“”ʼ`()[\]\-–—…/&]/u;
+const punctuation = /[\s\p{L}\p{M}\p{N}.,;:!?'"’‘“”ʼ`()[\]\-–—…/&]+/gu;
+const symbol = /[^\s\p{L}\p{M}\p{N}.,;:!?'"’‘“”ʼ`()[\]\-–—…/&]/u;
 
 /** Whether the proposal holds a symbol or emoji more often than the text as written does. */
 export function addsSymbols(original: string, proposal: string): boolean {
+  if (!symbol.test(proposal)) return false;
+  const added = proposal.replace(punctuation, '');
   const counts = new Map<string, number>();
-  for (const char of original) if (!punctuation.test(char)) counts.set(char, (counts.get(char) ?? 0) + 1);
-  for (const char of proposal) {
-    if (punctuation.test(char)) continue;
+  for (const char of original.replace(punctuation, '')) counts.set(char, (counts.get(char) ?? 0) + 1);
+  for (const char of added) {
     const left = counts.get(char) ?? 0;
     if (left === 0) return true;
     counts.set(char, left - 1);
