@@ -7,6 +7,9 @@
 import { draftHash } from '../app/workflow/sentences/hash';
 import { numberSentences } from '../app/workflow/sentences/number';
 import { splitDraft } from '../app/workflow/sentences/split';
+import nspell from 'nspell';
+import dictionary from 'dictionary-en';
+import { wordBookOf } from '../app/kit/words/wordBook';
 import { fixIsSpellingOnly } from '../app/workflow/spelling/validate';
 import { seededRandom } from '../tests/support/seededRandom';
 import { measure, ms } from './measure';
@@ -62,11 +65,13 @@ const sentenceCount = numberSentences(splitDraft(draft)).length;
 console.log(`20,000-word draft (${draft.length.toLocaleString()} characters, ${sentenceCount} sentences): split + number + hash median ${ms(numbering.median)}, p95 ${ms(numbering.p95)}`);
 reportFigure({ figure: 'splitDraft + numberSentences + draftHash, 20,000-word draft', ours: numbering.median, unit: 'ms', target: `< ${TARGET_MS} ms`, met: numbering.median < TARGET_MS });
 
+// The check as the page runs it, with the English dictionary telling slips from real words.
+const words = wordBookOf(nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic)));
 const pairs = fixPairs(1000);
 let accepted = 0;
 const checking = measure(() => {
   accepted = 0;
-  for (const [original, fix] of pairs) if (fixIsSpellingOnly(original, fix)) accepted += 1;
+  for (const [original, fix] of pairs) if (fixIsSpellingOnly(original, fix, words)) accepted += 1;
 }, 40, 10);
 console.log(`fixIsSpellingOnly on 1,000 pairs (${accepted} accepted): median ${ms(checking.median)}, p95 ${ms(checking.p95)}`);
 reportFigure({ figure: 'fixIsSpellingOnly, 1,000 sentence pairs', ours: checking.median, unit: 'ms', target: `< ${TARGET_MS} ms`, met: checking.median < TARGET_MS });

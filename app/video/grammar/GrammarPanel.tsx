@@ -5,7 +5,9 @@ import './grammar.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { runsText } from '../../screenplay/model/runs';
 import type { ScriptBlock } from '../model/types';
+import { everyWordKnown, loadWordBook } from '../../kit/words/wordBook';
 import { checkCorrection, planAccept, proofreadItems, proofreadScript, sortCorrections, type Correction, type ProofreadSend } from './proofread';
+import { wordByWord } from './smallFix';
 import { styleIssues } from './style';
 
 export interface GrammarAi {
@@ -39,6 +41,8 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
   const [checked, setChecked] = useState(false);
   const [error, setError] = useState('');
   const [note, setNote] = useState('');
+  /** Of the last check: how many blocks it was to read, and those whose request failed. */
+  const [coverage, setCoverage] = useState<{ total: number; unchecked: number[]; why: string } | null>(null);
   const runRef = useRef<Run | null>(null);
   const issues = useMemo(() => styleIssues(blocks), [blocks]);
 
@@ -54,6 +58,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
     setChecked(false);
     setError('');
     setNote('');
+    setCoverage(null);
     return endRun;
   }, [docId]);
 
@@ -62,14 +67,20 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
     return block ? runsText(block.runs) : undefined;
   };
 
-  const fix = async () => {
+  /** The whole script, or with `rest` only the blocks the last check could not reach. */
+  const fix = async (rest: number[] | null = null) => {
     if (!ai.configured || runRef.current) return;
-    const items = proofreadItems(currentBlocks().map((block) => ({ type: block.type, text: runsText(block.runs) })));
+    const all = proofreadItems(currentBlocks().map((block) => ({ type: block.type, text: runsText(block.runs) })));
+    const items = rest ? all.filter((item) => rest.includes(item.index)) : all;
+    const total = rest && coverage ? coverage.total : all.length;
     const mine: Run = { controller: new AbortController(), done: 0, total: 0 };
     runRef.current = mine;
     setError('');
     setNote('');
-    setCorrections([]);
+    if (!rest) {
+      setCorrections([]);
+      setCoverage(null);
+    }
     setChecked(false);
     setRun(mine);
     const live = () => runRef.current === mine;
@@ -83,11 +94,14 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
           setRun({ ...mine, done, total });
         },
         mine.controller.signal,
+        loadWordBook().catch(() => everyWordKnown),
       );
       if (!live()) return;
-      // Every request failed: that is a failure to check, not a clean script.
-      if (outcome.chunks > 0 && outcome.failed === outcome.chunks) setError(outcome.firstError ?? 'The check could not reach the model.');
-      else setChecked(true);
+      const unchecked = outcome.unchecked.map((item) => item.index);
+      // Every request of a whole check failed: that is a failure to check, not a clean script.
+      if (!rest && outcome.chunks > 0 && outcome.failed === outcome.chunks) setError(outcome.firstError ?? 'The check could not reach the model.');
+      else setCoverage(unchecked.length > 0 ? { total, unchecked, why: outcome.firstError ?? '' } : null);
+      setChecked(true);
     } catch (failure) {
       if (live() && !mine.controller.signal.aborted) setError(failure instanceof Error ? failure.message : String(failure));
     } finally {
@@ -110,9 +124,22 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
     setCorrections((list) => list.filter((entry) => entry !== correction));
   };
 
+  // A rewrite of the creator's words is only ever taken on its own, by choice.
+  const fixes = corrections.filter((correction) => correction.kind === 'fix');
   const acceptAll = () => {
-    const plan = apply(corrections);
-    setCorrections(plan.kept);
+    const plan = apply(fixes);
+    const kept = new Set(plan.kept);
+    // The fixes just taken are the panel's own change: a rewrite in the same block still stands
+    // against the block as they left it, while its words are still there.
+    const written = new Map(plan.edits.map((edit) => [edit.index, edit.text]));
+    setCorrections((list) =>
+      list.flatMap((entry) => {
+        if (entry.kind === 'fix') return kept.has(entry) ? [entry] : [];
+        const text = written.get(entry.block);
+        if (text === undefined) return [entry];
+        return text.includes(entry.before) ? [{ ...entry, sent: text.trim() }] : [];
+      }),
+    );
   };
 
   const going = run !== null;
@@ -127,7 +154,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
             Stop
           </button>
         ) : (
-          <button type="button" className="button button--small button--accent" disabled={!ai.configured} onClick={() => void fix()}>
+          <button type="button" className="button button--small button--accent" disabled={!ai.configured} onClick={() => void fix(null)}>
             Fix grammar
           </button>
         )}
@@ -141,11 +168,19 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
         </p>
       )}
       {note && <p className="grammar-note">{note}</p>}
+      {coverage && !going && (
+        <p className="grammar-partial" role="status">
+          {`Checked ${coverage.total - coverage.unchecked.length} of ${coverage.total} ${coverage.total === 1 ? 'block' : 'blocks'}; ${coverage.unchecked.length} could not be checked${coverage.why ? ` (${coverage.why.replace(/\.$/, '')})` : ''}. `}
+          <button type="button" className="link-button" disabled={!ai.configured} onClick={() => void fix(coverage.unchecked)}>
+            Check the rest
+          </button>
+        </p>
+      )}
       {corrections.length > 0 && (
         <section className="grammar-section">
           <div className="grammar-subhead">
             <h4>Corrections ({corrections.length})</h4>
-            <button type="button" className="link-button" onClick={acceptAll}>
+            <button type="button" className="link-button" disabled={fixes.length === 0} title={fixes.length < corrections.length ? 'Takes the fixes; rewrites of your words stay for you to decide one by one' : undefined} onClick={acceptAll}>
               Accept all
             </button>
           </div>
@@ -154,10 +189,24 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
               const text = textOf(correction.block);
               const check = text === undefined ? { ok: false as const, reason: 'The block is gone.' } : checkCorrection(correction, text);
               return (
-                <li key={i} className="grammar-card">
-                  <div className="grammar-change">
-                    <s>{correction.before}</s> → <span className="grammar-after">{correction.after}</span>
-                  </div>
+                <li key={i} className={correction.kind === 'rewrite' ? 'grammar-card grammar-card--rewrite' : 'grammar-card'}>
+                  {correction.kind === 'rewrite' ? (
+                    <>
+                      <div className="grammar-rewrite">Rewrites your words — not part of Accept all</div>
+                      <div className="grammar-change">
+                        {wordByWord(correction.before, correction.after).map((step, k) => (
+                          <span key={k}>
+                            {k > 0 && ' '}
+                            {step.change === 'removed' ? <s>{step.text}</s> : step.change === 'added' ? <ins className="grammar-after">{step.text}</ins> : step.text}
+                          </span>
+                        ))}
+                      </div>
+                    </>
+                  ) : (
+                    <div className="grammar-change">
+                      <s>{correction.before}</s> → <span className="grammar-after">{correction.after}</span>
+                    </div>
+                  )}
                   {!check.ok && <div className="grammar-reason">{check.reason}</div>}
                   <div className="grammar-actions">
                     <button type="button" className="link-button" disabled={!check.ok && !('stale' in check && check.stale)} onClick={() => acceptOne(correction)}>
@@ -173,7 +222,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
           </ul>
         </section>
       )}
-      {checked && !going && corrections.length === 0 && !error && <p className="grammar-clean">No grammar issues found. Clean.</p>}
+      {checked && !going && corrections.length === 0 && !error && !coverage && <p className="grammar-clean">No grammar issues found. Clean.</p>}
       <section className="grammar-section">
         <h4>Style notes ({issues.length})</h4>
         {issues.length === 0 ? (

@@ -110,7 +110,7 @@ describe('proofreading', () => {
 });
 
 describe('accepting', () => {
-  const c = (block: number, before: string, after: string, sent: string): Correction => ({ block, before, after, sent });
+  const c = (block: number, before: string, after: string, sent: string): Correction => ({ block, before, after, sent, kind: 'fix' });
 
   it.each<[string, Correction, string, string | null]>([
     ['a whole word', c(0, 'teh', 'the', 'I saw teh cat'), 'I saw teh cat', null],

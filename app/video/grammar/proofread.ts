@@ -1,5 +1,8 @@
 // AI proofreading of the spoken blocks: the blocks go out in chunks, all at once; each answer is
-// read as exact substring corrections, kept only where the text sent holds them.
+// read as exact substring corrections, kept only where the text sent holds them, and each is
+// marked a fix or a rewrite of the creator's words.
+import { everyWordKnown, type WordBook } from '../../kit/words/wordBook';
+import { isSmallFix } from './smallFix';
 
 export interface ProofreadItem {
   index: number;
@@ -12,6 +15,8 @@ export interface Correction {
   after: string;
   /** The block's text as sent: a block changed since then is not touched. */
   sent: string;
+  /** "fix" when it passes the small-fix check; a "rewrite" is never taken with the others. */
+  kind: 'fix' | 'rewrite';
 }
 
 export interface ProofreadMessage {
@@ -67,7 +72,7 @@ export function proofreadMessages(chunk: readonly ProofreadItem[]): ProofreadMes
 }
 
 /** The corrections of one answer; anything that does not fit is dropped without a word. */
-export function readCorrections(answer: string, chunk: readonly ProofreadItem[]): Correction[] {
+export function readCorrections(answer: string, chunk: readonly ProofreadItem[], words: WordBook = everyWordKnown): Correction[] {
   const start = answer.indexOf('[');
   const end = answer.lastIndexOf(']');
   const span = start >= 0 && end > start ? answer.slice(start, end + 1) : answer;
@@ -87,7 +92,7 @@ export function readCorrections(answer: string, chunk: readonly ProofreadItem[])
     if (before === '' || before === after) continue;
     const text = sent.get(block);
     if (text === undefined || !text.includes(before)) continue;
-    corrections.push({ block, before, after, sent: text });
+    corrections.push({ block, before, after, sent: text, kind: isSmallFix({ before, after, sent: text }, words) ? 'fix' : 'rewrite' });
   }
   return corrections;
 }
@@ -103,31 +108,38 @@ export interface ProofreadOutcome {
   failed: number;
   firstError: string | null;
   chunks: number;
+  /** The items of the chunks that failed, to check again. */
+  unchecked: ProofreadItem[];
 }
 
 /**
- * Sends every chunk at once. A chunk that fails counts as done without corrections; a stop
- * ends the whole run (the abort error is raised).
+ * Sends every chunk at once. A chunk that fails counts as done without corrections and its
+ * items come back as unchecked; a stop ends the whole run (the abort error is raised). The
+ * dictionary tells misspelt words from real ones; it may still be loading while the requests go.
  */
 export async function proofreadScript(
   send: ProofreadSend,
   items: readonly ProofreadItem[],
   onProgress: (corrections: Correction[], done: number, total: number) => void,
   signal: AbortSignal,
+  words: WordBook | Promise<WordBook> = everyWordKnown,
 ): Promise<ProofreadOutcome> {
   const chunks = chunkForProofreading(items);
   let done = 0;
   let failed = 0;
   let firstError: string | null = null;
   const all: Correction[] = [];
+  const unchecked: ProofreadItem[] = [];
   await Promise.all(
     chunks.map(async (chunk) => {
       let found: Correction[] = [];
       try {
-        found = readCorrections(await send(proofreadMessages(chunk), signal), chunk);
+        const answer = await send(proofreadMessages(chunk), signal);
+        found = readCorrections(answer, chunk, await words);
       } catch (error) {
         if (signal.aborted) throw error;
         failed += 1;
+        unchecked.push(...chunk);
         firstError ??= error instanceof Error ? error.message : String(error);
       }
       if (signal.aborted) return;
@@ -136,7 +148,7 @@ export async function proofreadScript(
       onProgress(found, done, chunks.length);
     }),
   );
-  return { corrections: sortCorrections(all), failed, firstError, chunks: chunks.length };
+  return { corrections: sortCorrections(all), failed, firstError, chunks: chunks.length, unchecked: unchecked.sort((a, b) => a.index - b.index) };
 }
 
 const wordChar = /[\p{L}\p{N}_]/u;

@@ -3,7 +3,7 @@
 // plain text; the beats hold only the creator's sentences or what the creator typed.
 import './hooks.css';
 import { useEffect, useRef, useState } from 'react';
-import type { RoughDraft } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
 import { estimateSeconds } from '../../video/model/duration';
 import type { PromptBrief } from '../prompt/brief';
@@ -12,6 +12,7 @@ import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
 import type { VideoJob } from '../videoJob';
 import { runHookBuild } from './build';
+import { hookFixes, withHookFixUndone, withSentenceFixUndone } from './fixes';
 import { BEATS, isBuilt, isMine, isOlder, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type BeatKey, type Hook } from './hook';
 import { judgeHook, type Verdict } from './judge';
 
@@ -46,6 +47,8 @@ export function HookTab(props: HookTabProps) {
   const [checking, setChecking] = useState(false);
   const [judgeError, setJudgeError] = useState('');
   const [olderOpen, setOlderOpen] = useState(false);
+  const [fixesShown, setFixesShown] = useState(false);
+  const fixes = hookFixes(hooks, props.rough);
   const mineCard = useRef<HTMLDivElement>(null);
   const autoBuilt = useRef(false);
 
@@ -98,6 +101,11 @@ export function HookTab(props: HookTabProps) {
   const deleteAll = () => {
     if (!window.confirm('Delete all the built hooks? Your own hook stays.')) return;
     props.updateHooks((latest) => latest.filter((hook) => !isBuilt(hook)));
+  };
+
+  const undoFix = (fix: DraftSentence) => {
+    props.updateHooks((latest) => withHookFixUndone(latest, fix));
+    props.updateRough((latest) => (latest ? withSentenceFixUndone(latest, fix.id) : { takes: [] }));
   };
 
   const copy = (hook: Hook) => void navigator.clipboard?.writeText(hook.text).catch(() => undefined);
@@ -224,6 +232,26 @@ export function HookTab(props: HookTabProps) {
           </p>
         )}
         {scripted && built.length > 0 && <p className="hooks-note">Built from your rough draft — your sentences, not the AI's. Use one as is, or start yours from it below.</p>}
+        {fixes.length > 0 && (
+          <div className="hooks-note hooks-fixes">
+            <button type="button" className="link-button" aria-expanded={fixesShown} onClick={() => setFixesShown(!fixesShown)}>
+              {fixesShown ? 'Hide' : 'Show'}
+            </button>
+            {` spelling fixes in these hooks (${fixes.length})`}
+            {fixesShown && (
+              <ul className="hooks-fix-list">
+                {fixes.map((fix) => (
+                  <li key={fix.id}>
+                    <span className="hooks-fix-original">{fix.original}</span> → <span>{fix.text}</span>{' '}
+                    <button type="button" className="link-button" onClick={() => undoFix(fix)}>
+                      Undo
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )}
         {built.map((hook) => card(hook, false))}
         {card(mine, true)}
         {older.length > 0 && (

@@ -8,6 +8,7 @@ import { numberSentences } from '../sentences/number';
 import { splitDraft, type SplitEntry } from '../sentences/split';
 import { abortError, type ChatMessage, type SendChat } from '../../kit/chat';
 import { SPELLING_PROMPT, spellingChunkText } from './prompt';
+import { everyWordKnown, loadWordBook, type WordBook } from '../../kit/words/wordBook';
 import { fixIsSpellingOnly } from './validate';
 
 export const CHUNK_SIZE = 40;
@@ -56,14 +57,14 @@ function chunkMessages(chunk: Chunk): ChatMessage[] {
 }
 
 /** The fixes of one answer that belong to this chunk and pass the check. */
-export function readChunkAnswer(answer: string, chunk: Chunk): ChunkOutcome {
+export function readChunkAnswer(answer: string, chunk: Chunk, words: WordBook): ChunkOutcome {
   const fixes = new Map<number, string>();
   let rejected = 0;
   for (const [id, text] of readIdLines(answer)) {
     const position = Number(id.slice(1)) - 1;
     const entry = chunk.entries[position - chunk.start];
     if (!entry || text === entry.text) continue;
-    if (fixIsSpellingOnly(entry.text, text)) fixes.set(position, text);
+    if (fixIsSpellingOnly(entry.text, text, words)) fixes.set(position, text);
     else rejected += 1;
   }
   return { fixes, rejected };
@@ -81,13 +82,17 @@ export async function spellingPass(
   const queue = chunks.filter((chunk) => !answered.has(chunk.index));
   let finished = chunks.length - queue.length;
   onProgress(finished, chunks.length);
+  // Without the dictionary no misspelt word can be told from a real one: every word counts as
+  // real, and only fixes that leave the words themselves alone pass.
+  // It loads while the first requests are out.
+  const words: Promise<WordBook> = queue.length > 0 ? loadWordBook().catch(() => everyWordKnown) : Promise.resolve(everyWordKnown);
 
   const worker = async () => {
     while (queue.length && !signal.aborted) {
       const chunk = queue.shift()!;
       try {
         const answer = await send(chunkMessages(chunk), signal, OPTIONS);
-        answered.set(chunk.index, readChunkAnswer(answer, chunk));
+        answered.set(chunk.index, readChunkAnswer(answer, chunk, await words));
       } catch (error) {
         if (signal.aborted) throw error;
         // The chunk's sentences stay as written; the pass goes on.

@@ -13,6 +13,8 @@ export const SPELLING_PROMPT = [
   '',
   'You must never:',
   '- reword anything, or swap a word for one you think is better',
+  '- change a correctly spelt word into another real word, even one letter apart (now/not, better/bitter)',
+  '- add emoji or symbols',
   '- add words or drop words (only a word said twice by accident may go)',
   '- reorder words or sentences',
   '- make the tone more formal',

@@ -1,7 +1,13 @@
 // Later features rely on this check to prove that the model never rewrites the creator's words:
 // every refusal below is a rewrite that must never reach a script.
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { everyWordKnown, loadWordBook, type WordBook } from '../../kit/words/wordBook';
 import { editDistance, fixIsSpellingOnly, spellingWords, wordChanges } from './validate';
+
+let words: WordBook = everyWordKnown;
+beforeAll(async () => {
+  words = await loadWordBook();
+});
 
 describe('fixIsSpellingOnly accepts spelling fixes', () => {
   test.each([
@@ -18,11 +24,13 @@ describe('fixIsSpellingOnly accepts spelling fixes', () => {
     ['a split compound', 'every one was there', 'everyone was there'],
     ['two slips in a short sentence', 'teh cat sat on teh mat', 'The cat sat on the mat.'],
     ['a dropped letter', 'definately worth it', 'definitely worth it'],
-    ['a non-Latin script with a slip', 'Я пошол домой', 'Я пошёл домой'],
+    ['a non-Latin script with a slip (no English word to judge)', 'Я пошол домой', 'Я пошёл домой'],
+    ['an unknown word mended into a known one beside a join', 'thats alott of fun for everyone here today and every day after', "that's a lot of fun for everyone here today and every day after"],
+    ['an emoji kept where it was', 'so hyped 🎉 rn', 'So hyped 🎉 rn.'],
     ['emoji and digits left alone', 'we got 3 new subs 🔥🔥', 'We got 3 new subs! 🔥🔥'],
     ['three slips in fifteen words', 'so i recieve teh package and the box was totally wierd and smelled like old cheese', 'So I receive the package and the box was totally weird and smelled like old cheese.'],
   ])('%s', (_name, original, fix) => {
-    expect(fixIsSpellingOnly(original, fix)).toBe(true);
+    expect(fixIsSpellingOnly(original, fix, words)).toBe(true);
   });
 });
 
@@ -46,8 +54,27 @@ describe('fixIsSpellingOnly refuses rewrites', () => {
     ['a misheard name beyond the edit limit', 'we watched mister beast', 'We watched MrBeast'],
     ['swearing cleaned up', 'this is damn good', 'this is very good'],
     ['a word swapped for a homophone-like other word', 'I lost the game', 'I lose the match'],
+    // Real words one letter apart: each passes an edit-distance test and changes what is said.
+    ['now for not', 'We can go now', 'We can go not'],
+    ['never for ever', 'I never lie', 'I ever lie'],
+    ['not for now', 'It did not crack', 'It did now crack'],
+    ['better for bitter', 'This one is better', 'This one is bitter'],
+    ['ruined for rained', 'It ruined the day', 'It rained the day'],
+    ['hate for hated', 'I hate mondays', 'I hated mondays'],
+    ["can for can't", 'You can do this', "You can't do this"],
+    ['a number changed', 'It took 2019 tries', 'It took 2018 tries'],
+    ['a misspelt word mended into another misspelling', 'I will recieve it', 'I will receeve it'],
+    ['a real word mended along with a join', 'we should go now alott of people are waiting for us outside', 'we should go not a lot of people are waiting for us outside'],
+    ['an added emoji', 'We did it', 'We did it 🎉'],
+    ['an added symbol', 'It costs five dollars', 'It costs five dollars™'],
+    ['a doubled emoji', 'so good 🔥', 'so good 🔥🔥'],
   ])('%s', (_name, original, fix) => {
-    expect(fixIsSpellingOnly(original, fix)).toBe(false);
+    expect(fixIsSpellingOnly(original, fix, words)).toBe(false);
+  });
+
+  test('without a dictionary only the words themselves are safe: a misspelling stays, case and apostrophes are mended', () => {
+    expect(fixIsSpellingOnly('I will recieve it', 'I will receive it')).toBe(false);
+    expect(fixIsSpellingOnly('i dont know', "I don't know.")).toBe(true);
   });
 });
 
