@@ -3,6 +3,7 @@
 // its size: the time must grow with the input, not with its square (tests/support/growth.ts). Found by a probe: a cut-off id list in one answer
 // line froze the page for minutes, and dictation without full stops, a line of abbreviations and
 // an ordering of one section per sentence each cost the square of their length.
+import { everyWordKnown } from '../../kit/words/wordBook';
 import { describe, expect, test } from 'vitest';
 import { GROWTH_LIMIT, growthOf } from '../../../tests/support/growth';
 import { seededRandom } from '../../../tests/support/seededRandom';
@@ -108,7 +109,7 @@ const readers: [string, (answer: string) => unknown][] = [
   ['cards (cleanAnswer, then readCards)', quietly((answer) => readCards(cleanAnswer(answer), known))],
   ['shorts (cleanAnswer, then readShorts)', quietly((answer) => readShorts(cleanAnswer(answer), known))],
   ['rundown plan (cleanAnswer, then readSegments)', (answer) => readSegments(cleanAnswer(answer))],
-  ['spelling fixes (readChunkAnswer)', (answer) => readChunkAnswer(answer, { index: 0, start: 0, entries: splitDraft(sentences.slice(0, 40).map((s) => s.text).join(' ')) })],
+  ['spelling fixes (readChunkAnswer)', (answer) => readChunkAnswer(answer, { index: 0, start: 0, entries: splitDraft(sentences.slice(0, 40).map((s) => s.text).join(' ')) }, everyWordKnown)],
   ['title ideas (readTitleIdeas)', readTitleIdeas],
   ['tags (readTags)', readTags],
   ['an idea put into the screenplay (insertableText)', insertableText],
