@@ -137,6 +137,9 @@ export function checkIdLists(where: string, answers: readonly string[], sentence
   return lists;
 }
 
+/** The Script tab shows (and then keeps) sections in capitals. */
+const markerKey = (type: string, text: string) => `${type} ${type === 'section' ? text.toUpperCase() : text}`;
+
 /**
  * Blocks sent to the Script tab: spoken ones are the creator's sentences and never a heading, note
  * or on-screen line; the others are, whole, one of the creator's own marker lines.
@@ -145,7 +148,7 @@ export function checkSentBlocks(where: string, blocks: readonly { type: string; 
   const ownMarkers = new Set(
     [...allowed].flatMap((text) => {
       const marker = readMarker(text);
-      return marker ? [`${BLOCK_OF_MARKER[marker.kind]} ${marker.text}`] : [];
+      return marker ? [markerKey(BLOCK_OF_MARKER[marker.kind], marker.text)] : [];
     }),
   );
   for (const block of blocks) {
@@ -155,7 +158,7 @@ export function checkSentBlocks(where: string, blocks: readonly { type: string; 
       continue;
     }
     tally.checked += 1;
-    if (!ownMarkers.has(`${block.type} ${block.text}`)) tally.foreign.push(`${where}: a ${block.type} block the creator did not write: ${JSON.stringify(block.text.slice(0, 200))}`);
+    if (!ownMarkers.has(markerKey(block.type, block.text))) tally.foreign.push(`${where}: a ${block.type} block the creator did not write: ${JSON.stringify(block.text.slice(0, 200))}`);
   }
 }
 
