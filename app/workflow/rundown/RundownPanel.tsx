@@ -165,6 +165,9 @@ export function RundownPanel({ segments, onChange, ai, confirm, Progress }: Rund
                   ✕
                 </button>
               </div>
+              {segment.plannedNotes && segment.notes && (
+                <p className="wf-muted rundown-planned">Planned for you — shorts quote these notes only once you write them your way.</p>
+              )}
               <textarea
                 className="field-input rundown-notes"
                 aria-label={`Segment ${i + 1} notes`}
