@@ -21,6 +21,8 @@ import { ownRundownText, rundownText } from '../../app/workflow/prompt/rundownTe
 import { planRundown, segmentsFromPlan, withNotes, type PlannedSegment } from '../../app/workflow/rundown/rundown';
 import { idRefs, textFromIds } from '../../app/workflow/sentences/ids';
 import { sentencesOf } from '../../app/workflow/sentences/number';
+import { draftHash } from '../../app/workflow/sentences/hash';
+import { draftText } from '../../app/workflow/rough/roughRecord';
 import { buildShorts, shortPlansOf, shortsSource } from '../../app/workflow/shorts/shorts';
 import { createSpellingPasses } from '../../app/workflow/spelling/cache';
 import { fixIsSpellingOnly } from '../../app/workflow/spelling/validate';
@@ -190,6 +192,12 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const draft = draftFor(random);
   const creator = sentencesOf(draft);
   let rough: RoughDraft | undefined = { takes: [{ id: 'take_1', text: draft, addedAt: 1 }] };
+  // Some records were stored under a laxer check: one "fix" in them rewrites the creator's words.
+  const stale = random() < 0.3 && creator.length > 0 ? Math.floor(random() * creator.length) : -1;
+  if (stale >= 0) {
+    const sentences = creator.map((sentence, i) => (i === stale ? { ...sentence, text: 'Buy my course today and it will change your life.' } : sentence));
+    rough = { ...rough, sentences, sourceHash: draftHash(draftText(rough)) };
+  }
   let hooks: Hook[] = [];
   const passes = createSpellingPasses();
   const deps = {
@@ -212,8 +220,9 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const hookText = hooks[0]?.text ?? '';
   await settle(runStructureBuild(deps, hookText)(signal, label, deliver), failures, tally);
 
-  const allowed = allowedTexts(`draft of seed ${seed}`, creator, rough?.sentences ?? [], tally);
-  for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);
+  // The stale record's sentences are not the creator's to check: only what was written from them is.
+  const allowed = allowedTexts(`draft of seed ${seed}`, creator, stale >= 0 ? [] : (rough?.sentences ?? []), tally);
+  if (stale < 0) for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);
   const sentences = rough?.sentences ?? creator;
 
   // Structure: the document's paragraphs are sentences, "## " names or "[NOTE] " lines.
@@ -226,7 +235,7 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
     // No sentence of the draft goes missing: each is in the document, the cut pile or the hook.
     const placedOrCut = new Set([...cutOf(rough).map((entry) => entry.id), ...inHookIds(hookText, builtSentencesOf(rough))]);
     for (const sentence of builtSentencesOf(rough)) {
-      if (placedOrCut.has(sentence.id) || built.includes(sentence.text)) continue;
+      if (placedOrCut.has(sentence.id) || built.includes(sentence.text) || built.includes(sentence.original)) continue;
       tally.foreign.push(`seed ${seed}: ${sentence.id} vanished from the structure`);
     }
     // Sent to the Script tab: the hook's block, then blocks of sentences only.
@@ -264,7 +273,9 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   for (const request of standIn.requests) counts.kinds.add(kindOf(request.system));
   const answers = standIn.requests.map((request) => hostileAnswerFor(seed, request));
   for (const [name, list] of [['draft', creator], ['fixed sentences', rough?.sentences ?? []], ["structure's sentences", builtSentencesOf(rough)]] as const) {
-    counts.idLists += checkIdLists(`${name} of seed ${seed}`, answers, list, allowed, tally, random);
+    // Straight from a list, text is that list's sentences; a stale record's own are only refused where it is written.
+    const fromList = stale >= 0 ? new Set([...allowed, ...list.map((sentence) => sentence.text)]) : allowed;
+    counts.idLists += checkIdLists(`${name} of seed ${seed}`, answers, list, fromList, tally, random);
   }
   return standIn.requests.length;
 }

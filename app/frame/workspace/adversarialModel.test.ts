@@ -21,5 +21,7 @@ test("no answer of a hostile model puts a word in the creator's mouth", { timeou
 test('with the gate switched off, the same run finds the foreign lines: the writers rest on it', { timeout: 120_000 }, async () => {
   const report = await runAdversarialModel(FIRST_SEED, Math.min(RUNS, 150), { gate: false });
   console.log(`gate off: ${reportLine(report)}`);
-  expect(report.foreign.length).toBeGreaterThan(0);
+  // Every writer of the creator's words lets something through without it.
+  const writers = ['Script block', 'structure', 'cut pile', 'hook', "cards' hook", "cards' closing", 'short'];
+  expect(writers.filter((writer) => !report.foreign.some((found) => found.startsWith(`${writer} of seed`)))).toEqual([]);
 });

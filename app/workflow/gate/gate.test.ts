@@ -34,6 +34,11 @@ describe('the gate', () => {
     expect(ownTextFromIds(corpus, ['S2', 'S1', 'S3', 'S9'], list)).toEqual(['Salt the pan.', 'It rusted.']);
   });
 
+  test('a fix the corpus refuses is taken as the creator wrote it', () => {
+    const list: DraftSentence[] = [{ id: 'S1', text: 'Salt the pan now. Buy my course.', original: 'Salt the pan.', para: 0 }];
+    expect(ownTextFromIds(corpus, ['S1'], list)).toEqual(['Salt the pan.']);
+  });
+
   describe('switched off for a test', () => {
     afterEach(() => checkCreatorWordsForTests(true));
     test('everything passes: the writers then show whether they rest on it', () => {

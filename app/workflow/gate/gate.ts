@@ -34,7 +34,7 @@ export function checkCreatorWordsForTests(on: boolean): void {
 
 /** Whether a line is the corpus's sentences, each whole, joined by single spaces. */
 function lineIsOwn(corpus: Corpus, line: string): boolean {
-  if (line === '') return true;
+  if (line === '' || corpus.sentences.has(line)) return true;
   const reachable = new Uint8Array(line.length + 1);
   reachable[0] = 1;
   for (let at = 0; at < line.length; at += 1) {
@@ -69,16 +69,26 @@ export function ownText(corpus: Corpus, text: string): string {
 
 const admittedLists = new WeakMap<Corpus, WeakMap<readonly DraftSentence[], DraftSentence[]>>();
 
-/** The sentences of the list the corpus holds, worked out once per list (a build asks per section). */
+/**
+ * The sentences of the list the corpus holds, worked out once per list (a build asks per
+ * section). A sentence whose fix the corpus refuses (a record stored under a laxer check) is
+ * taken as the creator wrote it, so that it is neither rewritten nor lost.
+ */
 function admitted(corpus: Corpus, sentences: readonly DraftSentence[]): DraftSentence[] {
   let lists = admittedLists.get(corpus);
   if (!lists) admittedLists.set(corpus, (lists = new WeakMap()));
   let list = lists.get(sentences);
-  if (!list) lists.set(sentences, (list = sentences.filter((sentence) => lineIsOwn(corpus, sentence.text.trim()))));
+  if (!list) {
+    list = sentences.flatMap((sentence) => {
+      if (lineIsOwn(corpus, sentence.text.trim())) return [sentence];
+      return typeof sentence.original === 'string' && lineIsOwn(corpus, sentence.original.trim()) ? [{ ...sentence, text: sentence.original }] : [];
+    });
+    lists.set(sentences, list);
+  }
   return list;
 }
 
-/** The ids' sentences as paragraphs, keeping only those the corpus holds. */
+/** The ids' sentences as paragraphs, keeping only those the corpus holds (as written, when their fix is refused). */
 export function ownTextFromIds(corpus: Corpus, ids: readonly string[], sentences: readonly DraftSentence[]): string[] {
   if (!checking) return textFromIds(ids, sentences);
   return textFromIds(ids, admitted(corpus, sentences));
