@@ -67,29 +67,32 @@ export function ownText(corpus: Corpus, text: string): string {
   return isOwn(corpus, text) ? text : '';
 }
 
-const admittedLists = new WeakMap<Corpus, WeakMap<readonly DraftSentence[], DraftSentence[]>>();
+const admittedLists = new WeakMap<Corpus, WeakMap<readonly DraftSentence[], ReadonlyMap<string, DraftSentence>>>();
 
 /**
  * The sentences of the list the corpus holds, worked out once per list (a build asks per
  * section). A sentence whose fix the corpus refuses (a record stored under a laxer check) is
  * taken as the creator wrote it, so that it is neither rewritten nor lost.
  */
-function admitted(corpus: Corpus, sentences: readonly DraftSentence[]): DraftSentence[] {
+function admitted(corpus: Corpus, sentences: readonly DraftSentence[]): ReadonlyMap<string, DraftSentence> {
   let lists = admittedLists.get(corpus);
   if (!lists) admittedLists.set(corpus, (lists = new WeakMap()));
-  let list = lists.get(sentences);
-  if (!list) {
-    list = sentences.flatMap((sentence) => {
+  let byId = lists.get(sentences);
+  if (!byId) {
+    const list = sentences.flatMap((sentence) => {
       if (lineIsOwn(corpus, sentence.text.trim())) return [sentence];
       return typeof sentence.original === 'string' && lineIsOwn(corpus, sentence.original.trim()) ? [{ ...sentence, text: sentence.original }] : [];
     });
-    lists.set(sentences, list);
+    byId = new Map(list.map((sentence) => [sentence.id, sentence]));
+    lists.set(sentences, byId);
   }
-  return list;
+  return byId;
 }
 
 /** The ids' sentences as paragraphs, keeping only those the corpus holds (as written, when their fix is refused). */
 export function ownTextFromIds(corpus: Corpus, ids: readonly string[], sentences: readonly DraftSentence[]): string[] {
   if (!checking) return textFromIds(ids, sentences);
-  return textFromIds(ids, admitted(corpus, sentences));
+  // Only the named sentences are handed on: a build asks once per section of a long draft.
+  const byId = admitted(corpus, sentences);
+  return textFromIds(ids, ids.flatMap((id) => byId.get(id) ?? []));
 }
