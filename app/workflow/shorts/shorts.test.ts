@@ -59,7 +59,9 @@ describe('copy text', () => {
 test.each([
   ['pasted text first', { pasted: ' mine ', spoken: 'spoken', roughText: 'rough', material: 'm' }, 'mine'],
   ['a script without spoken text uses the rough draft', { spoken: ' ', roughText: 'rough', material: '## INTRO' }, 'rough'],
-  ['an unscripted video uses its rundown', { pasted: '', spoken: '', roughText: '', material: '## Rules\nDrink' }, '## Rules\nDrink'],
+  ['the material without its section names', { pasted: '', spoken: '', roughText: '', material: '## RULES\nDrink' }, 'Drink'],
+  ['a script of section names only has nothing to quote', { spoken: '', roughText: '', material: '## INTRO\n\n## OUTRO' }, ''],
+  ["an unscripted video uses the rundown notes the creator wrote", { spoken: '', roughText: '', material: '## Rules\nDrink', ownRundown: 'Drink' }, 'Drink'],
 ])('the source: %s', (_name, parts, source) => {
   expect(shortsSource(parts)).toBe(source);
 });

@@ -9,6 +9,7 @@ import { ownTextFromIds, type Corpus } from '../gate/gate';
 import { idRefs } from '../sentences/ids';
 import { beforeFirstId, stripIdRefs, unquote } from '../sentences/idLists';
 import { sentencesBrief, type PromptBrief } from '../prompt/brief';
+import { isMarkerLine } from '../structure/markers';
 
 export type ShortLength = 15 | 30;
 
@@ -65,7 +66,12 @@ export interface ShortsSourceParts {
 
 /** The first of the pasted text, the spoken text, the rough draft and the brief's material (or own rundown notes) that holds anything. */
 export function shortsSource(parts: ShortsSourceParts): string {
-  const candidates = [parts.pasted ?? '', parts.spoken, parts.roughText, parts.ownRundown ?? parts.material];
+  // Section names are labels, never sentences to quote.
+  const material = parts.material
+    .split('\n')
+    .filter((line) => !isMarkerLine(line))
+    .join('\n');
+  const candidates = [parts.pasted ?? '', parts.spoken, parts.roughText, parts.ownRundown ?? material];
   return candidates.find((text) => text.trim() !== '')?.trim() ?? '';
 }
 
