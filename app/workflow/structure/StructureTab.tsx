@@ -282,7 +282,7 @@ export function StructureTab(props: StructureTabProps) {
                   Add to the end of my script
                 </button>
               )}
-              <span className="structure-hint">Only the words you'll read — no headings, notes or on-screen cues.</span>
+              <span className="structure-hint">Only the words you'll read — no section names or notes from the structure; headings, notes and on-screen cues you wrote yourself keep their own blocks.</span>
             </div>
           )}
         </div>
