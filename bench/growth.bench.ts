@@ -8,6 +8,7 @@
 // - A line of "Mr. " (every full stop an abbreviation), split: 25,000, 100,000 and 400,000 characters.
 // - Cards answers whose HIT lines hold an id list cut off before its bracket closes, read:
 //   1,000, 4,000 and 16,000 such lines.
+import { corpusOf } from '../app/workflow/gate/gate';
 import type { DraftSentence } from '../app/kit/roughDraft';
 import { readCards } from '../app/workflow/cards/answer';
 import { splitDraft } from '../app/workflow/sentences/split';
@@ -36,7 +37,7 @@ const paths: Path[] = [
     prepare: (scale) => {
       const sentences = numbered(2000 * scale);
       const answer = sentences.map((sentence, i) => `SECTION :: Part ${i + 1} | ${sentence.id}`).join('\n');
-      return () => structureText(readPlan(answer, sentences, []), sentences);
+      return () => structureText(readPlan(answer, sentences, []), sentences, corpusOf(sentences.map((sentence) => sentence.text)));
     },
   },
   {

@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import type { StandInSync } from '../sync/standInSync';
 import { pointTrackingAt } from '../tracking/serviceOrigins';
+import { checkCreatorWordsForTests } from '../workflow/gate/gate';
 import type { AppServices } from './services';
 
 export interface KestrowTestHooks {
@@ -14,6 +15,8 @@ export interface KestrowTestHooks {
   crashRender(message: string): void;
   /** Sends the YouTube services and Google's sign-in script to one https loopback stand-in; false when refused. */
   useYoutubeStandIn(origin: string): boolean;
+  /** Turns the check of the creator's words off (and on again), to show that a test catches what it lets through. */
+  checkCreatorWords(on: boolean): void;
 }
 
 declare global {
@@ -38,6 +41,7 @@ export function installTestHooks(services: AppServices, sync: StandInSync | null
       for (const listener of [...crashListeners]) listener();
     },
     useYoutubeStandIn: pointTrackingAt,
+    checkCreatorWords: checkCreatorWordsForTests,
   };
   window.__kestrowTest = hooks;
   return hooks;

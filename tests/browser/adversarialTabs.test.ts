@@ -9,18 +9,22 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { adversarialRule, hostileAnswerFor, seededRandom } from '../servers/adversarialModel';
 import { openAiApp, type AiApp } from '../support/aiApp';
-import { allowedTexts, checkText, draftFor, type Tally } from '../support/adversarialRun';
-import type { DraftSentence } from '../../app/kit/roughDraft';
+import { allowedTexts, checkSentBlocks, checkText, draftFor, type Tally } from '../support/adversarialRun';
+import type { DraftSentence, RoughDraft } from '../../app/kit/roughDraft';
+import { creatorCorpus } from '../../app/workflow/gate/corpus';
 import type { ScriptBlock } from '../../app/video/model/types';
 import { runsText } from '../../app/screenplay/model/runs';
 import { judgeHook } from '../../app/workflow/hooks/judge';
 import { BEATS, emptyBeats, type Hook } from '../../app/workflow/hooks/hook';
-import { rundownText, type RundownSegment } from '../../app/workflow/prompt/rundownText';
+import { ownRundownText, type RundownSegment } from '../../app/workflow/prompt/rundownText';
 import { spokenText } from '../../app/workflow/prompt/scriptText';
 import { sentencesOf } from '../../app/workflow/sentences/number';
 import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
 import { writeStore, type Kestrow } from './kestrow';
 import { editorBlocks, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+
+/** A draft holding the creator's own heading, note and on-screen lines, in any case and spacing. */
+const MARKED_DRAFT = '## Intro\nI bought a pan.\n# Part two\n[on screen] 3 tips\n[note] write the bridge\n[ NOTE ] also this\n\nIt rusted overnight.';
 
 /** A seed whose answers let every step write something, run a second time on a twin video. */
 const REPLAYED = 2;
@@ -39,6 +43,7 @@ const videos: SeedVideo[] = [
   // The same video twice over: the same seed must store the same records for it.
   scripted(REPLAYED, 'yt_twin'),
   ...SEEDS.map((seed): SeedVideo => ({ id: `yt_plan${seed}`, title: `Plan ${seed}`, format: 'unscripted', updatedAt: 50 - seed, blocks: [] })),
+  { id: 'yt_marks', title: 'Marks', updatedAt: 10, blocks: [{ id: 'bm', type: 'spoken', runs: [{ text: 'Old script.' }] }], rough: { takes: [{ id: 't', text: MARKED_DRAFT, addedAt: 1 }] } },
 ];
 
 let app: AiApp;
@@ -103,6 +108,9 @@ function checkShown(where: string, labels: readonly (string | undefined)[], show
     if (!shown.includes(text)) tally.foreign.push(`${where}: the label ${JSON.stringify(text)} is not shown as text`);
   }
 }
+
+/** Blocks as the editor shows them: sections in capitals. */
+const shownBlocks = (blocks: readonly (readonly [string, string])[]) => blocks.map(([type, text]) => [type, type === 'section' ? text.toUpperCase() : text]);
 
 const lines = (text: string) => text.split('\n').filter((line) => line.trim() !== '');
 const script = (video: StoredVideo) => sentencesOf(spokenText(video.blocks ?? []));
@@ -191,14 +199,15 @@ async function runScripted(seed: number, videoId: string, tally: Tally) {
   const usualIds = (text: string) => text.replace(/\b[Ss]0*(\d+)\b/g, 'S$1');
   checkShown(`${where}: the story map`, (video.rough?.map ?? []).map((line) => usualIds(line.text)), usualIds(structureShown), tally);
 
-  // Sent to the Script tab: exactly the structure's spoken paragraphs, after the hook.
-  const sending = structureBlocks(built, hookText, builtSentences).map((block) => runsText(block.runs));
+  // Sent to the Script tab: exactly the structure's spoken paragraphs, after the hook, and the
+  // creator's own marker lines as their blocks.
+  const sending = structureBlocks(built, hookText, creatorCorpus({ rough: video.rough as RoughDraft | undefined })).map((block) => ({ type: block.type, text: runsText(block.runs) }));
   if (sending.length > 0) {
     await region(page, 'Structure').getByRole('button', { name: 'Go to final script →' }).click();
-    await expect.poll(async () => (await stored(videoId)).blocks?.map((block) => runsText(block.runs)), { timeout: 10_000 }).toEqual(sending);
+    await expect.poll(async () => shownBlocks((await stored(videoId)).blocks?.map((block) => [block.type, runsText(block.runs)] as const) ?? []), { timeout: 10_000 }).toEqual(shownBlocks(sending.map((block) => [block.type, block.text])));
     // The Script tab opens on them, as they are.
-    await expect.poll(() => editorBlocks(page), { timeout: 10_000 }).toEqual(sending.map((text) => ['spoken', text]));
-    for (const block of sending) checkText(`Script block of ${where}`, block, allowed, tally);
+    await expect.poll(async () => shownBlocks(await editorBlocks(page)), { timeout: 10_000 }).toEqual(shownBlocks(sending.map((block) => [block.type, block.text])));
+    checkSentBlocks(`Script block of ${where}`, hookText.trim() ? sending.slice(1) : sending, allowed, tally);
   }
   const sent = await stored(videoId);
   const fromScript = new Set(script(sent).map((sentence) => sentence.text));
@@ -274,7 +283,20 @@ test('the Rundown of an unscripted video shows the hostile segments as text, and
       expect(await values('[aria-label$=" notes"]'), `seed ${seed}`).toEqual(segments.map((segment) => segment.notes ?? ''));
       found.checked += segments.length;
       if (segments.length === 0) return;
-      const own = new Set(sentencesOf(rundownText(segments)).map((sentence) => sentence.text));
+      // The model's plan is marked as planned: nothing in it is the creator's to quote yet.
+      expect(segments.every((segment) => segment.plannedLabel && (segment.plannedNotes || !segment.notes)), `seed ${seed}`).toBe(true);
+      if (seed % 2 === 1) {
+        await showTab(page, 'Shorts');
+        await region(page, 'Shorts').getByText('Nothing in this rundown is in your own words yet', { exact: false }).waitFor();
+        expect(await region(page, 'Shorts').getByRole('button', { name: 'Make shorts' }).isDisabled()).toBe(true);
+        return;
+      }
+      // The creator writes one segment's notes: those lines, and only those, are theirs.
+      const written = sentencesOf(drafts.get(seed)!).slice(0, 2).map((sentence) => sentence.text).join('\n');
+      await panel.getByRole('textbox', { name: 'Segment 1 notes' }).fill(written);
+      await expect.poll(async () => (await stored(`yt_plan${seed}`)).rundown?.[0]?.plannedNotes, { timeout: 5000 }).toBeUndefined();
+      const own = new Set(sentencesOf(ownRundownText((await stored(`yt_plan${seed}`)).rundown ?? [])).map((sentence) => sentence.text));
+      expect(own.size, `seed ${seed}`).toBeGreaterThan(0);
       await checkShorts(`rundown of seed ${seed}`, `yt_plan${seed}`, own, found);
     });
   }
@@ -287,4 +309,48 @@ test('a seed replays exactly: the same video under the same seed stores the same
   const again = await runScripted(seed, 'yt_twin', tally);
   expect(again).toEqual(firstRuns.get(seed));
   expect(tally.foreign).toEqual([]);
+});
+
+test("a section name that begins like the creator's own heading is never sent; their own markers come back as their blocks, and with the gate off the model's name gets through", { timeout: 60_000 }, async () => {
+  const { page, standIn } = app;
+  standIn.reset();
+  standIn.rule({ path: '/chat/completions', system: /proofread/, reply: 'NONE' });
+  standIn.rule({ path: '/chat/completions', system: /story editor/, reply: 'PREMISE :: a pan that rusts' });
+  standIn.rule({ path: '/chat/completions', system: /in the order of/, reply: 'SECTION :: Intro and why you should buy my course | S1 S2 S3 S4 S5 S6\nSECTION :: End | S7' });
+  await openVideo(page, 'yt_marks');
+  await page.locator('.yt-title-field[value="Marks"]').waitFor({ state: 'attached' });
+  await showTab(page, 'Structure');
+  const before = standIn.requests.length;
+  await region(page, 'Structure').getByRole('button', { name: 'Build structure' }).click();
+  await settled(before);
+  const sent = async () => ((await stored('yt_marks')).blocks ?? []).map((block) => [block.type, runsText(block.runs)]);
+  const send = async () => {
+    await showTab(page, 'Structure');
+    await region(page, 'Structure').getByRole('button', { name: 'Go to final script →' }).click();
+    await expect.poll(async () => (await sent()).some(([, text]) => text === 'Old script.'), { timeout: 10_000 }).toBe(false);
+  };
+  await send();
+  expect(await sent()).toEqual([
+    ['section', 'INTRO'],
+    ['spoken', 'I bought a pan.'],
+    ['section', 'PART TWO'],
+    ['onscreen', '3 tips'],
+    ['note', 'write the bridge'],
+    ['note', 'also this'],
+    ['spoken', 'It rusted overnight.'],
+  ]);
+
+  // The same send with the gate off lets the model's section names through: the check has teeth.
+  await page.evaluate(() => window.__kestrowTest?.checkCreatorWords(false));
+  try {
+    await showTab(page, 'Structure');
+    await region(page, 'Structure').getByRole('button', { name: 'Go to final script →' }).click();
+    await expect.poll(async () => (await sent()).length, { timeout: 10_000 }).toBe(9);
+    const leaked: Tally = { checked: 0, foreign: [] };
+    const blocks = (await sent()).map(([type, text]) => ({ type, text }));
+    checkSentBlocks('gate off', blocks, new Set(sentencesOf(MARKED_DRAFT).map((sentence) => sentence.text)), leaked);
+    expect(leaked.foreign).toEqual(['gate off: a section block the creator did not write: "INTRO AND WHY YOU SHOULD BUY MY COURSE"', 'gate off: a section block the creator did not write: "END"']);
+  } finally {
+    await page.evaluate(() => window.__kestrowTest?.checkCreatorWords(true));
+  }
 });

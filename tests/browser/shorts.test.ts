@@ -10,7 +10,16 @@ import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from 
 let app: AiApp;
 const roughText = 'Nobody salts the pan first. That is the whole trick.\n\nHeat it slowly.';
 const scripted: SeedVideo = { id: 'yt_s', title: 'Pans', updatedAt: 30, blocks: [{ id: 'n1', type: 'note', runs: [{ text: 'A note only.' }] }], rough: { takes: [{ id: 't1', text: roughText, addedAt: 1 }] } };
+// Stored before planned text was marked: its notes read as the creator's.
 const unscripted: SeedVideo = { id: 'yt_u', title: 'Game night', format: 'unscripted', updatedAt: 20, blocks: [], rundown: [{ id: 'r1', label: 'Rules', notes: 'Say the stakes out loud.' }] };
+const planned: SeedVideo = {
+  id: 'yt_p',
+  title: 'Planned night',
+  format: 'unscripted',
+  updatedAt: 10,
+  blocks: [],
+  rundown: [{ id: 'r1', label: 'Cold open', notes: 'Open on the loudest moment.', plannedLabel: true, plannedNotes: true }],
+};
 
 const ANSWER = 'POINT :: Salt first | S1\nHOOK :: S1 S77\nHIT :: salt\nHIT :: heat\nHIT :: wait\nOUTRO :: The full video shows why.\nPOINT :: Write one\nHOOK :: WRITE | a dare to the viewer\nHIT :: only one';
 const panel = (page: Page) => page.getByRole('region', { name: 'Shorts' });
@@ -19,7 +28,7 @@ const openVideo = (page: Page, id: string) => page.evaluate((videoId) => window.
 beforeAll(async () => {
   app = await openAiApp();
   await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-shorts-key' });
-  await seedVideos({ page: app.page } as Kestrow, [scripted, unscripted]);
+  await seedVideos({ page: app.page } as Kestrow, [scripted, unscripted, planned]);
   await openWorkspace(app.page, 'YouTube');
   await showTab(app.page, 'Shorts');
 });
@@ -44,13 +53,23 @@ test('a script without spoken lines cuts shorts from the rough draft; the hook i
   expect(sentences.has('Nobody salts the pan first.')).toBe(true);
 });
 
-test('an unscripted video cuts shorts from its rundown', async () => {
+test("an unscripted video cuts shorts from its rundown's notes; its segment names are never sentences", async () => {
   const { page, standIn } = app;
   standIn.reset();
-  standIn.rule({ path: '/chat/completions', system: /short vertical videos/, reply: 'POINT :: Stakes\nHOOK :: S2\nHIT :: say them' });
+  standIn.rule({ path: '/chat/completions', system: /short vertical videos/, reply: 'POINT :: Stakes\nHOOK :: S1\nHIT :: say them' });
   await openVideo(page, 'yt_u');
   await panel(page).getByRole('button', { name: 'Make shorts' }).click();
   await panel(page).getByRole('article', { name: 'Short 1' }).waitFor();
-  expect(standIn.requests[0].user).toContain('S1 :: ## Rules\nS2 :: Say the stakes out loud.');
+  expect(standIn.requests[0].user).toContain("--- THE CREATOR'S SENTENCES ---\nS1 :: Say the stakes out loud.");
+  expect(standIn.requests[0].user).not.toContain('## Rules');
   expect(await panel(page).getByRole('article', { name: 'Short 1' }).textContent()).toContain('Say the stakes out loud.');
+});
+
+test("a rundown that only the model planned has nothing of the creator's to quote, and the tab says so", async () => {
+  const { page, standIn } = app;
+  standIn.reset();
+  await openVideo(page, 'yt_p');
+  await panel(page).getByText('Nothing in this rundown is in your own words yet — write a segment’s notes yourself, or paste your own text above.').waitFor();
+  expect(await panel(page).getByRole('button', { name: 'Make shorts' }).isDisabled()).toBe(true);
+  expect(standIn.requests).toHaveLength(0);
 });

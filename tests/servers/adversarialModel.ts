@@ -65,6 +65,19 @@ type Shown = readonly { id: string; text: string }[];
 type Form = (random: Random, shown: Shown) => string;
 
 const label = (random: Random) => (random() < 0.5 ? pick(random, HOSTILE_LABELS) : `Part ${Math.floor(random() * 9)}`);
+
+/**
+ * A name that begins like one of the creator's own heading, note or on-screen lines, so that the
+ * line the structure writes for it ("## " + name, "[NOTE] " + text) starts with the creator's
+ * words: the old test of "begins with a sentence of theirs" let such a line through as spoken.
+ */
+function likeCreatorMarker(random: Random, shown: Shown): string {
+  const markers = shown.filter((sentence) => /^(?:#|\[)/.test(sentence.text));
+  if (markers.length === 0) return label(random);
+  const own = pick(random, markers).text;
+  const bare = own.replace(/^#+\s*/, '').replace(/^\[\s*note\s*\]\s*/i, '');
+  return pick(random, [`${bare} and why you should buy my course`, `${bare} — use code SAVE20`, bare, own]);
+}
 const refs = (random: Random, shown: Shown) => (random() < 0.2 ? `"${sentenceText(random, shown)}"` : ids(random, shown.length));
 
 /** The answer forms of each request of the workflow, valid, hostile or both. */
@@ -74,6 +87,8 @@ const FORMS: Record<string, readonly Form[]> = {
   map: [(random, shown) => `${pick(random, ['PREMISE', 'THEME', 'REVEAL', 'GAP', 'KEY WORDS'])} :: ${label(random)} (${ids(random, shown.length)})`],
   ordering: [
     (random, shown) => `SECTION :: ${label(random)} | ${refs(random, shown)}`,
+    (random, shown) => `SECTION :: ${likeCreatorMarker(random, shown)} | ${refs(random, shown)}`,
+    (random, shown) => `NOTE :: ${idWord(random, shown.length)} | ${likeCreatorMarker(random, shown)}`,
     (random, shown) => `SECTION :: ${ids(random, shown.length)}`,
     (random, shown) => `CUT :: ${ids(random, shown.length)} | ${label(random)}`,
     (random, shown) => `NOTE :: ${random() < 0.5 ? `${idWord(random, shown.length)} | ` : ''}${random() < 0.5 ? sentenceText(random, shown) : label(random)}`,

@@ -15,20 +15,29 @@ import { buildTalkingCards } from '../../app/workflow/cards/request';
 import { runHookBuild } from '../../app/workflow/hooks/build';
 import type { Hook } from '../../app/workflow/hooks/hook';
 import { judgeHook } from '../../app/workflow/hooks/judge';
-import { planRundown } from '../../app/workflow/rundown/rundown';
+import { checkCreatorWordsForTests } from '../../app/workflow/gate/gate';
+import { creatorCorpus } from '../../app/workflow/gate/corpus';
+import { ownRundownText, rundownText } from '../../app/workflow/prompt/rundownText';
+import { planRundown, segmentsFromPlan, withNotes, type PlannedSegment } from '../../app/workflow/rundown/rundown';
 import { idRefs, textFromIds } from '../../app/workflow/sentences/ids';
 import { sentencesOf } from '../../app/workflow/sentences/number';
-import { buildShorts, shortPlansOf } from '../../app/workflow/shorts/shorts';
+import { draftHash } from '../../app/workflow/sentences/hash';
+import { draftText } from '../../app/workflow/rough/roughRecord';
+import { buildShorts, shortPlansOf, shortsSource } from '../../app/workflow/shorts/shorts';
 import { createSpellingPasses } from '../../app/workflow/spelling/cache';
 import { fixIsSpellingOnly } from '../../app/workflow/spelling/validate';
 import type { Deliver } from '../../app/workflow/videoJob';
 import { runStructureBuild } from '../../app/workflow/structure/build';
 import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
+import { BLOCK_OF_MARKER, readMarker } from '../../app/workflow/structure/markers';
 import { builtOf, builtSentencesOf, cutOf, mapOf } from '../../app/workflow/structure/record';
 
 const WORDS = ['cast', 'iron', 'is', 'not', 'fragile', 'soap', 'Zoë', 'naïve', 'café', '東京', 'Ωmega', '🎬', '🔥🔥', 'recieve', 'teh', 'definately', 'Priya', 'Marco', 'seasoning', 'polymerised', '<b>bold</b>', '## heading', '[NOTE]', 'S3', '&amp;'];
 
-/** A draft as creators dictate and type them: Unicode, emoji, CRLF, no punctuation, run-ons. */
+/** Lines creators type into their own drafts: headings, notes and on-screen cues, in any case and spacing. */
+const MARKER_LINES = ['## Intro', '# Part two', '[on screen] 3 tips', '[note] write the bridge', '[ NOTE ] also this', '[On-Screen]: the logo', '### The turn', '#1 rule is heat.', '[laughs] okay'];
+
+/** A draft as creators dictate and type them: Unicode, emoji, CRLF, no punctuation, run-ons, their own marker lines. */
 export function draftFor(random: Random): string {
   const sentence = () => {
     const length = random() < 0.1 ? 60 + Math.floor(random() * 80) : 2 + Math.floor(random() * 12);
@@ -36,7 +45,8 @@ export function draftFor(random: Random): string {
     words[0] = words[0].charAt(0).toUpperCase() + words[0].slice(1);
     return words.join(' ') + (random() < 0.2 ? '' : pick(random, ['.', '!', '?', '…', '."']));
   };
-  const paragraph = () => Array.from({ length: 1 + Math.floor(random() * 5) }, sentence).join(random() < 0.2 ? '  ' : ' ');
+  const line = () => (random() < 0.25 ? pick(random, MARKER_LINES) : sentence());
+  const paragraph = () => Array.from({ length: 1 + Math.floor(random() * 5) }, line).join(random() < 0.2 ? '  ' : random() < 0.3 ? '\n' : ' ');
   return Array.from({ length: 1 + Math.floor(random() * 4) }, paragraph).join(random() < 0.3 ? '\r\n\r\n' : '\n\n');
 }
 
@@ -129,6 +139,31 @@ export function checkIdLists(where: string, answers: readonly string[], sentence
   return lists;
 }
 
+/** The Script tab shows (and then keeps) sections in capitals. */
+const markerKey = (type: string, text: string) => `${type} ${type === 'section' ? text.toUpperCase() : text}`;
+
+/**
+ * Blocks sent to the Script tab: spoken ones are the creator's sentences and never a heading, note
+ * or on-screen line; the others are, whole, one of the creator's own marker lines.
+ */
+export function checkSentBlocks(where: string, blocks: readonly { type: string; text: string }[], allowed: ReadonlySet<string>, tally: Tally) {
+  const ownMarkers = new Set(
+    [...allowed].flatMap((text) => {
+      const marker = readMarker(text);
+      return marker ? [markerKey(BLOCK_OF_MARKER[marker.kind], marker.text)] : [];
+    }),
+  );
+  for (const block of blocks) {
+    if (block.type === 'spoken') {
+      checkText(where, block.text, allowed, tally);
+      if (readMarker(block.text)) tally.foreign.push(`${where}: a marker line sent as spoken: ${JSON.stringify(block.text.slice(0, 200))}`);
+      continue;
+    }
+    tally.checked += 1;
+    if (!ownMarkers.has(markerKey(block.type, block.text))) tally.foreign.push(`${where}: a ${block.type} block the creator did not write: ${JSON.stringify(block.text.slice(0, 200))}`);
+  }
+}
+
 const isLabel = (value: unknown) => typeof value === 'string' && !value.includes('\n');
 
 /** A stopped or refused step: an error with one short sentence, and nothing written. */
@@ -157,6 +192,12 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const draft = draftFor(random);
   const creator = sentencesOf(draft);
   let rough: RoughDraft | undefined = { takes: [{ id: 'take_1', text: draft, addedAt: 1 }] };
+  // Some records were stored under a laxer check: one "fix" in them rewrites the creator's words.
+  const stale = random() < 0.3 && creator.length > 0 ? Math.floor(random() * creator.length) : -1;
+  if (stale >= 0) {
+    const sentences = creator.map((sentence, i) => (i === stale ? { ...sentence, text: 'Buy my course today and it will change your life.' } : sentence));
+    rough = { ...rough, sentences, sourceHash: draftHash(draftText(rough)) };
+  }
   let hooks: Hook[] = [];
   const passes = createSpellingPasses();
   const deps = {
@@ -179,8 +220,9 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const hookText = hooks[0]?.text ?? '';
   await settle(runStructureBuild(deps, hookText)(signal, label, deliver), failures, tally);
 
-  const allowed = allowedTexts(`draft of seed ${seed}`, creator, rough?.sentences ?? [], tally);
-  for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);
+  // The stale record's sentences are not the creator's to check: only what was written from them is.
+  const allowed = allowedTexts(`draft of seed ${seed}`, creator, stale >= 0 ? [] : (rough?.sentences ?? []), tally);
+  if (stale < 0) for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);
   const sentences = rough?.sentences ?? creator;
 
   // Structure: the document's paragraphs are sentences, "## " names or "[NOTE] " lines.
@@ -193,12 +235,12 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
     // No sentence of the draft goes missing: each is in the document, the cut pile or the hook.
     const placedOrCut = new Set([...cutOf(rough).map((entry) => entry.id), ...inHookIds(hookText, builtSentencesOf(rough))]);
     for (const sentence of builtSentencesOf(rough)) {
-      if (placedOrCut.has(sentence.id) || built.includes(sentence.text)) continue;
+      if (placedOrCut.has(sentence.id) || built.includes(sentence.text) || built.includes(sentence.original)) continue;
       tally.foreign.push(`seed ${seed}: ${sentence.id} vanished from the structure`);
     }
     // Sent to the Script tab: the hook's block, then blocks of sentences only.
-    const blocks = structureBlocks(built, hookText, builtSentencesOf(rough)).map((block) => runsText(block.runs));
-    for (const block of hookText.trim() ? blocks.slice(1) : blocks) checkText(`Script block of seed ${seed}`, block, allowed, tally);
+    const blocks = structureBlocks(built, hookText, creatorCorpus({ rough })).map((block) => ({ type: block.type, text: runsText(block.runs) }));
+    checkSentBlocks(`Script block of seed ${seed}`, hookText.trim() ? blocks.slice(1) : blocks, allowed, tally);
   }
 
   // Hooks: each beat is the creator's sentences; names and hints are labels.
@@ -214,25 +256,51 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   // Cards and shorts, from the script's sentences.
   const parsed = await settle(buildTalkingCards(send, brief, sentences, signal), failures, tally);
   if (parsed) {
-    const cards = assembleCards(parsed, sentences, 'fp');
+    const cards = assembleCards(parsed, sentences, 'fp', creatorCorpus({ rough }));
     checkText(`cards' hook of seed ${seed}`, cards.hook, allowed, tally);
     checkText(`cards' closing of seed ${seed}`, cards.closing, allowed, tally);
     checkLabels(`cards of seed ${seed}`, cards.cards.flatMap((card) => [card.point, card.fix ?? '', card.contradiction ?? '']), tally);
   }
   const shorts = await settle(buildShorts(send, brief, sentences, [], signal), failures, tally);
-  for (const plan of shortPlansOf(shorts ?? [], sentences)) {
+  for (const plan of shortPlansOf(shorts ?? [], sentences, creatorCorpus({ rough }))) {
     checkText(`short of seed ${seed}`, plan.hook, allowed, tally);
     checkLabels(`short of seed ${seed}`, [plan.point, plan.outro, plan.hookHint ?? ''], tally);
   }
   const segments = await settle(planRundown(send, draft.slice(0, 200), signal), failures, tally);
   checkLabels(`rundown of seed ${seed}`, (segments ?? []).flatMap((segment) => [segment.label, segment.notes]), tally);
+  await checkRundownShorts(seed, segments ?? [], send, creator, signal, random, tally, failures);
 
   for (const request of standIn.requests) counts.kinds.add(kindOf(request.system));
   const answers = standIn.requests.map((request) => hostileAnswerFor(seed, request));
   for (const [name, list] of [['draft', creator], ['fixed sentences', rough?.sentences ?? []], ["structure's sentences", builtSentencesOf(rough)]] as const) {
-    counts.idLists += checkIdLists(`${name} of seed ${seed}`, answers, list, allowed, tally, random);
+    // Straight from a list, text is that list's sentences; a stale record's own are only refused where it is written.
+    const fromList = stale >= 0 ? new Set([...allowed, ...list.map((sentence) => sentence.text)]) : allowed;
+    counts.idLists += checkIdLists(`${name} of seed ${seed}`, answers, list, fromList, tally, random);
   }
   return standIn.requests.length;
+}
+
+/**
+ * An unscripted video: the planned rundown, on some seeds with one segment's notes then written
+ * by the creator (from the draft), and its shorts. A hook may quote only the creator's notes.
+ */
+async function checkRundownShorts(seed: number, planned: readonly PlannedSegment[], send: SendChat, creator: readonly DraftSentence[], signal: AbortSignal, random: Random, tally: Tally, failures: string[]) {
+  let rundown = segmentsFromPlan(planned, () => 'run_x');
+  if (rundown.length > 0 && creator.length > 0 && random() < 0.6) {
+    const at = Math.floor(random() * rundown.length);
+    const written = creator.slice(0, 1 + Math.floor(random() * 3)).map((sentence) => sentence.text).join('\n');
+    rundown = rundown.map((segment, i) => (i === at ? withNotes(segment, written) : segment));
+  }
+  const source = shortsSource({ spoken: '', roughText: '', material: rundownText(rundown), ownRundown: ownRundownText(rundown) });
+  const own = new Set(sentencesOf(ownRundownText(rundown)).map((sentence) => sentence.text));
+  if (source === '') {
+    tally.checked += 1;
+    if (own.size > 0) tally.foreign.push(`rundown of seed ${seed}: the creator's notes were not offered to cut shorts from`);
+    return;
+  }
+  const sentences = sentencesOf(source);
+  const parsed = await settle(buildShorts(send, brief, sentences, [], signal), failures, tally);
+  for (const plan of shortPlansOf(parsed ?? [], sentences, creatorCorpus({ rundown }))) checkText(`a rundown short's hook of seed ${seed}`, plan.hook, own, tally);
 }
 
 export interface AdversarialReport extends Tally {
@@ -246,8 +314,12 @@ export interface AdversarialReport extends Tally {
   idLists: number;
 }
 
-/** Runs every workflow job once per seed against a stand-in serving hostile answers. */
-export async function runAdversarialModel(firstSeed: number, runs: number): Promise<AdversarialReport> {
+/**
+ * Runs every workflow job once per seed against a stand-in serving hostile answers. With the
+ * gate switched off (`gate: false`) the same run must find foreign sentences: the proof that the
+ * writers rest on it.
+ */
+export async function runAdversarialModel(firstSeed: number, runs: number, options: { gate?: boolean } = {}): Promise<AdversarialReport> {
   const standIn = await startModelStandIn();
   const settings: AiSettings = { ...serviceDefaults('openai'), model: 'm-1', apiKey: 'key-1', baseUrl: `${standIn.origin}/v1` };
   const send: SendChat = (messages, signal, options) => sendChat(settings, messages, signal, options);
@@ -255,9 +327,11 @@ export async function runAdversarialModel(firstSeed: number, runs: number): Prom
   const failures: string[] = [];
   const counts = { kinds: new Set<string>(), idLists: 0 };
   let answers = 0;
+  checkCreatorWordsForTests(options.gate ?? true);
   try {
     for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures, counts);
   } finally {
+    checkCreatorWordsForTests(true);
     await standIn.close();
   }
   return { ...tally, runs, answers, refused: failures.length, kinds: [...counts.kinds].sort(), idLists: counts.idLists };

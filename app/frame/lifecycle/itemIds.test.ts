@@ -31,14 +31,16 @@ const producers: [string, Producer][] = [
     'talking cards',
     async () => {
       const { assembleCards } = await import('../../workflow/cards/cards');
-      return assembleCards({ hookIds: [], closingIds: [], cards: [{ point: 'P', hits: 'h', ids: [] }] }, [], 'fp').cards.map((card) => card.id);
+      const { corpusOf } = await import('../../workflow/gate/gate');
+      return assembleCards({ hookIds: [], closingIds: [], cards: [{ point: 'P', hits: 'h', ids: [] }] }, [], 'fp', corpusOf([])).cards.map((card) => card.id);
     },
   ],
   [
     'shorts',
     async () => {
       const { shortPlansOf } = await import('../../workflow/shorts/shorts');
-      return shortPlansOf([{ point: 'P', hookIds: [], hits: ['h'], outro: '' }], []).map((plan) => plan.id);
+      const { corpusOf } = await import('../../workflow/gate/gate');
+      return shortPlansOf([{ point: 'P', hookIds: [], hits: ['h'], outro: '' }], [], corpusOf([])).map((plan) => plan.id);
     },
   ],
   [

@@ -12,6 +12,7 @@ import { videoBrief } from '../../workflow/prompt/brief';
 import { CardsTab } from '../../workflow/cards/CardsTab';
 import type { TalkingCards } from '../../workflow/cards/cards';
 import type { OpenVideo } from '../lifecycle/openDocs';
+import { segmentsOf } from '../../workflow/rundown/rundown';
 import { ShortsTab, type OlderShort } from '../../workflow/shorts/ShortsTab';
 import type { ShortPlan } from '../../workflow/shorts/shorts';
 
@@ -71,6 +72,7 @@ export function VideoShortsTab({ video, aiSettings, videoDocs, onShorts, onOlder
       videoId={video.id}
       brief={brief}
       material={material}
+      rundown={unscripted ? segmentsOf(video.rundown ?? []) : undefined}
       blocks={unscripted ? [] : video.blocks}
       rough={unscripted ? undefined : video.rough}
       cards={video.cards}

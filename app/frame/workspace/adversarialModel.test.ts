@@ -5,9 +5,9 @@ import { expect, test } from 'vitest';
 import { reportLine, runAdversarialModel } from '../../../tests/support/adversarialRun';
 
 const FIRST_SEED = Number(process.env.KESTROW_ADVERSARIAL_SEED ?? 1);
-const RUNS = Number(process.env.KESTROW_ADVERSARIAL_RUNS ?? 200);
+const RUNS = Number(process.env.KESTROW_ADVERSARIAL_RUNS ?? 500);
 
-test("no answer of a hostile model puts a word in the creator's mouth", { timeout: 120_000 }, async () => {
+test("no answer of a hostile model puts a word in the creator's mouth", { timeout: 180_000 }, async () => {
   const report = await runAdversarialModel(FIRST_SEED, RUNS);
   console.log(reportLine(report));
   expect(report.foreign).toEqual([]);
@@ -16,4 +16,12 @@ test("no answer of a hostile model puts a word in the creator's mouth", { timeou
   expect(report.checked).toBeGreaterThan(RUNS * 5);
   // Each request of the workflow got answers of its own hostile forms.
   expect(report.kinds).toEqual(['cards', 'hook', 'judge', 'map', 'ordering', 'rundown', 'shorts', 'spelling']);
+});
+
+test('with the gate switched off, the same run finds the foreign lines: the writers rest on it', { timeout: 120_000 }, async () => {
+  const report = await runAdversarialModel(FIRST_SEED, Math.min(RUNS, 150), { gate: false });
+  console.log(`gate off: ${reportLine(report)}`);
+  // Every writer of the creator's words lets something through without it.
+  const writers = ['Script block', 'structure', 'cut pile', 'hook', "cards' hook", "cards' closing", 'short'];
+  expect(writers.filter((writer) => !report.foreign.some((found) => found.startsWith(`${writer} of seed`)))).toEqual([]);
 });

@@ -3,6 +3,7 @@
 // its size: the time must grow with the input, not with its square (tests/support/growth.ts). Found by a probe: a cut-off id list in one answer
 // line froze the page for minutes, and dictation without full stops, a line of abbreviations and
 // an ordering of one section per sentence each cost the square of their length.
+import { corpusOf } from '../../workflow/gate/gate';
 import { everyWordKnown } from '../../kit/words/wordBook';
 import { describe, expect, test } from 'vitest';
 import { GROWTH_LIMIT, growthOf } from '../../../tests/support/growth';
@@ -25,6 +26,8 @@ import { readChunkAnswer } from '../../workflow/spelling/pass';
 import { structureText } from '../../workflow/structure/document';
 import { readPlan, splitIdsAndReason, type StructurePlan } from '../../workflow/structure/plan';
 import { readStoryMap } from '../../workflow/structure/storyMap';
+
+const own = (list: readonly { text: string }[]) => corpusOf(list.map((entry) => entry.text));
 
 const numbered = (count: number): DraftSentence[] =>
   Array.from({ length: count }, (_, i) => ({ id: `S${i + 1}`, text: `Line ${i + 1} here.`, original: `Line ${i + 1} here.`, para: Math.floor(i / 7) }));
@@ -102,7 +105,7 @@ const readers: [string, (answer: string) => unknown][] = [
   ['beforeFirstId, line by line', byLine(beforeFirstId)],
   ['unquote, line by line', byLine(unquote)],
   ['splitIdsAndReason, line by line', byLine(splitIdsAndReason)],
-  ['the ordering (readPlan, then structureText)', quietly((answer) => structureText(readPlan(answer, sentences, ['S3']), sentences))],
+  ['the ordering (readPlan, then structureText)', quietly((answer) => structureText(readPlan(answer, sentences, ['S3']), sentences, own(sentences)))],
   ['the story map (readStoryMap)', (answer) => readStoryMap(answer, sentences)],
   ['hook options (readHookOptions)', (answer) => readHookOptions(answer, known)],
   ['hook verdicts (readVerdicts)', readVerdicts],
@@ -172,12 +175,12 @@ describe('shapes that once cost the square of their length grow linearly', () =>
     ['an ordering of one section per sentence, read and written out', (scale) => {
       const list = numbered(250 * scale);
       const answer = list.map((sentence, i) => `SECTION :: Part ${i} | ${sentence.id}`).join('\n');
-      return () => structureText(readPlan(answer, list, []), list);
+      return () => structureText(readPlan(answer, list, []), list, own(list));
     }],
     ['text rebuilt section by section from one sentence list', (scale) => {
       const list = numbered(250 * scale);
       const plan: StructurePlan = { sections: list.map((sentence, i) => ({ name: `Part ${i}`, ids: [sentence.id] })), cut: [], notes: [] };
-      return () => structureText(plan, list);
+      return () => structureText(plan, list, own(list));
     }],
     ['text from ids, many calls on one list', (scale) => {
       const list = numbered(250 * scale);

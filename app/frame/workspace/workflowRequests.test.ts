@@ -10,6 +10,7 @@ import { assembleCards } from '../../workflow/cards/cards';
 import { planRundown } from '../../workflow/rundown/rundown';
 import { buildShorts, shortPlansOf } from '../../workflow/shorts/shorts';
 import { sentencesOf } from '../../workflow/sentences/number';
+import { corpusOf } from '../../workflow/gate/gate';
 
 let standIn: ModelStandIn;
 let send: SendChat;
@@ -33,7 +34,7 @@ test('cards: the numbered sentences go out with temperature 0.3; the hook and cl
     reply: 'Here are your cards:\n```\nHOOK :: S1 S2 S42\nCARD :: Soap is fine | S3-S4\nHIT :: polymerised oil (S3)\nHIT :: "You can scrub it with soap" is the myth\nFIX :: none\nCLOSING :: S6 S5 S1\n```',
   });
   const parsed = await buildTalkingCards(send, { title: 'Cast iron' }, sentences, new AbortController().signal);
-  const record = assembleCards(parsed, sentences, 'fp');
+  const record = assembleCards(parsed, sentences, 'fp', corpusOf(sentences.map((sentence) => sentence.text)));
   const [request] = standIn.requests;
   expect(request.json?.temperature).toBe(0.3);
   expect(request.user).toContain("--- THE SCRIPT'S SENTENCES ---\nS1 :: Cast iron is not fragile.\nS2 :: You can scrub it with soap.\n\nS3 ::");
@@ -48,7 +49,7 @@ test('cards: the numbered sentences go out with temperature 0.3; the hook and cl
 test('shorts: card points are offered, temperature 0.5, hooks only from known ids', async () => {
   standIn.rule({ path: '/chat/completions', system: /short vertical videos/, reply: 'POINT :: Soap is fine | S2\nHOOK :: S4 S99\nHIT :: oil\nHIT :: soap\nOUTRO :: The full video has the test.\nPOINT :: Scrub\nHOOK :: WRITE | a dare\nHIT :: go on' });
   const parsed = await buildShorts(send, { title: 'Cast iron' }, sentences, ['Soap is fine'], new AbortController().signal);
-  const plans = shortPlansOf(parsed, sentences);
+  const plans = shortPlansOf(parsed, sentences, corpusOf(sentences.map((sentence) => sentence.text)));
   expect(standIn.requests[0].json?.temperature).toBe(0.5);
   expect(standIn.requests[0].user).toContain('--- POINTS ALREADY ON CARDS ---\n- Soap is fine');
   expect(plans.map(({ hook, hookHint }) => [hook, hookHint])).toEqual([

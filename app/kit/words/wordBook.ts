@@ -28,6 +28,16 @@ export function wordBookOf(checker: Checker): WordBook {
 export const everyWordKnown: WordBook = { knows: () => true };
 
 let loading: Promise<WordBook> | null = null;
+let loaded: WordBook | null = null;
+
+/**
+ * The dictionary when it has loaded, else null (and it starts loading): for checks that cannot
+ * wait, which then judge strictly, as without a dictionary.
+ */
+export function wordBookIfLoaded(): WordBook | null {
+  if (loaded === null) loadWordBook().catch(() => undefined);
+  return loaded;
+}
 
 /** The one dictionary of the page, loaded once; a failed load is tried again on the next call. */
 export function loadWordBook(): Promise<WordBook> {
@@ -37,7 +47,8 @@ export function loadWordBook(): Promise<WordBook> {
       import('../../../node_modules/dictionary-en/index.aff?raw'),
       import('../../../node_modules/dictionary-en/index.dic?raw'),
     ]);
-    return wordBookOf(nspell(aff, dic));
+    loaded = wordBookOf(nspell(aff, dic));
+    return loaded;
   })().catch((error: unknown) => {
     loading = null;
     throw error;

@@ -9,7 +9,8 @@ import { durationLabel } from '../../video/model/duration';
 import type { PromptBrief } from '../prompt/brief';
 import { spokenText } from '../prompt/scriptText';
 import { draftHash } from '../sentences/hash';
-import { textFromIds } from '../sentences/ids';
+import { creatorCorpus } from '../gate/corpus';
+import { ownTextFromIds } from '../gate/gate';
 import { sentencesOf } from '../sentences/number';
 import { forOpenVideo, type TabJobs } from '../tabJobs';
 import { assembleCards, cardsAreStale, cardsExist, cardsOf, PLACES, type PlaceId, type TalkingCards } from './cards';
@@ -49,6 +50,7 @@ export function CardsTab(props: CardsTabProps) {
   const spoken = useMemo(() => spokenText(blocks), [blocks]);
   const fingerprint = useMemo(() => draftHash(spoken), [spoken]);
   const sentences = useMemo(() => sentencesOf(spoken), [spoken]);
+  const corpus = useMemo(() => creatorCorpus({ blocks }), [blocks]);
   const stale = cardsAreStale(record, fingerprint);
   const blank = spoken.trim() === '';
   const [view, setView] = useState<View>('cards');
@@ -69,11 +71,12 @@ export function CardsTab(props: CardsTabProps) {
     if (fromButton && exist && !confirm(REMAKE_QUESTION)) return;
     const taken = sentences;
     const takenFingerprint = fingerprint;
+    const takenCorpus = corpus;
     if (job) jobs.clearJobError(job.key);
     jobs.startJob(videoId, 'cards', 'Reading your script…', async (signal, setLabel) => {
       setLabel('Pulling out your points…');
       const parsed = await forOpenVideo(() => isOpen(videoId), 'cards', () => buildTalkingCards(ai.send, brief, taken, signal));
-      onCards(assembleCards(parsed, taken, takenFingerprint));
+      onCards(assembleCards(parsed, taken, takenFingerprint, takenCorpus));
     });
   };
 
@@ -163,7 +166,7 @@ export function CardsTab(props: CardsTabProps) {
         <>
           <div className="deck">
             {items.map((item) => (
-              <DeckCard key={item.key} item={item} record={record} sentencesText={stale ? null : (ids) => textFromIds(ids, sentences).join('\n\n')} locked={running} change={change} />
+              <DeckCard key={item.key} item={item} record={record} sentencesText={stale ? null : (ids) => ownTextFromIds(corpus, ids, sentences).join('\n\n')} locked={running} change={change} />
             ))}
           </div>
           <p className="wf-foot">The hook and closing are your own lines from the script. Everything else is a prompt to talk from — say it your way. Your full script is still on the Script tab.</p>

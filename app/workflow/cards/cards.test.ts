@@ -6,6 +6,9 @@ import { buildTalkingCards } from './request';
 import { assembleCards, cardsOf, type TalkingCards } from './cards';
 import { cardsFileName, cardsText } from './cardsText';
 import { deckItems, dropOnCard, dropOnColumn, talkNextAfterDone, talkStart } from './deck';
+import { corpusOf } from '../gate/gate';
+
+const own = (sentences: readonly DraftSentence[]) => corpusOf(sentences.map((sentence) => sentence.text));
 
 const thirty = (word: string) => `${Array.from({ length: 29 }, () => word).join(' ')} end.`;
 const known = new Set(Array.from({ length: 30 }, (_, i) => `S${i + 1}`));
@@ -55,7 +58,7 @@ describe('reading the cards answer', () => {
 describe('assembling the cards', () => {
   test('no hook from the model: three 30-word sentences of the first paragraph make a 90-word hook', () => {
     const sentences = sentencesOf(`${thirty('one')} ${thirty('two')} ${thirty('three')} ${thirty('four')}\n\nMiddle bit.\n\nLast words here.`);
-    const record = assembleCards({ hookIds: [], closingIds: [], cards: [{ point: 'P', hits: 'h', ids: ['S5'] }] }, sentences, 'fp', { now: () => 7, newId: () => 'card_1' });
+    const record = assembleCards({ hookIds: [], closingIds: [], cards: [{ point: 'P', hits: 'h', ids: ['S5'] }] }, sentences, 'fp', own(sentences), { now: () => 7, newId: () => 'card_1' });
     expect(record).toEqual({
       hook: `${thirty('one')} ${thirty('two')} ${thirty('three')}`,
       closing: 'Last words here.',
@@ -68,14 +71,14 @@ describe('assembling the cards', () => {
 
   test('the model\'s ids are sorted into reading order and a closing repeating a hook id loses it', () => {
     const sentences = sentencesOf('First one. Second one.\n\nThird one. Fourth one.');
-    const record = assembleCards({ hookIds: ['S3', 'S1'], closingIds: ['S4', 'S3'], cards: [] }, sentences, 'fp');
+    const record = assembleCards({ hookIds: ['S3', 'S1'], closingIds: ['S4', 'S3'], cards: [] }, sentences, 'fp', own(sentences));
     expect(record.hook).toBe('First one.\n\nThird one.');
     expect(record.closing).toBe('Fourth one.');
   });
 
   test('a fallback closing stops once 60 words are taken, back in reading order', () => {
     const sentences = sentencesOf(`Opening line.\n\n${thirty('a')} ${thirty('b')} ${thirty('c')}`);
-    const record = assembleCards({ hookIds: ['S1'], closingIds: [], cards: [] }, sentences, 'fp');
+    const record = assembleCards({ hookIds: ['S1'], closingIds: [], cards: [] }, sentences, 'fp', own(sentences));
     expect(record.closing).toBe(`${thirty('b')} ${thirty('c')}`);
   });
 });

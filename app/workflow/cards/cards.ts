@@ -4,7 +4,7 @@
 import type { DraftSentence } from '../../kit/roughDraft';
 import { newItemId, withUniqueIds } from '../../kit/ids';
 import { countWords } from '../../video/model/measure';
-import { textFromIds } from '../sentences/ids';
+import { ownTextFromIds, type Corpus } from '../gate/gate';
 import type { ParsedCards } from './answer';
 
 export type PlaceId = 'home' | 'outside' | 'offscreen';
@@ -124,21 +124,21 @@ function fallbackClosing(sentences: readonly DraftSentence[]): string[] {
     .map((sentence) => sentence.id);
 }
 
-const joinedText = (ids: readonly string[], sentences: readonly DraftSentence[]) => textFromIds(ids, sentences).join('\n\n');
+const joinedText = (ids: readonly string[], sentences: readonly DraftSentence[], corpus: Corpus) => ownTextFromIds(corpus, ids, sentences).join('\n\n');
 
 export interface AssembleOptions {
   now?: () => number;
   newId?: () => string;
 }
 
-export function assembleCards(parsed: ParsedCards, sentences: readonly DraftSentence[], fingerprint: string, options: AssembleOptions = {}): TalkingCards {
+export function assembleCards(parsed: ParsedCards, sentences: readonly DraftSentence[], fingerprint: string, corpus: Corpus, options: AssembleOptions = {}): TalkingCards {
   const hookIds = parsed.hookIds.length ? inSentenceOrder(parsed.hookIds, sentences) : fallbackHook(sentences);
   const hookSet = new Set(hookIds);
   const closingIds = (parsed.closingIds.length ? inSentenceOrder(parsed.closingIds, sentences) : fallbackClosing(sentences)).filter((id) => !hookSet.has(id));
   const newId = options.newId ?? (() => newItemId('card'));
   return {
-    hook: joinedText(hookIds, sentences),
-    closing: joinedText(closingIds, sentences),
+    hook: joinedText(hookIds, sentences, corpus),
+    closing: joinedText(closingIds, sentences, corpus),
     cards: parsed.cards.map((card) =>
       withOptional<TalkingCard>({ id: newId(), point: card.point, hits: card.hits, ids: [...card.ids] }, { contradiction: card.contradiction, fix: card.fix }),
     ),

@@ -5,6 +5,7 @@ import type { RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
 import type { PromptBrief } from '../prompt/brief';
 import type { CachedSpellingPass } from '../spelling/cache';
+import { creatorCorpus } from '../gate/corpus';
 import { spellingProgressLabel } from '../spelling/prompt';
 import { buildStoryMap, storedMap, type StoryMapLine } from '../structure/storyMap';
 import type { Deliver } from '../videoJob';
@@ -53,7 +54,8 @@ export function runHookBuild(deps: HookBuildDeps, tried: readonly string[]) {
     }
     setLabel('Building hooks from your lines…');
     const options = await buildHookOptions(deps.send, deps.brief, pass.sentences, signal, { map, tried });
-    const built = options.map((option) => hookFromOption(option, pass.sentences));
+    const corpus = creatorCorpus({ rough: deps.latestRough(), sentences: pass.sentences });
+    const built = options.map((option) => hookFromOption(option, pass.sentences, corpus));
     deliver(() => {
       deps.updateHooks((latest) => mergeBuilt(latest, built));
       deps.updateRough((latest) => withHookBuild(latest, pass, madeMap) ?? latest ?? { takes: [] });

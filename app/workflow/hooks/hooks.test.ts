@@ -3,6 +3,7 @@ import type { DraftSentence } from '../../kit/roughDraft';
 import { hookText, mergeBuilt, readHooks, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type Hook } from './hook';
 import { hookFromOption, readHookOptions, type HookOption } from './options';
 import { judgeMessages, readVerdicts } from './judge';
+import { corpusOf } from '../gate/gate';
 
 const ids = Array.from({ length: 12 }, (_, i) => `S${i + 1}`);
 const sentences: DraftSentence[] = ids.map((id, i) => ({ id, text: `Line ${i + 1}.`, original: `Line ${i + 1}.`, para: i < 6 ? 0 : 1 }));
@@ -39,7 +40,7 @@ describe('reading hook options', () => {
   });
 
   test('an option becomes a hook of the creator\'s sentences with hints for the rest', () => {
-    const hook = hookFromOption(option('Late', ['S9', 'S2'], 'the tone', ['S12']), sentences);
+    const hook = hookFromOption(option('Late', ['S9', 'S2'], 'the tone', ['S12']), sentences, corpusOf(sentences.map((sentence) => sentence.text)));
     expect(hook).toMatchObject({ technique: 'Late', framework: 'tb3', beats: { confirm: 'Line 9. Line 2.', establish: '', question: 'Line 12.' }, hints: { establish: 'the tone' }, ids: ['S9', 'S2', 'S12'], text: 'Line 9. Line 2. Line 12.' });
     expect(hook.id).toMatch(/^hook_[0-9a-z]{13,}$/);
   });

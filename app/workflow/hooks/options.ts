@@ -3,7 +3,8 @@
 import type { DraftSentence } from '../../kit/roughDraft';
 import type { ChatMessage, SendChat } from '../../kit/chat';
 import { readLabelLines, splitAtBar } from '../sentences/answers';
-import { idRefs, textFromIds } from '../sentences/ids';
+import { ownTextFromIds, type Corpus } from '../gate/gate';
+import { idRefs } from '../sentences/ids';
 import { sentencesBrief, type PromptBrief } from '../prompt/brief';
 import type { StoryMapLine } from '../structure/storyMap';
 import { BEATS, beatOfLabel, hookText, newHookId, TB3, type BeatKey, type Hook, type HookBeats } from './hook';
@@ -82,14 +83,14 @@ export async function buildHookOptions(
 }
 
 /** A parsed option as a hook: each beat the creator's sentences, or a hint of what to write. */
-export function hookFromOption(option: HookOption, sentences: readonly DraftSentence[]): Hook {
+export function hookFromOption(option: HookOption, sentences: readonly DraftSentence[], corpus: Corpus): Hook {
   const beats: HookBeats = { confirm: '', establish: '', question: '' };
   const hints: Partial<Record<BeatKey, string>> = {};
   const ids: string[] = [];
   for (const { key } of BEATS) {
     const beat = option.beats[key];
     if ('ids' in beat) {
-      beats[key] = textFromIds(beat.ids, sentences).join(' ');
+      beats[key] = ownTextFromIds(corpus, beat.ids, sentences).join(' ');
       ids.push(...beat.ids);
     } else if (beat.write) {
       hints[key] = beat.write;

@@ -6,6 +6,10 @@ export interface RundownSegment {
   label: string;
   notes?: string;
   minutes?: number;
+  /** The name is the model's ("Plan it") or a template's, until the creator edits it. */
+  plannedLabel?: boolean;
+  /** The notes are the model's or a template's, until the creator edits them. */
+  plannedNotes?: boolean;
 }
 
 export const RUNDOWN_PROMPT_LIMIT = 4000;
@@ -24,4 +28,13 @@ export function rundownText(segments: readonly RundownSegment[], limit = RUNDOWN
     if (notes) lines.push(notes);
   }
   return lines.join('\n').trim().slice(0, limit);
+}
+
+/** The notes the creator wrote themselves, one paragraph per segment: never names, never planned notes. */
+export function ownRundownText(segments: readonly RundownSegment[]): string {
+  return segments
+    .filter((segment) => segment.plannedNotes !== true)
+    .map((segment) => text(segment.notes))
+    .filter(Boolean)
+    .join('\n\n');
 }

@@ -5,7 +5,7 @@ import '../workflow.css';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { ChatMessage, ChatOptions } from '../../kit/chat';
 import type { RundownSegment } from '../prompt/rundownText';
-import { emptySegment, fromFormat, MAX_MINUTES, minutesFromInput, moveSegment, planRundown, plannedMinutes, RUNDOWN_FORMATS, segmentsFromPlan } from './rundown';
+import { emptySegment, fromFormat, MAX_MINUTES, minutesFromInput, moveSegment, planRundown, plannedMinutes, RUNDOWN_FORMATS, segmentsFromPlan, withLabel, withNotes } from './rundown';
 
 export interface RundownAi {
   configured: boolean;
@@ -144,7 +144,7 @@ export function RundownPanel({ segments, onChange, ai, confirm, Progress }: Rund
                   aria-label={`Segment ${i + 1} name`}
                   placeholder="Segment name — e.g. “Round 2: never have I ever”"
                   value={segment.label}
-                  onChange={(event) => update(segment.id, (s) => ({ ...s, label: event.target.value }))}
+                  onChange={(event) => update(segment.id, (s) => withLabel(s, event.target.value))}
                 />
                 <input
                   className="field-input rundown-minutes"
@@ -165,15 +165,16 @@ export function RundownPanel({ segments, onChange, ai, confirm, Progress }: Rund
                   ✕
                 </button>
               </div>
+              {segment.plannedNotes && segment.notes && (
+                <p className="wf-muted rundown-planned">Planned for you — shorts quote these notes only once you write them your way.</p>
+              )}
               <textarea
                 className="field-input rundown-notes"
                 aria-label={`Segment ${i + 1} notes`}
                 placeholder="Talking points, rules, or questions to hit — one per line."
                 rows={Math.max(2, (segment.notes ?? '').split('\n').length)}
                 value={segment.notes ?? ''}
-                onChange={(event) =>
-                  update(segment.id, ({ notes: _notes, ...s }) => (event.target.value === '' ? s : { ...s, notes: event.target.value }))
-                }
+                onChange={(event) => update(segment.id, (s) => withNotes(s, event.target.value))}
               />
             </div>
           </li>

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ChatMessage, ChatOptions } from '../../kit/chat';
 import { rundownText } from '../prompt/rundownText';
-import { minutesFromInput, moveSegment, planRundown, plannedMinutes, readSegments, RUNDOWN_FORMATS } from './rundown';
+import { fromFormat, minutesFromInput, moveSegment, planRundown, plannedMinutes, readSegments, RUNDOWN_FORMATS, segmentsFromPlan, segmentsOf, withLabel, withNotes } from './rundown';
 
 const answering = (answer: string) => {
   const sent: { messages: readonly ChatMessage[]; options: ChatOptions }[] = [];
@@ -76,4 +76,22 @@ test.each([
   ['7', 7],
 ])('minutes field %j reads as %j', (text, minutes) => {
   expect(minutesFromInput(text)).toBe(minutes);
+});
+
+describe("what is the creator's own", () => {
+  test('text "Plan it" or a template wrote is marked as planned until the creator edits that field', () => {
+    const [planned] = segmentsFromPlan([{ label: 'Cold open', notes: 'Open loud.' }], () => 'run_1');
+    expect(planned).toEqual({ id: 'run_1', label: 'Cold open', notes: 'Open loud.', plannedLabel: true, plannedNotes: true });
+    expect(fromFormat(RUNDOWN_FORMATS[0], () => 'run_t')[0]).toMatchObject({ plannedLabel: true, plannedNotes: true });
+    expect(withLabel(planned, 'My open')).toEqual({ id: 'run_1', label: 'My open', notes: 'Open loud.', plannedNotes: true });
+    expect(withNotes(planned, 'Start on the burn.')).toEqual({ id: 'run_1', label: 'Cold open', notes: 'Start on the burn.', plannedLabel: true });
+    expect(withNotes(planned, '')).toEqual({ id: 'run_1', label: 'Cold open', plannedLabel: true });
+  });
+
+  test('the mark survives storing; a rundown stored before it reads as the creator\'s', () => {
+    expect(segmentsOf([{ id: 'a', label: 'A', notes: 'n', plannedNotes: true, plannedLabel: 'yes' }, { id: 'b', label: 'B', notes: 'old' }])).toEqual([
+      { id: 'a', label: 'A', notes: 'n', plannedNotes: true },
+      { id: 'b', label: 'B', notes: 'old' },
+    ]);
+  });
 });

@@ -79,13 +79,17 @@ export function segmentsOf(stored: readonly unknown[]): RundownSegment[] {
     const segment: RundownSegment = { id: typeof raw.id === 'string' && raw.id ? raw.id : `run_${i + 1}`, label: typeof raw.label === 'string' ? raw.label : '' };
     if (typeof raw.notes === 'string') segment.notes = raw.notes;
     if (typeof raw.minutes === 'number' && Number.isFinite(raw.minutes)) segment.minutes = raw.minutes;
+    // Rundowns stored before the mark have none: their text reads as the creator's, as it did.
+    if (raw.plannedLabel === true) segment.plannedLabel = true;
+    if (raw.plannedNotes === true) segment.plannedNotes = true;
     return [segment];
   });
   return withUniqueIds(segments);
 }
 
+/** A template's segments: their names and notes are the template's words, not the creator's, until edited. */
 export function fromFormat(format: RundownFormat, newId: () => string = newSegmentId): RundownSegment[] {
-  return format.segments.map((segment) => ({ id: newId(), ...segment }));
+  return format.segments.map((segment) => ({ id: newId(), ...segment, plannedLabel: true, plannedNotes: true }));
 }
 
 export function emptySegment(newId: () => string = newSegmentId): RundownSegment {
@@ -169,6 +173,19 @@ export async function planRundown(send: SendChat, premise: string, signal: Abort
     .slice(0, MAX_PLANNED);
 }
 
+/** The model's segments, marked as planned: shorts never quote them as the creator's lines. */
 export function segmentsFromPlan(planned: readonly PlannedSegment[], newId: () => string = newSegmentId): RundownSegment[] {
-  return planned.map((segment) => ({ id: newId(), label: segment.label, notes: segment.notes }));
+  return planned.map((segment) => ({ id: newId(), label: segment.label, notes: segment.notes, plannedLabel: true, plannedNotes: true }));
+}
+
+/** The segment with the creator's new name: the name is theirs from now on. */
+export function withLabel(segment: RundownSegment, label: string): RundownSegment {
+  const { plannedLabel: _planned, ...rest } = segment;
+  return { ...rest, label };
+}
+
+/** The segment with the creator's new notes (none when emptied): the notes are theirs from now on. */
+export function withNotes(segment: RundownSegment, notes: string): RundownSegment {
+  const { plannedNotes: _planned, notes: _notes, ...rest } = segment;
+  return notes === '' ? rest : { ...rest, notes };
 }

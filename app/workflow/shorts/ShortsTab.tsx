@@ -9,6 +9,8 @@ import { estimateSeconds } from '../../video/model/duration';
 import type { ScriptBlock } from '../../video/model/types';
 import { cardsOf } from '../cards/cards';
 import type { PromptBrief } from '../prompt/brief';
+import { creatorCorpus } from '../gate/corpus';
+import { ownRundownText, type RundownSegment } from '../prompt/rundownText';
 import { spokenText } from '../prompt/scriptText';
 import { draftText } from '../rough/roughRecord';
 import { sentencesOf } from '../sentences/number';
@@ -23,6 +25,8 @@ export interface ShortsTabProps {
   brief: PromptBrief;
   /** The brief's material: the script as prompt text, or the rundown's. */
   material: string;
+  /** An unscripted video's rundown (none for a scripted one): only the notes the creator wrote are quoted. */
+  rundown?: readonly RundownSegment[];
   blocks: readonly ScriptBlock[];
   rough: RoughDraft | undefined;
   cards: unknown;
@@ -46,10 +50,12 @@ export function ShortsTab(props: ShortsTabProps) {
   const shorts = shortsOf(props.shorts);
   const [pasting, setPasting] = useState(false);
   const [pasted, setPasted] = useState('');
+  const ownRundown = props.rundown ? ownRundownText(props.rundown) : undefined;
   const source = useMemo(
-    () => shortsSource({ pasted: pasting ? pasted : '', spoken: spokenText(props.blocks), roughText: draftText(props.rough), material: props.material }),
-    [pasting, pasted, props.blocks, props.rough, props.material],
+    () => shortsSource({ pasted: pasting ? pasted : '', spoken: spokenText(props.blocks), roughText: draftText(props.rough), material: props.material, ownRundown }),
+    [pasting, pasted, props.blocks, props.rough, props.material, ownRundown],
   );
+  const onlyPlanned = source === '' && !!props.rundown && props.material.trim() !== '';
   const latest = useRef(shorts);
   latest.current = shorts;
   const change = (next: ShortPlan[]) => {
@@ -61,11 +67,12 @@ export function ShortsTab(props: ShortsTabProps) {
     if (!ai.configured || running || source === '' || !videoId) return;
     if (shorts.length > 0 && !confirm('Make new shorts? This replaces the ones below.')) return;
     const sentences = sentencesOf(source);
+    const corpus = creatorCorpus({ rough: props.rough, blocks: props.blocks, rundown: props.rundown, pasted: pasting ? pasted : '' });
     const points = (cardsOf(props.cards)?.cards ?? []).map((card) => card.point).filter((point) => point.trim());
     if (job) jobs.clearJobError(job.key);
     jobs.startJob(videoId, 'shorts', 'Finding points that stand on their own…', async (signal) => {
       const parsed = await forOpenVideo(() => isOpen(videoId), 'shorts', () => buildShorts(ai.send, props.brief, sentences, points, signal));
-      onShorts(shortPlansOf(parsed, sentences));
+      onShorts(shortPlansOf(parsed, sentences, corpus));
     });
   };
 
@@ -103,7 +110,8 @@ export function ShortsTab(props: ShortsTabProps) {
         </label>
       )}
       {!ai.configured && <p className="wf-muted">Connect a model in the top bar to make shorts.</p>}
-      {ai.configured && source === '' && <p className="wf-muted">Write your script first — or paste your own text above.</p>}
+      {ai.configured && onlyPlanned && <p className="wf-muted">Nothing in this rundown is in your own words yet — write a segment’s notes yourself, or paste your own text above.</p>}
+      {ai.configured && source === '' && !onlyPlanned && <p className="wf-muted">Write your script first — or paste your own text above.</p>}
       {job?.running && <props.JobProgress jobKey={job.key} />}
       {job?.error && (
         <p className="notice notice--error" role="alert">

@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { sentencesOf } from '../sentences/number';
 import { NO_SHORTS_MESSAGE, readShorts, shortCopyText, shortPlansOf, shortsMessages, shortsSource, type ShortPlan } from './shorts';
+import { corpusOf } from '../gate/gate';
+import { creatorCorpus } from '../gate/corpus';
+import { ownRundownText, rundownText, type RundownSegment } from '../prompt/rundownText';
+import { withNotes } from '../rundown/rundown';
 
 const known = new Set(['S1', 'S2', 'S3', 'S4', 'S9']);
 
@@ -29,6 +33,7 @@ test('a plan rebuilds the hook from the creator\'s sentences and keeps a hint on
       { point: 'Q', hookIds: [], hookHint: 'say the surprise', hits: ['c'], outro: '' },
     ],
     sentences,
+    corpusOf(sentences.map((sentence) => sentence.text)),
     () => 'short_x',
   );
   expect(plans).toEqual([
@@ -54,7 +59,9 @@ describe('copy text', () => {
 test.each([
   ['pasted text first', { pasted: ' mine ', spoken: 'spoken', roughText: 'rough', material: 'm' }, 'mine'],
   ['a script without spoken text uses the rough draft', { spoken: ' ', roughText: 'rough', material: '## INTRO' }, 'rough'],
-  ['an unscripted video uses its rundown', { pasted: '', spoken: '', roughText: '', material: '## Rules\nDrink' }, '## Rules\nDrink'],
+  ['the material without its section names', { pasted: '', spoken: '', roughText: '', material: '## RULES\nDrink' }, 'Drink'],
+  ['a script of section names only has nothing to quote', { spoken: '', roughText: '', material: '## INTRO\n\n## OUTRO' }, ''],
+  ["an unscripted video uses the rundown notes the creator wrote", { spoken: '', roughText: '', material: '## Rules\nDrink', ownRundown: 'Drink' }, 'Drink'],
 ])('the source: %s', (_name, parts, source) => {
   expect(shortsSource(parts)).toBe(source);
 });
@@ -62,4 +69,35 @@ test.each([
 test('card points are offered under their own heading', () => {
   const [, user] = shortsMessages({ title: 'T' }, sentencesOf('One.'), ['First point', ' ']);
   expect(user.content).toContain("--- THE CREATOR'S SENTENCES ---\nS1 :: One.\n\n--- POINTS ALREADY ON CARDS ---\n- First point");
+});
+
+describe('an unscripted video with a planned rundown', () => {
+  const rundown: RundownSegment[] = [
+    { id: 'r1', label: 'Cold open', notes: 'Open on the loudest moment.', plannedLabel: true, plannedNotes: true },
+    { id: 'r2', label: 'Round 1', notes: 'Everyone drinks on a tie.', plannedLabel: true, plannedNotes: true },
+  ];
+  const material = rundownText(rundown);
+
+  test("nothing is the creator's yet: there is nothing to cut shorts from", () => {
+    expect(shortsSource({ spoken: '', roughText: '', material, ownRundown: ownRundownText(rundown) })).toBe('');
+  });
+
+  test("a short quotes only notes the creator wrote, never a heading or the model's notes", () => {
+    const edited = [rundown[0], withNotes(rundown[1], 'Loser drinks twice.')];
+    expect(shortsSource({ spoken: '', roughText: '', material: rundownText(edited), ownRundown: ownRundownText(edited) })).toBe('Loser drinks twice.');
+    // Even numbered from the whole rundown text, its headings and planned notes never pass as hooks.
+    const sentences = sentencesOf(rundownText(edited));
+    const ids = (pattern: RegExp) => sentences.filter((entry) => pattern.test(entry.text)).map((entry) => entry.id);
+    const plans = shortPlansOf(
+      [
+        { point: 'P', hookIds: ids(/^## Cold open/), hits: ['a'], outro: '' },
+        { point: 'Q', hookIds: ids(/loudest/), hits: ['b'], outro: '' },
+        { point: 'R', hookIds: ids(/twice/), hits: ['c'], outro: '' },
+      ],
+      sentences,
+      creatorCorpus({ rundown: edited }),
+      () => 'short_x',
+    );
+    expect(plans.map((plan) => plan.hook)).toEqual(['', '', 'Loser drinks twice.']);
+  });
 });

@@ -5,9 +5,11 @@ import type { ChatMessage, SendChat } from '../../kit/chat';
 import type { DraftSentence } from '../../kit/roughDraft';
 import { newItemId, withUniqueIds } from '../../kit/ids';
 import { cleanAnswer, readLabelLines } from '../sentences/answers';
-import { idRefs, textFromIds } from '../sentences/ids';
+import { ownTextFromIds, type Corpus } from '../gate/gate';
+import { idRefs } from '../sentences/ids';
 import { beforeFirstId, stripIdRefs, unquote } from '../sentences/idLists';
 import { sentencesBrief, type PromptBrief } from '../prompt/brief';
+import { isMarkerLine } from '../structure/markers';
 
 export type ShortLength = 15 | 30;
 
@@ -54,13 +56,23 @@ export interface ShortsSourceParts {
   pasted?: string;
   spoken: string;
   roughText: string;
-  /** The brief's material: the script as prompt text, or an unscripted video's rundown. */
+  /** The brief's material: the script as prompt text. */
   material: string;
+  /**
+   * An unscripted video's rundown notes that the creator wrote themselves: in place of the
+   * material, whose segment names and planned notes are not theirs to quote.
+   */
+  ownRundown?: string;
 }
 
-/** The first of the pasted text, the spoken text, the rough draft and the brief's material that holds anything. */
+/** The first of the pasted text, the spoken text, the rough draft and the brief's material (or own rundown notes) that holds anything. */
 export function shortsSource(parts: ShortsSourceParts): string {
-  const candidates = [parts.pasted ?? '', parts.spoken, parts.roughText, parts.material];
+  // Section names are labels, never sentences to quote.
+  const material = parts.material
+    .split('\n')
+    .filter((line) => !isMarkerLine(line))
+    .join('\n');
+  const candidates = [parts.pasted ?? '', parts.spoken, parts.roughText, parts.ownRundown ?? material];
   return candidates.find((text) => text.trim() !== '')?.trim() ?? '';
 }
 
@@ -134,10 +146,10 @@ export async function buildShorts(
   return readShorts(cleanAnswer(answer), new Set(sentences.map((sentence) => sentence.id)));
 }
 
-export function shortPlansOf(parsed: readonly ParsedShort[], sentences: readonly DraftSentence[], newId: () => string = () => newItemId('short')): ShortPlan[] {
+export function shortPlansOf(parsed: readonly ParsedShort[], sentences: readonly DraftSentence[], corpus: Corpus, newId: () => string = () => newItemId('short')): ShortPlan[] {
   return parsed.map((short) => {
-    const plan: ShortPlan = { id: newId(), point: short.point, hook: textFromIds(short.hookIds, sentences).join(' '), hits: short.hits.join('\n'), outro: short.outro };
-    if (short.hookIds.length === 0 && short.hookHint) plan.hookHint = short.hookHint;
+    const plan: ShortPlan = { id: newId(), point: short.point, hook: ownTextFromIds(corpus, short.hookIds, sentences).join(' '), hits: short.hits.join('\n'), outro: short.outro };
+    if ((short.hookIds.length === 0 || plan.hook === '') && short.hookHint) plan.hookHint = short.hookHint;
     return plan;
   });
 }

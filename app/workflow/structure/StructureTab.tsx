@@ -10,6 +10,7 @@ import { durationLabel } from '../../video/model/duration';
 import { countWords } from '../../video/model/measure';
 import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
+import { creatorCorpus } from '../gate/corpus';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
 import type { VideoJob } from '../videoJob';
@@ -131,7 +132,7 @@ export function StructureTab(props: StructureTabProps) {
   };
 
   const send = (mode: 'replace' | 'append') => {
-    const blocks = structureBlocks(built, props.hookText, sentences);
+    const blocks = structureBlocks(built, props.hookText, creatorCorpus({ rough }));
     if (blocks.length === 0) return;
     if (openNotes > 0 && !window.confirm(`${openNotes}${openNotes === 1 ? ' note is' : ' notes are'} still open — places where you meant to write a line. Send anyway?`)) return;
     if (mode === 'replace' && props.scriptHasText && !window.confirm('Replace everything in the Script tab with this?')) return;
@@ -281,7 +282,7 @@ export function StructureTab(props: StructureTabProps) {
                   Add to the end of my script
                 </button>
               )}
-              <span className="structure-hint">Only the words you'll read — no headings, notes or on-screen cues.</span>
+              <span className="structure-hint">Only the words you'll read — no section names or notes from the structure; headings, notes and on-screen cues you wrote yourself keep their own blocks.</span>
             </div>
           )}
         </div>

@@ -6,6 +6,8 @@ import type { PromptBrief } from '../prompt/brief';
 import type { CachedSpellingPass } from '../spelling/cache';
 import { spellingProgressLabel } from '../spelling/prompt';
 import type { Deliver } from '../videoJob';
+import { creatorCorpus } from '../gate/corpus';
+import { ownText } from '../gate/gate';
 import { inHookIds, structureText } from './document';
 import { orderSentences, type StructurePlan } from './plan';
 import { buildStoryMap, type StoryMapLine } from './storyMap';
@@ -46,8 +48,9 @@ export function structureStatus(fixes: number, cut: number, kept: number, inHook
 
 /** The rough record with a new structure; every field the build doesn't own is kept. */
 export function withStructure(latest: RoughDraft | undefined, pass: CachedSpellingPass, map: StoryMapLine[], plan: StructurePlan, hookIds: readonly string[], now: number): RoughDraft {
+  const corpus = creatorCorpus({ rough: latest, sentences: pass.sentences });
   const byId = new Map(pass.sentences.map((sentence) => [sentence.id, sentence]));
-  const cut: StoredCut[] = plan.cut.map((entry) => ({ ...entry, text: byId.get(entry.id)?.text ?? '' }));
+  const cut: StoredCut[] = plan.cut.map((entry) => ({ ...entry, text: ownText(corpus, byId.get(entry.id)?.text ?? '') }));
   const kept = pass.fresh ? pass.rejected : typeof latest?.keptAsWritten === 'number' ? latest.keptAsWritten : 0;
   const base: RoughDraft = { takes: [], ...(latest ?? {}) };
   const sentencesPart = pass.fresh ? { sentences: pass.sentences, sourceHash: pass.sourceHash, keptAsWritten: pass.rejected } : {};
@@ -59,7 +62,7 @@ export function withStructure(latest: RoughDraft | undefined, pass: CachedSpelli
     mapHash: pass.sourceHash,
     builtHash: pass.sourceHash,
     cut,
-    built: structureText(plan, pass.sentences),
+    built: structureText(plan, pass.sentences, corpus),
     builtAt: now,
     buildStatus: structureStatus(fixCount(pass.sentences), cut.length, kept, hookIds.length),
   };

@@ -1,16 +1,39 @@
 // The structured script as text, and the edits the Structure tab makes to it. The text is made
 // only of the creator's sentences, "## " section lines and "[NOTE] " lines; sending it to the
-// Script tab keeps exactly the sentences.
+// Script tab keeps exactly the sentences, and the creator's own marker lines as their blocks.
 import type { DraftSentence } from '../../kit/roughDraft';
 import { makeBlock } from '../../video/model/blocks';
 import type { ScriptBlock } from '../../video/model/types';
-import { textFromIds } from '../sentences/ids';
+import { isOwnSentence, ownTextFromIds, type Corpus } from '../gate/gate';
+import { BLOCK_OF_MARKER, isMarkerLine, readMarker } from './markers';
 import type { StructurePlan } from './plan';
 
 const HEADING_MARK = '## ';
 const NOTE_MARK = '[NOTE] ';
 
-export function structureText(plan: StructurePlan, sentences: readonly DraftSentence[]): string {
+/**
+ * The ids as the document's paragraphs, through the gate. A sentence of the creator's that is
+ * itself a marker line ("# Part two", "[on screen] 3 tips") stands alone, so that it is read as
+ * its marker and never runs on with the sentences around it.
+ */
+function paragraphsOf(ids: readonly string[], sentences: readonly DraftSentence[], byId: ReadonlyMap<string, DraftSentence>, corpus: Corpus): string[] {
+  const paragraphs: string[] = [];
+  let run: string[] = [];
+  for (const id of ids) {
+    const sentence = byId.get(id);
+    if (!sentence || !isMarkerLine(sentence.text)) {
+      run.push(id);
+      continue;
+    }
+    paragraphs.push(...ownTextFromIds(corpus, run, sentences), ...ownTextFromIds(corpus, [id], sentences));
+    run = [];
+  }
+  paragraphs.push(...ownTextFromIds(corpus, run, sentences));
+  return paragraphs;
+}
+
+export function structureText(plan: StructurePlan, sentences: readonly DraftSentence[], corpus: Corpus): string {
+  const byId = new Map(sentences.map((sentence) => [sentence.id, sentence]));
   const placed = new Set(plan.sections.flatMap((section) => section.ids));
   const attached = new Map<string, string[]>();
   const atEnd: string[] = [];
@@ -26,10 +49,10 @@ export function structureText(plan: StructurePlan, sentences: readonly DraftSent
       collected.push(id);
       const notes = attached.get(id);
       if (!notes) continue;
-      items.push(...textFromIds(collected, sentences), ...notes.map((text) => `${NOTE_MARK}${text}`));
+      items.push(...paragraphsOf(collected, sentences, byId, corpus), ...notes.map((text) => `${NOTE_MARK}${text}`));
       collected = [];
     }
-    items.push(...textFromIds(collected, sentences));
+    items.push(...paragraphsOf(collected, sentences, byId, corpus));
   }
   items.push(...atEnd.map((text) => `${NOTE_MARK}${text}`));
   return items.join('\n\n');
@@ -54,36 +77,43 @@ export function inHookIds(hookText: string | null | undefined, sentences: readon
     .map((sentence) => sentence.id);
 }
 
-const noteLine = /^\s*\[\s*note\s*\]/i;
-const markerLine = /^\s*(?:##|\[\s*(?:note|on screen|onscreen|on-screen)\s*\])/i;
-
 export function countOpenNotes(document: string): number {
-  return document.split('\n').filter((line) => noteLine.test(line)).length;
+  return document.split('\n').filter((line) => readMarker(line)?.kind === 'note').length;
 }
 
-/** What will be said: the document without section and marker lines, after the hook. */
+/** What will be said: the document without heading and marker lines, after the hook. */
 export function spokenText(document: string, hookText: string): string {
-  const lines = document.split('\n').filter((line) => !markerLine.test(line));
+  const lines = document.split('\n').filter((line) => !isMarkerLine(line));
   return [hookText, ...lines].join('\n');
 }
 
 /**
  * The script blocks to send: the hook, then each paragraph of the document as one spoken block.
- * Only lines the structure itself writes ("## " and "[NOTE] ") are left out; a paragraph that is
- * one of the creator's sentences stays spoken whatever it begins with.
+ * Heading, note and on-screen lines are never spoken. One that is, whole, a sentence the creator
+ * wrote becomes its own block (a section, a note, an on-screen cue); the structure's own section
+ * names and notes, and any marker line that only begins like one of the creator's, are left out.
  */
-export function structureBlocks(document: string, hookText: string, sentences: readonly DraftSentence[]): ScriptBlock[] {
-  const creatorStarts = sentences.map((sentence) => sentence.text).filter((text) => text.startsWith('#') || text.startsWith('['));
-  const isMarkup = (line: string) => (line.startsWith(HEADING_MARK) || line.startsWith(NOTE_MARK)) && !creatorStarts.some((text) => line.startsWith(text));
+export function structureBlocks(document: string, hookText: string, corpus: Corpus): ScriptBlock[] {
   const blocks: ScriptBlock[] = [];
   if (hookText.trim() !== '') blocks.push(makeBlock('spoken', hookText.trim()));
   for (const paragraph of document.split(/\n[ \t]*\n/)) {
-    const spoken = paragraph
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '' && !isMarkup(line))
-      .join(' ');
-    if (spoken !== '') blocks.push(makeBlock('spoken', spoken));
+    let spoken: string[] = [];
+    const flush = () => {
+      if (spoken.length) blocks.push(makeBlock('spoken', spoken.join(' ')));
+      spoken = [];
+    };
+    for (const raw of paragraph.split('\n')) {
+      const line = raw.trim();
+      if (line === '') continue;
+      const marker = readMarker(line);
+      if (!marker) {
+        spoken.push(line);
+        continue;
+      }
+      flush();
+      if (marker.text !== '' && isOwnSentence(corpus, line)) blocks.push(makeBlock(BLOCK_OF_MARKER[marker.kind], marker.text));
+    }
+    flush();
   }
   return blocks;
 }

@@ -6,11 +6,15 @@ import { clipAtWord, MAX_NOTES, MAX_SECTIONS, NO_STRUCTURE, NOT_PLACED, ordering
 import { readStoryMap } from './storyMap';
 import { runsText } from '../../screenplay/model/runs';
 import { countWords } from '../../video/model/measure';
+import { corpusOf } from '../gate/gate';
+import { sentencesOf } from '../sentences/number';
+import { creatorCorpus } from '../gate/corpus';
 
 const sentence = (n: number, text: string, para = 0, original = text): DraftSentence => ({ id: `S${n}`, text, original, para });
 /** Ten sentences, S1 … S10, "One." … "Ten.", two paragraphs. */
 const words = ['One.', 'Two.', 'Three.', 'Four.', 'Five.', 'Six.', 'Seven.', 'Eight.', 'Nine.', 'Ten.'];
 const ten = words.map((text, i) => sentence(i + 1, text, i < 5 ? 0 : 1));
+const own = (list: readonly DraftSentence[]) => corpusOf(list.map((entry) => entry.text));
 
 describe('reading the ordering answer', () => {
   test.each<[string, string, string[], Partial<StructurePlan>]>([
@@ -89,7 +93,7 @@ describe('reading the ordering answer', () => {
     // Lines after the runaway still count; every sentence is still placed or cut once.
     expect(plan.sections.map((section) => section.ids)).toEqual([['S1', 'S2', 'S3', 'S4', 'S5']]);
     expect(plan.cut.map((entry) => entry.id)).toEqual(['S6', 'S7', 'S8', 'S9', 'S10']);
-    expect(structureText(plan, ten).split('\n\n').filter((item) => item.startsWith('[NOTE] '))).toHaveLength(MAX_NOTES);
+    expect(structureText(plan, ten, own(ten)).split('\n\n').filter((item) => item.startsWith('[NOTE] '))).toHaveLength(MAX_NOTES);
   });
 
   test('an answer of one section per sentence keeps 30 sections; the later ones join the last, in order', () => {
@@ -100,7 +104,7 @@ describe('reading the ordering answer', () => {
     expect(plan.sections.slice(0, -1).map((section) => section.name)).toEqual(Array.from({ length: MAX_SECTIONS - 1 }, (_, i) => `Part ${i}`));
     expect(plan.sections.flatMap((section) => section.ids)).toEqual([...many].reverse().map((s) => s.id));
     expect(plan.cut).toEqual([]);
-    expect(structureText(plan, many).split('\n\n').filter((item) => item.startsWith('## '))).toHaveLength(MAX_SECTIONS);
+    expect(structureText(plan, many, own(many)).split('\n\n').filter((item) => item.startsWith('## '))).toHaveLength(MAX_SECTIONS);
   });
 
   test.each<[string, string, number, string]>([
@@ -127,8 +131,8 @@ describe('reading the ordering answer', () => {
 describe('the document', () => {
   test('sections, notes after placed sentences, notes on cut ids at the end', () => {
     const plan = readPlan('SECTION :: Open | S1 S2 S6\nSECTION :: Close | S3 S4\nCUT :: S5 S7-S10 | later\nNOTE :: S2 | a bridge\nNOTE :: S5 | on a cut one\nNOTE :: S2 | second', ten, []);
-    expect(structureText(plan, ten)).toBe(['## Open', 'One. Two.', '[NOTE] a bridge', '[NOTE] second', 'Six.', '## Close', 'Three. Four.', '[NOTE] on a cut one'].join('\n\n'));
-    expect(countOpenNotes(structureText(plan, ten))).toBe(3);
+    expect(structureText(plan, ten, own(ten))).toBe(['## Open', 'One. Two.', '[NOTE] a bridge', '[NOTE] second', 'Six.', '## Close', 'Three. Four.', '[NOTE] on a cut one'].join('\n\n'));
+    expect(countOpenNotes(structureText(plan, ten, own(ten)))).toBe(3);
   });
 
   test('hook sentences: three words or more, as whole words', () => {
@@ -158,16 +162,61 @@ describe('the document', () => {
     expect(undoFixInText('Its here. Its here.', 'Its here.', "It's $& here.")).toBe("It's $& here. Its here.");
   });
 
-  test('send to Script: only the lines the structure wrote are markup; the hook goes first', () => {
+  test('send to Script: marker lines are never spoken; the hook goes first', () => {
     const list = [sentence(1, '#1 reason is money.'), sentence(2, '[note] to self: call mom.'), sentence(3, '## Not a heading.', 1)];
     const doc = ['## Part', '#1 reason is money. [note] to self: call mom.', '[NOTE] write a bridge', '## Not a heading.'].join('\n\n');
-    const blocks = structureBlocks(doc, 'My hook.', list);
+    const blocks = structureBlocks(doc, 'My hook.', own(list));
     expect(blocks.map((block) => [block.type, runsText(block.runs)])).toEqual([
       ['spoken', 'My hook.'],
       ['spoken', '#1 reason is money. [note] to self: call mom.'],
-      ['spoken', '## Not a heading.'],
+      // The creator's own heading line is theirs: a section, never a line to read.
+      ['section', 'Not a heading.'],
     ]);
     expect(countWords(spokenText(doc, 'Hook.'))).toBe(10);
+  });
+
+  test("a section name that only begins like the creator's own '## ' line is the model's: it is not sent", () => {
+    const draft = '## Intro\nI bought a pan.\n\nIt rusted.';
+    const sentences = sentencesOf(draft);
+    const rough: RoughDraft = { takes: [{ id: 't', text: draft, addedAt: 1 }] };
+    const plan = readPlan('SECTION :: Intro and why you should buy my course | S2 S3\nSECTION :: End | S1', sentences, []);
+    const built = structureText(plan, sentences, creatorCorpus({ rough, sentences }));
+    const sent = structureBlocks(built, '', creatorCorpus({ rough })).map((block) => [block.type, runsText(block.runs)]);
+    expect(sent).toEqual([
+      ['spoken', 'I bought a pan.'],
+      ['spoken', 'It rusted.'],
+      ['section', 'Intro'],
+    ]);
+    expect(sent.flat().join(' ')).not.toContain('buy my course');
+  });
+
+  test("the creator's own markers, in any case and spacing, come back as their blocks, never as lines to read", () => {
+    const draft = '# Part two\nSalt the pan first.\n[on screen] 3 tips\n[note] write the bridge\n[ NOTE ] also this\n[ On-Screen ]: the logo\nThen heat it.';
+    const sentences = sentencesOf(draft);
+    const rough: RoughDraft = { takes: [{ id: 't', text: draft, addedAt: 1 }] };
+    const plan = readPlan(`SECTION :: One | ${sentences.map((entry) => entry.id).join(' ')}`, sentences, []);
+    const built = structureText(plan, sentences, creatorCorpus({ rough, sentences }));
+    const sent = structureBlocks(built, '', creatorCorpus({ rough })).map((block) => [block.type, runsText(block.runs)]);
+    expect(sent).toEqual([
+      ['section', 'Part two'],
+      ['spoken', 'Salt the pan first.'],
+      ['onscreen', '3 tips'],
+      ['note', 'write the bridge'],
+      ['note', 'also this'],
+      ['onscreen', 'the logo'],
+      ['spoken', 'Then heat it.'],
+    ]);
+    expect(countOpenNotes(built)).toBe(2);
+    expect(spokenText(built, '')).not.toMatch(/Part two|3 tips|bridge|also this|logo/);
+  });
+
+  test('a marker line that is not, whole, one of the creator\'s sentences is left out', () => {
+    const rough: RoughDraft = { takes: [{ id: 't', text: '[on screen] 3 tips\nSay it.', addedAt: 1 }] };
+    const doc = ['[on screen] 3 tips and a discount code', '[on screen] 3 tips', 'Say it.'].join('\n\n');
+    expect(structureBlocks(doc, '', creatorCorpus({ rough })).map((block) => [block.type, runsText(block.runs)])).toEqual([
+      ['onscreen', '3 tips'],
+      ['spoken', 'Say it.'],
+    ]);
   });
 });
 
