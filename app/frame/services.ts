@@ -66,11 +66,20 @@ export function createAppServices(options: ServiceOptions): AppServices {
         writeStoredProject: (project) => library.putSetting('supabaseConfig', project),
         announceSignIn: options.announceSignIn,
       });
+  const history = createHistoryStore();
   const sync = (options.createSync ?? cloud!.createSync)({
-    library,
+    // The previous account's writing leaves the device whole: its earlier versions, its recently
+    // deleted documents and its reload journal go with the documents.
+    library: {
+      ...library,
+      async clearLibrary() {
+        await library.clearLibrary();
+        await history.clear();
+        journal.clearAll();
+      },
+    },
     onLibraryChanged: () => lifecycle?.libraryChanged() ?? Promise.resolve(),
   });
-  const history = createHistoryStore();
   lifecycle = new DocumentLifecycle({
     history: createHistoryRecorder(history),
     library,

@@ -81,6 +81,11 @@ export class NotesDocs {
     await this.change(noteOf({ ...record, updatedAt: this.ctx.now() }));
   }
 
+  /** A note from "Recently deleted" back; with sync its deletion is final, so under a new id. */
+  restoreDeleted(record: NoteRecord): Promise<void> {
+    return this.restoreAsDocument(record, !this.ctx.sync.getState().configured);
+  }
+
   /** An earlier version, or a deleted note, as a note of its own: a new id unless it was deleted. */
   async restoreAsDocument(record: NoteRecord, keepId: boolean): Promise<void> {
     const now = this.ctx.now();
