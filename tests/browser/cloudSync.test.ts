@@ -324,7 +324,7 @@ const restoreKinds: RestoreKind[] = [
 
 const titleOf = (record: Record<string, unknown>) => record.name ?? record.title;
 
-test.each(restoreKinds)('a $label brought back from "Recently deleted" under sync comes back under a new id and stays after the next full sync', async ({ store, make, remove, home }) => {
+test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought back from "Recently deleted" under sync comes back under a new id and stays after the next full sync', async (_label, { store, make, remove, home }) => {
   const user = await newAccount();
   const a = await device();
   await signIn(a.page, user);
