@@ -324,7 +324,7 @@ const restoreKinds: RestoreKind[] = [
 
 const titleOf = (record: Record<string, unknown>) => record.name ?? record.title;
 
-test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought back from "Recently deleted" under sync comes back under a new id and stays after the next full sync', async (_label, { store, make, remove, home }) => {
+test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought back from "Recently deleted" under sync comes back under a new id and stays after the next full sync', async (label, { store, make, remove, home }) => {
   const user = await newAccount();
   const a = await device();
   await signIn(a.page, user);
@@ -343,6 +343,7 @@ test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought
   const restored = (await namesHere()).find(([, title]) => title === name)![0] as string;
   await expect.poll(async () => (await service.rows()).find((row) => row.id === restored && !row.deleted && titleOf(row.data as Record<string, unknown>) === name) !== undefined, { timeout: 5000 }).toBe(true);
 
+  await a.page.screenshot({ path: `tests/.output/restored-under-sync-${label}.png` });
   // The next full sync reads the tombstone of the deleted id again: the restored copy stays.
   await a.page.evaluate(() => window.__kestrowTest!.services.sync.syncNow());
   expect(await a.page.evaluate(() => window.__kestrowTest!.services.sync.getState().status)).toBe('synced');
