@@ -140,8 +140,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           store={services.history}
           version={docs.screenplays}
           onRestore={async (entry) => {
-            await lifecycle.screenplays.restoreDeleted(entry.record as ScreenplayRecord, () => newDocId('sp'));
+            const restored = await lifecycle.screenplays.restoreDeleted(entry.record as ScreenplayRecord, () => newDocId('sp'));
             navigation.navigate({ tab: 'screenplay' });
+            return restored?.id;
           }}
         />
       </>
@@ -186,8 +187,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           store={services.history}
           version={docs.videos}
           onRestore={async (entry) => {
-            await lifecycle.videos.restoreDeleted(entry.record as VideoRecord, () => newDocId('yt'));
+            const restored = await lifecycle.videos.restoreDeleted(entry.record as VideoRecord, () => newDocId('yt'));
             navigation.navigate({ tab: 'yt-script' });
+            return restored?.id;
           }}
         />
       </>

@@ -333,6 +333,9 @@ test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought
   await expect.poll(async () => titleOf((await storedRow(doomed)) ?? {}), { timeout: 5000 }).toBe(name);
   await remove(a.page, doomed);
   await expect.poll(async () => (await service.rows()).find((row) => row.id === doomed)?.deleted, { timeout: 5000 }).toBe(true);
+  const versionsOf = (id: string) => a.page.evaluate(async (docId) => (await window.__kestrowTest!.services.history.versions(docId)).map((meta) => meta.id), id);
+  await expect.poll(async () => (await versionsOf(doomed)).length, { timeout: 5000 }).toBeGreaterThan(0);
+  const earlier = await versionsOf(doomed);
 
   await a.page.evaluate((target) => window.__kestrowTest!.services.navigation.navigate(target), home);
   const deleted = a.page.getByRole('region', { name: 'Recently deleted' });
@@ -350,6 +353,8 @@ test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought
   expect((await namesHere()).filter(([, title]) => title === name)).toEqual([[restored, name]]);
   expect(restored).not.toBe(doomed);
   expect((await service.rows()).find((row) => row.id === doomed)?.deleted).toBe(true);
+  // Its earlier versions came back with it, under the new id.
+  expect(await versionsOf(restored)).toEqual(expect.arrayContaining(earlier));
   expect(a.errors).toEqual([]);
 });
 

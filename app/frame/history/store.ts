@@ -82,6 +82,8 @@ export interface HistoryStore {
   /** Deleted in the last 30 days, newest first, with their records. */
   listDeleted(kind: HistoryKind, now: number): Promise<DeletedDocument[]>;
   forgetDeleted(docId: string): Promise<void>;
+  /** A document that came back under another id keeps its earlier versions under that id. */
+  moveVersions(fromDocId: string, toDocId: string): Promise<void>;
   /** Forgets every version and every deleted document (the library changes hands). */
   clear(): Promise<void>;
 }
@@ -173,6 +175,11 @@ export function createHistoryStore(name = HISTORY_DB_NAME): HistoryStore {
     },
     async forgetDeleted(docId) {
       await (await open()).delete('deleted', docId);
+    },
+    async moveVersions(fromDocId, toDocId) {
+      const tx = (await open()).transaction('snapshots', 'readwrite');
+      const moved = await tx.store.index('docId').getAll(fromDocId);
+      await Promise.all([...moved.map((snapshot) => tx.store.put({ ...snapshot, docId: toDocId })), tx.done]);
     },
     async clear() {
       const db = await open();
