@@ -59,7 +59,7 @@ export function OpenDocumentHistory({ workspace, docs, services, onClose }: Open
         name={note.title.trim() || 'Untitled note'}
         store={history}
         onRestore={(record) => lifecycle.notes.restoreVersion(record as NoteRecord)}
-        onRestoreCopy={(record) => lifecycle.notes.restoreAsDocument(record as NoteRecord, false)}
+        onRestoreCopy={(record) => lifecycle.notes.restoreAsDocument(record as NoteRecord, false).then(() => undefined)}
         onClose={onClose}
       />
     );

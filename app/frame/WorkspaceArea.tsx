@@ -16,6 +16,7 @@ import { spaceShownBy, type TabId, type WorkspaceId } from './navigation/workspa
 import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
 import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';
 import { downloadBlob } from '../kit/files/downloadBlob';
+import { newDocId } from '../kit/ids';
 import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
@@ -139,8 +140,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           store={services.history}
           version={docs.screenplays}
           onRestore={async (entry) => {
-            await lifecycle.screenplays.restoreAsDocument(entry.record as ScreenplayRecord, true, () => entry.docId);
+            const restored = await lifecycle.screenplays.restoreDeleted(entry.record as ScreenplayRecord, () => newDocId('sp'));
             navigation.navigate({ tab: 'screenplay' });
+            return restored?.id;
           }}
         />
       </>
@@ -185,8 +187,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           store={services.history}
           version={docs.videos}
           onRestore={async (entry) => {
-            await lifecycle.videos.restoreAsDocument(entry.record as VideoRecord, true, () => entry.docId);
+            const restored = await lifecycle.videos.restoreDeleted(entry.record as VideoRecord, () => newDocId('yt'));
             navigation.navigate({ tab: 'yt-script' });
+            return restored?.id;
           }}
         />
       </>
@@ -300,7 +303,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     other = (
       <>
         {other}
-        <RecentlyDeleted kind="nt" store={services.history} version={docs.notes} onRestore={(entry) => lifecycle.notes.restoreAsDocument(entry.record as NoteRecord, true)} />
+        <RecentlyDeleted kind="nt" store={services.history} version={docs.notes} onRestore={(entry) => lifecycle.notes.restoreDeleted(entry.record as NoteRecord)} />
       </>
     );
   } else if (!showScreenplayScript && !showVideoScript && !(shownSpace && !video)) {

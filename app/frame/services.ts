@@ -12,6 +12,7 @@ import { createHistoryStore, type HistoryStore } from './history/store';
 import { browserFontFiles } from '../kit/fonts/browserFontFiles';
 import type { VideoArchiveWriters } from '../screenplay/formats/archive/writingArchive';
 import { getHostBridge, type HostBridge } from '../kit/hostBridge';
+import { guardHandOver } from './handOver';
 import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';
 import { browserJournalStorage, createDocumentJournal, replayJournalFirst } from './lifecycle/journalStore';
@@ -52,8 +53,11 @@ export interface ServiceOptions {
 export function createAppServices(options: ServiceOptions): AppServices {
   const bridge = getHostBridge();
   // The last edits of a page that ended before its writes finished go into the library first.
-  const journal = createDocumentJournal(browserJournalStorage());
-  const { library, replayed } = replayJournalFirst(createLibrary(), journal);
+  const deviceJournal = createDocumentJournal(browserJournalStorage());
+  const journaled = replayJournalFirst(createLibrary(), deviceJournal);
+  const replayed = journaled.replayed;
+  // An account switch empties all three together, and nothing more is written before the reload.
+  const { library, history, journal } = guardHandOver({ library: journaled.library, history: createHistoryStore(), journal: deviceJournal });
   const secrets = createSecrets(library, bridge?.credentials ?? null);
   const toasts = createToastStack();
   const navigation = createNavigationStore();
@@ -70,7 +74,6 @@ export function createAppServices(options: ServiceOptions): AppServices {
     library,
     onLibraryChanged: () => lifecycle?.libraryChanged() ?? Promise.resolve(),
   });
-  const history = createHistoryStore();
   lifecycle = new DocumentLifecycle({
     history: createHistoryRecorder(history),
     library,

@@ -271,6 +271,31 @@ describe('the outbox', () => {
     expect((await service.rows()).some((row) => row.id === 'sp_during')).toBe(true);
   });
 
+  it('a full-sync upload overtaken on the service after the read is not confirmed: one more pass takes the newer row in', async () => {
+    const user = await newAccount();
+    const a = await signedIn(user);
+    const b = await signedIn(user);
+    const start = Date.now();
+    await a.library.putScreenplay(screenplay('sp_raced', start));
+    expect(await a.engine.pushDoc('sp', screenplay('sp_raced', start))).toBe(true);
+    // Saved here while uploads could not run; then B writes a newer copy between A's read and A's upload.
+    await a.library.putScreenplay(screenplay('sp_raced', start + 100, 'A'));
+    service.suppressEvents = true;
+    try {
+      const hold = service.holdNext({ method: 'POST', path: '/rest/v1/documents' });
+      const sync = a.engine.syncNow();
+      await hold.reached;
+      expect(await b.engine.pushDoc('sp', screenplay('sp_raced', start + 200, 'B'))).toBe(true);
+      hold.release();
+      await sync;
+    } finally {
+      service.suppressEvents = false;
+    }
+    expect(a.engine.getState().status).toBe('synced');
+    expect(a.library.stores.sp.get('sp_raced')).toEqual(screenplay('sp_raced', start + 200, 'B'));
+    expect(a.library.settings.get('syncOutbox')).toBeUndefined();
+  });
+
   it('full-sync uploads go in chunks under the body limit; events without their record are read back', async () => {
     const user = await newAccount();
     const big = 'x'.repeat(300_000);

@@ -8,7 +8,7 @@ import { toSyncSession, type DesktopSignIn, type SyncAccount } from './account';
 import type { SyncEngine, SyncEngineDeps, SyncKind, SyncRecord, SyncState } from './engine';
 import { createOutbox } from './outbox';
 import { syncErrorText } from './serviceErrors';
-import { chunkRows, isSyncKind, isValidRowData, liveRow, malformedRowLine, rowColumns, rowTime, tombstoneRow, type SyncRow, type UploadRow } from './rows';
+import { appliedColumns, appliedRows, chunkRows, isSyncKind, isValidRowData, liveRow, malformedRowLine, rowColumns, rowTime, tombstoneRow, type SyncRow, type UploadRow } from './rows';
 
 /** The page around the engine: reloads, the browser's online, focus and visibility events, the clock. */
 export interface SyncEnvironment {
@@ -41,6 +41,7 @@ export const defaultLimits = {
 };
 
 export const reauthText = 'Your sign-in expired. Everything is saved on this device — sign in again to keep syncing.';
+export const notAppliedText = 'The sync service kept its own copy of a document changed here; choose Sync now to take it in.';
 export const offlineText = "Couldn't reach the server — working offline. Your changes sync when it's back.";
 
 function timedOut<T>(work: Promise<T>, ms: number, step: string): Promise<T> {
@@ -102,6 +103,8 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   let incoming: Promise<void> = Promise.resolve();
   let running: Promise<void> | null = null;
   let queued: Promise<void> | null = null;
+  /** Full reads of the rows begun on this page; a channel compares it across its first join. */
+  let readsSent = 0;
   /** The client reported a sign-in from a reset link (set as it reports it, before its call returns). */
   let recoveryReported = false;
   /** The reset link's session, held until the new password is set. */
@@ -156,11 +159,22 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
 
   // ---- uploads ----
 
-  async function upsert(rows: UploadRow[]): Promise<void> {
-    const { error, status } = await client!.from('documents').upsert(rows, { onConflict: 'user_id,id' });
+  /**
+   * Uploads rows; resolves those the service did not apply. The table keeps its stored row
+   * silently when the upload is older or revives a tombstone, and only the rows it wrote come
+   * back: anything else is left unconfirmed.
+   */
+  async function upsert(rows: UploadRow[]): Promise<UploadRow[]> {
+    const { data, error, status } = await client!.from('documents').upsert(rows, { onConflict: 'user_id,id' }).select(appliedColumns);
     if (status === 413) throw new Error(rows.length === 1 ? 'This document is too large for the sync service.' : 'These documents are too large for the sync service.');
     if (error) throw new Error(messageOf(error));
-    for (const row of rows) await outbox.confirm(row.id, row.updated_at, row.deleted);
+    const applied = appliedRows(rows, data);
+    const skipped: UploadRow[] = [];
+    for (const row of rows) {
+      if (applied.has(row)) await outbox.confirm(row.id, row.updated_at, row.deleted);
+      else skipped.push(row);
+    }
+    return skipped;
   }
 
   // Without a project there is no account to deliver to, and nothing to keep.
@@ -170,7 +184,11 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     if (keepsOutbox()) await outbox.add({ kind, id: record.id, updatedAt: record.updatedAt, deleted: false });
     if (!canUpload()) return false;
     try {
-      await upsert([liveRow(userId!, kind, record)]);
+      if ((await upsert([liveRow(userId!, kind, record)])).length > 0) {
+        // The service holds another copy (a deletion, or a newer version): a full sync takes it in.
+        void requestFullSync();
+        return false;
+      }
       set({ status: 'synced', error: null });
       return true;
     } catch (error) {
@@ -207,49 +225,72 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     }
   }
 
+  /** One read of every row, taken in, then one upload of what is newer here; null when the sync must stop. */
+  async function syncPass(forUser: string): Promise<{ changed: boolean; skipped: UploadRow[]; refused: unknown } | null> {
+    readsSent += 1;
+    const remote = await selectAll(forUser);
+    let changed = false;
+    const remoteById = new Map<string, SyncRow>();
+    for (const row of remote) {
+      if (typeof row?.id !== 'string') continue;
+      remoteById.set(row.id, row);
+      if (await applyRow(row)) changed = true;
+    }
+    if (reloading || userId !== forUser) return null;
+    // Built from the store as it stands now, so that saves made during the read go too.
+    // Times from the summaries; only the records that go up are read whole.
+    const [videos, screenplays, notes] = await Promise.all([library.listVideoSummaries(), library.listScreenplaySummaries(), library.listNotes()]);
+    const uploads: UploadRow[] = [];
+    const due = (stamp: { id: string; updatedAt: number }) => {
+      const row = remoteById.get(stamp.id);
+      if (outbox.pendingTombstone(stamp.id)) return false;
+      return !row || (!row.deleted && stamp.updatedAt > rowTime(row));
+    };
+    for (const [kind, stamps] of [['yt', videos], ['sp', screenplays]] as const) {
+      for (const stamp of stamps) {
+        if (!due(stamp)) continue;
+        const record = await (kind === 'yt' ? library.getVideo(stamp.id) : library.getScreenplay(stamp.id));
+        if (record && due(record)) uploads.push(liveRow(forUser, kind, record));
+      }
+    }
+    for (const record of notes) if (due(record)) uploads.push(liveRow(forUser, 'nt', record));
+    for (const tombstone of outbox.tombstones()) {
+      if (!remoteById.get(tombstone.id)?.deleted) uploads.push(tombstoneRow(forUser, tombstone.kind, tombstone.id, tombstone.updatedAt));
+    }
+    // A chunk the service refuses does not hold back the others; the sync then ends in its error.
+    let refused: unknown = null;
+    const skipped: UploadRow[] = [];
+    for (const chunk of chunkRows(uploads, limits.chunkBytes)) {
+      if (!canUpload()) throw new Error('Sync stopped before everything was uploaded.');
+      await upsert(chunk).then(
+        (rows) => void skipped.push(...rows),
+        (error) => (refused ??= error),
+      );
+    }
+    return { changed, skipped, refused };
+  }
+
   async function fullSync(): Promise<void> {
     const forUser = userId;
     if (!client || !forUser || reloading || state.pendingSwitch) return;
     set({ status: 'syncing', error: null });
     try {
-      const remote = await selectAll(forUser);
       let changed = false;
-      const remoteById = new Map<string, SyncRow>();
-      for (const row of remote) {
-        if (typeof row?.id !== 'string') continue;
-        remoteById.set(row.id, row);
-        if (await applyRow(row)) changed = true;
-      }
-      if (reloading || userId !== forUser) return;
-      // Built from the store as it stands now, so that saves made during the read go too.
-      // Times from the summaries; only the records that go up are read whole.
-      const [videos, screenplays, notes] = await Promise.all([library.listVideoSummaries(), library.listScreenplaySummaries(), library.listNotes()]);
-      const uploads: UploadRow[] = [];
-      const due = (stamp: { id: string; updatedAt: number }) => {
-        const row = remoteById.get(stamp.id);
-        if (outbox.pendingTombstone(stamp.id)) return false;
-        return !row || (!row.deleted && stamp.updatedAt > rowTime(row));
-      };
-      for (const [kind, stamps] of [['yt', videos], ['sp', screenplays]] as const) {
-        for (const stamp of stamps) {
-          if (!due(stamp)) continue;
-          const record = await (kind === 'yt' ? library.getVideo(stamp.id) : library.getScreenplay(stamp.id));
-          if (record && due(record)) uploads.push(liveRow(forUser, kind, record));
+      // An upload the service kept its own row over was written there after the read: one more
+      // pass takes that row in. A second such answer in a row ends the sync in an error.
+      for (let pass = 1; ; pass += 1) {
+        const outcome = await syncPass(forUser);
+        if (!outcome) return;
+        changed ||= outcome.changed;
+        if (outcome.refused || outcome.skipped.length === 0 || pass === 2) {
+          if (changed) await onLibraryChanged();
+          if (outcome.refused) throw outcome.refused;
+          if (outcome.skipped.length > 0) throw new Error(notAppliedText);
+          break;
         }
       }
-      for (const record of notes) if (due(record)) uploads.push(liveRow(forUser, 'nt', record));
-      for (const tombstone of outbox.tombstones()) {
-        if (!remoteById.get(tombstone.id)?.deleted) uploads.push(tombstoneRow(forUser, tombstone.kind, tombstone.id, tombstone.updatedAt));
-      }
-      // A chunk the service refuses does not hold back the others; the sync then ends in its error.
-      let refused: unknown = null;
-      for (const chunk of chunkRows(uploads, limits.chunkBytes)) {
-        if (!canUpload()) throw new Error('Sync stopped before everything was uploaded.');
-        await upsert(chunk).catch((error) => (refused ??= error));
-      }
-      if (changed) await onLibraryChanged();
-      if (refused) throw refused;
-      set({ status: 'synced', error: null });
+      // A sync asked for while this one ran follows at once: until it has run, not everything is known to be synced.
+      set({ status: queued ? 'syncing' : 'synced', error: null });
     } catch (error) {
       if (!reloading && !reauth) set({ status: 'error', error: messageOf(error) });
     } finally {
@@ -291,6 +332,9 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     dropSubscription();
     // Down at any point after the sign-in's full sync, including before the first join.
     let dropped = false;
+    let joined = false;
+    // A read sent before the first join can miss a row written between it and the join.
+    const readsBeforeChannel = readsSent;
     channel = client!
       .channel(`documents-${forUser}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'documents', filter: `user_id=eq.${forUser}` }, (payload) => {
@@ -299,9 +343,10 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       })
       .subscribe((status) => {
         if (status === 'SUBSCRIBED') {
-          // Realtime never replays what was missed while the channel was down.
-          if (dropped) void requestFullSync();
+          // Realtime never replays what was missed while the channel was down, or not yet up.
+          if (dropped || (!joined && readsSent > readsBeforeChannel)) void requestFullSync();
           dropped = false;
+          joined = true;
         } else {
           dropped = true;
         }

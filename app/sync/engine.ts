@@ -98,7 +98,10 @@ export interface SyncLibrary {
   deleteScreenplay(id: string): Promise<void>;
   deleteVideo(id: string): Promise<void>;
   deleteNote(id: string): Promise<void>;
-  /** Empties the three document stores (account switch); settings stay. */
+  /**
+   * Empties everything of the account's writing on this device (account switch): the three
+   * document stores and whatever else holds their content; settings stay.
+   */
   clearLibrary(): Promise<void>;
   getSetting(key: SyncSettingKey): Promise<unknown>;
   putSetting(key: 'dataOwner', value: string): Promise<void>;

@@ -20,6 +20,9 @@ export interface UploadRow {
 
 export const rowColumns = 'id,kind,data,updated_at,deleted';
 
+/** What an upsert sends back of each row it wrote: enough to tell which uploads it applied. */
+export const appliedColumns = 'id,updated_at,deleted';
+
 /** A row's time as a number (it may arrive as a decimal string); unreadable counts as 0. */
 export function rowTime(row: Pick<SyncRow, 'updated_at'>): number {
   const value = typeof row.updated_at === 'string' ? Number(row.updated_at) : row.updated_at;
@@ -72,4 +75,21 @@ export function chunkRows(rows: UploadRow[], limit: number): UploadRow[][] {
   }
   if (current.length > 0) chunks.push(current);
   return chunks;
+}
+
+/**
+ * The uploads the service applied: those it returned as written, with the time and the
+ * tombstone flag that were sent. A row it kept instead (an older copy, a live copy over a
+ * tombstone) is not among them, nor is any row of an answer that is not a list.
+ */
+export function appliedRows(sent: readonly UploadRow[], returned: unknown): Set<UploadRow> {
+  const written = new Set<string>();
+  if (Array.isArray(returned)) {
+    for (const item of returned) {
+      if (!item || typeof item !== 'object') continue;
+      const row = item as Partial<SyncRow>;
+      if (typeof row.id === 'string') written.add(JSON.stringify([row.id, rowTime(row as SyncRow), row.deleted === true]));
+    }
+  }
+  return new Set(sent.filter((row) => written.has(JSON.stringify([row.id, row.updated_at, row.deleted]))));
 }

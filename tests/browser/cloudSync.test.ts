@@ -270,3 +270,193 @@ test('Google sign-in on the web goes to the provider and back, and the page take
   expect(new URL(a.page.url()).searchParams.has('code')).toBe(false);
   expect(a.errors).toEqual([]);
 });
+
+/** One kind of document as the restore test drives it: make one with a name, delete it, show its home. */
+interface RestoreKind {
+  label: string;
+  store: 'spdocs' | 'ytdocs' | 'notedocs';
+  /** Makes a document named `name` and resolves its id. */
+  make(page: Page, name: string): Promise<string>;
+  remove(page: Page, id: string): Promise<void>;
+  home: { workspace: 'screenplay' | 'youtube' | 'notes'; tab: 'home' | 'yt-videos' | 'notes' };
+}
+
+const restoreKinds: RestoreKind[] = [
+  {
+    label: 'screenplay',
+    store: 'spdocs',
+    make: async (page, name) => {
+      await page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.create());
+      await rename(page, name);
+      return openId(page);
+    },
+    remove: (page, id) => page.evaluate((doomed) => window.__kestrowTest!.services.lifecycle.screenplays.remove(doomed), id),
+    home: { workspace: 'screenplay', tab: 'home' },
+  },
+  {
+    label: 'video',
+    store: 'ytdocs',
+    make: (page, name) =>
+      page.evaluate(async (title) => {
+        const lifecycle = window.__kestrowTest!.services.lifecycle;
+        await lifecycle.videos.create('scripted', 'youtube');
+        lifecycle.videos.setField('title', title);
+        return lifecycle.getSnapshot().video!.id;
+      }, name),
+    remove: (page, id) => page.evaluate((doomed) => window.__kestrowTest!.services.lifecycle.videos.remove(doomed, 'youtube'), id),
+    home: { workspace: 'youtube', tab: 'yt-videos' },
+  },
+  {
+    label: 'note',
+    store: 'notedocs',
+    make: (page, name) =>
+      page.evaluate(async (title) => {
+        const notes = window.__kestrowTest!.services.lifecycle.notes;
+        await notes.create();
+        const made = notes.shown()!;
+        await notes.change({ ...made, title, updatedAt: Date.now() });
+        return made.id;
+      }, name),
+    remove: (page, id) => page.evaluate((doomed) => window.__kestrowTest!.services.lifecycle.notes.remove(doomed), id),
+    home: { workspace: 'notes', tab: 'notes' },
+  },
+];
+
+const titleOf = (record: Record<string, unknown>) => record.name ?? record.title;
+
+test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought back from "Recently deleted" under sync comes back under a new id and stays after the next full sync', async (label, { store, make, remove, home }) => {
+  const user = await newAccount();
+  const a = await device();
+  await signIn(a.page, user);
+  const name = `Bring back ${store}`;
+  const doomed = await make(a.page, name);
+  await expect.poll(async () => titleOf((await storedRow(doomed)) ?? {}), { timeout: 5000 }).toBe(name);
+  await remove(a.page, doomed);
+  await expect.poll(async () => (await service.rows()).find((row) => row.id === doomed)?.deleted, { timeout: 5000 }).toBe(true);
+  const versionsOf = (id: string) => a.page.evaluate(async (docId) => (await window.__kestrowTest!.services.history.versions(docId)).map((meta) => meta.id), id);
+  await expect.poll(async () => (await versionsOf(doomed)).length, { timeout: 5000 }).toBeGreaterThan(0);
+  const earlier = await versionsOf(doomed);
+
+  await a.page.evaluate((target) => window.__kestrowTest!.services.navigation.navigate(target), home);
+  const deleted = a.page.getByRole('region', { name: 'Recently deleted' });
+  await deleted.getByRole('button', { name: /Recently deleted \(1\)/ }).click();
+  await deleted.getByRole('button', { name: 'Restore' }).click();
+  const namesHere = async () => (await readStore<Record<string, unknown>>(a.page, store)).map(([id, record]) => [id, titleOf(record)]);
+  await expect.poll(async () => (await namesHere()).filter(([, title]) => title === name).length, { timeout: 5000 }).toBe(1);
+  const restored = (await namesHere()).find(([, title]) => title === name)![0] as string;
+  await expect.poll(async () => (await service.rows()).find((row) => row.id === restored && !row.deleted && titleOf(row.data as Record<string, unknown>) === name) !== undefined, { timeout: 5000 }).toBe(true);
+
+  await a.page.screenshot({ path: `tests/.output/restored-under-sync-${label}.png` });
+  // The next full sync reads the tombstone of the deleted id again: the restored copy stays.
+  await a.page.evaluate(() => window.__kestrowTest!.services.sync.syncNow());
+  expect(await a.page.evaluate(() => window.__kestrowTest!.services.sync.getState().status)).toBe('synced');
+  expect((await namesHere()).filter(([, title]) => title === name)).toEqual([[restored, name]]);
+  expect(restored).not.toBe(doomed);
+  expect((await service.rows()).find((row) => row.id === doomed)?.deleted).toBe(true);
+  // Its earlier versions came back with it, under the new id.
+  expect(await versionsOf(restored)).toEqual(expect.arrayContaining(earlier));
+  expect(a.errors).toEqual([]);
+});
+
+test('an edit the service did not apply (the document was deleted on another device, its event missed) is not shown as synced, and the deletion is taken in', async () => {
+  const user = await newAccount();
+  const a = await device();
+  const b = await device();
+  await signIn(a.page, user);
+  await signIn(b.page, user);
+  const id = await openOnBoth(a.page, b.page);
+  await rename(a.page, 'Edited where it was deleted');
+  await b.page.getByLabel('Script name').and(b.page.locator('[value="Edited where it was deleted"]')).waitFor({ timeout: 5000 });
+
+  service.suppressEvents = true;
+  try {
+    await a.page.evaluate((doomed) => window.__kestrowTest!.services.lifecycle.screenplays.remove(doomed), id);
+    await expect.poll(async () => (await service.rows()).find((row) => row.id === id)?.deleted, { timeout: 5000 }).toBe(true);
+    // The database's notice arrives a moment after the commit.
+    await b.page.waitForTimeout(300);
+  } finally {
+    service.suppressEvents = false;
+  }
+  const bSession = await sessionIdOf(b.page);
+  const uploadsBefore = service.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/documents' && r.sessionId === bSession).length;
+  const statuses: string[] = [];
+  await b.page.exposeFunction('recordSyncStatus', (status: string) => void statuses.push(status));
+  await b.page.evaluate(() => {
+    const sync = window.__kestrowTest!.services.sync;
+    sync.subscribe(() => void (window as unknown as { recordSyncStatus(status: string): void }).recordSyncStatus(sync.getState().status));
+  });
+  await rename(b.page, 'Still typing on B');
+  await expect.poll(() => service.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/documents' && r.sessionId === bSession).length, { timeout: 5000 }).toBeGreaterThan(uploadsBefore);
+  await b.page.getByText('“Still typing on B” was deleted on another device.').waitFor({ timeout: 5000 });
+  expect((await service.rows()).find((row) => row.id === id)?.deleted).toBe(true);
+  expect((await readStore<StoredScreenplay>(b.page, 'spdocs')).some(([key]) => key === id)).toBe(false);
+  // The upload itself never counted as synced; only the full sync that took the deletion in did.
+  expect(statuses.indexOf('synced')).toBeGreaterThan(statuses.indexOf('syncing'));
+  expect(statuses.indexOf('syncing')).toBeGreaterThanOrEqual(0);
+  const outbox = await b.page.evaluate(() => window.__kestrowTest!.services.library.getSetting('syncOutbox'));
+  expect(outbox ?? []).toEqual([]);
+});
+
+test('an account switch leaves none of the previous account’s writing: no versions, no recently deleted, no reload journal', async () => {
+  const first = await newAccount();
+  const second = await newAccount();
+  const a = await device();
+  await signIn(a.page, first);
+  await rename(a.page, 'First account’s draft');
+  await a.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.create());
+  await rename(a.page, 'Deleted by the first account');
+  const doomed = await openId(a.page);
+  await expect.poll(async () => (await storedRow(doomed))?.name, { timeout: 5000 }).toBe('Deleted by the first account');
+  await a.page.evaluate((id) => window.__kestrowTest!.services.lifecycle.screenplays.remove(id), doomed);
+  const history = (page: Page) =>
+    page.evaluate(async () => {
+      const store = window.__kestrowTest!.services.history;
+      return { deleted: (await store.listDeleted('sp', Date.now())).map((entry) => entry.name), versions: (await store.allVersions()).map((meta) => meta.docId) };
+    });
+  await expect.poll(async () => (await history(a.page)).deleted, { timeout: 5000 }).toEqual(['Deleted by the first account']);
+  const firstIds = (await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([id]) => id).concat(doomed);
+  expect((await history(a.page)).versions.some((id) => firstIds.includes(id))).toBe(true);
+  await reloading(a.page, null);
+
+  // Last edits of the first account that a page which ended too soon left in the reload journal.
+  const leftover = { id: 'sp_leftover', name: 'Left in the journal', format: 'fountain', script: { titlePage: {}, elements: [{ id: 'el_1', type: 'action', runs: [{ text: 'Only the first account wrote this.' }] }] }, updatedAt: Date.now() };
+  await a.page.evaluate((record) => localStorage.setItem(`qf-journal:sp:${record.id}`, JSON.stringify({ v: 1, kind: 'sp', record })), leftover);
+  await reloading(a.page, second);
+  await a.page.waitForFunction(() => window.__kestrowTest?.services.sync.getState().status === 'synced', undefined, { timeout: 15_000 });
+
+  const after = await history(a.page);
+  expect(after.deleted).toEqual([]);
+  expect(after.versions.filter((id) => firstIds.includes(id))).toEqual([]);
+  expect((await readStore<StoredScreenplay>(a.page, 'spdocs')).map(([id]) => id)).not.toContain('sp_leftover');
+  expect(await a.page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('qf-journal:')))).toEqual([]);
+  await a.page.evaluate(() => window.__kestrowTest!.services.navigation.navigate({ workspace: 'screenplay', tab: 'home' }));
+  await a.page.getByRole('heading', { name: 'Your screenplays' }).waitFor();
+  await a.page.waitForTimeout(400);
+  expect(await a.page.getByRole('region', { name: 'Recently deleted' }).count()).toBe(0);
+  expect((await service.rows()).some((row) => row.id === 'sp_leftover')).toBe(false);
+});
+
+test('a row another device writes while the first realtime join is slow is taken in once the channel joins', async () => {
+  const user = await newAccount();
+  const a = await device();
+  const b = await device();
+  await signIn(a.page, user);
+  const aSession = await sessionIdOf(a.page);
+  await expect.poll(() => service.joins.some((join) => join.sessionId === aSession && join.accepted), { timeout: 5000 }).toBe(true);
+  const join = service.holdNextJoin();
+  await signIn(b.page, user);
+  await join.reached;
+
+  // B's sign-in sync has read the rows; its channel is not listening yet.
+  await a.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.create());
+  await rename(a.page, 'Written during the join');
+  const id = await openId(a.page);
+  await expect.poll(async () => (await storedRow(id))?.name, { timeout: 5000 }).toBe('Written during the join');
+  await b.page.waitForTimeout(500);
+  const onB = () => b.page.evaluate((wanted) => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.some((entry) => entry.id === wanted), id);
+  expect(await onB()).toBe(false);
+
+  join.release();
+  await expect.poll(onB, { timeout: 5000 }).toBe(true);
+  expect(b.errors).toEqual([]);
+});

@@ -7,7 +7,8 @@
 //
 // Tests steer it through the controls: users and confirmations, the mail log, revoking refresh
 // tokens, short token lives, cutting one device off, suppressing events, failing or holding
-// the next matching request, a row cap on reads, a body limit and the request log.
+// the next matching request, holding the next channel join, a row cap on reads, a body limit
+// and the request log.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -108,6 +109,8 @@ export interface SyncStandIn {
   failNext(match: RequestMatch, status: number, body: unknown): void;
   /** The next request matching waits until the returned release is called. */
   holdNext(match: RequestMatch): { reached: Promise<void>; release(): void };
+  /** The next channel join is taken in (subscribed and answered) only when the returned release is called: a slow join. */
+  holdNextJoin(): { reached: Promise<void>; release(): void };
   /** Every row as stored, through the owner's connection (below row-level security). */
   rows(): Promise<Array<{ id: string; user_id: string; kind: string; data: unknown; updated_at: string; deleted: boolean }>>;
   close(): Promise<void>;
@@ -158,6 +161,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
   const cutSessions = new Set<string>();
   const fails: Array<{ match: RequestMatch; status: number; body: unknown }> = [];
   const holds: Array<{ match: RequestMatch; reached: () => void; wait: Promise<void> }> = [];
+  const joinHolds: Array<{ reached: () => void; wait: Promise<void> }> = [];
   const sockets = new Set<Socket>();
   const requests: LoggedRequest[] = [];
   const mails: MailEntry[] = [];
@@ -488,8 +492,11 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         ' returning id, user_id, kind, data, updated_at::text as updated_at, deleted';
       const result = await asCaller(claims, (client) => client.query(upsert, [JSON.stringify(rows)]));
       if (prefer.includes('return=representation')) {
+        // Only the rows the statement wrote come back: a row the table's trigger kept is not among them.
+        const selected = (query.get('select') ?? '*').split(',').map((name) => name.trim());
+        const list = selected.includes('*') ? [...documentColumns] : selected.map(column);
         res.statusCode = 201;
-        return result.rows.map((row) => ({ ...row, updated_at: Number(row.updated_at) }));
+        return result.rows.map((row) => Object.fromEntries(list.map((name) => [name, name === 'updated_at' ? Number(row.updated_at) : row[name]])));
       }
       res.writeHead(201, corsHeaders(req));
       res.end();
@@ -575,6 +582,11 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     const reply = (status: string, response: unknown) => socket.send(JSON.stringify([joinRef, ref, topic, 'phx_reply', { status, response }]));
     if (topic === 'phoenix' && event === 'heartbeat') return reply('ok', {});
     if (event === 'phx_join') {
+      const held = joinHolds.shift();
+      if (held) {
+        held.reached();
+        await held.wait;
+      }
       const config = (payload.config ?? {}) as { postgres_changes?: Array<{ event: string; schema: string; table: string; filter?: string }> };
       let claims: Claims | null = null;
       try {
@@ -773,6 +785,14 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
       holds.push({ match, reached, wait });
       return { reached: reachedPromise, release };
     },
+    holdNextJoin() {
+      let release = () => {};
+      let reached = () => {};
+      const wait = new Promise<void>((resolve) => (release = resolve));
+      const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+      joinHolds.push({ reached, wait });
+      return { reached: reachedPromise, release };
+    },
     async rows() {
       const { rows } = await pool.query('select id, user_id::text, kind, data, updated_at::text, deleted from public.documents order by user_id, id');
       return rows;
@@ -781,6 +801,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
       for (const socket of realtimeSockets.keys()) socket.terminate();
       wss.close();
       for (const hold of holds.splice(0)) hold.reached();
+      for (const hold of joinHolds.splice(0)) hold.reached();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await listener.end().catch(() => undefined);

@@ -1,5 +1,6 @@
 // "Recently deleted" under a home grid: what was deleted in the last 30 days, each restorable
-// with its id and everything it held.
+// with everything it held and its earlier versions (under its id, or a new one when sync made
+// the deletion final).
 import './history.css';
 import { useEffect, useState } from 'react';
 import { shortDate } from '../../kit/dates';
@@ -11,7 +12,8 @@ export interface RecentlyDeletedProps {
   store: HistoryStore;
   /** Changes whenever the library's list does, so a new deletion shows. */
   version: unknown;
-  onRestore(entry: DeletedDocument): Promise<void>;
+  /** Resolves the id the document came back under (a new one when its deletion is final). */
+  onRestore(entry: DeletedDocument): Promise<string | undefined>;
 }
 
 export function RecentlyDeleted({ kind, store, version, onRestore }: RecentlyDeletedProps) {
@@ -44,7 +46,8 @@ export function RecentlyDeleted({ kind, store, version, onRestore }: RecentlyDel
                 type="button"
                 className="button button--small"
                 onClick={() =>
-                  void onRestore(entry).then(async () => {
+                  void onRestore(entry).then(async (id) => {
+                    if (id && id !== entry.docId) await store.moveVersions(entry.docId, id);
                     await store.forgetDeleted(entry.docId);
                     setEntries((list) => list.filter((item) => item.docId !== entry.docId));
                   })

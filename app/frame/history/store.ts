@@ -82,6 +82,10 @@ export interface HistoryStore {
   /** Deleted in the last 30 days, newest first, with their records. */
   listDeleted(kind: HistoryKind, now: number): Promise<DeletedDocument[]>;
   forgetDeleted(docId: string): Promise<void>;
+  /** A document that came back under another id keeps its earlier versions under that id. */
+  moveVersions(fromDocId: string, toDocId: string): Promise<void>;
+  /** Forgets every version and every deleted document (the library changes hands). */
+  clear(): Promise<void>;
 }
 
 export function createHistoryStore(name = HISTORY_DB_NAME): HistoryStore {
@@ -171,6 +175,17 @@ export function createHistoryStore(name = HISTORY_DB_NAME): HistoryStore {
     },
     async forgetDeleted(docId) {
       await (await open()).delete('deleted', docId);
+    },
+    async moveVersions(fromDocId, toDocId) {
+      const tx = (await open()).transaction('snapshots', 'readwrite');
+      const moved = await tx.store.index('docId').getAll(fromDocId);
+      await Promise.all([...moved.map((snapshot) => tx.store.put({ ...snapshot, docId: toDocId })), tx.done]);
+    },
+    async clear() {
+      const db = await open();
+      const stores = ['snapshots', 'blobs', 'deleted'] as const;
+      const tx = db.transaction(stores, 'readwrite');
+      await Promise.all([...stores.map((store) => tx.objectStore(store).clear()), tx.done]);
     },
   };
 }

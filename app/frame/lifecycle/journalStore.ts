@@ -15,6 +15,8 @@ export interface DocumentJournal {
   clear(kind: SyncKind, id: string): void;
   /** Every readable entry; unreadable ones are removed on the way. */
   entries(): JournalEntry[];
+  /** Forgets every entry, readable or not (the library changes hands). */
+  clearAll(): void;
 }
 
 export function createDocumentJournal(storage: JournalStorage | null, warn: (message: string) => void = (message) => console.warn(message)): DocumentJournal {
@@ -67,6 +69,19 @@ export function createDocumentJournal(storage: JournalStorage | null, warn: (mes
         // storage unavailable: nothing to replay
       }
       return found;
+    },
+    clearAll() {
+      if (!storage) return;
+      try {
+        const keys: string[] = [];
+        for (let i = 0; i < storage.length; i += 1) {
+          const key = storage.key(i);
+          if (key !== null && isJournalKey(key)) keys.push(key);
+        }
+        for (const key of keys) storage.removeItem(key);
+      } catch {
+        // storage unavailable: it holds no entries either
+      }
     },
   };
 }

@@ -81,12 +81,19 @@ export class NotesDocs {
     await this.change(noteOf({ ...record, updatedAt: this.ctx.now() }));
   }
 
+  /** A note from "Recently deleted" back; with sync its deletion is final, so under a new id. */
+  restoreDeleted(record: NoteRecord): Promise<string> {
+    return this.restoreAsDocument(record, !this.ctx.sync.getState().configured);
+  }
+
   /** An earlier version, or a deleted note, as a note of its own: a new id unless it was deleted. */
-  async restoreAsDocument(record: NoteRecord, keepId: boolean): Promise<void> {
+  /** Resolves the id the note came back under. */
+  async restoreAsDocument(record: NoteRecord, keepId: boolean): Promise<string> {
     const now = this.ctx.now();
     const note = noteOf({ ...record, id: keepId ? record.id : newDocId('note', now), updatedAt: now });
     this.openId = note.id;
     await this.change(note);
+    return note.id;
   }
 
   async create(): Promise<void> {

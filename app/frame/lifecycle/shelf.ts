@@ -235,6 +235,14 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, L extends
     });
   }
 
+  /**
+   * A document from "Recently deleted" back in the library. With sync its deletion is final
+   * (the service keeps the tombstone and would delete it again), so it comes back under a new id.
+   */
+  restoreDeleted(record: R, newId: () => string): Promise<R | null> {
+    return this.restoreAsDocument(record, !this.ctx.sync.getState().configured, newId);
+  }
+
   /** An earlier version, or a deleted document, as a document of its own: a new id unless it was deleted. */
   restoreAsDocument(record: R, keepId: boolean, newId: () => string): Promise<R | null> {
     return this.queue.run(async () => {
