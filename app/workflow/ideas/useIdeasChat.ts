@@ -43,9 +43,9 @@ export function useIdeasChat(system: string, context: () => string, stream: Stre
         received += piece;
         setMessages((list) => appendPiece(list, piece));
       })
-        .then(() => {
+        .then(({ cut }) => {
           if (received.trim() === '') setError(EMPTY_ANSWER_MESSAGE);
-          setMessages((list) => endTurn(list, 'done'));
+          setMessages((list) => endTurn(list, cut ? 'cut' : 'done'));
         })
         .catch((failure: unknown) => {
           if (current.stoppedByUser) {
