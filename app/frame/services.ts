@@ -54,7 +54,7 @@ export function createAppServices(options: ServiceOptions): AppServices {
   // The last edits of a page that ended before its writes finished go into the library first.
   const journal = createDocumentJournal(browserJournalStorage());
   const { library, replayed } = replayJournalFirst(createLibrary(), journal);
-  const secrets = createSecrets(library, bridge?.credentials ?? null);
+  const secrets = createSecrets(library, bridge?.credentials ?? null, bridge?.hideInLog);
   const toasts = createToastStack();
   const navigation = createNavigationStore();
   let lifecycle: DocumentLifecycle | null = null;

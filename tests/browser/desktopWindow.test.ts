@@ -408,6 +408,27 @@ describe('dialogs, downloads and the error log', () => {
       expect(text, name).toContain(`] renderer-console: redaction probe ${index}: ${expected}`);
     });
   });
+
+  test('a key typed into the app is hidden in the log whatever its shape', async () => {
+    const { page } = host;
+    const key = 'Tm-unshaped-desk-4411';
+    // The mood board's tab, in the bar or under "More sections".
+    await page.waitForFunction(() => {
+      const tab = [...document.querySelectorAll<HTMLElement>('[role=tab], [role=menuitem]')].find((item) => item.textContent?.trim() === 'Board');
+      if (tab) tab.click();
+      else document.querySelector<HTMLElement>('button[aria-label="More sections"]')?.click();
+      return Boolean(tab);
+    });
+    const field = (await page.waitForSelector('input[aria-label="TMDB API key"]'))!;
+    await field.type(key);
+    await page.waitForFunction((value) => (document.querySelector('input[aria-label="TMDB API key"]') as HTMLInputElement).value === value, {}, key);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.evaluate((tmdbKey) => console.error(`known-key probe: TMDB refused ${tmdbKey} (401)`), key);
+    const logFile = path.join(host.folders.userData, 'main-error.log');
+    const text = await waitUntil(() => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''), (value) => value.includes('known-key probe'));
+    expect(text).toContain('known-key probe: TMDB refused [redacted] (401)');
+    expect(text).not.toContain(key);
+  });
 });
 
 describe('the right-click menu', () => {
