@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import * as esbuild from 'esbuild';
+import type { Page } from 'puppeteer-core';
 import type { DesktopWindow } from '../../host/bridge/protocol';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
 import { hostFolders, readLines, startHost, type RunningHost } from '../support/desktopHost';
@@ -30,6 +31,23 @@ async function waitUntil<T>(read: () => T | Promise<T>, done: (value: T) => bool
     value = await read();
   }
   return value;
+}
+
+/**
+ * Closes whatever sheets stand over the interface: the welcome sheet of a first start, and any
+ * an earlier test's commands left open (the shortcuts). A click meant for the editor would land
+ * on them, and what is typed would never reach it.
+ */
+async function closeSheets(page: Page): Promise<void> {
+  for (let round = 0; round < 10 && (await page.$('[role=dialog]')); round++) {
+    const welcome = await page.evaluate(() => {
+      const start = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'));
+      start?.click();
+      return Boolean(start);
+    });
+    if (!welcome) await page.keyboard.press('Escape');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function screenshot(name: string): string {
@@ -468,16 +486,7 @@ describe('the right-click menu', () => {
 describe('the application menu in the shell', () => {
   test('the items the window has no menu bar for are in the "More" menu, and do their part', async () => {
     const { page } = host;
-    // Close whatever sheets the earlier commands left open (the welcome sheet, the shortcuts).
-    for (let round = 0; round < 10 && (await page.$('[role=dialog]')); round++) {
-      const welcome = await page.evaluate(() => {
-        const start = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'));
-        start?.click();
-        return Boolean(start);
-      });
-      if (!welcome) await page.keyboard.press('Escape');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await closeSheets(page);
     await page.evaluate(() => (document.querySelector('button[aria-label="More"]') as HTMLElement).click());
     await page.waitForSelector('[role=menu] [role=menuitem]');
     const labels = await page.$$eval('[role=menu] [role=menuitem] .menu-label', (items) => items.map((item) => item.textContent ?? ''));
@@ -505,10 +514,13 @@ describe('the right-click menu in the interface', () => {
 
   test('a misspelled word in the screenplay editor is corrected from the menu', async () => {
     const { page } = host;
+    // The welcome sheet is up when this test runs on its own.
+    await closeSheets(page);
     await page.evaluate(() => ([...document.querySelectorAll('[role=tab]')].find((tab) => tab.textContent?.trim() === 'Script') as HTMLElement).click());
     // A new line after the heading is an action line, where words keep their case.
     const heading = (await page.waitForSelector('.sp--scene_heading'))!;
     await heading.click();
+    await page.waitForFunction(() => document.activeElement?.closest('[contenteditable=true]') !== null);
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.keyboard.type('The door is opne');
