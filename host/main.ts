@@ -15,7 +15,8 @@ import { findBrowser, hasDisplay } from './browser/findBrowser';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch';
 import { AppWindow } from './browser/appWindow';
 import { bridgeScriptSource } from './bridge/bridgeScriptSource';
-import { openCredentialStore } from './system/credentials';
+import { openCredentialStore, rememberingCredentials } from './system/credentials';
+import { createKnownSecrets, type KnownSecrets } from './system/knownSecrets';
 import { loopbackConnectSources } from '../app/kit/contentSecurityPolicy';
 import { createSpelling } from './bridge/spelling';
 import { publicChannels } from './bridge/protocol';
@@ -29,6 +30,8 @@ const bootPage = 'data:text/html,' + encodeURIComponent('<!doctype html><html st
 interface Running {
   config: HostConfig;
   log: ErrorLog;
+  /** Secrets seen passing through the host, hidden in every log line. */
+  secrets: KnownSecrets;
   boxes: ErrorBoxes;
   lock: InstanceLock | null;
   server: HostServer | null;
@@ -98,7 +101,8 @@ async function openWindow(state: Running, executable: string): Promise<void> {
   void browser.exited.then(() => {
     if (!state.quitting) void quit(state, 0);
   });
-  const credentials = await openCredentialStore();
+  const store = await openCredentialStore();
+  const credentials = store && rememberingCredentials(store, state.secrets);
   if (!credentials) state.log.write('credential-store', 'No credential store answered: secrets stay in the settings store on this device.');
   // npm reports the version when it launched us (npm start); an installed app has no launcher to ask.
   const bridgeScript = await bridgeScriptSource({
@@ -121,6 +125,7 @@ async function openWindow(state: Running, executable: string): Promise<void> {
     opener: createSystemOpener({ recorder: config.test.openerLog }),
     spelling: createSpelling(config.userDataDir),
     credentials,
+    secrets: state.secrets,
     updater: state.updater,
     minWidth: 900,
     minHeight: 600,
@@ -138,9 +143,11 @@ async function openWindow(state: Running, executable: string): Promise<void> {
 
 async function main(): Promise<void> {
   const { config, warnings } = readConfig();
+  const secrets = createKnownSecrets();
   const state: Running = {
     config,
-    log: createErrorLog(config.userDataDir),
+    log: createErrorLog(config.userDataDir, { known: secrets }),
+    secrets,
     boxes: createErrorBoxes({ recorder: config.test.dialogLog }),
     lock: null,
     server: null,
@@ -204,6 +211,7 @@ async function main(): Promise<void> {
           upstream: config.zenUpstream,
           sessionId: `kestrow-desktop-${randomUUID()}`,
           userAgent: `Kestrow/${config.version} (${productWebsite})`,
+          known: state.secrets,
         },
         policy: config.test.loopbackServices ? { extraConnectSources: loopbackConnectSources } : {},
         deliverAuthCode: async (callback) => (state.window?.isOpen ? state.window.deliverAuthCode(callback) : false),

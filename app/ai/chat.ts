@@ -1,7 +1,8 @@
 // One-shot and streamed chat requests, over the two wire protocols the services speak.
 import { mapModelError, mapNetworkError } from './errors';
-import { buildRequestHeaders, parseJson, readLimitedText, requestUrl } from './http';
+import { ANSWER_LIMIT, buildRequestHeaders, parseJson, readLimitedText, requestUrl } from './http';
 import { readServerSentData } from './sse';
+import type { StreamEnd } from '../kit/chat';
 import { providerFor, type AiSettings, type ChatMessage, type ChatOptions, type ReasoningEffort } from './settings';
 
 const DEFAULT_TEMPERATURE = 0.8;
@@ -83,11 +84,14 @@ export async function sendChat(settings: AiSettings, messages: readonly ChatMess
   }
 }
 
-/** The answer as it arrives; the pieces joined are the answer. */
-export async function* streamChat(settings: AiSettings, messages: readonly ChatMessage[], signal?: AbortSignal | null): AsyncGenerator<string, void, undefined> {
+/**
+ * The answer as it arrives; the pieces joined are the answer. A stream longer than a whole
+ * answer may be ends there, `cut`, with the pieces before the limit already given.
+ */
+export async function* streamChat(settings: AiSettings, messages: readonly ChatMessage[], signal?: AbortSignal | null): AsyncGenerator<string, StreamEnd, undefined> {
   if (providerFor(settings).kind === 'anthropic') {
     yield await sendChat(settings, messages, signal);
-    return;
+    return { cut: false };
   }
   let response: Response;
   try {
@@ -97,8 +101,8 @@ export async function* streamChat(settings: AiSettings, messages: readonly ChatM
   }
   if (!response.ok) throw mapModelError(response.status, await readLimitedText(response).catch(() => ''), settings);
   if (!response.body) {
-    yield await response.text();
-    return;
+    yield await readLimitedText(response);
+    return { cut: false };
   }
-  yield* readServerSentData(response.body);
+  return yield* readServerSentData(response.body, ANSWER_LIMIT);
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startModelStandIn, type ModelStandIn } from '../../tests/servers/modelStandIn';
 import { sendChat, streamChat } from './chat';
 import { AiError, KEY_REFUSED_MESSAGE, NETWORK_MESSAGE, errorDetail, mapNetworkError } from './errors';
-import { TOO_LONG_MESSAGE, UNREADABLE_MESSAGE } from './http';
+import { ANSWER_LIMIT, TOO_LONG_MESSAGE, UNREADABLE_MESSAGE } from './http';
 import { listModels } from './models';
 import { aiSessionId, serviceDefaults, type AiSettings, type ChatMessage, type Effort, type ReasoningEffort } from './settings';
 
@@ -222,6 +222,28 @@ describe('streams', () => {
   it('drops an unfinished last line and ends with the body', async () => {
     standIn.rule({ rawStream: event('one') + event('two').trimEnd() });
     expect(await collect(streamChat(settingsFor('opencode-go', { effort: 'high' }), talk))).toEqual(['one']);
+  });
+
+  it.each([
+    ['ten megabytes of pieces', Array.from({ length: 160 }, (_, i) => event(`${i}:${'x'.repeat(64 * 1024)}`)).join('')],
+    ['ten megabytes on one line that never ends', event('kept') + 'data: ' + 'y'.repeat(10 * 1024 * 1024)],
+  ])('stops at the size of a whole answer and keeps what came before it: %s', async (_name, raw) => {
+    standIn.rule({ rawStream: raw + 'data: [DONE]\n' });
+    const stream = streamChat(settingsFor('openai'), talk);
+    const pieces: string[] = [];
+    let next = await stream.next();
+    for (; !next.done; next = await stream.next()) pieces.push(next.value);
+    expect(next.value).toEqual({ cut: true });
+    const text = pieces.join('');
+    expect(text.length).toBeGreaterThan(0);
+    expect(text.length).toBeLessThanOrEqual(ANSWER_LIMIT);
+    expect(raw.startsWith(pieces.map(event).join(''))).toBe(true);
+  });
+
+  it('ends uncut when the stream ends or says [DONE]', async () => {
+    standIn.rule({ pieces: ['a', 'b'] });
+    const stream = streamChat(settingsFor('openai'), talk);
+    expect([(await stream.next()).value, (await stream.next()).value, await stream.next()]).toEqual(['a', 'b', { done: true, value: { cut: false } }]);
   });
 
   it('fails a bad status with the model error, and Anthropic answers in one piece', async () => {

@@ -58,7 +58,7 @@ export function createAppServices(options: ServiceOptions): AppServices {
   const replayed = journaled.replayed;
   // An account switch empties all three together, and nothing more is written before the reload.
   const { library, history, journal } = guardHandOver({ library: journaled.library, history: createHistoryStore(), journal: deviceJournal });
-  const secrets = createSecrets(library, bridge?.credentials ?? null);
+  const secrets = createSecrets(library, bridge?.credentials ?? null, bridge?.hideInLog);
   const toasts = createToastStack();
   const navigation = createNavigationStore();
   let lifecycle: DocumentLifecycle | null = null;

@@ -24,8 +24,13 @@ export function abortError(message = 'Stopped.'): Error {
   return error;
 }
 
+/** How a stream ended: `cut` when the answer grew past the size any answer may have and reading stopped there. */
+export interface StreamEnd {
+  cut: boolean;
+}
+
 /** A streamed request with the settings already bound: each piece of the answer as it arrives. */
-export type StreamChat = (messages: readonly ChatMessage[], signal: AbortSignal, onPiece: (piece: string) => void) => Promise<void>;
+export type StreamChat = (messages: readonly ChatMessage[], signal: AbortSignal, onPiece: (piece: string) => void) => Promise<StreamEnd>;
 
 /** Whether an error is a stop (the user's, or a document let go) rather than a failure. */
 export function isAbortError(error: unknown): boolean {

@@ -100,6 +100,8 @@ export interface HostBridge {
   runWindowAction?(action: WindowAction): void;
   /** The operating system's credential store, where the desktop build has one. */
   credentials?: CredentialStore;
+  /** Desktop: a secret as it is stored (JSON), which the host's log then never shows wherever it appears. */
+  hideInLog?(stored: string): void;
 }
 
 declare global {

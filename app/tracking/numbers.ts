@@ -8,11 +8,22 @@ export function toNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** 999 → "999", 1 250 → "1.3K", 15 400 → "15K", 2 500 000 → "2.5M"; negatives stay plain. */
+/** 999 → "999", 1 150 → "1.2K", 1 250 → "1.3K", 15 400 → "15K", 2 500 000 → "2.5M"; negatives stay plain. */
 export function compactNumber(n: number): string {
-  if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(n >= 10_000_000 ? 0 : 1)}M`;
-  if (n >= 1_000) return `${(n / 1_000).toFixed(n >= 10_000 ? 0 : 1)}K`;
+  if (n >= 1_000_000) return `${roundedHalfUp(n, 1_000_000, n >= 10_000_000 ? 0 : 1)}M`;
+  if (n >= 1_000) return `${roundedHalfUp(n, 1_000, n >= 10_000 ? 0 : 1)}K`;
   return String(n);
+}
+
+/**
+ * n ÷ unit with the given decimals, half up on the decimal value. `toFixed` rounds the binary
+ * value instead (1.15 is stored as 1.1499…, so 1 150 gave "1.1K" while 1 250 gave "1.3K"). The
+ * halves are counted in whole steps of the unit before any division, which is exact for counts.
+ */
+function roundedHalfUp(n: number, unit: number, decimals: 0 | 1): string {
+  const step = decimals === 0 ? unit : unit / 10;
+  const steps = Math.floor((n + step / 2) / step);
+  return decimals === 0 ? String(steps) : `${Math.floor(steps / 10)}.${steps % 10}`;
 }
 
 /** 245 → "4:05"; 3 725 → "1h 2m". */

@@ -23,6 +23,7 @@ export const hostChannels = Object.freeze({
   flush: 'kestrow:flush',
   credentialGet: 'kestrow:credential-get',
   credentialSet: 'kestrow:credential-set',
+  logSecrets: 'kestrow:log-secrets',
 } as const);
 
 export const windowActions: readonly WindowAction[] = ['close', 'quit', 'reload', 'reload-ignoring-cache', 'toggle-fullscreen', 'website'];

@@ -11,6 +11,7 @@ import type { Spelling } from '../bridge/spelling';
 import type { Updater } from '../update/updater';
 import { bindingName, publicChannels, receiverName } from '../bridge/protocol';
 import type { HostCredentials } from '../system/credentials';
+import { secretValuesIn, type KnownSecrets } from '../system/knownSecrets';
 import { PendingSignIns, type AuthCallback } from '../server/authCallback';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
@@ -29,6 +30,8 @@ export interface AppWindowOptions {
   opener: SystemOpener;
   spelling: Spelling;
   credentials: HostCredentials | null;
+  /** Secrets the log hides: the page names the ones it keeps outside the credential store. */
+  secrets: KnownSecrets;
   /** The updater, where this copy can update itself. */
   updater: Updater | null;
   minWidth: number;
@@ -391,6 +394,7 @@ export class AppWindow {
       },
       windowSize: () => void this.enforceMinimumSize(),
       credentials: this.options.credentials,
+      hideInLog: (stored) => this.options.secrets.add(secretValuesIn(stored)),
       ...(this.options.updater ? { checkUpdate: this.options.updater.check, installUpdate: this.options.updater.install } : {}),
     };
   }

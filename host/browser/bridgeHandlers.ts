@@ -18,6 +18,8 @@ export interface BridgeActions {
   windowSize(): void;
   /** The operating system's credential store, when one answered at start. */
   credentials: HostCredentials | null;
+  /** A secret the page keeps (as stored), for the log to hide. */
+  hideInLog(stored: string): void;
   /** Present only where this copy can update itself. */
   checkUpdate?(): Promise<UpdateCheckResult>;
   installUpdate?(): Promise<InstallResult>;
@@ -94,6 +96,9 @@ export async function handleBridgeMessage(raw: string, actions: BridgeActions): 
         await actions.credentials.set(name, value);
         return reply({ ok: true, value: null });
       }
+      case hostChannels.logSecrets:
+        if (isString(payload, credentialValueLimit)) actions.hideInLog(payload);
+        return null;
       case publicChannels.checkUpdate:
         if (!actions.checkUpdate) return refuse('This copy of Kestrow does not update itself.');
         return reply({ ok: true, value: await actions.checkUpdate() });

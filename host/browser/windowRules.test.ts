@@ -77,6 +77,7 @@ describe('bridge messages', () => {
       spellAdd: (word) => calls.push(['spellAdd', word]),
       edit: async (command) => void calls.push(['edit', command]),
       windowSize: () => calls.push(['windowSize', null]),
+      hideInLog: (stored) => calls.push(['hideInLog', stored]),
       credentials: {
         get: async (name) => stored.get(name) ?? null,
         set: async (name, value) => {
@@ -116,7 +117,8 @@ describe('bridge messages', () => {
     expect(await handleBridgeMessage(JSON.stringify({ id: 9, channel: 'kestrow:expect-auth-code', payload: 'Zm9vYmFyYmF6cXV1eF8tMTIz' }), actions)).toEqual({ id: 9, answer: { ok: true, value: null } });
     expect(await handleBridgeMessage(JSON.stringify({ channel: 'kestrow:withdraw-auth-code', payload: 'Zm9vYmFyYmF6cXV1eF8tMTIz' }), actions)).toBeNull();
     expect(await handleBridgeMessage(JSON.stringify({ channel: 'kestrow:withdraw-auth-code', payload: { state: 'Zm9vYmFyYmF6cXV1eF8tMTIz' } }), actions)).toBeNull();
-    expect(calls).toEqual([['openExternal', 'https://x.test/'], ['expectAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz'], ['withdrawAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz']]);
+    expect(await handleBridgeMessage(JSON.stringify({ channel: 'kestrow:log-secrets', payload: '"tmdb-key-1"' }), actions)).toBeNull();
+    expect(calls).toEqual([['openExternal', 'https://x.test/'], ['expectAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz'], ['withdrawAuthCode', 'Zm9vYmFyYmF6cXV1eF8tMTIz'], ['hideInLog', '"tmdb-key-1"']]);
   });
 
   test.each([
@@ -124,6 +126,7 @@ describe('bridge messages', () => {
     ['no channel', JSON.stringify({ payload: 'x' })],
     ['an address that is not text', JSON.stringify({ channel: 'quillfold:open-external', payload: { href: 'https://x.test/' } })],
     ['an unknown window action', JSON.stringify({ channel: 'kestrow:window-action', payload: 'format-disk' })],
+    ['a secret that is not text', JSON.stringify({ channel: 'kestrow:log-secrets', payload: ['a-secret-1'] })],
     ['an oversized message', JSON.stringify({ channel: 'quillfold:open-external', payload: 'https://x.test/' + 'a'.repeat(70_000) })],
   ])('%s does nothing', async (_name, raw) => {
     const { calls, actions } = recorder();

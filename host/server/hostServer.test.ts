@@ -8,6 +8,7 @@ import { startHostServer, type HostServer } from './hostServer';
 import { immutableCache, noCache } from './staticFiles';
 import { contentSecurityPolicy } from '../../app/kit/contentSecurityPolicy';
 import { startZenStandIn, type ZenStandIn } from '../../tests/servers/zenStandIn';
+import { createKnownSecrets } from '../system/knownSecrets';
 import type { ErrorLog, LogKind } from '../system/errorLog';
 import { PendingSignIns, signInLifetimeMs, type AuthCallback } from './authCallback';
 
@@ -37,6 +38,7 @@ let base: string;
 let webRoot: string;
 let server: HostServer;
 let zen: ZenStandIn;
+const known = createKnownSecrets();
 const logged: Array<{ kind: LogKind; error: unknown }> = [];
 const log: ErrorLog = { path: '/dev/null', write: (kind, error) => logged.push({ kind, error }) };
 // The window's side of the landing page: it takes a code only for a sign-in it announced.
@@ -60,7 +62,7 @@ beforeAll(async () => {
     port: 0,
     webRoot,
     log,
-    zen: { upstream: { host: zen.host, port: zen.port }, sessionId: 'kestrow-desktop-test', userAgent: 'Kestrow/0.1.0 (https://kestrow.app)', ca: zen.ca },
+    zen: { upstream: { host: zen.host, port: zen.port }, sessionId: 'kestrow-desktop-test', userAgent: 'Kestrow/0.1.0 (https://kestrow.app)', ca: zen.ca, known },
     deliverAuthCode: async (callback) => {
       if (!windowAlive || !pending.claim(callback.state)) return false;
       delivered.push(callback);
@@ -234,6 +236,11 @@ describe('/zen forwarding', () => {
     expect(seen.headers.authorization).toBe('Bearer sk-test');
     expect(seen.headers['x-kept']).toBe('yes');
     for (const name of ['cookie', 'referer', 'origin', 'x-hop']) expect(seen.headers[name]).toBeUndefined();
+  });
+
+  test('the key a request carries becomes known, so that no log line shows it', async () => {
+    await request(server.port, '/zen/go/v1/models', { headers: { authorization: 'Bearer zen-key-of-any-shape' } });
+    expect(known.values()).toContain('zen-key-of-any-shape');
   });
 
   test('the session header is always the host’s own', async () => {

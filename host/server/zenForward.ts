@@ -9,6 +9,7 @@ import { isIP } from 'node:net';
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Upstream } from '../system/config';
 import type { RequestPath } from './requestPath';
+import { credentialOfHeader, type KnownSecrets } from '../system/knownSecrets';
 
 export interface ZenOptions {
   upstream: Upstream;
@@ -19,6 +20,8 @@ export interface ZenOptions {
   appOrigin: string;
   /** Extra trusted certificates (the tests' stand-in); the system's store otherwise. */
   ca?: string | Buffer;
+  /** Learns the key each request carries, so that no log line shows it. */
+  known?: KnownSecrets;
 }
 
 const hopByHop = new Set([
@@ -107,6 +110,7 @@ export function createZenForwarder(options: ZenOptions) {
         res.end('Only Kestrow itself can use this address.');
         return;
       }
+      options.known?.add(credentialOfHeader(req.headers.authorization));
       const upstreamRequest = https.request({
         host: options.upstream.host,
         port: options.upstream.port,

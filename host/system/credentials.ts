@@ -4,6 +4,7 @@
 // store answers (no keyring daemon, a locked-down system), the host offers none and the page
 // keeps its secrets in its own settings store.
 import { AsyncEntry } from '@napi-rs/keyring';
+import { secretValuesIn, type KnownSecrets } from './knownSecrets';
 
 export const credentialService = 'Kestrow';
 
@@ -61,4 +62,19 @@ export async function openCredentialStore(service = credentialService): Promise<
   } catch {
     return null;
   }
+}
+
+/** The store, with every value read or written made known to the log as a secret to hide. */
+export function rememberingCredentials(store: HostCredentials, known: KnownSecrets): HostCredentials {
+  return {
+    async get(name) {
+      const value = await store.get(name);
+      if (value !== null) known.add(secretValuesIn(value));
+      return value;
+    },
+    async set(name, value) {
+      if (value !== null) known.add(secretValuesIn(value));
+      await store.set(name, value);
+    },
+  };
 }

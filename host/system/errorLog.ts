@@ -3,6 +3,7 @@
 // synchronous so that a line logged just before the process dies is on disk.
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import path from 'node:path';
+import type { KnownSecrets } from './knownSecrets';
 import { redact } from './redact';
 
 export type LogKind =
@@ -43,15 +44,15 @@ export function describeError(error: unknown): string {
   }
 }
 
-export function formatLogLine(kind: LogKind, error: unknown, now: Date = new Date()): string {
+export function formatLogLine(kind: LogKind, error: unknown, now: Date = new Date(), known: readonly string[] = []): string {
   const full = describeError(error);
   // Cut before redacting, with room to spare so that a secret cut in half lies beyond the line's end.
-  let detail = redact(full.slice(0, lineCapChars + 1024));
+  let detail = redact(full.slice(0, lineCapChars + 1024), known);
   if (full.length > lineCapChars) detail = `${detail.slice(0, lineCapChars)}… (${full.length - lineCapChars} more characters)`;
   return `[${now.toISOString()}] ${kind}: ${detail}\n`;
 }
 
-export function createErrorLog(userDataDir: string, options: { echo?: (line: string) => void; capBytes?: number } = {}): ErrorLog {
+export function createErrorLog(userDataDir: string, options: { echo?: (line: string) => void; capBytes?: number; known?: KnownSecrets } = {}): ErrorLog {
   const file = path.join(userDataDir, 'main-error.log');
   const older = path.join(userDataDir, 'main-error.old.log');
   const cap = options.capBytes ?? logCapBytes;
@@ -59,7 +60,7 @@ export function createErrorLog(userDataDir: string, options: { echo?: (line: str
   return {
     path: file,
     write(kind, error) {
-      const line = formatLogLine(kind, error);
+      const line = formatLogLine(kind, error, new Date(), options.known?.values());
       try {
         echo(line);
       } catch {

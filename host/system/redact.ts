@@ -40,15 +40,22 @@ const secretHeaders = ['authorization', 'proxy-authorization', 'x-api-key', 'api
 /** Values that are secrets by their shape alone, wherever they stand. */
 const keyShapes = [
   /\bsk-[A-Za-z0-9_-]{8,}/g, // OpenAI, OpenRouter, Anthropic and OpenCode keys: sk-…, sk-proj-…, sk-or-v1-…, sk-ant-…
+  /\bocgo-[A-Za-z0-9_-]{8,}/g, // OpenCode Go keys
+  /\b[0-9a-f]{32}\b/gi, // TMDB keys: 32 hexadecimal digits
   /\bAIza[0-9A-Za-z_-]{20,}/g, // Google API keys
   /\bya29\.[0-9A-Za-z_.-]{8,}/g, // Google access tokens
   /\beyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}/g, // JSON web tokens (sign-in sessions, anon keys)
 ] as const;
 
-const REDACTED = '[redacted]';
+export const REDACTED = '[redacted]';
 const escapeName = (name: string) => name.replace(/[-_]/g, (c) => `\\${c}`);
 const names = `(?:${secretNames.map(escapeName).join('|')})`;
 const headers = `(?:${secretHeaders.map(escapeName).join('|')})`;
+// Header lines have their own rule below; "code: 'ENOENT'" is how Node names its errors.
+const colonNames = `(?:${secretNames
+  .filter((name) => name !== 'code' && !(secretHeaders as readonly string[]).includes(name))
+  .map(escapeName)
+  .join('|')})`;
 // A name counts only as a whole word: "monkey=" and "keyboard=" are not "key=".
 const before = String.raw`(^|[^A-Za-z0-9_-])`;
 
@@ -62,6 +69,8 @@ const rules: readonly [RegExp, string][] = [
   [new RegExp(`(^|[^A-Za-z0-9_-]|%3F|%26|%23)(${names})%3D((?:(?!%26)[^&\\s#"'<>])+)`, 'gi'), `$1$2%3D${REDACTED}`],
   // "name": "value" in JSON, escaped or not
   [new RegExp(`(\\\\?")(${names})\\1\\s*:\\s*\\1(?:[^"\\\\]|\\\\(?!"))*\\1`, 'gi'), `$1$2$1:$1${REDACTED}$1`],
+  // name: value as an object prints it or a message says it ("apiKey: 'abc'", "token: abc")
+  [new RegExp(`${before}(${colonNames})(\\s*:\\s*)(?!\\[redacted\\])(?:'[^'\\r\\n]*'|"[^"\\r\\n]*"|[^\\s,;'"{}\\[\\]()]+)`, 'gi'), `$1$2$3${REDACTED}`],
   // Name: value as a header line
   [new RegExp(`${before}(${headers})\\s*:\\s*((?:Bearer|Basic)\\s+)?[^\\r\\n"]+`, 'gi'), `$1$2: $3${REDACTED}`],
   // Bearer and Basic credentials
@@ -69,8 +78,10 @@ const rules: readonly [RegExp, string][] = [
   ...keyShapes.map((shape): [RegExp, string] => [shape, REDACTED]),
 ];
 
-export function redact(text: string): string {
+/** The text without secrets: first the values known to be secrets (longest first), then by the rules. */
+export function redact(text: string, known: readonly string[] = []): string {
   let out = text;
+  for (const value of known) if (value !== '' && out.includes(value)) out = out.split(value).join(REDACTED);
   for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
   return out;
 }

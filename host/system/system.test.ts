@@ -12,6 +12,8 @@ import { acquireInstanceLock, lockAddress } from './instanceLock';
 import { alreadyRunningMessage, secondLaunchMessage } from './platformText';
 import { installErrorHandlers } from './errorHandlers';
 import { EventEmitter } from 'node:events';
+import { createKnownSecrets, credentialOfHeader, secretValuesIn } from './knownSecrets';
+import { rememberingCredentials } from './credentials';
 
 const folders: string[] = [];
 function tempFolder(): string {
@@ -183,5 +185,42 @@ describe('the error handlers', () => {
     emitter.emit('unhandledRejection', new Error('later'));
     expect(lines.map(([kind]) => kind)).toEqual(['uncaughtException', 'unhandledRejection']);
     expect(boxes).toEqual([['Kestrow hit a problem', 'x is not a function\n\nDetails were written to:\n/data/quillfold/main-error.log']]);
+  });
+});
+
+describe('secrets the host knows', () => {
+  test.each<[string, string, string[]]>([
+    ['a key stored as a JSON string', '"0123abcd-tmdb-key"', ['0123abcd-tmdb-key']],
+    ['the AI settings: only the key', '{"provider":"openai","service":"opencode-go","baseUrl":"/zen/go/v1","model":"glm-5.1","apiKey":"unshaped-key-77"}', ['unshaped-key-77']],
+    ['Spotify tokens, not the client id or the name', '{"clientId":"c-123456789","accessToken":"BQDx7v9-token","refreshToken":"AQCy8w0-refresh","displayName":"Mara Lindqvist"}', ['BQDx7v9-token', 'AQCy8w0-refresh']],
+    ['a sign-in session, nested', '{"access_token":"eyJ.a.b-long","user":{"email":"m@x.test","identities":[{"provider_token":"ya29.provider"}]}}', ['eyJ.a.b-long', 'ya29.provider']],
+    ['plain text', 'not-json-secret', ['not-json-secret']],
+    ['values too short to hide', '{"apiKey":"short","token":"1234567"}', []],
+  ])('%s', (_name, stored, expected) => {
+    expect(secretValuesIn(stored)).toEqual(expected);
+  });
+
+  test('are hidden in every log line wherever they stand, the longest first', async () => {
+    const folder = tempFolder();
+    const known = createKnownSecrets();
+    const log = createErrorLog(folder, { echo: () => {}, known });
+    const store = rememberingCredentials({ get: async () => '{"clientId":"c1","accessToken":"BQDx7v9kPq2"}', set: async () => {} }, known);
+    await store.get('spotifyAuth');
+    await store.set('tmdbKey', '"Tm-key-4411"');
+    known.add(credentialOfHeader('Bearer zen-unshaped-99'));
+    known.add(['Tm-key-4411-and-more']);
+    log.write('renderer-console', new Error('Spotify said: The access token BQDx7v9kPq2 expired; TMDB refused Tm-key-4411-and-more and Tm-key-4411 (zen-unshaped-99)'));
+    const text = readFileSync(path.join(folder, 'main-error.log'), 'utf8');
+    expect(text.split('\n')[0]).toMatch(/renderer-console: Error: Spotify said: The access token \[redacted\] expired; TMDB refused \[redacted\] and \[redacted\] \(\[redacted\]\)$/);
+    expect(formatLogLine('startup', 'nothing known: BQDx7v9kPq2')).toContain('BQDx7v9kPq2');
+  });
+
+  test('a key typed keystroke by keystroke leaves one value, and the oldest go past the limit', () => {
+    const known = createKnownSecrets(3);
+    const key = 'typed-key-123';
+    for (let length = 1; length <= key.length; length += 1) known.add([key.slice(0, length)]);
+    expect(known.values()).toEqual([key]);
+    known.add(['second-secret', 'third-secret', 'fourth-secret']);
+    expect([...known.values()].sort()).toEqual(['fourth-secret', 'second-secret', 'third-secret']);
   });
 });

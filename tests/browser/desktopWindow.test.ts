@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import * as esbuild from 'esbuild';
+import type { Page } from 'puppeteer-core';
 import type { DesktopWindow } from '../../host/bridge/protocol';
 import { startVirtualDisplay, type VirtualDisplay } from '../support/xvfb';
 import { hostFolders, readLines, startHost, type RunningHost } from '../support/desktopHost';
@@ -30,6 +31,23 @@ async function waitUntil<T>(read: () => T | Promise<T>, done: (value: T) => bool
     value = await read();
   }
   return value;
+}
+
+/**
+ * Closes whatever sheets stand over the interface: the welcome sheet of a first start, and any
+ * an earlier test's commands left open (the shortcuts). A click meant for the editor would land
+ * on them, and what is typed would never reach it.
+ */
+async function closeSheets(page: Page): Promise<void> {
+  for (let round = 0; round < 10 && (await page.$('[role=dialog]')); round++) {
+    const welcome = await page.evaluate(() => {
+      const start = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'));
+      start?.click();
+      return Boolean(start);
+    });
+    if (!welcome) await page.keyboard.press('Escape');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function screenshot(name: string): string {
@@ -408,6 +426,27 @@ describe('dialogs, downloads and the error log', () => {
       expect(text, name).toContain(`] renderer-console: redaction probe ${index}: ${expected}`);
     });
   });
+
+  test('a key typed into the app is hidden in the log whatever its shape', async () => {
+    const { page } = host;
+    const key = 'Tm-unshaped-desk-4411';
+    // The mood board's tab, in the bar or under "More sections".
+    await page.waitForFunction(() => {
+      const tab = [...document.querySelectorAll<HTMLElement>('[role=tab], [role=menuitem]')].find((item) => item.textContent?.trim() === 'Board');
+      if (tab) tab.click();
+      else document.querySelector<HTMLElement>('button[aria-label="More sections"]')?.click();
+      return Boolean(tab);
+    });
+    const field = (await page.waitForSelector('input[aria-label="TMDB API key"]'))!;
+    await field.type(key);
+    await page.waitForFunction((value) => (document.querySelector('input[aria-label="TMDB API key"]') as HTMLInputElement).value === value, {}, key);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.evaluate((tmdbKey) => console.error(`known-key probe: TMDB refused ${tmdbKey} (401)`), key);
+    const logFile = path.join(host.folders.userData, 'main-error.log');
+    const text = await waitUntil(() => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''), (value) => value.includes('known-key probe'));
+    expect(text).toContain('known-key probe: TMDB refused [redacted] (401)');
+    expect(text).not.toContain(key);
+  });
 });
 
 describe('the right-click menu', () => {
@@ -447,16 +486,7 @@ describe('the right-click menu', () => {
 describe('the application menu in the shell', () => {
   test('the items the window has no menu bar for are in the "More" menu, and do their part', async () => {
     const { page } = host;
-    // Close whatever sheets the earlier commands left open (the welcome sheet, the shortcuts).
-    for (let round = 0; round < 10 && (await page.$('[role=dialog]')); round++) {
-      const welcome = await page.evaluate(() => {
-        const start = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('Start writing'));
-        start?.click();
-        return Boolean(start);
-      });
-      if (!welcome) await page.keyboard.press('Escape');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await closeSheets(page);
     await page.evaluate(() => (document.querySelector('button[aria-label="More"]') as HTMLElement).click());
     await page.waitForSelector('[role=menu] [role=menuitem]');
     const labels = await page.$$eval('[role=menu] [role=menuitem] .menu-label', (items) => items.map((item) => item.textContent ?? ''));
@@ -484,10 +514,13 @@ describe('the right-click menu in the interface', () => {
 
   test('a misspelled word in the screenplay editor is corrected from the menu', async () => {
     const { page } = host;
+    // The welcome sheet is up when this test runs on its own.
+    await closeSheets(page);
     await page.evaluate(() => ([...document.querySelectorAll('[role=tab]')].find((tab) => tab.textContent?.trim() === 'Script') as HTMLElement).click());
     // A new line after the heading is an action line, where words keep their case.
     const heading = (await page.waitForSelector('.sp--scene_heading'))!;
     await heading.click();
+    await page.waitForFunction(() => document.activeElement?.closest('[contenteditable=true]') !== null);
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.keyboard.type('The door is opne');

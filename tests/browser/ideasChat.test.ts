@@ -111,6 +111,25 @@ test('a failure removes the unfinished answer and says why; model HTML stays tex
   expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([hostile]);
 });
 
+test('a stream past the size of a whole answer keeps its beginning with a one-line note', async () => {
+  const { page, standIn } = app;
+  await useSettings(page, goSettings);
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Ideas');
+  const piece = 'z'.repeat(64 * 1024);
+  standIn.rule({ user: /Flood me/, pieces: Array.from({ length: 160 }, () => piece) });
+  await send(page, 'Flood me');
+  const answer = bubbles(page).nth(1);
+  await answer.getByText('The answer was too long, so only its beginning is kept.').waitFor();
+  const text = (await answer.locator('.ideas-text').textContent()) ?? '';
+  expect(text.length).toBeGreaterThan(piece.length);
+  expect(text.length).toBeLessThanOrEqual(4 * 1024 * 1024);
+  expect(text).toBe(piece.repeat(text.length / piece.length));
+  expect(await ideas(page).getByRole('alert').count()).toBe(0);
+  await answer.getByRole('button', { name: 'Copy' }).waitFor();
+  await ideas(page).getByRole('button', { name: 'Send' }).waitFor();
+});
+
 test('an Anthropic-kind chat arrives whole', async () => {
   const { page, standIn } = app;
   // The service's own address, answered by the stand-in.

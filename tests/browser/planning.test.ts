@@ -23,6 +23,7 @@ const ferry = {
     line('a2', 'action', 'Her hands shake as she pours.'),
     line('d2', 'character', 'MARA'),
     line('d3', 'dialogue', 'Not tonight.'),
+    line('b1', 'action', '==='),
   ],
 };
 const other = { id: 'sp_other', name: 'Other', elements: [line('o1', 'scene_heading', 'INT. OFFICE - DAY')], shots: [{ id: 'shot_keep', number: '9', scene: 'INT. OFFICE - DAY', description: 'Kept' }] };

@@ -323,6 +323,18 @@ describe('secrets', () => {
     expect(await secrets.get('tmdbKey')).toBe('tmdb-9');
     expect(await library.readSettingValue('tmdbKey')).toBe('tmdb-9');
   });
+
+  test('the desktop host is told every secret read or written, as stored, so that its log hides it', async () => {
+    const library = createLibrary({ name: freshName() });
+    const told: string[] = [];
+    const secrets = createSecrets(library, null, (stored) => told.push(stored));
+    await library.writeSettingValue('tmdbKey', 'tmdb-old');
+    expect(await secrets.get('tmdbKey')).toBe('tmdb-old');
+    await secrets.put('spotifyAuth', { clientId: 'c1', accessToken: 'BQ-access', refreshToken: 'AQ-refresh' });
+    await secrets.put('tmdbKey', undefined);
+    expect(await secrets.get('youtubeApiKey')).toBeUndefined();
+    expect(told).toEqual(['"tmdb-old"', '{"clientId":"c1","accessToken":"BQ-access","refreshToken":"AQ-refresh"}']);
+  });
 });
 
 describe('theme storage', () => {

@@ -1,7 +1,8 @@
 // The user's secrets (AI key inside `aiSettings`, `tmdbKey`, `youtubeApiKey`, Spotify tokens)
 // go through here and nowhere else. The desktop host can offer the operating system's
 // credential store; without one they stay in the settings store on this device. Nothing here
-// logs a value, and neither sync nor exports read these keys.
+// logs a value, and neither sync nor exports read these keys; the desktop host is told each
+// value read or written, so that its log hides them wherever they appear.
 import type { CredentialStore } from '../../kit/hostBridge';
 import type { Library } from './library';
 import type { SecretKey, SecretValues } from './settingsKeys';
@@ -12,7 +13,26 @@ export interface Secrets {
   put<K extends SecretKey>(key: K, value: SecretValues[K] | undefined): Promise<void>;
 }
 
-export function createSecrets(library: Library, credentials: CredentialStore | null = null): Secrets {
+export function createSecrets(library: Library, credentials: CredentialStore | null = null, hideInLog?: (stored: string) => void): Secrets {
+  const kept = storedSecrets(library, credentials);
+  if (!hideInLog) return kept;
+  const tell = (value: unknown) => {
+    if (value !== undefined) hideInLog(JSON.stringify(value));
+  };
+  return {
+    async get(key) {
+      const value = await kept.get(key);
+      tell(value);
+      return value;
+    },
+    async put(key, value) {
+      tell(value);
+      await kept.put(key, value);
+    },
+  };
+}
+
+function storedSecrets(library: Library, credentials: CredentialStore | null): Secrets {
   if (!credentials) {
     return {
       get: async <K extends SecretKey>(key: K) => (await library.readSettingValue(key)) as SecretValues[K] | undefined,

@@ -12,9 +12,16 @@ export function boundSend(calls: DocumentCalls, settings: AiSettings): SendChat 
 export function boundStream(calls: DocumentCalls, settings: AiSettings): StreamChat {
   return (messages, signal, onPiece) =>
     calls.run(async (bound) => {
-      for await (const piece of streamChat(settings, messages, bound)) {
-        if (bound.aborted) return;
-        onPiece(piece);
+      const pieces = streamChat(settings, messages, bound);
+      try {
+        for (;;) {
+          const next = await pieces.next();
+          if (next.done) return next.value;
+          if (bound.aborted) return { cut: false };
+          onPiece(next.value);
+        }
+      } finally {
+        await pieces.return({ cut: false });
       }
     }, signal);
 }

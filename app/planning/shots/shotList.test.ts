@@ -16,6 +16,11 @@ describe('draftShotList', () => {
     ['a scene without action gets an establishing shot', [el('scene_heading', ' INT. HALL - DAY '), el('dialogue', 'Hi.')], [['1A', 'INT. HALL - DAY', 'Establishing shot']]],
     ['a blank action keeps its letter', [el('scene_heading', 'EXT. ROAD'), el('action', '  '), el('action', 'He runs.')], [['1B', 'EXT. ROAD', 'He runs.']]],
     ['a blank heading is named by its number', [el('action', 'Before any scene.'), el('scene_heading', 'A'), el('scene_heading', '')], [['1A', 'A', 'Establishing shot'], ['2A', 'Scene 2', 'Establishing shot']]],
+    [
+      'a page break is no shot, and takes no letter',
+      [el('scene_heading', 'INT. A'), el('action', 'She waits.'), el('action', '==='), el('action', 'He knocks.'), el('scene_heading', 'INT. B'), el('action', '===')],
+      [['1A', 'INT. A', 'She waits.'], ['1B', 'INT. A', 'He knocks.'], ['2A', 'INT. B', 'Establishing shot']],
+    ],
     ['121 characters are cut to 117 and "…"; 120 stay', [el('scene_heading', 'S'), el('action', long), el('action', 'y'.repeat(120))], [['1A', 'S', `${'x'.repeat(117)}…`], ['1B', 'S', 'y'.repeat(120)]]],
   ])('%s', (_name, elements, expected) => {
     expect(numbered(draftShotList(script(...elements)))).toEqual(expected);
@@ -45,7 +50,7 @@ describe('suggested shots go into their scene', () => {
 });
 
 describe('suggestion lines', () => {
-  const scenes = scenesOf(script(el('scene_heading', 'INT. A'), el('scene_heading', 'INT. KITCHEN - NIGHT '), el('action', ''), el('action', 'She waits.')));
+  const scenes = scenesOf(script(el('scene_heading', 'INT. A'), el('scene_heading', 'INT. KITCHEN - NIGHT '), el('action', ''), el('action', 'She waits.'), el('action', '===')));
   const read = (answer: string) => readShotSuggestions(answer, scenes[1], 1, shotIdMaker([])).map((shot) => [shot.number, shot.shotSize, shot.description, shot.scene]);
 
   test('sizes, descriptions and numbers', () => {
@@ -61,7 +66,7 @@ describe('suggestion lines', () => {
     expect(read('\n 1. \n---\n')).toEqual([]);
   });
 
-  test('the scene text leaves empty elements out', () => {
+  test('the scene text leaves empty elements and page breaks out', () => {
     expect(sceneText(scenes[1])).toBe('INT. KITCHEN - NIGHT \nShe waits.');
   });
 

@@ -3,6 +3,7 @@
 import { itemIdMaker, withUniqueIds } from '../../kit/ids';
 import { runsText } from '../../screenplay/model/runs';
 import { scenesOf } from '../../screenplay/model/scenes';
+import { isPageBreak } from '../../screenplay/model/layout/dual';
 import type { Scene, Script } from '../../screenplay/model/types';
 import type { ChatMessage } from '../../kit/chat';
 import { csvText } from '../../kit/files/csv';
@@ -52,13 +53,13 @@ function cut(text: string): string {
   return text.length > DESCRIPTION_LIMIT ? `${text.slice(0, DESCRIPTION_LIMIT - 3)}…` : text;
 }
 
-/** One establishing shot, or one shot per action paragraph, for every scene. */
+/** One establishing shot, or one shot per action paragraph, for every scene; a page break ("===") is no paragraph. */
 export function draftShotList(script: Script): Shot[] {
   const freshId = shotIdMaker([]);
   const shots: Shot[] = [];
   scenesOf(script).forEach((scene, ordinal) => {
     const label = sceneLabel(scene, ordinal);
-    const actions = scene.body.filter((element) => element.type === 'action');
+    const actions = scene.body.filter((element) => element.type === 'action' && !isPageBreak(element));
     const sources = actions.length > 0 ? actions.map((element) => runsText(element.runs).trim()) : ['Establishing shot'];
     sources.forEach((description, position) => {
       if (!description) return;
@@ -69,9 +70,9 @@ export function draftShotList(script: Script): Shot[] {
   return shots;
 }
 
-/** The scene as the model reads it: the heading, then every non-empty element, one a line. */
+/** The scene as the model reads it: the heading, then every non-empty element, one a line; page breaks left out. */
 export function sceneText(scene: Scene): string {
-  return [scene.heading, ...scene.body]
+  return [scene.heading, ...scene.body.filter((element) => !isPageBreak(element))]
     .map((element) => runsText(element.runs))
     .filter((text) => text !== '')
     .join('\n');

@@ -4,7 +4,7 @@
 import './ideas.css';
 import { memo, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { CopyButton } from '../../kit/ui/CopyButton';
-import type { ChatEntry } from './conversation';
+import { CUT_ANSWER_NOTE, type ChatEntry } from './conversation';
 import type { IdeasChatState } from './useIdeasChat';
 
 export interface ChatAi {
@@ -37,6 +37,7 @@ const Bubble = memo(function Bubble({ entry, pending, onInsert }: BubbleProps) {
     <li className={`ideas-bubble ideas-bubble--${mine ? 'user' : 'model'}`} aria-label={mine ? 'You' : 'Model'}>
       <div className="ideas-text">{entry.content === '' && pending ? '…' : entry.content}</div>
       {entry.stopped && <div className="ideas-stopped">Stopped</div>}
+      {entry.cut && <div className="ideas-stopped">{CUT_ANSWER_NOTE}</div>}
       {done && (
         <div className="ideas-actions">
           <CopyButton className="link-button" label="Copy" text={entry.content} />

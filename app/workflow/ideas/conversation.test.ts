@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Script } from '../../screenplay/model/types';
-import { appendPiece, chatRequest, endTurn, insertableText, screenplayContext, startTurn, videoContext, type ChatEntry } from './conversation';
+import { appendPiece, chatRequest, endTurn, insertableText, screenplayContext, startTurn, videoContext, type ChatEntry, type TurnEnd } from './conversation';
 
 describe('a turn of the chat', () => {
   test('the second request carries the first question bare, the first answer, then the second question with the context now', () => {
@@ -24,10 +24,11 @@ describe('a turn of the chat', () => {
 
   const growing: ChatEntry[] = [{ role: 'user', content: 'Q' }, { role: 'assistant', content: 'Part' }];
   const empty: ChatEntry[] = [{ role: 'user', content: 'Q' }, { role: 'assistant', content: '' }];
-  test.each<[string, ChatEntry[], 'done' | 'stopped' | 'failed', ChatEntry[]]>([
+  test.each<[string, ChatEntry[], TurnEnd, ChatEntry[]]>([
     ['finished: the answer stays', growing, 'done', growing],
     ['stopped: the partial answer stays, marked', growing, 'stopped', [growing[0], { role: 'assistant', content: 'Part', stopped: true }]],
     ['failed: the unfinished answer goes, the question stays', growing, 'failed', [growing[0]]],
+    ['cut at the size limit: what arrived stays, marked', growing, 'cut', [growing[0], { role: 'assistant', content: 'Part', cut: true }]],
     ['stopped before any piece: nothing to keep', empty, 'stopped', [empty[0]]],
     ['finished empty: nothing to keep', empty, 'done', [empty[0]]],
   ])('%s', (_name, chat, end, expected) => {

@@ -7,11 +7,12 @@ import type { ScriptBlock } from '../../video/model/types';
 import { screenplayForPrompt } from '../prompt/screenplayText';
 import { scriptForPrompt } from '../prompt/scriptText';
 
-/** One message of a chat as the screen keeps it; a stopped answer stays, marked. */
+/** One message of a chat as the screen keeps it; a stopped answer stays, marked, and so does one cut at the size limit. */
 export interface ChatEntry {
   role: 'user' | 'assistant';
   content: string;
   stopped?: boolean;
+  cut?: boolean;
 }
 
 export const SCREENPLAY_SYSTEM =
@@ -63,18 +64,22 @@ export function appendPiece(history: readonly ChatEntry[], piece: string): ChatE
   return [...history.slice(0, -1), { ...last, content: last.content + piece }];
 }
 
-export type TurnEnd = 'done' | 'stopped' | 'failed';
+export type TurnEnd = 'done' | 'stopped' | 'cut' | 'failed';
+
+export const CUT_ANSWER_NOTE = 'The answer was too long, so only its beginning is kept.';
 
 /**
- * A finished answer stays; a stopped one stays marked as stopped when it holds anything; a failed
- * or empty one is taken away, leaving the question to be seen and asked again.
+ * A finished answer stays; a stopped or cut one stays marked as such when it holds anything; a
+ * failed or empty one is taken away, leaving the question to be seen and asked again.
  */
 export function endTurn(history: readonly ChatEntry[], end: TurnEnd): ChatEntry[] {
   const last = history[history.length - 1];
   if (!last || last.role !== 'assistant') return history as ChatEntry[];
   const empty = last.content.trim() === '';
   if (end === 'failed' || empty) return history.slice(0, -1);
-  return end === 'stopped' ? [...history.slice(0, -1), { ...last, stopped: true }] : (history as ChatEntry[]);
+  if (end === 'stopped') return [...history.slice(0, -1), { ...last, stopped: true }];
+  if (end === 'cut') return [...history.slice(0, -1), { ...last, cut: true }];
+  return history as ChatEntry[];
 }
 
 /** The answer's lines as they go into the screenplay: one action each, blank lines kept. */

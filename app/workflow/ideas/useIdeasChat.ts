@@ -38,16 +38,30 @@ export function useIdeasChat(system: string, context: () => string, stream: Stre
       setStreaming(true);
       setMessages((list) => startTurn(list, text));
       let received = '';
+      // Pieces are shown once a frame: a fast stream of many pieces would otherwise draw the
+      // growing answer again for every chunk that arrives.
+      let unshown = '';
+      let frame: number | null = null;
+      const show = () => {
+        if (frame !== null) cancelAnimationFrame(frame);
+        frame = null;
+        const text = unshown;
+        unshown = '';
+        if (text !== '') setMessages((list) => appendPiece(list, text));
+      };
       stream(request, current.controller.signal, (piece) => {
         if (current.controller.signal.aborted) return;
         received += piece;
-        setMessages((list) => appendPiece(list, piece));
+        unshown += piece;
+        frame ??= requestAnimationFrame(show);
       })
-        .then(() => {
+        .then(({ cut }) => {
+          show();
           if (received.trim() === '') setError(EMPTY_ANSWER_MESSAGE);
-          setMessages((list) => endTurn(list, 'done'));
+          setMessages((list) => endTurn(list, cut ? 'cut' : 'done'));
         })
         .catch((failure: unknown) => {
+          show();
           if (current.stoppedByUser) {
             setMessages((list) => endTurn(list, 'stopped'));
             return;

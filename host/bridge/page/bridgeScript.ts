@@ -110,6 +110,9 @@ function install(): void {
       };
     },
     runWindowAction,
+    hideInLog: (stored: unknown): void => {
+      if (typeof stored === 'string') send(hostChannels.logSecrets, stored);
+    },
     ...(config.credentials
       ? {
           credentials: Object.freeze({

@@ -5,6 +5,7 @@ import { makeElement } from '../../model/elements';
 import { stripContd } from '../../model/contdMarker';
 import { splitSceneNumber } from '../../model/sceneNumber';
 import { speakerKey } from '../../model/layout';
+import { isDualCue } from '../../model/layout/dual';
 import { classifyPlainText, cueWithExtensionAndLine } from '../plaintext';
 import { isFurniture, isSceneNumberLine } from './furniture';
 import { splitInlineParentheticals } from './inlineParentheticals';
@@ -29,6 +30,8 @@ interface OpenBlock {
   y: number;
   /** A scene number printed in the margin beside a heading. */
   sceneNumber?: string;
+  /** The second cue of a dual dialogue. */
+  dualCue?: boolean;
 }
 
 function flatText(lines: readonly PositionedLine[]): string {
@@ -48,7 +51,8 @@ function emit(block: OpenBlock, out: Element[]): void {
     const { text: heading, number = block.sceneNumber } = splitSceneNumber(text);
     out.push(makeElement('scene_heading', heading.toUpperCase(), number ? { sceneNumber: number } : {}));
   } else if (block.type === 'character') {
-    out.push(makeElement('character', stripContd(text).toUpperCase()));
+    const cue = stripContd(text).toUpperCase();
+    out.push(makeElement('character', block.dualCue && !isDualCue(cue) ? `${cue} ^` : cue));
   } else {
     out.push(makeElement(block.type, text));
   }
@@ -122,6 +126,7 @@ export function classifyLines(input: readonly PositionedLine[]): Element[] {
   const start = (type: ElementType, text: string, line: PositionedLine) => {
     close();
     open = { type, texts: [text], page: line.page, y: line.y };
+    if (type === 'character' && line.dualCue) open.dualCue = true;
     if (type === 'scene_heading') {
       const number = numberOf(line);
       if (number !== undefined) open.sceneNumber = number;

@@ -359,7 +359,7 @@ describe('items to script', () => {
       ],
     ],
     [
-      'dual dialogue columns 0.35 in apart read as the left speech, then the right',
+      'dual dialogue columns 0.35 in apart read as the left speech, then the right, marked as a pair',
       itemsOf([
         [710, [1.5, 'EXT. PIER - NIGHT']],
         [683, [2.6, 'NELL'], [5.6, 'TOM']],
@@ -372,7 +372,7 @@ describe('items to script', () => {
         ['scene_heading', 'EXT. PIER - NIGHT'],
         ['character', 'NELL'],
         ['dialogue', 'Where were you? I waited up all night.'],
-        ['character', 'TOM'],
+        ['character', 'TOM ^'],
         ['dialogue', 'Out past the point. The'],
         ['parenthetical', '(quietly)'],
         ['dialogue', 'The engine quit.'],

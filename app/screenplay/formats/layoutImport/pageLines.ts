@@ -39,8 +39,23 @@ interface Row {
   y: number;
   /** Left to right. */
   items: TextItem[];
-  /** In one column of a dual dialogue: its cue, or a line of its speech. */
-  dual?: 'cue' | 'speech';
+  /** In one column of a dual dialogue: its cue (the right column's is the second of the pair), or a line of its speech. */
+  dual?: 'cue' | 'second-cue' | 'speech';
+}
+
+/**
+ * An item that holds runs of spaces (a producer that lays a row out with spaces, as two cues
+ * side by side) becomes one item per stretch of text, placed by the item's average letter
+ * width: screenplays are set in a fixed-width face.
+ */
+function splitAtSpaceRuns(item: TextItem): TextItem[] {
+  if (!/\S\s{2,}\S/.test(item.str) || !Number.isFinite(item.w) || item.w <= 0) return [item];
+  const letter = item.w / item.str.length;
+  const pieces: TextItem[] = [];
+  for (const match of item.str.matchAll(/\S+(?:\s\S+)*/g)) {
+    pieces.push({ str: match[0], x: item.x + match.index * letter, y: item.y, w: match[0].length * letter });
+  }
+  return pieces;
 }
 
 /** Top to bottom, each row left to right, blank items left out. */
@@ -48,6 +63,7 @@ function rowsOf(items: readonly TextItem[]): Row[] {
   // By baseline alone, then rows, then each row by x: a comparator that mixed "close in y" with
   // x would not be transitive and could order the rows arbitrarily.
   const sorted = items
+    .flatMap(splitAtSpaceRuns)
     .filter((item) => item.str.trim() !== '' && Number.isFinite(item.x) && Number.isFinite(item.y))
     .sort((a, b) => b.y - a.y);
   const rows: TextItem[][] = [];
@@ -98,41 +114,64 @@ function splitSceneNumbers(segment: readonly TextItem[]): TextItem[][] {
   return [[...segment]];
 }
 
-/** Where a row splits into two character cues side by side: the middle of the gap between them. */
-function dualColumnBoundary(row: readonly TextItem[]): number | null {
+/** The two cues of a row that holds two character cues side by side, or null. */
+function dualCues(row: readonly TextItem[]): { left: TextItem[]; right: TextItem[] } | null {
   const parts = cutAtGaps(row, APART_GAP_PT);
   if (parts.length !== 2 || !parts.every((part) => isCharacterCue(textOf(part)))) return null;
-  const leftEnd = Math.max(...parts[0].map(end));
-  return (leftEnd + parts[1][0].x) / 2;
+  return { left: parts[0], right: parts[1] };
+}
+
+/**
+ * Where the left column of a dual dialogue ends and the right one begins: the middle of the
+ * widest stretch between the two cues that no line of the speeches covers. A producer may set
+ * its columns anywhere, and a left line may reach past the middle of the cues.
+ */
+function columnBoundary(cues: { left: TextItem[]; right: TextItem[] }, speech: readonly Row[]): number {
+  const from = Math.max(...cues.left.map(end));
+  const to = Math.min(...cues.right.map((item) => item.x));
+  const covered = speech
+    .flatMap((row) => row.items)
+    .map((item) => [Math.max(from, item.x), Math.min(to, end(item))] as const)
+    .filter(([start, stop]) => stop > start)
+    .sort((a, b) => a[0] - b[0]);
+  let best: [number, number] = [from, from];
+  let free = from;
+  for (const [start, stop] of [...covered, [to, to] as const]) {
+    if (start - free > best[1] - best[0]) best = [free, start];
+    free = Math.max(free, stop);
+  }
+  return best[1] > best[0] ? (best[0] + best[1]) / 2 : (from + to) / 2;
 }
 
 /**
  * Rows in reading order. A dual dialogue (two cues side by side, then the two speeches in
- * columns, single-spaced) is read as its left speech and then its right speech, so that each
- * column's lines stay one speech; everything else row by row.
+ * columns, single-spaced) is read column by column: the left cue and its whole speech, then the
+ * right cue, marked as the second of the pair, and its speech. Everything else row by row.
  */
 function readingOrder(rows: readonly Row[]): Row[] {
   const out: Row[] = [];
   let index = 0;
   while (index < rows.length) {
-    const boundary = dualColumnBoundary(rows[index].items);
-    if (boundary === null) {
+    const cues = dualCues(rows[index].items);
+    if (cues === null) {
       out.push(rows[index]);
       index += 1;
       continue;
     }
-    const left: Row[] = [];
-    const right: Row[] = [];
-    const first = index;
-    for (; index < rows.length; index += 1) {
+    let last = index + 1;
+    while (last < rows.length && rows[last - 1].y - rows[last].y <= DUAL_ROW_STEP_PT) last += 1;
+    const boundary = columnBoundary(cues, rows.slice(index + 1, last));
+    const cueRow = rows[index];
+    const left: Row[] = [{ y: cueRow.y, items: cues.left, dual: 'cue' }];
+    const right: Row[] = [{ y: cueRow.y, items: cues.right, dual: 'second-cue' }];
+    for (index += 1; index < last; index += 1) {
       const row = rows[index];
-      const straddles = row.items.some((item) => item.x < boundary && end(item) > boundary);
-      if (index > first && (rows[index - 1].y - row.y > DUAL_ROW_STEP_PT || straddles)) break;
-      const dual = index === first ? 'cue' : 'speech';
-      const leftItems = row.items.filter((item) => end(item) <= boundary);
+      // A line across both columns is no longer the dialogue.
+      if (row.items.some((item) => item.x < boundary && end(item) > boundary)) break;
+      const leftItems = row.items.filter((item) => item.x < boundary);
       const rightItems = row.items.filter((item) => item.x >= boundary);
-      if (leftItems.length > 0) left.push({ y: row.y, items: leftItems, dual });
-      if (rightItems.length > 0) right.push({ y: row.y, items: rightItems, dual });
+      if (leftItems.length > 0) left.push({ y: row.y, items: leftItems, dual: 'speech' });
+      if (rightItems.length > 0) right.push({ y: row.y, items: rightItems, dual: 'speech' });
     }
     out.push(...left, ...right);
   }
@@ -149,7 +188,8 @@ export function pageTextLines(items: readonly TextItem[], page: number): Positio
     for (const segment of cutAtGaps(row.items, SEGMENT_GAP_PT)) {
       for (const piece of splitSceneNumbers(segment)) {
         const line = segmentLine(piece, row.y, page);
-        if (row.dual === 'cue') line.hint = 'character';
+        if (row.dual === 'cue' || row.dual === 'second-cue') line.hint = 'character';
+        if (row.dual === 'second-cue') line.dualCue = true;
         else if (row.dual === 'speech') line.hint = line.text.startsWith('(') ? 'parenthetical' : 'dialogue';
         lines.push(line);
       }

@@ -25,6 +25,8 @@ export interface PositionedLine {
   page: number;
   /** A type fixed in advance (Word styles); it wins over every layout rule. */
   hint?: ElementType;
+  /** A cue printed beside the one before it: the second of a dual dialogue. */
+  dualCue?: boolean;
 }
 
 export interface LayoutSummary {

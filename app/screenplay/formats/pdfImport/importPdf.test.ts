@@ -12,6 +12,7 @@ import { seededRandom } from '../../../../tests/support/seededRandom';
 import { mutate } from '../../../../tests/support/mutateBytes';
 import { boathouseElements, numberedPdfElements, numberedTitlePage, shoreRoadElements } from '../../../../tests/fixtures/import/expected';
 import { importPdf } from './node';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 const importFixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/import/${name}`, import.meta.url)));
 
@@ -123,6 +124,63 @@ describe('importPdf', () => {
     const back = await importPdf(importFixture('numbered-libreoffice.pdf'));
     expect(back.titlePage).toEqual(numberedTitlePage);
     expect(shape(back.elements)).toEqual(numberedPdfElements);
+  });
+
+  test.each<[string, string, ReturnType<typeof shape>]>([
+    [
+      'a parenthetical and two lines on the left, one line on the right',
+      'MARA\n(whispering)\nWe should go before anyone wakes up and sees us.\nNow, while the road is dark.\n\nMARA (V.O.) ^\nYou never listen.\n',
+      [
+        ['character', 'MARA'],
+        ['parenthetical', '(whispering)'],
+        ['dialogue', 'We should go before anyone wakes up and sees us. Now, while the road is dark.'],
+        ['character', 'MARA (V.O.) ^'],
+        ['dialogue', 'You never listen.'],
+      ],
+    ],
+    [
+      'the right speech the longer, with its own parenthetical',
+      'NELL\nWhere?\n\nTOM ^\n(quietly)\nOut past the point, where the engine quit and the radio went with it.\n',
+      [
+        ['character', 'NELL'],
+        ['dialogue', 'Where?'],
+        ['character', 'TOM ^'],
+        ['parenthetical', '(quietly)'],
+        ['dialogue', 'Out past the point, where the engine quit and the radio went with it.'],
+      ],
+    ],
+  ])('our own dual dialogue reads back column by column, the second cue marked: %s', async (_name, speeches, expected) => {
+    const script = readFountain(`INT. FERRY - NIGHT\n\nThe deck lights flicker.\n\n${speeches}\nThey leave.\n`);
+    const back = await importPdf((await screenplayPdf(script)).bytes);
+    expect(shape(back.elements)).toEqual([['scene_heading', 'INT. FERRY - NIGHT'], ['action', 'The deck lights flicker.'], ...expected, ['action', 'They leave.']]);
+  });
+
+  test("another producer's dual dialogue: other columns, its cues laid out with spaces in one run of text", async () => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Courier);
+    const page = doc.addPage([612, 792]);
+    const at = (inch: number, row: number, text: string) => page.drawText(text, { x: inch * 72, y: 720 - row * 12, size: 12, font });
+    at(1.0, 0, 'EXT. PIER - NIGHT');
+    at(1.0, 2, 'Fog over the water.');
+    at(1.9, 4, `NELL${' '.repeat(28)}TOM (O.S.)`);
+    at(1.0, 5, 'Where were you? I waited up all');
+    at(4.4, 5, 'Out past the point.');
+    at(1.0, 6, 'night by the window.');
+    at(4.7, 6, '(quietly)');
+    at(4.4, 7, 'The engine quit.');
+    at(1.0, 9, 'They walk back together.');
+    const back = await importPdf(await doc.save());
+    expect(shape(back.elements)).toEqual([
+      ['scene_heading', 'EXT. PIER - NIGHT'],
+      ['action', 'Fog over the water.'],
+      ['character', 'NELL'],
+      ['dialogue', 'Where were you? I waited up all night by the window.'],
+      ['character', 'TOM (O.S.) ^'],
+      ['dialogue', 'Out past the point.'],
+      ['parenthetical', '(quietly)'],
+      ['dialogue', 'The engine quit.'],
+      ['action', 'They walk back together.'],
+    ]);
   });
 
   test.each([
