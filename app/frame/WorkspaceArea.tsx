@@ -235,26 +235,24 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       />
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-cards' && video) {
-    // The talking cards of a scripted video.
+    // The talking cards of a scripted video; a job that ends after a switch still writes into this video.
     const cardsVideoId = video.id;
     other = (
       <VideoCardsTab
         video={video}
         aiSettings={props.aiSettings}
-        videoDocs={videoDocs}
-        onCards={(cards) => videoDocs.isOpen(cardsVideoId) && lifecycle.videos.setField('cards', cards)}
+        onCards={(cards) => lifecycle.videos.deliverField(cardsVideoId, 'cards', () => cards)}
         onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
       />
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-short' && video) {
-    // Shorts cut from the video (any format).
+    // Shorts cut from the video (any format); a job that ends after a switch still writes into this video.
     const shortsVideoId = video.id;
     other = (
       <VideoShortsTab
         video={video}
         aiSettings={props.aiSettings}
-        videoDocs={videoDocs}
-        onShorts={(shorts) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('shorts', shorts)}
+        onShorts={(shorts) => lifecycle.videos.deliverField(shortsVideoId, 'shorts', () => shorts)}
         onOlderShort={(short) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('short', short)}
       />
     );

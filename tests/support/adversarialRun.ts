@@ -21,7 +21,6 @@ import { sentencesOf } from '../../app/workflow/sentences/number';
 import { buildShorts, shortPlansOf } from '../../app/workflow/shorts/shorts';
 import { createSpellingPasses } from '../../app/workflow/spelling/cache';
 import { fixIsSpellingOnly } from '../../app/workflow/spelling/validate';
-import type { Deliver } from '../../app/workflow/videoJob';
 import { runStructureBuild } from '../../app/workflow/structure/build';
 import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
 import { builtOf, builtSentencesOf, cutOf, mapOf } from '../../app/workflow/structure/record';
@@ -148,7 +147,6 @@ function checkLabels(where: string, labels: readonly unknown[], tally: Tally) {
 }
 
 const brief = { title: 'Cast iron <script>x()</script>' };
-const deliver: Deliver = (write) => write();
 
 async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], counts: { kinds: Set<string>; idLists: number }) {
   const random = seededRandom(seed);
@@ -175,9 +173,9 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const signal = new AbortController().signal;
   const label = () => undefined;
 
-  await settle(runHookBuild(deps, [])(signal, label, deliver), failures, tally);
+  await settle(runHookBuild(deps, [])(signal, label), failures, tally);
   const hookText = hooks[0]?.text ?? '';
-  await settle(runStructureBuild(deps, hookText)(signal, label, deliver), failures, tally);
+  await settle(runStructureBuild(deps, hookText)(signal, label), failures, tally);
 
   const allowed = allowedTexts(`draft of seed ${seed}`, creator, rough?.sentences ?? [], tally);
   for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);

@@ -1,8 +1,7 @@
-// The Cards and Shorts tabs as the shell shows them: bound to the open video, its requests
-// bound to it as well (an answer for a video no longer open is dropped), run as background jobs.
+// The Cards and Shorts tabs as the shell shows them: their requests run as background jobs that
+// go on when another video is opened, and deliver into the video they were made for.
 import { useMemo, useSyncExternalStore } from 'react';
 import { sendChat } from '../../ai/chat';
-import { callForDocument, type OpenDocuments } from '../../ai/documentCall';
 import { jobRegistry } from '../../ai/jobs';
 import { JobProgress } from '../../ai/JobViews';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
@@ -24,22 +23,21 @@ function RegistryJobProgress({ jobKey }: { jobKey: string }) {
 const downloadText = (text: string, fileName: string) => downloadBlob(text, fileName, 'text/plain;charset=utf-8');
 const ask = (message: string) => window.confirm(message);
 
-/** A request that belongs to the video: aborted, and its answer dropped, once the video is no longer open. */
-function useVideoAi(aiSettings: AiSettings, videoDocs: OpenDocuments, videoId: string) {
+/** A job's request: only its own Stop ends it. */
+function useJobAi(aiSettings: AiSettings) {
   return useMemo(() => {
-    const send: SendChat = (messages, signal, options) => callForDocument(videoDocs, videoId, signal, (bound) => sendChat(aiSettings, messages, bound, options));
+    const send: SendChat = (messages, signal, options) => sendChat(aiSettings, messages, signal, options);
     return { configured: isAiConfigured(aiSettings), send };
-  }, [aiSettings, videoDocs, videoId]);
+  }, [aiSettings]);
 }
 
 export interface VideoWorkflowTabProps {
   video: OpenVideo;
   aiSettings: AiSettings;
-  videoDocs: OpenDocuments;
 }
 
-export function VideoCardsTab({ video, aiSettings, videoDocs, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards(cards: TalkingCards): void; onOpenScript(): void }) {
-  const ai = useVideoAi(aiSettings, videoDocs, video.id);
+export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards(cards: TalkingCards): Promise<unknown>; onOpenScript(): void }) {
+  const ai = useJobAi(aiSettings);
   const brief = useMemo(() => videoBrief(video).brief, [video]);
   return (
     <CardsTab
@@ -51,7 +49,6 @@ export function VideoCardsTab({ video, aiSettings, videoDocs, onCards, onOpenScr
       onCards={onCards}
       ai={ai}
       jobs={jobRegistry}
-      isOpen={videoDocs.isOpen}
       onOpenScript={onOpenScript}
       confirm={ask}
       download={downloadText}
@@ -62,8 +59,8 @@ export function VideoCardsTab({ video, aiSettings, videoDocs, onCards, onOpenScr
 
 const copyText = (text: string) => navigator.clipboard.writeText(text);
 
-export function VideoShortsTab({ video, aiSettings, videoDocs, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts(shorts: ShortPlan[]): void; onOlderShort(short: OlderShort | undefined): void }) {
-  const ai = useVideoAi(aiSettings, videoDocs, video.id);
+export function VideoShortsTab({ video, aiSettings, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts(shorts: ShortPlan[]): Promise<unknown>; onOlderShort(short: OlderShort | undefined): void }) {
+  const ai = useJobAi(aiSettings);
   const { brief, material } = useMemo(() => videoBrief(video), [video]);
   const unscripted = video.format === 'unscripted';
   return (
@@ -80,7 +77,6 @@ export function VideoShortsTab({ video, aiSettings, videoDocs, onShorts, onOlder
       onOlderShort={onOlderShort}
       ai={ai}
       jobs={jobRegistry}
-      isOpen={videoDocs.isOpen}
       confirm={ask}
       copy={copyText}
       JobProgress={RegistryJobProgress}

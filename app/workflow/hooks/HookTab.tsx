@@ -10,7 +10,7 @@ import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
-import type { VideoJob } from '../videoJob';
+import type { VideoJob, VideoWrite } from '../videoJob';
 import { runHookBuild } from './build';
 import { BEATS, isBuilt, isMine, isOlder, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type BeatKey, type Hook } from './hook';
 import { judgeHook, type Verdict } from './judge';
@@ -24,10 +24,10 @@ export interface HookTabProps {
   videoId: string;
   scripted: boolean;
   hooks: Hook[];
-  updateHooks(change: (latest: Hook[]) => Hook[]): void;
+  updateHooks: VideoWrite<Hook[]>;
   rough: RoughDraft | undefined;
   latestRough(): RoughDraft | undefined;
-  updateRough(change: (latest: RoughDraft | undefined) => RoughDraft): void;
+  updateRough: VideoWrite<RoughDraft | undefined, RoughDraft>;
   onOpenStructure(): void;
   job: VideoJob;
 }
