@@ -102,20 +102,37 @@ test('put back in mid-word goes after the word and put-backs in a row keep order
   await expect.poll(async () => (await rough())?.builtSentences?.[2].text, { timeout: 5000 }).toBe('Every map lies a littel.');
 });
 
-test('opening another video while the ordering is held stores nothing and leaves the message on the first video', async () => {
+/** Holds the model's answers, letting every request but the one matching `system` through; resolves once that one is held. */
+async function holdOnly(system: RegExp) {
+  const { standIn } = app;
+  standIn.hold();
+  for (let i = 0; i < 500; i += 1) {
+    for (const held of standIn.held()) if (!system.test(held.request.system)) held.release();
+    if (standIn.held().some((held) => system.test(held.request.system))) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`No request matching ${system} arrived.`);
+}
+
+test('opening another video while the ordering is held: the job finishes into its own video, the other is untouched, and coming back shows it', async () => {
   const { page, standIn } = app;
-  const before = await rough();
-  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: All | S1-S6', delayMs: 30_000 });
+  const other = await storedVideo(page, 'yt_b');
+  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: While away | S4 S5' });
   await showTab(page, 'Structure');
   const ordersBefore = requestsTo(ORDER).length;
+  const held = holdOnly(ORDER);
   await page.getByRole('button', { name: 'Delete & redo' }).click();
-  await expect.poll(() => requestsTo(ORDER).length, { timeout: 10_000 }).toBe(ordersBefore + 1);
+  await held;
   await openVideo('Other video');
-  await expect.poll(() => requestsTo(ORDER).at(-1)?.aborted, { timeout: 5000 }).toBe(true);
+  standIn.release();
+  const expected = '## While away\n\nGreenland looks huge. It is not huge.';
+  await expect.poll(async () => (await rough())?.built, { timeout: 10_000 }).toBe(expected);
+  expect(requestsTo(ORDER).slice(ordersBefore).map((request) => request.aborted)).toEqual([false]);
+  expect(await storedVideo(page, 'yt_b')).toEqual(other);
   await openVideo('Map lies');
   await showTab(page, 'Structure');
-  await page.getByRole('alert').getByText("Finished, but you'd switched to another video — open it and build again.").waitFor();
-  expect(await rough()).toEqual(before);
+  await expect.poll(() => doc().inputValue()).toBe(expected);
+  expect(await page.getByRole('alert').count()).toBe(0);
 });
 
 test('hooks build by themselves once per showing, never while an error shows; a rebuild adds no copy of the chosen hook', async () => {
