@@ -217,7 +217,15 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-details' || tab === 'yt-ideas') && video) {
     other =
       tab === 'yt-details' ? (
-        <VideoDetailsTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} library={services.library} onField={setVideoField} />
+        <VideoDetailsTab
+          key={video.id}
+          video={video}
+          aiSettings={props.aiSettings}
+          videoDocs={videoDocs}
+          library={services.library}
+          onField={setVideoField}
+          keepVersion={() => lifecycle.videos.keepVersion('replaced')}
+        />
       ) : (
         <VideoIdeasTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
       );

@@ -8,7 +8,7 @@ import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import { useDocumentCalls } from '../../ai/useDocumentCalls';
 import type { SendChat } from '../../kit/chat';
 import type { RoughDraft } from '../../kit/roughDraft';
-import { runsText } from '../../screenplay/model/runs';
+import { holdsTypedText } from '../../video/model/blocks';
 import { chosenHook, readHooks, type Hook } from '../../workflow/hooks/hook';
 import { HookTab } from '../../workflow/hooks/HookTab';
 import { videoBrief } from '../../workflow/prompt/brief';
@@ -69,7 +69,7 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, naviga
         latestRough={wiring.latestRough}
         updateRough={wiring.updateRough}
         hookText={chosenHook(hooks)?.text ?? ''}
-        scriptHasText={video.blocks.some((block) => runsText(block.runs).trim() !== '')}
+        scriptHasText={holdsTypedText(video.blocks)}
         onSendToScript={(blocks, mode) => lifecycle.videos.sendBlocksToScript(blocks, mode)}
         onOpenHook={() => navigate('yt-hook')}
         job={structureJob}
