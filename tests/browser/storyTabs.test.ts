@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { writeStore, type Kestrow } from './kestrow';
 import { blockShapes, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { answerQuestions, questionsAsked } from './historyVersions';
 
 const SPELLING = /proofread/;
 const MAP = /story editor trained/;
@@ -14,12 +15,23 @@ const HOOKS = /first 30 seconds of a video only/;
 const draft = '#1 reason is money. Maps flatten the earth.\n\nEvery map lies a littel. Greenland looks huge. It is not huge. Nobody checks.';
 const videoA: SeedVideo = { id: 'yt_a', title: 'Map lies', updatedAt: 20, blocks: [{ id: 'a1', type: 'spoken', runs: [{ text: 'Old script.' }] }], rough: { takes: [{ id: 't', text: draft, addedAt: 1 }] } };
 const videoB: SeedVideo = { id: 'yt_b', title: 'Other video', updatedAt: 10, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Elsewhere.' }] }] };
+// A new video's script: its own heading and an empty line, nothing the creator wrote.
+const videoC: SeedVideo = {
+  id: 'yt_c',
+  title: 'Fresh one',
+  updatedAt: 5,
+  blocks: [
+    { id: 'c1', type: 'section', runs: [{ text: 'HOOK' }] },
+    { id: 'c2', type: 'spoken', runs: [{ text: '' }] },
+  ],
+  rough: { takes: [{ id: 't', text: 'Pans rust. Dry them well.', addedAt: 1 }] },
+};
 
 let app: AiApp;
 beforeAll(async () => {
   app = await openAiApp();
   await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-story-key' });
-  await seedVideos({ page: app.page } as Kestrow, [videoA, videoB]);
+  await seedVideos({ page: app.page } as Kestrow, [videoA, videoB, videoC]);
   await openWorkspace(app.page, 'YouTube');
 });
 afterAll(() => app?.close());
@@ -168,4 +180,26 @@ test('hooks build by themselves once per showing, never while an error shows; a 
   expect(hooks.filter((hook) => hook.chosen).map((hook) => hook.technique)).toEqual(['Money']);
   const sentences = (await rough())!.builtSentences!.map((sentence) => sentence.text);
   for (const hook of (await storedVideo(page, 'yt_a'))?.hooks as { text: string }[]) for (const piece of hook.text.split(/(?<=\.) /)) expect(sentences).toContain(piece);
+});
+
+test('"Go to final script" on a new video holding only its own heading replaces it without a question; with the creator\'s lines it asks', async () => {
+  const { page, standIn } = app;
+  standIn.rule({ path: '/chat/completions', system: SPELLING, reply: 'NONE' });
+  standIn.rule({ path: '/chat/completions', system: MAP, reply: 'TYPE :: HOW-TO' });
+  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: Care | S2 S1' });
+  await openVideo('Fresh one');
+  await showTab(page, 'Structure');
+  await page.getByRole('button', { name: 'Build structure' }).click();
+  await expect.poll(() => doc().inputValue(), { timeout: 10_000 }).toBe('## Care\n\nDry them well. Pans rust.');
+  await answerQuestions(page, false);
+  await page.getByRole('button', { name: 'Go to final script →' }).click();
+  await expect.poll(async () => blockShapes(await storedVideo(page, 'yt_c')), { timeout: 5000 }).toEqual([['spoken', 'Dry them well. Pans rust.']]);
+  expect(await questionsAsked(page)).toEqual([]);
+
+  // Now the script holds lines: the same button asks, and a no keeps them.
+  await showTab(page, 'Structure');
+  await page.getByRole('button', { name: 'Go to final script →' }).click();
+  expect(await questionsAsked(page)).toEqual(['Replace everything in the Script tab with this?']);
+  await page.waitForTimeout(300);
+  expect(blockShapes(await storedVideo(page, 'yt_c'))).toEqual([['spoken', 'Dry them well. Pans rust.']]);
 });
