@@ -356,6 +356,10 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onApplyBlocks={applyBlocks}
           shown={showVideoScript}
           onRundown={(segments) => lifecycle.videos.setField('rundown', segments)}
+          onReplaceRundown={(segments) => {
+            lifecycle.videos.keepVersion('replaced');
+            lifecycle.videos.setField('rundown', segments);
+          }}
           confirm={ask}
         />
       </div>

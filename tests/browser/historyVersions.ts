@@ -37,7 +37,9 @@ export function keptVersions(page: Page, docId: string): Promise<KeptVersion[]> 
 /** Replaces the page's confirmation dialog: every question is recorded and answered with `answer`. */
 export async function answerQuestions(page: Page, answer: boolean): Promise<void> {
   await page.evaluate((yes) => {
-    const asked = ((window as unknown as { __asked?: string[] }).__asked ??= []);
+    const own = window as unknown as { __asked?: string[]; __systemConfirm?: typeof window.confirm };
+    const asked = (own.__asked ??= []);
+    own.__systemConfirm ??= window.confirm;
     window.confirm = (message?: string) => {
       asked.push(String(message));
       return yes;
@@ -47,4 +49,12 @@ export async function answerQuestions(page: Page, answer: boolean): Promise<void
 
 export function questionsAsked(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as { __asked?: string[] }).__asked ?? [])]);
+}
+
+/** Puts the system's dialog back. */
+export async function systemQuestions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const own = window as unknown as { __systemConfirm?: typeof window.confirm };
+    if (own.__systemConfirm) window.confirm = own.__systemConfirm;
+  });
 }
