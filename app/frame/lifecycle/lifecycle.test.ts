@@ -548,6 +548,46 @@ describe("a background job's write into its own video", () => {
   });
 });
 
+describe('published details', () => {
+  const meta = { title: 'Published title', description: 'Published text.', tags: ['pub'] };
+
+  test.each<[string, Partial<VideoRecord>, string[]]>([
+    ["a new video's title and no description: nothing asked", { title: 'Untitled Episode' }, []],
+    ['the same title and description: nothing asked', { title: 'Published title', description: 'Published text.' }, []],
+    ['a title the creator wrote', { title: 'My title' }, ['Replace your title with the published one? Yours stays in History.']],
+    ['both written', { title: 'My title', description: 'Mine.' }, ['Replace your title and description with the published ones? Yours stay in History.']],
+  ])('%s', async (_name, fields, questions) => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', fields));
+    const h = await started(library);
+    expect(h.lifecycle.videos.takeInPublished(meta)).toBe(true);
+    expect(h.confirms).toEqual(questions);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ title: 'Published title', description: 'Published text.', tags: ['pub'] });
+  });
+
+  test('a no keeps everything as it was; a yes keeps the video as it was in the history first', async () => {
+    const kept: [string, string][] = [];
+    const history: HistoryRecorder = {
+      opened: () => undefined,
+      written: () => undefined,
+      beforeReplace: async (_kind, record, reason) => void kept.push([reason, (record as VideoRecord).title]),
+      deleted: () => undefined,
+      idle: () => Promise.resolve(),
+    };
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { title: 'My title', tags: ['mine'] }));
+    const h = await started(library, undefined, history);
+    h.confirmAnswer.value = false;
+    expect(h.lifecycle.videos.takeInPublished(meta)).toBe(false);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ title: 'My title', description: '', tags: ['mine'] });
+    expect(kept).toEqual([]);
+    h.confirmAnswer.value = true;
+    expect(h.lifecycle.videos.takeInPublished(meta)).toBe(true);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ title: 'Published title', tags: ['mine', 'pub'] });
+    expect(kept).toEqual([['replaced', 'My title']]);
+  });
+});
+
 describe('the version history', () => {
   /** What the lifecycle tells the history, in order: [call, kind, id, the first action's text]. */
   function recordingHistory() {

@@ -21,6 +21,9 @@ export interface PublishedMetadata {
   thumbnailUrl?: string;
 }
 
+/** The titles a new video starts with: nothing the creator wrote. */
+const NEW_VIDEO_TITLES: readonly string[] = ['Untitled Video', 'Untitled Episode'];
+
 const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoSummary, VideoEditorHandle> = {
   sync: 'yt',
   currentIdKey: 'yt-current-id',
@@ -126,7 +129,7 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     const now = this.ctx.now();
     await this.addAndShow({
       id: newDocId('yt', now),
-      title: format === 'unscripted' ? 'Untitled Episode' : 'Untitled Video',
+      title: NEW_VIDEO_TITLES[format === 'unscripted' ? 1 : 0],
       blocks: newVideoScript().blocks,
       format,
       space,
@@ -248,7 +251,19 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     if (this.open) this.editor?.loadBlocks(this.open.blocks, { keepScroll: true });
   }
 
-  takeInPublished(meta: PublishedMetadata): void {
+  /**
+   * The published title, description, tags and thumbnail taken into the open video. Tags and the
+   * thumbnail are added; a title or description the creator wrote is replaced only after they
+   * said yes, with the video as it was kept in the history. False when nothing was taken in.
+   */
+  takeInPublished(meta: PublishedMetadata): boolean {
+    const open = this.open;
+    if (!open) return false;
+    const replaced = publishedReplaces(open, meta);
+    if (replaced.length > 0) {
+      if (!this.ctx.confirm(`Replace your ${replaced.join(' and ')} with the published ${replaced.length > 1 ? 'ones' : 'one'}? Yours ${replaced.length > 1 ? 'stay' : 'stays'} in History.`)) return false;
+      this.keepVersion('replaced');
+    }
     this.slot.update((state) => {
       const next = { ...state };
       if (meta.title?.trim()) next.title = meta.title;
@@ -259,5 +274,15 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
       }
       return next;
     });
+    return true;
   }
+}
+
+/** Which of the creator's own fields the published details would replace with other text. */
+export function publishedReplaces(open: Pick<OpenVideo, 'title' | 'description'>, meta: PublishedMetadata): ('title' | 'description')[] {
+  const replaced: ('title' | 'description')[] = [];
+  const ownTitle = open.title.trim();
+  if (meta.title?.trim() && meta.title !== open.title && ownTitle !== '' && !NEW_VIDEO_TITLES.includes(ownTitle)) replaced.push('title');
+  if (meta.description?.trim() && meta.description !== open.description && open.description.trim() !== '') replaced.push('description');
+  return replaced;
 }
