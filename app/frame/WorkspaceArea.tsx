@@ -249,7 +249,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       <VideoCardsTab
         video={video}
         aiSettings={props.aiSettings}
-        onCards={(cards) => lifecycle.videos.deliverField(cardsVideoId, 'cards', () => cards)}
+        onCards={(cards, remade) => lifecycle.videos.deliverField(cardsVideoId, 'cards', () => cards, remade)}
         onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
       />
     );
@@ -260,7 +260,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       <VideoShortsTab
         video={video}
         aiSettings={props.aiSettings}
-        onShorts={(shorts) => lifecycle.videos.deliverField(shortsVideoId, 'shorts', () => shorts)}
+        onShorts={(shorts, remade) => lifecycle.videos.deliverField(shortsVideoId, 'shorts', () => shorts, remade)}
         onOlderShort={(short) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('short', short)}
       />
     );

@@ -7,6 +7,7 @@ import { openAiApp, type AiApp } from '../support/aiApp';
 import { writeStore, type Kestrow } from './kestrow';
 import { downloadOf } from './fileDoor';
 import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { keptVersions } from './historyVersions';
 
 let app: AiApp;
 
@@ -81,8 +82,11 @@ test('made on opening; a video switch while the answer is held: the job finishes
 
 test('"Make again" asks and remakes; the hook and closing are the creator\'s sentences; model text stays text', async () => {
   const { page, standIn } = app;
+  const made = (await storedVideo(page, 'yt_cards'))?.cards as { builtAt: number };
   await tab(page).getByRole('button', { name: 'Make again' }).click();
   await expect.poll(() => standIn.requests.length).toBe(2);
+  // The cards as they were, with whatever the creator changed on them, stay in the history.
+  await expect.poll(async () => (await keptVersions(page, 'yt_cards')).filter((version) => version.reason === 'replaced').map((version) => (version.record.cards as { builtAt: number }).builtAt)).toEqual([made.builtAt]);
   await tab(page).getByText('3 points · 1 to fix').waitFor();
   await tab(page).getByRole('button', { name: 'Make again' }).waitFor();
   expect(standIn.requests.at(-1)?.user).toContain('S8 :: Your pan will thank you.');

@@ -91,6 +91,7 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, naviga
       updateRough={wiring.updateRough}
       onOpenStructure={() => navigate('yt-structure')}
       job={hookJob}
+      keepVersion={() => lifecycle.videos.keepVersion('replaced')}
     />
   );
 }

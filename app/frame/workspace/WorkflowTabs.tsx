@@ -9,10 +9,10 @@ import type { SendChat } from '../../kit/chat';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { videoBrief } from '../../workflow/prompt/brief';
 import { CardsTab } from '../../workflow/cards/CardsTab';
-import type { TalkingCards } from '../../workflow/cards/cards';
+import { cardsExist, cardsOf, type TalkingCards } from '../../workflow/cards/cards';
 import type { OpenVideo } from '../lifecycle/openDocs';
 import { ShortsTab, type OlderShort } from '../../workflow/shorts/ShortsTab';
-import type { ShortPlan } from '../../workflow/shorts/shorts';
+import { shortsOf, type ShortPlan } from '../../workflow/shorts/shorts';
 
 function RegistryJobProgress({ jobKey }: { jobKey: string }) {
   const jobs = useSyncExternalStore(jobRegistry.subscribe, jobRegistry.list);
@@ -31,12 +31,27 @@ function useJobAi(aiSettings: AiSettings) {
   }, [aiSettings]);
 }
 
+// Cards made again (a new build time) or a new set of shorts replace what the creator may have
+// edited in the old ones: the video as it was stays in the history. Edits keep the build time
+// and the ids, and keep no version.
+const remadeCards = (before: unknown, after: unknown) => {
+  const old = cardsOf(before);
+  return old !== undefined && cardsExist(old) && old.builtAt !== cardsOf(after)?.builtAt;
+};
+const remadeShorts = (before: readonly unknown[], after: readonly unknown[]) => {
+  const old = new Set(shortsOf(before).map((short) => short.id));
+  return old.size > 0 && shortsOf(after).every((short) => !old.has(short.id));
+};
+
 export interface VideoWorkflowTabProps {
   video: OpenVideo;
   aiSettings: AiSettings;
 }
 
-export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards(cards: TalkingCards): Promise<unknown>; onOpenScript(): void }) {
+/** How a tab's write reaches the video: with whether it replaces so much that the video as it was stays in the history. */
+type WriteWithVersion<T, Stored> = (value: T, replacesMuch: (before: Stored, after: Stored) => boolean) => Promise<unknown>;
+
+export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards: WriteWithVersion<TalkingCards, unknown>; onOpenScript(): void }) {
   const ai = useJobAi(aiSettings);
   const brief = useMemo(() => videoBrief(video).brief, [video]);
   return (
@@ -46,7 +61,7 @@ export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: Vide
       brief={brief}
       blocks={video.blocks}
       cards={video.cards}
-      onCards={onCards}
+      onCards={(cards) => onCards(cards, remadeCards)}
       ai={ai}
       jobs={jobRegistry}
       onOpenScript={onOpenScript}
@@ -59,7 +74,7 @@ export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: Vide
 
 const copyText = (text: string) => navigator.clipboard.writeText(text);
 
-export function VideoShortsTab({ video, aiSettings, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts(shorts: ShortPlan[]): Promise<unknown>; onOlderShort(short: OlderShort | undefined): void }) {
+export function VideoShortsTab({ video, aiSettings, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts: WriteWithVersion<ShortPlan[], readonly unknown[]>; onOlderShort(short: OlderShort | undefined): void }) {
   const ai = useJobAi(aiSettings);
   const { brief, material } = useMemo(() => videoBrief(video), [video]);
   const unscripted = video.format === 'unscripted';
@@ -72,7 +87,7 @@ export function VideoShortsTab({ video, aiSettings, onShorts, onOlderShort }: Vi
       rough={unscripted ? undefined : video.rough}
       cards={video.cards}
       shorts={video.shorts}
-      onShorts={onShorts}
+      onShorts={(shorts) => onShorts(shorts, remadeShorts)}
       olderShort={video.short}
       onOlderShort={onOlderShort}
       ai={ai}

@@ -30,6 +30,8 @@ export interface HookTabProps {
   updateRough: VideoWrite<RoughDraft | undefined, RoughDraft>;
   onOpenStructure(): void;
   job: VideoJob;
+  /** Keeps the video as it is now in the history, before a built hook replaces the creator's own. */
+  keepVersion(): void;
 }
 
 const seconds = (text: string) => `~${estimateSeconds(text)}s`;
@@ -90,7 +92,10 @@ export function HookTab(props: HookTabProps) {
   };
 
   const startMine = (option: Hook) => {
-    if (mine && mine.text.trim() !== '' && !window.confirm("Replace what's in Your hook with this one?")) return;
+    if (mine && mine.text.trim() !== '') {
+      if (!window.confirm("Replace what's in Your hook with this one?")) return;
+      props.keepVersion();
+    }
     props.updateHooks((latest) => startMineFrom(latest, option));
     setTimeout(() => mineCard.current?.scrollIntoView({ block: 'start', behavior: 'smooth' }), 50);
   };
