@@ -34,7 +34,7 @@ export function keptVersions(page: Page, docId: string): Promise<KeptVersion[]> 
   );
 }
 
-/** Replaces the page's confirmation dialog: every question is recorded and answered with `answer`. */
+/** Replaces the page's confirmation dialog: every question is recorded (until `systemQuestions`) and answered with `answer`. */
 export async function answerQuestions(page: Page, answer: boolean): Promise<void> {
   await page.evaluate((yes) => {
     const own = window as unknown as { __asked?: string[]; __systemConfirm?: typeof window.confirm };
@@ -51,10 +51,11 @@ export function questionsAsked(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as { __asked?: string[] }).__asked ?? [])]);
 }
 
-/** Puts the system's dialog back. */
+/** Puts the system's dialog back and forgets the questions asked so far. */
 export async function systemQuestions(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const own = window as unknown as { __systemConfirm?: typeof window.confirm };
+    const own = window as unknown as { __asked?: string[]; __systemConfirm?: typeof window.confirm };
     if (own.__systemConfirm) window.confirm = own.__systemConfirm;
+    own.__asked = [];
   });
 }

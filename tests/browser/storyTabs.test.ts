@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { writeStore, type Kestrow } from './kestrow';
 import { blockShapes, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
-import { answerQuestions, questionsAsked } from './historyVersions';
+import { answerQuestions, keptVersions, questionsAsked, systemQuestions } from './historyVersions';
 
 const SPELLING = /proofread/;
 const MAP = /story editor trained/;
@@ -180,6 +180,20 @@ test('hooks build by themselves once per showing, never while an error shows; a 
   expect(hooks.filter((hook) => hook.chosen).map((hook) => hook.technique)).toEqual(['Money']);
   const sentences = (await rough())!.builtSentences!.map((sentence) => sentence.text);
   for (const hook of (await storedVideo(page, 'yt_a'))?.hooks as { text: string }[]) for (const piece of hook.text.split(/(?<=\.) /)) expect(sentences).toContain(piece);
+});
+
+test('"Start mine from this" over a hook the creator typed asks, and keeps the video as it was in the history', async () => {
+  const { page } = app;
+  await showTab(page, 'Hook');
+  await page.getByLabel('Your hook: Confirm the click').fill('My own opener.');
+  await expect.poll(async () => JSON.stringify((await storedVideo(page, 'yt_a'))?.hooks), { timeout: 5000 }).toContain('My own opener.');
+  await answerQuestions(page, true);
+  await page.getByLabel('Hook: Checks').getByRole('button', { name: 'Start mine from this' }).click();
+  expect(await questionsAsked(page)).toEqual(["Replace what's in Your hook with this one?"]);
+  await expect.poll(() => page.getByLabel('Your hook: Confirm the click').inputValue()).not.toBe('My own opener.');
+  const kept = async () => (await keptVersions(page, 'yt_a')).filter((version) => version.reason === 'replaced').some((version) => JSON.stringify(version.record.hooks ?? []).includes('My own opener.'));
+  await expect.poll(kept).toBe(true);
+  await systemQuestions(page);
 });
 
 test('"Go to final script" on a new video holding only its own heading replaces it without a question; with the creator\'s lines it asks', async () => {
