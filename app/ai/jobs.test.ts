@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createJobRegistry, deliverToVideo, formatElapsed, jobKey, switchedVideoMessage } from './jobs';
+import { createJobRegistry, formatElapsed, jobKey } from './jobs';
 
 function deferred() {
   let resolve!: () => void;
@@ -56,26 +56,6 @@ describe('job registry', () => {
     await settle();
     expect(registry.jobFor('yt_a', 'hooks')).toMatchObject({ running: false });
     expect(registry.jobFor('yt_a', 'hooks')?.error).toBeUndefined();
-  });
-
-  it('a job finishing after a video switch leaves its message on the first video and writes nothing', async () => {
-    const registry = createJobRegistry();
-    let open = 'yt_a';
-    const records: Record<string, string[]> = { yt_a: ['old a'], yt_b: ['old b'] };
-    const answer = deferred();
-    registry.startJob('yt_a', 'structure', 'Ordering…', async () => {
-      await answer.promise;
-      deliverToVideo('structure', 'yt_a', () => open, () => {
-        records[open] = ['new structure'];
-      });
-    });
-    open = 'yt_b';
-    answer.resolve();
-    await settle();
-    expect(records).toEqual({ yt_a: ['old a'], yt_b: ['old b'] });
-    expect(registry.jobFor('yt_a', 'structure')?.error).toBe("Finished, but you'd switched to another video — open it and build again.");
-    expect(registry.jobFor('yt_b', 'structure')).toBeUndefined();
-    expect(switchedVideoMessage('cards')).toBe("Finished, but you'd switched to another video — open it and make the cards again.");
   });
 });
 

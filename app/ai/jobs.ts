@@ -139,24 +139,3 @@ export function formatElapsed(startedAt: number, at: number = Date.now()): strin
   const seconds = Math.max(0, Math.floor((at - startedAt) / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
-
-const switchedTail: Readonly<Record<AiJobKind, string>> = Object.freeze({
-  hooks: 'build again.',
-  structure: 'build again.',
-  cards: 'make the cards again.',
-  shorts: 'make the shorts again.',
-});
-
-export function switchedVideoMessage(kind: AiJobKind): string {
-  return `Finished, but you'd switched to another video — open it and ${switchedTail[kind]}`;
-}
-
-/**
- * A job's last step before it writes: the result goes into the video it was started for only
- * while that video is still the open one; otherwise the job fails with the message that waits
- * for the creator on that video, and nothing is written.
- */
-export function deliverToVideo<T>(kind: AiJobKind, docId: string, openVideoId: () => string | null | undefined, write: () => T): T {
-  if (openVideoId() !== docId) throw new Error(switchedVideoMessage(kind));
-  return write();
-}

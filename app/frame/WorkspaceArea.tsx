@@ -220,7 +220,15 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-details' || tab === 'yt-ideas') && video) {
     other =
       tab === 'yt-details' ? (
-        <VideoDetailsTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} library={services.library} onField={setVideoField} />
+        <VideoDetailsTab
+          key={video.id}
+          video={video}
+          aiSettings={props.aiSettings}
+          videoDocs={videoDocs}
+          library={services.library}
+          onField={setVideoField}
+          keepVersion={() => lifecycle.videos.keepVersion('replaced')}
+        />
       ) : (
         <VideoIdeasTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
       );
@@ -238,26 +246,24 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       />
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-cards' && video) {
-    // The talking cards of a scripted video.
+    // The talking cards of a scripted video; a job that ends after a switch still writes into this video.
     const cardsVideoId = video.id;
     other = (
       <VideoCardsTab
         video={video}
         aiSettings={props.aiSettings}
-        videoDocs={videoDocs}
-        onCards={(cards) => videoDocs.isOpen(cardsVideoId) && lifecycle.videos.setField('cards', cards)}
+        onCards={(cards, remade) => lifecycle.videos.deliverField(cardsVideoId, 'cards', () => cards, remade)}
         onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
       />
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && tab === 'yt-short' && video) {
-    // Shorts cut from the video (any format).
+    // Shorts cut from the video (any format); a job that ends after a switch still writes into this video.
     const shortsVideoId = video.id;
     other = (
       <VideoShortsTab
         video={video}
         aiSettings={props.aiSettings}
-        videoDocs={videoDocs}
-        onShorts={(shorts) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('shorts', shorts)}
+        onShorts={(shorts, remade) => lifecycle.videos.deliverField(shortsVideoId, 'shorts', () => shorts, remade)}
         onOlderShort={(short) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('short', short)}
       />
     );
@@ -353,6 +359,10 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onApplyBlocks={applyBlocks}
           shown={showVideoScript}
           onRundown={(segments) => lifecycle.videos.setField('rundown', segments)}
+          onReplaceRundown={(segments) => {
+            lifecycle.videos.keepVersion('replaced');
+            lifecycle.videos.setField('rundown', segments);
+          }}
           confirm={ask}
         />
       </div>

@@ -19,7 +19,7 @@ export interface TrackedVideoProps {
   busy: boolean;
   now(): number;
   onRecord(): void;
-  onSyncPublished(meta: VideoMeta): void;
+  onSyncPublished(meta: VideoMeta): boolean;
   onUntrack(): void;
   onStudio(record: StudioNumbers): void;
 }
@@ -70,8 +70,7 @@ export function TrackedVideo({ videoId, meta, snapshots, studio, busy, now, onRe
               className="button button--small"
               title="Copy the published title, description, tags & thumbnail into this project's Details/Thumbnails"
               onClick={() => {
-                if (!meta) return;
-                onSyncPublished(meta);
+                if (!meta || !onSyncPublished(meta)) return;
                 setSynced(true);
                 if (timer.current) clearTimeout(timer.current);
                 timer.current = setTimeout(() => setSynced(false), SYNCED_FOR_MS);

@@ -36,7 +36,8 @@ export interface VideoStatsTabProps {
   onVideoChange(videoId: string | undefined, meta: VideoMeta | undefined): void;
   onStatsChange(stats: StatsSnapshot[]): void;
   onStudioChange(studio: StudioNumbers): void;
-  onSyncPublished(meta: VideoMeta): void;
+  /** False when nothing was taken in (the creator kept their own title and description). */
+  onSyncPublished(meta: VideoMeta): boolean;
 }
 
 export function VideoStatsTab(props: VideoStatsTabProps) {

@@ -1,5 +1,6 @@
 // What a workflow tab sees of the app's background jobs: the frame passes the registry in, and
-// a tab reads the entry of its own video and kind.
+// a tab reads the entry of its own video and kind. A job outlives the video being open: it
+// writes its result into its own video's record, and the creator finds it there on coming back.
 
 export interface TabJob {
   readonly key: string;
@@ -19,18 +20,4 @@ export interface TabJobs {
   jobFor(docId: string | null | undefined, kind: TabJobKind): TabJob | undefined;
   list(): readonly unknown[];
   subscribe(listener: () => void): () => void;
-}
-
-export const switchedMessage = (what: 'cards' | 'shorts') => `Finished, but you'd switched to another video — open it and make the ${what} again.`;
-
-/** Runs a job's request; an answer for a video no longer open ends the job with the switched message. */
-export async function forOpenVideo<T>(isOpen: () => boolean, what: 'cards' | 'shorts', request: () => Promise<T>): Promise<T> {
-  try {
-    const answer = await request();
-    if (!isOpen()) throw new Error(switchedMessage(what));
-    return answer;
-  } catch (error) {
-    if (!isOpen()) throw new Error(switchedMessage(what));
-    throw error;
-  }
 }

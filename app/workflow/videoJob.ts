@@ -1,6 +1,6 @@
-// What a workflow tab gets to run its background job for the open video: the job's current
-// state, and a start that hands the steps a signal (stopped by "Stop", or by another video being
-// opened) and `deliver`, which writes only while the job's video is still the open one.
+// What a workflow tab gets to run its background job for its video: the job's current state,
+// and a start that hands the steps a signal stopped by "Stop". Opening another video does not
+// stop it: the steps write into their own video's record, open or not.
 import type { ComponentType } from 'react';
 
 export interface VideoJobState {
@@ -11,9 +11,10 @@ export interface VideoJobState {
   readonly error?: string;
 }
 
-export type Deliver = <T>(write: () => T) => T;
+export type VideoJobTask = (signal: AbortSignal, setLabel: (label: string) => void) => Promise<unknown>;
 
-export type VideoJobTask = (signal: AbortSignal, setLabel: (label: string) => void, deliver: Deliver) => Promise<unknown>;
+/** A write into the job's video; it settles once the video holds it (on screen, or in the library). */
+export type VideoWrite<Latest, Next = Latest> = (change: (latest: Latest) => Next) => unknown;
 
 export interface VideoJob {
   readonly state: VideoJobState | undefined;

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { writeStore, type Kestrow } from './kestrow';
 import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { answerQuestions, keptVersions, questionsAsked } from './historyVersions';
 
 let app: AiApp;
 
@@ -102,6 +103,35 @@ test('"Copy all for upload" gives the exact text; a description answer held acro
   expect(await details(page).getByRole('alert').count()).toBe(0);
   await page.evaluate(() => window.__kestrowTest!.services.lifecycle.videos.openById('yt_a'));
   await expect.poll(() => details(page).getByRole('textbox', { name: 'Title', exact: true }).inputValue()).toBe('Iron Rules');
+});
+
+test('"✨ Rewrite from script" asks before it replaces a description the creator wrote, sends it along, and keeps it in History', async () => {
+  const { page, standIn } = app;
+  const description = details(page).getByRole('textbox', { name: 'Description', exact: true });
+  const own = 'My own words. Links: example.com/pans';
+  standIn.rule({ system: /descriptions/, reply: 'A new description.' });
+  await description.fill(own);
+  await expect.poll(async () => (await storedVideo(page, 'yt_a'))?.description).toBe(own);
+  const question = 'Replace your description with one written from the script? Yours stays in History.';
+
+  await answerQuestions(page, false);
+  await details(page).getByRole('button', { name: '✨ Rewrite from script' }).click();
+  expect(await questionsAsked(page)).toEqual([question]);
+  await page.waitForTimeout(300);
+  expect(standIn.requests).toHaveLength(0);
+  expect(await description.inputValue()).toBe(own);
+
+  await answerQuestions(page, true);
+  await details(page).getByRole('button', { name: '✨ Rewrite from script' }).click();
+  await expect.poll(() => description.inputValue()).toBe('A new description.');
+  expect(standIn.requests[0].user).toContain(`The creator's description:\n${own}`);
+  await expect.poll(async () => (await keptVersions(page, 'yt_a')).filter((version) => version.reason === 'replaced').map((version) => version.record.description)).toEqual([own]);
+
+  // Nothing the creator wrote: no question.
+  await description.fill('');
+  await details(page).getByRole('button', { name: '✨ Generate from script' }).click();
+  await expect.poll(() => description.inputValue()).toBe('A new description.');
+  expect(await questionsAsked(page)).toEqual([question, question]);
 });
 
 test('references: only web links become links; a javascript: link is refused; an emptied subject is not stored', async () => {

@@ -1,4 +1,4 @@
-// The Rundown panel of an unscripted video: a template on a rundown that holds something asks
+// The Rundown panel of an unscripted video: a plan or a template on a rundown that holds text asks
 // first, dragging places after or before, a plan belongs to the video it was asked for, and a
 // segment keeps an id of its own across reloads.
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { ready, writeStore, type Kestrow } from './kestrow';
 import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { answerQuestions, keptVersions, questionsAsked, systemQuestions } from './historyVersions';
 
 let app: AiApp;
 const dialogs: string[] = [];
@@ -64,31 +65,58 @@ test('a plan answer held across a video switch changes neither video', async () 
   expect(await storedLabels(page, 'yt_run')).toEqual(['Four', 'Two', 'Three', 'One']);
 });
 
-test('"Plan it" replaces the rundown with the model\'s segments, shown as text', async () => {
+test('"Plan it" on a rundown the creator wrote asks first; yes replaces it with the model\'s segments, shown as text, and keeps the old one in History', async () => {
   const { page, standIn } = app;
   standIn.reset();
   standIn.rule({ path: '/chat/completions', system: /plan videos that have no script/, reply: 'Rules :: <i>say</i> the stakes\nRound one :: easy questions\nkeep it quick' });
-  await panel(page).getByRole('textbox', { name: 'Describe the video' }).fill('quiz night');
-  await panel(page).getByRole('textbox', { name: 'Describe the video' }).press('Enter');
+  const premise = panel(page).getByRole('textbox', { name: 'Describe the video' });
+  await premise.fill('quiz night');
+  await answerQuestions(page, false);
+  await premise.press('Enter');
+  expect(await questionsAsked(page)).toEqual(['Replace the current rundown with a new plan? Yours stays in History.']);
+  await page.waitForTimeout(300);
+  expect(standIn.requests).toHaveLength(0);
+  expect(await names(page)).toEqual(['Four', 'Two', 'Three', 'One']);
+
+  await answerQuestions(page, true);
+  await premise.press('Enter');
   await expect.poll(() => names(page)).toEqual(['Rules', 'Round one']);
   expect(await panel(page).getByRole('textbox', { name: 'Segment 2 notes' }).inputValue()).toBe('easy questions keep it quick');
   expect(await panel(page).getByRole('textbox', { name: 'Segment 1 notes' }).inputValue()).toBe('<i>say</i> the stakes');
   expect(standIn.requests[0].user).toBe('quiz night');
+  const replaced = async () => (await keptVersions(page, 'yt_run')).filter((version) => version.reason === 'replaced').map((version) => (version.record.rundown as { label: string }[]).map((s) => s.label));
+  await expect.poll(replaced).toEqual([['Four', 'Two', 'Three', 'One']]);
+  await systemQuestions(page);
 });
 
-test('a template asks first on a rundown that holds segments, and not on an empty one', async () => {
+test('a template asks first on a rundown that holds text the creator wrote, keeping it in History, and not on one without any', async () => {
   const { page } = app;
   dialogs.length = 0;
+  // The plan's notes edited by hand are the creator's now.
+  await panel(page).getByRole('textbox', { name: 'Segment 1 notes' }).fill('My own way to say the stakes');
   await panel(page).getByRole('button', { name: 'Drinking game / challenge' }).click();
   await expect.poll(() => names(page)).toEqual(['Explain the rules', 'Round 1 — warm up', 'Round 2 — raise the stakes', 'Round 3 — chaos round', 'Loser punishment', 'Wrap + rematch tease']);
   expect(dialogs).toEqual(['Replace the current rundown with this template?']);
   await panel(page).getByText('~22 min planned').waitFor();
 
+  const replaced = async () => (await keptVersions(page, 'yt_run')).filter((version) => version.reason === 'replaced').map((version) => (version.record.rundown as { label: string }[]).map((s) => s.label));
+  await expect.poll(replaced).toEqual([
+    ['Four', 'Two', 'Three', 'One'],
+    ['Rules', 'Round one'],
+  ]);
+
+  // An empty segment holds nothing to lose: no question.
   await openVideo(page, 'yt_run2');
+  await panel(page).getByRole('button', { name: '+ Segment' }).click();
+  await expect.poll(() => names(page)).toEqual(['']);
   await panel(page).getByRole('button', { name: 'Vlog / day in the life' }).click();
   await expect.poll(() => names(page)).toHaveLength(5);
   expect(dialogs).toHaveLength(1);
   await expect.poll(async () => (await storedVideo(page, 'yt_run2'))?.rundown, { timeout: 5000 }).toMatchObject([{ label: 'Hook — the promise of the day', notes: 'What makes today worth watching?', minutes: 1 }, {}, {}, {}, {}]);
+  // A template's own text is not the creator's either: another template replaces it without asking.
+  await panel(page).getByRole('button', { name: 'Drinking game / challenge' }).click();
+  await expect.poll(() => names(page)).toHaveLength(6);
+  expect(dialogs).toHaveLength(1);
 });
 
 /** The page loaded again (a reload, a restart), then the video's rundown shown. */

@@ -73,3 +73,22 @@ test("a rundown that only the model planned has nothing of the creator's to quot
   expect(await panel(page).getByRole('button', { name: 'Make shorts' }).isDisabled()).toBe(true);
   expect(standIn.requests).toHaveLength(0);
 });
+
+test('opening another video while the shorts are being made: they land in their own video, and the other keeps its own', async () => {
+  const { page, standIn } = app;
+  standIn.reset();
+  standIn.rule({ path: '/chat/completions', system: /short vertical videos/, reply: 'POINT :: The trick | S2\nHOOK :: S2\nHIT :: trick' });
+  await openVideo(page, 'yt_s');
+  const otherShorts = (await storedVideo(page, 'yt_u'))?.shorts;
+  standIn.hold();
+  await panel(page).getByRole('button', { name: 'Make new shorts' }).click();
+  await standIn.waitForInFlight(1);
+  await openVideo(page, 'yt_u');
+  standIn.release();
+  await expect.poll(async () => ((await storedVideo(page, 'yt_s'))?.shorts as { hook: string }[] | undefined)?.map((s) => s.hook), { timeout: 10_000 }).toEqual(['That is the whole trick.']);
+  expect((await storedVideo(page, 'yt_u'))?.shorts).toEqual(otherShorts);
+  expect(standIn.requests.map((request) => request.aborted)).toEqual([false]);
+  await openVideo(page, 'yt_s');
+  await panel(page).getByRole('article', { name: 'Short 1' }).getByText('That is the whole trick.').waitFor();
+  expect(await panel(page).getByRole('article', { name: 'Short 2' }).count()).toBe(0);
+});

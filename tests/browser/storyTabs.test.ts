@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openAiApp, type AiApp } from '../support/aiApp';
 import { writeStore, type Kestrow } from './kestrow';
 import { blockShapes, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { answerQuestions, keptVersions, questionsAsked, systemQuestions } from './historyVersions';
 
 const SPELLING = /proofread/;
 const MAP = /story editor trained/;
@@ -14,12 +15,23 @@ const HOOKS = /first 30 seconds of a video only/;
 const draft = '#1 reason is money. Maps flatten the earth.\n\nEvery map lies a littel. Greenland looks huge. It is not huge. Nobody checks.';
 const videoA: SeedVideo = { id: 'yt_a', title: 'Map lies', updatedAt: 20, blocks: [{ id: 'a1', type: 'spoken', runs: [{ text: 'Old script.' }] }], rough: { takes: [{ id: 't', text: draft, addedAt: 1 }] } };
 const videoB: SeedVideo = { id: 'yt_b', title: 'Other video', updatedAt: 10, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Elsewhere.' }] }] };
+// A new video's script: its own heading and an empty line, nothing the creator wrote.
+const videoC: SeedVideo = {
+  id: 'yt_c',
+  title: 'Fresh one',
+  updatedAt: 5,
+  blocks: [
+    { id: 'c1', type: 'section', runs: [{ text: 'HOOK' }] },
+    { id: 'c2', type: 'spoken', runs: [{ text: '' }] },
+  ],
+  rough: { takes: [{ id: 't', text: 'Pans rust. Dry them well.', addedAt: 1 }] },
+};
 
 let app: AiApp;
 beforeAll(async () => {
   app = await openAiApp();
   await writeStore(app.page, 'settings', 'aiSettings', { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-story-key' });
-  await seedVideos({ page: app.page } as Kestrow, [videoA, videoB]);
+  await seedVideos({ page: app.page } as Kestrow, [videoA, videoB, videoC]);
   await openWorkspace(app.page, 'YouTube');
 });
 afterAll(() => app?.close());
@@ -102,20 +114,37 @@ test('put back in mid-word goes after the word and put-backs in a row keep order
   await expect.poll(async () => (await rough())?.builtSentences?.[2].text, { timeout: 5000 }).toBe('Every map lies a littel.');
 });
 
-test('opening another video while the ordering is held stores nothing and leaves the message on the first video', async () => {
+/** Holds the model's answers, letting every request but the one matching `system` through; resolves once that one is held. */
+async function holdOnly(system: RegExp) {
+  const { standIn } = app;
+  standIn.hold();
+  for (let i = 0; i < 500; i += 1) {
+    for (const held of standIn.held()) if (!system.test(held.request.system)) held.release();
+    if (standIn.held().some((held) => system.test(held.request.system))) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`No request matching ${system} arrived.`);
+}
+
+test('opening another video while the ordering is held: the job finishes into its own video, the other is untouched, and coming back shows it', async () => {
   const { page, standIn } = app;
-  const before = await rough();
-  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: All | S1-S6', delayMs: 30_000 });
+  const other = await storedVideo(page, 'yt_b');
+  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: While away | S4 S5' });
   await showTab(page, 'Structure');
   const ordersBefore = requestsTo(ORDER).length;
+  const held = holdOnly(ORDER);
   await page.getByRole('button', { name: 'Delete & redo' }).click();
-  await expect.poll(() => requestsTo(ORDER).length, { timeout: 10_000 }).toBe(ordersBefore + 1);
+  await held;
   await openVideo('Other video');
-  await expect.poll(() => requestsTo(ORDER).at(-1)?.aborted, { timeout: 5000 }).toBe(true);
+  standIn.release();
+  const expected = '## While away\n\nGreenland looks huge. It is not huge.';
+  await expect.poll(async () => (await rough())?.built, { timeout: 10_000 }).toBe(expected);
+  expect(requestsTo(ORDER).slice(ordersBefore).map((request) => request.aborted)).toEqual([false]);
+  expect(await storedVideo(page, 'yt_b')).toEqual(other);
   await openVideo('Map lies');
   await showTab(page, 'Structure');
-  await page.getByRole('alert').getByText("Finished, but you'd switched to another video — open it and build again.").waitFor();
-  expect(await rough()).toEqual(before);
+  await expect.poll(() => doc().inputValue()).toBe(expected);
+  expect(await page.getByRole('alert').count()).toBe(0);
 });
 
 test('hooks build by themselves once per showing, never while an error shows; a rebuild adds no copy of the chosen hook', async () => {
@@ -151,4 +180,40 @@ test('hooks build by themselves once per showing, never while an error shows; a 
   expect(hooks.filter((hook) => hook.chosen).map((hook) => hook.technique)).toEqual(['Money']);
   const sentences = (await rough())!.builtSentences!.map((sentence) => sentence.text);
   for (const hook of (await storedVideo(page, 'yt_a'))?.hooks as { text: string }[]) for (const piece of hook.text.split(/(?<=\.) /)) expect(sentences).toContain(piece);
+});
+
+test('"Start mine from this" over a hook the creator typed asks, and keeps the video as it was in the history', async () => {
+  const { page } = app;
+  await showTab(page, 'Hook');
+  await page.getByLabel('Your hook: Confirm the click').fill('My own opener.');
+  await expect.poll(async () => JSON.stringify((await storedVideo(page, 'yt_a'))?.hooks), { timeout: 5000 }).toContain('My own opener.');
+  await answerQuestions(page, true);
+  await page.getByLabel('Hook: Checks').getByRole('button', { name: 'Start mine from this' }).click();
+  expect(await questionsAsked(page)).toEqual(["Replace what's in Your hook with this one?"]);
+  await expect.poll(() => page.getByLabel('Your hook: Confirm the click').inputValue()).not.toBe('My own opener.');
+  const kept = async () => (await keptVersions(page, 'yt_a')).filter((version) => version.reason === 'replaced').some((version) => JSON.stringify(version.record.hooks ?? []).includes('My own opener.'));
+  await expect.poll(kept).toBe(true);
+  await systemQuestions(page);
+});
+
+test('"Go to final script" on a new video holding only its own heading replaces it without a question; with the creator\'s lines it asks', async () => {
+  const { page, standIn } = app;
+  standIn.rule({ path: '/chat/completions', system: SPELLING, reply: 'NONE' });
+  standIn.rule({ path: '/chat/completions', system: MAP, reply: 'TYPE :: HOW-TO' });
+  standIn.rule({ path: '/chat/completions', system: ORDER, reply: 'SECTION :: Care | S2 S1' });
+  await openVideo('Fresh one');
+  await showTab(page, 'Structure');
+  await page.getByRole('button', { name: 'Build structure' }).click();
+  await expect.poll(() => doc().inputValue(), { timeout: 10_000 }).toBe('## Care\n\nDry them well. Pans rust.');
+  await answerQuestions(page, false);
+  await page.getByRole('button', { name: 'Go to final script →' }).click();
+  await expect.poll(async () => blockShapes(await storedVideo(page, 'yt_c')), { timeout: 5000 }).toEqual([['spoken', 'Dry them well. Pans rust.']]);
+  expect(await questionsAsked(page)).toEqual([]);
+
+  // Now the script holds lines: the same button asks, and a no keeps them.
+  await showTab(page, 'Structure');
+  await page.getByRole('button', { name: 'Go to final script →' }).click();
+  expect(await questionsAsked(page)).toEqual(['Replace everything in the Script tab with this?']);
+  await page.waitForTimeout(300);
+  expect(blockShapes(await storedVideo(page, 'yt_c'))).toEqual([['spoken', 'Dry them well. Pans rust.']]);
 });

@@ -1,5 +1,5 @@
-// The Cards tab against the model stand-in: made on opening only when none exist, a late answer
-// for a video no longer open dropped, the board's drops, talk mode and the text export. Every
+// The Cards tab against the model stand-in: made on opening only when none exist, a job that
+// ends after another video was opened written into its own video, the board's drops, talk mode and the text export. Every
 // hook and closing line is the creator's own sentence, byte for byte.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { openAiApp, type AiApp } from '../support/aiApp';
 import { writeStore, type Kestrow } from './kestrow';
 import { downloadOf } from './fileDoor';
 import { openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
+import { keptVersions } from './historyVersions';
 
 let app: AiApp;
 
@@ -59,7 +60,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-test('made on opening; a video switch while the answer is held: the message, nothing stored on either video', async () => {
+test('made on opening; a video switch while the answer is held: the job finishes into its own video only, shown on coming back', async () => {
   const { page, standIn } = app;
   standIn.reset();
   standIn.rule({ path: '/chat/completions', system: /talking freely from cards/, reply: CARDS_ANSWER });
@@ -69,17 +70,23 @@ test('made on opening; a video switch while the answer is held: the message, not
   await tab(page).getByText('Pulling out your points…').waitFor();
   await openVideo(page, 'yt_other');
   standIn.release();
-  await openVideo(page, 'yt_cards');
-  await tab(page).getByRole('alert').getByText("Finished, but you'd switched to another video — open it and make the cards again.").waitFor();
-  expect(await storedCards(page)).toBeUndefined();
+  await expect.poll(async () => (await storedCards(page))?.cards.map((card) => card.point), { timeout: 10_000 }).toEqual(['Soap is fine', 'Rust is the enemy', 'Third point']);
   expect(await storedCards(page, 'yt_other')).toBeUndefined();
-  // The error stands in the way of making them again by itself.
+  expect(standIn.requests.map((request) => request.aborted)).toEqual([false]);
+  await openVideo(page, 'yt_cards');
+  await tab(page).getByText('3 points · 1 to fix').waitFor();
+  expect(await tab(page).getByRole('alert').count()).toBe(0);
+  // Cards that exist are not made again by showing the tab.
   expect(standIn.requests).toHaveLength(1);
 });
 
-test('"Make cards" after the error; the hook and closing are the creator\'s sentences; model text stays text', async () => {
+test('"Make again" asks and remakes; the hook and closing are the creator\'s sentences; model text stays text', async () => {
   const { page, standIn } = app;
-  await tab(page).getByRole('button', { name: 'Make cards' }).click();
+  const made = (await storedVideo(page, 'yt_cards'))?.cards as { builtAt: number };
+  await tab(page).getByRole('button', { name: 'Make again' }).click();
+  await expect.poll(() => standIn.requests.length).toBe(2);
+  // The cards as they were, with whatever the creator changed on them, stay in the history.
+  await expect.poll(async () => (await keptVersions(page, 'yt_cards')).filter((version) => version.reason === 'replaced').map((version) => (version.record.cards as { builtAt: number }).builtAt)).toEqual([made.builtAt]);
   await tab(page).getByText('3 points · 1 to fix').waitFor();
   await tab(page).getByRole('button', { name: 'Make again' }).waitFor();
   expect(standIn.requests.at(-1)?.user).toContain('S8 :: Your pan will thank you.');

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openTrackingApp, pointAtStandIn, type TrackingApp } from '../support/trackingApp';
 import { readStore, pastGate } from './kestrow';
 import { openWorkspace, seedVideos, showTab, storedVideo } from './videoApp';
+import { answerQuestions, keptVersions, questionsAsked, systemQuestions } from './historyVersions';
 
 let app: TrackingApp;
 const shots = path.resolve('tests/.output/video-stats');
@@ -141,10 +142,20 @@ test('automatic snapshots: none at 11 hours, one at 13 hours, one per visit; unt
   await expect.poll(async () => (await stored()).stats?.length).toBe(3);
 });
 
-test('published details sync twice: one thumbnail, merged tags', async () => {
+test('published details ask before replacing the creator\'s title, keep it in History, then sync twice: one thumbnail, merged tags', async () => {
   const { page } = app;
+  const question = 'Replace your title with the published one? Yours stays in History.';
+  await answerQuestions(page, false);
+  await page.getByRole('button', { name: '⤓ Sync published details' }).click();
+  expect(await questionsAsked(page)).toEqual([question]);
+  await page.waitForTimeout(300);
+  expect(await page.getByRole('button', { name: '✓ Synced' }).count()).toBe(0);
+  expect((await stored()).title).toBe('Planning video');
+
+  await answerQuestions(page, true);
   await page.getByRole('button', { name: '⤓ Sync published details' }).click();
   await page.getByRole('button', { name: '✓ Synced' }).waitFor();
+  await expect.poll(async () => (await keptVersions(page, 'yt_a')).filter((version) => version.reason === 'replaced').map((version) => version.record.title)).toEqual(['Planning video']);
   await page.getByRole('button', { name: '⤓ Sync published details' }).waitFor({ timeout: 4000 });
   await page.getByRole('button', { name: '⤓ Sync published details' }).click();
   await page.evaluate(() => window.__kestrowTest!.services.lifecycle.saveNow({ silent: true }));
@@ -153,6 +164,9 @@ test('published details sync twice: one thumbnail, merged tags', async () => {
   expect(video.description).toBe('The whole workflow, start to finish.');
   expect(video.tags).toEqual(['mine', 'planning', 'workflow']);
   expect(video.thumbnails?.map((thumb) => [thumb.src, thumb.caption])).toEqual([[`${app.youtube.origin}/img/hqdefault-dQw4w9WgXcQ.svg`, 'published']]);
+  // The second time the title and description are the published ones already: nothing asked.
+  expect(await questionsAsked(page)).toEqual([question, question]);
+  await systemQuestions(page);
 });
 
 test('Studio numbers: a decimal comma, grouped thousands, and words left out', async () => {

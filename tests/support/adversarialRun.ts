@@ -26,7 +26,6 @@ import { draftText } from '../../app/workflow/rough/roughRecord';
 import { buildShorts, shortPlansOf, shortsSource } from '../../app/workflow/shorts/shorts';
 import { createSpellingPasses } from '../../app/workflow/spelling/cache';
 import { fixIsSpellingOnly } from '../../app/workflow/spelling/validate';
-import type { Deliver } from '../../app/workflow/videoJob';
 import { runStructureBuild } from '../../app/workflow/structure/build';
 import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
 import { BLOCK_OF_MARKER, readMarker } from '../../app/workflow/structure/markers';
@@ -183,7 +182,6 @@ function checkLabels(where: string, labels: readonly unknown[], tally: Tally) {
 }
 
 const brief = { title: 'Cast iron <script>x()</script>' };
-const deliver: Deliver = (write) => write();
 
 async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], counts: { kinds: Set<string>; idLists: number }) {
   const random = seededRandom(seed);
@@ -216,9 +214,9 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   const signal = new AbortController().signal;
   const label = () => undefined;
 
-  await settle(runHookBuild(deps, [])(signal, label, deliver), failures, tally);
+  await settle(runHookBuild(deps, [])(signal, label), failures, tally);
   const hookText = hooks[0]?.text ?? '';
-  await settle(runStructureBuild(deps, hookText)(signal, label, deliver), failures, tally);
+  await settle(runStructureBuild(deps, hookText)(signal, label), failures, tally);
 
   // The stale record's sentences are not the creator's to check: only what was written from them is.
   const allowed = allowedTexts(`draft of seed ${seed}`, creator, stale >= 0 ? [] : (rough?.sentences ?? []), tally);

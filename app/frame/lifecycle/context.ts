@@ -82,11 +82,22 @@ export async function writeAndPush<T extends SyncRecord>(
 /** Runs operations on one kind of document one after another, so that a quick second click waits for the first. */
 export class OperationQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
 
   run<T>(operation: () => Promise<T>): Promise<T> {
+    this.waiting += 1;
+    const done = () => {
+      this.waiting -= 1;
+    };
     const result = this.tail.then(operation, operation);
+    result.then(done, done);
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /** No operation is running or waiting. */
+  get idle(): boolean {
+    return this.waiting === 0;
   }
 }
 

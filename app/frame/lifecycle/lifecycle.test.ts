@@ -482,6 +482,112 @@ describe('videos', () => {
   });
 });
 
+describe("a background job's write into its own video", () => {
+  const built = (text: string) => ({ takes: [{ id: 't', text: 'draft', addedAt: 1 }], built: text, builtAt: 7 });
+
+  test('into a video no longer open: written whole to its record, the open one untouched; opening it again shows it', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { order: 0, description: 'Kept.' }));
+    library.stores.ytdocs.set('yt_b', video('yt_b', { order: 1, updatedAt: 5000 }));
+    const h = await started(library);
+    await h.lifecycle.videos.openById('yt_b');
+    h.sync.pushes.length = 0;
+    await expect(h.lifecycle.videos.deliverField('yt_a', 'rough', () => built('## All\n\nLines.'))).resolves.toBe(true);
+    const stored = h.library.stores.ytdocs.get('yt_a')!;
+    expect(stored).toMatchObject({ description: 'Kept.', order: 0, rough: { built: '## All\n\nLines.' } });
+    expect(stored.updatedAt).toBeGreaterThan(1000);
+    expect(h.sync.pushes.map((push) => push.id)).toEqual(['yt_a']);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ id: 'yt_b', rough: undefined });
+    expect(h.lifecycle.getSnapshot().videos.find((entry) => entry.id === 'yt_a')?.updatedAt).toBe(stored.updatedAt);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.stores.ytdocs.get('yt_b')!.rough).toBeUndefined();
+    await h.lifecycle.videos.openById('yt_a');
+    expect(h.lifecycle.getSnapshot().video?.rough?.built).toBe('## All\n\nLines.');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.stores.ytdocs.get('yt_a')!.rough?.built).toBe('## All\n\nLines.');
+  });
+
+  test('arriving while the creator switches away, with an edit still unsaved: both the edit and the result are kept', async () => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { order: 0 }));
+    library.stores.ytdocs.set('yt_b', video('yt_b', { order: 1 }));
+    const h = await started(library);
+    h.lifecycle.videos.setField('title', 'Typed title');
+    const switching = h.lifecycle.videos.openById('yt_b');
+    const delivered = h.lifecycle.videos.deliverField('yt_a', 'rough', () => built('Result.'));
+    await Promise.all([switching, delivered]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.stores.ytdocs.get('yt_a')).toMatchObject({ title: 'Typed title', rough: { built: 'Result.' } });
+    expect(h.lifecycle.getSnapshot().video?.id).toBe('yt_b');
+  });
+
+  test('into the open video: on screen at once and saved; a replaced structure keeps the video as it was in the history', async () => {
+    const kept: [string, string, string | undefined][] = [];
+    const history: HistoryRecorder = {
+      opened: () => undefined,
+      written: () => undefined,
+      beforeReplace: async (_kind, record, reason) => void kept.push([reason, record.id, (record as VideoRecord).rough?.built]),
+      deleted: () => undefined,
+      idle: () => Promise.resolve(),
+    };
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { rough: built('Old.') }));
+    library.stores.ytdocs.set('yt_b', video('yt_b', { rough: built('Old b.'), updatedAt: 10 }));
+    const h = await started(library, undefined, history);
+    const replaces = (before: VideoRecord['rough'], after: VideoRecord['rough']) => before?.built !== after?.built;
+    await h.lifecycle.videos.deliverField('yt_a', 'rough', () => ({ ...built('New.'), builtAt: 8 }), replaces);
+    expect(h.lifecycle.getSnapshot().video?.rough?.built).toBe('New.');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.library.stores.ytdocs.get('yt_a')!.rough?.built).toBe('New.');
+    await h.lifecycle.videos.deliverField('yt_b', 'rough', () => ({ ...built('New b.'), builtAt: 8 }), replaces);
+    expect(kept).toEqual([
+      ['replaced', 'yt_a', 'Old.'],
+      ['replaced', 'yt_b', 'Old b.'],
+    ]);
+    await expect(h.lifecycle.videos.deliverField('yt_gone', 'rough', () => built('Lost.'))).resolves.toBe(false);
+  });
+});
+
+describe('published details', () => {
+  const meta = { title: 'Published title', description: 'Published text.', tags: ['pub'] };
+
+  test.each<[string, Partial<VideoRecord>, string[]]>([
+    ["a new video's title and no description: nothing asked", { title: 'Untitled Episode' }, []],
+    ['the same title and description: nothing asked', { title: 'Published title', description: 'Published text.' }, []],
+    ['a title the creator wrote', { title: 'My title' }, ['Replace your title with the published one? Yours stays in History.']],
+    ['both written', { title: 'My title', description: 'Mine.' }, ['Replace your title and description with the published ones? Yours stay in History.']],
+  ])('%s', async (_name, fields, questions) => {
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', fields));
+    const h = await started(library);
+    expect(h.lifecycle.videos.takeInPublished(meta)).toBe(true);
+    expect(h.confirms).toEqual(questions);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ title: 'Published title', description: 'Published text.', tags: ['pub'] });
+  });
+
+  test('a no keeps everything as it was; a yes keeps the video as it was in the history first', async () => {
+    const kept: [string, string][] = [];
+    const history: HistoryRecorder = {
+      opened: () => undefined,
+      written: () => undefined,
+      beforeReplace: async (_kind, record, reason) => void kept.push([reason, (record as VideoRecord).title]),
+      deleted: () => undefined,
+      idle: () => Promise.resolve(),
+    };
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { title: 'My title', tags: ['mine'] }));
+    const h = await started(library, undefined, history);
+    h.confirmAnswer.value = false;
+    expect(h.lifecycle.videos.takeInPublished(meta)).toBe(false);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ title: 'My title', description: '', tags: ['mine'] });
+    expect(kept).toEqual([]);
+    h.confirmAnswer.value = true;
+    expect(h.lifecycle.videos.takeInPublished(meta)).toBe(true);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ title: 'Published title', tags: ['mine', 'pub'] });
+    expect(kept).toEqual([['replaced', 'My title']]);
+  });
+});
+
 describe('the version history', () => {
   /** What the lifecycle tells the history, in order: [call, kind, id, the first action's text]. */
   function recordingHistory() {

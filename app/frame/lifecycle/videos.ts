@@ -21,6 +21,9 @@ export interface PublishedMetadata {
   thumbnailUrl?: string;
 }
 
+/** The titles a new video starts with: nothing the creator wrote. */
+const NEW_VIDEO_TITLES: readonly string[] = ['Untitled Video', 'Untitled Episode'];
+
 const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoSummary, VideoEditorHandle> = {
   sync: 'yt',
   currentIdKey: 'yt-current-id',
@@ -126,7 +129,7 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     const now = this.ctx.now();
     await this.addAndShow({
       id: newDocId('yt', now),
-      title: format === 'unscripted' ? 'Untitled Episode' : 'Untitled Video',
+      title: NEW_VIDEO_TITLES[format === 'unscripted' ? 1 : 0],
       blocks: newVideoScript().blocks,
       format,
       space,
@@ -169,6 +172,47 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     this.slot.update((state) => ({ ...state, [field]: change(state[field]) }));
   }
 
+  /**
+   * A write into one video, from that field's latest value: a tab's edit, or a background job's
+   * result for the video it was started for.
+   * The open video changes on screen and is saved as edits are; any other is read from the
+   * library, changed and written whole, so the result waits there for the creator. It runs in
+   * turn with opening and switching: a switch's own save of the video lands first, and the video
+   * being opened meanwhile is changed on screen rather than behind it. `keepVersion` says whether
+   * the change replaces so much that the video as it was stays in the history. False when the
+   * video is gone or could not be written.
+   */
+  deliverField<F extends VideoField>(id: string, field: F, change: (latest: OpenVideo[F]) => OpenVideo[F], keepVersion?: (before: OpenVideo[F], after: OpenVideo[F]) => boolean): Promise<boolean> {
+    const onScreen = () => {
+      this.slot.applyPending();
+      const open = this.open;
+      if (open?.id !== id) return false;
+      const after = change(open[field]);
+      if (keepVersion?.(open[field], after)) this.keepVersion('replaced');
+      this.slot.update((state) => ({ ...state, [field]: after }));
+      return true;
+    };
+    // Nothing is being opened or saved: the open video takes the change at once (a tab's own edits).
+    if (this.queue.idle && onScreen()) return Promise.resolve(true);
+    return this.queue.run(async () => {
+      if (onScreen()) return true;
+      const stored = await this.readRecord(id);
+      if (!stored) return false;
+      const before = openVideoOf(stored);
+      const after = change(before[field]);
+      const changed = { ...before, [field]: after };
+      if (videoSignature(changed) === videoSignature(before)) return true;
+      if (keepVersion?.(before[field], after)) await this.ctx.history.beforeReplace('yt', stored, 'replaced');
+      // Stamped after the stored copy, so that no older copy (this device's or another's) wins over it.
+      const record = videoRecordOf(changed, Math.max(this.ctx.now(), stored.updatedAt + 1), stored.order);
+      if (!(await this.writeAndPush(record))) return false;
+      this.list = videoKind.placeWritten(this.list, videoSummaryOf(record));
+      this.ctx.history.written('yt', record);
+      this.ctx.emit();
+      return true;
+    });
+  }
+
   /** Keeps the open video as it is now in the history, before something replaces much of it. */
   keepVersion(reason: 'replaced'): void {
     const current = this.currentRecord();
@@ -207,7 +251,19 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     if (this.open) this.editor?.loadBlocks(this.open.blocks, { keepScroll: true });
   }
 
-  takeInPublished(meta: PublishedMetadata): void {
+  /**
+   * The published title, description, tags and thumbnail taken into the open video. Tags and the
+   * thumbnail are added; a title or description the creator wrote is replaced only after they
+   * said yes, with the video as it was kept in the history. False when nothing was taken in.
+   */
+  takeInPublished(meta: PublishedMetadata): boolean {
+    const open = this.open;
+    if (!open) return false;
+    const replaced = publishedReplaces(open, meta);
+    if (replaced.length > 0) {
+      if (!this.ctx.confirm(`Replace your ${replaced.join(' and ')} with the published ${replaced.length > 1 ? 'ones' : 'one'}? Yours ${replaced.length > 1 ? 'stay' : 'stays'} in History.`)) return false;
+      this.keepVersion('replaced');
+    }
     this.slot.update((state) => {
       const next = { ...state };
       if (meta.title?.trim()) next.title = meta.title;
@@ -218,5 +274,15 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
       }
       return next;
     });
+    return true;
   }
+}
+
+/** Which of the creator's own fields the published details would replace with other text. */
+export function publishedReplaces(open: Pick<OpenVideo, 'title' | 'description'>, meta: PublishedMetadata): ('title' | 'description')[] {
+  const replaced: ('title' | 'description')[] = [];
+  const ownTitle = open.title.trim();
+  if (meta.title?.trim() && meta.title !== open.title && ownTitle !== '' && !NEW_VIDEO_TITLES.includes(ownTitle)) replaced.push('title');
+  if (meta.description?.trim() && meta.description !== open.description && open.description.trim() !== '') replaced.push('description');
+  return replaced;
 }

@@ -8,7 +8,7 @@ import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import { useDocumentCalls } from '../../ai/useDocumentCalls';
 import type { SendChat } from '../../kit/chat';
 import type { RoughDraft } from '../../kit/roughDraft';
-import { runsText } from '../../screenplay/model/runs';
+import { holdsTypedText } from '../../video/model/blocks';
 import { chosenHook, readHooks, type Hook } from '../../workflow/hooks/hook';
 import { HookTab } from '../../workflow/hooks/HookTab';
 import { videoBrief } from '../../workflow/prompt/brief';
@@ -29,8 +29,8 @@ export interface StoryTabsProps {
 
 export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, navigate }: StoryTabsProps) {
   const videoId = video.id;
-  const structureJob = useVideoJob(jobRegistry, videoDocs, videoId, 'structure');
-  const hookJob = useVideoJob(jobRegistry, videoDocs, videoId, 'hooks');
+  const structureJob = useVideoJob(jobRegistry, videoId, 'structure');
+  const hookJob = useVideoJob(jobRegistry, videoId, 'hooks');
   const calls = useDocumentCalls(videoDocs, videoId);
   const wiring = useMemo(() => {
     const send: SendChat = (messages, signal, options) => sendChat(aiSettings, messages, signal, options);
@@ -40,22 +40,18 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, naviga
       const open = lifecycle.getSnapshot().video;
       return open?.id === videoId ? open : null;
     };
+    // Both write into this tab's video whether or not it is still the open one: a job that ends
+    // after the creator opened another video delivers into its own video's record.
     return {
       send,
       judgeSend,
       latestRough: () => latestVideo()?.rough,
       latestHooks: () => readHooks(latestVideo()?.hooks),
-      updateRough: (change: (latest: RoughDraft | undefined) => RoughDraft) => {
-        const open = latestVideo();
-        if (!open) return;
-        // A rebuilt or deleted structure replaces much at once: the video as it was stays in the
-        // history. Only a build stamps `builtAt`, so edits to the document itself keep no version.
-        if (replacesStructure(open.rough, change(open.rough))) lifecycle.videos.keepVersion('replaced');
-        lifecycle.videos.updateField('rough', change);
-      },
-      updateHooks: (change: (latest: Hook[]) => Hook[]) => {
-        if (latestVideo()) lifecycle.videos.updateField('hooks', (latest) => change(readHooks(latest)) as unknown as OpenVideo['hooks']);
-      },
+      // A rebuilt or deleted structure replaces much at once: the video as it was stays in the
+      // history. Only a build stamps `builtAt`, so edits to the document itself keep no version.
+      updateRough: (change: (latest: RoughDraft | undefined) => RoughDraft) => lifecycle.videos.deliverField(videoId, 'rough', change, (before, after) => after !== undefined && replacesStructure(before, after)),
+      updateHooks: (change: (latest: Hook[]) => Hook[]) =>
+        lifecycle.videos.deliverField(videoId, 'hooks', (latest) => change(readHooks(latest)) as unknown as OpenVideo['hooks']),
     };
   }, [aiSettings, calls, lifecycle, videoId]);
   const brief = useMemo(() => videoBrief(video).brief, [video]);
@@ -73,7 +69,7 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, naviga
         latestRough={wiring.latestRough}
         updateRough={wiring.updateRough}
         hookText={chosenHook(hooks)?.text ?? ''}
-        scriptHasText={video.blocks.some((block) => runsText(block.runs).trim() !== '')}
+        scriptHasText={holdsTypedText(video.blocks)}
         onSendToScript={(blocks, mode) => lifecycle.videos.sendBlocksToScript(blocks, mode)}
         onOpenHook={() => navigate('yt-hook')}
         job={structureJob}
@@ -95,6 +91,7 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, naviga
       updateRough={wiring.updateRough}
       onOpenStructure={() => navigate('yt-structure')}
       job={hookJob}
+      keepVersion={() => lifecycle.videos.keepVersion('replaced')}
     />
   );
 }

@@ -30,10 +30,27 @@ export interface VideoScriptTabProps {
   /** Whether the tab is on screen: the rundown's plan ends when it is not. */
   shown: boolean;
   onRundown(segments: RundownSegment[]): void;
+  /** A plan or a template in place of a rundown the creator wrote. */
+  onReplaceRundown(segments: RundownSegment[]): void;
   confirm(message: string): boolean;
 }
 
-export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitle, onSetType, onDownload, aiSettings, videoDocs, onApplyBlocks, shown, onRundown, confirm }: VideoScriptTabProps) {
+export function VideoScriptTab({
+  Editor,
+  editorProps,
+  video,
+  editorReady,
+  onTitle,
+  onSetType,
+  onDownload,
+  aiSettings,
+  videoDocs,
+  onApplyBlocks,
+  shown,
+  onRundown,
+  onReplaceRundown,
+  confirm,
+}: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
   const videoId = video?.id ?? null;
   // Every model call of this tab belongs to the open video and ends when another one opens.
@@ -65,7 +82,7 @@ export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitl
   return (
     <div className="script-tab">
       {unscripted && shown && video && (
-        <RundownPanel key={video.id} segments={segmentsOf(video.rundown)} onChange={onRundown} ai={rundownAi} confirm={confirm} Progress={ProgressBar} />
+        <RundownPanel key={video.id} segments={segmentsOf(video.rundown)} onChange={onRundown} onReplace={onReplaceRundown} ai={rundownAi} confirm={confirm} Progress={ProgressBar} />
       )}
       <div hidden={unscripted} className="script-tab-body">
         <ScriptPanel

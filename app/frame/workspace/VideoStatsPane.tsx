@@ -137,8 +137,8 @@ export function VideoStatsPane({ video, services, aiSettings, videoDocs }: Video
       onStatsChange={(stats) => setField('stats', stats)}
       onStudioChange={(studio) => setField('studio', studio)}
       onSyncPublished={(meta) => {
-        if (!stillOpen()) return;
-        lifecycle.videos.takeInPublished({ title: meta.title, description: meta.description, tags: meta.tags, thumbnailUrl: safeImageSrc(meta.thumb) });
+        if (!stillOpen()) return false;
+        return lifecycle.videos.takeInPublished({ title: meta.title, description: meta.description, tags: meta.tags, thumbnailUrl: safeImageSrc(meta.thumb) });
       }}
     />
   );

@@ -1,8 +1,7 @@
-// The Cards and Shorts tabs as the shell shows them: bound to the open video, its requests
-// bound to it as well (an answer for a video no longer open is dropped), run as background jobs.
+// The Cards and Shorts tabs as the shell shows them: their requests run as background jobs that
+// go on when another video is opened, and deliver into the video they were made for.
 import { useMemo, useSyncExternalStore } from 'react';
 import { sendChat } from '../../ai/chat';
-import { callForDocument, type OpenDocuments } from '../../ai/documentCall';
 import { jobRegistry } from '../../ai/jobs';
 import { JobProgress } from '../../ai/JobViews';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
@@ -10,11 +9,11 @@ import type { SendChat } from '../../kit/chat';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { videoBrief } from '../../workflow/prompt/brief';
 import { CardsTab } from '../../workflow/cards/CardsTab';
-import type { TalkingCards } from '../../workflow/cards/cards';
+import { cardsExist, cardsOf, type TalkingCards } from '../../workflow/cards/cards';
 import type { OpenVideo } from '../lifecycle/openDocs';
 import { segmentsOf } from '../../workflow/rundown/rundown';
 import { ShortsTab, type OlderShort } from '../../workflow/shorts/ShortsTab';
-import type { ShortPlan } from '../../workflow/shorts/shorts';
+import { shortsOf, type ShortPlan } from '../../workflow/shorts/shorts';
 
 function RegistryJobProgress({ jobKey }: { jobKey: string }) {
   const jobs = useSyncExternalStore(jobRegistry.subscribe, jobRegistry.list);
@@ -25,22 +24,36 @@ function RegistryJobProgress({ jobKey }: { jobKey: string }) {
 const downloadText = (text: string, fileName: string) => downloadBlob(text, fileName, 'text/plain;charset=utf-8');
 const ask = (message: string) => window.confirm(message);
 
-/** A request that belongs to the video: aborted, and its answer dropped, once the video is no longer open. */
-function useVideoAi(aiSettings: AiSettings, videoDocs: OpenDocuments, videoId: string) {
+/** A job's request: only its own Stop ends it. */
+function useJobAi(aiSettings: AiSettings) {
   return useMemo(() => {
-    const send: SendChat = (messages, signal, options) => callForDocument(videoDocs, videoId, signal, (bound) => sendChat(aiSettings, messages, bound, options));
+    const send: SendChat = (messages, signal, options) => sendChat(aiSettings, messages, signal, options);
     return { configured: isAiConfigured(aiSettings), send };
-  }, [aiSettings, videoDocs, videoId]);
+  }, [aiSettings]);
 }
+
+// Cards made again (a new build time) or a new set of shorts replace what the creator may have
+// edited in the old ones: the video as it was stays in the history. Edits keep the build time
+// and the ids, and keep no version.
+const remadeCards = (before: unknown, after: unknown) => {
+  const old = cardsOf(before);
+  return old !== undefined && cardsExist(old) && old.builtAt !== cardsOf(after)?.builtAt;
+};
+const remadeShorts = (before: readonly unknown[], after: readonly unknown[]) => {
+  const old = new Set(shortsOf(before).map((short) => short.id));
+  return old.size > 0 && shortsOf(after).every((short) => !old.has(short.id));
+};
 
 export interface VideoWorkflowTabProps {
   video: OpenVideo;
   aiSettings: AiSettings;
-  videoDocs: OpenDocuments;
 }
 
-export function VideoCardsTab({ video, aiSettings, videoDocs, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards(cards: TalkingCards): void; onOpenScript(): void }) {
-  const ai = useVideoAi(aiSettings, videoDocs, video.id);
+/** How a tab's write reaches the video: with whether it replaces so much that the video as it was stays in the history. */
+type WriteWithVersion<T, Stored> = (value: T, replacesMuch: (before: Stored, after: Stored) => boolean) => Promise<unknown>;
+
+export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards: WriteWithVersion<TalkingCards, unknown>; onOpenScript(): void }) {
+  const ai = useJobAi(aiSettings);
   const brief = useMemo(() => videoBrief(video).brief, [video]);
   return (
     <CardsTab
@@ -49,10 +62,9 @@ export function VideoCardsTab({ video, aiSettings, videoDocs, onCards, onOpenScr
       brief={brief}
       blocks={video.blocks}
       cards={video.cards}
-      onCards={onCards}
+      onCards={(cards) => onCards(cards, remadeCards)}
       ai={ai}
       jobs={jobRegistry}
-      isOpen={videoDocs.isOpen}
       onOpenScript={onOpenScript}
       confirm={ask}
       download={downloadText}
@@ -63,8 +75,8 @@ export function VideoCardsTab({ video, aiSettings, videoDocs, onCards, onOpenScr
 
 const copyText = (text: string) => navigator.clipboard.writeText(text);
 
-export function VideoShortsTab({ video, aiSettings, videoDocs, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts(shorts: ShortPlan[]): void; onOlderShort(short: OlderShort | undefined): void }) {
-  const ai = useVideoAi(aiSettings, videoDocs, video.id);
+export function VideoShortsTab({ video, aiSettings, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts: WriteWithVersion<ShortPlan[], readonly unknown[]>; onOlderShort(short: OlderShort | undefined): void }) {
+  const ai = useJobAi(aiSettings);
   const { brief, material } = useMemo(() => videoBrief(video), [video]);
   const unscripted = video.format === 'unscripted';
   return (
@@ -77,12 +89,11 @@ export function VideoShortsTab({ video, aiSettings, videoDocs, onShorts, onOlder
       rough={unscripted ? undefined : video.rough}
       cards={video.cards}
       shorts={video.shorts}
-      onShorts={onShorts}
+      onShorts={(shorts) => onShorts(shorts, remadeShorts)}
       olderShort={video.short}
       onOlderShort={onOlderShort}
       ai={ai}
       jobs={jobRegistry}
-      isOpen={videoDocs.isOpen}
       confirm={ask}
       copy={copyText}
       JobProgress={RegistryJobProgress}

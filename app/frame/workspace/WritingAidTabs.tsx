@@ -20,7 +20,16 @@ export interface VideoAidProps {
   videoDocs: OpenDocuments;
 }
 
-export function VideoDetailsTab({ video, aiSettings, videoDocs, library, onField }: VideoAidProps & { library: Library; onField<F extends VideoField>(field: F, value: OpenVideo[F]): void }) {
+const ask = (message: string) => window.confirm(message);
+
+export function VideoDetailsTab({
+  video,
+  aiSettings,
+  videoDocs,
+  library,
+  onField,
+  keepVersion,
+}: VideoAidProps & { library: Library; onField<F extends VideoField>(field: F, value: OpenVideo[F]): void; keepVersion(): void }) {
   const calls = useDocumentCalls(videoDocs, video.id);
   const ai = useMemo(() => ({ configured: isAiConfigured(aiSettings), model: aiSettings.model, send: boundSend(calls, aiSettings) }), [calls, aiSettings]);
   const store = useMemo<DetailsStore>(
@@ -42,7 +51,7 @@ export function VideoDetailsTab({ video, aiSettings, videoDocs, library, onField
     }),
     [onField],
   );
-  return <DetailsTab video={video} onChange={onChange} ai={ai} store={store} Progress={ProgressBar} />;
+  return <DetailsTab video={video} onChange={onChange} ai={ai} store={store} Progress={ProgressBar} confirm={ask} keepVersion={keepVersion} />;
 }
 
 export function VideoIdeasTab({ video, aiSettings, videoDocs }: VideoAidProps) {

@@ -44,7 +44,7 @@ describe('the Details helpers', () => {
     standIn.rule({ system: /tags/, reply: 'Tags: Cast Iron, #Pans, "oil"' });
     const signal = new AbortController().signal;
     expect(await suggestTitles(send, blocks, 'The truth about X', signal)).toEqual(['Iron Rules', 'Pan Facts', 'Oil Wins']);
-    expect(await writeDescription(send, 'Pans', blocks, signal)).toBe('A pan story.\n\nIn this video:\n- oil');
+    expect(await writeDescription(send, 'Pans', blocks, '', signal)).toBe('A pan story.\n\nIn this video:\n- oil');
     expect(await suggestTags(send, 'Pans', blocks, signal)).toEqual(['cast iron', 'pans', 'oil']);
     expect(standIn.requests[0].system).toContain('"The truth about X"');
     expect(standIn.requests[2].user).toBe('Title: Pans\n\nCast iron is easy.');
@@ -54,7 +54,7 @@ describe('the Details helpers', () => {
     const docs = openDocs('yt_a');
     const send = boundSend(documentCalls(docs, 'yt_a'), settings());
     standIn.hold();
-    const answer = writeDescription(send, 'Pans', blocks, new AbortController().signal);
+    const answer = writeDescription(send, 'Pans', blocks, '', new AbortController().signal);
     await standIn.waitForInFlight(1);
     docs.open('yt_b');
     const failure = await answer.catch((error: unknown) => error);

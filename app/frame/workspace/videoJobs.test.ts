@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startModelStandIn, type ModelStandIn } from '../../../tests/servers/modelStandIn';
 import { sendChat } from '../../ai/chat';
-import { createJobRegistry, switchedVideoMessage, type JobRegistry } from '../../ai/jobs';
+import { createJobRegistry, type JobRegistry } from '../../ai/jobs';
 import { serviceDefaults, type AiSettings } from '../../ai/settings';
 import type { ChatMessage } from '../../kit/chat';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
@@ -14,7 +14,6 @@ import { runStructureBuild } from '../../workflow/structure/build';
 import { builtSentencesOf, cutOf, mapOf, mapSentencesOf, withPutBack } from '../../workflow/structure/record';
 import { readHooks, type Hook } from '../../workflow/hooks/hook';
 import { runHookBuild } from '../../workflow/hooks/build';
-import { startVideoJob } from './videoJobs';
 
 let standIn: ModelStandIn;
 let settings: AiSettings;
@@ -87,7 +86,7 @@ describe('the structure job', () => {
     standIn.rule({ system: ORDER, reply: 'Sure, here it is:\nSECTION :: Belief | S2 S1 S99 S1\nSECTION :: Turn S3 S4 S5\nCUT :: S1 S6 | repeat\nNOTE :: S4 | say why it matters' });
     const video = openVideo(draft);
     const registry = createJobRegistry();
-    startVideoJob(registry, video.docs, 'yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), ''));
+    registry.startJob('yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), ''));
     expect((await until(registry, 'structure'))?.error).toBeUndefined();
     expect(video.rough.built).toBe(['## Belief', 'Every map lies a little. Maps flatten the earth.', '## Turn', 'Greenland looks huge. It is not huge.', '[NOTE] say why it matters', 'The truth is in the globe.'].join('\n\n'));
     expect(cutOf(video.rough)).toEqual([]);
@@ -98,7 +97,7 @@ describe('the structure job', () => {
 
     // The same answer with the hook's sentences: those stay out, the forgotten one is cut.
     standIn.rule({ system: ORDER, reply: 'SECTION :: All | S1 S2 S3' });
-    startVideoJob(registry, video.docs, 'yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), 'Greenland looks huge! The truth is in the globe'));
+    registry.startJob('yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), 'Greenland looks huge! The truth is in the globe'));
     expect((await until(registry, 'structure'))?.error).toBeUndefined();
     expect(video.rough.built).toBe('## All\n\nMaps flatten the earth. Every map lies a little.');
     expect(cutOf(video.rough)).toEqual([{ id: 'S4', why: 'not placed — check this', text: 'It is not huge.' }]);
@@ -107,20 +106,20 @@ describe('the structure job', () => {
     expect(ordering?.user).toContain('--- IN HOOK (already used in the opening) ---\nS3 S5');
   });
 
-  test('opening another video while the ordering is held aborts it, stores nothing and leaves the message', async () => {
+  test('opening another video while the ordering is held lets it finish: the result goes into its own video, the other is untouched', async () => {
     standIn.rule({ system: SPELLING, reply: 'NONE' });
     standIn.rule({ system: MAP, reply: 'TYPE :: PERSONAL' });
     const video = openVideo(draft);
-    const before = video.rough;
     const registry = createJobRegistry();
-    standIn.rule({ system: ORDER, reply: 'SECTION :: All | S1-S5', delayMs: 60_000 });
-    startVideoJob(registry, video.docs, 'yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), ''));
+    standIn.rule({ system: ORDER, reply: 'SECTION :: All | S1-S5', delayMs: 300 });
+    registry.startJob('yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), ''));
     for (let i = 0; i < 300 && !standIn.requests.some((request) => ORDER.test(request.system)); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     video.open('yt_2');
     const job = await until(registry, 'structure');
-    expect(job?.error).toBe(switchedVideoMessage('structure'));
-    expect(video.rough).toBe(before);
-    await expect(standIn.waitForAbort()).resolves.toMatchObject({ aborted: true });
+    expect(job?.error).toBeUndefined();
+    expect(video.rough.built).toBe(`## All\n\n${draft}`);
+    expect(standIn.requests.filter((request) => ORDER.test(request.system)).map((request) => request.aborted)).toEqual([false]);
+    expect(registry.jobFor('yt_2', 'structure')).toBeUndefined();
   });
 });
 
@@ -130,7 +129,7 @@ test('typing in the draft while the job runs survives its write', async () => {
   standIn.rule({ system: ORDER, reply: 'SECTION :: All | S1-S5', delayMs: 300 });
   const video = openVideo(draft);
   const registry = createJobRegistry();
-  startVideoJob(registry, video.docs, 'yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), ''));
+  registry.startJob('yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(), ''));
   for (let i = 0; i < 300 && !standIn.requests.some((request) => ORDER.test(request.system)); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
   video.rough = { ...video.rough, takes: [{ id: 't', text: `${draft} Typed meanwhile.`, addedAt: 1 }] };
   expect((await until(registry, 'structure'))?.error).toBeUndefined();
@@ -145,7 +144,7 @@ test('after the hook job renumbers the draft, put back and the map still name th
   const video = openVideo(draft);
   const passes = createSpellingPasses();
   const registry = createJobRegistry();
-  startVideoJob(registry, video.docs, 'yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(passes), ''));
+  registry.startJob('yt_1', 'structure', 'Reading your draft…', runStructureBuild(video.deps(passes), ''));
   expect((await until(registry, 'structure'))?.error).toBeUndefined();
   expect(cutOf(video.rough)).toEqual([{ id: 'S4', why: 'not placed — check this', text: 'It is not huge.' }]);
 
@@ -155,7 +154,7 @@ test('after the hook job renumbers the draft, put back and the map still name th
   standIn.rule({ system: SPELLING, reply: 'S1 :: We drew maps. They were wrong.' });
   standIn.rule({ system: MAP, reply: 'REVEAL :: S5 is the twist' });
   standIn.rule({ system: HOOKS, reply: 'OPTION :: Twist\nCONFIRM :: S5\nESTABLISH :: S3 S4\nQUESTION :: S7' });
-  startVideoJob(registry, video.docs, 'yt_1', 'hooks', 'Reading your draft…', runHookBuild(video.deps(passes), []));
+  registry.startJob('yt_1', 'hooks', 'Reading your draft…', runHookBuild(video.deps(passes), []));
   expect((await until(registry, 'hooks'))?.error).toBeUndefined();
   expect(video.rough.sourceHash).toBe(draftHash(draftText(video.rough)));
   expect(video.rough.sentences?.[4]).toMatchObject({ id: 'S5', text: 'Greenland looks huge.' });

@@ -1,6 +1,6 @@
 // Making and comparing video script blocks.
 import { newLocalId } from '../../screenplay/model/ids';
-import { plainRuns } from '../../screenplay/model/runs';
+import { plainRuns, runsText } from '../../screenplay/model/runs';
 import type { Run } from '../../screenplay/model/types';
 import type { BlockType, ScriptBlock, VideoScript } from './types';
 
@@ -21,8 +21,18 @@ export function makeBlock(type: BlockType = 'spoken', text = ''): ScriptBlock {
   return { id: newLocalId('yt'), type, runs: plainRuns(text) };
 }
 
+const DEFAULT_HEADING = 'HOOK';
+
 export function newVideoScript(): VideoScript {
-  return { title: 'Untitled Video', blocks: [makeBlock('section', 'HOOK'), makeBlock('spoken')] };
+  return { title: 'Untitled Video', blocks: [makeBlock('section', DEFAULT_HEADING), makeBlock('spoken')] };
+}
+
+/** Whether the script holds anything the creator wrote: a new video's own heading alone is not. */
+export function holdsTypedText(blocks: readonly ScriptBlock[]): boolean {
+  return blocks.some((block) => {
+    const text = runsText(block.runs).trim();
+    return text !== '' && !(block.type === 'section' && text === DEFAULT_HEADING);
+  });
 }
 
 function runsEqual(a: readonly Run[], b: readonly Run[]): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { runsText } from '../../screenplay/model/runs';
 import { applyBlockText } from './applyBlockText';
-import { blocksEqual, makeBlock } from './blocks';
+import { blocksEqual, holdsTypedText, makeBlock, newVideoScript } from './blocks';
 import { durationLabel, estimateSeconds } from './duration';
 import { scriptMinutes, spokenWordCount } from './measure';
 import { readingLines } from './readingLines';
@@ -114,4 +114,15 @@ describe('words and duration', () => {
     expect(scriptMinutes(script)).toBe(1);
     expect(scriptMinutes({ blocks: [makeBlock('spoken', words(225))] })).toBe(2);
   });
+});
+
+test.each<[string, ScriptBlock[], boolean]>([
+  ["a new video's script", newVideoScript().blocks, false],
+  ['nothing at all', [], false],
+  ['the heading and blank lines', [makeBlock('section', ' HOOK '), makeBlock('spoken', '  '), makeBlock('note')], false],
+  ['a spoken line', [makeBlock('section', 'HOOK'), makeBlock('spoken', 'Hi.')], true],
+  ['a heading of its own', [makeBlock('section', 'INTRO')], true],
+  ['"HOOK" as a spoken line', [makeBlock('spoken', 'HOOK')], true],
+])('holdsTypedText: %s → %s', (_name, blocks, expected) => {
+  expect(holdsTypedText(blocks)).toBe(expected);
 });

@@ -12,7 +12,7 @@ import { draftHash } from '../sentences/hash';
 import { creatorCorpus } from '../gate/corpus';
 import { ownTextFromIds } from '../gate/gate';
 import { sentencesOf } from '../sentences/number';
-import { forOpenVideo, type TabJobs } from '../tabJobs';
+import type { TabJobs } from '../tabJobs';
 import { assembleCards, cardsAreStale, cardsExist, cardsOf, PLACES, type PlaceId, type TalkingCards } from './cards';
 import { cardsFileName, cardsText } from './cardsText';
 import { cardsSummary, clearDone, deckItems, dropOnCard, dropOnColumn, editCard, removeCard, toggleDone, togglePlace, type DeckItem, type DeckKey, setDone } from './deck';
@@ -26,10 +26,10 @@ export interface CardsTabProps {
   blocks: readonly ScriptBlock[];
   /** The stored cards field. */
   cards: unknown;
-  onCards(record: TalkingCards): void;
+  /** Writes this tab's video's cards, whether or not it is still the open one. */
+  onCards(record: TalkingCards): void | Promise<unknown>;
   ai: { configured: boolean; send: SendChat };
   jobs: TabJobs;
-  isOpen(videoId: string): boolean;
   onOpenScript(): void;
   confirm(message: string): boolean;
   download(text: string, fileName: string): void;
@@ -41,7 +41,7 @@ type View = 'cards' | 'board';
 const REMAKE_QUESTION = "Make the cards again? This replaces the cards below, with their board places and Done ticks (your script isn't touched).";
 
 export function CardsTab(props: CardsTabProps) {
-  const { videoId, title, brief, blocks, ai, jobs, isOpen, onCards, confirm } = props;
+  const { videoId, title, brief, blocks, ai, jobs, onCards, confirm } = props;
   useSyncExternalStore(jobs.subscribe, jobs.list);
   const job = jobs.jobFor(videoId, 'cards');
   const running = !!job?.running;
@@ -75,8 +75,8 @@ export function CardsTab(props: CardsTabProps) {
     if (job) jobs.clearJobError(job.key);
     jobs.startJob(videoId, 'cards', 'Reading your script…', async (signal, setLabel) => {
       setLabel('Pulling out your points…');
-      const parsed = await forOpenVideo(() => isOpen(videoId), 'cards', () => buildTalkingCards(ai.send, brief, taken, signal));
-      onCards(assembleCards(parsed, taken, takenFingerprint, takenCorpus));
+      const parsed = await buildTalkingCards(ai.send, brief, taken, signal);
+      await onCards(assembleCards(parsed, taken, takenFingerprint, takenCorpus));
     });
   };
 

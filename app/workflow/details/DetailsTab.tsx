@@ -2,6 +2,8 @@
 // the scripted/unscripted switch, with three small model helpers. A helper's answer belongs to
 // the video it was asked for (the shell binds `send` to it); it changes a field only when the
 // creator picks it (a title idea) or asked for it (a description, tags), and obeys the limits.
+// A description the creator wrote is replaced only after they said yes, with the video as it
+// was kept in the history.
 import './details.css';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { isAbortError, type SendChat } from '../../kit/chat';
@@ -59,7 +61,12 @@ export interface DetailsTabProps {
   ai: { configured: boolean; model: string; send: SendChat };
   store: DetailsStore;
   Progress: ComponentType<{ label?: string }>;
+  confirm(message: string): boolean;
+  /** Keeps the video as it is now in the history, before a model's text replaces the creator's. */
+  keepVersion(): void;
 }
+
+export const REWRITE_QUESTION = 'Replace your description with one written from the script? Yours stays in History.';
 
 type Helper = 'titles' | 'description' | 'tags';
 
@@ -84,7 +91,7 @@ function Section({ title, aside, children }: { title: string; aside?: ReactNode;
   );
 }
 
-export function DetailsTab({ video, onChange, ai, store, Progress }: DetailsTabProps) {
+export function DetailsTab({ video, onChange, ai, store, Progress, confirm, keepVersion }: DetailsTabProps) {
   const [running, setRunning] = useState<Helper | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [ideas, setIdeas] = useState<string[]>([]);
@@ -131,8 +138,19 @@ export function DetailsTab({ video, onChange, ai, store, Progress }: DetailsTabP
   };
 
   const titleIdeas = () => void run('titles', (signal) => suggestTitles(ai.send, latest.current.blocks, chosenFormat, signal), setIdeas);
-  const description = () =>
-    void run('description', (signal) => writeDescription(ai.send, latest.current.title, latest.current.blocks, signal), (text) => text && onChange.description(text));
+  const description = () => {
+    if (!canRun) return;
+    if (latest.current.description.trim() !== '' && !confirm(REWRITE_QUESTION)) return;
+    void run(
+      'description',
+      (signal) => writeDescription(ai.send, latest.current.title, latest.current.blocks, latest.current.description, signal),
+      (text) => {
+        if (!text) return;
+        if (latest.current.description.trim() !== '') keepVersion();
+        onChange.description(text);
+      },
+    );
+  };
   const tags = () =>
     void run('tags', (signal) => suggestTags(ai.send, latest.current.title, latest.current.blocks, signal), (found) => {
       if (found.length) onChange.tags(mergeTags(latest.current.tags, found));

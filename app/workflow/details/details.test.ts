@@ -113,6 +113,11 @@ describe('helper requests', () => {
   test('description and tags name the title, or say it is missing', () => {
     expect(descriptionMessages('  ', []).at(-1)?.content).toBe('Title: (untitled)\n\nScript:\n(empty)');
     expect(descriptionMessages('Pans', blocks).at(-1)?.content).toBe('Title: Pans\n\nScript:\nOil wins.');
+    // A rewrite sends the creator's own description along, and says what to keep of it.
+    const [system, user] = descriptionMessages('Pans', blocks, '  Links below. \n');
+    expect(user.content).toBe("Title: Pans\n\nScript:\nOil wins.\n\nThe creator's description:\nLinks below.");
+    expect(system.content).toContain('rewrite it, keeping its facts, links and calls to action');
+    expect(descriptionMessages('Pans', blocks, ' \n ')[0].content).not.toContain('rewrite');
     const long = Array.from({ length: 400 }, (_, i) => spoken(`line ${i}`));
     const tags = tagMessages('Pans', long).at(-1)?.content ?? '';
     expect(tags.startsWith('Title: Pans\n\nline 0')).toBe(true);

@@ -32,10 +32,15 @@ export function titleMessages(blocks: readonly ScriptBlock[], format: string | n
   ];
 }
 
-export function descriptionMessages(title: string, blocks: readonly ScriptBlock[]): ChatMessage[] {
+const REWRITE_RULE = ' The creator already wrote a description: rewrite it, keeping its facts, links and calls to action.';
+
+/** With the creator's own description, a rewrite of it; without one, a description from the script. */
+export function descriptionMessages(title: string, blocks: readonly ScriptBlock[], current = ''): ChatMessage[] {
+  const own = current.trim();
+  const script = `Title: ${untitled(title)}\n\nScript:\n${scriptForPrompt(blocks) || '(empty)'}`;
   return [
-    { role: 'system', content: DESCRIPTION_SYSTEM },
-    { role: 'user', content: `Title: ${untitled(title)}\n\nScript:\n${scriptForPrompt(blocks) || '(empty)'}` },
+    { role: 'system', content: own ? DESCRIPTION_SYSTEM + REWRITE_RULE : DESCRIPTION_SYSTEM },
+    { role: 'user', content: own ? `${script}\n\nThe creator's description:\n${own}` : script },
   ];
 }
 
@@ -89,8 +94,8 @@ export async function suggestTitles(send: SendChat, blocks: readonly ScriptBlock
   return readTitleIdeas(await send(titleMessages(blocks, format), signal, {}));
 }
 
-export async function writeDescription(send: SendChat, title: string, blocks: readonly ScriptBlock[], signal: AbortSignal): Promise<string> {
-  return (await send(descriptionMessages(title, blocks), signal, {})).trim().slice(0, DESCRIPTION_LIMIT);
+export async function writeDescription(send: SendChat, title: string, blocks: readonly ScriptBlock[], current: string, signal: AbortSignal): Promise<string> {
+  return (await send(descriptionMessages(title, blocks, current), signal, {})).trim().slice(0, DESCRIPTION_LIMIT);
 }
 
 export async function suggestTags(send: SendChat, title: string, blocks: readonly ScriptBlock[], signal: AbortSignal): Promise<string[]> {

@@ -10,7 +10,7 @@ import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
-import type { VideoJob } from '../videoJob';
+import type { VideoJob, VideoWrite } from '../videoJob';
 import { runHookBuild } from './build';
 import { hookFixes, withHookFixUndone, withSentenceFixUndone } from './fixes';
 import { BEATS, isBuilt, isMine, isOlder, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type BeatKey, type Hook } from './hook';
@@ -25,12 +25,14 @@ export interface HookTabProps {
   videoId: string;
   scripted: boolean;
   hooks: Hook[];
-  updateHooks(change: (latest: Hook[]) => Hook[]): void;
+  updateHooks: VideoWrite<Hook[]>;
   rough: RoughDraft | undefined;
   latestRough(): RoughDraft | undefined;
-  updateRough(change: (latest: RoughDraft | undefined) => RoughDraft): void;
+  updateRough: VideoWrite<RoughDraft | undefined, RoughDraft>;
   onOpenStructure(): void;
   job: VideoJob;
+  /** Keeps the video as it is now in the history, before a built hook replaces the creator's own. */
+  keepVersion(): void;
 }
 
 const seconds = (text: string) => `~${estimateSeconds(text)}s`;
@@ -93,7 +95,10 @@ export function HookTab(props: HookTabProps) {
   };
 
   const startMine = (option: Hook) => {
-    if (mine && mine.text.trim() !== '' && !window.confirm("Replace what's in Your hook with this one?")) return;
+    if (mine && mine.text.trim() !== '') {
+      if (!window.confirm("Replace what's in Your hook with this one?")) return;
+      props.keepVersion();
+    }
     props.updateHooks((latest) => startMineFrom(latest, option));
     setTimeout(() => mineCard.current?.scrollIntoView({ block: 'start', behavior: 'smooth' }), 50);
   };

@@ -8,7 +8,7 @@ import type { CachedSpellingPass } from '../spelling/cache';
 import { creatorCorpus } from '../gate/corpus';
 import { spellingProgressLabel } from '../spelling/prompt';
 import { buildStoryMap, storedMap, type StoryMapLine } from '../structure/storyMap';
-import type { Deliver } from '../videoJob';
+import type { VideoWrite } from '../videoJob';
 import { mergeBuilt, type Hook } from './hook';
 import { buildHookOptions, hookFromOption } from './options';
 
@@ -17,8 +17,8 @@ export interface HookBuildDeps {
   spelling(rough: RoughDraft | undefined, signal: AbortSignal, onProgress: (finished: number, total: number) => void): Promise<CachedSpellingPass>;
   brief: PromptBrief;
   latestRough(): RoughDraft | undefined;
-  updateRough(change: (latest: RoughDraft | undefined) => RoughDraft): void;
-  updateHooks(change: (latest: Hook[]) => Hook[]): void;
+  updateRough: VideoWrite<RoughDraft | undefined, RoughDraft>;
+  updateHooks: VideoWrite<Hook[]>;
 }
 
 /** The record's map when it was made from the draft these sentences come from. */
@@ -39,7 +39,7 @@ export function withHookBuild(latest: RoughDraft | undefined, pass: CachedSpelli
 }
 
 export function runHookBuild(deps: HookBuildDeps, tried: readonly string[]) {
-  return async (signal: AbortSignal, setLabel: (label: string) => void, deliver: Deliver): Promise<void> => {
+  return async (signal: AbortSignal, setLabel: (label: string) => void): Promise<void> => {
     const pass = await deps.spelling(deps.latestRough(), signal, (finished, total) => setLabel(spellingProgressLabel(finished, total)));
     let map = reusableMap(deps.latestRough(), pass.sourceHash);
     let madeMap: StoryMapLine[] | null = null;
@@ -56,9 +56,7 @@ export function runHookBuild(deps: HookBuildDeps, tried: readonly string[]) {
     const options = await buildHookOptions(deps.send, deps.brief, pass.sentences, signal, { map, tried });
     const corpus = creatorCorpus({ rough: deps.latestRough(), sentences: pass.sentences });
     const built = options.map((option) => hookFromOption(option, pass.sentences, corpus));
-    deliver(() => {
-      deps.updateHooks((latest) => mergeBuilt(latest, built));
-      deps.updateRough((latest) => withHookBuild(latest, pass, madeMap) ?? latest ?? { takes: [] });
-    });
+    await deps.updateHooks((latest) => mergeBuilt(latest, built));
+    await deps.updateRough((latest) => withHookBuild(latest, pass, madeMap) ?? latest ?? { takes: [] });
   };
 }

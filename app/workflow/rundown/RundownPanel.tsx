@@ -1,6 +1,8 @@
 // The Rundown panel, in place of the script editor for an unscripted video: segments from a
 // format, from the model's plan or by hand, reordered by dragging. A plan belongs to the panel:
-// it is aborted when the panel closes (another video, another tab) and its answer dropped.
+// it is aborted when the panel closes (another video, another tab) and its answer dropped. A plan
+// or a template takes the place of what the creator wrote only after they said yes, and the
+// video as it was stays in the history.
 import '../workflow.css';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { ChatMessage, ChatOptions } from '../../kit/chat';
@@ -16,15 +18,25 @@ export interface RundownAi {
 export interface RundownPanelProps {
   segments: readonly RundownSegment[];
   onChange(segments: RundownSegment[]): void;
+  /** A plan or a template in place of a rundown that held text: the video as it was is kept in the history first. */
+  onReplace(segments: RundownSegment[]): void;
   ai: RundownAi;
   confirm(message: string): boolean;
   Progress: ComponentType<{ label?: string }>;
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+/** Whether a plan or a template would throw away anything written: empty segments hold nothing. */
+/** Whether the rundown holds text the creator wrote; what "Plan it" or a template wrote may go without asking. */
+const holdsText = (segments: readonly RundownSegment[]) =>
+  segments.some((segment) => (!segment.plannedLabel && segment.label.trim() !== '') || (!segment.plannedNotes && (segment.notes ?? '').trim() !== ''));
+
+export const PLAN_QUESTION = 'Replace the current rundown with a new plan? Yours stays in History.';
+export const TEMPLATE_QUESTION = 'Replace the current rundown with this template?';
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function RundownPanel({ segments, onChange, ai, confirm, Progress }: RundownPanelProps) {
+export function RundownPanel({ segments, onChange, onReplace, ai, confirm, Progress }: RundownPanelProps) {
   const [premise, setPremise] = useState('');
   const [planning, setPlanning] = useState<AbortController | null>(null);
   const [error, setError] = useState('');
@@ -45,12 +57,13 @@ export function RundownPanel({ segments, onChange, ai, confirm, Progress }: Rund
       return;
     }
     if (!canPlan) return;
+    if (holdsText(latest.current) && !confirm(PLAN_QUESTION)) return;
     const controller = new AbortController();
     setPlanning(controller);
     setError('');
     try {
       const planned = await planRundown(ai.send, premise, controller.signal);
-      if (!controller.signal.aborted && planned.length > 0) onChange(segmentsFromPlan(planned));
+      if (!controller.signal.aborted && planned.length > 0) replace(segmentsFromPlan(planned));
     } catch (failure) {
       if (!controller.signal.aborted && !isAbort(failure)) setError(errorText(failure));
     } finally {
@@ -58,11 +71,13 @@ export function RundownPanel({ segments, onChange, ai, confirm, Progress }: Rund
     }
   };
 
+  const replace = (next: RundownSegment[]) => (holdsText(latest.current) ? onReplace(next) : onChange(next));
+
   const update = (id: string, change: (segment: RundownSegment) => RundownSegment) => onChange(latest.current.map((segment) => (segment.id === id ? change(segment) : segment)));
 
   const useFormat = (index: number) => {
-    if (segments.length > 0 && !confirm('Replace the current rundown with this template?')) return;
-    onChange(fromFormat(RUNDOWN_FORMATS[index]));
+    if (holdsText(latest.current) && !confirm(TEMPLATE_QUESTION)) return;
+    replace(fromFormat(RUNDOWN_FORMATS[index]));
   };
 
   return (

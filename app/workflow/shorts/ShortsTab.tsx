@@ -14,7 +14,7 @@ import { ownRundownText, type RundownSegment } from '../prompt/rundownText';
 import { spokenText } from '../prompt/scriptText';
 import { draftText } from '../rough/roughRecord';
 import { sentencesOf } from '../sentences/number';
-import { forOpenVideo, type TabJobs } from '../tabJobs';
+import type { TabJobs } from '../tabJobs';
 import { olderShortOf, type OlderShort } from './olderShort';
 import { allHits, buildShorts, hitsFor, shortCopyText, shortPlansOf, shortsOf, shortsSource, type ShortLength, type ShortPlan } from './shorts';
 
@@ -31,19 +31,19 @@ export interface ShortsTabProps {
   rough: RoughDraft | undefined;
   cards: unknown;
   shorts: readonly unknown[];
-  onShorts(shorts: ShortPlan[]): void;
+  /** Writes this tab's video's shorts, whether or not it is still the open one. */
+  onShorts(shorts: ShortPlan[]): void | Promise<unknown>;
   olderShort: unknown;
   onOlderShort(short: OlderShort | undefined): void;
   ai: { configured: boolean; send: SendChat };
   jobs: TabJobs;
-  isOpen(videoId: string): boolean;
   confirm(message: string): boolean;
   copy(text: string): Promise<void>;
   JobProgress: ComponentType<{ jobKey: string }>;
 }
 
 export function ShortsTab(props: ShortsTabProps) {
-  const { videoId, ai, jobs, isOpen, confirm, onShorts } = props;
+  const { videoId, ai, jobs, confirm, onShorts } = props;
   useSyncExternalStore(jobs.subscribe, jobs.list);
   const job = jobs.jobFor(videoId, 'shorts');
   const running = !!job?.running;
@@ -71,8 +71,8 @@ export function ShortsTab(props: ShortsTabProps) {
     const points = (cardsOf(props.cards)?.cards ?? []).map((card) => card.point).filter((point) => point.trim());
     if (job) jobs.clearJobError(job.key);
     jobs.startJob(videoId, 'shorts', 'Finding points that stand on their own…', async (signal) => {
-      const parsed = await forOpenVideo(() => isOpen(videoId), 'shorts', () => buildShorts(ai.send, props.brief, sentences, points, signal));
-      onShorts(shortPlansOf(parsed, sentences, corpus));
+      const parsed = await buildShorts(ai.send, props.brief, sentences, points, signal);
+      await onShorts(shortPlansOf(parsed, sentences, corpus));
     });
   };
 

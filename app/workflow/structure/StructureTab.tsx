@@ -13,7 +13,7 @@ import { draftText } from '../rough/roughRecord';
 import { creatorCorpus } from '../gate/corpus';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
-import type { VideoJob } from '../videoJob';
+import type { VideoJob, VideoWrite } from '../videoJob';
 import { fixCount, runStructureBuild } from './build';
 import { countOpenNotes, spokenText, structureBlocks } from './document';
 import { NOT_PLACED } from './plan';
@@ -27,7 +27,7 @@ export interface StructureTabProps {
   videoId: string;
   rough: RoughDraft | undefined;
   latestRough(): RoughDraft | undefined;
-  updateRough(change: (latest: RoughDraft | undefined) => RoughDraft): void;
+  updateRough: VideoWrite<RoughDraft | undefined, RoughDraft>;
   /** The text of the hook chosen on the Hook tab, '' when none. */
   hookText: string;
   scriptHasText: boolean;

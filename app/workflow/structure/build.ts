@@ -5,7 +5,7 @@ import type { SendChat } from '../../kit/chat';
 import type { PromptBrief } from '../prompt/brief';
 import type { CachedSpellingPass } from '../spelling/cache';
 import { spellingProgressLabel } from '../spelling/prompt';
-import type { Deliver } from '../videoJob';
+import type { VideoWrite } from '../videoJob';
 import { creatorCorpus } from '../gate/corpus';
 import { ownText } from '../gate/gate';
 import { inHookIds, structureText } from './document';
@@ -19,7 +19,7 @@ export interface StructureBuildDeps {
   brief: PromptBrief;
   latestRough(): RoughDraft | undefined;
   /** Changes the rough record of the job's video, reading it as it is at that moment. */
-  updateRough(change: (latest: RoughDraft | undefined) => RoughDraft): void;
+  updateRough: VideoWrite<RoughDraft | undefined, RoughDraft>;
   now(): number;
 }
 
@@ -69,7 +69,7 @@ export function withStructure(latest: RoughDraft | undefined, pass: CachedSpelli
 }
 
 export function runStructureBuild(deps: StructureBuildDeps, hookText: string) {
-  return async (signal: AbortSignal, setLabel: (label: string) => void, deliver: Deliver): Promise<void> => {
+  return async (signal: AbortSignal, setLabel: (label: string) => void): Promise<void> => {
     const pass = await deps.spelling(deps.latestRough(), signal, (finished, total) => setLabel(spellingProgressLabel(finished, total)));
     setLabel('Mapping the story…');
     let map: StoryMapLine[] = [];
@@ -81,6 +81,6 @@ export function runStructureBuild(deps: StructureBuildDeps, hookText: string) {
     setLabel('Putting your sentences in order…');
     const hookIds = inHookIds(hookText, pass.sentences);
     const plan = await orderSentences(deps.send, deps.brief, pass.sentences, map, hookIds, signal);
-    deliver(() => deps.updateRough((latest) => withStructure(latest, pass, map, plan, hookIds, deps.now())));
+    await deps.updateRough((latest) => withStructure(latest, pass, map, plan, hookIds, deps.now()));
   };
 }
