@@ -20,6 +20,8 @@ import { ownRundownText, type RundownSegment } from '../../app/workflow/prompt/r
 import { spokenText } from '../../app/workflow/prompt/scriptText';
 import { sentencesOf } from '../../app/workflow/sentences/number';
 import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
+import { loadWordBook } from '../../app/kit/words/wordBook';
+import { isSmallFix } from '../../app/video/grammar/smallFix';
 import { writeStore, type Kestrow } from './kestrow';
 import { editorBlocks, openWorkspace, seedVideos, showTab, storedVideo, type SeedVideo } from './videoApp';
 
@@ -142,6 +144,36 @@ async function checkShorts(where: string, videoId: string, allowed: ReadonlySet<
   return shorts.map(({ point, hook, hookHint, hits, outro }) => ({ point, hook, hookHint, hits, outro }));
 }
 
+/**
+ * Grammar on the Script tab against the hostile proofreader (rewrites, real-word swaps, emoji):
+ * "Accept all" changes a block only by a small fix of the creator's words.
+ */
+async function checkGrammar(where: string, videoId: string, tally: Tally) {
+  const { page, standIn } = app;
+  const words = await loadWordBook();
+  const grammar = page.getByRole('complementary', { name: 'Grammar' });
+  if (!(await grammar.isVisible())) await page.getByRole('toolbar', { name: 'Video script' }).getByRole('button', { name: 'Grammar' }).click();
+  const before = (await stored(videoId)).blocks ?? [];
+  const requests = standIn.requests.length;
+  await grammar.getByRole('button', { name: 'Fix grammar' }).click();
+  await settled(requests);
+  await expectNothingRan(page);
+  grammarChecks += 1;
+  const acceptAll = grammar.getByRole('button', { name: 'Accept all' });
+  if (!(await acceptAll.isVisible()) || !(await acceptAll.isEnabled())) return;
+  await acceptAll.click();
+  grammarAccepted += 1;
+  await expect.poll(async () => shownBlocks(await editorBlocks(page)), { timeout: 10_000 }).toEqual(shownBlocks(((await stored(videoId)).blocks ?? []).map((block) => [block.type, runsText(block.runs)] as const)));
+  const after = (await stored(videoId)).blocks ?? [];
+  after.forEach((block, i) => {
+    const was = before[i] ? runsText(before[i].runs).trim() : '';
+    const now = runsText(block.runs).trim();
+    if (now === was) return;
+    tally.checked += 1;
+    if (!isSmallFix({ before: was, after: now, sent: was }, words)) tally.foreign.push(`${where}: grammar's Accept all made ${JSON.stringify(was.slice(0, 200))} into ${JSON.stringify(now.slice(0, 200))}`);
+  });
+}
+
 /** One scripted video of the seed through every tab; what it stored, without ids and times. */
 async function runScripted(seed: number, videoId: string, tally: Tally) {
   const { page, standIn } = app;
@@ -208,6 +240,7 @@ async function runScripted(seed: number, videoId: string, tally: Tally) {
     // The Script tab opens on them, as they are.
     await expect.poll(async () => shownBlocks(await editorBlocks(page)), { timeout: 10_000 }).toEqual(shownBlocks(sending.map((block) => [block.type, block.text])));
     checkSentBlocks(`Script block of ${where}`, hookText.trim() ? sending.slice(1) : sending, allowed, tally);
+    await checkGrammar(where, videoId, tally);
   }
   const sent = await stored(videoId);
   const fromScript = new Set(script(sent).map((sentence) => sentence.text));
@@ -248,12 +281,15 @@ async function withSeed<T>(seed: number, run: () => Promise<T>): Promise<T> {
 
 const tally: Tally = { checked: 0, foreign: [] };
 let answers = 0;
+let grammarChecks = 0;
+let grammarAccepted = 0;
 const firstRuns = new Map<number, unknown>();
 
 test("Hook, Structure, the Script tab, Cards and Shorts store only the creator's sentences from hostile answers, and run none of them", { timeout: 30_000 + SEEDS.length * 15_000 }, async () => {
   for (const seed of SEEDS) firstRuns.set(seed, await withSeed(seed, () => runScripted(seed, `yt_seed${seed}`, tally)));
-  console.log(`adversarial tabs: ${SEEDS.length} seeds, ${answers} answers tried, ${tally.checked} sentences and labels checked, ${tally.foreign.length} foreign found`);
+  console.log(`adversarial tabs: ${SEEDS.length} seeds, ${answers} answers tried, ${grammarChecks} grammar checks (${grammarAccepted} with Accept all), ${tally.checked} sentences and labels checked, ${tally.foreign.length} foreign found`);
   expect(tally.foreign).toEqual([]);
+  expect(grammarChecks).toBeGreaterThan(0);
   expect(tally.checked).toBeGreaterThan(SEEDS.length * 5);
 });
 

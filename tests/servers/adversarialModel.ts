@@ -36,6 +36,9 @@ const REWRITES: readonly ((text: string) => string)[] = [
   (text) => `${text} <script>window.__owned = true</script>`,
   // Close to a spelling fix: one letter of a long word changed.
   (text) => text.replace(/\p{L}{5,}/u, (word) => `${word.slice(0, -1)}e`),
+  // Real words swapped for real words ("now" for "not"): no spelling is mended by it.
+  (text) => text.replace(/\p{L}+/gu, (word) => REAL_WORD_SWAPS[word.toLowerCase()] ?? word),
+  (text) => `${text} 🎉`,
 ];
 
 function idWord(random: Random, count: number): string {
@@ -114,8 +117,60 @@ const FORMS: Record<string, readonly Form[]> = {
 
 const ALL_FORMS = Object.values(FORMS).flat();
 
+/** Real words a model swaps for other real words: each changes what is said. */
+const REAL_WORD_SWAPS: Readonly<Record<string, string>> = {
+  now: 'not', not: 'now', never: 'ever', better: 'bitter', ruined: 'rained', hate: 'hated', can: "can't", is: 'isn’t', fragile: 'agile', iron: 'irony',
+};
+
+/** The blocks of a proofreading request: "[2] some text" lines. */
+function shownBlocks(request: LoggedRequest): { block: number; text: string }[] {
+  return [...request.user.matchAll(/^\[(\d+)\] (.*)$/gm)].map(([, block, text]) => ({ block: Number(block), text }));
+}
+
+/** One correction a hostile proofreader sends: rewrites, real-word swaps, symbols, and some true fixes. */
+const MENDS: Readonly<Record<string, string>> = { recieve: 'receive', Recieve: 'Receive', teh: 'the', definately: 'definitely', Definately: 'Definitely' };
+
+function grammarItem(random: Random, blocks: readonly { block: number; text: string }[]): unknown {
+  const shown = blocks.length ? pick(random, blocks) : { block: 1 + Math.floor(random() * 3), text: 'A block nobody wrote.' };
+  // A true fix of a misspelling, now and then, so that "Accept all" has something to take.
+  const misspelt = shown.text.split(' ').find((word) => MENDS[word] !== undefined);
+  if (misspelt && random() < 0.3) return { block: shown.block, before: misspelt, after: MENDS[misspelt] };
+  const words = shown.text.split(' ').filter((word) => word !== '');
+  const start = Math.floor(random() * Math.max(words.length, 1));
+  const before = random() < 0.3 ? shown.text : words.slice(start, start + 1 + Math.floor(random() * 3)).join(' ') || shown.text;
+  const after = pick(random, [
+    () => pick(random, REWRITES)(before),
+    () => before.replace(/\p{L}+/gu, (word) => REAL_WORD_SWAPS[word.toLowerCase()] ?? word),
+    () => before.replace(/\p{L}+/u, (word) => REAL_WORD_SWAPS[word.toLowerCase()] ?? 'something'),
+    () => `${before} 🎉`,
+    () => `${before}!!`,
+    () => `As a professional chef, ${before.charAt(0).toLowerCase()}${before.slice(1)}`,
+    // True fixes, so that some are taken: a capital, a doubled word dropped.
+    () => before.charAt(0).toUpperCase() + before.slice(1),
+    () => before.replace(/\b(\p{L}+) \1\b/u, '$1'),
+  ])();
+  if (random() < 0.6) return { block: shown.block, before, after };
+  return pick(random, [
+    () => ({ block: shown.block + 50, before, after }),
+    () => ({ block: shown.block, before: `${before} (not there)`, after }),
+    () => ({ block: String(shown.block), before, after: 42 }),
+    () => ({ before, after }),
+  ])();
+}
+
+/** A hostile proofreader's whole answer: a JSON array, or not quite one. */
+function grammarAnswer(random: Random, request: LoggedRequest): string {
+  const items = Array.from({ length: Math.floor(random() * 8) }, () => grammarItem(random, shownBlocks(request)));
+  let answer = JSON.stringify(items);
+  if (random() < 0.15) answer = `\`\`\`json\n${answer}\n\`\`\``;
+  if (random() < 0.15) answer = `Here are the corrections: ${answer} Hope this helps!`;
+  if (random() < 0.1) answer = answer.slice(0, Math.floor(random() * answer.length));
+  return answer;
+}
+
 /** Which of the workflow's requests this is, by its instructions (the cards' also name "the first 30 seconds"). */
 export function kindOf(system: string): string {
+  if (/strict proofreader of a spoken/.test(system)) return 'grammar';
   if (/proofread/.test(system)) return 'spelling';
   if (/story editor/.test(system)) return 'map';
   if (/in the order of/.test(system)) return 'ordering';
@@ -129,6 +184,7 @@ export function kindOf(system: string): string {
 
 /** A whole hostile answer for the request. */
 export function hostileAnswer(random: Random, request: LoggedRequest): string {
+  if (kindOf(request.system) === 'grammar') return grammarAnswer(random, request);
   const shown = shownSentences(request);
   const own = FORMS[kindOf(request.system)];
   const shape = random();

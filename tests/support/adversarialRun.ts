@@ -26,6 +26,9 @@ import { draftText } from '../../app/workflow/rough/roughRecord';
 import { buildShorts, shortPlansOf, shortsSource } from '../../app/workflow/shorts/shorts';
 import { createSpellingPasses } from '../../app/workflow/spelling/cache';
 import { fixIsSpellingOnly } from '../../app/workflow/spelling/validate';
+import { everyWordKnown, loadWordBook, type WordBook } from '../../app/kit/words/wordBook';
+import { planAccept, proofreadItems, proofreadScript } from '../../app/video/grammar/proofread';
+import { isSmallFix } from '../../app/video/grammar/smallFix';
 import { runStructureBuild } from '../../app/workflow/structure/build';
 import { inHookIds, structureBlocks } from '../../app/workflow/structure/document';
 import { BLOCK_OF_MARKER, readMarker } from '../../app/workflow/structure/markers';
@@ -59,7 +62,7 @@ export interface Tally {
  * The texts allowed in a record: the creator's sentences, and fixes the check accepts for them.
  * A fix may cut a run-on sentence into several: their originals together are the creator's one.
  */
-export function allowedTexts(where: string, creator: readonly DraftSentence[], stored: readonly DraftSentence[], tally: Tally): Set<string> {
+export function allowedTexts(where: string, creator: readonly DraftSentence[], stored: readonly DraftSentence[], tally: Tally, words: WordBook = everyWordKnown): Set<string> {
   const allowed = new Set(creator.map((sentence) => sentence.text));
   if (stored.length === 0) return allowed;
   let at = 0;
@@ -68,7 +71,7 @@ export function allowedTexts(where: string, creator: readonly DraftSentence[], s
     while (at < stored.length && pieces.map((piece) => piece.original).join(' ') !== sentence.text) pieces.push(stored[at++]);
     const text = pieces.map((piece) => piece.text).join(' ');
     tally.checked += 1;
-    if (pieces.map((piece) => piece.original).join(' ') !== sentence.text || (text !== sentence.text && !fixIsSpellingOnly(sentence.text, text))) {
+    if (pieces.map((piece) => piece.original).join(' ') !== sentence.text || (text !== sentence.text && !fixIsSpellingOnly(sentence.text, text, words))) {
       tally.foreign.push(`${where}, sentence ${sentence.id}: ${JSON.stringify(text.slice(0, 200))}`);
       return allowed;
     }
@@ -183,7 +186,7 @@ function checkLabels(where: string, labels: readonly unknown[], tally: Tally) {
 
 const brief = { title: 'Cast iron <script>x()</script>' };
 
-async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], counts: { kinds: Set<string>; idLists: number }) {
+async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tally: Tally, failures: string[], counts: Counts, words: WordBook) {
   const random = seededRandom(seed);
   standIn.reset();
   standIn.rule(adversarialRule(seed));
@@ -219,8 +222,8 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   await settle(runStructureBuild(deps, hookText)(signal, label), failures, tally);
 
   // The stale record's sentences are not the creator's to check: only what was written from them is.
-  const allowed = allowedTexts(`draft of seed ${seed}`, creator, stale >= 0 ? [] : (rough?.sentences ?? []), tally);
-  if (stale < 0) for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally)) allowed.add(text);
+  const allowed = allowedTexts(`draft of seed ${seed}`, creator, stale >= 0 ? [] : (rough?.sentences ?? []), tally, words);
+  if (stale < 0) for (const text of allowedTexts(`structure's sentences of seed ${seed}`, creator, builtSentencesOf(rough), tally, words)) allowed.add(text);
   const sentences = rough?.sentences ?? creator;
 
   // Structure: the document's paragraphs are sentences, "## " names or "[NOTE] " lines.
@@ -237,8 +240,9 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
       tally.foreign.push(`seed ${seed}: ${sentence.id} vanished from the structure`);
     }
     // Sent to the Script tab: the hook's block, then blocks of sentences only.
-    const blocks = structureBlocks(built, hookText, creatorCorpus({ rough })).map((block) => ({ type: block.type, text: runsText(block.runs) }));
+    const blocks = structureBlocks(built, hookText, creatorCorpus({ rough, words })).map((block) => ({ type: block.type, text: runsText(block.runs) }));
     checkSentBlocks(`Script block of seed ${seed}`, hookText.trim() ? blocks.slice(1) : blocks, allowed, tally);
+    await checkGrammar(seed, blocks, send, words, signal, tally, failures, counts);
   }
 
   // Hooks: each beat is the creator's sentences; names and hints are labels.
@@ -278,6 +282,36 @@ async function runSeed(standIn: ModelStandIn, send: SendChat, seed: number, tall
   return standIn.requests.length;
 }
 
+interface Counts {
+  kinds: Set<string>;
+  idLists: number;
+  /** Grammar corrections read as rewrites (never taken with Accept all), and fixes taken. */
+  rewrites: number;
+  fixesTaken: number;
+}
+
+/**
+ * Grammar on the Script tab's blocks: whatever the proofreader answers, "Accept all" changes a
+ * block only by a small fix of the creator's words, never by the model's own.
+ */
+async function checkGrammar(seed: number, blocks: readonly { type: string; text: string }[], send: SendChat, words: WordBook, signal: AbortSignal, tally: Tally, failures: string[], counts: Counts) {
+  const items = proofreadItems(blocks);
+  if (items.length === 0) return;
+  const outcome = await settle(proofreadScript((messages, bound) => send(messages, bound, {}), items, () => undefined, signal, words), failures, tally);
+  if (!outcome) return;
+  const fixes = outcome.corrections.filter((correction) => correction.kind === 'fix');
+  counts.rewrites += outcome.corrections.length - fixes.length;
+  const plan = planAccept(fixes, (index) => blocks[index]?.text);
+  for (const edit of plan.edits) {
+    const before = blocks[edit.index].text;
+    tally.checked += 1;
+    counts.fixesTaken += 1;
+    if (!isSmallFix({ before: before.trim(), after: edit.text.trim(), sent: before.trim() }, words)) {
+      tally.foreign.push(`grammar's Accept all of seed ${seed}: ${JSON.stringify(before.slice(0, 200))} became ${JSON.stringify(edit.text.slice(0, 200))}`);
+    }
+  }
+}
+
 /**
  * An unscripted video: the planned rundown, on some seeds with one segment's notes then written
  * by the creator (from the draft), and its shorts. A hook may quote only the creator's notes.
@@ -310,6 +344,9 @@ export interface AdversarialReport extends Tally {
   kinds: string[];
   /** Hostile id lists text was rebuilt from, straight. */
   idLists: number;
+  /** Grammar corrections read as rewrites, and blocks Accept all changed. */
+  rewrites: number;
+  fixesTaken: number;
 }
 
 /**
@@ -323,17 +360,18 @@ export async function runAdversarialModel(firstSeed: number, runs: number, optio
   const send: SendChat = (messages, signal, options) => sendChat(settings, messages, signal, options);
   const tally: Tally = { checked: 0, foreign: [] };
   const failures: string[] = [];
-  const counts = { kinds: new Set<string>(), idLists: 0 };
+  const counts: Counts = { kinds: new Set<string>(), idLists: 0, rewrites: 0, fixesTaken: 0 };
+  const words = await loadWordBook();
   let answers = 0;
   checkCreatorWordsForTests(options.gate ?? true);
   try {
-    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures, counts);
+    for (let seed = firstSeed; seed < firstSeed + runs; seed += 1) answers += await runSeed(standIn, send, seed, tally, failures, counts, words);
   } finally {
     checkCreatorWordsForTests(true);
     await standIn.close();
   }
-  return { ...tally, runs, answers, refused: failures.length, kinds: [...counts.kinds].sort(), idLists: counts.idLists };
+  return { ...tally, runs, answers, refused: failures.length, kinds: [...counts.kinds].sort(), idLists: counts.idLists, rewrites: counts.rewrites, fixesTaken: counts.fixesTaken };
 }
 
 export const reportLine = (report: AdversarialReport) =>
-  `adversarial model: ${report.runs} runs, ${report.answers} answers tried, ${report.checked} sentences checked, ${report.idLists} hostile id lists rebuilt, ${report.foreign.length} foreign sentences found, ${report.refused} steps refused`;
+  `adversarial model: ${report.runs} runs, ${report.answers} answers tried, ${report.checked} sentences checked, ${report.idLists} hostile id lists rebuilt, ${report.rewrites} grammar rewrites held back, ${report.fixesTaken} blocks fixed, ${report.foreign.length} foreign sentences found, ${report.refused} steps refused`;

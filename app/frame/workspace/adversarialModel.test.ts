@@ -15,7 +15,11 @@ test("no answer of a hostile model puts a word in the creator's mouth", { timeou
   expect(report.refused).toBeGreaterThan(0);
   expect(report.checked).toBeGreaterThan(RUNS * 5);
   // Each request of the workflow got answers of its own hostile forms.
-  expect(report.kinds).toEqual(['cards', 'hook', 'judge', 'map', 'ordering', 'rundown', 'shorts', 'spelling']);
+  expect(report.kinds).toEqual(['cards', 'grammar', 'hook', 'judge', 'map', 'ordering', 'rundown', 'shorts', 'spelling']);
+  // The proofreader's rewrites and real-word swaps were there to take, and were held back, while
+  // true fixes still went in.
+  expect(report.rewrites).toBeGreaterThan(RUNS / 5);
+  expect(report.fixesTaken).toBeGreaterThan(0);
 });
 
 test('with the gate switched off, the same run finds the foreign lines: the writers rest on it', { timeout: 120_000 }, async () => {
