@@ -122,7 +122,7 @@ export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, S
   }
 
   insertText(text: string): void {
-    this.editor?.appendActionLines(text);
+    this.editor?.insertActionLines(text);
     this.ctx.navigate({ workspace: 'screenplay', tab: 'screenplay' });
   }
 

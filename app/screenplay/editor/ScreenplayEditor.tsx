@@ -11,7 +11,7 @@ import type { ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/ed
 import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type ElementType, type Script } from '../model';
 import {
-  appendActionLines,
+  insertActionLines,
   currentElementType,
   cycleTypeOfSelection,
   selectionElementType,
@@ -44,7 +44,7 @@ export function screenplayEditorHandle(editor: LexicalEditor, history: HistorySt
     setTypeOfSelection: (type: ElementType) => setTypeOfSelection(editor, type),
     cycleTypeOfSelection: (backwards: boolean) => cycleTypeOfSelection(editor, backwards),
     setSceneSynopsis: (ordinal: number, text: string) => setSceneSynopsis(editor, ordinal, text),
-    appendActionLines: (text: string) => appendActionLines(editor, text),
+    insertActionLines: (text: string) => insertActionLines(editor, text),
     scrollToScene: (ordinal: number) => scrollToScene(editor, ordinal),
     currentElementType: () => currentElementType(editor),
     selectionElementType: () => selectionElementType(editor),
