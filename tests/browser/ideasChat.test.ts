@@ -161,6 +161,9 @@ test('"Insert into script" puts each line of an answer into the caret\'s scene a
   expect(scene).toBeGreaterThan(0);
   expect(before[cut]).toEqual(['transition', 'CUT TO:']);
   await page.locator('.sp-editable > p').nth(scene).click();
+  // A short window, so the Script tab does not show the scene's end by itself.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.setViewportSize({ width: 1400, height: 420 });
   await showTab(page, 'Ideas');
   standIn.rule({ user: /I'm stuck/, pieces: ['- She misses the ferry.\n\n', '* A stranger waits.\n', '3. The pier lights die.'] });
   await ideas(page).getByRole('button', { name: "I'm stuck" }).click();
@@ -169,6 +172,14 @@ test('"Insert into script" puts each line of an answer into the caret\'s scene a
   const idea = [['action', 'She misses the ferry.'], ['action', ''], ['action', 'A stranger waits.'], ['action', 'The pier lights die.']];
   await expect.poll(() => storedBlocks(page), { timeout: 5000 }).toEqual([...before.slice(0, cut), ...idea, ...before.slice(cut)]);
   expect((await storedBlocks(page)).at(-1)).toEqual(['transition', 'FADE OUT.']);
+  // The Script tab opens on the lines put in.
+  const inView = () =>
+    page.locator('.sp-editable > p', { hasText: 'The pier lights die.' }).evaluate((line) => {
+      const { top, bottom } = line.getBoundingClientRect();
+      return top >= 0 && bottom <= window.innerHeight;
+    });
+  await expect.poll(inView).toBe(true);
+  await page.setViewportSize({ width: 1400, height: 900 });
   expect(standIn.requests[0].user).toContain('\n\n--- SCRIPT SO FAR ---\n');
   // The key went out in the request's header and nowhere else the page shows or logs.
   expect(standIn.requests[0].headers.authorization).toBe('Bearer ocgo-ideas-key');
@@ -207,8 +218,8 @@ test('each document keeps its own chat while the creator is on other tabs; an an
   // The next question carries the kept conversation.
   standIn.rule({ user: /And then/, pieces: ['Oil it.'] });
   await send(page, 'And then?');
-  await expect.poll(() => bubbles(page).count()).toBe(4);
-  const last = standIn.requests.at(-1)!;
+  await expect.poll(() => bubbles(page).nth(3).textContent()).toContain('Oil it.');
+  const last = standIn.requests.find((request) => /And then/.test(request.user))!;
   expect((last.json?.messages as { role: string; content: string }[]).slice(1, 3)).toEqual([
     { role: 'user', content: 'Cast iron question' },
     { role: 'assistant', content: 'Season it twice.' },
@@ -219,7 +230,7 @@ test('each document keeps its own chat while the creator is on other tabs; an an
   await showTab(page, 'Ideas');
   standIn.rule({ user: /Scene question/, pieces: ['Try a storm.'] });
   await send(page, 'Scene question');
-  await expect.poll(() => bubbles(page).count()).toBe(2);
+  await expect.poll(() => bubbles(page).nth(1).textContent()).toContain('Try a storm.');
   await showTab(page, 'Script');
   await showTab(page, 'Ideas');
   await expect.poll(() => bubbles(page).allTextContents()).toEqual([expect.stringContaining('Scene question'), expect.stringContaining('Try a storm.')]);

@@ -175,6 +175,17 @@ export function selectionElementType(editor: LexicalEditor): ElementType | null 
   });
 }
 
+/** Brings the block holding the caret to the middle of the view, drawing it first when it is far off. */
+export function scrollToCaret(editor: LexicalEditor): void {
+  const key = editor.getEditorState().read(() => {
+    const selection = $getSelection();
+    return $isRangeSelection(selection) ? ($blockOf(selection.anchor.getNode())?.getKey() ?? null) : null;
+  });
+  if (key === null) return;
+  revealNode(editor, key);
+  editor.getElementByKey(key)?.scrollIntoView({ block: 'center' });
+}
+
 /** How near (in view heights) a drawn heading must be for the jump to glide there. */
 const GLIDE_VIEWS = 1.5;
 

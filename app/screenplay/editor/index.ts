@@ -6,6 +6,7 @@ export {
   insertActionLines,
   currentElementType,
   cycleTypeOfSelection,
+  scrollToCaret,
   scrollToScene,
   setSceneSynopsis,
   setTypeOfSelection,
