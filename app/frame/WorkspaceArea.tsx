@@ -215,6 +215,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onAiSettings={props.onAiSettings}
         screenplayDocs={screenplayDocs}
         onInsert={(text) => lifecycle.screenplays.insertText(text)}
+        chats={services.ideasChats}
       />
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-details' || tab === 'yt-ideas') && video) {
@@ -230,7 +231,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           keepVersion={() => lifecycle.videos.keepVersion('replaced')}
         />
       ) : (
-        <VideoIdeasTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} />
+        <VideoIdeasTab key={video.id} video={video} aiSettings={props.aiSettings} videoDocs={videoDocs} chats={services.ideasChats} />
       );
   } else if (workspace === 'screenplay' && (tab === 'shots' || tab === 'board' || tab === 'music') && docs.screenplay) {
     // The planning tabs: shot list, mood board, music.

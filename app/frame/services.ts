@@ -9,6 +9,7 @@ import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
 import { createHistoryRecorder } from './history/recorder';
 import { createHistoryStore, type HistoryStore } from './history/store';
+import { createChatSessions, type ChatSessions } from '../workflow/ideas/chatSessions';
 import { browserFontFiles } from '../kit/fonts/browserFontFiles';
 import type { VideoArchiveWriters } from '../screenplay/formats/archive/writingArchive';
 import { getHostBridge, type HostBridge } from '../kit/hostBridge';
@@ -36,6 +37,8 @@ export interface AppServices {
   bridge: HostBridge | null;
   /** Earlier versions and recently deleted documents, kept on this device only. */
   history: HistoryStore;
+  /** Each document's ideas chat for as long as the page stays open. */
+  ideasChats: ChatSessions;
 }
 
 export interface ServiceOptions {
@@ -101,5 +104,5 @@ export function createAppServices(options: ServiceOptions): AppServices {
       fonts: browserFontFiles,
       history,
     });
-  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge, history };
+  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge, history, ideasChats: createChatSessions() };
 }

@@ -1,6 +1,7 @@
 // The ideas chats against the model stand-in: streamed pieces on screen before the answer ends,
 // the conversation each request carries, Stop, failures, a one-piece Anthropic answer, model
-// text that stays text, and answers dropped into the screenplay as action lines.
+// text that stays text, answers dropped into the caret's scene as action lines, and each
+// document's chat kept while the creator is on other tabs.
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openAiApp, type AiApp } from '../support/aiApp';
@@ -11,6 +12,7 @@ import { openWorkspace, seedVideos, showTab, type SeedVideo } from './videoApp';
 let app: AiApp;
 const goSettings = { provider: 'openai', service: 'opencode-go', baseUrl: '/zen/go/v1', model: 'glm-5.1', apiKey: 'ocgo-ideas-key' };
 const video: SeedVideo = { id: 'yt_a', title: 'Cast iron', updatedAt: 20, blocks: [{ id: 'a1', type: 'spoken', runs: [{ text: 'Cast iron is easy.' }] }] };
+const otherVideo: SeedVideo = { id: 'yt_b', title: 'Sourdough', updatedAt: 10, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Bread takes time.' }] }] };
 
 function ideas(page: Page) {
   return page.getByRole('region', { name: 'Ideas' });
@@ -32,7 +34,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 beforeAll(async () => {
   app = await openAiApp();
-  await seedVideos({ page: app.page } as Kestrow, [video]);
+  await seedVideos({ page: app.page } as Kestrow, [video, otherVideo]);
 });
 afterAll(() => app?.close());
 beforeEach(() => app.standIn.reset());
@@ -148,22 +150,88 @@ test('an Anthropic-kind chat arrives whole', async () => {
   await page.unroute('https://api.anthropic.com/**');
 });
 
-test('"Insert into script" turns each line of an answer into an action, blank lines included', async () => {
+test('"Insert into script" puts each line of an answer into the caret\'s scene as an action, list marks gone and blank lines kept', async () => {
   const { page, standIn } = app;
   await useSettings(page, goSettings);
   await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Screenplay' }).click();
-  await showTab(page, 'Ideas');
+  await showTab(page, 'Script');
   const before = await storedBlocks(page);
-  standIn.rule({ user: /I'm stuck/, pieces: ['She misses the ferry.\n\n', 'A stranger waits.\n', 'The pier lights die.'] });
+  const scene = before.findIndex(([, text]) => text === 'The cursor blinks back, unimpressed.');
+  const cut = before.findIndex(([type]) => type === 'transition');
+  expect(scene).toBeGreaterThan(0);
+  expect(before[cut]).toEqual(['transition', 'CUT TO:']);
+  await page.locator('.sp-editable > p').nth(scene).click();
+  // A short window, so the Script tab does not show the scene's end by itself.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.setViewportSize({ width: 1400, height: 420 });
+  await showTab(page, 'Ideas');
+  standIn.rule({ user: /I'm stuck/, pieces: ['- She misses the ferry.\n\n', '* A stranger waits.\n', '3. The pier lights die.'] });
   await ideas(page).getByRole('button', { name: "I'm stuck" }).click();
   await ideas(page).getByRole('button', { name: 'Insert into script' }).click();
   await page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: 'Script', exact: true }).and(page.locator('[aria-selected="true"]')).waitFor();
-  await expect
-    .poll(() => storedBlocks(page), { timeout: 5000 })
-    .toEqual([...before, ['action', 'She misses the ferry.'], ['action', ''], ['action', 'A stranger waits.'], ['action', 'The pier lights die.']]);
+  const idea = [['action', 'She misses the ferry.'], ['action', ''], ['action', 'A stranger waits.'], ['action', 'The pier lights die.']];
+  await expect.poll(() => storedBlocks(page), { timeout: 5000 }).toEqual([...before.slice(0, cut), ...idea, ...before.slice(cut)]);
+  expect((await storedBlocks(page)).at(-1)).toEqual(['transition', 'FADE OUT.']);
+  // The Script tab opens on the lines put in.
+  const inView = () =>
+    page.locator('.sp-editable > p', { hasText: 'The pier lights die.' }).evaluate((line) => {
+      const { top, bottom } = line.getBoundingClientRect();
+      return top >= 0 && bottom <= window.innerHeight;
+    });
+  await expect.poll(inView).toBe(true);
+  await page.setViewportSize({ width: 1400, height: 900 });
   expect(standIn.requests[0].user).toContain('\n\n--- SCRIPT SO FAR ---\n');
   // The key went out in the request's header and nowhere else the page shows or logs.
   expect(standIn.requests[0].headers.authorization).toBe('Bearer ocgo-ideas-key');
   expect(app.consoleLines.join('\n')).not.toContain('ocgo-ideas-key');
   expect(await page.content()).not.toContain('ocgo-ideas-key');
+});
+
+test('each document keeps its own chat while the creator is on other tabs; an answer cut off by leaving is dropped', async () => {
+  const { page, standIn } = app;
+  await useSettings(page, goSettings);
+  await openWorkspace(page, 'YouTube');
+  await page.evaluate(() => window.__kestrowTest!.services.lifecycle.videos.openById('yt_a'));
+  await showTab(page, 'Ideas');
+  standIn.rule({ user: /Cast iron question/, pieces: ['Season it twice.'] });
+  await send(page, 'Cast iron question');
+  await expect.poll(() => bubbles(page).allTextContents()).toEqual([expect.stringContaining('Cast iron question'), expect.stringContaining('Season it twice.')]);
+
+  await showTab(page, 'Script');
+  await showTab(page, 'Ideas');
+  await expect.poll(() => bubbles(page).allTextContents()).toEqual([expect.stringContaining('Cast iron question'), expect.stringContaining('Season it twice.')]);
+
+  // Another video shows its own chat, and the first one's is there again on the way back.
+  await page.evaluate(() => window.__kestrowTest!.services.lifecycle.videos.openById('yt_b'));
+  await page.getByRole('region', { name: 'Ideas' }).getByText('Ask for hooks, formats').waitFor();
+  expect(await bubbles(page).count()).toBe(0);
+  standIn.rule({ user: /Bread question/, pieces: ['Half an answer ', 'never kept'], holdAfter: 1 });
+  await send(page, 'Bread question');
+  await bubbles(page).nth(1).getByText('Half an answer').waitFor();
+  await showTab(page, 'Script');
+  await standIn.waitForAbort();
+  await showTab(page, 'Ideas');
+  await expect.poll(() => bubbles(page).allTextContents()).toEqual([expect.stringContaining('Bread question')]);
+  await ideas(page).getByRole('button', { name: 'Send' }).waitFor();
+  await page.evaluate(() => window.__kestrowTest!.services.lifecycle.videos.openById('yt_a'));
+  await expect.poll(() => bubbles(page).allTextContents()).toEqual([expect.stringContaining('Cast iron question'), expect.stringContaining('Season it twice.')]);
+  // The next question carries the kept conversation.
+  standIn.rule({ user: /And then/, pieces: ['Oil it.'] });
+  await send(page, 'And then?');
+  await expect.poll(() => bubbles(page).nth(3).textContent()).toContain('Oil it.');
+  const last = standIn.requests.find((request) => /And then/.test(request.user))!;
+  expect((last.json?.messages as { role: string; content: string }[]).slice(1, 3)).toEqual([
+    { role: 'user', content: 'Cast iron question' },
+    { role: 'assistant', content: 'Season it twice.' },
+  ]);
+
+  // The screenplay's chat is its own as well.
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Screenplay' }).click();
+  await showTab(page, 'Ideas');
+  standIn.rule({ user: /Scene question/, pieces: ['Try a storm.'] });
+  await send(page, 'Scene question');
+  await expect.poll(() => bubbles(page).nth(1).textContent()).toContain('Try a storm.');
+  await showTab(page, 'Script');
+  await showTab(page, 'Ideas');
+  await expect.poll(() => bubbles(page).allTextContents()).toEqual([expect.stringContaining('Scene question'), expect.stringContaining('Try a storm.')]);
 });

@@ -92,7 +92,7 @@ function harness(library = createMemoryLibrary(), journal?: DocumentJournal, his
     setTypeOfSelection() {},
     cycleTypeOfSelection() {},
     setSceneSynopsis() {},
-    appendActionLines() {},
+    insertActionLines() {},
     scrollToScene() {},
     currentElementType: () => null,
     focus() {},

@@ -121,9 +121,11 @@ export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, S
     this.editor?.setSceneSynopsis(ordinal, text);
   }
 
+  /** The lines go into the caret's scene, and the Script tab opens on them. */
   insertText(text: string): void {
-    this.editor?.appendActionLines(text);
+    this.editor?.insertActionLines(text);
     this.ctx.navigate({ workspace: 'screenplay', tab: 'screenplay' });
+    setTimeout(() => this.editor?.scrollToCaret?.(), 60);
   }
 
   jumpToScene(ordinal: number): void {

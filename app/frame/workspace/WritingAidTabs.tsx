@@ -9,6 +9,7 @@ import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import { useDocumentCalls } from '../../ai/useDocumentCalls';
 import { boundSend, boundStream } from './boundCalls';
 import { DetailsTab, type DetailsStore } from '../../workflow/details/DetailsTab';
+import type { ChatSessions } from '../../workflow/ideas/chatSessions';
 import { ScreenplayIdeasChat } from '../../workflow/ideas/ScreenplayIdeasChat';
 import { VideoIdeasChat } from '../../workflow/ideas/VideoIdeasChat';
 import type { Library } from '../library/library';
@@ -54,10 +55,11 @@ export function VideoDetailsTab({
   return <DetailsTab video={video} onChange={onChange} ai={ai} store={store} Progress={ProgressBar} confirm={ask} keepVersion={keepVersion} />;
 }
 
-export function VideoIdeasTab({ video, aiSettings, videoDocs }: VideoAidProps) {
+export function VideoIdeasTab({ video, aiSettings, videoDocs, chats }: VideoAidProps & { chats: ChatSessions }) {
   const calls = useDocumentCalls(videoDocs, video.id);
   const ai = useMemo(() => ({ configured: isAiConfigured(aiSettings), model: aiSettings.model, stream: boundStream(calls, aiSettings) }), [calls, aiSettings]);
-  return <VideoIdeasChat blocks={video.blocks} ai={ai} Progress={ProgressBar} />;
+  const saved = useMemo(() => chats.of(video.id), [chats, video.id]);
+  return <VideoIdeasChat blocks={video.blocks} ai={ai} Progress={ProgressBar} saved={saved} />;
 }
 
 export interface ScreenplayIdeasTabProps {
@@ -66,10 +68,12 @@ export interface ScreenplayIdeasTabProps {
   onAiSettings(settings: AiSettings): void;
   screenplayDocs: OpenDocuments;
   onInsert(text: string): void;
+  chats: ChatSessions;
 }
 
-export function ScreenplayIdeasTab({ screenplay, aiSettings, onAiSettings, screenplayDocs, onInsert }: ScreenplayIdeasTabProps) {
+export function ScreenplayIdeasTab({ screenplay, aiSettings, onAiSettings, screenplayDocs, onInsert, chats }: ScreenplayIdeasTabProps) {
   const calls = useDocumentCalls(screenplayDocs, screenplay.id);
+  const saved = useMemo(() => chats.of(screenplay.id), [chats, screenplay.id]);
   const ai = useMemo(() => ({ configured: isAiConfigured(aiSettings), model: aiSettings.model, stream: boundStream(calls, aiSettings) }), [calls, aiSettings]);
   return (
     <ScreenplayIdeasChat
@@ -78,6 +82,7 @@ export function ScreenplayIdeasTab({ screenplay, aiSettings, onAiSettings, scree
       settingsPanel={<AiSetupPanel settings={aiSettings} onChange={onAiSettings} />}
       Progress={ProgressBar}
       onInsert={onInsert}
+      saved={saved}
     />
   );
 }

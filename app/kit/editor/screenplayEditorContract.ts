@@ -21,8 +21,10 @@ export interface ScreenplayEditorHandle {
   cycleTypeOfSelection(backwards: boolean): void;
   /** The ordinal-th scene heading (from 0) gets the synopsis; an empty text removes it. */
   setSceneSynopsis(ordinal: number, text: string): void;
-  /** Each line of the text becomes a new action block at the end (empty lines give empty blocks). */
-  appendActionLines(text: string): void;
+  /** Each line of the text becomes a new action block at the end of the caret's scene (empty lines give empty blocks). */
+  insertActionLines(text: string): void;
+  /** Scrolls the block holding the caret to the middle of the view. */
+  scrollToCaret?(): void;
   /** Scrolls the ordinal-th scene heading to the centre of the view (the shell switches tabs first). */
   scrollToScene(ordinal: number): void;
   /** The type of the block holding the caret, or null. */

@@ -11,10 +11,11 @@ import type { ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/ed
 import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type ElementType, type Script } from '../model';
 import {
-  appendActionLines,
+  insertActionLines,
   currentElementType,
   cycleTypeOfSelection,
   selectionElementType,
+  scrollToCaret,
   scrollToScene,
   setSceneSynopsis,
   setTypeOfSelection,
@@ -44,8 +45,9 @@ export function screenplayEditorHandle(editor: LexicalEditor, history: HistorySt
     setTypeOfSelection: (type: ElementType) => setTypeOfSelection(editor, type),
     cycleTypeOfSelection: (backwards: boolean) => cycleTypeOfSelection(editor, backwards),
     setSceneSynopsis: (ordinal: number, text: string) => setSceneSynopsis(editor, ordinal, text),
-    appendActionLines: (text: string) => appendActionLines(editor, text),
+    insertActionLines: (text: string) => insertActionLines(editor, text),
     scrollToScene: (ordinal: number) => scrollToScene(editor, ordinal),
+    scrollToCaret: () => scrollToCaret(editor),
     currentElementType: () => currentElementType(editor),
     selectionElementType: () => selectionElementType(editor),
     onUpdate: (listener: () => void) => editor.registerUpdateListener(() => listener()),

@@ -116,15 +116,44 @@ export function setSceneSynopsis(editor: LexicalEditor, ordinal: number, text: s
   }, { discrete: true });
 }
 
-/** Each line becomes a new action block at the end; an empty line gives an empty block. */
-export function appendActionLines(editor: LexicalEditor, text: string): void {
+/**
+ * Where lines the writer asked for go: the end of the scene holding the caret (the last scene when
+ * the caret is in none), before the transitions that close it, so a "FADE OUT." stays last. The
+ * index of the block to insert after, -1 for the very start.
+ */
+function insertionIndex(blocks: readonly ScreenplayNode[], caret: ScreenplayNode | null): number {
+  const found = caret === null ? -1 : blocks.findIndex((block) => block.is(caret));
+  const at = found < 0 ? blocks.length - 1 : found;
+  let start = at;
+  while (start > 0 && blocks[start].getElementType() !== 'scene_heading') start -= 1;
+  let end = at;
+  while (end + 1 < blocks.length && blocks[end + 1].getElementType() !== 'scene_heading') end += 1;
+  const headed = blocks[start]?.getElementType() === 'scene_heading';
+  while (end >= start && end > (headed ? start : -1) && blocks[end].getElementType() === 'transition') end -= 1;
+  return end;
+}
+
+/**
+ * Each line becomes a new action block at the end of the caret's scene (see `insertionIndex`);
+ * an empty line gives an empty block. The caret ends after the last line put in.
+ */
+export function insertActionLines(editor: LexicalEditor, text: string): void {
   editor.update(() => {
     const root = $getRoot();
+    const blocks = root.getChildren().filter($isScreenplayNode);
+    const selection = $getSelection();
+    const caret = $isRangeSelection(selection) ? $blockOf(selection.anchor.getNode()) : null;
+    const index = blocks.length === 0 ? -1 : insertionIndex(blocks, caret);
+    let previous: ScreenplayNode | null = index >= 0 ? blocks[index] : null;
     for (const line of text.split(/\r\n|\r|\n/)) {
       const block = $createScreenplayNode('action');
       $appendRuns(block, line === '' ? [] : [{ text: line }]);
-      root.append(block);
+      if (previous) previous.insertAfter(block);
+      else if (blocks.length > 0) blocks[0].insertBefore(block);
+      else root.append(block);
+      previous = block;
     }
+    previous?.selectEnd();
   }, { discrete: true });
 }
 
@@ -144,6 +173,17 @@ export function selectionElementType(editor: LexicalEditor): ElementType | null 
     const first = selection.isBackward() ? selection.focus : selection.anchor;
     return $blockOf(first.getNode())?.getElementType() ?? null;
   });
+}
+
+/** Brings the block holding the caret to the middle of the view, drawing it first when it is far off. */
+export function scrollToCaret(editor: LexicalEditor): void {
+  const key = editor.getEditorState().read(() => {
+    const selection = $getSelection();
+    return $isRangeSelection(selection) ? ($blockOf(selection.anchor.getNode())?.getKey() ?? null) : null;
+  });
+  if (key === null) return;
+  revealNode(editor, key);
+  editor.getElementByKey(key)?.scrollIntoView({ block: 'center' });
 }
 
 /** How near (in view heights) a drawn heading must be for the jump to glide there. */

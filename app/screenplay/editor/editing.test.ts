@@ -6,6 +6,7 @@ import {
   $getRoot,
   $getSelection,
   $isRangeSelection,
+  $setSelection,
   $isElementNode,
   $isTextNode,
   BLUR_COMMAND,
@@ -16,7 +17,7 @@ import {
 } from 'lexical';
 import { elementTypes, makeElement, type Element, type ElementType, type Script } from '../model';
 import {
-  appendActionLines,
+  insertActionLines,
   currentElementType,
   cycleTypeOfSelection,
   setSceneSynopsis,
@@ -249,7 +250,7 @@ describe('loading a script', () => {
       () => editor.dispatchCommand(UNDO_COMMAND, undefined),
       () => editor.dispatchCommand(REDO_COMMAND, undefined),
       () => editor.update(() => $blockAt(1).remove(), { discrete: true }),
-      () => appendActionLines(editor, 'x\ny'),
+      () => insertActionLines(editor, 'x\ny'),
       () => editor.update(() => void $blockAt(0).setElementType('action'), { discrete: true }),
     ];
     for (const step of steps) {
@@ -488,15 +489,41 @@ describe('commands', () => {
     expect(lastReport(headless).elements[2]).not.toHaveProperty('synopsis');
   });
 
-  test('appended lines become action blocks at the end, empty lines included', () => {
-    const { editor } = editorWith(makeElement('scene_heading', 'INT. A - DAY'));
-    appendActionLines(editor, 'First idea.\n\nSecond idea.');
-    expect(blocksOf(editor)).toEqual([
-      ['scene_heading', 'INT. A - DAY'],
-      ['action', 'First idea.'],
-      ['action', ''],
-      ['action', 'Second idea.'],
-    ]);
+  const twoScenes = (): Element[] => [
+    makeElement('scene_heading', 'INT. A - DAY'),
+    makeElement('character', 'ANNA'),
+    makeElement('dialogue', 'Yes.'),
+    makeElement('transition', 'CUT TO:'),
+    makeElement('scene_heading', 'INT. B - NIGHT'),
+    makeElement('action', 'Rain.'),
+    makeElement('transition', 'FADE OUT.'),
+  ];
+  const idea: [ElementType, string][] = [
+    ['action', 'First idea.'],
+    ['action', ''],
+    ['action', 'Second idea.'],
+  ];
+  test.each<[string, Element[], number | null, number]>([
+    ['the caret in dialogue: after the scene, before its CUT TO:', twoScenes(), 2, 3],
+    ['the caret on the scene heading', twoScenes(), 0, 3],
+    ['the caret in the last scene: before FADE OUT.', twoScenes(), 5, 6],
+    ['the caret on the closing transition itself', twoScenes(), 6, 6],
+    ['no caret: the last scene, before FADE OUT.', twoScenes(), null, 6],
+    ['a heading followed only by a transition', [makeElement('scene_heading', 'EXT. C - DAY'), makeElement('transition', 'FADE OUT.')], 1, 1],
+    ['no scene heading and only a transition', [makeElement('transition', 'FADE IN:')], 0, 0],
+    ['an empty script: after its one empty block', [], null, 1],
+  ])('inserted lines become action blocks at the end of the caret\'s scene: %s', (_name, elements, caret, at) => {
+    const { editor } = editorWith(...elements);
+    if (caret === null) editor.update(() => $setSelection(null), { discrete: true });
+    else placeCaret(editor, caret);
+    const before = blocksOf(editor);
+    insertActionLines(editor, 'First idea.\n\nSecond idea.');
+    expect(blocksOf(editor)).toEqual([...before.slice(0, at), ...idea, ...before.slice(at)]);
+    const caretText = editor.getEditorState().read(() => {
+      const selection = $getSelection();
+      return $isRangeSelection(selection) ? selection.anchor.getNode().getTextContent() : null;
+    });
+    expect(caretText).toBe('Second idea.');
   });
 
   test('the current element type follows the caret', () => {

@@ -3,9 +3,10 @@ export { ScreenplayEditor, screenplayEditorHandle, EMPTY_PLACEHOLDER } from './S
 export type { MountedScreenplayEditor, ScreenplayEditorOwnProps } from './ScreenplayEditor';
 export type { ClassifyPlainText } from './paste';
 export {
-  appendActionLines,
+  insertActionLines,
   currentElementType,
   cycleTypeOfSelection,
+  scrollToCaret,
   scrollToScene,
   setSceneSynopsis,
   setTypeOfSelection,

@@ -161,7 +161,9 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
         entries={exports}
         face={
           <>
-            <Icon name="download" size={16} /> Export <Icon name="chevron" size={14} />
+            <Icon name="download" size={16} />
+            <span className="export-menu-label">Export</span>
+            <Icon name="chevron" size={14} />
           </>
         }
       />

@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { StreamChat } from '../../kit/chat';
 import type { Script } from '../../screenplay/model/types';
+import type { SavedChat } from './chatSessions';
 import { BRAINSTORM_PROMPT, insertableText, SCREENPLAY_SYSTEM, screenplayContext, STUCK_PROMPT } from './conversation';
 import { IdeasChatView, type ChatAi } from './IdeasChatView';
 import { useIdeasChat } from './useIdeasChat';
@@ -14,10 +15,12 @@ export interface ScreenplayIdeasChatProps {
   settingsPanel: ReactNode;
   Progress: ComponentType<{ label?: string }>;
   onInsert(text: string): void;
+  /** This screenplay's chat of the session. */
+  saved: SavedChat;
 }
 
-export function ScreenplayIdeasChat({ script, ai, settingsPanel, Progress, onInsert }: ScreenplayIdeasChatProps) {
-  const chat = useIdeasChat(SCREENPLAY_SYSTEM, () => screenplayContext(script), ai.configured ? ai.stream : null);
+export function ScreenplayIdeasChat({ script, ai, settingsPanel, Progress, onInsert, saved }: ScreenplayIdeasChatProps) {
+  const chat = useIdeasChat(SCREENPLAY_SYSTEM, () => screenplayContext(script), ai.configured ? ai.stream : null, saved);
   const [settingsOpen, setSettingsOpen] = useState(!ai.configured);
   const idle = ai.configured && !chat.streaming;
   // One callback for the whole chat, so the bubbles already drawn stay as they are while one grows.

@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import type { StreamChat } from '../../kit/chat';
 import type { ScriptBlock } from '../../video/model/types';
+import type { SavedChat } from './chatSessions';
 import { VIDEO_QUICK_PROMPTS, VIDEO_SYSTEM, videoContext } from './conversation';
 import { IdeasChatView, type ChatAi } from './IdeasChatView';
 import { useIdeasChat } from './useIdeasChat';
@@ -10,10 +11,12 @@ export interface VideoIdeasChatProps {
   blocks: readonly ScriptBlock[];
   ai: ChatAi & { stream: StreamChat };
   Progress: ComponentType<{ label?: string }>;
+  /** This video's chat of the session. */
+  saved: SavedChat;
 }
 
-export function VideoIdeasChat({ blocks, ai, Progress }: VideoIdeasChatProps) {
-  const chat = useIdeasChat(VIDEO_SYSTEM, () => videoContext(blocks), ai.configured ? ai.stream : null);
+export function VideoIdeasChat({ blocks, ai, Progress, saved }: VideoIdeasChatProps) {
+  const chat = useIdeasChat(VIDEO_SYSTEM, () => videoContext(blocks), ai.configured ? ai.stream : null, saved);
   const idle = ai.configured && !chat.streaming;
   const header = (
     <>

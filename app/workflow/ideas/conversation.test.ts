@@ -62,3 +62,11 @@ describe('context', () => {
 test('inserted text drops the blank edges but keeps blank lines between', () => {
   expect(insertableText('\nOne\n\nTwo\nThree\n\n').split('\n')).toEqual(['One', '', 'Two', 'Three']);
 });
+
+test.each([
+  ['dashes and stars', '- She runs.\n* He waits.\n  + The dog barks.', ['She runs.', 'He waits.', 'The dog barks.']],
+  ['numbers and bullets', '1. First.\n12) Twelfth.\n• Dot.', ['First.', 'Twelfth.', 'Dot.']],
+  ['marks only at a line start, with a space after', 'A well-lit room - quiet.\n-5 degrees.\n2.5 seconds pass.', ['A well-lit room - quiet.', '-5 degrees.', '2.5 seconds pass.']],
+])('inserted text loses list marks: %s', (_name, answer, lines) => {
+  expect(insertableText(answer).split('\n')).toEqual(lines);
+});

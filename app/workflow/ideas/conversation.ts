@@ -82,7 +82,10 @@ export function endTurn(history: readonly ChatEntry[], end: TurnEnd): ChatEntry[
   return history as ChatEntry[];
 }
 
-/** The answer's lines as they go into the screenplay: one action each, blank lines kept. */
+// A list mark the model puts before a line ("- ", "* ", "• ", "1. ", "2) "); a screenplay's action has none.
+const LIST_MARK = /^[ \t]*(?:[-*+•]|\d{1,3}[.)])[ \t]+/gm;
+
+/** The answer's lines as they go into the screenplay: one action each, blank lines kept, list marks gone. */
 export function insertableText(answer: string): string {
-  return answer.replace(/^\s*\n/, '').trimEnd();
+  return answer.replace(/^\s*\n/, '').trimEnd().replace(LIST_MARK, '');
 }

@@ -1,7 +1,9 @@
 // One ideas chat on screen: its messages, the turn streaming now and its Stop. The stream
-// function is bound to the open document by the shell, so a document let go ends the turn.
+// function is bound to the open document by the shell, so a document let go ends the turn. The
+// messages live in the document's saved chat, so leaving the tab and coming back finds them again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAbortError, type StreamChat } from '../../kit/chat';
+import type { SavedChat } from './chatSessions';
 import { appendPiece, chatRequest, EMPTY_ANSWER_MESSAGE, endTurn, startTurn, type ChatEntry } from './conversation';
 
 export interface IdeasChatState {
@@ -14,29 +16,57 @@ export interface IdeasChatState {
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The model request failed.');
 
-export function useIdeasChat(system: string, context: () => string, stream: StreamChat | null): IdeasChatState {
-  const [messages, setMessages] = useState<ChatEntry[]>([]);
+interface Turn {
+  controller: AbortController;
+  stoppedByUser: boolean;
+  /** The screen went away: the turn's answer is dropped and nothing more of it is written. */
+  left: boolean;
+}
+
+export function useIdeasChat(system: string, context: () => string, stream: StreamChat | null, saved: SavedChat): IdeasChatState {
+  const [messages, setMessages] = useState<ChatEntry[]>(() => saved.read());
   const [streaming, setStreaming] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const turn = useRef<{ controller: AbortController; stoppedByUser: boolean } | null>(null);
+  const turn = useRef<Turn | null>(null);
+  // The list as last written, so a step never works on a list an earlier step has replaced.
   const history = useRef(messages);
-  history.current = messages;
   const latestContext = useRef(context);
   latestContext.current = context;
+  const latestSaved = useRef(saved);
+  latestSaved.current = saved;
 
-  // The screen going away ends its turn.
-  useEffect(() => () => turn.current?.controller.abort(), []);
+  const change = useCallback((step: (list: ChatEntry[]) => ChatEntry[]) => {
+    const next = step(history.current);
+    if (next === history.current) return;
+    history.current = next;
+    latestSaved.current.write(next);
+    setMessages(next);
+  }, []);
+
+  // The screen going away ends its turn; the question stays in the saved chat, the unfinished answer does not.
+  useEffect(
+    () => () => {
+      const current = turn.current;
+      if (!current) return;
+      current.left = true;
+      current.controller.abort();
+      const next = endTurn(history.current, 'failed');
+      history.current = next;
+      latestSaved.current.write(next);
+    },
+    [],
+  );
 
   const send = useCallback(
     (question: string) => {
       const text = question.trim();
       if (!text || !stream || turn.current) return;
       const request = chatRequest(system, history.current, text, latestContext.current());
-      const current = { controller: new AbortController(), stoppedByUser: false };
+      const current: Turn = { controller: new AbortController(), stoppedByUser: false, left: false };
       turn.current = current;
       setError(null);
       setStreaming(true);
-      setMessages((list) => startTurn(list, text));
+      change((list) => startTurn(list, text));
       let received = '';
       // Pieces are shown once a frame: a fast stream of many pieces would otherwise draw the
       // growing answer again for every chunk that arrives.
@@ -47,7 +77,7 @@ export function useIdeasChat(system: string, context: () => string, stream: Stre
         frame = null;
         const text = unshown;
         unshown = '';
-        if (text !== '') setMessages((list) => appendPiece(list, text));
+        if (text !== '' && !current.left) change((list) => appendPiece(list, text));
       };
       stream(request, current.controller.signal, (piece) => {
         if (current.controller.signal.aborted) return;
@@ -56,17 +86,19 @@ export function useIdeasChat(system: string, context: () => string, stream: Stre
         frame ??= requestAnimationFrame(show);
       })
         .then(({ cut }) => {
+          if (current.left) return;
           show();
           if (received.trim() === '') setError(EMPTY_ANSWER_MESSAGE);
-          setMessages((list) => endTurn(list, cut ? 'cut' : 'done'));
+          change((list) => endTurn(list, cut ? 'cut' : 'done'));
         })
         .catch((failure: unknown) => {
+          if (current.left) return;
           show();
           if (current.stoppedByUser) {
-            setMessages((list) => endTurn(list, 'stopped'));
+            change((list) => endTurn(list, 'stopped'));
             return;
           }
-          setMessages((list) => endTurn(list, 'failed'));
+          change((list) => endTurn(list, 'failed'));
           // A document let go ends quietly; the screen is on its way out.
           if (!isAbortError(failure)) setError(messageOf(failure));
         })
@@ -75,7 +107,7 @@ export function useIdeasChat(system: string, context: () => string, stream: Stre
           setStreaming(false);
         });
     },
-    [system, stream],
+    [system, stream, change],
   );
 
   const stop = useCallback(() => {
