@@ -1,0 +1,146 @@
+// Every tab of every workspace, in both themes, checked with axe inside the page: nothing of
+// serious or critical impact. The library holds a screenplay, a scripted and an unscripted
+// YouTube video, a video of the Video workspace and a note, so the tabs show their content.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import { tabsFor, type WorkspaceId } from '../../app/frame/navigation/workspaces';
+import { ready, writeStore } from './kestrow';
+import { el, openScreenplay } from './screenplayPage';
+import { showTab, type SeedVideo } from './videoApp';
+import type { Kestrow } from './kestrow';
+
+/** The labels of a workspace's tabs with a scripted video open, sorted. */
+const labelsOf = (workspace: WorkspaceId) => tabsFor(workspace, 'scripted').map((tab) => tab.label).sort();
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const block = (id: string, type: string, text: string) => ({ id, type, runs: [{ text }] });
+
+const scripted: SeedVideo = {
+  id: 'yt_scripted',
+  title: 'Fixing a bike',
+  format: 'scripted',
+  updatedAt: 30,
+  blocks: [
+    block('b1', 'hook', 'Your bike squeaks because of one bolt.'),
+    block('b2', 'section', 'The bolt'),
+    block('b3', 'talking', 'Turn it a quarter and listen.'),
+  ],
+};
+const unscripted: SeedVideo = { id: 'yt_unscripted', title: 'Game night', format: 'unscripted', updatedAt: 20, blocks: [] };
+const videoSpace: SeedVideo = {
+  id: 'v_scripted',
+  title: 'Studio tour',
+  format: 'scripted',
+  space: 'video',
+  updatedAt: 10,
+  blocks: [block('v1', 'talking', 'This is where the lights live.')],
+};
+
+interface Finding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The serious and critical violations axe finds on the page as it is now. */
+async function violations(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type AxeNode = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string } | null }[] };
+    type AxeResult = { violations: { id: string; impact: string | null; help: string; nodes: AxeNode[] }[] };
+    // Contrast findings name their colours, so that the fix is plain from the message.
+    const colours = (node: AxeNode) => {
+      const data = node.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
+      return data ? ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}, needs ${data.expectedContrastRatio})` : '';
+    };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ') + colours(node)),
+      }));
+  });
+}
+
+async function openWorkspace(page: Page, name: string): Promise<void> {
+  await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name, exact: true }).click();
+}
+
+const tabLabels = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[role="tablist"][aria-label="Sections"]');
+    return [...(bar?.querySelectorAll('[role="tab"]') ?? [])].map((tab) => tab.textContent?.trim() ?? '');
+  });
+
+let app: Kestrow | undefined;
+afterAll(() => app?.close());
+
+test('no serious or critical axe violation on any tab of any workspace, in either theme', { timeout: 180_000 }, async () => {
+  app = await openScreenplay([el('scene_heading', 'INT. KITCHEN - NIGHT'), el('action', 'A kettle starts to sing.'), el('character', 'MARA'), el('dialogue', 'Not now.')]);
+  const { page } = app;
+  await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
+  for (const video of [scripted, unscripted, videoSpace]) await writeStore(page, 'ytdocs', video.id, video);
+  await writeStore(page, 'settings', 'yt-current-id', scripted.id);
+  await writeStore(page, 'notedocs', 'note_a', { id: 'note_a', title: 'Shoot list', body: 'Borrow a tripod.', tasks: [], updatedAt: 1000 });
+  await page.reload();
+  await ready(page);
+  await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
+
+  // Colours are read once they settle: a theme switch eases them over a moment, except for a
+  // reader who asked for less motion.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const found: string[] = [];
+  const check = async (where: string) => {
+    // Let the tab settle (lazy panels, fonts) before reading it.
+    await page.waitForTimeout(150);
+    for (const theme of ['dark', 'light'] as const) {
+      await page.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
+      await page.waitForTimeout(120);
+      for (const finding of await violations(page)) found.push(`${where} (${theme}): ${finding.id} [${finding.impact}] ${finding.help}\n    ${finding.targets.join('\n    ')}`);
+    }
+  };
+  const walk = async (workspace: string, skip: readonly string[] = []) => {
+    await openWorkspace(page, workspace);
+    await page.getByRole('tablist', { name: 'Sections' }).waitFor();
+    const labels = await allTabs(page);
+    for (const label of labels) {
+      if (skip.includes(label)) continue;
+      await showTab(page, label);
+      await check(`${workspace} › ${label}`);
+    }
+    return labels;
+  };
+
+  const screenplayTabs = await walk('Screenplay');
+  expect(screenplayTabs.sort()).toEqual(labelsOf('screenplay'));
+  const youtubeTabs = await walk('YouTube');
+  expect(youtubeTabs.sort()).toEqual(labelsOf('youtube'));
+  // The unscripted video: its Rundown stands where the script was.
+  await showTab(page, 'Videos');
+  await page.getByRole('button', { name: /Game night/ }).first().click();
+  await showTab(page, 'Rundown');
+  await check('YouTube › Rundown (unscripted)');
+  expect((await walk('Video')).sort()).toEqual(labelsOf('video'));
+  await walk('Notes');
+
+  expect(found, `axe found:\n${found.join('\n')}`).toEqual([]);
+});
+
+/** Every tab of the bar, those folded under "More" too. */
+async function allTabs(page: Page): Promise<string[]> {
+  const shown = await tabLabels(page);
+  const more = page.getByRole('button', { name: 'More sections' });
+  if (!(await more.isVisible().catch(() => false))) return shown;
+  await more.click();
+  const folded = await page.getByRole('menu', { name: 'More sections' }).getByRole('menuitem').allTextContents();
+  await page.keyboard.press('Escape');
+  return [...shown, ...folded.map((label) => label.trim())];
+}
