@@ -144,3 +144,33 @@ async function allTabs(page: Page): Promise<string[]> {
   await page.keyboard.press('Escape');
   return [...shown, ...folded.map((label) => label.trim())];
 }
+
+let long: Kestrow | undefined;
+afterAll(() => long?.close());
+
+test('on a long script any scene is read out whole, beyond the drawn run: the one chosen in the scene list, then the one the caret goes to', { timeout: 60_000 }, async () => {
+  const elements = [];
+  for (let i = 1; i <= 300; i += 1) {
+    elements.push(el('scene_heading', `INT. ROOM ${i} - DAY`), el('action', `Room ${i} keeps the word zq${i}q.`), el('character', 'ANNA'), el('dialogue', `Line ${i}.`));
+  }
+  long = await openScreenplay(elements);
+  const { page } = long;
+  const readOut = page.getByRole('region', { name: 'Current scene' });
+  const tree = () => page.locator('body').ariaSnapshot();
+
+  await expect.poll(() => readOut.ariaSnapshot()).toContain('Scene 1 of 300: INT. ROOM 1 - DAY');
+  // Scene 250 is far outside the drawn run: nothing of it is in the tree but its entry in the list.
+  expect(await page.locator('.sp-editable > p.sp--scene_heading').nth(249).getAttribute('data-undrawn')).not.toBeNull();
+  expect(await tree()).not.toContain('zq250q');
+
+  await page.getByRole('navigation', { name: /Scenes/ }).getByRole('button', { name: /ROOM 250 - DAY/ }).press('Enter');
+  const chosen = await readOut.ariaSnapshot();
+  expect(chosen).toContain('heading "Scene 250 of 300: INT. ROOM 250 - DAY"');
+  expect(chosen).toContain('Room 250 keeps the word zq250q.');
+  expect(chosen).toContain('Line 250.');
+
+  await page.locator('.sp-editable > p:not([data-undrawn])').first().click();
+  await page.keyboard.press('Control+End');
+  await expect.poll(() => readOut.ariaSnapshot()).toContain('Scene 300 of 300: INT. ROOM 300 - DAY');
+  expect(await readOut.ariaSnapshot()).toContain('Line 300.');
+});

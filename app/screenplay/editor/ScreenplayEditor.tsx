@@ -12,6 +12,7 @@ import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type ElementType, type Script } from '../model';
 import {
   appendActionLines,
+  caretSceneOrdinal,
   currentElementType,
   cycleTypeOfSelection,
   selectionElementType,
@@ -48,6 +49,7 @@ export function screenplayEditorHandle(editor: LexicalEditor, history: HistorySt
     scrollToScene: (ordinal: number) => scrollToScene(editor, ordinal),
     currentElementType: () => currentElementType(editor),
     selectionElementType: () => selectionElementType(editor),
+    caretSceneOrdinal: () => caretSceneOrdinal(editor),
     onUpdate: (listener: () => void) => editor.registerUpdateListener(() => listener()),
     focus: () => editor.focus(undefined, { defaultSelection: 'rootEnd' }),
   });
