@@ -174,3 +174,20 @@ test('on a long script any scene is read out whole, beyond the drawn run: the on
   await expect.poll(() => readOut.ariaSnapshot()).toContain('Scene 300 of 300: INT. ROOM 300 - DAY');
   expect(await readOut.ariaSnapshot()).toContain('Line 300.');
 });
+
+test('at phone width the scene list is unseen until the keyboard enters it, and then shown', async () => {
+  const phone = await openScreenplay([el('scene_heading', 'INT. HALL - DAY'), el('action', 'Rain.'), el('scene_heading', 'EXT. ROOF - NIGHT')], { viewport: { width: 390, height: 800 } });
+  try {
+    const { page } = phone;
+    const list = page.getByRole('navigation', { name: /Scenes/ });
+    const roof = list.getByRole('button', { name: /EXT\. ROOF - NIGHT/ });
+    expect(await list.ariaSnapshot()).toContain('EXT. ROOF - NIGHT');
+    expect((await list.boundingBox())?.width).toBeLessThanOrEqual(1);
+    await roof.focus();
+    expect((await list.boundingBox())?.width).toBeGreaterThan(200);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('region', { name: 'Current scene' }).ariaSnapshot()).toContain('Scene 2 of 2: EXT. ROOF - NIGHT');
+  } finally {
+    await phone.close();
+  }
+});
