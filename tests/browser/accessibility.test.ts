@@ -98,13 +98,14 @@ test('no serious or critical axe violation on any tab of any workspace, in eithe
   // reader who asked for less motion.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const found: string[] = [];
+  let prefix = '';
   const check = async (where: string) => {
     // Let the tab settle (lazy panels, fonts) before reading it.
     await page.waitForTimeout(150);
     for (const theme of ['dark', 'light'] as const) {
       await page.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
       await page.waitForTimeout(120);
-      for (const finding of await violations(page)) found.push(`${where} (${theme}): ${finding.id} [${finding.impact}] ${finding.help}\n    ${finding.targets.join('\n    ')}`);
+      for (const finding of await violations(page)) found.push(`${prefix}${where} (${theme}): ${finding.id} [${finding.impact}] ${finding.help}\n    ${finding.targets.join('\n    ')}`);
     }
   };
   const walk = async (workspace: string, skip: readonly string[] = []) => {
@@ -130,6 +131,33 @@ test('no serious or critical axe violation on any tab of any workspace, in eithe
   await check('YouTube › Rundown (unscripted)');
   expect((await walk('Video')).sort()).toEqual(labelsOf('video'));
   await walk('Notes');
+
+  // The menus and sheets that open over the tabs.
+  await openWorkspace(page, 'Screenplay');
+  await showTab(page, 'Script');
+  const overlay = async (where: string, open: () => Promise<void>, shown: ReturnType<Page['getByRole']>) => {
+    await open();
+    await shown.first().waitFor();
+    await check(where);
+    await page.keyboard.press('Escape');
+    await shown.first().waitFor({ state: 'hidden' });
+  };
+  const appMenu = () => page.locator('.topbar-right').getByRole('button', { name: 'More', exact: true }).click();
+  await overlay('the app menu', appMenu, page.getByRole('menu'));
+  await overlay('the sections menu', () => page.getByRole('button', { name: 'More sections' }).click(), page.getByRole('menu', { name: 'More sections' }));
+  const fromAppMenu = (entry: string) => async () => {
+    await appMenu();
+    await page.getByRole('menuitem', { name: new RegExp(`^${entry}`) }).click();
+  };
+  await overlay('the AI sheet', fromAppMenu('AI model'), page.getByRole('dialog'));
+  await overlay('the shortcuts sheet', fromAppMenu('Keyboard shortcuts'), page.getByRole('dialog'));
+  await overlay('the history sheet', fromAppMenu('History'), page.getByRole('dialog'));
+  await overlay('the account sheet', () => page.locator('.account-button').click(), page.getByRole('dialog'));
+
+  // At phone width the bars fold and the panels stack: the same checks again.
+  await page.setViewportSize({ width: 390, height: 800 });
+  prefix = '390 px: ';
+  for (const workspace of ['Screenplay', 'YouTube', 'Video', 'Notes']) await walk(workspace);
 
   expect(found, `axe found:\n${found.join('\n')}`).toEqual([]);
 });
