@@ -96,6 +96,9 @@ export function ScriptTab(props: ScriptTabProps) {
   const { Editor, screenplay } = props;
   const [caretType, refreshCaretType] = useCaretType(props.editor, props.editorReady);
   const [readOrdinal, setReadOrdinal] = useReadOutScene(props.editor, props.editorReady);
+  const openId = screenplay?.id;
+  // Another screenplay opens at its start, until its caret says otherwise.
+  useEffect(() => setReadOrdinal(0), [openId, setReadOrdinal]);
   const scenes = useMemo(() => (screenplay ? sceneEntries(screenplay.script) : []), [screenplay]);
   const design = screenplay?.titleDesign;
 
