@@ -196,6 +196,7 @@ test('on a long script any scene is read out whole, beyond the drawn run: the on
   expect(chosen).toContain('heading "Scene 250 of 300: INT. ROOM 250 - DAY"');
   expect(chosen).toContain('Room 250 keeps the word zq250q.');
   expect(chosen).toContain('Line 250.');
+  expect(await page.locator('.scene-nav [aria-current="location"]').textContent()).toContain('INT. ROOM 250 - DAY');
 
   await page.locator('.sp-editable > p:not([data-undrawn])').first().click();
   await page.keyboard.press('Control+End');

@@ -135,6 +135,7 @@ export function ScriptTab(props: ScriptTabProps) {
       <div className="script-body">
         <SceneNavigator
           scenes={scenes}
+          current={readOrdinal}
           onJump={(ordinal) => {
             setReadOrdinal(ordinal);
             props.onJump(ordinal);
