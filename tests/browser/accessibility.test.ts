@@ -1,5 +1,5 @@
 // Every tab of every workspace, in both themes, checked with axe inside the page: nothing of
-// serious or critical impact. The library holds a screenplay, a scripted and an unscripted
+// serious or critical impact. Then what assistive technology reads of a long screenplay. The library holds a screenplay, a scripted and an unscripted
 // YouTube video, a video of the Video workspace and a note, so the tabs show their content.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -83,7 +83,7 @@ const tabLabels = (page: Page) =>
 let app: Kestrow | undefined;
 afterAll(() => app?.close());
 
-test('no serious or critical axe violation on any tab of any workspace, in either theme', { timeout: 180_000 }, async () => {
+test('no serious or critical axe violation on any tab of any workspace or on the menus and sheets, in either theme, wide and at phone width', { timeout: 180_000 }, async () => {
   app = await openScreenplay([el('scene_heading', 'INT. KITCHEN - NIGHT'), el('action', 'A kettle starts to sing.'), el('character', 'MARA'), el('dialogue', 'Not now.')]);
   const { page } = app;
   await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
@@ -108,12 +108,11 @@ test('no serious or critical axe violation on any tab of any workspace, in eithe
       for (const finding of await violations(page)) found.push(`${prefix}${where} (${theme}): ${finding.id} [${finding.impact}] ${finding.help}\n    ${finding.targets.join('\n    ')}`);
     }
   };
-  const walk = async (workspace: string, skip: readonly string[] = []) => {
+  const walk = async (workspace: string) => {
     await openWorkspace(page, workspace);
     await page.getByRole('tablist', { name: 'Sections' }).waitFor();
     const labels = await allTabs(page);
     for (const label of labels) {
-      if (skip.includes(label)) continue;
       await showTab(page, label);
       await check(`${workspace} › ${label}`);
     }
