@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { sceneEntries } from '../../screenplay/panels/sceneEntries';
 import { SceneNavigator } from '../../screenplay/panels/SceneNavigator';
+import { ScriptReadOut } from '../../screenplay/panels/ScriptReadOut';
 import { ScriptToolbar, type ScriptToolbarProps } from '../../screenplay/panels/ScriptToolbar';
 import { TitlePageSheet } from '../../screenplay/panels/TitlePageSheet';
 import type { ElementType, TitleDesign, TitlePage } from '../../screenplay/model/types';
@@ -63,9 +64,41 @@ function useCaretType(editor: ScreenplayEditorHandle | null, ready: boolean): [E
   return [type, refresh];
 }
 
+/** How long the caret rests before the read-out follows it into another scene. */
+const CARET_SCENE_DELAY_MS = 200;
+
+/**
+ * The scene to read out: the one the caret rests in, or the one last chosen in the navigator.
+ * Found once the caret rests, so that typing never pays for it.
+ */
+function useReadOutScene(editor: ScreenplayEditorHandle | null, ready: boolean): [number, (ordinal: number) => void] {
+  const [ordinal, setOrdinal] = useState(0);
+  useEffect(() => {
+    if (!editor || !ready || !editor.onUpdate || !editor.caretSceneOrdinal) return;
+    const caretScene = editor.caretSceneOrdinal.bind(editor);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = editor.onUpdate(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const found = caretScene();
+        if (found !== null) setOrdinal(found);
+      }, CARET_SCENE_DELAY_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [editor, ready]);
+  return [ordinal, setOrdinal];
+}
+
 export function ScriptTab(props: ScriptTabProps) {
   const { Editor, screenplay } = props;
   const [caretType, refreshCaretType] = useCaretType(props.editor, props.editorReady);
+  const [readOrdinal, setReadOrdinal] = useReadOutScene(props.editor, props.editorReady);
+  const openId = screenplay?.id;
+  // Another screenplay opens at its start, until its caret says otherwise.
+  useEffect(() => setReadOrdinal(0), [openId, setReadOrdinal]);
   const scenes = useMemo(() => (screenplay ? sceneEntries(screenplay.script) : []), [screenplay]);
   const design = screenplay?.titleDesign;
 
@@ -100,7 +133,15 @@ export function ScriptTab(props: ScriptTabProps) {
         onDelete={props.onDelete}
       />
       <div className="script-body">
-        <SceneNavigator scenes={scenes} onJump={props.onJump} />
+        <SceneNavigator
+          scenes={scenes}
+          current={readOrdinal}
+          onJump={(ordinal) => {
+            setReadOrdinal(ordinal);
+            props.onJump(ordinal);
+          }}
+        />
+        {screenplay && <ScriptReadOut script={screenplay.script} ordinal={readOrdinal} />}
         <div className="script-scroll">
           <div className="script-pages">
             {screenplay && <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.onTitlePage} onDesign={props.onDesign} />}

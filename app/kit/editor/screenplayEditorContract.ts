@@ -31,6 +31,8 @@ export interface ScreenplayEditorHandle {
   currentElementType(): ElementType | null;
   /** The type of the first block the selection touches (the caret's block when nothing is selected). */
   selectionElementType?(): ElementType | null;
+  /** The scene holding the caret, from 0 (-1 before the first heading); null without a caret. */
+  caretSceneOrdinal?(): number | null;
   /** Calls the listener after every committed update (content or selection); returns its removal. */
   onUpdate?(listener: () => void): () => void;
   focus(): void;

@@ -11,6 +11,7 @@ import type { ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/ed
 import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type ElementType, type Script } from '../model';
 import {
+  caretSceneOrdinal,
   insertActionLines,
   currentElementType,
   cycleTypeOfSelection,
@@ -50,6 +51,7 @@ export function screenplayEditorHandle(editor: LexicalEditor, history: HistorySt
     scrollToCaret: () => scrollToCaret(editor),
     currentElementType: () => currentElementType(editor),
     selectionElementType: () => selectionElementType(editor),
+    caretSceneOrdinal: () => caretSceneOrdinal(editor),
     onUpdate: (listener: () => void) => editor.registerUpdateListener(() => listener()),
     focus: () => editor.focus(undefined, { defaultSelection: 'rootEnd' }),
   });

@@ -165,6 +165,24 @@ export function currentElementType(editor: LexicalEditor): ElementType | null {
   });
 }
 
+/**
+ * The scene holding the caret, counted from 0 (-1 before the first heading), or null without a
+ * caret. Walks back from the caret's block, so it costs what the caret's place in the script does.
+ */
+export function caretSceneOrdinal(editor: LexicalEditor): number | null {
+  return editor.read(() => {
+    const selection = $getSelection();
+    if (!$isRangeSelection(selection)) return null;
+    const block = $blockOf(selection.focus.getNode());
+    if (!block) return null;
+    let ordinal = -1;
+    for (let node: LexicalNode | null = block; node !== null; node = node.getPreviousSibling()) {
+      if ($isScreenplayNode(node) && node.getElementType() === 'scene_heading') ordinal += 1;
+    }
+    return ordinal;
+  });
+}
+
 /** The type of the first block the selection touches (the caret's block when nothing is selected), or null. */
 export function selectionElementType(editor: LexicalEditor): ElementType | null {
   return editor.read(() => {

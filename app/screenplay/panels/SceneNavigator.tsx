@@ -5,9 +5,11 @@ import type { SceneEntry } from './sceneEntries';
 export interface SceneNavigatorProps {
   scenes: readonly SceneEntry[];
   onJump(ordinal: number): void;
+  /** The scene read out for assistive technology, marked as the reader's place. */
+  current?: number;
 }
 
-export function SceneNavigator({ scenes, onJump }: SceneNavigatorProps) {
+export function SceneNavigator({ scenes, onJump, current }: SceneNavigatorProps) {
   return (
     <nav className="scene-nav" aria-labelledby="scene-nav-title">
       <h2 id="scene-nav-title" className="scene-nav-title">
@@ -19,7 +21,13 @@ export function SceneNavigator({ scenes, onJump }: SceneNavigatorProps) {
         <ol className="scene-nav-list">
           {scenes.map((scene) => (
             <li key={scene.ordinal}>
-              <button type="button" className="scene-nav-item" title={scene.label} onClick={() => onJump(scene.ordinal)}>
+              <button
+                type="button"
+                className="scene-nav-item"
+                title={scene.label}
+                aria-current={scene.ordinal === current ? 'location' : undefined}
+                onClick={() => onJump(scene.ordinal)}
+              >
                 <span className="scene-nav-number">{scene.number}</span>
                 <span className="scene-nav-label">{scene.label}</span>
               </button>

@@ -1,0 +1,22 @@
+// Beside the editor, unseen: the current scene's text for assistive technology (see sceneReadOut).
+import { useMemo } from 'react';
+import type { Script } from '../model/types';
+import { sceneReadOut } from './sceneReadOut';
+
+export interface ScriptReadOutProps {
+  script: Script;
+  /** The scene to read out (-1 for the text before the first heading). */
+  ordinal: number;
+}
+
+export function ScriptReadOut({ script, ordinal }: ScriptReadOutProps) {
+  const scene = useMemo(() => sceneReadOut(script, ordinal), [script, ordinal]);
+  return (
+    <section className="visually-hidden" aria-label="Current scene">
+      <h2>{scene.title}</h2>
+      {scene.lines.map((line, index) => (
+        <p key={index}>{line}</p>
+      ))}
+    </section>
+  );
+}
