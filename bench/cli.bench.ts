@@ -4,7 +4,7 @@
 // start-up is timed on its own as its `--help`, which loads the command and prints its usage;
 // the work of a conversion is the rest.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,8 +16,10 @@ import { freshBundle } from '../cli/bundle.cjs';
 import { generateFeatureScript } from './generateScript';
 import { reportFigure } from './table';
 
-// Kestrow's conversion in at most a fifth of afterwriting's time.
+// Kestrow's conversion in at most a fifth of afterwriting's time, and at most half again the
+// time of a process that only reads the input and writes a file of the PDF's size.
 const TARGET_RATIO = 5;
+const FLOOR_TARGET = 1.5;
 const RUNS = 15;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,7 +66,16 @@ function run(tool: Tool, record = true): void {
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
-const tools = [kestrow, afterwriting, kestrowStart, afterwritingStart, fromSources, nodeOnly];
+// The floor: Node started, the input read, a file of our PDF's size written; CommonJS, as ours is.
+run(kestrow, false);
+const floorScript = path.join(work, 'floor.cjs');
+writeFileSync(
+  floorScript,
+  "'use strict';\nconst fs = require('node:fs');\nfs.readFileSync(process.argv[2]);\nfs.writeFileSync(process.argv[3], Buffer.alloc(Number(process.argv[4]), 32));\n",
+);
+const floor: Tool = { name: 'read and write (the floor)', args: [floorScript, source, path.join(work, 'floor.out'), String(statSync(oursPdf).size)], times: [] };
+
+const tools = [kestrow, afterwriting, kestrowStart, afterwritingStart, fromSources, nodeOnly, floor];
 // Whole processes are timed: the machine's other work weighs on them, so its load goes beside the figures.
 const loadBefore = os.loadavg()[0];
 for (const tool of tools) run(tool, false);
@@ -84,6 +95,7 @@ console.log(`  PDF pages: kestrow ${ourPages} (with its title page), afterwritin
 
 const ours = median(kestrow.times);
 const peer = median(afterwriting.times);
+const floorTime = median(floor.times);
 const [ourStart, peerStart] = [median(kestrowStart.times), median(afterwritingStart.times)];
 console.log(`  start-up: kestrow ${ourStart.toFixed(0)} ms, afterwriting ${peerStart.toFixed(0)} ms; work: kestrow ${(ours - ourStart).toFixed(0)} ms, afterwriting ${(peer - peerStart).toFixed(0)} ms`);
 reportFigure({
@@ -94,6 +106,15 @@ reportFigure({
   unit: 'ms',
   target: `≤ ${(1 / TARGET_RATIO).toFixed(1)}× the peer's time`,
   met: peer / ours >= TARGET_RATIO,
+});
+reportFigure({
+  figure: `Fountain to PDF, whole process, against reading the input and writing a file of the PDF's size, load ${loadBefore.toFixed(1)}–${os.loadavg()[0].toFixed(1)}`,
+  ours,
+  peer: floorTime,
+  peerName: 'the read-and-write floor',
+  unit: 'ms',
+  target: `≤ ${FLOOR_TARGET}× the floor (${(ours / floorTime).toFixed(2)}×)`,
+  met: ours <= FLOOR_TARGET * floorTime,
 });
 reportFigure({ figure: 'Command start-up alone (--help), whole process', ours: ourStart, peer: peerStart, peerName: 'afterwriting', unit: 'ms' });
 reportFigure({ figure: 'Fountain to PDF, the work after start-up (convert − --help)', ours: ours - ourStart, peer: peer - peerStart, peerName: 'afterwriting', unit: 'ms' });
