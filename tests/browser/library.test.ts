@@ -171,7 +171,7 @@ test('a library of 300 documents starts with its lists drawn from summaries; an 
   await page.getByRole('group', { name: 'Workspace' }).getByRole('button', { name: 'Screenplay' }).click();
   const before = await reads();
   await card('Draft 12').click();
-  await page.getByText('Action of draft 12.').waitFor();
+  await page.getByRole('textbox', { name: 'Screenplay' }).getByText('Action of draft 12.').waitFor();
   expect((await reads()).spdocs).toBe(before.spdocs + 1);
   expect(app.errors).toEqual([]);
 });
