@@ -8,7 +8,9 @@ import type { ScriptBlock } from '../model/types';
 import { everyWordKnown, loadWordBook } from '../../kit/words/wordBook';
 import { checkCorrection, planAccept, proofreadItems, proofreadScript, sortCorrections, type Correction, type ProofreadSend } from './proofread';
 import { wordByWord } from './smallFix';
-import { styleIssues } from './style';
+import { blockOpening, styleIssues } from './style';
+import { ChangeText } from '../../kit/ui/ChangeText';
+import { correctionInContext } from './inContext';
 
 export interface GrammarAi {
   /** Base address, model and key are all set. */
@@ -204,7 +206,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
                     </>
                   ) : (
                     <div className="grammar-change">
-                      <s>{correction.before}</s> → <span className="grammar-after">{correction.after}</span>
+                      <ChangeText marks={correctionInContext(correction)} />
                     </div>
                   )}
                   {!check.ok && <div className="grammar-reason">{check.reason}</div>}
@@ -233,7 +235,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
               <li key={i} className={`grammar-issue grammar-issue--${issue.severity}`}>
                 <span className="grammar-issue-message">{issue.message}</span>
                 {issue.snippet && <span className="grammar-snippet">“{issue.snippet}”</span>}
-                <span className="grammar-where">block {issue.blockIndex + 1}</span>
+                <span className="grammar-where">In {blockOpening(blocks[issue.blockIndex] ? runsText(blocks[issue.blockIndex].runs) : '')}</span>
               </li>
             ))}
           </ul>
