@@ -65,6 +65,9 @@ test('chunks go out together; Accept all rewrites three blocks in one change, un
   expect(standIn.requests[0].headers.authorization).toBe('Bearer ocgo-grammar-key');
   standIn.release();
   await panel(page).getByText('Corrections (3)').waitFor();
+  // Each correction reads in its sentence: the old word struck, the new one marked, a few words around.
+  const second = panel(page).locator('.grammar-card').nth(1).locator('.grammar-change');
+  expect([await second.textContent(), await second.locator('del').textContent(), await second.locator('ins').textContent()]).toEqual(['Then TehThe pier fills up. We keep…', 'Teh', 'The']);
   await panel(page).getByRole('button', { name: 'Accept all' }).click();
   await expect.poll(() => editorBlocks(page)).toEqual([
     ['spoken', texts[0].replace('Teh', 'The')],
