@@ -156,3 +156,21 @@ test('hiding the panel aborts the requests in flight and forgets the list', asyn
   await panel(page).getByRole('button', { name: 'Fix grammar' }).waitFor();
   expect(await panel(page).getByText(/Corrections/).count()).toBe(0);
 });
+
+test('a style note names its block by its first words and takes the caret there', async () => {
+  const { page } = app;
+  const editable = page.locator('.yt-editable');
+  await editable.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('This is really the end of it.');
+  const where = panel(page).getByRole('button', { name: 'In the block starting “This is really the end…”' });
+  await where.waitFor();
+  expect(await panel(page).getByText(/block \d/).count()).toBe(0);
+  const caretIn = () => page.evaluate(() => window.getSelection()?.anchorNode?.parentElement?.closest('.yt-editable > *')?.textContent ?? null);
+  await page.keyboard.press('Control+Home');
+  await expect.poll(caretIn).not.toBe('This is really the end of it.');
+  await where.click();
+  await expect.poll(caretIn).toBe('This is really the end of it.');
+  expect(await page.evaluate(() => document.activeElement?.classList.contains('yt-editable'))).toBe(true);
+});
