@@ -13,7 +13,8 @@ const tokenPattern = /[\p{L}\p{M}\p{N}]+(?:['’][\p{L}\p{M}\p{N}]+)*|\s+|[^\s\p
 
 const tokens = (text: string): string[] => text.match(tokenPattern) ?? [];
 
-function merged(marks: ChangeMark[]): ChangeMark[] {
+/** Neighbouring marks of the same kind joined into one. */
+export function merged(marks: readonly ChangeMark[]): ChangeMark[] {
   const out: ChangeMark[] = [];
   for (const mark of marks) {
     const last = out[out.length - 1];
