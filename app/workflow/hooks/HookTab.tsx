@@ -2,11 +2,11 @@
 // the one in use, and a beat-by-beat check. The model's names, hints and reasons are shown as
 // plain text; the beats hold only the creator's sentences or what the creator typed.
 import './hooks.css';
-import { changeMarks } from '../../kit/words/changeMarks';
-import { ChangeText } from '../../kit/ui/ChangeText';
 import { useEffect, useRef, useState } from 'react';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
+import { changeMarks } from '../../kit/words/changeMarks';
+import { ChangeText } from '../../kit/ui/ChangeText';
 import { estimateSeconds } from '../../video/model/duration';
 import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
@@ -255,7 +255,7 @@ export function HookTab(props: HookTabProps) {
               <ul className="hooks-fix-list">
                 {fixes.map((fix) => (
                   <li key={fix.id}>
-                    <ChangeText className="hooks-fix" marks={changeMarks(fix.original, fix.text)} />{' '}
+                    <ChangeText marks={changeMarks(fix.original, fix.text)} />{' '}
                     <button type="button" className="link-button" onClick={() => undoFix(fix)}>
                       Undo
                     </button>

@@ -2,11 +2,11 @@
 // and the story map. The document is the creator's to edit; the model's map lines and reasons
 // are shown as plain text only.
 import './structure.css';
-import { changeMarks } from '../../kit/words/changeMarks';
-import { ChangeText } from '../../kit/ui/ChangeText';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
+import { changeMarks } from '../../kit/words/changeMarks';
+import { ChangeText } from '../../kit/ui/ChangeText';
 import type { ScriptBlock } from '../../video/model/types';
 import { durationLabel } from '../../video/model/duration';
 import { countWords } from '../../video/model/measure';
@@ -214,7 +214,7 @@ export function StructureTab(props: StructureTabProps) {
                 <ul className="structure-fixes">
                   {fixes.map((sentence) => (
                     <li key={sentence.id}>
-                      <ChangeText className="structure-fix" marks={changeMarks(sentence.original, sentence.text)} />{' '}
+                      <ChangeText marks={changeMarks(sentence.original, sentence.text)} />{' '}
                       <button type="button" className="link-button" onClick={() => change((latest) => withFixUndone(latest, sentence.id))}>
                         Undo
                       </button>
