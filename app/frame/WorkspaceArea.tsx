@@ -30,7 +30,7 @@ import {
   ScreenplayIdeasTab,
   StoryTabs,
   TabLoading,
-  ThumbnailsTab,
+  ThumbnailsPane,
   usePreloadedTabs,
   VideoCardsTab,
   VideoDetailsTab,
@@ -288,10 +288,10 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     // The candidate thumbnails; every visit starts at "Compare" with the first one.
     const thumbsVideoId = video.id;
     other = (
-      <ThumbnailsTab
+      <ThumbnailsPane
         key={thumbsVideoId}
-        title={video.title}
-        thumbnails={video.thumbnails}
+        video={video}
+        services={services}
         onChange={(thumbnails) => videoDocs.isOpen(thumbsVideoId) && lifecycle.videos.setField('thumbnails', thumbnails)}
       />
     );

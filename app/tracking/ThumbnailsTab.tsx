@@ -8,12 +8,23 @@ import { claimDrop } from '../kit/dropClaims';
 import { readImageAsDataUrl } from '../kit/files/readImage';
 import { newDocId } from '../kit/ids';
 import type { ThumbnailEntry } from '../kit/records';
-import { previewedThumbnail, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
+import { durationBadge, previewedThumbnail, previewTitle, UNNAMED_CHANNEL, withCaption, withoutThumbnail } from './thumbnails';
+import { safeImageSrc } from './links';
 import { thumbnailSrc } from '../kit/thumbnailSrc';
 import { ImagePickButton } from '../kit/ui/ImagePickButton';
 
+/** The channel the previews show the video under: the connected one, if any. */
+export interface PreviewChannel {
+  title: string;
+  /** The channel's avatar, shown only from a safe source. */
+  avatar?: string;
+}
+
 export interface ThumbnailsTabProps {
   title: string;
+  channel: PreviewChannel | null;
+  /** The video's length, when it is known; no badge without it. */
+  seconds?: number;
   thumbnails: readonly ThumbnailEntry[];
   /** Receives the whole new list. */
   onChange(thumbnails: ThumbnailEntry[]): void;
@@ -24,7 +35,6 @@ type View = (typeof VIEWS)[number];
 
 const LONGEST_SIDE = 1280;
 const META = '12K views · 2 days ago';
-const CHANNEL = 'Your Channel';
 
 const NOTES: Record<View, string | null> = {
   Compare: null,
@@ -38,14 +48,25 @@ function hasFiles(event: DragEvent): boolean {
 }
 
 /** The thumbnail cropped to fill its frame, with the duration badge; a grey placeholder without a safe source. */
-function ThumbImage({ src, className }: { src?: string; className: string }) {
+function ThumbImage({ src, className, duration }: { src?: string; className: string; duration: string }) {
   const safe = thumbnailSrc(src);
   return (
     <div className={`yt-thumb ${className}`}>
       {safe ? <img src={safe} alt="" draggable={false} /> : <div className="yt-thumb-blank" data-testid="thumb-placeholder" />}
-      <span className="yt-duration">12:34</span>
+      {duration && <span className="yt-duration">{duration}</span>}
     </div>
   );
+}
+
+function Avatar({ channel }: { channel: PreviewChannel | null }) {
+  const src = safeImageSrc(channel?.avatar);
+  return src ? <img className="yt-avatar" src={src} alt="" referrerPolicy="no-referrer" draggable={false} /> : <div className="yt-avatar" />;
+}
+
+interface Shown {
+  title: string;
+  channel: PreviewChannel | null;
+  duration: string;
 }
 
 function Placeholder({ className }: { className: string }) {
@@ -61,15 +82,17 @@ function VideoText({ title, children }: { title: string; children: ReactNode }) 
   );
 }
 
-function Preview({ view, thumb, title, onCaption }: { view: View; thumb: ThumbnailEntry; title: string; onCaption(caption: string): void }) {
+function Preview({ view, thumb, shown, onCaption }: { view: View; thumb: ThumbnailEntry; shown: Shown; onCaption(caption: string): void }) {
+  const { title, channel, duration } = shown;
+  const name = channel?.title.trim() || UNNAMED_CHANNEL;
   if (view === 'Compare')
     return (
       <div className="yt-mock yt-compare">
-        <ThumbImage src={thumb.src} className="yt-compare-thumb" />
+        <ThumbImage duration={duration} src={thumb.src} className="yt-compare-thumb" />
         <div className="yt-compare-side">
           <VideoText title={title}>
             <div className="yt-meta">
-              {CHANNEL} · {META}
+              {name} · {META}
             </div>
           </VideoText>
           <input
@@ -88,11 +111,11 @@ function Preview({ view, thumb, title, onCaption }: { view: View; thumb: Thumbna
         {[0, 1, 2, 3, 4, 5].map((slot) =>
           slot === 1 ? (
             <div key={slot} className="yt-home-card" data-testid="own-card">
-              <ThumbImage src={thumb.src} className="yt-home-thumb" />
+              <ThumbImage duration={duration} src={thumb.src} className="yt-home-thumb" />
               <div className="yt-home-info">
-                <div className="yt-avatar" />
+                <Avatar channel={channel} />
                 <VideoText title={title}>
-                  <div className="yt-meta">{CHANNEL}</div>
+                  <div className="yt-meta">{name}</div>
                   <div className="yt-meta">{META}</div>
                 </VideoText>
               </div>
@@ -118,9 +141,9 @@ function Preview({ view, thumb, title, onCaption }: { view: View; thumb: Thumbna
         <div className="yt-player">▶</div>
         <div className="yt-side">
           <div className="yt-side-row yt-side-row--own" data-testid="own-card">
-            <ThumbImage src={thumb.src} className="yt-side-thumb" />
+            <ThumbImage duration={duration} src={thumb.src} className="yt-side-thumb" />
             <VideoText title={title}>
-              <div className="yt-meta">{CHANNEL}</div>
+              <div className="yt-meta">{name}</div>
               <div className="yt-meta">{META}</div>
             </VideoText>
           </div>
@@ -141,12 +164,12 @@ function Preview({ view, thumb, title, onCaption }: { view: View; thumb: Thumbna
       <div className="yt-phone">
         <div className="yt-notch" />
         <div className="yt-phone-card" data-testid="own-card">
-          <ThumbImage src={thumb.src} className="yt-phone-thumb" />
+          <ThumbImage duration={duration} src={thumb.src} className="yt-phone-thumb" />
           <div className="yt-phone-info">
-            <div className="yt-avatar" />
+            <Avatar channel={channel} />
             <VideoText title={title}>
               <div className="yt-meta">
-                {CHANNEL} · {META}
+                {name} · {META}
               </div>
             </VideoText>
             <span className="yt-more">⋮</span>
@@ -167,7 +190,7 @@ function Preview({ view, thumb, title, onCaption }: { view: View; thumb: Thumbna
   );
 }
 
-export function ThumbnailsTab({ title, thumbnails, onChange }: ThumbnailsTabProps) {
+export function ThumbnailsTab({ title, channel, seconds, thumbnails, onChange }: ThumbnailsTabProps) {
   const latest = useRef(thumbnails);
   latest.current = thumbnails;
   const [view, setView] = useState<View>('Compare');
@@ -231,7 +254,7 @@ export function ThumbnailsTab({ title, thumbnails, onChange }: ThumbnailsTabProp
       {previewed ? (
         <>
           {note && <p className="stats-note">{note}</p>}
-          <Preview view={view} thumb={previewed} title={shownTitle} onCaption={(caption) => onChange(withCaption(latest.current, previewed.id, caption))} />
+          <Preview view={view} thumb={previewed} shown={{ title: shownTitle, channel, duration: durationBadge(seconds) }} onCaption={(caption) => onChange(withCaption(latest.current, previewed.id, caption))} />
           <h2 className="yt-options-head">All options ({thumbnails.length}) — click to preview</h2>
           <ul className="yt-options">
             {thumbnails.map((thumb) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { previewedThumbnail, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
+import { durationBadge, previewedThumbnail, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
 import { thumbnailSrc } from '../kit/thumbnailSrc';
 
 const list = [
@@ -39,4 +39,16 @@ describe('thumbnails', () => {
     expect(previewTitle('  ')).toBe('Your video title goes here');
     expect(previewTitle('My trip')).toBe('My trip');
   });
+});
+
+it.each([
+  [undefined, ''],
+  [0, ''],
+  [Number.NaN, ''],
+  [45, '0:45'],
+  [80, '1:20'],
+  [725, '12:05'],
+  [3723, '1:02:03'],
+])('the duration badge of %s seconds reads "%s"', (seconds, expected) => {
+  expect(durationBadge(seconds)).toBe(expected);
 });

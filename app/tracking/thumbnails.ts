@@ -24,3 +24,15 @@ export function withCaption(list: readonly ThumbnailEntry[], id: string, caption
 export function previewTitle(title: string): string {
   return title.trim() === '' ? UNTITLED_PREVIEW : title;
 }
+
+/** The duration badge as YouTube writes it ("0:45", "12:05", "1:02:03"); empty when the length is not known. */
+export function durationBadge(seconds: number | undefined): string {
+  if (seconds === undefined || !Number.isFinite(seconds) || seconds < 1) return '';
+  const whole = Math.round(seconds);
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+export const UNNAMED_CHANNEL = 'Your channel';

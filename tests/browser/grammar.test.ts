@@ -65,6 +65,9 @@ test('chunks go out together; Accept all rewrites three blocks in one change, un
   expect(standIn.requests[0].headers.authorization).toBe('Bearer ocgo-grammar-key');
   standIn.release();
   await panel(page).getByText('Corrections (3)').waitFor();
+  // Each correction reads in its sentence: the old word struck, the new one marked, a few words around.
+  const second = panel(page).locator('.grammar-card').nth(1).locator('.grammar-change');
+  expect([await second.textContent(), await second.locator('del').textContent(), await second.locator('ins').textContent()]).toEqual(['Then TehThe pier fills up. We keep…', 'Teh', 'The']);
   await panel(page).getByRole('button', { name: 'Accept all' }).click();
   await expect.poll(() => editorBlocks(page)).toEqual([
     ['spoken', texts[0].replace('Teh', 'The')],
@@ -152,4 +155,22 @@ test('hiding the panel aborts the requests in flight and forgets the list', asyn
   await toggle.click();
   await panel(page).getByRole('button', { name: 'Fix grammar' }).waitFor();
   expect(await panel(page).getByText(/Corrections/).count()).toBe(0);
+});
+
+test('a style note names its block by its first words and takes the caret there', async () => {
+  const { page } = app;
+  const editable = page.locator('.yt-editable');
+  await editable.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('This is really the end of it.');
+  const where = panel(page).getByRole('button', { name: 'In the block starting “This is really the end…”' });
+  await where.waitFor();
+  expect(await panel(page).getByText(/block \d/).count()).toBe(0);
+  const caretIn = () => page.evaluate(() => window.getSelection()?.anchorNode?.parentElement?.closest('.yt-editable > *')?.textContent ?? null);
+  await page.keyboard.press('Control+Home');
+  await expect.poll(caretIn).not.toBe('This is really the end of it.');
+  await where.click();
+  await expect.poll(caretIn).toBe('This is really the end of it.');
+  expect(await page.evaluate(() => document.activeElement?.classList.contains('yt-editable'))).toBe(true);
 });

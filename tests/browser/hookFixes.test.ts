@@ -49,7 +49,9 @@ test('a beat built from a mended sentence lists the fix; a real-word swap stays 
   const fixes = page.locator('.hooks-fixes');
   expect(await fixes.textContent()).toBe('Show spelling fixes in these hooks (1)');
   await fixes.getByRole('button', { name: 'Show' }).click();
-  expect(await fixes.locator('li').allTextContents()).toEqual(['Every map lies a littel. → Every map lies a little. Undo']);
+  // The fix reads in its sentence, only the mended word struck and replaced.
+  expect(await fixes.locator('li').allTextContents()).toEqual(['Every map lies a littellittle. Undo']);
+  expect([await fixes.locator('li del').allTextContents(), await fixes.locator('li ins').allTextContents()]).toEqual([['littel'], ['little']]);
   await fixes.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(() => page.getByLabel('Maps: Confirm the click').inputValue()).toBe('Every map lies a littel.');
   expect(await fixes.count()).toBe(0);

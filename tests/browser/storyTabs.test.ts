@@ -109,8 +109,14 @@ test('put back in mid-word goes after the word and put-backs in a row keep order
   // Undoing the spelling fix puts the creator's own spelling back, in the document and the sentences.
   await showTab(page, 'Structure');
   await page.getByRole('button', { name: 'Show' }).click();
+  // The fix is shown in its sentence with only the mended word marked.
+  const fix = page.locator('.structure-fixes li');
+  expect(await fix.locator('.change-text').textContent()).toBe('Every map lies a littellittle.');
+  expect([await fix.locator('del').allTextContents(), await fix.locator('ins').allTextContents()]).toEqual([['littel'], ['little']]);
   await page.locator('.structure-fixes').getByRole('button', { name: 'Undo' }).click();
   await expect.poll(() => doc().inputValue()).toContain('\n\nEvery map lies a littel.\n\n');
+  // One count: the status line as the record now stands, no fix left to speak of.
+  expect(await page.locator('.structure-status').textContent()).toBe('Built only from your sentences');
   await expect.poll(async () => (await rough())?.builtSentences?.[2].text, { timeout: 5000 }).toBe('Every map lies a littel.');
 });
 
@@ -194,6 +200,19 @@ test('"Start mine from this" over a hook the creator typed asks, and keeps the v
   const kept = async () => (await keptVersions(page, 'yt_a')).filter((version) => version.reason === 'replaced').some((version) => JSON.stringify(version.record.hooks ?? []).includes('My own opener.'));
   await expect.poll(kept).toBe(true);
   await systemQuestions(page);
+});
+
+test('a beat that runs past its window says by how much', async () => {
+  const { page } = app;
+  await showTab(page, 'Hook');
+  const beat = page.getByLabel('Your hook: Confirm the click');
+  const before = await beat.inputValue();
+  const overrun = page.locator('.hook-beat', { has: beat }).locator('.hook-overrun');
+  await beat.fill(Array.from({ length: 30 }, (_, i) => `word${i}`).join(' '));
+  await expect.poll(() => overrun.textContent()).toBe('~5s over');
+  await beat.fill('Short and in time.');
+  await expect.poll(() => overrun.count()).toBe(0);
+  await beat.fill(before);
 });
 
 test('"Go to final script" on a new video holding only its own heading replaces it without a question; with the creator\'s lines it asks', async () => {

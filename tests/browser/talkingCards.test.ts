@@ -126,6 +126,23 @@ test('the board: a card onto a card of Outside moves before it and goes outside;
   await tab(page).getByRole('button', { name: 'Cards', exact: true }).click();
 });
 
+test('a card dragged into Off screen keeps its place and takes no number; the spoken cards keep theirs', async () => {
+  const { page } = app;
+  await tab(page).getByRole('button', { name: 'Board' }).click();
+  const column = (label: string) => tab(page).getByRole('region', { name: label, exact: true });
+  const order = async () => (await storedCards(page))?.cards.map((card) => `${card.point}:${card.where ?? '-'}`);
+  await column('Not placed').getByRole('article', { name: 'Point 1' }).dragTo(column('Off screen'));
+  await expect.poll(order).toEqual(['Soap is fine:offscreen', 'Third point:outside', 'Rust is the enemy:outside']);
+  const offScreen = column('Off screen').getByRole('article', { name: 'Off-screen point 1' });
+  expect(await offScreen.locator('.deck-badge').textContent()).toBe('VO');
+  expect(await column('Outside').locator('.deck-badge').allTextContents()).toEqual(['1', '2']);
+  // Taken back out, it is the first point again.
+  await offScreen.getByRole('button', { name: 'Off screen' }).click();
+  await expect.poll(order).toEqual(['Soap is fine:-', 'Third point:outside', 'Rust is the enemy:outside']);
+  expect(await column('Not placed').getByRole('article', { name: 'Point 1' }).locator('.deck-point').textContent()).toBe('Soap is fine');
+  await tab(page).getByRole('button', { name: 'Cards', exact: true }).click();
+});
+
 test('talk mode from the first item to "All done", by keys and buttons', async () => {
   const { page } = app;
   await tab(page).getByRole('button', { name: 'Talk mode' }).click();

@@ -107,7 +107,9 @@ test('an untitled video shows the placeholder title in all four views, at their 
     await viewButton(page, view).click();
     const own = page.locator('.yt-mock').first();
     await expect.poll(() => own.locator('.yt-title').first().textContent()).toBe('Your video title goes here');
-    expect(await own.locator('.yt-duration').first().textContent()).toBe('12:34');
+    // No channel connected and nothing spoken yet: the placeholder name, and no made-up length.
+    expect(await own.locator('.yt-meta').first().textContent()).toContain('Your channel');
+    expect(await own.locator('.yt-duration').count()).toBe(0);
     await shoot(page, view.toLowerCase());
   }
   const size = (selector: string) => page.locator(selector).first().evaluate((element) => [element.clientWidth, element.clientHeight]);
@@ -180,4 +182,33 @@ test('unsafe sources from a synced row show only the placeholder', async () => {
   expect(await page.getByTestId('thumb-placeholder').count()).toBe(3);
   expect(await page.locator('.yt-compare .yt-title').textContent()).toBe('Night <b>bus</b>');
   expect(await page.locator('.yt-option-caption').first().textContent()).toBe('<img src=x onerror=alert(1)>');
+});
+
+test('with a channel connected the previews show its name and avatar, and the badge the script\'s spoken length', async () => {
+  const { page } = app;
+  const avatar = 'data:image/png;base64,' + base64(solidPng(88, 88, [200, 40, 40]));
+  const words = Array.from({ length: 200 }, (_, i) => `word${i}`).join(' ');
+  await writeStore(page, 'ytdocs', 'yt_c', {
+    id: 'yt_c',
+    title: 'Cast iron myths',
+    updatedAt: 40,
+    blocks: [
+      { id: 'c1', type: 'section', runs: [{ text: 'HOOK — not spoken' }] },
+      { id: 'c2', type: 'spoken', runs: [{ text: words }] },
+    ],
+    thumbnails: [{ id: 'thumb_c', src: 'data:image/png;base64,' + base64(smallPng) }],
+  });
+  await writeStore(page, 'settings', 'youtubeChannel', { id: 'UC123', handle: 'kestrowstudio', title: 'Kestrow Studio', subs: 15400, views: 1, videoCount: 3, thumb: avatar });
+  await writeStore(page, 'settings', 'yt-current-id', 'yt_c');
+  await visit(page);
+  for (const view of views) {
+    await viewButton(page, view).click();
+    const own = view === 'Compare' ? page.locator('.yt-compare') : page.getByTestId('own-card');
+    await expect.poll(() => own.locator('.yt-meta').first().textContent()).toContain('Kestrow Studio');
+    // 200 spoken words at 150 a minute.
+    expect(await own.locator('.yt-duration').textContent()).toBe('1:20');
+    if (view === 'Homepage' || view === 'Mobile') expect(await own.locator('img.yt-avatar').getAttribute('src')).toBe(avatar);
+    await shoot(page, `channel-${view.toLowerCase()}`);
+  }
+  expect(await page.getByText('Your channel').count()).toBe(0);
 });

@@ -58,7 +58,7 @@ export const VideoCardsTab = lazyTab(() => import('./WorkflowTabs').then((module
 export const VideoShortsTab = lazyTab(() => import('./WorkflowTabs').then((module) => module.VideoShortsTab));
 export const VideoStatsPane = lazyTab(() => import('./VideoStatsPane').then((module) => module.VideoStatsPane));
 export const ChannelDashboardPane = lazyTab(() => import('./ChannelDashboardPane').then((module) => module.ChannelDashboardPane));
-export const ThumbnailsTab = lazyTab(() => import('../../tracking/ThumbnailsTab').then((module) => module.ThumbnailsTab));
+export const ThumbnailsPane = lazyTab(() => import('./ThumbnailsPane').then((module) => module.ThumbnailsPane));
 
 const tabs: readonly LazyTab<never>[] = [
   IndexCards,
@@ -73,7 +73,7 @@ const tabs: readonly LazyTab<never>[] = [
   VideoShortsTab,
   VideoStatsPane,
   ChannelDashboardPane,
-  ThumbnailsTab,
+  ThumbnailsPane,
 ];
 
 // Long enough for a start to settle, reading a large library included.

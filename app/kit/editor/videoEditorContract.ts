@@ -15,6 +15,8 @@ export interface VideoEditorHandle {
   loadBlocks(blocks: ScriptBlock[], options?: LoadBlocksOptions): void;
   /** The blocks as the editor holds them this instant (the lifecycle's copy trails by the settle time). */
   readBlocks?(): ScriptBlock[];
+  /** Puts the caret at the start of the block at this index and brings it into view. */
+  revealBlock?(index: number): void;
   setSelectedBlockType(type: BlockType): void;
   cycleBlockType(backwards: boolean): void;
   focus(): void;

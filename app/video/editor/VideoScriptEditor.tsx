@@ -3,7 +3,7 @@
 import './video.css';
 import type { HistoryState } from '@lexical/history';
 import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
-import type { LexicalEditor } from 'lexical';
+import { $getRoot, type LexicalEditor } from 'lexical';
 import { useEffect, useRef, type JSX } from 'react';
 import { EditorShell } from '../../kit/editor/EditorShell';
 import type { VideoEditorHandle, VideoEditorProps } from '../../kit/editor/videoEditorContract';
@@ -11,6 +11,7 @@ import type { BlockType, ScriptBlock } from '../model/types';
 import { cycleBlockType, setSelectedBlockType } from './commands';
 import { $initialVideoContent, videoEditorConfig } from './editorConfig';
 import { $readBlocks, loadBlocks } from './load';
+import { $isYtBlockNode } from './YtBlockNode';
 import { registerVideoEditor } from './register';
 
 export const VIDEO_PLACEHOLDER = "Start writing what you'll say…";
@@ -24,10 +25,27 @@ export function videoEditorHandle(editor: LexicalEditor, history: HistoryState):
     editor,
     loadBlocks: (blocks: ScriptBlock[], options?: { keepScroll?: boolean }) => loadBlocks(editor, blocks, history, { inPlace: options?.keepScroll }),
     readBlocks: (): ScriptBlock[] => editor.read($readBlocks),
+    revealBlock: (index: number) => revealBlock(editor, index),
     setSelectedBlockType: (type: BlockType) => setSelectedBlockType(editor, type),
     cycleBlockType: (backwards: boolean) => cycleBlockType(editor, backwards),
     focus: () => editor.focus(undefined, { defaultSelection: 'rootEnd' }),
   });
+}
+
+function revealBlock(editor: LexicalEditor, index: number): void {
+  let key: string | null = null;
+  editor.update(
+    () => {
+      const block = $getRoot().getChildren().filter($isYtBlockNode)[index];
+      if (!block) return;
+      key = block.getKey();
+      block.selectStart();
+    },
+    { discrete: true },
+  );
+  if (key === null) return;
+  editor.getRootElement()?.focus({ preventScroll: true });
+  editor.getElementByKey(key)?.scrollIntoView({ block: 'center' });
 }
 
 function VideoBehaviour({ history, ...props }: VideoEditorProps & { history: HistoryState }): null {

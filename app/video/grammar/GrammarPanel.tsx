@@ -8,7 +8,9 @@ import type { ScriptBlock } from '../model/types';
 import { everyWordKnown, loadWordBook } from '../../kit/words/wordBook';
 import { checkCorrection, planAccept, proofreadItems, proofreadScript, sortCorrections, type Correction, type ProofreadSend } from './proofread';
 import { wordByWord } from './smallFix';
-import { styleIssues } from './style';
+import { blockOpening, styleIssues } from './style';
+import { ChangeText } from '../../kit/ui/ChangeText';
+import { correctionInContext } from './inContext';
 
 export interface GrammarAi {
   /** Base address, model and key are all set. */
@@ -25,6 +27,8 @@ export interface GrammarPanelProps {
   ai: GrammarAi;
   /** Rewrites these blocks as plain text, all in one change. */
   onApplyBlocks(edits: { index: number; text: string }[]): void;
+  /** Takes the caret to a block of the script, for a note that points at it. */
+  onReveal?(index: number): void;
   /** A determinate or moving progress bar (the app's own). */
   Progress(props: { value?: number; label?: string }): React.ReactNode;
 }
@@ -35,7 +39,7 @@ interface Run {
   total: number;
 }
 
-export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, Progress }: GrammarPanelProps) {
+export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, onReveal, Progress }: GrammarPanelProps) {
   const [corrections, setCorrections] = useState<Correction[]>([]);
   const [run, setRun] = useState<Run | null>(null);
   const [checked, setChecked] = useState(false);
@@ -142,6 +146,8 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
     );
   };
 
+  const whereOf = (index: number) => blockOpening(blocks[index] ? runsText(blocks[index].runs) : '');
+
   const going = run !== null;
   const progressLabel = run && run.done > 0 ? `Proofreading… ${run.done}/${run.total} sections (parallel)` : 'Proofreading in parallel…';
 
@@ -204,7 +210,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
                     </>
                   ) : (
                     <div className="grammar-change">
-                      <s>{correction.before}</s> → <span className="grammar-after">{correction.after}</span>
+                      <ChangeText marks={correctionInContext(correction)} />
                     </div>
                   )}
                   {!check.ok && <div className="grammar-reason">{check.reason}</div>}
@@ -233,7 +239,13 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
               <li key={i} className={`grammar-issue grammar-issue--${issue.severity}`}>
                 <span className="grammar-issue-message">{issue.message}</span>
                 {issue.snippet && <span className="grammar-snippet">“{issue.snippet}”</span>}
-                <span className="grammar-where">block {issue.blockIndex + 1}</span>
+                {onReveal ? (
+                  <button type="button" className="link-button grammar-where" title="Go to this block in the script" onClick={() => onReveal(issue.blockIndex)}>
+                    In {whereOf(issue.blockIndex)}
+                  </button>
+                ) : (
+                  <span className="grammar-where">In {whereOf(issue.blockIndex)}</span>
+                )}
               </li>
             ))}
           </ul>

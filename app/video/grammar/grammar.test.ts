@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeBlock } from '../model/blocks';
 import { checkCorrection, chunkForProofreading, planAccept, proofreadScript, readCorrections, type Correction } from './proofread';
-import { checkBlockStyle, styleIssues } from './style';
+import { blockOpening, checkBlockStyle, styleIssues } from './style';
+import { correctionInContext } from './inContext';
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `Word${i}`).join(' ') + '.';
 
@@ -144,5 +145,26 @@ describe('accepting', () => {
     ]);
     expect(plan.kept).toEqual([]);
     expect(plan.skipped).toBe(1);
+  });
+});
+
+describe('what the panel shows', () => {
+  const shown = (marks: ReturnType<typeof correctionInContext>) => marks.map((mark) => (mark.change === 'removed' ? `[-${mark.text}-]` : mark.change === 'added' ? `{+${mark.text}+}` : mark.text)).join('');
+
+  it.each([
+    ['a lone "i" made a capital, with the words around it', { before: ' i ', after: ' I ', sent: 'Honestly i think this works.' }, 'Honestly [-i-]{+I+} think this works.'],
+    ['a comma, in its sentence', { before: 'Well I', after: 'Well, I', sent: 'Well I never said that.' }, 'Well{+,+} I never said that.'],
+    ['far into a long block: a few words either side', { before: 'recieve', after: 'receive', sent: 'One two three four five six seven eight we recieve mail on Monday and Tuesday and Wednesday too.' }, '…five six seven eight we [-recieve-]{+receive+} mail on Monday and Tuesday…'],
+    ['a block that no longer holds the words: the change alone', { before: 'teh', after: 'the', sent: 'Something else.' }, '[-teh-]{+the+}'],
+  ])('%s', (_name, correction, expected) => {
+    expect(shown(correctionInContext(correction))).toBe(expected);
+  });
+
+  it.each([
+    ['a long block: its first five words', 'So today we are going to build a shed.', 'the block starting “So today we are going…”'],
+    ['a short block: all of it', '  Hello there. ', 'the block starting “Hello there.”'],
+    ['an empty block', '   ', 'an empty block'],
+  ])('a style note names its block by its opening words: %s', (_name, text, expected) => {
+    expect(blockOpening(text)).toBe(expected);
   });
 });

@@ -57,3 +57,11 @@ export function checkBlockStyle(blockIndex: number, rawText: string): GrammarIss
 export function styleIssues(blocks: readonly ScriptBlock[]): GrammarIssue[] {
   return blocks.flatMap((block, index) => (block.type === 'spoken' ? checkBlockStyle(index, runsText(block.runs)) : []));
 }
+
+/** Where a note points, in words the creator can find in the editor: the block's first few words. */
+export function blockOpening(text: string, words = 5): string {
+  const all = text.trim().split(/\s+/).filter(Boolean);
+  if (all.length === 0) return 'an empty block';
+  const start = all.slice(0, words).join(' ');
+  return `the block starting “${all.length > words ? `${start}…` : start}”`;
+}

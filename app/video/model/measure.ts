@@ -17,3 +17,8 @@ export function spokenWordCount(script: Pick<VideoScript, 'blocks'>): number {
 export function scriptMinutes(script: Pick<VideoScript, 'blocks'>): number {
   return Math.max(1, Math.floor(spokenWordCount(script) / WORDS_PER_MINUTE + 0.5));
 }
+
+/** The spoken length in whole seconds, halves up; 0 for a script with nothing spoken. */
+export function scriptSeconds(script: Pick<VideoScript, 'blocks'>): number {
+  return Math.floor((spokenWordCount(script) / WORDS_PER_MINUTE) * 60 + 0.5);
+}

@@ -113,7 +113,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
         />
         <Editor {...props} />
       </div>
-      {grammarShown && grammar && <GrammarPanel {...grammar} blocks={blocks} currentBlocks={() => current().blocks} />}
+      {grammarShown && grammar && <GrammarPanel {...grammar} blocks={blocks} currentBlocks={() => current().blocks} onReveal={(index) => handle.current?.revealBlock?.(index)} />}
       </div>
       {prompter && <Teleprompter title={prompter.title} blocks={prompter.blocks} onClose={() => setPrompter(null)} />}
     </div>

@@ -228,13 +228,13 @@ function DeckCard({ item, record, sentencesText, locked, change }: ItemProps & {
   const card = item.card;
   const edit = (field: 'point' | 'hits' | 'contradiction' | 'fix', value: string) => card && change((r) => editCard(r, card.id, { [field]: value }));
   return (
-    <article className={`deck-item deck-item--${item.kind}${item.done ? ' is-done' : ''}`} aria-label={card ? `Point ${item.n}` : item.kind === 'hook' ? 'Hook' : 'Closing'}>
+    <article className={`deck-item deck-item--${item.kind}${item.done ? ' is-done' : ''}`} aria-label={item.name}>
       {card ? (
         <>
           <div className="deck-title">
-            <span className="deck-badge">{item.n}</span>
+            <span className="deck-badge">{item.badge}</span>
             {isEditing ? (
-              <input className="field-input deck-point-input" aria-label={`Point ${item.n}`} value={card.point} onChange={(event) => edit('point', event.target.value)} />
+              <input className="field-input deck-point-input" aria-label={item.name} value={card.point} onChange={(event) => edit('point', event.target.value)} />
             ) : (
               <h3 className="deck-point">{card.point}</h3>
             )}
@@ -243,7 +243,7 @@ function DeckCard({ item, record, sentencesText, locked, change }: ItemProps & {
             <div className="deck-edit">
               <label className="field-label">
                 Hit these — one per line
-                <textarea className="field-input wf-textarea" aria-label={`What to hit for point ${item.n}`} rows={4} value={card.hits} onChange={(event) => edit('hits', event.target.value)} />
+                <textarea className="field-input wf-textarea" aria-label={`What to hit for ${item.name.toLowerCase()}`} rows={4} value={card.hits} onChange={(event) => edit('hits', event.target.value)} />
               </label>
               <label className="field-label">
                 Contradicts
@@ -350,7 +350,7 @@ function Board({ items, locked, change, onShoot }: { items: readonly DeckItem[];
               <article
                 key={item.key}
                 className={`deck-item deck-item--compact wf-item${dragged === item.key ? ' is-dragged' : ''}${item.done ? ' is-done' : ''}`}
-                aria-label={item.card ? `Point ${item.n}` : item.kind === 'hook' ? 'Hook' : 'Closing'}
+                aria-label={item.name}
                 draggable={!locked}
                 onDragStart={(event) => {
                   event.dataTransfer.setData('text/plain', item.key);
@@ -369,7 +369,7 @@ function Board({ items, locked, change, onShoot }: { items: readonly DeckItem[];
                 }}
               >
                 <div className="deck-title">
-                  <span className="deck-badge">{item.kind === 'card' ? item.n : item.kind === 'hook' ? 'H' : 'C'}</span>
+                  <span className="deck-badge">{item.badge}</span>
                   <span className="deck-point">{item.kind === 'card' ? item.text : item.kind === 'hook' ? 'Hook' : 'Closing'}</span>
                 </div>
                 <ItemFoot item={item} locked={locked} change={change} />

@@ -13,7 +13,7 @@ export interface TalkModeProps {
 function heading(item: DeckItem): string {
   if (item.kind === 'hook') return 'Hook — word for word';
   if (item.kind === 'closing') return 'Closing — word for word';
-  return `Point ${item.n}`;
+  return item.name;
 }
 
 export function TalkMode({ title, items, onDone, onClose }: TalkModeProps) {

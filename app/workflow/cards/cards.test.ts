@@ -5,7 +5,7 @@ import { readCards, NO_CARDS_MESSAGE } from './answer';
 import { buildTalkingCards } from './request';
 import { assembleCards, cardsOf, type TalkingCards } from './cards';
 import { cardsFileName, cardsText } from './cardsText';
-import { deckItems, dropOnCard, dropOnColumn, talkNextAfterDone, talkStart } from './deck';
+import { deckItems, dropOnCard, dropOnColumn, talkNextAfterDone, talkStart, togglePlace } from './deck';
 import { corpusOf } from '../gate/gate';
 
 const own = (sentences: readonly DraftSentence[]) => corpusOf(sentences.map((sentence) => sentence.text));
@@ -107,6 +107,25 @@ describe('the board', () => {
     const next = drop(deck);
     expect(order(next)).toEqual(cards);
     expect(next.hookWhere).toBe(hookWhere);
+  });
+});
+
+describe('off-screen cards are out of the speaking order', () => {
+  const five: TalkingCards = { ...deck, cards: ['c1', 'c2', 'c3', 'c4', 'c5'].map((id) => ({ id, point: id, hits: '', ids: [] })) };
+  const badges = (record: TalkingCards) => deckItems(record).map((item) => `${item.key}=${item.badge}`);
+  test.each([
+    ['dragged into Off screen: no number of its own, its place in the list kept', (r: TalkingCards) => dropOnColumn(r, 'c3', 'offscreen'), ['hook=H', 'c1=1', 'c2=2', 'c3=VO', 'c4=3', 'c5=4', 'closing=C']],
+    ['tapped Off screen: the same', (r: TalkingCards) => togglePlace(r, 'c2', 'offscreen'), ['hook=H', 'c1=1', 'c2=VO', 'c3=2', 'c4=3', 'c5=4', 'closing=C']],
+    ['taken back out: its number again', (r: TalkingCards) => togglePlace(dropOnColumn(r, 'c3', 'offscreen'), 'c3', 'offscreen'), ['hook=H', 'c1=1', 'c2=2', 'c3=3', 'c4=4', 'c5=5', 'closing=C']],
+    ['dragged onto a talking-head column: to the end, as before', (r: TalkingCards) => dropOnColumn(r, 'c3', 'home'), ['hook=H', 'c1=1', 'c2=2', 'c4=3', 'c5=4', 'c3=5', 'closing=C']],
+  ])('%s', (_name, move, expected) => {
+    expect(badges(move(five))).toEqual(expected);
+  });
+
+  test('names and the export follow the same numbering', () => {
+    const record = dropOnColumn(dropOnColumn(five, 'c2', 'offscreen'), 'c4', 'offscreen');
+    expect(deckItems(record).map((item) => item.name)).toEqual(['Hook', 'Point 1', 'Off-screen point 1', 'Point 2', 'Off-screen point 2', 'Point 3', 'Closing']);
+    expect(cardsText('', record).split('\n').filter((line) => /^\S+\. /.test(line))).toEqual(['1. c1', 'VO. c2  [off screen]', '2. c3', 'VO. c4  [off screen]', '3. c5']);
   });
 });
 

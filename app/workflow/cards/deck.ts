@@ -7,8 +7,16 @@ export type DeckKey = 'hook' | 'closing' | string;
 export interface DeckItem {
   key: DeckKey;
   kind: 'hook' | 'card' | 'closing';
-  /** The card's number from 1; 0 for the hook and the closing. */
+  /**
+   * The card's place in the speaking order, from 1; 0 for the hook, the closing and off-screen
+   * cards. A voiceover over footage is said apart from the talk, so it neither takes a number
+   * nor moves the numbers of the cards around it.
+   */
   n: number;
+  /** What the item is called on screen: "Point 3", "Off-screen point 1", "Hook", "Closing". */
+  name: string;
+  /** Its short mark: "3", "VO", "H", "C". */
+  badge: string;
   card?: TalkingCard;
   text: string;
   where?: PlaceId;
@@ -17,9 +25,16 @@ export interface DeckItem {
 
 export function deckItems(record: TalkingCards): DeckItem[] {
   const items: DeckItem[] = [];
-  if (record.hook.trim()) items.push({ key: 'hook', kind: 'hook', n: 0, text: record.hook, where: record.hookWhere, done: !!record.hookDone });
-  record.cards.forEach((card, i) => items.push({ key: card.id, kind: 'card', n: i + 1, card, text: card.point, where: card.where, done: !!card.done }));
-  if (record.closing.trim()) items.push({ key: 'closing', kind: 'closing', n: 0, text: record.closing, where: record.closingWhere, done: !!record.closingDone });
+  if (record.hook.trim()) items.push({ key: 'hook', kind: 'hook', n: 0, name: 'Hook', badge: 'H', text: record.hook, where: record.hookWhere, done: !!record.hookDone });
+  let spoken = 0;
+  let offScreen = 0;
+  for (const card of record.cards) {
+    const said = card.where !== 'offscreen';
+    const n = said ? (spoken += 1) : 0;
+    const name = said ? `Point ${n}` : `Off-screen point ${(offScreen += 1)}`;
+    items.push({ key: card.id, kind: 'card', n, name, badge: said ? String(n) : 'VO', card, text: card.point, where: card.where, done: !!card.done });
+  }
+  if (record.closing.trim()) items.push({ key: 'closing', kind: 'closing', n: 0, name: 'Closing', badge: 'C', text: record.closing, where: record.closingWhere, done: !!record.closingDone });
   return items;
 }
 
@@ -61,11 +76,14 @@ export function clearDone(record: TalkingCards): TalkingCards {
   return { ...rest, cards: record.cards.map(({ done: _done, ...card }) => card) };
 }
 
-/** Dropped on a column: the column's place (none for "Not placed"); a card also goes to the end. */
+/**
+ * Dropped on a column: the column's place (none for "Not placed"); a card also goes to the end,
+ * except into "Off screen", which is out of the speaking order and so leaves the order as it is.
+ */
 export function dropOnColumn(record: TalkingCards, key: DeckKey, place: PlaceId | null): TalkingCards {
   const placed = setItem(record, key, { where: place });
   const card = placed.cards.find((entry) => entry.id === key);
-  if (!card) return placed;
+  if (!card || place === 'offscreen') return placed;
   return { ...placed, cards: [...placed.cards.filter((entry) => entry.id !== key), card] };
 }
 

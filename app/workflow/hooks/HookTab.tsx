@@ -5,6 +5,8 @@ import './hooks.css';
 import { useEffect, useRef, useState } from 'react';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
+import { changeMarks } from '../../kit/words/changeMarks';
+import { ChangeText } from '../../kit/ui/ChangeText';
 import { estimateSeconds } from '../../video/model/duration';
 import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
@@ -13,7 +15,7 @@ import { cachedSpellingPass } from '../spelling/cache';
 import type { VideoJob, VideoWrite } from '../videoJob';
 import { runHookBuild } from './build';
 import { hookFixes, withHookFixUndone, withSentenceFixUndone } from './fixes';
-import { BEATS, isBuilt, isMine, isOlder, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type BeatKey, type Hook } from './hook';
+import { BEATS, beatOverrun, isBuilt, isMine, isOlder, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type BeatKey, type Hook } from './hook';
 import { judgeHook, type Verdict } from './judge';
 
 export interface HookTabProps {
@@ -140,6 +142,7 @@ export function HookTab(props: HookTabProps) {
           const text = hook?.beats[beat.key] ?? '';
           const hint = hook?.hints?.[beat.key];
           const verdict = judged?.find((entry) => entry.beat === beat.key);
+          const overrun = beatOverrun(beat, text);
           return (
             <div key={beat.key} className="hook-beat">
               <div className="hook-beat-head">
@@ -148,6 +151,11 @@ export function HookTab(props: HookTabProps) {
                   {beat.when}
                   {text.trim() !== '' && ` · ${seconds(text)}`}
                 </span>
+                {overrun && (
+                  <span className="hook-overrun" title={`Longer than the ${beat.when} window`}>
+                    {overrun}
+                  </span>
+                )}
                 {verdict && (
                   <span className={verdict.pass ? 'hook-verdict hook-verdict--pass' : 'hook-verdict hook-verdict--weak'}>
                     {verdict.pass ? 'Works' : 'Weak'}
@@ -247,7 +255,7 @@ export function HookTab(props: HookTabProps) {
               <ul className="hooks-fix-list">
                 {fixes.map((fix) => (
                   <li key={fix.id}>
-                    <span className="hooks-fix-original">{fix.original}</span> → <span>{fix.text}</span>{' '}
+                    <ChangeText marks={changeMarks(fix.original, fix.text)} />{' '}
                     <button type="button" className="link-button" onClick={() => undoFix(fix)}>
                       Undo
                     </button>

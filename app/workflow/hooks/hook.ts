@@ -1,6 +1,7 @@
 // A video's hooks as the record keeps them: three beats built from the creator's sentences (or
 // written by the creator), one of them possibly chosen. Older hooks hold free text only.
 import { newItemId } from '../../kit/ids';
+import { estimateSeconds } from '../../video/model/duration';
 
 export type BeatKey = 'confirm' | 'establish' | 'question';
 
@@ -21,14 +22,16 @@ export interface BeatInfo {
   key: BeatKey;
   label: string;
   when: string;
+  /** How long the beat's window lasts, in seconds. */
+  window: number;
   hint: string;
   rows: number;
 }
 
 export const BEATS: readonly BeatInfo[] = [
-  { key: 'confirm', label: 'Confirm the click', when: '0–7s', hint: 'Prove straight away this is the video they clicked.', rows: 2 },
-  { key: 'establish', label: 'Establish the video', when: '7–27s', hint: "The tone, who's in it, and what they're going to get.", rows: 3 },
-  { key: 'question', label: 'Open a new question', when: '28–30s', hint: "Something they'll have to watch to the end to find out.", rows: 2 },
+  { key: 'confirm', label: 'Confirm the click', when: '0–7s', window: 7, hint: 'Prove straight away this is the video they clicked.', rows: 2 },
+  { key: 'establish', label: 'Establish the video', when: '7–27s', window: 20, hint: "The tone, who's in it, and what they're going to get.", rows: 3 },
+  { key: 'question', label: 'Open a new question', when: '28–30s', window: 2, hint: "Something they'll have to watch to the end to find out.", rows: 2 },
 ];
 
 export const TB3 = 'tb3';
@@ -119,3 +122,9 @@ export function mergeBuilt(hooks: readonly Hook[], built: readonly Hook[]): Hook
 
 /** "Delete & redo": no built option stays, and nothing is chosen. */
 export const withoutBuilt = (hooks: readonly Hook[]): Hook[] => hooks.filter((hook) => !isBuilt(hook)).map(({ chosen: _chosen, ...hook }) => hook);
+
+/** A beat whose spoken estimate runs past its window, in a few words ("~5s over"); '' when it fits. */
+export function beatOverrun(beat: Pick<BeatInfo, 'window'>, text: string): string {
+  const over = estimateSeconds(text) - beat.window;
+  return over > 0 ? `~${over}s over` : '';
+}

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DraftSentence } from '../../kit/roughDraft';
-import { hookText, mergeBuilt, readHooks, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type Hook } from './hook';
+import { BEATS, beatOverrun, hookText, mergeBuilt, readHooks, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type Hook } from './hook';
 import { hookFromOption, readHookOptions, type HookOption } from './options';
 import { judgeMessages, readVerdicts } from './judge';
 import { corpusOf } from '../gate/gate';
@@ -84,4 +84,19 @@ test('the judge: its message, and PASS/WEAK per beat with reasons as plain text'
     { beat: 'establish', pass: false, why: '<b>thin</b>' },
     { beat: 'question', pass: false, why: '' },
   ]);
+});
+
+describe('a beat longer than its window', () => {
+  const words = (n: number) => Array.from({ length: n }, () => 'word').join(' ');
+  const [confirm, establish] = BEATS;
+  test.each([
+    ['confirm (0–7s): 30 words are ~12s, 5s over', confirm, words(30), '~5s over'],
+    ['confirm: 17 words are ~7s, in time', confirm, words(17), ''],
+    ['confirm: 18 words are ~7s (7.2 rounds down), in time', confirm, words(18), ''],
+    ['confirm: 19 words are ~8s, over', confirm, words(19), '~1s over'],
+    ['establish (7–27s): 50 words are ~20s, in time', establish, words(50), ''],
+    ['an empty beat', confirm, '', ''],
+  ])('%s', (_name, beat, text, expected) => {
+    expect(beatOverrun(beat, text)).toBe(expected);
+  });
 });

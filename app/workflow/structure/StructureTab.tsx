@@ -5,6 +5,8 @@ import './structure.css';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
+import { changeMarks } from '../../kit/words/changeMarks';
+import { ChangeText } from '../../kit/ui/ChangeText';
 import type { ScriptBlock } from '../../video/model/types';
 import { durationLabel } from '../../video/model/duration';
 import { countWords } from '../../video/model/measure';
@@ -14,10 +16,10 @@ import { creatorCorpus } from '../gate/corpus';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
 import type { VideoJob, VideoWrite } from '../videoJob';
-import { fixCount, runStructureBuild } from './build';
+import { runStructureBuild } from './build';
 import { countOpenNotes, spokenText, structureBlocks } from './document';
 import { NOT_PLACED } from './plan';
-import { builtOf, builtSentencesOf, cutOf, mapOf, mapSentencesOf, withCutRemoved, withFixUndone, withoutStructure, withPutBack } from './record';
+import { builtOf, builtSentencesOf, cutOf, mapOf, mapSentencesOf, withCutRemoved, withFixUndone, withoutStructure, withPutBack, structureStatusNow } from './record';
 import { STORY_MAP_LABELS, type StoryMapLabel, type StoryMapLine } from './storyMap';
 
 export interface StructureTabProps {
@@ -140,7 +142,7 @@ export function StructureTab(props: StructureTabProps) {
   };
 
   const words = countWords(spokenText(built, props.hookText));
-  const status = typeof rough?.buildStatus === 'string' ? rough.buildStatus : '';
+  const status = structureStatusNow(rough, props.hookText);
   const buildTitle = !props.aiConfigured ? 'Connect a model (✨ in the top bar) first' : blank ? 'Write your rough draft first' : 'Order your own sentences — nothing gets rewritten';
   const Progress = job.Progress;
 
@@ -196,23 +198,23 @@ export function StructureTab(props: StructureTabProps) {
               </p>
             )}
           </div>
-          {hasDocument && (status || fixes.length > 0) && (
+          {hasDocument && (
             <div className="structure-status">
-              {status || 'Built only from your sentences'}
+              {status}
               {fixes.length > 0 && (
                 <>
                   {' · '}
                   <button type="button" className="link-button" aria-expanded={fixesShown} onClick={() => setFixesShown(!fixesShown)}>
                     {fixesShown ? 'Hide' : 'Show'}
                   </button>
-                  {` spelling fixes (${fixCount(sentences)})`}
+                  {` ${fixes.length === 1 ? 'spelling fix' : 'spelling fixes'} (${fixes.length})`}
                 </>
               )}
               {fixesShown && fixes.length > 0 && (
                 <ul className="structure-fixes">
                   {fixes.map((sentence) => (
                     <li key={sentence.id}>
-                      <span className="structure-original">{sentence.original}</span> → <span>{sentence.text}</span>{' '}
+                      <ChangeText marks={changeMarks(sentence.original, sentence.text)} />{' '}
                       <button type="button" className="link-button" onClick={() => change((latest) => withFixUndone(latest, sentence.id))}>
                         Undo
                       </button>

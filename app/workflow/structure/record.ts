@@ -3,7 +3,8 @@
 // spelling pass that numbers the draft anew can never point them at other sentences.
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import type { StoredCut } from './build';
-import { putBack, undoFixInText } from './document';
+import { structureStatus } from './build';
+import { inHookIds, putBack, undoFixInText } from './document';
 import { storedMap, type StoryMapLine } from './storyMap';
 
 function sentenceList(value: unknown): DraftSentence[] {
@@ -80,4 +81,13 @@ export function withoutStructure(rough: RoughDraft): RoughDraft {
 export function replacesStructure(before: RoughDraft | undefined, after: RoughDraft): boolean {
   if (before === undefined || builtOf(before).trim() === '') return false;
   return after.builtAt !== before.builtAt || builtOf(after).trim() === '';
+}
+
+/**
+ * The status line as the record stands now, not as it stood at the build: undoing a fix or
+ * putting a cut sentence back changes it. The spelling fixes are left to their list's own count.
+ */
+export function structureStatusNow(rough: RoughDraft | undefined, hookText: string): string {
+  const kept = typeof rough?.keptAsWritten === 'number' ? rough.keptAsWritten : 0;
+  return structureStatus(0, cutOf(rough).length, kept, inHookIds(hookText, builtSentencesOf(rough)).length);
 }

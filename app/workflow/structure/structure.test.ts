@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
-import { builtSentencesOf, cutOf, replacesStructure, withFixUndone, withoutStructure } from './record';
+import { builtSentencesOf, cutOf, replacesStructure, structureStatusNow, withFixUndone, withoutStructure } from './record';
 import { countOpenNotes, inHookIds, putBack, spokenText, structureBlocks, structureText, undoFixInText } from './document';
 import { clipAtWord, MAX_NOTES, MAX_SECTIONS, NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
 import { readStoryMap } from './storyMap';
@@ -256,6 +256,12 @@ describe('the stored structure', () => {
     // Sentences of a newer draft are not the structure's: only its own snapshot changes.
     const renumbered = withFixUndone({ ...stored, sourceHash: 'h2', sentences: [sentence(1, 'Other.')] }, 'S1');
     expect(renumbered.sentences).toEqual([sentence(1, 'Other.')]);
+  });
+
+  test('the status line is read from the record as it stands, and leaves the fix count to the list', () => {
+    const built = { ...stored, keptAsWritten: 1, buildStatus: 'Built only from your sentences · 1 spelling fix · 1 in the cut pile · 1 kept as you wrote them' };
+    expect(structureStatusNow(built, '')).toBe('Built only from your sentences · 1 in the cut pile · 1 kept as you wrote them');
+    expect(structureStatusNow({ ...withFixUndone(built, 'S1'), cut: [] }, 'Open with this: its $1 here.')).toBe('Built only from your sentences · 1 kept as you wrote them · 1 already in your hook');
   });
 
   test('cut entries of older records take their text from the snapshot; Delete keeps the sentences', () => {
