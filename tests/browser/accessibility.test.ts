@@ -143,7 +143,14 @@ test('no serious or critical axe violation on any tab of any workspace or on the
   };
   const appMenu = () => page.locator('.topbar-right').getByRole('button', { name: 'More', exact: true }).click();
   await overlay('the app menu', appMenu, page.getByRole('menu'));
+  // A window too narrow for all the YouTube tabs: its "More sections" menu.
+  const wide = page.viewportSize()!;
+  await page.setViewportSize({ width: 900, height: wide.height });
+  await openWorkspace(page, 'YouTube');
   await overlay('the sections menu', () => page.getByRole('button', { name: 'More sections' }).click(), page.getByRole('menu', { name: 'More sections' }));
+  await page.setViewportSize(wide);
+  await openWorkspace(page, 'Screenplay');
+  await showTab(page, 'Script');
   const fromAppMenu = (entry: string) => async () => {
     await appMenu();
     await page.getByRole('menuitem', { name: new RegExp(`^${entry}`) }).click();
