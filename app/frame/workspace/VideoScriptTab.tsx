@@ -78,6 +78,8 @@ export function VideoScriptTab({ Editor, editorProps, video, editorReady, onTitl
           onSetType={onSetType}
           onDownload={onDownload}
           grammar={grammar}
+          videoId={videoId}
+          confirm={confirm}
         />
       </div>
     </div>

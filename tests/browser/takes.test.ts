@@ -1,0 +1,201 @@
+// Takes recorded in the teleprompter with Chromium's fake camera and microphone (a test pattern
+// and a tone), stored on the device, read back after a reload, played, downloaded and checked
+// with ffprobe; refused permission and a full disk each say so and leave no take behind.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openKestrow, ready, type Kestrow } from './kestrow';
+import { openWorkspace, seedVideos, showTab } from './videoApp';
+
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+declare global {
+  interface Window {
+    __diskFullAfter: number | null;
+  }
+}
+
+/** Makes the origin-private file system refuse writes with QuotaExceededError once `__diskFullAfter` more have gone through. */
+function installDiskFull(): void {
+  window.__diskFullAfter = null;
+  const write = FileSystemWritableFileStream.prototype.write;
+  FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+    if (window.__diskFullAfter !== null) {
+      if (window.__diskFullAfter <= 0) return Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+      window.__diskFullAfter -= 1;
+    }
+    return write.call(this, data);
+  } as typeof write;
+}
+
+interface StoredTake {
+  id: string;
+  number: number;
+  status: string;
+  durationMs: number;
+  parts: number;
+  size: number;
+  note?: string;
+}
+
+function storedTakes(page: Page): Promise<StoredTake[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredTake[]>((resolve, reject) => {
+        const request = indexedDB.open('quillfold-takes');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('takes')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('takes', 'readonly').objectStore('takes').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as StoredTake[]);
+          };
+        };
+      }),
+  );
+}
+
+function takeFolders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('takes', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+const lines = Array.from({ length: 60 }, (_, i) => ({ id: `b${i}`, type: 'spoken', runs: [{ text: `Line ${i + 1} of a script long enough to keep scrolling while the take runs.` }] }));
+
+async function openPrompter(page: Page): Promise<void> {
+  await openWorkspace(page, 'YouTube');
+  await showTab(page, 'Script');
+  await page.getByRole('button', { name: '▶ Teleprompter' }).click();
+  await page.getByRole('dialog', { name: 'Teleprompter: Pitch' }).waitFor();
+}
+
+/** Records for about `ms` after the countdown, then stops with the Stop button (or not at all). */
+async function record(page: Page, ms: number, stop = true): Promise<void> {
+  await page.getByRole('button', { name: '● Record' }).click();
+  await page.locator('.prompter-countdown').waitFor();
+  await page.getByRole('button', { name: '■ Stop' }).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(ms);
+  if (stop) await page.getByRole('button', { name: '■ Stop' }).click();
+}
+
+describe('with camera and microphone allowed', () => {
+  let app: Kestrow;
+  let page: Page;
+  const downloads = mkdtempSync(path.join(tmpdir(), 'kestrow-takes-'));
+
+  beforeAll(async () => {
+    app = await openKestrow({ launchArgs: FAKE_MEDIA, permissions: ['camera', 'microphone'], initScript: `(${installDiskFull.toString()})()` });
+    page = app.page;
+    await seedVideos(app, [{ id: 'yt_pitch', title: 'Pitch', updatedAt: 1, blocks: lines }]);
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(downloads, { recursive: true, force: true });
+  });
+
+  test('a 3-second take is stored, survives a reload, plays, downloads with its length in the header, and is deleted on request', async () => {
+    await openPrompter(page);
+    await record(page, 1500, false);
+    // The text scrolls while the camera records.
+    const scrolled = await page.locator('.prompter-view').evaluate((view) => view.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: '■ Stop' }).click();
+    await page.getByRole('status').filter({ hasText: 'Take 1 saved.' }).waitFor();
+
+    const [take] = await storedTakes(page);
+    expect(take).toMatchObject({ number: 1, status: 'done' });
+    expect(take!.durationMs).toBeGreaterThan(2500);
+    expect(take!.durationMs).toBeLessThan(4500);
+    expect(take!.parts).toBeGreaterThanOrEqual(3);
+
+    await page.reload();
+    await ready(page);
+    await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
+    await openWorkspace(page, 'YouTube');
+    await showTab(page, 'Script');
+    await page.getByRole('button', { name: 'Takes', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Takes' });
+    const item = sheet.getByRole('listitem', { name: 'Take 1' });
+    await expect.poll(() => item.textContent()).toMatch(/0:0[34] · .*KB · .* · from line \d+/);
+    await expect.poll(() => sheet.textContent()).toContain('do not sync and are not part of "Download all my writing"');
+    await expect.poll(() => sheet.locator('.takes-storage').textContent()).toMatch(/used · .* left/);
+
+    await item.getByRole('button', { name: '▶ Play' }).click();
+    const video = sheet.locator('video');
+    // A header without a duration plays as an endless stream (Infinity).
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.duration), { timeout: 10_000 }).toBeGreaterThan(2.5);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.duration)).toBeLessThan(4.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), item.getByRole('button', { name: 'Download' }).click()]);
+    expect(download.suggestedFilename()).toBe('Pitch - take 1.webm');
+    const file = path.join(downloads, download.suggestedFilename());
+    await download.saveAs(file);
+    const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-show_entries', 'stream=codec_type', '-of', 'json', file], { encoding: 'utf8' });
+    const facts = JSON.parse(probe) as { format: { duration?: string }; streams: { codec_type: string }[] };
+    expect(facts.streams.map((stream) => stream.codec_type).sort()).toEqual(['audio', 'video']);
+    expect(Number(facts.format.duration)).toBeGreaterThan(2.5);
+    expect(Number(facts.format.duration)).toBeLessThan(4.5);
+    // The whole recording decodes, not only its head.
+    execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
+
+    app.confirmAnswer.value = false;
+    await item.getByRole('button', { name: 'Delete Take 1' }).click();
+    expect(app.dialogs.at(-1)).toBe('Delete Take 1? The recording is removed from this device.');
+    expect(await storedTakes(page)).toHaveLength(1);
+    app.confirmAnswer.value = true;
+    await item.getByRole('button', { name: 'Delete Take 1' }).click();
+    await sheet.getByText('No takes yet').waitFor();
+    expect(await storedTakes(page)).toEqual([]);
+    expect(await takeFolders(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+  });
+
+  test('a full disk before anything is written says so and leaves no take; one mid-take keeps what was written', async () => {
+    await openPrompter(page);
+    const before = { takes: await storedTakes(page), folders: await takeFolders(page) };
+    await page.evaluate(() => (window.__diskFullAfter = 0));
+    await page.getByRole('button', { name: '● Record' }).click();
+    await page.getByRole('alert').filter({ hasText: 'The disk is full, so nothing of this take could be kept' }).waitFor({ timeout: 15_000 });
+    expect(await storedTakes(page)).toEqual(before.takes);
+    expect(await takeFolders(page)).toEqual(before.folders);
+
+    await page.evaluate(() => (window.__diskFullAfter = 2));
+    await page.getByRole('button', { name: '● Record' }).click();
+    await page.getByRole('alert').filter({ hasText: /The disk filled up, so the take stops at 0:0\d: what was recorded until then is kept\./ }).waitFor({ timeout: 20_000 });
+    const added = (await storedTakes(page)).filter((take) => !before.takes.some((old) => old.id === take.id));
+    expect(added).toEqual([expect.objectContaining({ status: 'done', note: 'diskFull', parts: 2 })]);
+    await page.evaluate(() => (window.__diskFullAfter = null));
+    await page.getByRole('toolbar', { name: 'Teleprompter controls' }).getByRole('button', { name: 'Takes' }).click();
+    await page.getByRole('region', { name: 'Takes of this video' }).getByText('Stopped early: the disk was full.').waitFor();
+  });
+});
+
+test('refused camera permission shows its sentence and leaves no take', async () => {
+  const app = await openKestrow({ launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'] });
+  try {
+    await seedVideos(app, [{ id: 'yt_pitch', title: 'Pitch', updatedAt: 1, blocks: lines }]);
+    await openPrompter(app.page);
+    await app.page.getByRole('button', { name: '● Record' }).click();
+    await app.page.getByRole('alert').filter({ hasText: 'Kestrow may not use the camera or microphone: allow both for this site in the browser and press Record again.' }).waitFor();
+    expect(await storedTakes(app.page)).toEqual([]);
+    expect(await app.page.locator('.take-camera').count()).toBe(0);
+  } finally {
+    await app.close();
+  }
+});
