@@ -181,7 +181,7 @@ describe('with camera and microphone allowed', () => {
     const added = (await storedTakes(page)).filter((take) => !before.takes.some((old) => old.id === take.id));
     expect(added).toEqual([expect.objectContaining({ status: 'done', note: 'diskFull', parts: 2 })]);
     await page.evaluate(() => (window.__diskFullAfter = null));
-    await page.getByRole('toolbar', { name: 'Teleprompter controls' }).getByRole('button', { name: 'Takes' }).click();
+    await page.getByRole('dialog', { name: 'Teleprompter: Pitch' }).getByRole('button', { name: 'Takes', exact: true }).click();
     await page.getByRole('region', { name: 'Takes of this video' }).getByText('Stopped early: the disk was full.').waitFor();
   });
 });

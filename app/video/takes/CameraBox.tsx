@@ -44,38 +44,39 @@ export function CameraBox({ session }: { session: TakeSession }) {
       <div className="take-meter" role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1}>
         <div ref={bar} className="take-meter-bar" />
       </div>
-      <div className="take-camera-controls">
-        <label className="take-pick">
-          <span>Camera</span>
-          <select value={choice.cameraId} disabled={!between} onChange={(event) => session.pick({ cameraId: event.currentTarget.value })}>
-            {session.cameras.map((device) => (
-              <option key={device.id} value={device.id}>
-                {device.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="take-pick">
-          <span>Mic</span>
-          <select value={choice.microphoneId} disabled={!between} onChange={(event) => session.pick({ microphoneId: event.currentTarget.value })}>
-            {session.microphones.map((device) => (
-              <option key={device.id} value={device.id}>
-                {device.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <div className="take-camera-row">
-          <label className="take-mirror">
-            <input type="checkbox" checked={choice.mirror} onChange={() => session.pick({ mirror: !choice.mirror })} /> Mirror preview
+      {/* The pickers show between takes only, so that the box stays small while reading. */}
+      {between && (
+        <div className="take-camera-controls">
+          <label className="take-pick">
+            <span>Camera</span>
+            <select value={choice.cameraId} onChange={(event) => session.pick({ cameraId: event.currentTarget.value })}>
+              {session.cameras.map((device) => (
+                <option key={device.id} value={device.id}>
+                  {device.label}
+                </option>
+              ))}
+            </select>
           </label>
-          {between && (
+          <label className="take-pick">
+            <span>Mic</span>
+            <select value={choice.microphoneId} onChange={(event) => session.pick({ microphoneId: event.currentTarget.value })}>
+              {session.microphones.map((device) => (
+                <option key={device.id} value={device.id}>
+                  {device.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div className="take-camera-row">
+            <label className="take-mirror">
+              <input type="checkbox" checked={choice.mirror} onChange={() => session.pick({ mirror: !choice.mirror })} /> Mirror preview
+            </label>
             <button type="button" className="take-button" onClick={session.cameraOff}>
               Camera off
             </button>
-          )}
+          </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }

@@ -169,7 +169,7 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
                   </div>
                   <div className="take-actions">
                     <button type="button" className="take-button" aria-pressed={playing?.id === take.id} onClick={() => play(take)}>
-                      {playing?.id === take.id ? '■ Close' : '▶ Play'}
+                      {playing?.id === take.id ? '■ Hide' : '▶ Play'}
                     </button>
                     <button type="button" className="take-button" onClick={() => setRenaming({ id: take.id, name: take.name || label })}>
                       Rename

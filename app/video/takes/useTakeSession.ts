@@ -209,6 +209,13 @@ export function useTakeSession({ videoId, position, onRolling, onStored }: TakeS
     setPhase('off');
   }, [setCamera]);
 
+  // Good news goes by itself; a problem stays until dismissed or the next take.
+  useEffect(() => {
+    if (!message || message.problem) return;
+    const timer = setTimeout(() => setMessage((shown) => (shown === message ? null : shown)), 5000);
+    return () => clearTimeout(timer);
+  }, [message]);
+
   // A hidden tab keeps recording (the browser's recorder goes on); the creator hears of it after.
   useEffect(() => {
     const onVisibility = () => {

@@ -344,11 +344,6 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
           {controller ?? 'No controller'}
         </span>
         <span className="prompter-spacer" />
-        {videoId && (
-          <button type="button" className="prompter-button" aria-pressed={takesOpen} aria-expanded={takesOpen} onClick={() => setTakesOpen((open) => !open)}>
-            Takes
-          </button>
-        )}
         <button type="button" className="prompter-button prompter-exit" onClick={() => run({ type: 'close' })}>
           ✕ Exit
         </button>
@@ -421,9 +416,16 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
               )}
             </div>
           )}
-          <button type="button" className="prompter-button prompter-help-toggle" aria-expanded={settings.helpOpen} onClick={() => run({ type: 'toggleHelp' })}>
-            {settings.helpOpen ? 'Hide controls' : '? Controls'}
-          </button>
+          <div className="prompter-help-row">
+            {videoId && (
+              <button type="button" className="prompter-button" aria-pressed={takesOpen} aria-expanded={takesOpen} onClick={() => setTakesOpen((open) => !open)}>
+                Takes
+              </button>
+            )}
+            <button type="button" className="prompter-button prompter-help-toggle" aria-expanded={settings.helpOpen} onClick={() => run({ type: 'toggleHelp' })}>
+              {settings.helpOpen ? 'Hide controls' : '? Controls'}
+            </button>
+          </div>
         </div>
       </div>
     </div>,
