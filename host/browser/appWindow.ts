@@ -14,6 +14,7 @@ import type { HostCredentials } from '../system/credentials';
 import { PendingSignIns, type AuthCallback } from '../server/authCallback';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
+import { applyMediaPermissions } from './mediaPermission';
 import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress, type ContextFacts } from './windowRules';
 
 export interface AppWindowOptions {
@@ -96,6 +97,8 @@ export class AppWindow {
     connection.onClose(() => this.markClosed());
 
     await browser.send('Target.setDiscoverTargets', { discover: true });
+    // Before the app loads: a take asks for the camera through the browser's own prompt.
+    await applyMediaPermissions(browser, this.options.appOrigin).catch((error: unknown) => this.options.log.write('media-permission', error));
     const page = await this.firstPageTarget();
     this.targetId = page;
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId: page, flatten: true });

@@ -11,6 +11,7 @@ export type LogKind =
   | 'temp-path'
   | 'clear-service-worker'
   | 'clear-http-cache'
+  | 'media-permission'
   | 'startup'
   | 'static-serve'
   | 'http-server'
