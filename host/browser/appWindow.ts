@@ -97,8 +97,8 @@ export class AppWindow {
     connection.onClose(() => this.markClosed());
 
     await browser.send('Target.setDiscoverTargets', { discover: true });
-    // Before the app loads: a take asks for the camera through the browser's own prompt.
-    await applyMediaPermissions(browser, this.options.appOrigin).catch((error: unknown) => this.options.log.write('media-permission', error));
+    // Before anything loads: the camera is the app's alone, and the person is asked for it.
+    await applyMediaPermissions(browser, this.options.signInOrigin).catch((error: unknown) => this.options.log.write('media-permission', error));
     const page = await this.firstPageTarget();
     this.targetId = page;
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId: page, flatten: true });
