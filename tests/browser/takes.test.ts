@@ -2,7 +2,7 @@
 // and a tone), stored on the device, read back after a reload, played, downloaded and checked
 // with ffprobe; refused permission and a full disk each say so and leave no take behind.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,8 +18,14 @@ declare global {
   }
 }
 
-/** Makes the origin-private file system refuse writes with QuotaExceededError once `__diskFullAfter` more have gone through. */
-function installDiskFull(): void {
+/**
+ * Makes the origin-private file system refuse writes with QuotaExceededError once
+ * `__diskFullAfter` more have gone through, and the folder chooser answer with a folder of it
+ * ("picked"), as a person choosing a folder would.
+ */
+function installStubs(): void {
+  (window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }).showDirectoryPicker = async () =>
+    (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });
   window.__diskFullAfter = null;
   const write = FileSystemWritableFileStream.prototype.write;
   FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
@@ -64,15 +70,20 @@ function storedTakes(page: Page): Promise<StoredTake[]> {
   );
 }
 
-function takeFolders(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The names in a folder of the origin-private file system, with each file's size. */
+function folderEntries(page: Page, folderName = 'takes'): Promise<string[]> {
+  return page.evaluate(async (wanted) => {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('takes', { create: true });
+    const folder = await root.getDirectoryHandle(wanted, { create: true });
     const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  });
+    for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      names.push(handle.kind === 'file' ? `${name} ${(await (handle as FileSystemFileHandle).getFile()).size}` : name);
+    }
+    return names.sort();
+  }, folderName);
 }
+
+const takeFolders = (page: Page) => folderEntries(page);
 
 const lines = Array.from({ length: 60 }, (_, i) => ({ id: `b${i}`, type: 'spoken', runs: [{ text: `Line ${i + 1} of a script long enough to keep scrolling while the take runs.` }] }));
 
@@ -98,7 +109,7 @@ describe('with camera and microphone allowed', () => {
   const downloads = mkdtempSync(path.join(tmpdir(), 'kestrow-takes-'));
 
   beforeAll(async () => {
-    app = await openKestrow({ launchArgs: FAKE_MEDIA, permissions: ['camera', 'microphone'], initScript: `(${installDiskFull.toString()})()` });
+    app = await openKestrow({ launchArgs: FAKE_MEDIA, permissions: ['camera', 'microphone'], initScript: `(${installStubs.toString()})()` });
     page = app.page;
     await seedVideos(app, [{ id: 'yt_pitch', title: 'Pitch', updatedAt: 1, blocks: lines }]);
   });
@@ -154,6 +165,13 @@ describe('with camera and microphone allowed', () => {
     // The whole recording decodes, not only its head.
     execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-']);
 
+    await item.getByRole('button', { name: 'Save to folder…' }).click();
+    await sheet.getByRole('status').filter({ hasText: 'Take 1 saved to the folder as "Pitch - take 1.webm".' }).waitFor();
+    await item.getByRole('button', { name: 'Save to folder…' }).click();
+    await sheet.getByRole('status').filter({ hasText: '"Pitch - take 1 (2).webm"' }).waitFor();
+    const size = statSync(file).size;
+    expect(await folderEntries(page, 'picked')).toEqual([`Pitch - take 1 (2).webm ${size}`, `Pitch - take 1.webm ${size}`]);
+
     app.confirmAnswer.value = false;
     await item.getByRole('button', { name: 'Delete Take 1' }).click();
     expect(app.dialogs.at(-1)).toBe('Delete Take 1? The recording is removed from this device.');
@@ -164,6 +182,45 @@ describe('with camera and microphone allowed', () => {
     expect(await storedTakes(page)).toEqual([]);
     expect(await takeFolders(page)).toEqual([]);
     await sheet.getByRole('button', { name: 'Close' }).click();
+  });
+
+  test('Escape ends the take and keeps it (the next Escape closes), and so does reaching the end of the script', async () => {
+    await openPrompter(page);
+    const before = (await storedTakes(page)).length;
+    await record(page, 1200, false);
+    await page.keyboard.press('Escape');
+    await page.getByRole('status').filter({ hasText: /Take \d+ saved\./ }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Teleprompter: Pitch' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Teleprompter: Pitch' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '▶ Teleprompter' }).click();
+    // Two seconds of text left at the guide once the recording starts.
+    await page.locator('.prompter-view').evaluate((view) => (view.scrollTop = view.scrollHeight - view.clientHeight - 120));
+    await record(page, 0, false);
+    await page.getByRole('status').filter({ hasText: /Take \d+ saved\./ }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('button', { name: '● Record' }).isVisible()).toBe(true);
+    const takes = await storedTakes(page);
+    expect(takes.filter((take) => take.status === 'done')).toHaveLength(before + 2);
+    await page.getByRole('button', { name: '✕ Exit' }).click();
+  });
+
+  test('a page closed mid-take keeps what was written: after the reload it is listed as kept', async () => {
+    await openPrompter(page);
+    const before = await storedTakes(page);
+    await record(page, 2500, false);
+    await page.reload();
+    await ready(page);
+    await page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
+    await openWorkspace(page, 'YouTube');
+    await showTab(page, 'Script');
+    await page.getByRole('button', { name: 'Takes', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Takes' });
+    await sheet.getByText('Kept after the page closed mid-take.').waitFor();
+    const kept = (await storedTakes(page)).filter((take) => !before.some((old) => old.id === take.id));
+    expect(kept).toEqual([expect.objectContaining({ status: 'done', note: 'interrupted' })]);
+    expect(kept[0]!.parts).toBeGreaterThanOrEqual(2);
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
   });
 
   test('a full disk before anything is written says so and leaves no take; one mid-take keeps what was written', async () => {
@@ -186,13 +243,16 @@ describe('with camera and microphone allowed', () => {
   });
 });
 
-test('refused camera permission shows its sentence and leaves no take', async () => {
-  const app = await openKestrow({ launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'] });
+test.each([
+  ['refused permission', ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'], 'Kestrow may not use the camera or microphone: allow both for this site in the browser and press Record again.'],
+  ['no camera at all', ['--use-fake-ui-for-media-stream'], 'No camera or microphone was found: connect one and press Record again.'],
+])('%s shows its sentence and leaves no take', async (_name, launchArgs, sentence) => {
+  const app = await openKestrow({ launchArgs });
   try {
     await seedVideos(app, [{ id: 'yt_pitch', title: 'Pitch', updatedAt: 1, blocks: lines }]);
     await openPrompter(app.page);
     await app.page.getByRole('button', { name: '● Record' }).click();
-    await app.page.getByRole('alert').filter({ hasText: 'Kestrow may not use the camera or microphone: allow both for this site in the browser and press Record again.' }).waitFor();
+    await app.page.getByRole('alert').filter({ hasText: sentence }).waitFor();
     expect(await storedTakes(app.page)).toEqual([]);
     expect(await app.page.locator('.take-camera').count()).toBe(0);
   } finally {

@@ -20,6 +20,29 @@ export interface TakesListProps {
 export const TAKES_STAY_HERE = 'Takes stay on this device: they do not sync and are not part of "Download all my writing". Download the ones you keep.';
 const LOAD_FAILED = 'The takes could not be read from this device.';
 
+type DirectoryPicker = (options?: { id?: string; mode?: 'readwrite' }) => Promise<FileSystemDirectoryHandle>;
+
+function directoryPicker(): DirectoryPicker | null {
+  const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+  return typeof picker === 'function' ? picker.bind(window) : null;
+}
+
+/** "name.webm", or "name (2).webm" and so on when the folder has one already: nothing there is overwritten. */
+async function freeName(folder: FileSystemDirectoryHandle, fileName: string): Promise<string> {
+  const dot = fileName.lastIndexOf('.');
+  const base = fileName.slice(0, dot);
+  const extension = fileName.slice(dot);
+  for (let n = 1; n < 1000; n += 1) {
+    const name = n === 1 ? fileName : `${base} (${n})${extension}`;
+    const taken = await folder.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    if (!taken) return name;
+  }
+  throw new Error('The folder has too many files of that name.');
+}
+
 function noteText(take: TakeRecord): string | null {
   if (take.note === 'diskFull') return 'Stopped early: the disk was full.';
   if (take.note === 'interrupted') return 'Kept after the page closed mid-take.';
@@ -32,6 +55,7 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
   const [problem, setProblem] = useState<string | null>(null);
   const [playing, setPlaying] = useState<{ id: string; url: string } | null>(null);
   const [renaming, setRenaming] = useState<{ id: string; name: string } | null>(null);
+  const [saved, setSaved] = useState<string | null>(null);
   const alive = useRef(true);
 
   const load = useCallback(async () => {
@@ -58,14 +82,15 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
     if (playing) URL.revokeObjectURL(playing.url);
   }, [playing]);
 
-  const withFile = async (take: TakeRecord, use: (file: Blob) => void) => {
+  const withFile = async (take: TakeRecord, use: (file: Blob) => void | Promise<void>) => {
     setProblem(null);
+    setSaved(null);
     const file = await takeFile(take).catch(() => null);
     if (!file) {
       setProblem(`${takeLabel(take)} could not be read from this device.`);
       return;
     }
-    use(file);
+    await use(file);
   };
 
   const play = (take: TakeRecord) => {
@@ -98,6 +123,29 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
     void save(next.filter((item, i) => item !== takes[i]));
   };
 
+  const saveToFolder = async (take: TakeRecord) => {
+    const pick = directoryPicker();
+    if (!pick) return;
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await pick({ id: 'kestrow-takes', mode: 'readwrite' });
+    } catch {
+      // The person closed the folder chooser.
+      return;
+    }
+    await withFile(take, async (file) => {
+      try {
+        const name = await freeName(folder, takeFileName(videoTitle, take));
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await file.stream().pipeTo(writable);
+        setProblem(null);
+        setSaved(`${takeLabel(take)} saved to the folder as "${name}".`);
+      } catch (error) {
+        setProblem(error instanceof DOMException && error.name === 'QuotaExceededError' ? 'That disk is full: the take could not be saved there.' : `${takeLabel(take)} could not be saved to that folder.`);
+      }
+    });
+  };
+
   const remove = async (take: TakeRecord) => {
     if (!confirm(`Delete ${takeLabel(take)}? The recording is removed from this device.`)) return;
     if (playing?.id === take.id) setPlaying(null);
@@ -119,6 +167,11 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
       {problem && (
         <p className="takes-problem" role="alert">
           {problem}
+        </p>
+      )}
+      {saved && (
+        <p className="takes-saved" role="status">
+          {saved}
         </p>
       )}
       {takes === null ? null : takes.length === 0 ? (
@@ -177,6 +230,11 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
                     <button type="button" className="take-button" onClick={() => void withFile(take, (file) => downloadBlob(file, takeFileName(videoTitle, take)))}>
                       Download
                     </button>
+                    {directoryPicker() && (
+                      <button type="button" className="take-button" title="Save a copy into a folder you choose" onClick={() => void saveToFolder(take)}>
+                        Save to folder…
+                      </button>
+                    )}
                     <button type="button" className="take-button take-button--danger" aria-label={`Delete ${label}`} onClick={() => void remove(take)}>
                       Delete
                     </button>
