@@ -205,6 +205,25 @@ describe('with camera and microphone allowed', () => {
     await page.getByRole('button', { name: '✕ Exit' }).click();
   });
 
+  test('a tab hidden mid-take keeps recording, and says so afterwards', async () => {
+    await openPrompter(page);
+    await record(page, 1000, false);
+    // Headless pages never hide, so the page is told it is hidden as a switch of tabs would.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await page.waitForTimeout(2000);
+    await setVisibility('visible');
+    await page.getByRole('button', { name: '■ Stop' }).click();
+    await page.getByRole('status').filter({ hasText: 'The tab was hidden for a while: the recording went on, the text waited.' }).waitFor();
+    const newest = (await storedTakes(page)).sort((a, b) => b.number - a.number)[0]!;
+    expect(newest.durationMs).toBeGreaterThan(2800);
+    await page.getByRole('button', { name: '✕ Exit' }).click();
+  });
+
   test('a page closed mid-take keeps what was written: after the reload it is listed as kept', async () => {
     await openPrompter(page);
     const before = await storedTakes(page);

@@ -93,6 +93,11 @@ export function useTakeSession({ videoId, position, onRolling, onStored }: TakeS
     const start = callbacks.current.position();
     try {
       const take = await TakeRecording.start(camera, { videoId, ...start });
+      // Cancelled (or the prompter closed) while the take was being set up: nothing to keep.
+      if (phaseRef.current !== 'countdown' || !alive.current) {
+        void take.stop().then(() => callbacks.current.onStored());
+        return;
+      }
       recording.current = take;
       callbacks.current.onRolling();
       hidden.current = document.visibilityState === 'hidden';
