@@ -118,7 +118,7 @@ describe('with camera and microphone allowed', () => {
     rmSync(downloads, { recursive: true, force: true });
   });
 
-  test('a 3-second take is stored, survives a reload, plays, downloads with its length in the header, and is deleted on request', async () => {
+  test('a 3-second take is stored, survives a reload, plays, downloads with its length in the header, is renamed, marked best, saved to a folder and deleted on request', async () => {
     await openPrompter(page);
     await record(page, 1500, false);
     // The text scrolls while the camera records.
@@ -172,12 +172,26 @@ describe('with camera and microphone allowed', () => {
     const size = statSync(file).size;
     expect(await folderEntries(page, 'picked')).toEqual([`Pitch - take 1 (2).webm ${size}`, `Pitch - take 1.webm ${size}`]);
 
+    // The devices used are remembered on this device for the next take.
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('kestrow-take-devices'))) ?? '{}')).toMatchObject({ cameraId: expect.stringMatching(/.+/), microphoneId: expect.stringMatching(/.+/) });
+
+    await item.getByRole('button', { name: 'Rename' }).click();
+    await sheet.getByRole('textbox', { name: 'Name of take 1' }).fill('Cold open');
+    await page.keyboard.press('Enter');
+    const renamed = sheet.getByRole('listitem', { name: 'Cold open' });
+    await renamed.getByRole('button', { name: 'Mark Cold open as the best take' }).click();
+    await renamed.getByRole('button', { name: 'Cold open is the best take' }).waitFor();
+    expect(await storedTakes(page)).toEqual([expect.objectContaining({ name: 'Cold open', best: true })]);
+    // The download keeps its number, whatever the take is called.
+    const [again] = await Promise.all([page.waitForEvent('download'), renamed.getByRole('button', { name: 'Download' }).click()]);
+    expect(again.suggestedFilename()).toBe('Pitch - take 1.webm');
+
     app.confirmAnswer.value = false;
-    await item.getByRole('button', { name: 'Delete Take 1' }).click();
-    expect(app.dialogs.at(-1)).toBe('Delete Take 1? The recording is removed from this device.');
+    await renamed.getByRole('button', { name: 'Delete Cold open' }).click();
+    expect(app.dialogs.at(-1)).toBe('Delete Cold open? The recording is removed from this device.');
     expect(await storedTakes(page)).toHaveLength(1);
     app.confirmAnswer.value = true;
-    await item.getByRole('button', { name: 'Delete Take 1' }).click();
+    await renamed.getByRole('button', { name: 'Delete Cold open' }).click();
     await sheet.getByText('No takes yet').waitFor();
     expect(await storedTakes(page)).toEqual([]);
     expect(await takeFolders(page)).toEqual([]);
