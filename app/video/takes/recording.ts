@@ -56,7 +56,9 @@ export class TakeRecording {
     if (typeof MediaRecorder === 'undefined') throw new Error(CANNOT_RECORD);
     const mimeType = bestRecordingType((type) => MediaRecorder.isTypeSupported(type));
     if (!mimeType) throw new Error(CANNOT_RECORD);
-    const existing = await takesOf(start.videoId);
+    const existing = await takesOf(start.videoId).catch(() => {
+      throw new Error(NOT_STORED);
+    });
     const take: TakeRecord = {
       id: newItemId('take'),
       videoId: start.videoId,
@@ -80,10 +82,15 @@ export class TakeRecording {
       await deleteTake(take.id).catch(() => undefined);
       throw new Error(isQuotaError(error) ? DISK_FULL_EMPTY : NOT_STORED);
     }
-    const recorder = new MediaRecorder(stream, { mimeType, videoBitsPerSecond: 8_000_000, audioBitsPerSecond: 128_000 });
-    const recording = new TakeRecording(recorder, writer, take, now);
-    recording.begin(stream);
-    return recording;
+    try {
+      const recorder = new MediaRecorder(stream, { mimeType, videoBitsPerSecond: 8_000_000, audioBitsPerSecond: 128_000 });
+      const recording = new TakeRecording(recorder, writer, take, now);
+      recording.begin(stream);
+      return recording;
+    } catch {
+      await deleteTake(take.id).catch(() => undefined);
+      throw new Error(CANNOT_RECORD);
+    }
   }
 
   get id(): string {
