@@ -191,7 +191,7 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      if (isTypingField(event.target) && event.key !== 'Escape') return;
+      if (isTypingField(event.target)) return;
       const binding = keyBinding(event.key, current.current.size, view.current?.clientHeight ?? window.innerHeight);
       if (!binding) return;
       if (binding.preventDefault) event.preventDefault();
