@@ -40,6 +40,7 @@ function installStubs(): void {
 interface StoredTake {
   id: string;
   number: number;
+  startLine: number;
   status: string;
   durationMs: number;
   parts: number;
@@ -52,14 +53,11 @@ function storedTakes(page: Page): Promise<StoredTake[]> {
     () =>
       new Promise<StoredTake[]>((resolve, reject) => {
         const request = indexedDB.open('quillfold-takes');
-        request.onerror = () => reject(request.error);
+        // Reading must not create the database before the app does.
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onerror = () => (request.error?.name === 'AbortError' ? resolve([]) : reject(request.error));
         request.onsuccess = () => {
           const db = request.result;
-          if (!db.objectStoreNames.contains('takes')) {
-            db.close();
-            resolve([]);
-            return;
-          }
           const all = db.transaction('takes', 'readonly').objectStore('takes').getAll();
           all.onsuccess = () => {
             db.close();
@@ -205,6 +203,17 @@ describe('with camera and microphone allowed', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('status').filter({ hasText: /Take \d+ saved\./ }).waitFor();
     expect(await page.getByRole('dialog', { name: 'Teleprompter: Pitch' }).isVisible()).toBe(true);
+
+    // The take remembers where it began, and the text goes back there for a retake.
+    const began = (await storedTakes(page)).sort((a, b) => b.number - a.number)[0]!;
+    await page.keyboard.press('r');
+    await page.getByRole('dialog', { name: 'Teleprompter: Pitch' }).getByRole('button', { name: 'Takes', exact: true }).click();
+    await page.getByRole('region', { name: 'Takes of this video' }).getByRole('listitem', { name: `Take ${began.number}` }).getByRole('button', { name: `↦ Line ${began.startLine + 1}` }).click();
+    const atGuide = await page.locator('.prompter-guide').evaluate((guide) => {
+      const box = guide.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top)?.textContent ?? '';
+    });
+    expect(atGuide).toMatch(new RegExp(`^Line ${began.startLine + 1} of`));
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Teleprompter: Pitch' }).waitFor({ state: 'detached' });
 

@@ -15,6 +15,8 @@ export interface TakesListProps {
   refreshKey?: number;
   /** The prompter's dark look. */
   dark?: boolean;
+  /** Brings the script back to where a take began (in the prompter, for a retake from there). */
+  onGoTo?(take: TakeRecord): void;
 }
 
 export const TAKES_STAY_HERE = 'Takes stay on this device: they do not sync and are not part of "Download all my writing". Download the ones you keep.';
@@ -49,7 +51,7 @@ function noteText(take: TakeRecord): string | null {
   return null;
 }
 
-export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark = false }: TakesListProps) {
+export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark = false, onGoTo }: TakesListProps) {
   const [takes, setTakes] = useState<TakeRecord[] | null>(null);
   const [storage, setStorage] = useState<StorageFigures | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -224,6 +226,11 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
                     <button type="button" className="take-button" aria-pressed={playing?.id === take.id} onClick={() => play(take)}>
                       {playing?.id === take.id ? '■ Hide' : '▶ Play'}
                     </button>
+                    {onGoTo && (
+                      <button type="button" className="take-button" title="Put the text back where this take began" onClick={() => onGoTo(take)}>
+                        ↦ Line {take.startLine + 1}
+                      </button>
+                    )}
                     <button type="button" className="take-button" onClick={() => setRenaming({ id: take.id, name: take.name || label })}>
                       Rename
                     </button>

@@ -6,7 +6,6 @@ import { mendWebmDuration } from './webmDuration';
 import { readTake, type TakeRecord } from './takes';
 
 export const TAKES_DB = 'quillfold-takes';
-const TAKES_DB_VERSION = 1;
 const TAKES_FOLDER = 'takes';
 /** Enough for the header, the track list and a little more of any recording. */
 const HEAD_BYTES = 64 * 1024;
@@ -17,9 +16,11 @@ interface TakesSchema extends DBSchema {
 
 let opening: Promise<IDBPDatabase<TakesSchema>> | null = null;
 
-function db(): Promise<IDBPDatabase<TakesSchema>> {
-  opening ??= openDB<TakesSchema>(TAKES_DB, TAKES_DB_VERSION, {
+/** At the given version, or (without one) at whatever version the database has now. */
+function openAt(version?: number): Promise<IDBPDatabase<TakesSchema>> {
+  return openDB<TakesSchema>(TAKES_DB, version, {
     upgrade(database) {
+      if (database.objectStoreNames.contains('takes')) return;
       const store = database.createObjectStore('takes', { keyPath: 'id' });
       store.createIndex('byVideo', 'videoId');
     },
@@ -27,7 +28,21 @@ function db(): Promise<IDBPDatabase<TakesSchema>> {
       void opening?.then((open) => open.close());
       opening = null;
     },
-  }).catch((error: unknown) => {
+  });
+}
+
+async function openTakesDb(): Promise<IDBPDatabase<TakesSchema>> {
+  const database = await openAt();
+  if (database.objectStoreNames.contains('takes')) return database;
+  // Something opened the database before us without making its store (a page's own devtools,
+  // an extension): one version up makes it.
+  const version = database.version + 1;
+  database.close();
+  return openAt(version);
+}
+
+function db(): Promise<IDBPDatabase<TakesSchema>> {
+  opening ??= openTakesDb().catch((error: unknown) => {
     opening = null;
     throw error;
   });

@@ -45,6 +45,12 @@ function lineAtGuide(view: HTMLElement): number {
   return index === -1 ? Math.max(0, children.length - 1) : index;
 }
 
+/** Scrolls so that the line (counting from 0) sits at the guide. */
+function showLineAtGuide(view: HTMLElement, index: number): void {
+  const line = view.firstElementChild?.children[index] as HTMLElement | undefined;
+  if (line) view.scrollTop = Math.max(0, Math.round(line.offsetTop - view.clientHeight / 2 + 1));
+}
+
 function isTypingField(target: EventTarget | null): boolean {
   return (target instanceof HTMLInputElement && target.type === 'text') || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 }
@@ -400,7 +406,18 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
         <CameraBox session={takes} />
         {takesOpen && videoId && (
           <div className="prompter-takes" role="region" aria-label="Takes of this video">
-            <TakesList videoId={videoId} videoTitle={title} confirm={confirm} refreshKey={takesVersion} dark />
+            <TakesList
+              videoId={videoId}
+              videoTitle={title}
+              confirm={confirm}
+              refreshKey={takesVersion}
+              dark
+              onGoTo={(take) => {
+                dispatch({ type: 'setPlaying', playing: false });
+                if (view.current) showLineAtGuide(view.current, take.startLine);
+                setTakesOpen(false);
+              }}
+            />
           </div>
         )}
         <div className="prompter-help">
