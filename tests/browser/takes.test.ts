@@ -118,11 +118,13 @@ describe('with camera and microphone allowed', () => {
 
   test('a 3-second take is stored, survives a reload, plays, downloads with its length in the header, is renamed, marked best, saved to a folder and deleted on request', async () => {
     await openPrompter(page);
-    await record(page, 1500, false);
+    await record(page, 0, false);
+    const started = Date.now();
+    // The fake microphone beeps once a second: the meter shows it.
+    await page.locator('.take-meter-bar[data-level="live"]').waitFor({ state: 'attached', timeout: 2000 });
+    await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - started)));
     // The text scrolls while the camera records.
-    const scrolled = await page.locator('.prompter-view').evaluate((view) => view.scrollTop);
-    expect(scrolled).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    expect(await page.locator('.prompter-view').evaluate((view) => view.scrollTop)).toBeGreaterThan(0);
     await page.getByRole('button', { name: '■ Stop' }).click();
     await page.getByRole('status').filter({ hasText: 'Take 1 saved.' }).waitFor();
 

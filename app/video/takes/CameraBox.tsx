@@ -6,6 +6,8 @@ import { LevelMeter } from './camera';
 import { formatDuration } from './takes';
 import type { TakeSession } from './useTakeSession';
 
+const FALL_PER_FRAME = 0.015;
+
 export function CameraBox({ session }: { session: TakeSession }) {
   const { stream, choice, phase } = session;
   const video = useRef<HTMLVideoElement>(null);
@@ -19,8 +21,10 @@ export function CameraBox({ session }: { session: TakeSession }) {
   useEffect(() => {
     if (!stream) return;
     const meter = new LevelMeter(stream);
+    // Peaks fall back slowly, as on a mixing desk, so a short sound is still seen.
+    let level = 0;
     let frame = requestAnimationFrame(function draw() {
-      const level = meter.level();
+      level = Math.max(meter.level(), level - FALL_PER_FRAME);
       if (bar.current) {
         bar.current.style.transform = `scaleX(${level.toFixed(3)})`;
         bar.current.dataset.level = level > 0.02 ? 'live' : 'quiet';

@@ -132,6 +132,10 @@ export class LevelMeter {
       analyser = context.createAnalyser();
       analyser.fftSize = 1024;
       context.createMediaStreamSource(stream).connect(analyser);
+      // A node that leads nowhere is not run in every browser: the meter feeds a silent output.
+      const silent = context.createGain();
+      silent.gain.value = 0;
+      analyser.connect(silent).connect(context.destination);
     } catch {
       context = null;
       analyser = null;
