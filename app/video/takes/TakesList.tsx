@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { shortDate } from '../../kit/dates';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { deleteTake, putTake, recoverTakes, storageFigures, takeFile, takesOf, takesSupported, type StorageFigures } from './takeStore';
-import { formatBytes, formatDuration, listedTakes, markBest, takeFileName, takeLabel, type TakeRecord } from './takes';
+import { formatBytes, formatDuration, listedTakes, markBest, minutesLeft, takeFileName, takeLabel, type TakeRecord } from './takes';
 
 export interface TakesListProps {
   videoId: string;
@@ -255,7 +255,7 @@ export function TakesList({ videoId, videoTitle, confirm, refreshKey = 0, dark =
       )}
       {storage && (
         <p className="takes-storage">
-          Storage on this device: {formatBytes(storage.used)} used · {formatBytes(storage.left)} left
+          Storage on this device: {formatBytes(storage.used)} used · {formatBytes(storage.left)} left (about {minutesLeft(storage.left).toLocaleString()} min of recording)
         </p>
       )}
     </section>

@@ -4,7 +4,7 @@
 // record says so; a take with nothing written is removed, so nothing half-saved is listed.
 import { newItemId } from '../../kit/ids';
 import { deleteTake, holdingTake, mendTakeHeader, putTake, takesOf, TakeWriter } from './takeStore';
-import { bestRecordingType, formatDuration, nextTakeNumber, type TakeRecord } from './takes';
+import { AUDIO_BITS_PER_SECOND, bestRecordingType, formatDuration, nextTakeNumber, VIDEO_BITS_PER_SECOND, type TakeRecord } from './takes';
 
 /** Milliseconds of recording in each piece written. */
 export const PIECE_MS = 1000;
@@ -83,7 +83,7 @@ export class TakeRecording {
       throw new Error(isQuotaError(error) ? DISK_FULL_EMPTY : NOT_STORED);
     }
     try {
-      const recorder = new MediaRecorder(stream, { mimeType, videoBitsPerSecond: 8_000_000, audioBitsPerSecond: 128_000 });
+      const recorder = new MediaRecorder(stream, { mimeType, videoBitsPerSecond: VIDEO_BITS_PER_SECOND, audioBitsPerSecond: AUDIO_BITS_PER_SECOND });
       const recording = new TakeRecording(recorder, writer, take, now);
       recording.begin(stream);
       return recording;

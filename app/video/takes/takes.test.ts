@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { cameraErrorSentence, CAMERA_FAILED, CAMERA_IN_USE, NO_CAMERA, PERMISSION_REFUSED, rememberedChoice } from './camera';
-import { bestRecordingType, formatBytes, formatDuration, listedTakes, markBest, nextTakeNumber, readTake, takeFileName, type TakeRecord } from './takes';
+import { bestRecordingType, formatBytes, minutesLeft, formatDuration, listedTakes, markBest, nextTakeNumber, readTake, takeFileName, type TakeRecord } from './takes';
 import { mendWebmDuration } from './webmDuration';
 
 const bytes = (...parts: (number[] | Uint8Array)[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
@@ -110,6 +110,12 @@ describe('takes', () => {
     [232_000, '232 KB'],
     [4_500_000, '4.5 MB'],
   ])('%i bytes read %s', (size, text) => expect(formatBytes(size)).toBe(text));
+
+  test.each([
+    [0, 0],
+    [1_016_000 * 59, 0],
+    [1_016_000 * 60 * 90, 90],
+  ])('%i bytes left hold about %i minutes of recording', (bytes, minutes) => expect(minutesLeft(bytes)).toBe(minutes));
 
   test('a stored value that is not a take reads as null, odd fields as their defaults', () => {
     expect(readTake(null)).toBeNull();

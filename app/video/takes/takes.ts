@@ -58,6 +58,16 @@ export function bestRecordingType(isTypeSupported: (type: string) => boolean): s
   return RECORDING_TYPES.find((type) => isTypeSupported(type)) ?? null;
 }
 
+/** What the recorder asks for: 1080p video and speech-quality sound. */
+export const VIDEO_BITS_PER_SECOND = 8_000_000;
+export const AUDIO_BITS_PER_SECOND = 128_000;
+
+/** About how many whole minutes of recording fit in the space left, at the recorder's rates. */
+export function minutesLeft(bytesLeft: number): number {
+  const bytesPerSecond = (VIDEO_BITS_PER_SECOND + AUDIO_BITS_PER_SECOND) / 8;
+  return Math.max(0, Math.floor(bytesLeft / bytesPerSecond / 60));
+}
+
 /** "0:03", "12:40", "1:02:05". */
 export function formatDuration(ms: number): string {
   const total = Math.max(0, Math.round(ms / 1000));
