@@ -264,6 +264,11 @@ describe('with camera and microphone allowed', () => {
     const kept = (await storedTakes(page)).filter((take) => !before.some((old) => old.id === take.id));
     expect(kept).toEqual([expect.objectContaining({ status: 'done', note: 'interrupted' })]);
     expect(kept[0]!.parts).toBeGreaterThanOrEqual(2);
+    // Its length is known, and written into the file, as far as it got.
+    expect(kept[0]!.durationMs).toBeGreaterThan(1500);
+    await sheet.getByRole('listitem', { name: `Take ${(kept[0] as StoredTake).number}` }).getByRole('button', { name: '▶ Play' }).click();
+    await expect.poll(() => sheet.locator('video').evaluate((element: HTMLVideoElement) => element.duration), { timeout: 10_000 }).toBeGreaterThan(1.5);
+    expect(await sheet.locator('video').evaluate((element: HTMLVideoElement) => element.duration)).toBeLessThan(4);
     await sheet.getByRole('button', { name: 'Close', exact: true }).click();
   });
 

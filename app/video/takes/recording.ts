@@ -134,7 +134,12 @@ export class TakeRecording {
     } catch (error) {
       this.failure = isQuotaError(error) ? 'diskFull' : 'other';
       this.stop();
+      return;
     }
+    // The record follows the pieces, so a take cut short by a crash still knows its length.
+    await putTake({ ...this.take, durationMs: Math.round(endsAt), size: this.writer.size, parts: this.writer.parts }).catch(() => {
+      // Only the length after a crash depends on it; a full disk stops the take at the next piece.
+    });
   }
 
   /** Stops recording; the returned promise settles once everything is written and stored. */

@@ -215,7 +215,10 @@ export async function recoverTakes(videoId: string): Promise<void> {
         return;
       }
       const size = files.reduce((sum, file) => sum + file.size, 0);
-      await putTake({ ...take, status: 'done', parts: files.length, size, note: 'interrupted' });
+      const kept: TakeRecord = { ...take, status: 'done', parts: files.length, size, note: 'interrupted' };
+      await putTake(kept);
+      // The length the record had reached when the page went.
+      await mendTakeHeader(kept).catch(() => false);
     };
     if (!navigator.locks) await recover();
     else await navigator.locks.request(LOCK_PREFIX + take.id, { ifAvailable: true }, (lock) => (lock ? recover() : undefined));
