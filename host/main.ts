@@ -89,6 +89,7 @@ async function openWindow(state: Running, executable: string): Promise<void> {
   const extraArgs = config.test.debugPort ? [`--remote-debugging-port=${config.test.debugPort}`] : [];
   // Chromium warns in the window about running without its sandbox, which only happens as root.
   if (process.getuid?.() === 0) extraArgs.push('--test-type');
+  if (config.test.fakeMedia) extraArgs.push('--use-fake-device-for-media-stream');
   const browser = launchBrowser({
     executable,
     profileDir: path.join(config.userDataDir, 'browser'),

@@ -1,5 +1,5 @@
 // Installs what the tests and the app need when it is missing: the npm packages,
-// and on Debian (as root) the system's Chromium, Xvfb, poppler, ImageMagick, openssl, LibreOffice Writer
+// and on Debian (as root) the system's Chromium, Xvfb, poppler, ImageMagick, openssl, ffmpeg, LibreOffice Writer
 // and PostgreSQL 15 (the sync tests' database).
 import { existsSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -33,6 +33,8 @@ export function ensureSystemPackages({ browser = true, display = false, pdfTools
   if (display && !hasCommand('secret-tool')) missing.push('libsecret-tools');
   // The archive tests check our ZIP files with Info-ZIP's unzip.
   if (pdfTools && !hasCommand('unzip')) missing.push('unzip');
+  // The take tests read recorded files' streams and length with ffprobe.
+  if (pdfTools && !hasCommand('ffprobe')) missing.push('ffmpeg');
   if (office && !hasCommand('soffice')) missing.push('libreoffice-writer-nogui');
   // Its programs sit outside PATH.
   if (database && !existsSync('/usr/lib/postgresql/15/bin/initdb')) missing.push('postgresql-15');

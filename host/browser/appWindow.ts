@@ -15,6 +15,7 @@ import { secretValuesIn, type KnownSecrets } from '../system/knownSecrets';
 import { PendingSignIns, type AuthCallback } from '../server/authCallback';
 import { handleBridgeMessage, type BridgeActions } from './bridgeHandlers';
 import { readLoadError } from './loadErrors';
+import { applyMediaPermissions } from './mediaPermission';
 import { isAppAddress, isSignInWindow, isTrustedSender, isWebAddress, type ContextFacts } from './windowRules';
 
 export interface AppWindowOptions {
@@ -99,6 +100,8 @@ export class AppWindow {
     connection.onClose(() => this.markClosed());
 
     await browser.send('Target.setDiscoverTargets', { discover: true });
+    // Before anything loads: the camera is the app's alone, and the person is asked for it.
+    await applyMediaPermissions(browser, this.options.signInOrigin).catch((error: unknown) => this.options.log.write('media-permission', error));
     const page = await this.firstPageTarget();
     this.targetId = page;
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId: page, flatten: true });

@@ -47,6 +47,8 @@ export interface HostConfig {
     debugPort: number | null;
     /** The page may also reach services' stand-ins on loopback ports. */
     loopbackServices: boolean;
+    /** Chromium's synthetic camera and microphone instead of real devices (the browser still asks for permission). */
+    fakeMedia: boolean;
   };
 }
 
@@ -159,6 +161,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): { config: Host
         openerLog: env.KESTROW_TEST_OPENER_LOG || null,
         debugPort,
         loopbackServices: env.KESTROW_TEST_LOOPBACK_SERVICES === '1',
+        fakeMedia: env.KESTROW_TEST_FAKE_MEDIA === '1',
       },
     },
     warnings,

@@ -12,6 +12,7 @@ export type LogKind =
   | 'temp-path'
   | 'clear-service-worker'
   | 'clear-http-cache'
+  | 'media-permission'
   | 'startup'
   | 'static-serve'
   | 'http-server'

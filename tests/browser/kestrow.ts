@@ -2,6 +2,7 @@
 // library straight from IndexedDB (as a person's browser would hold it).
 import type { Page } from 'playwright-core';
 import { openApp, type RunningApp } from '../support/app';
+import type { PageOptions } from '../support/browser';
 
 export interface Kestrow extends RunningApp {
   /** Messages of the confirmation dialogs shown, in order; each is answered with `confirmAnswer`. */
@@ -10,8 +11,9 @@ export interface Kestrow extends RunningApp {
 }
 
 /** Opens the built app with the test hooks, on a fresh origin (so a fresh library). */
-export async function openKestrow(options: { viewport?: { width: number; height: number }; path?: string; initScript?: string } = {}): Promise<Kestrow> {
-  const app = await openApp(options.path ?? '/?kestrow-test', { viewport: options.viewport, initScript: options.initScript });
+export async function openKestrow(options: PageOptions & { path?: string } = {}): Promise<Kestrow> {
+  const { path, ...page } = options;
+  const app = await openApp(path ?? '/?kestrow-test', page);
   const dialogs: string[] = [];
   const confirmAnswer = { value: true };
   app.page.on('dialog', (dialog) => {

@@ -103,7 +103,7 @@ export function TopBar(props: TopBarProps) {
             { label: 'Find…', hint: commandHint('find'), detail: "Find and replace in what you're writing", onSelect: props.onFindReplace },
             { kind: 'divider' },
             { label: 'History…', detail: 'Earlier versions of what you have open', onSelect: props.onHistory },
-            { label: 'Download all my writing', detail: 'Every script, video and note in one .zip', onSelect: props.onDownloadAll },
+            { label: 'Download all my writing', detail: 'Every script, video and note in one .zip (not recorded takes)', onSelect: props.onDownloadAll },
             { label: 'Include version history', detail: 'Adds a History folder of earlier versions to the .zip', checked: props.historyInDownload, onSelect: props.onToggleHistoryInDownload },
             { kind: 'divider' },
             { label: 'AI model', onSelect: props.onOpenAi },

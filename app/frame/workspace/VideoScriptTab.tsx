@@ -95,6 +95,8 @@ export function VideoScriptTab({
           onSetType={onSetType}
           onDownload={onDownload}
           grammar={grammar}
+          videoId={videoId}
+          confirm={confirm}
         />
       </div>
     </div>

@@ -9,6 +9,8 @@ import { scriptMinutes, spokenWordCount } from '../model/measure';
 import type { BlockType, ScriptBlock } from '../model/types';
 import { GrammarPanel, type GrammarPanelProps } from '../grammar/GrammarPanel';
 import { Teleprompter } from '../teleprompter/Teleprompter';
+import { Sheet } from '../../kit/ui/Sheet';
+import { TakesList } from '../takes/TakesList';
 import { DownloadMenu } from './DownloadMenu';
 
 export interface ScriptPanelProps {
@@ -23,6 +25,9 @@ export interface ScriptPanelProps {
   onDownload(kind: ScriptFileKind, title: string, blocks: ScriptBlock[]): void;
   /** The open video's id and the model behind the grammar panel. */
   grammar?: Pick<GrammarPanelProps, 'docId' | 'ai' | 'onApplyBlocks' | 'Progress'>;
+  /** The open video, whose takes the teleprompter records and the Takes sheet lists. */
+  videoId?: string | null;
+  confirm?(message: string): boolean;
 }
 
 /** Windows this wide or narrower open the Script tab without the grammar panel. */
@@ -32,7 +37,8 @@ export function countLabel(blocks: ScriptBlock[]): string {
   return `${spokenWordCount({ blocks }).toLocaleString()} words · ~${scriptMinutes({ blocks })} min`;
 }
 
-export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload, grammar }: ScriptPanelProps) {
+export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload, grammar, videoId = null, confirm = (message) => window.confirm(message) }: ScriptPanelProps) {
+  const [takesShown, setTakesShown] = useState(false);
   // Beside the script only where the window leaves room for both.
   const [grammarShown, setGrammarShown] = useState(() => window.innerWidth > GRAMMAR_BESIDE_MIN_WIDTH);
   const handle = useRef<VideoEditorHandle | null>(null);
@@ -98,6 +104,11 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
           {grammarShown ? 'Hide grammar' : 'Grammar'}
         </button>
         <DownloadMenu current={current} onDownload={onDownload} />
+        {videoId && (
+          <button type="button" className="button button--small yt-takes-button" title="Takes recorded in the teleprompter" onClick={() => setTakesShown(true)}>
+            Takes
+          </button>
+        )}
         <button type="button" className="button button--small button--accent yt-prompter-button" onClick={() => setPrompter(current())}>
           ▶ Teleprompter
         </button>
@@ -115,7 +126,18 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
       </div>
       {grammarShown && grammar && <GrammarPanel {...grammar} blocks={blocks} currentBlocks={() => current().blocks} onReveal={(index) => handle.current?.revealBlock?.(index)} />}
       </div>
-      {prompter && <Teleprompter title={prompter.title} blocks={prompter.blocks} onClose={() => setPrompter(null)} />}
+      {prompter && <Teleprompter title={prompter.title} blocks={prompter.blocks} videoId={videoId} confirm={confirm} onClose={() => setPrompter(null)} />}
+      {takesShown && videoId && (
+        <Sheet label="Takes" onClose={() => setTakesShown(false)} className="sheet--wide">
+          <div className="sheet-head">
+            <h2 className="sheet-title">Takes</h2>
+            <button type="button" className="link-button" onClick={() => setTakesShown(false)}>
+              Close
+            </button>
+          </div>
+          <TakesList videoId={videoId} videoTitle={title} confirm={confirm} />
+        </Sheet>
+      )}
     </div>
   );
 }

@@ -5,6 +5,9 @@ import './teleprompter.css';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../../kit/ui/Icon';
+import { CameraBox } from '../takes/CameraBox';
+import { TakesList } from '../takes/TakesList';
+import { useTakeSession, type TakePhase } from '../takes/useTakeSession';
 import { scriptMinutes } from '../model/measure';
 import { readingLines } from '../model/readingLines';
 import type { ScriptBlock } from '../model/types';
@@ -18,6 +21,38 @@ export interface TeleprompterProps {
   title: string;
   blocks: readonly ScriptBlock[];
   onClose(): void;
+  /** The video the script belongs to: takes recorded here are kept with it. */
+  videoId?: string | null;
+  confirm?(message: string): boolean;
+}
+
+const RECORD_LABELS: Record<TakePhase, string> = {
+  off: '● Record',
+  opening: '● Record',
+  ready: '● Record',
+  countdown: '✕ Cancel',
+  recording: '■ Stop',
+  saving: 'Saving…',
+};
+
+/** Index of the line at the guide (the middle of the text area), counting from 0. */
+function lineAtGuide(view: HTMLElement): number {
+  const column = view.firstElementChild;
+  if (!column) return 0;
+  const guide = view.scrollTop + view.clientHeight / 2;
+  const children = [...column.children] as HTMLElement[];
+  const index = children.findIndex((child) => child.offsetTop + child.offsetHeight > guide);
+  return index === -1 ? Math.max(0, children.length - 1) : index;
+}
+
+/** Scrolls so that the line (counting from 0) sits at the guide. */
+function showLineAtGuide(view: HTMLElement, index: number): void {
+  const line = view.firstElementChild?.children[index] as HTMLElement | undefined;
+  if (line) view.scrollTop = Math.max(0, Math.round(line.offsetTop - view.clientHeight / 2 + 1));
+}
+
+function isTypingField(target: EventTarget | null): boolean {
+  return (target instanceof HTMLInputElement && target.type === 'text') || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 }
 
 const KEYBOARD_HINT = 'Space play/pause · ↑/↓ scroll back/ahead · ←/→ speed · PgUp/PgDn jump · R restart · Esc exit';
@@ -35,7 +70,7 @@ function prefersTouchHint(): boolean {
   return window.innerWidth <= 820 || window.matchMedia?.('(pointer: coarse)').matches === true;
 }
 
-export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
+export function Teleprompter({ title, blocks, onClose, videoId = null, confirm = (message) => window.confirm(message) }: TeleprompterProps) {
   const [settings, dispatch] = useReducer(prompterReducer, undefined, () => initialSettings(window.innerWidth));
   const [controller, setController] = useState<string | null>(null);
   const [viewHeight, setViewHeight] = useState(() => window.innerHeight);
@@ -45,6 +80,17 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
   current.current = settings;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+
+  const [takesOpen, setTakesOpen] = useState(false);
+  const [takesVersion, setTakesVersion] = useState(0);
+  const takes = useTakeSession({
+    videoId,
+    position: () => ({ startLine: view.current ? lineAtGuide(view.current) : 0, startScroll: view.current?.scrollTop ?? 0 }),
+    onRolling: () => dispatch({ type: 'setPlaying', playing: true }),
+    onStored: () => setTakesVersion((version) => version + 1),
+  });
+  const stopTake = useRef(takes.stop);
+  stopTake.current = takes.stop;
 
   const lines = useMemo(() => readingLines({ blocks: [...blocks] }, settings.sections), [blocks, settings.sections]);
   const minutes = useMemo(() => scriptMinutes({ blocks: [...blocks] }), [blocks]);
@@ -58,7 +104,8 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
     (command: PrompterCommand) => {
       switch (command.type) {
         case 'close':
-          closeRef.current();
+          // Escape ends a countdown or a take first; the next one closes.
+          if (!stopTake.current()) closeRef.current();
           return;
         case 'restart':
           if (view.current) view.current.scrollTop = 0;
@@ -114,6 +161,7 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
         element.scrollTop += pixels;
         if (atEnd(element)) {
           dispatch({ type: 'setPlaying', playing: false });
+          stopTake.current();
           return;
         }
       }
@@ -149,6 +197,7 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (isTypingField(event.target)) return;
       const binding = keyBinding(event.key, current.current.size, view.current?.clientHeight ?? window.innerHeight);
       if (!binding) return;
       if (binding.preventDefault) event.preventDefault();
@@ -226,6 +275,17 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
         <button type="button" className="prompter-button prompter-button--accent prompter-play" onClick={() => run({ type: 'togglePlay' })}>
           {settings.playing ? '❚❚ Pause' : '▶ Play'}
         </button>
+        {videoId && (
+          <button
+            type="button"
+            className={`prompter-button prompter-record${takes.phase === 'recording' ? ' prompter-record--on' : ''}`}
+            disabled={takes.phase === 'opening' || takes.phase === 'saving'}
+            title={takes.phase === 'recording' ? 'Stop recording (Esc)' : 'Record a take with the camera while the text scrolls'}
+            onClick={takes.toggle}
+          >
+            {RECORD_LABELS[takes.phase]}
+          </button>
+        )}
         <button type="button" className="prompter-button" onClick={() => run({ type: 'restart' })}>
           ↺ Restart
         </button>
@@ -330,6 +390,36 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
             ❚❚ Paused
           </div>
         )}
+        {takes.phase === 'countdown' && (
+          <div className="prompter-countdown" aria-live="assertive">
+            {takes.count}
+          </div>
+        )}
+        {takes.message && (
+          <div className={`prompter-take-message${takes.message.problem ? ' prompter-take-message--problem' : ''}`} role={takes.message.problem ? 'alert' : 'status'}>
+            <span>{takes.message.text}</span>
+            <button type="button" className="prompter-button" aria-label="Dismiss" onClick={takes.dismissMessage}>
+              ✕
+            </button>
+          </div>
+        )}
+        <CameraBox session={takes} />
+        {takesOpen && videoId && (
+          <div className="prompter-takes" role="region" aria-label="Takes of this video">
+            <TakesList
+              videoId={videoId}
+              videoTitle={title}
+              confirm={confirm}
+              refreshKey={takesVersion}
+              dark
+              onGoTo={(take) => {
+                dispatch({ type: 'setPlaying', playing: false });
+                if (view.current) showLineAtGuide(view.current, take.startLine);
+                setTakesOpen(false);
+              }}
+            />
+          </div>
+        )}
         <div className="prompter-help">
           {settings.helpOpen && (
             <div className="prompter-help-panel">
@@ -343,9 +433,16 @@ export function Teleprompter({ title, blocks, onClose }: TeleprompterProps) {
               )}
             </div>
           )}
-          <button type="button" className="prompter-button prompter-help-toggle" aria-expanded={settings.helpOpen} onClick={() => run({ type: 'toggleHelp' })}>
-            {settings.helpOpen ? 'Hide controls' : '? Controls'}
-          </button>
+          <div className="prompter-help-row">
+            {videoId && (
+              <button type="button" className="prompter-button" aria-pressed={takesOpen} aria-expanded={takesOpen} onClick={() => setTakesOpen((open) => !open)}>
+                Takes
+              </button>
+            )}
+            <button type="button" className="prompter-button prompter-help-toggle" aria-expanded={settings.helpOpen} onClick={() => run({ type: 'toggleHelp' })}>
+              {settings.helpOpen ? 'Hide controls' : '? Controls'}
+            </button>
+          </div>
         </div>
       </div>
     </div>,
