@@ -100,6 +100,28 @@ test('at speed 60 the text moves 60 pixels in one second, in whole-pixel steps, 
   expect(await scrollTop()).toBe(0);
 });
 
+test('speed reads as words a minute, which bigger text slows at the same pixels a second', async () => {
+  const speed = page.locator('.prompter-slider').filter({ hasText: 'Speed' }).locator('output');
+  expect(await speed.getAttribute('title')).toBe('60 pixels a second');
+  const wpm = async () => Number(/^(\d+) wpm$/.exec((await speed.textContent()) ?? '')?.[1]);
+  const before = await wpm();
+  expect(before).toBeGreaterThan(0);
+  await page.getByRole('slider', { name: 'Size' }).fill('90');
+  await expect.poll(wpm).toBeLessThan(before);
+  await page.getByRole('slider', { name: 'Size' }).fill('46');
+  await expect.poll(wpm).toBe(before);
+});
+
+test('the reading line is a band behind one line of text, never a rule through it', async () => {
+  const guide = page.locator('.prompter-guide');
+  const style = await guide.evaluate((element) => {
+    const css = getComputedStyle(element);
+    return { border: css.borderTopWidth, height: element.getBoundingClientRect().height, size: parseFloat(getComputedStyle(document.querySelector('.prompter-column')!).fontSize) };
+  });
+  expect(style.border).toBe('0px');
+  expect(style.height).toBeCloseTo(style.size * 1.4, 0);
+});
+
 test('the controller cycles size and width, and while locked L2 changes nothing', async () => {
   expect([await sliderValue('Size'), await sliderValue('Width')]).toEqual(['46', '70']);
   await pad([L2]);
@@ -157,6 +179,32 @@ test('window keys act once even while a control has focus, and Escape closes', a
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: 'Teleprompter: Prompter' }).waitFor({ state: 'detached' });
   expect(app.errors).toEqual([]);
+});
+
+test('at phone width every control of the bar is in sight, on rows of their own, nothing scrolled sideways', async () => {
+  const phone = await openKestrow({ viewport: { width: 390, height: 800 } });
+  try {
+    const { page: window } = phone;
+    await seedVideos(phone, [{ id: 'yt_phone', title: 'Phone', updatedAt: 1, blocks: [{ id: 'b', type: 'spoken', runs: [{ text: 'A line to read.' }] }] }]);
+    await openWorkspace(window, 'YouTube');
+    await showTab(window, 'Script');
+    await window.getByRole('button', { name: '▶ Teleprompter' }).click();
+    const bar = window.locator('.prompter-bar');
+    await bar.waitFor();
+    expect(await bar.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    const boxes = await bar.evaluate((element) => [...element.children].filter((child) => (child as HTMLElement).offsetParent !== null).map((child) => child.getBoundingClientRect()).map(({ left, right, top, height }) => ({ left, right, top, height })));
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(390);
+    }
+    for (const name of ['Size', 'Width']) expect(await window.getByRole('slider', { name }).isVisible()).toBe(true);
+    // The text keeps most of the height.
+    const barHeight = (await bar.boundingBox())!.height;
+    expect(barHeight).toBeLessThan(800 * 0.35);
+    await window.screenshot({ path: 'tests/.output/teleprompter-390.png' });
+  } finally {
+    await phone.close();
+  }
 });
 
 test('in a window whose controls take two rows, "✕ Exit" stays at the far end, playing or not', async () => {

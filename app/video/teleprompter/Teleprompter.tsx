@@ -8,14 +8,14 @@ import { Icon } from '../../kit/ui/Icon';
 import { CameraBox } from '../takes/CameraBox';
 import { TakesList } from '../takes/TakesList';
 import { useTakeSession, type TakePhase } from '../takes/useTakeSession';
-import { scriptMinutes } from '../model/measure';
+import { countWords, scriptMinutes } from '../model/measure';
 import { readingLines } from '../model/readingLines';
 import type { ScriptBlock } from '../model/types';
 import { PadReader, type PadSnapshot } from './gamepad';
 import { PressGesture } from './gesture';
 import { keyBinding } from './keys';
 import { atEnd, PixelCarry } from './pixelCarry';
-import { initialSettings, LINE_HEIGHT, prompterReducer, SIZE_RANGE, SPEED_RANGE, WIDTH_RANGE, type PrompterCommand } from './settings';
+import { initialSettings, LINE_HEIGHT, linePixels, prompterReducer, SIZE_RANGE, SPEED_RANGE, WIDTH_RANGE, wordsPerMinute, type PrompterCommand } from './settings';
 
 export interface TeleprompterProps {
   title: string;
@@ -94,6 +94,24 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
 
   const lines = useMemo(() => readingLines({ blocks: [...blocks] }, settings.sections), [blocks, settings.sections]);
   const minutes = useMemo(() => scriptMinutes({ blocks: [...blocks] }), [blocks]);
+  const words = useMemo(() => lines.reduce((sum, line) => sum + (line.type === 'section' ? 0 : countWords(line.text)), 0), [lines]);
+
+  // How tall the text stands as laid out (size and width change it): speed reads as words a minute.
+  const column = useRef<HTMLDivElement>(null);
+  const [textHeight, setTextHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (!element) return;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      setTextHeight(element.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const pace = wordsPerMinute(settings.speed, textHeight, words);
 
   const scrollBy = useCallback((pixels: number) => {
     const element = view.current;
@@ -298,7 +316,9 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
             value={settings.speed}
             onChange={(event) => dispatch({ type: 'setSpeed', speed: Number(event.currentTarget.value) })}
           />
-          <output className="prompter-value">{settings.speed}</output>
+          <output className="prompter-value" title={`${settings.speed} pixels a second`}>
+            {pace === null ? settings.speed : `${pace} wpm`}
+          </output>
         </label>
         <label className="prompter-slider">
           Size{' '}
@@ -366,7 +386,7 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
           onPointerCancel={onPointerCancel}
           onWheel={() => dispatch({ type: 'setPlaying', playing: false })}
         >
-          <div className="prompter-column" style={{ width: `${settings.width}%`, fontSize: `${settings.size}px`, paddingTop: lead, paddingBottom: lead }}>
+          <div className="prompter-column" ref={column} style={{ width: `${settings.width}%`, fontSize: `${settings.size}px`, paddingTop: lead, paddingBottom: lead }}>
             {lines.length === 0 ? (
               <p className="prompter-empty">{EMPTY}</p>
             ) : (
@@ -384,7 +404,7 @@ export function Teleprompter({ title, blocks, onClose, videoId = null, confirm =
             )}
           </div>
         </div>
-        <div className="prompter-guide" aria-hidden="true" />
+        <div className="prompter-guide" aria-hidden="true" style={{ height: linePixels(settings.size) }} />
         {!settings.playing && lines.length > 0 && (
           <div className="prompter-paused" aria-live="polite">
             ❚❚ Paused

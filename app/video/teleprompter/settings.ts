@@ -112,3 +112,12 @@ export function prompterReducer(state: PrompterSettings, action: PrompterAction)
       return { ...state, helpOpen: !state.helpOpen };
   }
 }
+
+/**
+ * The scrolling speed as creators think of pace: words a minute, from the pixels the text takes
+ * per word as it is laid out now (speed itself stays in pixels a second). Null when unknown.
+ */
+export function wordsPerMinute(pixelsPerSecond: number, textHeight: number, words: number): number | null {
+  if (!(textHeight > 0) || !(words > 0)) return null;
+  return Math.round((pixelsPerSecond * 60 * words) / textHeight);
+}
