@@ -17,7 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { scriptStats } from '../app/screenplay/model/layout';
 import { runsText } from '../app/screenplay/model/runs';
-import type { ScreenplayElement } from '../app/screenplay/model/types';
+import type { Element as ScreenplayElement } from '../app/screenplay/model/types';
 import { ready } from '../tests/browser/kestrow';
 import { builtAppDir } from '../tests/support/app';
 import { launchBrowser } from '../tests/support/browser';
