@@ -81,7 +81,49 @@ function hashOf(value: unknown, dropIds: boolean): number {
   return hash;
 }
 
+interface SignedList {
+  items: readonly unknown[];
+  hashes: Float64Array;
+}
+
+/** The lists signed last (the open screenplay's and the open video's), with each item's hash by position. */
+const recentLists: SignedList[] = [];
+
+/**
+ * The hash of an item list, as `hashOf` gives it. A list that differs from one signed before in a
+ * run of items (a keystroke replaces one element) takes the hashes of the items before and after
+ * that run from the earlier list by position, found by comparing the items' identity from both
+ * ends: no lookup per item, only for those in the run.
+ */
+function listHash(items: readonly unknown[]): number {
+  const known = kept.withoutIds.get(items);
+  if (known !== undefined) return known;
+  const n = items.length;
+  const hashes = new Float64Array(n);
+  const previous = recentLists.find((list) => list.items.length > 0 && n > 0 && (list.items[0] === items[0] || list.items[list.items.length - 1] === items[n - 1]));
+  let start = 0;
+  let end = 0;
+  if (previous) {
+    const m = previous.items.length;
+    while (start < n && start < m && items[start] === previous.items[start]) start += 1;
+    while (end < n - start && end < m - start && items[n - 1 - end] === previous.items[m - 1 - end]) end += 1;
+    hashes.set(previous.hashes.subarray(0, start), 0);
+    hashes.set(previous.hashes.subarray(m - end), n - end);
+  }
+  for (let i = start; i < n - end; i += 1) hashes[i] = hashOf(items[i] === undefined ? null : items[i], true);
+  const hasher = new Hasher();
+  hasher.word(TAG_ARRAY);
+  hasher.word(n);
+  for (let i = 0; i < n; i += 1) hasher.child(hashes[i]);
+  const hash = hasher.done();
+  kept.withoutIds.set(items, hash);
+  if (previous) recentLists.splice(recentLists.indexOf(previous), 1);
+  recentLists.unshift({ items, hashes });
+  recentLists.length = Math.min(recentLists.length, 2);
+  return hash;
+}
+
 /** `items` are the element or block lists whose ids are to be ignored; `rest` is everything else. */
 export function contentSignature(rest: Record<string, unknown>, items: readonly unknown[]): string {
-  return `${hashOf(rest, false).toString(36)}|${items.length}:${hashOf(items, true).toString(36)}`;
+  return `${hashOf(rest, false).toString(36)}|${items.length}:${listHash(items).toString(36)}`;
 }
