@@ -17,12 +17,14 @@ export function jsonText(value: unknown): string | undefined {
     for (let i = 0; i < value.length; i += 1) parts[i] = jsonText(value[i]) ?? 'null';
     text = `[${parts.join(',')}]`;
   } else {
-    const parts: string[] = [];
+    // Joined with `+`, which links the members' texts rather than copying them: a record's text
+    // is copied once, when it is written, not once per level of the record.
+    text = '{';
     for (const key of Object.keys(value)) {
       const member = jsonText((value as Record<string, unknown>)[key]);
-      if (member !== undefined) parts.push(`${JSON.stringify(key)}:${member}`);
+      if (member !== undefined) text += (text.length > 1 ? ',' : '') + JSON.stringify(key) + ':' + member;
     }
-    text = `{${parts.join(',')}}`;
+    text += '}';
   }
   kept.set(value, text);
   return text;
