@@ -183,7 +183,9 @@ async function returningUser(size: number): Promise<ReturningUser> {
 
 // --- the runs ---------------------------------------------------------------------------
 
-const server = await serveStatic(builtAppDir);
+// KESTROW_BENCH_WEB names another build's dist/web to start instead (an earlier commit's, say).
+const webDir = process.env.KESTROW_BENCH_WEB ?? builtAppDir;
+const server = await serveStatic(webDir);
 const browser = await launchBrowser();
 const longTaskObserver = () => {
   const tasks: number[][] = [];
@@ -229,8 +231,8 @@ try {
   let gzipBytes = 0;
   const lazyFound = new Set<string>();
   for (const pathname of scripts) {
-    const file = path.join(builtAppDir, decodeURIComponent(pathname));
-    if (!file.startsWith(builtAppDir) || !existsSync(file)) continue;
+    const file = path.join(webDir, decodeURIComponent(pathname));
+    if (!file.startsWith(webDir) || !existsSync(file)) continue;
     gzipBytes += gzipSync(readFileSync(file)).length;
     const map = file + '.map';
     const sources: string[] = existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
