@@ -111,31 +111,19 @@ async function start(context: BrowserContext, url: string, listed: number): Prom
   }
 }
 
-async function starts(context: () => Promise<BrowserContext>, url: string, listed: number, keepFirst = false): Promise<Start[]> {
-  const results: Start[] = [];
-  for (let i = 0; i < RUNS + 1; i += 1) {
-    const result = await start(await context(), url, listed);
-    // The first start warms Chromium's own caches of the app's files; it is not counted.
-    if (i > 0 || keepFirst) results.push(result);
-  }
-  return results;
-}
-
 const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-interface ReturningRuns {
-  runs: Start[];
-  /** The unrecorded first start, which makes the summaries of a library written without them. */
-  first: Start;
+interface ReturningUser {
+  context: BrowserContext;
   storedMb: number;
   elements: number;
 }
 
 /**
  * A returning user: one profile, whose library is written straight into the app's database as a
- * version before summaries left it (records only), then started again and again.
+ * version before summaries left it (records only), to be started again and again.
  */
-async function returningUser(size: number): Promise<ReturningRuns> {
+async function returningUser(size: number): Promise<ReturningUser> {
   const url = server.origin + '/';
   const returning = await newContext();
   const seedPage = await returning.newPage();
@@ -190,14 +178,14 @@ async function returningUser(size: number): Promise<ReturningRuns> {
   await seedPage.close();
   const stored = library.screenplays.reduce((sum, record) => sum + JSON.stringify(record).length, 0) + library.videos.reduce((sum, record) => sum + JSON.stringify(record).length, 0);
   const elements = library.screenplays.reduce((sum, record) => sum + record.script.elements.length, 0);
-  const all = await starts(async () => returning, url, size, true);
-  await returning.close();
-  return { runs: all.slice(1), first: all[0], storedMb: stored / 2 ** 20, elements };
+  return { context: returning, storedMb: stored / 2 ** 20, elements };
 }
 
 // --- the runs ---------------------------------------------------------------------------
 
-const server = await serveStatic(builtAppDir);
+// KESTROW_BENCH_WEB names another build's dist/web to start instead (an earlier commit's, say).
+const webDir = process.env.KESTROW_BENCH_WEB ?? builtAppDir;
+const server = await serveStatic(webDir);
 const browser = await launchBrowser();
 const longTaskObserver = () => {
   const tasks: number[][] = [];
@@ -214,26 +202,37 @@ const newContext = async () => {
 
 try {
   const url = server.origin + '/';
-  // A first start: every run in a fresh profile, so an empty library each time.
-  const opened: BrowserContext[] = [];
-  const empty = await starts(async () => {
-    await Promise.all(opened.splice(0).map((context) => context.close()));
-    const context = await newContext();
-    opened.push(context);
-    return context;
-  }, url, 1);
-  await Promise.all(opened.map((context) => context.close()));
-
-  const large = await returningUser(LIBRARY_SIZE);
-  const largest = await returningUser(LARGE_LIBRARY_SIZE);
+  const seeded = { large: await returningUser(LIBRARY_SIZE), largest: await returningUser(LARGE_LIBRARY_SIZE) };
+  // The first start of each returning library makes its summaries; it is reported on its own.
+  const firstLarge = await start(seeded.large.context, url, LIBRARY_SIZE);
+  const firstLargest = await start(seeded.largest.context, url, LARGE_LIBRARY_SIZE);
+  // One start of each case in turn, so that a change in the machine's load falls on all alike.
+  // A first start (an empty library) runs in a fresh profile every time; the first round warms
+  // Chromium's own caches of the app's files and is not counted.
+  const empty: Start[] = [];
+  const largeRuns: Start[] = [];
+  const largestRuns: Start[] = [];
+  for (let i = 0; i < RUNS + 1; i += 1) {
+    const fresh = await newContext();
+    const round = [await start(fresh, url, 1), await start(seeded.large.context, url, LIBRARY_SIZE), await start(seeded.largest.context, url, LARGE_LIBRARY_SIZE)];
+    await fresh.close();
+    if (i === 0) continue;
+    empty.push(round[0]);
+    largeRuns.push(round[1]);
+    largestRuns.push(round[2]);
+  }
+  await seeded.large.context.close();
+  await seeded.largest.context.close();
+  const large = { runs: largeRuns, first: firstLarge, storedMb: seeded.large.storedMb, elements: seeded.large.elements };
+  const largest = { runs: largestRuns, first: firstLargest, storedMb: seeded.largest.storedMb, elements: seeded.largest.elements };
 
   // The JavaScript of the start, as served gzipped.
   const scripts = [...new Set(large.runs.flatMap((run) => run.scripts))];
   let gzipBytes = 0;
   const lazyFound = new Set<string>();
   for (const pathname of scripts) {
-    const file = path.join(builtAppDir, decodeURIComponent(pathname));
-    if (!file.startsWith(builtAppDir) || !existsSync(file)) continue;
+    const file = path.join(webDir, decodeURIComponent(pathname));
+    if (!file.startsWith(webDir) || !existsSync(file)) continue;
     gzipBytes += gzipSync(readFileSync(file)).length;
     const map = file + '.map';
     const sources: string[] = existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
@@ -260,16 +259,18 @@ try {
   const largeMs = medianOf(large.runs.map((run) => run.interactiveMs));
   const largestMs = medianOf(largest.runs.map((run) => run.interactiveMs));
   const largestHeap = medianOf(largest.runs.map((run) => run.peakHeapMb));
-  reportFigure({ figure: 'Start-up to interactive shell, empty library', ours: emptyMs, unit: 'ms', target: `< ${TARGET_EMPTY_MS} ms`, met: emptyMs < TARGET_EMPTY_MS });
+  const loads = [...empty, ...large.runs, ...largest.runs].map((run) => run.load);
+  const loadNote = `load ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
+  reportFigure({ figure: `Start-up to interactive shell, empty library, ${loadNote}`, ours: emptyMs, unit: 'ms', target: `< ${TARGET_EMPTY_MS} ms`, met: emptyMs < TARGET_EMPTY_MS });
   reportFigure({
-    figure: `Start-up to interactive shell, ${LIBRARY_SIZE} screenplays + ${LIBRARY_SIZE} videos`,
+    figure: `Start-up to interactive shell, ${LIBRARY_SIZE} screenplays + ${LIBRARY_SIZE} videos, ${loadNote}`,
     ours: largeMs,
     unit: 'ms',
     target: `< ${TARGET_LARGE_MS} ms`,
     met: largeMs < TARGET_LARGE_MS,
   });
   reportFigure({
-    figure: `Start-up to interactive shell, ${LARGE_LIBRARY_SIZE} screenplays + ${LARGE_LIBRARY_SIZE} videos (${2 * LARGE_LIBRARY_SIZE} records)`,
+    figure: `Start-up to interactive shell, ${LARGE_LIBRARY_SIZE} screenplays + ${LARGE_LIBRARY_SIZE} videos (${2 * LARGE_LIBRARY_SIZE} records), ${loadNote}`,
     ours: largestMs,
     unit: 'ms',
     target: `< ${TARGET_LARGEST_MS} ms`,

@@ -63,6 +63,9 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const [spEditorReady, setSpEditorReady] = useState(false);
   const [ytEditorReady, setYtEditorReady] = useState(false);
   const [gateOpen, setGateOpen] = useState(false);
+  // Stable, so that the editors' props stay the same objects while the documents change.
+  const spEditorShown = useCallback(() => setSpEditorReady(true), []);
+  const ytEditorShown = useCallback(() => setYtEditorReady(true), []);
 
   // The open video as the workspace on screen shows it: tabs, job chips and busy marks follow it.
   const shownVideo = videoShownIn(docs.video, spaceShownBy(nav));
@@ -274,8 +277,8 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           VideoEditor={VideoEditor}
           spEditorReady={spEditorReady}
           ytEditorReady={ytEditorReady}
-          onSpEditorReady={() => setSpEditorReady(true)}
-          onYtEditorReady={() => setYtEditorReady(true)}
+          onSpEditorReady={spEditorShown}
+          onYtEditorReady={ytEditorShown}
           currentSpace={currentSpace}
           onToggleAutoContd={toggleAutoContd}
           onShortcuts={() => setSheet('shortcuts')}

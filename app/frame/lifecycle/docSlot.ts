@@ -13,6 +13,15 @@ export const TAKE_IN_RETRY_MS = 1500;
 /** While the user types, the reload journal gets the newest content at least this often. */
 export const JOURNAL_MS = 250;
 
+type IdleScheduler = (run: () => void, options: { timeout: number }) => number;
+
+/** Runs `run` when the page is idle, and at the latest after `within` ms; at once where there is no idle callback. */
+function whenIdle(run: () => void, within: number): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (idle) idle(run, { timeout: within });
+  else run();
+}
+
 export interface SlotAdapter<S, R extends SyncRecord> {
   idOf(state: S): string;
   signature(state: S): string;
@@ -60,6 +69,8 @@ export class DocSlot<S, R extends SyncRecord> {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
   private journalTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A journal write waits for an idle moment. */
+  private journalQueued = false;
   /** Counts changes of content, so that a write can tell whether the journal holds anything newer. */
   private changeCount = 0;
   /** The change count the journal entry was written at; null when there is no entry. */
@@ -245,11 +256,13 @@ export class DocSlot<S, R extends SyncRecord> {
   journalNow(): void {
     if (this.journalTimer) clearTimeout(this.journalTimer);
     this.journalTimer = null;
+    this.journalQueued = false;
     const journal = this.adapter.journal;
     const state = this.state;
     if (!journal || !this.loaded || !state) return;
     const unsaved = this.saveTimer !== null || this.writing || this.isDirty();
-    if (!unsaved) return;
+    // The entry already holds this content: the record is not made and written again.
+    if (!unsaved || this.journaledAt === this.changeCount) return;
     const current = this.pending ? this.pending(state) : state;
     // Stamped as saves are, and after a save still under way that holds less: at the next start
     // the entry is taken back only when it is newer than what the library holds.
@@ -257,12 +270,22 @@ export class DocSlot<S, R extends SyncRecord> {
     this.journaledAt = this.changeCount;
   }
 
-  /** At most one journal write per interval while changes come in, so a crash loses only the last moment. */
+  /**
+   * At most one journal write per interval while changes come in, so a crash loses only the last
+   * moment. The write waits for an idle moment (within the same interval again), so that it does
+   * not fall between a key press and the frame that shows it.
+   */
   private journalSoon(): void {
-    if (!this.adapter.journal || !this.loaded || this.journalTimer) return;
+    if (!this.adapter.journal || !this.loaded || this.journalTimer || this.journalQueued) return;
+    if (this.journaledAt === this.changeCount) return;
     this.journalTimer = setTimeout(() => {
       this.journalTimer = null;
-      this.journalNow();
+      this.journalQueued = true;
+      whenIdle(() => {
+        if (!this.journalQueued) return;
+        this.journalQueued = false;
+        this.journalNow();
+      }, JOURNAL_MS);
     }, JOURNAL_MS);
   }
 
@@ -284,5 +307,6 @@ export class DocSlot<S, R extends SyncRecord> {
   private cancelTimers(): void {
     for (const timer of [this.settleTimer, this.saveTimer, this.retryTimer, this.journalTimer]) if (timer) clearTimeout(timer);
     this.settleTimer = this.saveTimer = this.retryTimer = this.journalTimer = null;
+    this.journalQueued = false;
   }
 }

@@ -6,6 +6,7 @@
 // This module is the pure part: entry keys, the stored form and its size bound, and which
 // entries win over the stored record at start. `journalStore.ts` is its storage edge.
 import type { SyncKind, SyncRecord } from '../../sync/engine';
+import { jsonText } from './jsonText';
 
 export const JOURNAL_PREFIX = 'qf-journal:';
 /** Characters per entry; a larger document is saved only the usual, asynchronous way. */
@@ -28,7 +29,7 @@ export function isJournalKey(key: string): boolean {
 
 /** The stored text of an entry, or null when it is larger than the bound. */
 export function encodeJournalEntry(entry: JournalEntry, limit = JOURNAL_ENTRY_LIMIT): string | null {
-  const text = JSON.stringify({ v: FORMAT, kind: entry.kind, record: entry.record });
+  const text = jsonText({ v: FORMAT, kind: entry.kind, record: entry.record }) ?? '';
   return text.length <= limit ? text : null;
 }
 

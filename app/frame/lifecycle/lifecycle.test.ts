@@ -886,6 +886,25 @@ describe('the reload journal', () => {
     expect(journalTexts(storage)).toEqual([]);
   });
 
+  test('the journal is written again only when its content changed', async () => {
+    const storage = memoryStorage();
+    const writes: string[] = [];
+    const counted = { ...storage, setItem: (key: string, value: string) => (writes.push(value), storage.setItem(key, value)) };
+    Object.defineProperty(counted, 'length', { get: () => storage.length });
+    const h = await started(undefined, createDocumentJournal(counted));
+    h.type(elementsOf('Rain'));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(writes).toHaveLength(1);
+    // The settle applies the same content: nothing new for the journal before the autosave.
+    await vi.advanceTimersByTimeAsync(550);
+    h.lifecycle.journalPending();
+    expect(writes).toHaveLength(1);
+    h.type(elementsOf('Rain falls'));
+    h.lifecycle.journalPending();
+    expect(writes).toHaveLength(2);
+    expect(JSON.parse(writes[1]).record.script.elements[1].runs[0].text).toBe('Rain falls');
+  });
+
   test('a page that ended before its write: the next start opens the journaled edit, stores it, and hands it to sync', async () => {
     const library = createMemoryLibrary();
     const storage = memoryStorage();

@@ -1,7 +1,7 @@
 // The Script tab of the Screenplay workspace: the toolbar, the scene navigator beside the page,
 // the title page above it, the editor (mounted once for the whole session) and the statistics.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { sceneEntries } from '../../screenplay/panels/sceneEntries';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { sceneEntries, sameSceneEntries, type SceneEntry } from '../../screenplay/panels/sceneEntries';
 import { SceneNavigator } from '../../screenplay/panels/SceneNavigator';
 import { ScriptReadOut } from '../../screenplay/panels/ScriptReadOut';
 import { ScriptToolbar, type ScriptToolbarProps } from '../../screenplay/panels/ScriptToolbar';
@@ -92,15 +92,43 @@ function useReadOutScene(editor: ScreenplayEditorHandle | null, ready: boolean):
   return [ordinal, setOrdinal];
 }
 
+/** The scene list, the same array as long as the entries are the same: a keystroke in a scene's body leaves the navigator as it is. */
+function useSceneEntries(screenplay: OpenScreenplay | null): readonly SceneEntry[] {
+  const last = useRef<SceneEntry[]>([]);
+  return useMemo(() => {
+    const entries = screenplay ? sceneEntries(screenplay.script) : [];
+    if (!sameSceneEntries(entries, last.current)) last.current = entries;
+    return last.current;
+  }, [screenplay]);
+}
+
 export function ScriptTab(props: ScriptTabProps) {
-  const { Editor, screenplay } = props;
+  const { Editor, screenplay, editorProps } = props;
   const [caretType, refreshCaretType] = useCaretType(props.editor, props.editorReady);
   const [readOrdinal, setReadOrdinal] = useReadOutScene(props.editor, props.editorReady);
   const openId = screenplay?.id;
   // Another screenplay opens at its start, until its caret says otherwise.
   useEffect(() => setReadOrdinal(0), [openId, setReadOrdinal]);
-  const scenes = useMemo(() => (screenplay ? sceneEntries(screenplay.script) : []), [screenplay]);
+  const scenes = useSceneEntries(screenplay);
   const design = screenplay?.titleDesign;
+  // The tab re-renders with every applied change; what does not show the change is handed over
+  // as the same element, which React leaves alone.
+  const onJump = useRef(props.onJump);
+  onJump.current = props.onJump;
+  const navigator = useMemo(
+    () => (
+      <SceneNavigator
+        scenes={scenes}
+        current={readOrdinal}
+        onJump={(ordinal) => {
+          setReadOrdinal(ordinal);
+          onJump.current(ordinal);
+        }}
+      />
+    ),
+    [scenes, readOrdinal, setReadOrdinal],
+  );
+  const editor = useMemo(() => <Editor {...editorProps} />, [Editor, editorProps]);
 
   return (
     <div className="script-tab">
@@ -133,19 +161,12 @@ export function ScriptTab(props: ScriptTabProps) {
         onDelete={props.onDelete}
       />
       <div className="script-body">
-        <SceneNavigator
-          scenes={scenes}
-          current={readOrdinal}
-          onJump={(ordinal) => {
-            setReadOrdinal(ordinal);
-            props.onJump(ordinal);
-          }}
-        />
+        {navigator}
         {screenplay && <ScriptReadOut script={screenplay.script} ordinal={readOrdinal} />}
         <div className="script-scroll">
           <div className="script-pages">
             {screenplay && <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.onTitlePage} onDesign={props.onDesign} />}
-            <Editor {...props.editorProps} />
+            {editor}
           </div>
         </div>
       </div>

@@ -21,3 +21,13 @@ export function sceneEntries(script: Script): SceneEntry[] {
     synopsis: scene.heading.synopsis ?? '',
   }));
 }
+
+/** Whether two scene lists show the same. */
+export function sameSceneEntries(a: readonly SceneEntry[], b: readonly SceneEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const [x, y] = [a[i], b[i]];
+    if (x.ordinal !== y.ordinal || x.number !== y.number || x.label !== y.label || x.synopsis !== y.synopsis) return false;
+  }
+  return true;
+}
