@@ -25,6 +25,8 @@ export interface ThumbnailsTabProps {
   channel: PreviewChannel | null;
   /** The video's length, when it is known; no badge without it. */
   seconds?: number;
+  /** The line under the title: the video's views and age (see `previewMetaLine`). */
+  meta: string;
   thumbnails: readonly ThumbnailEntry[];
   /** Receives the whole new list. */
   onChange(thumbnails: ThumbnailEntry[]): void;
@@ -34,7 +36,6 @@ const VIEWS = ['Compare', 'Homepage', 'Sidebar', 'Mobile'] as const;
 type View = (typeof VIEWS)[number];
 
 const LONGEST_SIDE = 1280;
-const META = '12K views · 2 days ago';
 
 const NOTES: Record<View, string | null> = {
   Compare: null,
@@ -67,6 +68,7 @@ interface Shown {
   title: string;
   channel: PreviewChannel | null;
   duration: string;
+  meta: string;
 }
 
 function Placeholder({ className }: { className: string }) {
@@ -83,7 +85,7 @@ function VideoText({ title, children }: { title: string; children: ReactNode }) 
 }
 
 function Preview({ view, thumb, shown, onCaption }: { view: View; thumb: ThumbnailEntry; shown: Shown; onCaption(caption: string): void }) {
-  const { title, channel, duration } = shown;
+  const { title, channel, duration, meta } = shown;
   const name = channel?.title.trim() || UNNAMED_CHANNEL;
   if (view === 'Compare')
     return (
@@ -92,7 +94,7 @@ function Preview({ view, thumb, shown, onCaption }: { view: View; thumb: Thumbna
         <div className="yt-compare-side">
           <VideoText title={title}>
             <div className="yt-meta">
-              {name} · {META}
+              {name} · {meta}
             </div>
           </VideoText>
           <input
@@ -116,7 +118,7 @@ function Preview({ view, thumb, shown, onCaption }: { view: View; thumb: Thumbna
                 <Avatar channel={channel} />
                 <VideoText title={title}>
                   <div className="yt-meta">{name}</div>
-                  <div className="yt-meta">{META}</div>
+                  <div className="yt-meta">{meta}</div>
                 </VideoText>
               </div>
             </div>
@@ -144,7 +146,7 @@ function Preview({ view, thumb, shown, onCaption }: { view: View; thumb: Thumbna
             <ThumbImage duration={duration} src={thumb.src} className="yt-side-thumb" />
             <VideoText title={title}>
               <div className="yt-meta">{name}</div>
-              <div className="yt-meta">{META}</div>
+              <div className="yt-meta">{meta}</div>
             </VideoText>
           </div>
           {[0, 1, 2, 3, 4].map((slot) => (
@@ -169,7 +171,7 @@ function Preview({ view, thumb, shown, onCaption }: { view: View; thumb: Thumbna
             <Avatar channel={channel} />
             <VideoText title={title}>
               <div className="yt-meta">
-                {name} · {META}
+                {name} · {meta}
               </div>
             </VideoText>
             <span className="yt-more">⋮</span>
@@ -190,7 +192,7 @@ function Preview({ view, thumb, shown, onCaption }: { view: View; thumb: Thumbna
   );
 }
 
-export function ThumbnailsTab({ title, channel, seconds, thumbnails, onChange }: ThumbnailsTabProps) {
+export function ThumbnailsTab({ title, channel, seconds, meta, thumbnails, onChange }: ThumbnailsTabProps) {
   const latest = useRef(thumbnails);
   latest.current = thumbnails;
   const [view, setView] = useState<View>('Compare');
@@ -254,7 +256,7 @@ export function ThumbnailsTab({ title, channel, seconds, thumbnails, onChange }:
       {previewed ? (
         <>
           {note && <p className="stats-note">{note}</p>}
-          <Preview view={view} thumb={previewed} shown={{ title: shownTitle, channel, duration: durationBadge(seconds) }} onCaption={(caption) => onChange(withCaption(latest.current, previewed.id, caption))} />
+          <Preview view={view} thumb={previewed} shown={{ title: shownTitle, channel, duration: durationBadge(seconds), meta }} onCaption={(caption) => onChange(withCaption(latest.current, previewed.id, caption))} />
           <h2 className="yt-options-head">All options ({thumbnails.length}) — click to preview</h2>
           <ul className="yt-options">
             {thumbnails.map((thumb) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationBadge, previewedThumbnail, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
+import { durationBadge, previewedThumbnail, previewMetaLine, previewTitle, withCaption, withoutThumbnail } from './thumbnails';
 import { thumbnailSrc } from '../kit/thumbnailSrc';
 
 const list = [
@@ -51,4 +51,18 @@ it.each([
   [3723, '1:02:03'],
 ])('the duration badge of %s seconds reads "%s"', (seconds, expected) => {
   expect(durationBadge(seconds)).toBe(expected);
+});
+
+describe('the line under a preview\'s title', () => {
+  const now = Date.parse('2027-01-04T12:00:00Z');
+  it.each<[string, number | undefined, string | undefined, string]>([
+    ['not tracked: a fresh upload', undefined, undefined, 'No views yet · just now'],
+    ['tracked but no publish date', 1200, undefined, 'No views yet · just now'],
+    ['its own views and age', 48_250, '2027-01-01T09:00:00Z', '48K views · 3 days ago'],
+    ['one view, an hour old', 1, '2027-01-04T11:00:00Z', '1 view · 1 hour ago'],
+    ['no views yet, published', 0, '2026-12-20T12:00:00Z', 'No views · 2 weeks ago'],
+    ['two years old', 3_100_000, '2024-12-01T12:00:00Z', '3.1M views · 2 years ago'],
+  ])('%s', (_name, views, publishedAt, expected) => {
+    expect(previewMetaLine(views, publishedAt, now)).toBe(expected);
+  });
 });

@@ -1,4 +1,5 @@
 // The candidate thumbnails of a video: the list edits and which one is previewed.
+import { compactNumber } from './numbers';
 import type { ThumbnailEntry } from '../kit/records';
 
 export const UNTITLED_PREVIEW = 'Your video title goes here';
@@ -36,3 +37,32 @@ export function durationBadge(seconds: number | undefined): string {
 }
 
 export const UNNAMED_CHANNEL = 'Your channel';
+
+const AGE_STEPS: readonly [number, string][] = [
+  [365 * 86_400_000, 'year'],
+  [30 * 86_400_000, 'month'],
+  [7 * 86_400_000, 'week'],
+  [86_400_000, 'day'],
+  [3_600_000, 'hour'],
+  [60_000, 'minute'],
+];
+
+/** How long ago, as YouTube says it under a video ("3 days ago"). */
+export function ageLabel(since: number, now: number): string {
+  const age = Math.max(0, now - since);
+  for (const [size, unit] of AGE_STEPS) {
+    const count = Math.floor(age / size);
+    if (count >= 1) return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
+  }
+  return 'just now';
+}
+
+/**
+ * The line under the preview's title: the video's own views and age when it is tracked and
+ * published, else what a video just uploaded shows. Never a made-up figure.
+ */
+export function previewMetaLine(views: number | undefined, publishedAt: string | undefined, now: number): string {
+  const published = publishedAt ? Date.parse(publishedAt) : NaN;
+  if (views === undefined || !Number.isFinite(published)) return 'No views yet · just now';
+  return `${views === 0 ? 'No' : compactNumber(views)} view${views === 1 ? '' : 's'} · ${ageLabel(published, now)}`;
+}

@@ -109,6 +109,8 @@ test('an untitled video shows the placeholder title in all four views, at their 
     await expect.poll(() => own.locator('.yt-title').first().textContent()).toBe('Your video title goes here');
     // No channel connected and nothing spoken yet: the placeholder name, and no made-up length.
     expect(await own.locator('.yt-meta').first().textContent()).toContain('Your channel');
+    // Not tracked: what a fresh upload shows, no made-up views.
+    expect(await own.locator('.yt-meta').allTextContents()).toContainEqual(expect.stringContaining('No views yet · just now'));
     expect(await own.locator('.yt-duration').count()).toBe(0);
     await shoot(page, view.toLowerCase());
   }
