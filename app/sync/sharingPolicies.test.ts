@@ -291,3 +291,20 @@ describe('a removed editor', () => {
     }
   });
 });
+
+describe('the update log', () => {
+  it('records who wrote each update, takes no other author, and keeps the edits when that account goes', async () => {
+    const { owner } = accounts;
+    const writer = await createAccount('short.stay@example.com');
+    await invite(owner, writer.email, 'editor');
+    await claim(writer);
+    const forged = await as(writer, `insert into public.document_updates (owner_id, document_id, author_id, bytes) values ($1, $2, $1, '\\x07')`, [owner.id, docId]);
+    expect(forged.code).toBe('42501');
+    const written = await as(writer, `insert into public.document_updates (owner_id, document_id, bytes) values ($1, $2, '\\x07') returning seq, author_id`, [owner.id, docId], { commit: true });
+    expect(written.rows[0]?.author_id).toBe(writer.id);
+    await db.pool.query('delete from auth.users where id = $1', [writer.id]);
+    const kept = await as(owner, 'select author_id, bytes from public.document_updates where seq = $1', [written.rows[0]!.seq]);
+    expect(kept.rows).toEqual([{ author_id: null, bytes: Buffer.from([7]) }]);
+    expect(outcome(await as(owner, 'select member_id from public.document_members where member_id = $1', [writer.id]))).toBe('none');
+  });
+});

@@ -203,12 +203,14 @@ create trigger documents_keep_key before update on public.documents
   for each row execute function public.documents_keep_key();
 
 -- Edits of a shared document as an append-only log of binary updates, in the order the
--- database took them. Nothing is ever changed or removed by a client.
+-- database took them. Nothing is ever changed or removed by a client. When a collaborator's
+-- account goes, their edits stay in the log (the document is made of them); only the name of
+-- who wrote them is forgotten.
 create table if not exists public.document_updates (
   seq bigserial primary key,
   owner_id uuid not null,
   document_id text not null,
-  author_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
+  author_id uuid default auth.uid() references auth.users (id) on delete set null,
   bytes bytea not null check (octet_length(bytes) between 1 and 1048576),
   created_at timestamptz not null default now(),
   foreign key (owner_id, document_id) references public.documents (user_id, id) on delete cascade
@@ -241,7 +243,7 @@ create table if not exists public.document_snapshots (
   document_id text not null,
   up_to_seq bigint not null,
   bytes bytea not null check (octet_length(bytes) between 1 and 16777216),
-  compacted_by uuid not null default auth.uid() references auth.users (id) on delete cascade,
+  compacted_by uuid default auth.uid() references auth.users (id) on delete set null,
   created_at timestamptz not null default now(),
   primary key (owner_id, document_id, up_to_seq),
   foreign key (owner_id, document_id) references public.documents (user_id, id) on delete cascade
