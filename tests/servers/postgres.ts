@@ -1,7 +1,8 @@
 // A real PostgreSQL 15 for the sync tests: one throwaway cluster per test run in a temporary
 // folder on a free loopback port, a template database holding the hosted service's conventions
-// (the `anon` and `authenticated` roles, `auth.users`, `auth.uid()`, the realtime publication)
-// and then the shipped migration unchanged, and one database per test file cloned from it.
+// (the `anon` and `authenticated` roles, `auth.users`, `auth.uid()`, the realtime publication,
+// `realtime.messages` with `realtime.topic()` for channel authorisation) and then the shipped
+// migrations unchanged, and one database per test file cloned from it.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -55,6 +56,24 @@ create function auth.uid() returns uuid language sql stable as $$
   select nullif(current_setting('request.jwt.claims', true)::json->>'sub', '')::uuid
 $$;
 grant execute on function auth.uid() to anon, authenticated;
+create schema realtime;
+grant usage on schema realtime to anon, authenticated;
+create table realtime.messages (
+  id uuid primary key default gen_random_uuid(),
+  topic text not null,
+  extension text not null,
+  event text,
+  payload jsonb,
+  private boolean default false,
+  inserted_at timestamp not null default now(),
+  updated_at timestamp not null default now()
+);
+alter table realtime.messages enable row level security;
+grant select, insert on realtime.messages to anon, authenticated;
+create function realtime.topic() returns text language sql stable as $$
+  select nullif(current_setting('realtime.topic', true), '')::text
+$$;
+grant execute on function realtime.topic() to anon, authenticated;
 `;
 
 // Test-only: the realtime stand-in hears of changed rows through NOTIFY (the hosted service

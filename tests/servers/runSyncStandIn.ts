@@ -8,7 +8,7 @@ const port = Number(process.env.KESTROW_SYNC_PORT ?? 54321);
 const cluster = await startPostgres();
 const database = await createTestDatabase(cluster);
 const service = await startSyncStandIn({ database: database.config, port });
-console.log('Sync stand-in running (PostgreSQL 15 with the shipped migration).');
+console.log('Sync stand-in running (PostgreSQL 15 with the shipped migrations).');
 console.log(`  Project URL: ${service.url}`);
 console.log(`  Anon key:    ${service.anonKey}`);
 console.log('Press Ctrl+C to stop.');
