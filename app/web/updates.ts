@@ -208,6 +208,14 @@ export function startUpdates(options: StartUpdatesOptions): UpdateWatcher | null
 }
 
 async function registerWorker(watcher: UpdateWatcher): Promise<void> {
+  // A new worker taking over a page an older one controlled means the page runs an older build:
+  // that alone arms the reload. Workbox's own "activated" can miss such a worker (one it counts as
+  // neither its own update nor an outside one, as happens when the machine is slow), so the
+  // browser's own signal is heard too; arming twice is harmless.
+  const controlledAtStart = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (controlledAtStart) watcher.reloadNeeded();
+  });
   try {
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox('/sw.js', { scope: '/', type: 'classic' });
