@@ -1,6 +1,7 @@
 // The background AI jobs: one list for the whole app, in memory for the session. Every change
 // replaces the list (entries are never changed in place) and tells every subscriber, so
 // screens read a consistent snapshot. At most one entry per "{docId}:{kind}".
+import { errorSentence } from '../kit/errors';
 
 export type AiJobKind = 'hooks' | 'structure' | 'cards' | 'shorts';
 
@@ -47,11 +48,6 @@ export interface JobRegistry {
   subscribe(listener: () => void): () => void;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 const noKinds: readonly AiJobKind[] = Object.freeze([]);
 
 export function createJobRegistry(now: () => number = Date.now): JobRegistry {
@@ -94,7 +90,7 @@ export function createJobRegistry(now: () => number = Date.now): JobRegistry {
           (error: unknown) =>
             replace(
               key,
-              mine((job) => (controller.signal.aborted ? { ...job, running: false } : { ...job, running: false, error: messageOf(error) })),
+              mine((job) => (controller.signal.aborted ? { ...job, running: false } : { ...job, running: false, error: errorSentence(error) })),
             ),
         );
       return true;

@@ -5,7 +5,8 @@ import '../planning.css';
 import { useRef, useState, type DragEvent } from 'react';
 import { claimDrop } from '../../kit/dropClaims';
 import { readImageAsDataUrl } from '../../kit/files/readImage';
-import { errorMessage, isAbort, type PlanningAi, type ProgressComponent } from '../planningAi';
+import { type PlanningAi, type ProgressComponent } from '../planningAi';
+import { errorSentence, isAbortError } from '../../kit/errors';
 import { boardIdMaker, frameSearches, isBoardSource, pastedImageAddress, type BoardCandidate, type BoardImage } from './boardImages';
 import { findBoardImages, type BoardPlan, type FinderBases } from './finder';
 import { ImagePickButton } from '../../kit/ui/ImagePickButton';
@@ -93,7 +94,7 @@ export function BoardPanel(props: BoardPanelProps) {
       setCandidates(found.candidates);
       if (found.candidates.length === 0) setError(NO_RESULTS);
     } catch (caught) {
-      if (!isAbort(caught)) setError(errorMessage(caught));
+      if (!isAbortError(caught)) setError(errorSentence(caught, 'Something went wrong.'));
     } finally {
       running.current = false;
       setStep(null);

@@ -6,7 +6,8 @@ import { scenesOf } from '../../screenplay/model/scenes';
 import type { Script } from '../../screenplay/model/types';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { safeFileName } from '../../kit/files/safeFileName';
-import { errorMessage, isAbort, NO_MODEL_NOTE, type PlanningAi, type ProgressComponent } from '../planningAi';
+import { NO_MODEL_NOTE, type PlanningAi, type ProgressComponent } from '../planningAi';
+import { errorSentence, isAbortError } from '../../kit/errors';
 import {
   draftShotList,
   headingText,
@@ -75,8 +76,8 @@ export function ShotsPanel({ script, shots, onChange, title, ai, Progress }: Sho
       const added = readShotSuggestions(answer, scene, sceneIndex, shotIdMaker(current));
       if (added.length > 0) onChange(withSceneShots(current, added, sceneIndex));
     } catch (caught) {
-      if (isAbort(caught)) return;
-      setError(errorMessage(caught));
+      if (isAbortError(caught)) return;
+      setError(errorSentence(caught, 'Something went wrong.'));
     } finally {
       setBusy(false);
     }

@@ -3,6 +3,7 @@
 // marked a fix or a rewrite of the creator's words.
 import { everyWordKnown, type WordBook } from '../../kit/words/wordBook';
 import { isSmallFix } from './smallFix';
+import { errorSentence } from '../../kit/errors';
 
 export interface ProofreadItem {
   index: number;
@@ -140,7 +141,7 @@ export async function proofreadScript(
         if (signal.aborted) throw error;
         failed += 1;
         unchecked.push(...chunk);
-        firstError ??= error instanceof Error ? error.message : String(error);
+        firstError ??= errorSentence(error);
       }
       if (signal.aborted) return;
       done += 1;

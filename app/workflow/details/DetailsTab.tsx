@@ -6,7 +6,8 @@
 // was kept in the history.
 import './details.css';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { isAbortError, type SendChat } from '../../kit/chat';
+import type { SendChat } from '../../kit/chat';
+import { errorSentence, isAbortError } from '../../kit/errors';
 import type { VideoFormat, VideoTopic } from '../../kit/records';
 import { CopyButton } from '../../kit/ui/CopyButton';
 import type { ScriptBlock } from '../../video/model/types';
@@ -76,7 +77,6 @@ const helperLabels: Record<Helper, string> = {
   tags: 'Suggesting tags…',
 };
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The model request failed.');
 
 function Section({ title, aside, children }: { title: string; aside?: ReactNode; children: ReactNode }) {
   return (
@@ -131,7 +131,7 @@ export function DetailsTab({ video, onChange, ai, store, Progress, confirm, keep
       apply(await task(new AbortController().signal));
     } catch (failure) {
       // An answer for a video no longer open is dropped without a word.
-      if (!isAbortError(failure)) setError(messageOf(failure));
+      if (!isAbortError(failure)) setError(errorSentence(failure, 'The model request failed.'));
     } finally {
       setRunning(null);
     }

@@ -5,6 +5,7 @@ import './hooks.css';
 import { useEffect, useRef, useState } from 'react';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
+import { errorSentence, isAbortError } from '../../kit/errors';
 import { changeMarks } from '../../kit/words/changeMarks';
 import { ChangeText } from '../../kit/ui/ChangeText';
 import { estimateSeconds } from '../../video/model/duration';
@@ -90,7 +91,7 @@ export function HookTab(props: HookTabProps) {
       const result = await judgeHook(props.judgeSend, props.brief, hook.beats, new AbortController().signal);
       setVerdicts((current) => ({ ...current, [hook.id]: result }));
     } catch (error) {
-      if (!(error instanceof Error && error.name === 'AbortError')) setJudgeError(error instanceof Error ? error.message : String(error));
+      if (!isAbortError(error)) setJudgeError(errorSentence(error));
     } finally {
       setChecking(false);
     }

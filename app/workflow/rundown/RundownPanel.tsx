@@ -6,6 +6,7 @@
 import '../workflow.css';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { ChatMessage, ChatOptions } from '../../kit/chat';
+import { errorSentence, isAbortError } from '../../kit/errors';
 import type { RundownSegment } from '../prompt/rundownText';
 import { emptySegment, fromFormat, MAX_MINUTES, minutesFromInput, moveSegment, planRundown, plannedMinutes, RUNDOWN_FORMATS, segmentsFromPlan, withLabel, withNotes } from './rundown';
 
@@ -25,7 +26,6 @@ export interface RundownPanelProps {
   Progress: ComponentType<{ label?: string }>;
 }
 
-const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 /** Whether a plan or a template would throw away anything written: empty segments hold nothing. */
 /** Whether the rundown holds text the creator wrote; what "Plan it" or a template wrote may go without asking. */
@@ -34,7 +34,6 @@ const holdsText = (segments: readonly RundownSegment[]) =>
 
 export const PLAN_QUESTION = 'Replace the current rundown with a new plan? Yours stays in History.';
 export const TEMPLATE_QUESTION = 'Replace the current rundown with this template?';
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function RundownPanel({ segments, onChange, onReplace, ai, confirm, Progress }: RundownPanelProps) {
   const [premise, setPremise] = useState('');
@@ -65,7 +64,7 @@ export function RundownPanel({ segments, onChange, onReplace, ai, confirm, Progr
       const planned = await planRundown(ai.send, premise, controller.signal);
       if (!controller.signal.aborted && planned.length > 0) replace(segmentsFromPlan(planned));
     } catch (failure) {
-      if (!controller.signal.aborted && !isAbort(failure)) setError(errorText(failure));
+      if (!controller.signal.aborted && !isAbortError(failure)) setError(errorSentence(failure));
     } finally {
       setPlanning((current) => (current === controller ? null : current));
     }
