@@ -13,7 +13,7 @@ import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
-import type { VideoJob, VideoWrite } from '../videoJob';
+import type { VideoJob, VideoWrite } from '../../kit/job';
 import { runHookBuild } from './build';
 import { hookFixes, withHookFixUndone, withSentenceFixUndone } from './fixes';
 import { BEATS, beatOverrun, isBuilt, isMine, isOlder, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type BeatKey, type Hook } from './hook';
