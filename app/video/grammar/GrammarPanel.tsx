@@ -11,6 +11,7 @@ import { wordByWord } from './smallFix';
 import { blockOpening, styleIssues } from './style';
 import { ChangeText } from '../../kit/ui/ChangeText';
 import { correctionInContext } from './inContext';
+import { errorSentence } from '../../kit/errors';
 
 export interface GrammarAi {
   /** Base address, model and key are all set. */
@@ -107,7 +108,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
       else setCoverage(unchecked.length > 0 ? { total, unchecked, why: outcome.firstError ?? '' } : null);
       setChecked(true);
     } catch (failure) {
-      if (live() && !mine.controller.signal.aborted) setError(failure instanceof Error ? failure.message : String(failure));
+      if (live() && !mine.controller.signal.aborted) setError(errorSentence(failure));
     } finally {
       if (live()) {
         runRef.current = null;
