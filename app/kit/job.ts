@@ -6,7 +6,8 @@
 //   or not; the creator finds the result there on coming back.
 // - An on-screen call (Details, Rundown, Grammar, planning, "Check it" on the hook): belongs to
 //   its document and to the screen showing it; opening another document or leaving the screen
-//   aborts it and drops its answer (the frame binds these with `useDocumentCalls`).
+//   aborts it and drops its answer. The frame binds the request to its document
+//   (`useDocumentCalls`); the screen runs it with `useScreenCall` (./ui/useScreenCall.ts).
 //
 // Either way a failure is shown with `errorSentence` and a stop is told apart with
 // `isAbortError` (both in ./errors), and a stop never shows as an error.
