@@ -6,13 +6,17 @@ import { useEffect, useRef, useState } from 'react';
 import { errorSentence, isAbortError } from '../errors';
 
 export interface ScreenCall<Tag> {
-  /** What runs, or null. */
+  /** What runs (with its progress, if the screen keeps any there), or null. */
   readonly running: Tag | null;
   /** The sentence of the last failure (or what the screen set itself). */
   readonly error: string | null;
   setError(error: string | null): void;
-  /** Runs `task` unless a call runs already; `deliver` gets the answer unless the call was stopped. */
-  run<T>(tag: Tag, task: (signal: AbortSignal) => Promise<T>, deliver: (answer: T) => void): Promise<void>;
+  /**
+   * Runs `task` unless a call runs already; `deliver` gets the answer unless the call was
+   * stopped. `update` replaces what runs (its progress) while this call is the current one.
+   */
+  run<T>(tag: Tag, task: (signal: AbortSignal, update: (tag: Tag) => void) => Promise<T>, deliver: (answer: T) => void): Promise<void>;
+  /** Aborts the call and lets the screen start another at once; a late answer is dropped. */
   stop(): void;
 }
 
@@ -24,14 +28,14 @@ export function useScreenCall<Tag>(fallback?: string): ScreenCall<Tag> {
   const current = useRef<AbortController | null>(null);
   useEffect(() => () => current.current?.abort(), []);
 
-  const run = async <T,>(tag: Tag, task: (signal: AbortSignal) => Promise<T>, deliver: (answer: T) => void) => {
+  const run = async <T,>(tag: Tag, task: (signal: AbortSignal, update: (tag: Tag) => void) => Promise<T>, deliver: (answer: T) => void) => {
     if (current.current) return;
     const controller = new AbortController();
     current.current = controller;
     setError(null);
     setRunning(tag);
     try {
-      const answer = await task(controller.signal);
+      const answer = await task(controller.signal, (next) => current.current === controller && setRunning(next));
       if (!controller.signal.aborted) deliver(answer);
     } catch (failure) {
       if (!controller.signal.aborted && !isAbortError(failure)) setError(errorSentence(failure, fallback));
@@ -42,5 +46,10 @@ export function useScreenCall<Tag>(fallback?: string): ScreenCall<Tag> {
       }
     }
   };
-  return { running, error, setError, run, stop: () => current.current?.abort() };
+  const stop = () => {
+    current.current?.abort();
+    current.current = null;
+    setRunning(null);
+  };
+  return { running, error, setError, run, stop };
 }
