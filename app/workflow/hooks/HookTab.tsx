@@ -5,9 +5,9 @@ import './hooks.css';
 import { useEffect, useRef, useState } from 'react';
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
-import { errorSentence, isAbortError } from '../../kit/errors';
 import { changeMarks } from '../../kit/words/changeMarks';
 import { ChangeText } from '../../kit/ui/ChangeText';
+import { useScreenCall } from '../../kit/ui/useScreenCall';
 import { estimateSeconds } from '../../video/model/duration';
 import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
@@ -49,8 +49,10 @@ export function HookTab(props: HookTabProps) {
   const mine = hooks.find(isMine) ?? null;
   const older = hooks.filter(isOlder);
   const [verdicts, setVerdicts] = useState<Record<string, Verdict[]>>({});
-  const [checking, setChecking] = useState(false);
-  const [judgeError, setJudgeError] = useState('');
+  // "Check it" is an on-screen call of this showing of the tab, not a job.
+  const judging = useScreenCall<'check'>();
+  const checking = judging.running !== null;
+  const judgeError = judging.error;
   const [olderOpen, setOlderOpen] = useState(false);
   const [fixesShown, setFixesShown] = useState(false);
   const fixes = hookFixes(hooks, props.rough);
@@ -85,16 +87,7 @@ export function HookTab(props: HookTabProps) {
 
   const check = async (hook: Hook) => {
     if (!props.aiConfigured || checking) return;
-    setChecking(true);
-    setJudgeError('');
-    try {
-      const result = await judgeHook(props.judgeSend, props.brief, hook.beats, new AbortController().signal);
-      setVerdicts((current) => ({ ...current, [hook.id]: result }));
-    } catch (error) {
-      if (!isAbortError(error)) setJudgeError(errorSentence(error));
-    } finally {
-      setChecking(false);
-    }
+    await judging.run('check', (signal) => judgeHook(props.judgeSend, props.brief, hook.beats, signal), (result) => setVerdicts((current) => ({ ...current, [hook.id]: result })));
   };
 
   const startMine = (option: Hook) => {
