@@ -11,7 +11,6 @@ import { Shell } from './frame/Shell';
 import { RenderCrashProbe, installTestHooks, testHooksEnabled } from './frame/testHooks';
 import { starterScript } from './screenplay/formats/fountain/starter';
 import { VideoScriptEditor } from './video/editor/VideoScriptEditor';
-import { jobRegistry } from './ai/jobs';
 import { createStandInSync, type StandInSync } from './sync/standInSync';
 import { ScreenplayEditor } from './screenplay/editor';
 import { reloadToLatest } from './web/reload';
@@ -29,7 +28,6 @@ const cloudUnderTest = testing && new URLSearchParams(window.location.search).ha
 let standIn: StandInSync | null = null;
 const services = createAppServices({
   starterScript,
-  jobs: jobRegistry,
   createSync: testing && !cloudUnderTest ? (deps) => (standIn = createStandInSync(deps)) : undefined,
 });
 if (testing) installTestHooks(services, standIn);

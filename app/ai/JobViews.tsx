@@ -2,7 +2,8 @@
 // and the chips of the app bar. Both redraw every second while they show a running job.
 import './ai.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { formatElapsed, jobKinds, type AiJob, type AiJobKind, type JobRegistry } from './jobs';
+import type { JobKind, JobRegistry, JobState } from '../kit/job';
+import { formatElapsed, jobKinds } from './jobs';
 import { ProgressBar } from './ProgressBar';
 
 /** The current time, refreshed every second while `active`. */
@@ -17,7 +18,7 @@ export function useNow(active: boolean): number {
   return now;
 }
 
-export function JobProgress({ job, onStop }: { job: AiJob; onStop(key: string): void }) {
+export function JobProgress({ job, onStop }: { job: JobState; onStop(key: string): void }) {
   const now = useNow(job.running);
   return (
     <div className="job-progress">
@@ -32,7 +33,7 @@ export function JobProgress({ job, onStop }: { job: AiJob; onStop(key: string): 
 export interface JobChipsProps {
   registry: JobRegistry;
   docId: string | null;
-  onOpen(kind: AiJobKind): void;
+  onOpen(kind: JobKind): void;
 }
 
 /** One chip per running job of the open video. */

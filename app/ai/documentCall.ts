@@ -2,7 +2,7 @@
 // (another was opened, or it was closed) the request is aborted and its answer dropped, so a
 // late answer can never land in the wrong document. Every call outside the background jobs goes
 // through here.
-import { abortError as stoppedError } from '../kit/chat';
+import { abortError as stoppedError } from '../kit/errors';
 
 export interface OpenDocuments {
   /** Whether the document is still open. */

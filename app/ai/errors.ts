@@ -111,4 +111,4 @@ export function mapNetworkError(error: unknown): unknown {
   return new Error(String(error));
 }
 
-export { isAbortError } from '../kit/chat';
+export { isAbortError } from '../kit/errors';

@@ -1,70 +1,41 @@
 // The background AI jobs: one list for the whole app, in memory for the session. Every change
 // replaces the list (entries are never changed in place) and tells every subscriber, so
 // screens read a consistent snapshot. At most one entry per "{docId}:{kind}".
+import { errorSentence } from '../kit/errors';
+import { jobKey, type JobKind, type JobRegistry, type JobState, type JobTask } from '../kit/job';
 
-export type AiJobKind = 'hooks' | 'structure' | 'cards' | 'shorts';
+export { jobKey, type JobRegistry, type JobState, type JobTask };
 
-export interface AiJob {
-  readonly key: string;
-  readonly kind: AiJobKind;
-  readonly docId: string;
-  readonly label: string;
-  readonly startedAt: number;
-  readonly running: boolean;
+/** A registry entry: the state with the controller of that run. */
+interface Entry extends JobState {
   readonly controller: AbortController;
-  /** The message of a failed job; never set when the job was stopped. */
-  readonly error?: string;
 }
-
-export type JobTask = (signal: AbortSignal, setLabel: (label: string) => void) => Promise<unknown>;
 
 export interface JobKindInfo {
   chipLabel: string;
   tooltipPrefix: string;
 }
 
-export const jobKinds: Readonly<Record<AiJobKind, JobKindInfo>> = Object.freeze({
+export const jobKinds: Readonly<Record<JobKind, JobKindInfo>> = Object.freeze({
   hooks: { chipLabel: 'Hooks', tooltipPrefix: 'Building hooks' },
   structure: { chipLabel: 'Structure', tooltipPrefix: 'Building structure' },
   cards: { chipLabel: 'Working', tooltipPrefix: 'Working' },
   shorts: { chipLabel: 'Working', tooltipPrefix: 'Working' },
 });
 
-export function jobKey(docId: string, kind: AiJobKind): string {
-  return `${docId}:${kind}`;
-}
-
-export interface JobRegistry {
-  startJob(docId: string, kind: AiJobKind, label: string, task: JobTask): boolean;
-  stopJob(key: string): void;
-  clearJobError(key: string): void;
-  jobFor(docId: string | null | undefined, kind: AiJobKind): AiJob | undefined;
-  /** The whole list, the same array until something changes. */
-  list(): readonly AiJob[];
-  /** Kinds of the running jobs of a video; the same array until something changes. */
-  running(docId: string): readonly AiJobKind[];
-  anyRunning(): boolean;
-  subscribe(listener: () => void): () => void;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-const noKinds: readonly AiJobKind[] = Object.freeze([]);
+const noKinds: readonly JobKind[] = Object.freeze([]);
 
 export function createJobRegistry(now: () => number = Date.now): JobRegistry {
-  let jobs: readonly AiJob[] = Object.freeze([]);
+  let jobs: readonly Entry[] = Object.freeze([]);
   const listeners = new Set<() => void>();
-  const runningCache = new Map<string, readonly AiJobKind[]>();
+  const runningCache = new Map<string, readonly JobKind[]>();
 
-  const publish = (next: AiJob[]) => {
+  const publish = (next: Entry[]) => {
     jobs = Object.freeze(next);
     runningCache.clear();
     for (const listener of [...listeners]) listener();
   };
-  const replace = (key: string, change: (job: AiJob) => AiJob) => {
+  const replace = (key: string, change: (job: Entry) => Entry) => {
     const at = jobs.findIndex((job) => job.key === key);
     if (at < 0) return;
     const next = [...jobs];
@@ -78,10 +49,10 @@ export function createJobRegistry(now: () => number = Date.now): JobRegistry {
       const key = jobKey(docId, kind);
       if (jobs.some((job) => job.key === key && job.running)) return false;
       const controller = new AbortController();
-      const entry: AiJob = Object.freeze({ key, kind, docId, label, startedAt: now(), running: true, controller });
+      const entry: Entry = Object.freeze({ key, kind, docId, label, startedAt: now(), running: true, controller });
       publish([...jobs.filter((job) => job.key !== key), entry]);
       // Only this run's entry may change: a later run of the same key has its own controller.
-      const mine = (change: (job: AiJob) => AiJob) => (job: AiJob) => (job.controller === controller ? change(job) : job);
+      const mine = (change: (job: Entry) => Entry) => (job: Entry) => (job.controller === controller ? change(job) : job);
       const setLabel = (next: string) => replace(key, mine((job) => ({ ...job, label: next })));
       let run: Promise<unknown>;
       try {
@@ -94,7 +65,7 @@ export function createJobRegistry(now: () => number = Date.now): JobRegistry {
           (error: unknown) =>
             replace(
               key,
-              mine((job) => (controller.signal.aborted ? { ...job, running: false } : { ...job, running: false, error: messageOf(error) })),
+              mine((job) => (controller.signal.aborted ? { ...job, running: false } : { ...job, running: false, error: errorSentence(error) })),
             ),
         );
       return true;
@@ -130,9 +101,6 @@ export function createJobRegistry(now: () => number = Date.now): JobRegistry {
     },
   };
 }
-
-/** The one registry of the app. */
-export const jobRegistry: JobRegistry = createJobRegistry();
 
 /** "{minutes}:{seconds}" since the start: minutes not padded or capped, seconds two digits. */
 export function formatElapsed(startedAt: number, at: number = Date.now()): string {

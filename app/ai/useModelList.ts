@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorDetail, isKeyRefusal } from './errors';
 import { listModels } from './models';
 import { pickPreferredModel, type AiSettings, type ModelOption } from './settings';
+import { errorSentence } from '../kit/errors';
 
 export const SILENT_LOAD_DELAY = 400;
 
@@ -75,7 +76,7 @@ export function useModelList(settings: AiSettings, onChange: (settings: AiSettin
           if (!current()) return;
           // A key the provider refuses is said even on a load nobody asked for: it was just pasted.
           if (!silent || isKeyRefusal(failure)) {
-            setError(failure instanceof Error ? failure.message : String(failure));
+            setError(errorSentence(failure));
             setDetail(errorDetail(failure));
           }
           setModels([]);

@@ -2,7 +2,6 @@
 // keyboard, file drops, update timers, and the sheets laid over everything.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AiSetupPanel } from '../ai/AiSetupPanel';
-import { jobRegistry } from '../ai/jobs';
 import { JobChips } from '../ai/JobViews';
 import { ModelPicker } from '../ai/ModelPicker';
 import { useAiSettings } from '../ai/useAiSettings';
@@ -256,7 +255,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onHistory={() => setSheet('history')}
           onCheckUpdates={() => dispatchCommand(commands, 'check-updates')}
           modelPicker={<ModelPicker settings={aiSettings} onChange={setAiSettings} onOpenSetup={() => setSheet('ai')} />}
-          jobChips={videoWorkspace && <JobChips registry={jobRegistry} docId={openVideoId || null} onOpen={(kind) => navigation.navigate({ tab: jobTab(kind) })} />}
+          jobChips={videoWorkspace && <JobChips registry={services.jobs} docId={openVideoId || null} onOpen={(kind) => navigation.navigate({ tab: jobTab(kind) })} />}
           desktopEntries={desktopMenuEntries(bridge, (command) => dispatchCommand(commands, command))}
         />
         {syncState.needsReauth && <ReauthBar onSignInAgain={() => void sync.signOut()} />}

@@ -205,7 +205,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     );
   } else if ((workspace === 'youtube' || workspace === 'video') && (tab === 'yt-structure' || tab === 'yt-hook') && video) {
     // The story tabs: structure and hook, built from the rough draft's sentences.
-    other = <StoryTabs tab={tab} video={video} lifecycle={lifecycle} aiSettings={props.aiSettings} videoDocs={videoDocs} navigate={(next) => navigation.navigate({ tab: next })} />;
+    other = <StoryTabs tab={tab} video={video} lifecycle={lifecycle} aiSettings={props.aiSettings} jobs={services.jobs} videoDocs={videoDocs} navigate={(next) => navigation.navigate({ tab: next })} />;
   } else if (workspace === 'screenplay' && tab === 'ideas' && docs.screenplay) {
     other = (
       <ScreenplayIdeasTab
@@ -253,6 +253,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       <VideoCardsTab
         video={video}
         aiSettings={props.aiSettings}
+        jobs={services.jobs}
         onCards={(cards, remade) => lifecycle.videos.deliverField(cardsVideoId, 'cards', () => cards, remade)}
         onOpenScript={() => navigation.navigate({ tab: 'yt-script' })}
       />
@@ -264,6 +265,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       <VideoShortsTab
         video={video}
         aiSettings={props.aiSettings}
+        jobs={services.jobs}
         onShorts={(shorts, remade) => lifecycle.videos.deliverField(shortsVideoId, 'shorts', () => shorts, remade)}
         onOlderShort={(short) => videoDocs.isOpen(shortsVideoId) && lifecycle.videos.setField('short', short)}
       />

@@ -18,7 +18,8 @@ import { createLibrary, type Library } from './library/library';
 import { createSecrets, type Secrets } from './library/secrets';
 import { browserJournalStorage, createDocumentJournal, replayJournalFirst } from './lifecycle/journalStore';
 import { DocumentLifecycle } from './lifecycle/lifecycle';
-import { noJobs, type JobSource } from './jobs';
+import { createJobRegistry } from '../ai/jobs';
+import type { JobRegistry } from '../kit/job';
 import { createToastStack, type ToastStack } from '../kit/toasts';
 import { createNavigationStore, type NavigationStore } from './navigation/navigationStore';
 import { spaceShownBy } from './navigation/workspaces';
@@ -33,7 +34,8 @@ export interface AppServices {
   lifecycle: DocumentLifecycle;
   navigation: NavigationStore;
   doors: FileDoors;
-  jobs: JobSource;
+  /** The background AI jobs, one registry for the page. */
+  jobs: JobRegistry;
   bridge: HostBridge | null;
   /** Earlier versions and recently deleted documents, kept on this device only. */
   history: HistoryStore;
@@ -48,7 +50,6 @@ export interface ServiceOptions {
   /** Desktop Google sign-in: announces the pending sign-in to the host; resolves its one-time state. */
   announceSignIn?: () => Promise<string | null | undefined>;
   createDoors?: (toast: ToastStack['show'], lifecycle: DocumentLifecycle) => FileDoors;
-  jobs?: JobSource;
   /** The video texts of the export-all archive. */
   loadVideoWriters?: () => Promise<VideoArchiveWriters | null>;
 }
@@ -104,5 +105,5 @@ export function createAppServices(options: ServiceOptions): AppServices {
       fonts: browserFontFiles,
       history,
     });
-  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: options.jobs ?? noJobs, bridge, history, ideasChats: createChatSessions() };
+  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: createJobRegistry(), bridge, history, ideasChats: createChatSessions() };
 }

@@ -4,6 +4,7 @@ import type { AppServices } from './services';
 import type { CommandTable } from './shell/commands';
 import type { AvailableUpdate } from './shell/updateTimers';
 import type { WorkspaceId } from './navigation/workspaces';
+import { errorSentence } from '../kit/errors';
 
 export type SheetId = 'ai' | 'account' | 'welcome' | 'whats-new' | 'shortcuts' | 'update' | 'history';
 
@@ -67,7 +68,7 @@ export function useCommands(env: CommandEnv): CommandTable {
           services.toasts.show({ text: `You're on Kestrow ${version}`, detail: 'The web app updates itself.', tone: 'info' });
           return;
         }
-        const result = await check.call(services.bridge).catch((error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }));
+        const result = await check.call(services.bridge).catch((error: unknown) => ({ error: errorSentence(error) }));
         if ('error' in result) services.toasts.show({ text: "Couldn't check for updates", detail: result.error, tone: 'error' });
         else if (result.available) {
           setUpdate(result);

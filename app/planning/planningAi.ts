@@ -14,8 +14,4 @@ export interface PlanningAi {
 
 export type ProgressComponent = ComponentType<{ value?: number; label?: string }>;
 
-export const isAbort = (error: unknown): boolean => error instanceof Error && error.name === 'AbortError';
-
-export const errorMessage = (error: unknown): string => (error instanceof Error && error.message ? error.message : 'Something went wrong.');
-
 export const NO_MODEL_NOTE = 'Connect a model (✨ in the top bar) to enable AI shots.';

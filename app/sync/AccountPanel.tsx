@@ -1,6 +1,7 @@
 // The account panel inside "Account & sync": the signed-in account with its status and
 // actions, the sign-in form when the project has no session, or the project fields.
 import { useState } from 'react';
+import { errorSentence } from '../kit/errors';
 import type { SyncAccount } from './account';
 import { CredentialFields, type CredentialMode } from './CredentialFields';
 import type { SyncEngine, SyncState, SyncStatus } from './engine';
@@ -24,7 +25,6 @@ export interface AccountPanelProps {
   reload?(): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Something went wrong. Try again.');
 
 export function AccountPanel({ state, engine, account, onClose, reload = () => window.location.reload() }: AccountPanelProps) {
   if (state.configured && state.session) return <SignedIn state={state} engine={engine} account={account} reload={reload} />;
@@ -123,7 +123,7 @@ function SignInForm({ state, engine, onClose }: { state: SyncState; engine: Sync
         await engine.signIn(email, password);
       }
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorSentence(failure, 'Something went wrong. Try again.'));
     } finally {
       setBusy(false);
     }

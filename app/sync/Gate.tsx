@@ -2,6 +2,7 @@
 // e-mail confirmation card and "Cloud sync is off". With a project, only a signed-in user gets
 // through; without one, the user may keep working locally for this page.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { errorSentence } from '../kit/errors';
 import type { SyncAccount } from './account';
 import { CredentialFields, submitOnEnter, type CredentialMode } from './CredentialFields';
 import type { SyncEngine, SyncState } from './engine';
@@ -25,7 +26,6 @@ export interface GateProps {
   children: ReactNode;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Something went wrong. Try again.');
 
 function Mark({ children = 'K' }: { children?: string }) {
   return (
@@ -190,7 +190,7 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
     try {
       await work();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorSentence(failure, 'Something went wrong. Try again.'));
     } finally {
       setBusy((current) => (current === action ? null : current));
     }
@@ -216,7 +216,7 @@ export function Gate({ state, engine, account, version, betaLabel, reloadToLates
         setNotice('Finish signing in with Google in your browser, then come back here.');
       },
       (failure) => {
-        setError(messageOf(failure));
+        setError(errorSentence(failure, 'Something went wrong. Try again.'));
         setBusy(null);
       },
     );

@@ -2,6 +2,7 @@
 // panel. Storing checks the address (one sentence when refused) and then reloads the page.
 import { useId, useState, type ReactNode } from 'react';
 import type { SyncAccount } from './account';
+import { errorSentence } from '../kit/errors';
 
 export interface ProjectFieldsProps {
   account: SyncAccount | null;
@@ -26,7 +27,7 @@ export function ProjectFields({ account, buttonLabel, reload, extra }: ProjectFi
       await account.storeSyncConfig(url, anonKey);
       reload();
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : 'The project could not be stored.');
+      setError(errorSentence(failure, 'The project could not be stored.'));
       setBusy(false);
     }
   };

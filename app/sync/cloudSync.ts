@@ -60,7 +60,6 @@ function timedOut<T>(work: Promise<T>, ms: number, step: string): Promise<T> {
   });
 }
 
-const messageOf = syncErrorText;
 
 export type SyncServiceError = { message: string; code?: string } | null;
 
@@ -167,7 +166,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   async function upsert(rows: UploadRow[]): Promise<UploadRow[]> {
     const { data, error, status } = await client!.from('documents').upsert(rows, { onConflict: 'user_id,id' }).select(appliedColumns);
     if (status === 413) throw new Error(rows.length === 1 ? 'This document is too large for the sync service.' : 'These documents are too large for the sync service.');
-    if (error) throw new Error(messageOf(error));
+    if (error) throw new Error(syncErrorText(error));
     const applied = appliedRows(rows, data);
     const skipped: UploadRow[] = [];
     for (const row of rows) {
@@ -192,7 +191,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       set({ status: 'synced', error: null });
       return true;
     } catch (error) {
-      if (!reloading && !reauth) set({ status: 'error', error: messageOf(error) });
+      if (!reloading && !reauth) set({ status: 'error', error: syncErrorText(error) });
       return false;
     }
   }
@@ -217,7 +216,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
         .gt('id', last)
         .order('id', { ascending: true })
         .limit(limits.pageSize);
-      if (error) throw new Error(messageOf(error));
+      if (error) throw new Error(syncErrorText(error));
       if (!Array.isArray(data)) throw new Error('The sync service sent an answer Kestrow cannot read.');
       if (data.length === 0) return rows;
       rows.push(...(data as unknown as SyncRow[]));
@@ -292,7 +291,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       // A sync asked for while this one ran follows at once: until it has run, not everything is known to be synced.
       set({ status: queued ? 'syncing' : 'synced', error: null });
     } catch (error) {
-      if (!reloading && !reauth) set({ status: 'error', error: messageOf(error) });
+      if (!reloading && !reauth) set({ status: 'error', error: syncErrorText(error) });
     } finally {
       set({ hydrated: true });
     }
@@ -339,7 +338,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       .channel(`documents-${forUser}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'documents', filter: `user_id=eq.${forUser}` }, (payload) => {
         const record = payload.new as Partial<SyncRow> | undefined;
-        incoming = incoming.then(() => takeInEvent(record, forUser)).catch((error) => environment.log(`[sync] incoming row failed: ${messageOf(error)}`));
+        incoming = incoming.then(() => takeInEvent(record, forUser)).catch((error) => environment.log(`[sync] incoming row failed: ${syncErrorText(error)}`));
       })
       .subscribe((status) => {
         if (status === 'SUBSCRIBED') {
@@ -376,7 +375,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       return true;
     } catch (error) {
       reloading = true;
-      set({ status: 'error', error: messageOf(error), hydrated: true });
+      set({ status: 'error', error: syncErrorText(error), hydrated: true });
       return false;
     }
   }
@@ -490,7 +489,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     try {
       await timedOut(outbox.load(), limits.projectMs, 'Opening local storage');
     } catch (error) {
-      set({ error: messageOf(error), status: 'signed-out', hydrated: true, ready: true });
+      set({ error: syncErrorText(error), status: 'signed-out', hydrated: true, ready: true });
       return;
     }
     cleanups.push(
@@ -506,7 +505,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     try {
       project = await timedOut(account.loadSyncConfig(), limits.projectMs, 'Opening local storage');
     } catch (error) {
-      set({ error: messageOf(error), status: 'signed-out', hydrated: true, ready: true });
+      set({ error: syncErrorText(error), status: 'signed-out', hydrated: true, ready: true });
       return;
     }
     if (!project) {
@@ -553,10 +552,10 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       setSession(found);
     } else if (!state.session && !(await offlineFallback())) {
       if (failed) {
-        set({ error: messageOf(failed), status: 'signed-out', hydrated: true });
+        set({ error: syncErrorText(failed), status: 'signed-out', hydrated: true });
       } else {
         setSession(null);
-        set({ hydrated: true, ...(fromAddress ? { error: messageOf(fromAddress) } : {}) });
+        set({ hydrated: true, ...(fromAddress ? { error: syncErrorText(fromAddress) } : {}) });
       }
     }
     if (!failed || state.session) set({ status: !state.session ? 'signed-out' : offline ? 'error' : state.status === 'synced' ? 'synced' : 'syncing' });
@@ -568,7 +567,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
               set({ error: null });
               sessionEvent(session);
             },
-            (error) => set({ error: messageOf(error) }),
+            (error) => set({ error: syncErrorText(error) }),
           );
         }),
       );
@@ -581,13 +580,13 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     try {
       return await work();
     } catch (error) {
-      const message = messageOf(error);
+      const message = syncErrorText(error);
       set({ error: message });
       throw new Error(message);
     }
   }
 
-  void start().catch((error) => set({ error: messageOf(error), status: 'signed-out', ready: true, hydrated: true }));
+  void start().catch((error) => set({ error: syncErrorText(error), status: 'signed-out', ready: true, hydrated: true }));
 
   return {
     getState: () => state,

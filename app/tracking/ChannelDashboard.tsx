@@ -10,7 +10,8 @@ import { thumbnailSrc } from '../kit/thumbnailSrc';
 import { consolePages } from './serviceOrigins';
 import type { TrackingAi, TrackingIo, TrackingSettingActions, TrackingSettings, TrackingUi } from './tabContract';
 import type { ChannelRef, UploadSummary } from './types';
-import { messageOf, useOneAtATime } from './useOneAtATime';
+import { useOneAtATime } from './useOneAtATime';
+import { errorSentence } from '../kit/errors';
 import { useScreenSignal } from './useScreenSignal';
 import { TrendsOverTime } from './TrendsOverTime';
 import { ChannelCard } from './ChannelCard';
@@ -45,7 +46,7 @@ function useAiText() {
       const answer = await request();
       if (!live.aborted) setText(answer);
     } catch (caught) {
-      if (!live.aborted) setText(`Failed: ${messageOf(caught)}`);
+      if (!live.aborted) setText(`Failed: ${errorSentence(caught, 'Something went wrong.')}`);
     } finally {
       runningRef.current = false;
       if (!live.aborted) setRunning(false);

@@ -9,7 +9,7 @@ import { Sparkline } from './Sparkline';
 import { StatCards } from './StatCards';
 import type { TrackingIo, TrackingUi } from './tabContract';
 import type { VideoAnalytics } from './types';
-import { messageOf } from './useOneAtATime';
+import { errorSentence } from '../kit/errors';
 
 export interface DeepAnalyticsProps {
   videoId: string;
@@ -45,7 +45,7 @@ export function DeepAnalytics({ videoId, publishedAt, clientId, signedIn, onSign
       const loaded = await fetchVideoDaily({ fetch: io.fetch, now: io.now, signal: live }, token, videoId, start);
       if (!live.aborted) setAnalytics(loaded);
     } catch (caught) {
-      if (!live.aborted) setError(messageOf(caught));
+      if (!live.aborted) setError(errorSentence(caught, 'Something went wrong.'));
     } finally {
       loadingRef.current = false;
       if (!live.aborted) setLoading(false);

@@ -8,7 +8,7 @@ import { projectTrend } from './projection';
 import type { TrackingAi, TrackingIo } from './tabContract';
 import { trendMetrics, type ChannelDay, type ChannelInfo, type TrendMetric, type TrendRange } from './types';
 import { rangeStart } from './ranges';
-import { messageOf } from './useOneAtATime';
+import { errorSentence } from '../kit/errors';
 
 export interface ChannelTrendOptions {
   channel: ChannelInfo;
@@ -55,7 +55,7 @@ export function useChannelTrend({ channel, clientId, ai, io, signal, onSignedIn,
         setShownRange(which);
       }
     } catch (caught) {
-      if (!live.aborted) setError(messageOf(caught));
+      if (!live.aborted) setError(errorSentence(caught, 'Something went wrong.'));
     } finally {
       loadingRef.current = false;
       if (!live.aborted) setLoading(false);
@@ -79,7 +79,7 @@ export function useChannelTrend({ channel, clientId, ai, io, signal, onSignedIn,
       const text = await projectTrend(ai.send, metricDef.label, days.map((day) => ({ day: day.day, value: day[metric] })));
       if (!live.aborted) setProjection(text);
     } catch (caught) {
-      if (!live.aborted) setProjection(`${projectionFailure}${messageOf(caught)}`);
+      if (!live.aborted) setProjection(`${projectionFailure}${errorSentence(caught, 'Something went wrong.')}`);
     } finally {
       projectingRef.current = false;
       if (!live.aborted) setProjecting(false);

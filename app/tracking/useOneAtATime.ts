@@ -1,6 +1,7 @@
 // Work that runs one at a time: a second start while one runs is ignored. The running flag
 // is a reference too, so two clicks in the same frame cannot both start.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorSentence } from '../kit/errors';
 
 export interface OneAtATime {
   /** The label of what runs, or null. */
@@ -8,10 +9,6 @@ export interface OneAtATime {
   error: string | null;
   setError(error: string | null): void;
   run(label: string, task: () => Promise<void>): Promise<void>;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Something went wrong.';
 }
 
 export function useOneAtATime(): OneAtATime {
@@ -33,7 +30,7 @@ export function useOneAtATime(): OneAtATime {
     try {
       await task();
     } catch (caught) {
-      if (live.current) setError(messageOf(caught));
+      if (live.current) setError(errorSentence(caught, 'Something went wrong.'));
     } finally {
       busy.current = false;
       if (live.current) setRunning(null);

@@ -19,6 +19,7 @@ import type { ScreenplayExportKind } from '../../screenplay/formats/singleExport
 import type { ScriptFileKind } from '../../video/export/download';
 import type { ScriptBlock } from '../../video/model/types';
 import { offerFile } from '../../kit/files/exportFile';
+import { errorSentence } from '../../kit/errors';
 import { boundImageDataUrl } from '../../kit/files/readImage';
 import type { FontFiles } from '../../kit/fonts/wideFonts';
 import type { ScreenplayRecord } from '../../kit/records';
@@ -96,10 +97,6 @@ const boundWithCanvas: BoundImage = (dataUrl) => boundImageDataUrl(dataUrl);
 
 export const PROJECT_ACCEPT = `${PROJECT_EXTENSION},${PROJECT_MEDIA_TYPE}`;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
 export function createFileDoors(deps: FileDoorDeps): FileDoors {
   const { lifecycle, toast } = deps;
   const now = deps.now ?? Date.now;
@@ -110,7 +107,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
 
   const importFailed = (fileName: string, error: unknown) => {
     logError('[Kestrow] import failed:', error);
-    toast({ text: `Couldn't import ${fileName}`, detail: messageOf(error), tone: 'error' });
+    toast({ text: `Couldn't import ${fileName}`, detail: errorSentence(error, String(error)), tone: 'error' });
   };
 
   const adoptProject = async (file: File) => {
@@ -158,7 +155,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
         offerFile(file, { download: deps.download, toast });
       } catch (error) {
         logError('[Kestrow] export failed:', error);
-        toast({ text: kind === 'pdf' ? "Couldn't export the PDF" : "Couldn't export the screenplay", detail: messageOf(error), tone: 'error' });
+        toast({ text: kind === 'pdf' ? "Couldn't export the PDF" : "Couldn't export the screenplay", detail: errorSentence(error, String(error)), tone: 'error' });
       }
     },
 
@@ -171,7 +168,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
         return fileName;
       } catch (error) {
         logError('[Kestrow] project save failed:', error);
-        toast({ text: "Couldn't save the project", detail: messageOf(error), tone: 'error' });
+        toast({ text: "Couldn't save the project", detail: errorSentence(error, String(error)), tone: 'error' });
         return null;
       }
     },
@@ -200,7 +197,7 @@ export function createFileDoors(deps: FileDoorDeps): FileDoors {
         toast({ text: 'Downloaded all your writing', detail: archive.archiveSummaryText(built.summary), tone: 'ok', duration: 5000 });
       } catch (error) {
         logError('[Kestrow] download all failed:', error);
-        toast({ text: "Couldn't build the download", detail: messageOf(error), tone: 'error' });
+        toast({ text: "Couldn't build the download", detail: errorSentence(error, String(error)), tone: 'error' });
       }
     },
   };

@@ -2,6 +2,7 @@
 // video's format; the Video workspace shows a subset of the YouTube list.
 import type { IconName } from '../../kit/ui/Icon';
 import type { VideoFormat, VideoSpace } from '../../kit/records';
+import type { JobKind } from '../../kit/job';
 
 export type WorkspaceId = 'screenplay' | 'youtube' | 'video' | 'notes';
 
@@ -114,7 +115,7 @@ export function tabsFor(workspace: WorkspaceId, videoFormat: VideoFormat): TabDe
 }
 
 /** Background job kinds of the open video, and the tab each one marks busy. */
-export type JobKind = 'hooks' | 'structure' | 'cards' | 'shorts';
+export type { JobKind };
 
 const busyTabOfJob: Readonly<Record<JobKind, TabId>> = Object.freeze({
   hooks: 'yt-hook',

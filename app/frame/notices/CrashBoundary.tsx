@@ -2,6 +2,7 @@
 // documents live outside React, so nothing is lost with the screen), then a card replaces the
 // whole interface until the page is reloaded.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { errorSentence } from '../../kit/errors';
 
 export interface CrashBoundaryProps {
   /** Writes pending edits; resolves when they are in the library. */
@@ -15,7 +16,7 @@ interface CrashState {
 }
 
 export function crashDetails(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorSentence(error);
   const stack = error instanceof Error && error.stack ? error.stack : '';
   return `${message}\n\n${stack}`;
 }
@@ -47,7 +48,7 @@ export class CrashBoundary extends Component<CrashBoundaryProps, CrashState> {
         </div>
       );
     }
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorSentence(error);
     return (
       <div className="crash" role="alert">
         <div className="crash-card">

@@ -6,6 +6,7 @@ import type { HostBridge, UpdateProgress } from '../../kit/hostBridge';
 import { Sheet } from '../../kit/ui/Sheet';
 import type { AvailableUpdate } from './updateTimers';
 import { progressView, sizeLine } from './updateText';
+import { errorSentence } from '../../kit/errors';
 
 export interface UpdateSheetProps {
   update: AvailableUpdate;
@@ -33,7 +34,7 @@ export function UpdateSheet({ update, bridge, saveSilently, onLater }: UpdateShe
       setBusy(false);
       return;
     }
-    const result = await bridge.installUpdate().catch((failure: unknown) => ({ error: failure instanceof Error ? failure.message : String(failure) }));
+    const result = await bridge.installUpdate().catch((failure: unknown) => ({ error: errorSentence(failure) }));
     if ('error' in result) {
       setError(result.error);
       setBusy(false);

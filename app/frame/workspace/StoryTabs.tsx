@@ -3,7 +3,6 @@
 import { useMemo } from 'react';
 import { sendChat } from '../../ai/chat';
 import type { OpenDocuments } from '../../ai/documentCall';
-import { jobRegistry } from '../../ai/jobs';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import { useDocumentCalls } from '../../ai/useDocumentCalls';
 import type { SendChat } from '../../kit/chat';
@@ -17,20 +16,23 @@ import { StructureTab } from '../../workflow/structure/StructureTab';
 import type { DocumentLifecycle } from '../lifecycle/lifecycle';
 import type { OpenVideo } from '../lifecycle/openDocs';
 import { useVideoJob } from './videoJobs';
+import type { JobRegistry } from '../../kit/job';
 
 export interface StoryTabsProps {
   tab: 'yt-structure' | 'yt-hook';
   video: OpenVideo;
   lifecycle: DocumentLifecycle;
   aiSettings: AiSettings;
+  /** The app's job registry (the services'). */
+  jobs: JobRegistry;
   videoDocs: OpenDocuments;
   navigate(tab: 'yt-structure' | 'yt-hook' | 'yt-script'): void;
 }
 
-export function StoryTabs({ tab, video, lifecycle, aiSettings, videoDocs, navigate }: StoryTabsProps) {
+export function StoryTabs({ tab, video, lifecycle, aiSettings, jobs, videoDocs, navigate }: StoryTabsProps) {
   const videoId = video.id;
-  const structureJob = useVideoJob(jobRegistry, videoId, 'structure');
-  const hookJob = useVideoJob(jobRegistry, videoId, 'hooks');
+  const structureJob = useVideoJob(jobs, videoId, 'structure');
+  const hookJob = useVideoJob(jobs, videoId, 'hooks');
   const calls = useDocumentCalls(videoDocs, videoId);
   const wiring = useMemo(() => {
     const send: SendChat = (messages, signal, options) => sendChat(aiSettings, messages, signal, options);

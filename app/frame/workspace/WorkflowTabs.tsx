@@ -1,25 +1,19 @@
 // The Cards and Shorts tabs as the shell shows them: their requests run as background jobs that
 // go on when another video is opened, and deliver into the video they were made for.
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { sendChat } from '../../ai/chat';
-import { jobRegistry } from '../../ai/jobs';
-import { JobProgress } from '../../ai/JobViews';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import type { SendChat } from '../../kit/chat';
+import type { JobRegistry } from '../../kit/job';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { videoBrief } from '../../workflow/prompt/brief';
 import { CardsTab } from '../../workflow/cards/CardsTab';
 import { cardsExist, cardsOf, type TalkingCards } from '../../workflow/cards/cards';
 import type { OpenVideo } from '../lifecycle/openDocs';
+import { useVideoJob } from './videoJobs';
 import { segmentsOf } from '../../workflow/rundown/rundown';
 import { ShortsTab, type OlderShort } from '../../workflow/shorts/ShortsTab';
 import { shortsOf, type ShortPlan } from '../../workflow/shorts/shorts';
-
-function RegistryJobProgress({ jobKey }: { jobKey: string }) {
-  const jobs = useSyncExternalStore(jobRegistry.subscribe, jobRegistry.list);
-  const job = jobs.find((entry) => entry.key === jobKey);
-  return job?.running ? <JobProgress job={job} onStop={(key) => jobRegistry.stopJob(key)} /> : null;
-}
 
 const downloadText = (text: string, fileName: string) => downloadBlob(text, fileName, 'text/plain;charset=utf-8');
 const ask = (message: string) => window.confirm(message);
@@ -47,14 +41,17 @@ const remadeShorts = (before: readonly unknown[], after: readonly unknown[]) => 
 export interface VideoWorkflowTabProps {
   video: OpenVideo;
   aiSettings: AiSettings;
+  /** The app's job registry (the services'). */
+  jobs: JobRegistry;
 }
 
 /** How a tab's write reaches the video: with whether it replaces so much that the video as it was stays in the history. */
 type WriteWithVersion<T, Stored> = (value: T, replacesMuch: (before: Stored, after: Stored) => boolean) => Promise<unknown>;
 
-export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards: WriteWithVersion<TalkingCards, unknown>; onOpenScript(): void }) {
+export function VideoCardsTab({ video, aiSettings, jobs, onCards, onOpenScript }: VideoWorkflowTabProps & { onCards: WriteWithVersion<TalkingCards, unknown>; onOpenScript(): void }) {
   const ai = useJobAi(aiSettings);
   const brief = useMemo(() => videoBrief(video).brief, [video]);
+  const job = useVideoJob(jobs, video.id, 'cards');
   return (
     <CardsTab
       videoId={video.id}
@@ -64,20 +61,20 @@ export function VideoCardsTab({ video, aiSettings, onCards, onOpenScript }: Vide
       cards={video.cards}
       onCards={(cards) => onCards(cards, remadeCards)}
       ai={ai}
-      jobs={jobRegistry}
+      job={job}
       onOpenScript={onOpenScript}
       confirm={ask}
       download={downloadText}
-      JobProgress={RegistryJobProgress}
     />
   );
 }
 
 const copyText = (text: string) => navigator.clipboard.writeText(text);
 
-export function VideoShortsTab({ video, aiSettings, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts: WriteWithVersion<ShortPlan[], readonly unknown[]>; onOlderShort(short: OlderShort | undefined): void }) {
+export function VideoShortsTab({ video, aiSettings, jobs, onShorts, onOlderShort }: VideoWorkflowTabProps & { onShorts: WriteWithVersion<ShortPlan[], readonly unknown[]>; onOlderShort(short: OlderShort | undefined): void }) {
   const ai = useJobAi(aiSettings);
   const { brief, material } = useMemo(() => videoBrief(video), [video]);
+  const job = useVideoJob(jobs, video.id, 'shorts');
   const unscripted = video.format === 'unscripted';
   return (
     <ShortsTab
@@ -93,10 +90,9 @@ export function VideoShortsTab({ video, aiSettings, onShorts, onOlderShort }: Vi
       olderShort={video.short}
       onOlderShort={onOlderShort}
       ai={ai}
-      jobs={jobRegistry}
+      job={job}
       confirm={ask}
       copy={copyText}
-      JobProgress={RegistryJobProgress}
     />
   );
 }

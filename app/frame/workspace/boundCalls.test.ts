@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { startModelStandIn, type ModelStandIn } from '../../../tests/servers/modelStandIn';
 import { documentCalls, type OpenDocuments } from '../../ai/documentCall';
 import { serviceDefaults, type AiSettings } from '../../ai/settings';
-import { isAbortError } from '../../kit/chat';
+import { isAbortError } from '../../kit/errors';
 import type { ScriptBlock } from '../../video/model/types';
 import { suggestTags, suggestTitles, writeDescription } from '../../workflow/details/helpers';
 import { appendPiece, chatRequest, endTurn, startTurn, VIDEO_SYSTEM, videoContext, type ChatEntry } from '../../workflow/ideas/conversation';

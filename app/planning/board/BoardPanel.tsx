@@ -5,7 +5,8 @@ import '../planning.css';
 import { useRef, useState, type DragEvent } from 'react';
 import { claimDrop } from '../../kit/dropClaims';
 import { readImageAsDataUrl } from '../../kit/files/readImage';
-import { errorMessage, isAbort, type PlanningAi, type ProgressComponent } from '../planningAi';
+import { type PlanningAi, type ProgressComponent } from '../planningAi';
+import { useScreenCall } from '../../kit/ui/useScreenCall';
 import { boardIdMaker, frameSearches, isBoardSource, pastedImageAddress, type BoardCandidate, type BoardImage } from './boardImages';
 import { findBoardImages, type BoardPlan, type FinderBases } from './finder';
 import { ImagePickButton } from '../../kit/ui/ImagePickButton';
@@ -39,11 +40,10 @@ export function BoardPanel(props: BoardPanelProps) {
   const [frameQuery, setFrameQuery] = useState('');
   const [dragging, setDragging] = useState(false);
   const [step, setStep] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { running, error, setError, run } = useScreenCall<'find'>('Something went wrong.');
   const [plan, setPlan] = useState<BoardPlan | null>(null);
   const [candidates, setCandidates] = useState<BoardCandidate[]>([]);
   const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
-  const running = useRef(false);
 
   const append = (images: Omit<BoardImage, 'id'>[]) => {
     if (images.length === 0) return;
@@ -78,26 +78,24 @@ export function BoardPanel(props: BoardPanelProps) {
   };
 
   const find = async () => {
-    if (running.current) return;
-    running.current = true;
-    setError(null);
+    if (running !== null) return;
     setPlan(null);
     setCandidates([]);
     setPicked(new Set());
-    try {
-      const key = props.tmdbKey.trim();
-      const found = await ai.run((signal) =>
-        findBoardImages({ send: (messages, bound) => ai.send(messages, bound), fetch: props.fetch, bases: props.bases }, props.scriptText, key || null, setStep, signal),
-      );
-      setPlan(found.plan);
-      setCandidates(found.candidates);
-      if (found.candidates.length === 0) setError(NO_RESULTS);
-    } catch (caught) {
-      if (!isAbort(caught)) setError(errorMessage(caught));
-    } finally {
-      running.current = false;
-      setStep(null);
-    }
+    const key = props.tmdbKey.trim();
+    await run(
+      'find',
+      (signal) =>
+        ai.run((bound) =>
+          findBoardImages({ send: (messages, sent) => ai.send(messages, sent), fetch: props.fetch, bases: props.bases }, props.scriptText, key || null, setStep, AbortSignal.any([signal, bound])),
+        ),
+      (found) => {
+        setPlan(found.plan);
+        setCandidates(found.candidates);
+        if (found.candidates.length === 0) setError(NO_RESULTS);
+      },
+    );
+    setStep(null);
   };
 
   const togglePick = (id: string) =>

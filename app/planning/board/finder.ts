@@ -2,7 +2,7 @@
 // and films with a similar look; the searches run one after another on Openverse, Wikimedia
 // Commons and (with the user's key) TMDB, and their results are offered as candidates.
 import type { ChatMessage } from '../../kit/chat';
-import { abortError } from '../../kit/chat';
+import { abortError } from '../../kit/errors';
 import type { BoardCandidate } from './boardImages';
 
 export interface BoardPlan {

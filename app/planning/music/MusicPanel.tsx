@@ -3,7 +3,8 @@
 // and playlist names from Spotify are plain text.
 import '../planning.css';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessage, isAbort, type ProgressComponent } from '../planningAi';
+import { type ProgressComponent } from '../planningAi';
+import { errorSentence, isAbortError } from '../../kit/errors';
 import { embedAddress, isWebLink, musicIdMaker, musicService, musicServices, pastedMusicItem, type MusicItem } from './musicLinks';
 import { SIGN_IN_CANCELLED } from '../../kit/authHandoff';
 import type { SpotifySignInDoor } from './signInDoor';
@@ -70,9 +71,9 @@ export function MusicPanel({ items, onChange, spotify, signIn: door, run, Progre
     setBusy('Loading your playlists…');
     run((signal) => spotifyPlaylists(spotify, signal))
       .then(setPlaylists, (caught: unknown) => {
-        if (isAbort(caught)) return;
+        if (isAbortError(caught)) return;
         setPlaylists([]);
-        setError(errorMessage(caught));
+        setError(errorSentence(caught, 'Something went wrong.'));
       })
       .finally(() => setBusy(null));
   }, [connected, playlists, run, spotify]);
@@ -119,7 +120,7 @@ export function MusicPanel({ items, onChange, spotify, signIn: door, run, Progre
       const attempt = await door.start(id);
       if (attempt && mounted.current) void follow(attempt);
     } catch (caught) {
-      setError(errorMessage(caught));
+      setError(errorSentence(caught, 'Something went wrong.'));
     }
   };
 
@@ -138,7 +139,7 @@ export function MusicPanel({ items, onChange, spotify, signIn: door, run, Progre
     try {
       setResults(await run((signal) => searchSpotifyTracks(spotify, text, signal)));
     } catch (caught) {
-      if (!isAbort(caught)) setError(errorMessage(caught));
+      if (!isAbortError(caught)) setError(errorSentence(caught, 'Something went wrong.'));
     } finally {
       setBusy(null);
     }

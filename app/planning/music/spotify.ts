@@ -3,6 +3,7 @@
 // only in the token request's body and the Authorization header.
 import { AUTH_CALLBACK_PATH, base64Url, pkceChallenge, startDesktopSignIn, type SignInBridge } from '../../kit/authHandoff';
 import type { HostBridge } from '../../kit/hostBridge';
+import { errorSentence } from '../../kit/errors';
 
 export interface SpotifyAuth {
   clientId: string;
@@ -199,7 +200,7 @@ export async function startDesktopSpotifySignIn(
   const done = attempt.code.then(
     ({ code, verifier }) => redeemCode(deps, clientId, code, verifier, redirect).catch((): SignInReturn => ({ kind: 'failed', message: UNREACHABLE })),
     // Timed out or cancelled: the handoff's own sentence.
-    (error: unknown): SignInReturn => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown): SignInReturn => ({ kind: 'failed', message: errorSentence(error) }),
   );
   return { done, cancel: attempt.cancel };
 }

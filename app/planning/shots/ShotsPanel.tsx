@@ -6,7 +6,8 @@ import { scenesOf } from '../../screenplay/model/scenes';
 import type { Script } from '../../screenplay/model/types';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { safeFileName } from '../../kit/files/safeFileName';
-import { errorMessage, isAbort, NO_MODEL_NOTE, type PlanningAi, type ProgressComponent } from '../planningAi';
+import { NO_MODEL_NOTE, type PlanningAi, type ProgressComponent } from '../planningAi';
+import { useScreenCall } from '../../kit/ui/useScreenCall';
 import {
   draftShotList,
   headingText,
@@ -47,8 +48,8 @@ export function ShotsPanel({ script, shots, onChange, title, ai, Progress }: Sho
   const list = shots ?? [];
   const scenes = scenesOf(script);
   const [sceneIndex, setSceneIndex] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { running, error, run } = useScreenCall<'suggest'>('Something went wrong.');
+  const busy = running !== null;
   // The answer lands in the list as it is then, not as it was when the request went out.
   const latest = useRef(list);
   latest.current = list;
@@ -67,19 +68,11 @@ export function ShotsPanel({ script, shots, onChange, title, ai, Progress }: Sho
   const suggest = async () => {
     const scene = scenes[sceneIndex];
     if (!scene || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await ai.send(shotSuggestionMessages(scene));
+    await run('suggest', (signal) => ai.send(shotSuggestionMessages(scene), signal), (answer) => {
       const current = latest.current;
       const added = readShotSuggestions(answer, scene, sceneIndex, shotIdMaker(current));
       if (added.length > 0) onChange(withSceneShots(current, added, sceneIndex));
-    } catch (caught) {
-      if (isAbort(caught)) return;
-      setError(errorMessage(caught));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   // Its own name beside the screenplay's files: "Night Ferry - shot list.pdf".

@@ -2,7 +2,7 @@
 // proofreading whose corrections the creator accepts or skips. The list and the run belong to
 // the video they were made for; hiding the panel or opening another video ends them.
 import './grammar.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { runsText } from '../../screenplay/model/runs';
 import type { ScriptBlock } from '../model/types';
 import { everyWordKnown, loadWordBook } from '../../kit/words/wordBook';
@@ -11,6 +11,7 @@ import { wordByWord } from './smallFix';
 import { blockOpening, styleIssues } from './style';
 import { ChangeText } from '../../kit/ui/ChangeText';
 import { correctionInContext } from './inContext';
+import { useScreenCall } from '../../kit/ui/useScreenCall';
 
 export interface GrammarAi {
   /** Base address, model and key are all set. */
@@ -33,34 +34,29 @@ export interface GrammarPanelProps {
   Progress(props: { value?: number; label?: string }): React.ReactNode;
 }
 
+/** A check under way: sections answered of all sent. */
 interface Run {
-  controller: AbortController;
   done: number;
   total: number;
 }
 
 export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, onReveal, Progress }: GrammarPanelProps) {
   const [corrections, setCorrections] = useState<Correction[]>([]);
-  const [run, setRun] = useState<Run | null>(null);
   const [checked, setChecked] = useState(false);
-  const [error, setError] = useState('');
   const [note, setNote] = useState('');
   /** Of the last check: how many blocks it was to read, and those whose request failed. */
   const [coverage, setCoverage] = useState<{ total: number; unchecked: number[]; why: string } | null>(null);
-  const runRef = useRef<Run | null>(null);
+  const call = useScreenCall<Run>();
+  const { running: run, error, setError } = call;
   const issues = useMemo(() => styleIssues(blocks), [blocks]);
 
-  const endRun = () => {
-    runRef.current?.controller.abort();
-    runRef.current = null;
-    setRun(null);
-  };
+  const endRun = call.stop;
 
   // Another video: nothing of this one's check may stay or land there.
   useEffect(() => {
     setCorrections([]);
     setChecked(false);
-    setError('');
+    setError(null);
     setNote('');
     setCoverage(null);
     return endRun;
@@ -73,47 +69,38 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
 
   /** The whole script, or with `rest` only the blocks the last check could not reach. */
   const fix = async (rest: number[] | null = null) => {
-    if (!ai.configured || runRef.current) return;
+    if (!ai.configured || run) return;
     const all = proofreadItems(currentBlocks().map((block) => ({ type: block.type, text: runsText(block.runs) })));
     const items = rest ? all.filter((item) => rest.includes(item.index)) : all;
     const total = rest && coverage ? coverage.total : all.length;
-    const mine: Run = { controller: new AbortController(), done: 0, total: 0 };
-    runRef.current = mine;
-    setError('');
     setNote('');
     if (!rest) {
       setCorrections([]);
       setCoverage(null);
     }
     setChecked(false);
-    setRun(mine);
-    const live = () => runRef.current === mine;
-    try {
-      const outcome = await proofreadScript(
-        ai.send,
-        items,
-        (found, done, total) => {
-          if (!live()) return;
-          setCorrections((list) => sortCorrections([...list, ...found]));
-          setRun({ ...mine, done, total });
-        },
-        mine.controller.signal,
-        loadWordBook().catch(() => everyWordKnown),
-      );
-      if (!live()) return;
-      const unchecked = outcome.unchecked.map((item) => item.index);
-      // Every request of a whole check failed: that is a failure to check, not a clean script.
-      if (!rest && outcome.chunks > 0 && outcome.failed === outcome.chunks) setError(outcome.firstError ?? 'The check could not reach the model.');
-      else setCoverage(unchecked.length > 0 ? { total, unchecked, why: outcome.firstError ?? '' } : null);
-      setChecked(true);
-    } catch (failure) {
-      if (live() && !mine.controller.signal.aborted) setError(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      if (live()) {
-        runRef.current = null;
-        setRun(null);
-      }
-    }
+    await call.run(
+      { done: 0, total: 0 },
+      (signal, progress) =>
+        proofreadScript(
+          ai.send,
+          items,
+          (found, done, total) => {
+            if (signal.aborted) return;
+            setCorrections((list) => sortCorrections([...list, ...found]));
+            progress({ done, total });
+          },
+          signal,
+          loadWordBook().catch(() => everyWordKnown),
+        ),
+      (outcome) => {
+        const unchecked = outcome.unchecked.map((item) => item.index);
+        // Every request of a whole check failed: that is a failure to check, not a clean script.
+        if (!rest && outcome.chunks > 0 && outcome.failed === outcome.chunks) setError(outcome.firstError ?? 'The check could not reach the model.');
+        else setCoverage(unchecked.length > 0 ? { total, unchecked, why: outcome.firstError ?? '' } : null);
+        setChecked(true);
+      },
+    );
   };
 
   const apply = (chosen: Correction[]) => {

@@ -3,6 +3,8 @@
 // marked a fix or a rewrite of the creator's words.
 import { everyWordKnown, type WordBook } from '../../kit/words/wordBook';
 import { isSmallFix } from './smallFix';
+import { askInChunks } from '../../kit/chunkedAsk';
+import { errorSentence } from '../../kit/errors';
 
 export interface ProofreadItem {
   index: number;
@@ -130,24 +132,21 @@ export async function proofreadScript(
   let firstError: string | null = null;
   const all: Correction[] = [];
   const unchecked: ProofreadItem[] = [];
-  await Promise.all(
-    chunks.map(async (chunk) => {
+  await askInChunks(chunks, async (chunk) => readCorrections(await send(proofreadMessages(chunk), signal), chunk, await words), signal, {
+    onSettled(chunk, outcome) {
       let found: Correction[] = [];
-      try {
-        const answer = await send(proofreadMessages(chunk), signal);
-        found = readCorrections(answer, chunk, await words);
-      } catch (error) {
-        if (signal.aborted) throw error;
+      if ('answer' in outcome) found = outcome.answer;
+      else {
         failed += 1;
         unchecked.push(...chunk);
-        firstError ??= error instanceof Error ? error.message : String(error);
+        firstError ??= errorSentence(outcome.error);
       }
       if (signal.aborted) return;
       done += 1;
       all.push(...found);
       onProgress(found, done, chunks.length);
-    }),
-  );
+    },
+  });
   return { corrections: sortCorrections(all), failed, firstError, chunks: chunks.length, unchecked: unchecked.sort((a, b) => a.index - b.index) };
 }
 

@@ -6,6 +6,7 @@ import { closeCamera, listDevices, openCamera, rememberChoice, rememberedChoice,
 import { TakeRecording, type TakeStart } from './recording';
 import { takesSupported } from './takeStore';
 import { takeLabel } from './takes';
+import { errorSentence } from '../../kit/errors';
 
 export type TakePhase = 'off' | 'opening' | 'ready' | 'countdown' | 'recording' | 'saving';
 
@@ -106,7 +107,7 @@ export function useTakeSession({ videoId, position, onRolling, onStored }: TakeS
       void finish(take);
     } catch (error) {
       setPhase('ready');
-      setMessage({ text: error instanceof Error ? error.message : String(error), problem: true });
+      setMessage({ text: errorSentence(error), problem: true });
     }
   }, [videoId, finish]);
 
@@ -151,7 +152,7 @@ export function useTakeSession({ videoId, position, onRolling, onStored }: TakeS
       } catch (error) {
         setCamera(null);
         setPhase('off');
-        setMessage({ text: error instanceof Error ? error.message : String(error), problem: true });
+        setMessage({ text: errorSentence(error), problem: true });
         return null;
       }
     },

@@ -2,7 +2,7 @@
 // placed on a board, ticked off while recording and stepped through in talk mode. The hook and
 // closing are the creator's own sentences; everything else is a cue, shown as plain text.
 import '../workflow.css';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SendChat } from '../../kit/chat';
 import type { ScriptBlock } from '../../video/model/types';
 import { durationLabel } from '../../video/model/duration';
@@ -12,7 +12,7 @@ import { draftHash } from '../sentences/hash';
 import { creatorCorpus } from '../gate/corpus';
 import { ownTextFromIds } from '../gate/gate';
 import { sentencesOf } from '../sentences/number';
-import type { TabJobs } from '../tabJobs';
+import type { VideoJob } from '../../kit/job';
 import { assembleCards, cardsAreStale, cardsExist, cardsOf, PLACES, type PlaceId, type TalkingCards } from './cards';
 import { cardsFileName, cardsText } from './cardsText';
 import { cardsSummary, clearDone, deckItems, dropOnCard, dropOnColumn, editCard, removeCard, toggleDone, togglePlace, type DeckItem, type DeckKey, setDone } from './deck';
@@ -29,11 +29,11 @@ export interface CardsTabProps {
   /** Writes this tab's video's cards, whether or not it is still the open one. */
   onCards(record: TalkingCards): void | Promise<unknown>;
   ai: { configured: boolean; send: SendChat };
-  jobs: TabJobs;
+  /** The cards job of this video. */
+  job: VideoJob;
   onOpenScript(): void;
   confirm(message: string): boolean;
   download(text: string, fileName: string): void;
-  JobProgress: ComponentType<{ jobKey: string }>;
 }
 
 type View = 'cards' | 'board';
@@ -41,9 +41,9 @@ type View = 'cards' | 'board';
 const REMAKE_QUESTION = "Make the cards again? This replaces the cards below, with their board places and Done ticks (your script isn't touched).";
 
 export function CardsTab(props: CardsTabProps) {
-  const { videoId, title, brief, blocks, ai, jobs, onCards, confirm } = props;
-  useSyncExternalStore(jobs.subscribe, jobs.list);
-  const job = jobs.jobFor(videoId, 'cards');
+  const { videoId, title, brief, blocks, ai, onCards, confirm } = props;
+  const cardsJob = props.job;
+  const job = cardsJob.state;
   const running = !!job?.running;
   const record = cardsOf(props.cards);
   const exist = cardsExist(record);
@@ -72,8 +72,8 @@ export function CardsTab(props: CardsTabProps) {
     const taken = sentences;
     const takenFingerprint = fingerprint;
     const takenCorpus = corpus;
-    if (job) jobs.clearJobError(job.key);
-    jobs.startJob(videoId, 'cards', 'Reading your script…', async (signal, setLabel) => {
+    cardsJob.clearError();
+    cardsJob.start('Reading your script…', async (signal, setLabel) => {
       setLabel('Pulling out your points…');
       const parsed = await buildTalkingCards(ai.send, brief, taken, signal);
       await onCards(assembleCards(parsed, taken, takenFingerprint, takenCorpus));
@@ -144,7 +144,7 @@ export function CardsTab(props: CardsTabProps) {
       )}
       {job?.running && (
         <>
-          <props.JobProgress jobKey={job.key} />
+          <cardsJob.Progress job={job} onStop={cardsJob.stop} />
           {exist && <p className="wf-note">The cards are locked while new ones are made — changes now would be replaced when they arrive.</p>}
         </>
       )}

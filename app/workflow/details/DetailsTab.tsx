@@ -6,9 +6,10 @@
 // was kept in the history.
 import './details.css';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { isAbortError, type SendChat } from '../../kit/chat';
+import type { SendChat } from '../../kit/chat';
 import type { VideoFormat, VideoTopic } from '../../kit/records';
 import { CopyButton } from '../../kit/ui/CopyButton';
+import { useScreenCall } from '../../kit/ui/useScreenCall';
 import type { ScriptBlock } from '../../video/model/types';
 import {
   addReference,
@@ -76,7 +77,6 @@ const helperLabels: Record<Helper, string> = {
   tags: 'Suggesting tags…',
 };
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The model request failed.');
 
 function Section({ title, aside, children }: { title: string; aside?: ReactNode; children: ReactNode }) {
   return (
@@ -92,8 +92,7 @@ function Section({ title, aside, children }: { title: string; aside?: ReactNode;
 }
 
 export function DetailsTab({ video, onChange, ai, store, Progress, confirm, keepVersion }: DetailsTabProps) {
-  const [running, setRunning] = useState<Helper | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { running, error, setError, run: call } = useScreenCall<Helper>('The model request failed.');
   const [ideas, setIdeas] = useState<string[]>([]);
   const [formats, setFormats] = useState<string[]>([]);
   const [snippets, setSnippets] = useState<DescSnippet[]>([]);
@@ -123,18 +122,9 @@ export function DetailsTab({ video, onChange, ai, store, Progress, confirm, keep
   const clear = (...names: (keyof typeof fields)[]) => setFields((current) => ({ ...current, ...Object.fromEntries(names.map((name) => [name, ''])) }));
 
   const canRun = ai.configured && running === null;
+  // An answer for a video no longer open is dropped without a word.
   const run = async <T,>(helper: Helper, task: (signal: AbortSignal) => Promise<T>, apply: (result: T) => void) => {
-    if (!canRun) return;
-    setError(null);
-    setRunning(helper);
-    try {
-      apply(await task(new AbortController().signal));
-    } catch (failure) {
-      // An answer for a video no longer open is dropped without a word.
-      if (!isAbortError(failure)) setError(messageOf(failure));
-    } finally {
-      setRunning(null);
-    }
+    if (canRun) await call(helper, task, apply);
   };
 
   const titleIdeas = () => void run('titles', (signal) => suggestTitles(ai.send, latest.current.blocks, chosenFormat, signal), setIdeas);

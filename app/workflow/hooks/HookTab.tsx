@@ -7,12 +7,13 @@ import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import type { SendChat } from '../../kit/chat';
 import { changeMarks } from '../../kit/words/changeMarks';
 import { ChangeText } from '../../kit/ui/ChangeText';
+import { useScreenCall } from '../../kit/ui/useScreenCall';
 import { estimateSeconds } from '../../video/model/duration';
 import type { PromptBrief } from '../prompt/brief';
 import { draftText } from '../rough/roughRecord';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
-import type { VideoJob, VideoWrite } from '../videoJob';
+import type { VideoJob, VideoWrite } from '../../kit/job';
 import { runHookBuild } from './build';
 import { hookFixes, withHookFixUndone, withSentenceFixUndone } from './fixes';
 import { BEATS, beatOverrun, isBuilt, isMine, isOlder, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type BeatKey, type Hook } from './hook';
@@ -48,8 +49,10 @@ export function HookTab(props: HookTabProps) {
   const mine = hooks.find(isMine) ?? null;
   const older = hooks.filter(isOlder);
   const [verdicts, setVerdicts] = useState<Record<string, Verdict[]>>({});
-  const [checking, setChecking] = useState(false);
-  const [judgeError, setJudgeError] = useState('');
+  // "Check it" is an on-screen call of this showing of the tab, not a job.
+  const judging = useScreenCall<'check'>();
+  const checking = judging.running !== null;
+  const judgeError = judging.error;
   const [olderOpen, setOlderOpen] = useState(false);
   const [fixesShown, setFixesShown] = useState(false);
   const fixes = hookFixes(hooks, props.rough);
@@ -84,16 +87,7 @@ export function HookTab(props: HookTabProps) {
 
   const check = async (hook: Hook) => {
     if (!props.aiConfigured || checking) return;
-    setChecking(true);
-    setJudgeError('');
-    try {
-      const result = await judgeHook(props.judgeSend, props.brief, hook.beats, new AbortController().signal);
-      setVerdicts((current) => ({ ...current, [hook.id]: result }));
-    } catch (error) {
-      if (!(error instanceof Error && error.name === 'AbortError')) setJudgeError(error instanceof Error ? error.message : String(error));
-    } finally {
-      setChecking(false);
-    }
+    await judging.run('check', (signal) => judgeHook(props.judgeSend, props.brief, hook.beats, signal), (result) => setVerdicts((current) => ({ ...current, [hook.id]: result })));
   };
 
   const startMine = (option: Hook) => {

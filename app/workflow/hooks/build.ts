@@ -8,7 +8,7 @@ import type { CachedSpellingPass } from '../spelling/cache';
 import { creatorCorpus } from '../gate/corpus';
 import { spellingProgressLabel } from '../spelling/prompt';
 import { buildStoryMap, storedMap, type StoryMapLine } from '../structure/storyMap';
-import type { VideoWrite } from '../videoJob';
+import type { VideoWrite } from '../../kit/job';
 import { mergeBuilt, type Hook } from './hook';
 import { buildHookOptions, hookFromOption } from './options';
 

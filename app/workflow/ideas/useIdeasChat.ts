@@ -2,7 +2,8 @@
 // function is bound to the open document by the shell, so a document let go ends the turn. The
 // messages live in the document's saved chat, so leaving the tab and coming back finds them again.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isAbortError, type StreamChat } from '../../kit/chat';
+import type { StreamChat } from '../../kit/chat';
+import { errorSentence, isAbortError } from '../../kit/errors';
 import type { SavedChat } from './chatSessions';
 import { appendPiece, chatRequest, EMPTY_ANSWER_MESSAGE, endTurn, startTurn, type ChatEntry } from './conversation';
 
@@ -14,7 +15,6 @@ export interface IdeasChatState {
   stop(): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The model request failed.');
 
 interface Turn {
   controller: AbortController;
@@ -100,7 +100,7 @@ export function useIdeasChat(system: string, context: () => string, stream: Stre
           }
           change((list) => endTurn(list, 'failed'));
           // A document let go ends quietly; the screen is on its way out.
-          if (!isAbortError(failure)) setError(messageOf(failure));
+          if (!isAbortError(failure)) setError(errorSentence(failure, 'The model request failed.'));
         })
         .finally(() => {
           if (turn.current === current) turn.current = null;

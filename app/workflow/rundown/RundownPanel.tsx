@@ -4,8 +4,9 @@
 // or a template takes the place of what the creator wrote only after they said yes, and the
 // video as it was stays in the history.
 import '../workflow.css';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import type { ChatMessage, ChatOptions } from '../../kit/chat';
+import { useScreenCall } from '../../kit/ui/useScreenCall';
 import type { RundownSegment } from '../prompt/rundownText';
 import { emptySegment, fromFormat, MAX_MINUTES, minutesFromInput, moveSegment, planRundown, plannedMinutes, RUNDOWN_FORMATS, segmentsFromPlan, withLabel, withNotes } from './rundown';
 
@@ -25,7 +26,6 @@ export interface RundownPanelProps {
   Progress: ComponentType<{ label?: string }>;
 }
 
-const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 /** Whether a plan or a template would throw away anything written: empty segments hold nothing. */
 /** Whether the rundown holds text the creator wrote; what "Plan it" or a template wrote may go without asking. */
@@ -34,41 +34,29 @@ const holdsText = (segments: readonly RundownSegment[]) =>
 
 export const PLAN_QUESTION = 'Replace the current rundown with a new plan? Yours stays in History.';
 export const TEMPLATE_QUESTION = 'Replace the current rundown with this template?';
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function RundownPanel({ segments, onChange, onReplace, ai, confirm, Progress }: RundownPanelProps) {
   const [premise, setPremise] = useState('');
-  const [planning, setPlanning] = useState<AbortController | null>(null);
-  const [error, setError] = useState('');
+  // The panel closing ends its plan: the answer must never land on another video.
+  const { running, error, run, stop } = useScreenCall<'plan'>();
+  const planning = running !== null;
   const [dragged, setDragged] = useState<string | null>(null);
   const latest = useRef(segments);
   latest.current = segments;
-  const mounted = useRef(planning);
-  mounted.current = planning;
-  // The panel closing ends its plan: the answer must never land on another video.
-  useEffect(() => () => mounted.current?.abort(), []);
 
   const total = plannedMinutes(segments);
   const canPlan = ai.configured && premise.trim() !== '';
 
   const plan = async () => {
     if (planning) {
-      planning.abort();
+      stop();
       return;
     }
     if (!canPlan) return;
     if (holdsText(latest.current) && !confirm(PLAN_QUESTION)) return;
-    const controller = new AbortController();
-    setPlanning(controller);
-    setError('');
-    try {
-      const planned = await planRundown(ai.send, premise, controller.signal);
-      if (!controller.signal.aborted && planned.length > 0) replace(segmentsFromPlan(planned));
-    } catch (failure) {
-      if (!controller.signal.aborted && !isAbort(failure)) setError(errorText(failure));
-    } finally {
-      setPlanning((current) => (current === controller ? null : current));
-    }
+    await run('plan', (signal) => planRundown(ai.send, premise, signal), (planned) => {
+      if (planned.length > 0) replace(segmentsFromPlan(planned));
+    });
   };
 
   const replace = (next: RundownSegment[]) => (holdsText(latest.current) ? onReplace(next) : onChange(next));

@@ -2,7 +2,7 @@
 // own hook line (or a note of what to write), the hits for 15 and 30 seconds and an outro. Made
 // by a background job; the model's point, hits and outro are prompts, shown as plain text.
 import '../workflow.css';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SendChat } from '../../kit/chat';
 import type { RoughDraft } from '../../kit/roughDraft';
 import { estimateSeconds } from '../../video/model/duration';
@@ -14,7 +14,7 @@ import { ownRundownText, type RundownSegment } from '../prompt/rundownText';
 import { spokenText } from '../prompt/scriptText';
 import { draftText } from '../rough/roughRecord';
 import { sentencesOf } from '../sentences/number';
-import type { TabJobs } from '../tabJobs';
+import type { VideoJob } from '../../kit/job';
 import { olderShortOf, type OlderShort } from './olderShort';
 import { allHits, buildShorts, hitsFor, shortCopyText, shortPlansOf, shortsOf, shortsSource, type ShortLength, type ShortPlan } from './shorts';
 
@@ -36,16 +36,16 @@ export interface ShortsTabProps {
   olderShort: unknown;
   onOlderShort(short: OlderShort | undefined): void;
   ai: { configured: boolean; send: SendChat };
-  jobs: TabJobs;
+  /** The shorts job of this video. */
+  job: VideoJob;
   confirm(message: string): boolean;
   copy(text: string): Promise<void>;
-  JobProgress: ComponentType<{ jobKey: string }>;
 }
 
 export function ShortsTab(props: ShortsTabProps) {
-  const { videoId, ai, jobs, confirm, onShorts } = props;
-  useSyncExternalStore(jobs.subscribe, jobs.list);
-  const job = jobs.jobFor(videoId, 'shorts');
+  const { videoId, ai, confirm, onShorts } = props;
+  const shortsJob = props.job;
+  const job = shortsJob.state;
   const running = !!job?.running;
   const shorts = shortsOf(props.shorts);
   const [pasting, setPasting] = useState(false);
@@ -69,8 +69,8 @@ export function ShortsTab(props: ShortsTabProps) {
     const sentences = sentencesOf(source);
     const corpus = creatorCorpus({ rough: props.rough, blocks: props.blocks, rundown: props.rundown, pasted: pasting ? pasted : '' });
     const points = (cardsOf(props.cards)?.cards ?? []).map((card) => card.point).filter((point) => point.trim());
-    if (job) jobs.clearJobError(job.key);
-    jobs.startJob(videoId, 'shorts', 'Finding points that stand on their own…', async (signal) => {
+    shortsJob.clearError();
+    shortsJob.start('Finding points that stand on their own…', async (signal) => {
       const parsed = await buildShorts(ai.send, props.brief, sentences, points, signal);
       await onShorts(shortPlansOf(parsed, sentences, corpus));
     });
@@ -112,7 +112,7 @@ export function ShortsTab(props: ShortsTabProps) {
       {!ai.configured && <p className="wf-muted">Connect a model in the top bar to make shorts.</p>}
       {ai.configured && onlyPlanned && <p className="wf-muted">Nothing in this rundown is in your own words yet — write a segment’s notes yourself, or paste your own text above.</p>}
       {ai.configured && source === '' && !onlyPlanned && <p className="wf-muted">Write your script first — or paste your own text above.</p>}
-      {job?.running && <props.JobProgress jobKey={job.key} />}
+      {job?.running && <shortsJob.Progress job={job} onStop={shortsJob.stop} />}
       {job?.error && (
         <p className="notice notice--error" role="alert">
           {job.error}

@@ -6,7 +6,8 @@
 import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
 import { draftText } from '../rough/roughRecord';
 import { draftHash } from '../sentences/hash';
-import { abortError, type SendChat } from '../../kit/chat';
+import type { SendChat } from '../../kit/chat';
+import { abortError } from '../../kit/errors';
 import { spellingPass, type AnsweredChunks, type SpellingProgress } from './pass';
 
 export interface CachedSpellingPass {

@@ -6,7 +6,8 @@ import type { DraftSentence } from '../../kit/roughDraft';
 import { readIdLines } from '../sentences/answers';
 import { numberSentences } from '../sentences/number';
 import { splitDraft, type SplitEntry } from '../sentences/split';
-import { abortError, type ChatMessage, type SendChat } from '../../kit/chat';
+import type { ChatMessage, SendChat } from '../../kit/chat';
+import { askInChunks } from '../../kit/chunkedAsk';
 import { SPELLING_PROMPT, spellingChunkText } from './prompt';
 import { everyWordKnown, loadWordBook, type WordBook } from '../../kit/words/wordBook';
 import { fixIsSpellingOnly } from './validate';
@@ -87,24 +88,16 @@ export async function spellingPass(
   // It loads while the first requests are out.
   const words: Promise<WordBook> = queue.length > 0 ? loadWordBook().catch(() => everyWordKnown) : Promise.resolve(everyWordKnown);
 
-  const worker = async () => {
-    while (queue.length && !signal.aborted) {
-      const chunk = queue.shift()!;
-      try {
-        const answer = await send(chunkMessages(chunk), signal, OPTIONS);
-        answered.set(chunk.index, readChunkAnswer(answer, chunk, await words));
-      } catch (error) {
-        if (signal.aborted) throw error;
-        // The chunk's sentences stay as written; the pass goes on.
-      }
+  // A chunk without an answer keeps its sentences as written; the pass goes on.
+  const ask = async (chunk: Chunk) => answered.set(chunk.index, readChunkAnswer(await send(chunkMessages(chunk), signal, OPTIONS), chunk, await words));
+  await askInChunks(queue, ask, signal, {
+    workers: WORKERS,
+    stopMessage: 'The spelling pass was stopped.',
+    onSettled() {
       finished += 1;
       onProgress(finished, chunks.length);
-    }
-  };
-  const outcomes = await Promise.allSettled(Array.from({ length: WORKERS }, worker));
-  if (signal.aborted) throw abortError('The spelling pass was stopped.');
-  const broken = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
-  if (broken) throw broken.reason;
+    },
+  });
 
   const fixes = new Map<number, string>();
   let rejected = 0;

@@ -15,7 +15,7 @@ import { draftText } from '../rough/roughRecord';
 import { creatorCorpus } from '../gate/corpus';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
-import type { VideoJob, VideoWrite } from '../videoJob';
+import type { VideoJob, VideoWrite } from '../../kit/job';
 import { runStructureBuild } from './build';
 import { countOpenNotes, spokenText, structureBlocks } from './document';
 import { NOT_PLACED } from './plan';

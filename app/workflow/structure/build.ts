@@ -5,7 +5,7 @@ import type { SendChat } from '../../kit/chat';
 import type { PromptBrief } from '../prompt/brief';
 import type { CachedSpellingPass } from '../spelling/cache';
 import { spellingProgressLabel } from '../spelling/prompt';
-import type { VideoWrite } from '../videoJob';
+import type { VideoWrite } from '../../kit/job';
 import { creatorCorpus } from '../gate/corpus';
 import { ownText } from '../gate/gate';
 import { inHookIds, structureText } from './document';
