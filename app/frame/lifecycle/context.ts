@@ -1,5 +1,6 @@
 // What the document lifecycle needs from the rest of the app, injected so that it runs the
 // same in the page and in unit tests.
+import { errorSentence } from '../../kit/errors';
 import type { Script } from '../../screenplay/model/types';
 import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
@@ -47,7 +48,7 @@ export class WriteFailures {
     console.error('[db] write failed:', error);
     if (this.inRun) return;
     this.inRun = true;
-    const detail = error instanceof Error ? error.message : String(error);
+    const detail = errorSentence(error);
     this.toast({ text: "Couldn't save on this device", detail, tone: 'error' });
   }
 
@@ -101,6 +102,3 @@ export class OperationQueue {
   }
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

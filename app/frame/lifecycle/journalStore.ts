@@ -4,6 +4,7 @@
 import type { SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import { errorSentence } from '../../kit/errors';
 import { decodeJournalEntry, encodeJournalEntry, entryWins, isJournalKey, journalKey, type JournalEntry } from './journal';
 
 export type JournalStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
@@ -40,7 +41,7 @@ export function createDocumentJournal(storage: JournalStorage | null, warn: (mes
         storage.setItem(journalKey(kind, record.id), text);
         return true;
       } catch (error) {
-        reportOnce(record.id, `[db] the reload journal refused "${record.id}" (${error instanceof Error ? error.message : String(error)}); it is saved only the usual way.`);
+        reportOnce(record.id, `[db] the reload journal refused "${record.id}" (${errorSentence(error)}); it is saved only the usual way.`);
         return false;
       }
     },
@@ -125,7 +126,7 @@ export async function replayJournal(journal: DocumentJournal, library: ReplayLib
       }
       journal.clear(kind, record.id);
     } catch (error) {
-      warn(`[db] could not take back the last edits of "${record.id}": ${error instanceof Error ? error.message : String(error)}`);
+      warn(`[db] could not take back the last edits of "${record.id}": ${errorSentence(error)}`);
     }
   }
   return applied;

@@ -9,7 +9,8 @@ import type { SyncKind } from '../../sync/engine';
 import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
 import type { DocStamp } from '../../kit/summaries';
 import type { SettingKey } from '../library/settingsKeys';
-import { OperationQueue, errorMessage, journalFor, writeAndPush, type LifecycleContext } from './context';
+import { errorSentence } from '../../kit/errors';
+import { OperationQueue, journalFor, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
 
 type ShelfRecord = ScreenplayRecord | VideoRecord;
@@ -103,7 +104,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, L extends
           if (!opening) throw new Error('A document in the list could not be read.');
         }
       } catch (error) {
-        this.ctx.toast({ text: "Couldn't open your library on this device", detail: errorMessage(error), tone: 'error' });
+        this.ctx.toast({ text: "Couldn't open your library on this device", detail: errorSentence(error), tone: 'error' });
         return;
       }
       if (!opening) {
@@ -160,7 +161,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, L extends
       try {
         record = await this.kind.get(this.ctx, id);
       } catch (error) {
-        this.ctx.toast({ text: this.kind.openFailed, detail: errorMessage(error), tone: 'error' });
+        this.ctx.toast({ text: this.kind.openFailed, detail: errorSentence(error), tone: 'error' });
         return;
       }
       if (record) this.show(record);
