@@ -100,7 +100,14 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
     options.onProblem?.(text);
   };
 
-  const apply = (update: Uint8Array) => Y.applyUpdate(doc, update, remote);
+  // A damaged update (from a peer or a row) is passed over: one bad message must not stop the document.
+  const apply = (update: Uint8Array) => {
+    try {
+      Y.applyUpdate(doc, update, remote);
+    } catch {
+      return;
+    }
+  };
 
   function onUpdate(update: Uint8Array, origin: unknown): void {
     if (origin === remote || destroyed) return;
