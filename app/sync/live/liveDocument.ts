@@ -35,6 +35,7 @@ export interface LivePeers {
 export class LiveRefusedError extends Error {}
 
 export const refusedText = 'You can no longer change this shared document; your copy keeps what you typed.';
+export const readOnlyText = 'You can read this shared document but not change it; changes stay on this device only.';
 export const offlineText = 'Changes to this shared document are kept on this device until it is back online.';
 
 export interface LiveOptions {
@@ -112,7 +113,7 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
   function onUpdate(update: Uint8Array, origin: unknown): void {
     if (origin === remote || destroyed) return;
     if (!canWrite || refused) {
-      tell(refusedText);
+      tell(canWrite ? refusedText : readOnlyText);
       return;
     }
     if (online) peers.send({ kind: 'update', update });

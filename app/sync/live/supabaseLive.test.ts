@@ -7,7 +7,7 @@ import * as Y from 'yjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../tests/servers/postgres';
 import { startSyncStandIn, type SyncStandIn } from '../../../tests/servers/syncStandIn';
-import { refusedText } from './liveDocument';
+import { readOnlyText, refusedText } from './liveDocument';
 import { liveTopic, openLiveDocument, writeWire, type LiveRole, type LiveSession, type OpenLiveOptions } from './supabaseLive';
 
 let db: TestDatabase;
@@ -164,7 +164,8 @@ describe('live co-editing', () => {
     const [owner, reader] = [await writer(), await writer()];
     const id = await sharedDocument(owner, [[reader, 'reader']]);
     const a = await open(owner, owner, id, 'owner');
-    const r = await open(reader, owner, id, 'reader');
+    const problems: Array<string | null> = [];
+    const r = await open(reader, owner, id, 'reader', { onProblem: (problem) => problems.push(problem) });
     typeInto(a, (length) => length, 'INT. HALL');
     await waitFor(() => text(r) === 'INT. HALL', 'the edit on the reader');
     // The reader's second device sends a well-formed update by hand, past the session's own guard.
@@ -178,6 +179,7 @@ describe('live co-editing', () => {
     const insert = await other.client.from('document_updates').insert({ owner_id: owner.id, document_id: id, bytes: '\\x0000' });
     expect(insert.error?.code).toBe('42501');
     typeInto(r, () => 0, 'X');
+    expect(problems).toEqual([readOnlyText]);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(text(a)).toBe('INT. HALL');
     expect((await storedRows(id)).every((row) => row.author_id === owner.id)).toBe(true);
