@@ -92,6 +92,18 @@ describe('the live engine', () => {
     expect(body(late)).toBe('abcde');
   });
 
+  it('a long run of waiting changes is stored as several rows, none above the size given', async () => {
+    const log = memoryLog();
+    const a = createLiveDocument({ doc: new Y.Doc(), store: log.store, peers: { send() {} }, canWrite: true, batchMs: 10_000, batchSize: 1000, maxBatchBytes: 200 });
+    for (let index = 0; index < 40; index += 1) a.doc.getText('body').insert(index * 10, 'ten chars.');
+    await a.flush();
+    expect(log.rows.length).toBeGreaterThan(1);
+    expect(log.rows.every((row) => row.bytes.length <= 200)).toBe(true);
+    const copy = new Y.Doc();
+    for (const row of log.rows) Y.applyUpdate(copy, row.bytes);
+    expect(copy.getText('body').toString()).toBe('ten chars.'.repeat(40));
+  });
+
   it('a damaged message is passed over', async () => {
     const { list: [a] } = copies(1);
     await a!.joined();

@@ -47,6 +47,8 @@ export interface LiveOptions {
   /** A batch goes to the log after this long (ms) or this many updates, whichever comes first. */
   batchMs?: number;
   batchSize?: number;
+  /** A stored batch holds at most about this many bytes (the log takes rows of up to 1 MiB). */
+  maxBatchBytes?: number;
   /** A writer folds the log into a snapshot after this many stored updates. */
   compactEvery?: number;
   /** One short sentence when something needs the writer's attention (null once it is fine again). */
@@ -79,6 +81,7 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
   const batchMs = options.batchMs ?? 300;
   const batchSize = options.batchSize ?? 50;
   const compactEvery = options.compactEvery ?? 200;
+  const maxBatchBytes = options.maxBatchBytes ?? 512 * 1024;
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   // Changes that arrive from the channel or the log carry this origin and are not sent on again.
@@ -162,8 +165,12 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
       timer = null;
     }
     while (pending.length && !refused) {
-      const batch = pending;
-      pending = [];
+      // Whole updates, as many as fit: a long typing session offline becomes several rows.
+      let size = 0;
+      let count = 0;
+      while (count < pending.length && (count === 0 || size + pending[count]!.length <= maxBatchBytes)) size += pending[count++]!.length;
+      const batch = pending.slice(0, count);
+      pending = pending.slice(count);
       try {
         await store.append(Y.mergeUpdates(batch));
       } catch (error) {
