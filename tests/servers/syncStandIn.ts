@@ -16,6 +16,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { SignJWT, jwtVerify } from 'jose';
 import pg from 'pg';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { handleLiveTable, liveTableNames, TableError } from './liveTables';
+import { createChannelHub, decodeBroadcastPush, type BroadcastRecord } from './realtimeChannels';
 import { loopbackCertificate } from './tlsCertificate';
 
 export interface StandInUser {
@@ -80,6 +82,8 @@ export interface SyncStandIn {
   deliveries: RealtimeDelivery[];
   /** Every channel join, in order. */
   joins: RealtimeJoin[];
+  /** Every broadcast a client sent, with whether the channel's rules let it through. */
+  broadcasts: BroadcastRecord[];
   /** Sign-ups need the e-mail link before a session is given (default false). */
   requireConfirmation: boolean;
   /** Whether /auth/v1/settings reports Google as enabled (default true). */
@@ -505,6 +509,24 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     throw restError(405, 'PGRST105', 'Method not allowed');
   }
 
+  async function handleLive(table: string, method: string, query: URLSearchParams, bodyText: string, req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+    const claims = await claimsOf(bearer(req) ?? (req.headers.apikey as string | undefined) ?? null);
+    if (!claims) throw restError(401, 'PGRST301', 'No API key found in request');
+    try {
+      const answer = await handleLiveTable(table, method, query, bodyText, String(req.headers.prefer ?? ''), (work) => asCaller(claims, work));
+      res.statusCode = answer.status;
+      if (answer.rows === null) {
+        res.end();
+        return undefined;
+      }
+      if (method === 'GET') res.setHeader('content-range', `0-${answer.rows.length - 1}/*`);
+      return answer.rows;
+    } catch (error) {
+      if (error instanceof TableError) throw restError(error.status, error.code, error.message);
+      throw error;
+    }
+  }
+
   // ---- realtime ----
 
   interface Subscription {
@@ -516,6 +538,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     claims: Claims;
   }
   const subscriptions = new Set<Subscription>();
+  const hub = createChannelHub(pool, (sessionId) => Boolean(sessionId && cutSessions.has(sessionId)));
   const realtimeSockets = new Map<WebSocket, { sessionId: string | null }>();
   let nextBindingId = 1000;
 
@@ -577,8 +600,11 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     if (open) subscription.socket.send(JSON.stringify(frame));
   }
 
-  async function handleRealtimeFrame(socket: WebSocket, text: string): Promise<void> {
-    const [joinRef, ref, topic, event, payload] = JSON.parse(text) as [string | null, string | null, string, string, Record<string, unknown>];
+  async function handleRealtimeFrame(socket: WebSocket, data: Buffer, binary: boolean): Promise<void> {
+    const frame = binary ? decodeBroadcastPush(data) : (JSON.parse(data.toString('utf8')) as [string | null, string | null, string, string, Record<string, unknown>]);
+    if (!frame) return;
+    if (await hub.frame(socket, frame)) return;
+    const [joinRef, ref, topic, event, payload] = frame;
     const reply = (status: string, response: unknown) => socket.send(JSON.stringify([joinRef, ref, topic, 'phx_reply', { status, response }]));
     if (topic === 'phoenix' && event === 'heartbeat') return reply('ok', {});
     if (event === 'phx_join') {
@@ -587,7 +613,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         held.reached();
         await held.wait;
       }
-      const config = (payload.config ?? {}) as { postgres_changes?: Array<{ event: string; schema: string; table: string; filter?: string }> };
+      const config = (payload.config ?? {}) as { private?: boolean; postgres_changes?: Array<{ event: string; schema: string; table: string; filter?: string }> };
       let claims: Claims | null = null;
       try {
         claims = await claimsOf((payload.access_token as string | undefined) ?? null);
@@ -602,6 +628,10 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         socket.terminate();
         return;
       }
+      if (!(await hub.mayJoin(claims, topic, config))) {
+        joins.push({ sessionId, topic, accepted: false });
+        return reply('error', { reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${topic.replace(/^realtime:/, '')}` });
+      }
       joins.push({ sessionId, topic, accepted: true });
       const bindings = (config.postgres_changes ?? []).map((binding) => ({ ...binding, id: nextBindingId++ }));
       for (const binding of bindings) {
@@ -610,9 +640,12 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
       }
       const info = realtimeSockets.get(socket);
       if (info && claims.session_id) info.sessionId = claims.session_id;
-      return reply('ok', { postgres_changes: bindings });
+      reply('ok', { postgres_changes: bindings });
+      hub.joined(socket, topic, joinRef, claims, config);
+      return;
     }
     if (event === 'phx_leave') {
+      hub.left(socket, topic);
       for (const subscription of [...subscriptions]) if (subscription.socket === socket && subscription.topic === topic) subscriptions.delete(subscription);
       return reply('ok', {});
     }
@@ -620,6 +653,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
       try {
         const claims = await claimsOf(String(payload.access_token ?? ''));
         if (claims) for (const subscription of subscriptions) if (subscription.socket === socket && subscription.topic === topic) subscription.claims = claims;
+        if (claims) hub.refreshed(socket, topic, claims);
       } catch {
         // An expired token keeps the subscription's last claims until the client sends a fresh one.
       }
@@ -693,6 +727,8 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         answer = await handleAuth(method, url.pathname.slice('/auth/v1'.length), url.searchParams, body, req, res);
       } else if (url.pathname === '/rest/v1/documents') {
         answer = await handleRest(method, url.searchParams, bodyText, req, res);
+      } else if (liveTableNames.includes(url.pathname.slice('/rest/v1/'.length))) {
+        answer = await handleLive(url.pathname.slice('/rest/v1/'.length), method, url.searchParams, bodyText, req, res);
       } else {
         throw restError(404, 'PGRST205', `Could not find the table '${url.pathname}' in the schema cache`);
       }
@@ -719,9 +755,10 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     if (url.pathname !== '/realtime/v1/websocket') return socket.destroy();
     wss.handleUpgrade(req, socket, head, (ws) => {
       realtimeSockets.set(ws, { sessionId: null });
-      ws.on('message', (data) => void handleRealtimeFrame(ws, data.toString()).catch(() => undefined));
+      ws.on('message', (data, binary) => void handleRealtimeFrame(ws, Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer), binary).catch(() => undefined));
       ws.on('close', () => {
         realtimeSockets.delete(ws);
+        hub.left(ws);
         for (const subscription of [...subscriptions]) if (subscription.socket === ws) subscriptions.delete(subscription);
       });
     });
@@ -737,6 +774,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     mails,
     deliveries,
     joins,
+    broadcasts: hub.broadcasts,
     requireConfirmation: false,
     googleEnabled: true,
     googleEmail: 'google.user@example.com',
