@@ -1,5 +1,6 @@
 // A loopback stand-in for the hosted sync service, speaking what @supabase/supabase-js sends:
-// the auth service under /auth/v1, the table interface under /rest/v1/documents and realtime
+// the auth service under /auth/v1, the table interface under /rest/v1/documents (and the sharing
+// tables and claim function, see sharingRest.ts) and realtime
 // (protocol vsn 2.0.0) under /realtime/v1/websocket. The data lives in a real PostgreSQL: every
 // data request is one transaction under `set local role authenticated` with the caller's claims,
 // so the shipped row-level security decides what a caller may read and write. Realtime events
@@ -16,6 +17,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { SignJWT, jwtVerify } from 'jose';
 import pg from 'pg';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { answerSharingFunction, answerSharingTable, SharingRestError, sharingTables } from './sharingRest';
 import { loopbackCertificate } from './tlsCertificate';
 
 export interface StandInUser {
@@ -505,6 +507,28 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     throw restError(405, 'PGRST105', 'Method not allowed');
   }
 
+  async function handleSharing(url: URL, method: string, bodyText: string, req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+    const claims = await claimsOf(bearer(req) ?? (req.headers.apikey as string | undefined) ?? null);
+    if (!claims) throw restError(401, 'PGRST301', 'No API key found in request');
+    const run = (sql: string, values: unknown[]) => asCaller(claims, (client) => client.query(sql, values));
+    try {
+      const name = url.pathname.slice('/rest/v1/'.length);
+      const answer = name.startsWith('rpc/')
+        ? await answerSharingFunction(name.slice('rpc/'.length), method, run)
+        : await answerSharingTable(name, method, url.searchParams, bodyText, String(req.headers.prefer ?? ''), run);
+      if (answer.body === undefined) {
+        res.writeHead(answer.status, corsHeaders(req));
+        res.end();
+        return undefined;
+      }
+      res.statusCode = answer.status;
+      return answer.body;
+    } catch (error) {
+      if (error instanceof SharingRestError) throw restError(error.status, error.code, error.message);
+      throw error;
+    }
+  }
+
   // ---- realtime ----
 
   interface Subscription {
@@ -693,6 +717,8 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         answer = await handleAuth(method, url.pathname.slice('/auth/v1'.length), url.searchParams, body, req, res);
       } else if (url.pathname === '/rest/v1/documents') {
         answer = await handleRest(method, url.searchParams, bodyText, req, res);
+      } else if (url.pathname.slice('/rest/v1/'.length) in sharingTables || url.pathname.startsWith('/rest/v1/rpc/')) {
+        answer = await handleSharing(url, method, bodyText, req, res);
       } else {
         throw restError(404, 'PGRST205', `Could not find the table '${url.pathname}' in the schema cache`);
       }
