@@ -29,6 +29,8 @@ type ToolbarPassThrough = Pick<
   | 'onToggleAutoContd'
   | 'onShortcuts'
   | 'onHistory'
+  | 'onShare'
+  | 'readOnly'
   | 'onDelete'
 >;
 
@@ -158,8 +160,11 @@ export function ScriptTab(props: ScriptTabProps) {
         }}
         onShortcuts={props.onShortcuts}
         onHistory={props.onHistory}
+        onShare={props.onShare}
+        readOnly={props.readOnly}
         onDelete={props.onDelete}
       />
+      <fieldset className="shared-lock" disabled={props.readOnly}>
       <div className="script-body">
         {navigator}
         {screenplay && <ScriptReadOut script={screenplay.script} ordinal={readOrdinal} />}
@@ -170,6 +175,7 @@ export function ScriptTab(props: ScriptTabProps) {
           </div>
         </div>
       </div>
+      </fieldset>
       {screenplay && <StatsBar script={screenplay.script} />}
     </div>
   );
