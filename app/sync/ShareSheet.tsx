@@ -95,7 +95,11 @@ function ShareForm({ api, documentKey, kind }: { api: SharingApi; documentKey: {
     <>
       <form className="share-invite" onSubmit={(event) => void invite(event)}>
         <input
-          type="email"
+          // Checked by Kestrow itself, so that a wrong address gets its sentence rather than a browser bubble.
+          type="text"
+          inputMode="email"
+          autoComplete="off"
+          spellCheck={false}
           className="field-input"
           aria-label="Collaborator's e-mail"
           placeholder="name@example.com"
