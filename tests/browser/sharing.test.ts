@@ -9,7 +9,9 @@ import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
 import { builtAppDir } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { serveStatic, type StaticServer } from '../support/staticServer';
-import { ready } from './kestrow';
+import { openKestrow, ready } from './kestrow';
+import { openWorkspace, seedVideos, showTab } from './videoApp';
+import { needsSignInText } from '../../app/sync/ShareSheet';
 
 let db: TestDatabase;
 let service: SyncStandIn;
@@ -80,7 +82,6 @@ test('a reader sees the shared screenplay read-only until removed; a stranger se
   await sheet.getByLabel('Role').selectOption('reader');
   await sheet.getByRole('button', { name: 'Invite' }).click();
   await sheet.getByRole('list', { name: 'Who has access' }).getByText('reader@example.com').waitFor();
-  await owner.page.screenshot({ path: '/tmp/share-sheet.png' });
   await sheet.getByRole('button', { name: 'Done' }).click();
 
   const reader = await signedInDevice('reader@example.com');
@@ -97,7 +98,6 @@ test('a reader sees the shared screenplay read-only until removed; a stranger se
   await editor.click();
   await reader.page.keyboard.type('A reader’s words');
   expect(await editor.textContent()).toBe(before);
-  await reader.page.screenshot({ path: '/tmp/shared-reader.png' });
   // The reader's library never sends the copy up as their own row.
   await syncNow(reader.page);
   expect((await service.rows()).filter((row) => row.id === id).map((row) => row.user_id)).toHaveLength(1);
@@ -119,4 +119,20 @@ test('a reader sees the shared screenplay read-only until removed; a stranger se
   }, { ownerId: (await service.rows()).find((row) => row.id === id)!.user_id as string, documentId: id });
   expect(seen).toEqual({ access: { members: [], invitations: [] }, rows: [] });
   expect([...owner.errors, ...reader.errors, ...stranger.errors]).toEqual([]);
+});
+
+test('without a sync sign-in, Share… on a video says in one sentence what sharing needs', async () => {
+  const app = await openKestrow();
+  try {
+    await seedVideos(app, [{ id: 'yt_alone', title: 'Solo cut', updatedAt: 1, blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'Hello there.' }] }] }]);
+    await openWorkspace(app.page, 'YouTube');
+    await showTab(app.page, 'Script');
+    await app.page.getByRole('button', { name: 'Share…' }).click();
+    const sheet = app.page.getByRole('dialog', { name: 'Share “Solo cut”' });
+    await sheet.getByText(needsSignInText).waitFor();
+    expect(await sheet.getByRole('textbox').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.close();
+  }
 });
