@@ -45,6 +45,9 @@ export interface ScriptTabProps extends ToolbarPassThrough {
   onJump(ordinal: number): void;
 }
 
+/** A locked copy's pictures can still be dragged on screen; nothing of it is kept. */
+const ignore = () => undefined;
+
 /** The type of the block at the caret, following every update of the editor. */
 function useCaretType(editor: ScreenplayEditorHandle | null, ready: boolean): [ElementType | null, () => void] {
   const [type, setType] = useState<ElementType | null>(null);
@@ -164,18 +167,21 @@ export function ScriptTab(props: ScriptTabProps) {
         readOnly={props.readOnly}
         onDelete={props.onDelete}
       />
-      <fieldset className="shared-lock" disabled={props.readOnly}>
       <div className="script-body">
         {navigator}
         {screenplay && <ScriptReadOut script={screenplay.script} ordinal={readOrdinal} />}
         <div className="script-scroll">
           <div className="script-pages">
-            {screenplay && <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.onTitlePage} onDesign={props.onDesign} />}
+            {screenplay && (
+              // The scene list still moves through a shared copy; only its fields are locked.
+              <fieldset className="shared-lock" disabled={props.readOnly}>
+                <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.readOnly ? ignore : props.onTitlePage} onDesign={props.readOnly ? ignore : props.onDesign} />
+              </fieldset>
+            )}
             {editor}
           </div>
         </div>
       </div>
-      </fieldset>
       {screenplay && <StatsBar script={screenplay.script} />}
     </div>
   );
