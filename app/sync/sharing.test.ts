@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../tests/servers/postgres';
 import { startSyncStandIn, type SyncStandIn } from '../../tests/servers/syncStandIn';
 import { openDevice, screenplay, waitFor, type Device } from '../../tests/support/syncDevice';
+import { sharedNotice } from './sharedNotice';
 import { alreadyInvitedText, notEmailText, notSyncedYetText, ownAddressText, readInviteEmail, readSharedWithMe, sharingErrorText } from './sharing';
 
 describe('an invitation address', () => {
@@ -122,5 +123,26 @@ describe('sharing through the service', () => {
     expect(reader.device.library.stores.sp.has('sp_together')).toBe(false);
     expect(reader.device.engine.getState().shared).toEqual([]);
     expect(owner.device.library.stores.sp.has('sp_together')).toBe(true);
+  });
+
+  it('an editor’s copy is read-only here too, and a later invitation to a current member sets their role', async () => {
+    const owner = await signedIn();
+    const record = screenplay('sp_roles', Date.now(), 'EXT. PIER - NIGHT');
+    await owner.device.library.putScreenplay(record);
+    expect(await owner.device.engine.pushDoc('sp', record)).toBe(true);
+    const api = owner.device.engine.sharing!()!;
+    const key = { ownerId: owner.id, documentId: 'sp_roles' };
+    await api.invite(key, 'sp', `sharer${accounts + 1}@example.com`, 'reader');
+    const member = await signedIn();
+    await member.device.until((state) => state.shared?.[0]?.role === 'reader');
+    await api.invite(key, 'sp', member.email, 'editor');
+    await member.device.engine.syncNow();
+    expect(member.device.engine.getState().shared).toEqual([{ ownerId: owner.id, documentId: 'sp_roles', kind: 'sp', role: 'editor' }]);
+    expect(sharedNotice({ role: 'editor' })).toContain('live editing of shared documents arrives in a later version.');
+    const edited = { ...record, updatedAt: Date.now() + 1000 };
+    await member.device.library.putScreenplay(edited);
+    expect(await member.device.engine.pushDoc('sp', edited)).toBe(false);
+    const stored = await db.pool.query('select user_id::text, updated_at::text from public.documents where id = $1', ['sp_roles']);
+    expect(stored.rows).toEqual([{ user_id: owner.id, updated_at: String(record.updatedAt) }]);
   });
 });

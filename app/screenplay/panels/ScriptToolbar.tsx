@@ -108,7 +108,7 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
     ...(props.onShare ? [{ label: 'Share…', detail: 'Invite a collaborator by e-mail', disabled: screenplay === null, onSelect: props.onShare }] : []),
     { label: 'Keyboard shortcuts', hint: commandHint('shortcuts'), onSelect: props.onShortcuts },
     { kind: 'divider' },
-    { label: 'Delete this screenplay', danger: true, disabled: screenplay === null || screenplays.length <= 1, onSelect: props.onDelete },
+    { label: 'Delete this screenplay', danger: true, disabled: screenplay === null || screenplays.length <= 1 || props.readOnly, onSelect: props.onDelete },
   ];
 
   return (
