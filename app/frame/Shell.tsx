@@ -25,6 +25,8 @@ import { Gate } from '../sync/Gate';
 import { AccountPanel } from '../sync/AccountPanel';
 import { betaLabel } from './shell/betaBadge';
 import { AccountSwitchSheet } from '../sync/AccountSwitchSheet';
+import { ShareSheet } from '../sync/ShareSheet';
+import { sharedNotice } from '../sync/sharedNotice';
 import { TopBar } from './shell/TopBar';
 import { UpdateSheet } from './shell/UpdateSheet';
 import { desktopMenuEntries } from './shell/desktopMenu';
@@ -82,6 +84,19 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     saveFailed: () => toasts.show({ text: "Couldn't save the AI settings on this device", tone: 'error' }),
   });
   const videoWorkspace = nav.workspace === 'youtube' || nav.workspace === 'video';
+  const [shareKind, setShareKind] = useState<'sp' | 'yt' | null>(null);
+  const signedInAs = syncState.session?.userId ?? null;
+  // One request object per signed-in account, so that the open sheet does not read again on every render.
+  const sharingApi = useMemo(() => (signedInAs ? sync.sharing?.() ?? null : null), [sync, signedInAs]);
+  const sharedList = syncState.shared;
+  const sharedWithYou = useMemo(() => new Set((sharedList ?? []).map((entry) => entry.documentId)), [sharedList]);
+  const sharedEntry = (id: string | undefined) => (id ? (sharedList ?? []).find((entry) => entry.documentId === id) ?? null : null);
+  const readOnly = useMemo(
+    () => ({ sp: Boolean(docs.screenplay && sharedWithYou.has(docs.screenplay.id)), yt: Boolean(docs.video && sharedWithYou.has(docs.video.id)) }),
+    [docs.screenplay, docs.video, sharedWithYou],
+  );
+  const shownShared = nav.workspace === 'screenplay' ? sharedEntry(docs.screenplay?.id) : videoWorkspace ? sharedEntry(shownVideo?.id) : null;
+  const shareDoc = shareKind === 'sp' ? docs.screenplay && { kind: 'sp' as const, id: docs.screenplay.id, name: docs.screenplay.name } : shareKind === 'yt' ? docs.video && { kind: 'yt' as const, id: docs.video.id, name: docs.video.title } : null;
   useSpotifyReturn(services);
 
   useEffect(() => {
@@ -266,6 +281,11 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
             onChoose={(choice) => sync.resolveAccountSwitch!(choice)}
           />
         )}
+        {shownShared && (
+          <p className="shared-notice" role="status">
+            {sharedNotice(shownShared)}
+          </p>
+        )}
         <WorkspaceArea
           workspace={nav.workspace}
           tab={tab}
@@ -285,6 +305,9 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onSaveProject={() => dispatchCommand(commands, 'save-to-disk')}
           aiSettings={aiSettings}
           onAiSettings={setAiSettings}
+          onShare={setShareKind}
+          readOnly={readOnly}
+          sharedWithYou={sharedWithYou}
         >
           {children}
         </WorkspaceArea>
@@ -309,6 +332,15 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
         {sheet === 'whats-new' && <WhatsNewSheet version={version} onClose={closeSheet} />}
         {sheet === 'shortcuts' && <ShortcutsSheet onClose={closeSheet} />}
         {sheet === 'history' && <OpenDocumentHistory workspace={nav.workspace} docs={docs} services={services} onClose={closeSheet} />}
+        {shareDoc && (
+          <ShareSheet
+            document={shareDoc}
+            api={sharingApi}
+            ownerId={syncState.session?.userId ?? null}
+            sharedWithMe={sharedEntry(shareDoc.id)}
+            onClose={() => setShareKind(null)}
+          />
+        )}
         {dropShown && <DropOverlay />}
       </Gate>
       {sheet === 'update' && update && bridge && (

@@ -58,6 +58,12 @@ export interface WorkspaceAreaProps {
   onSaveProject(): void;
   aiSettings: AiSettings;
   onAiSettings(settings: AiSettings): void;
+  /** Opens the Share sheet of the open screenplay or video. */
+  onShare?(kind: 'sp' | 'yt'): void;
+  /** The open screenplay and video when they are copies another account shared: shown, never changed. */
+  readOnly?: { sp: boolean; yt: boolean };
+  /** Ids of the library's documents that other accounts shared with this one. */
+  sharedWithYou?: ReadonlySet<string>;
   children?: ReactNode;
 }
 
@@ -68,6 +74,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   const { workspace, tab, docs, services } = props;
   const { lifecycle, navigation, doors } = services;
   const { onSpEditorReady, onYtEditorReady } = props;
+  const spReadOnly = props.readOnly?.sp ?? false;
+  const ytReadOnly = props.readOnly?.yt ?? false;
   usePreloadedTabs();
 
   const spEditorProps = useMemo<ScreenplayEditorProps>(
@@ -78,8 +86,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       },
       onElements: (elements, origin) => lifecycle.screenplays.editorReport(elements, origin),
       autoContd: props.autoContd,
+      readOnly: spReadOnly,
     }),
-    [lifecycle, onSpEditorReady, props.autoContd],
+    [lifecycle, onSpEditorReady, props.autoContd, spReadOnly],
   );
   const ytEditorProps = useMemo<VideoEditorProps>(
     () => ({
@@ -88,8 +97,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onYtEditorReady();
       },
       onBlocks: (blocks, origin) => lifecycle.videos.editorReport(blocks, origin),
+      readOnly: ytReadOnly,
     }),
-    [lifecycle, onYtEditorReady],
+    [lifecycle, onYtEditorReady, ytReadOnly],
   );
 
   const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
@@ -110,6 +120,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     if (file) await doors.importFile(file);
   };
 
+  // A shared copy's own tabs are locked; the lists of documents and the channel stay usable.
+  const lockOther = tab !== 'home' && tab !== 'yt-videos' && tab !== 'yt-dashboard' && (workspace === 'screenplay' ? spReadOnly : workspace !== 'notes' && ytReadOnly);
   let other: ReactNode = null;
   if (noVideo) {
     other = <NoVideoOpen onNew={() => void lifecycle.videos.create('scripted', props.currentSpace)} />;
@@ -119,6 +131,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         screenplays={docs.screenplays}
         openId={docs.screenplay?.id ?? null}
         openName={docs.screenplay?.name}
+        sharedWithYou={props.sharedWithYou}
         onOpen={(id) => {
           void lifecycle.screenplays.openById(id);
           navigation.navigate({ tab: 'screenplay' });
@@ -170,6 +183,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       <VideosHome
         videos={videosInSpace(docs.videos, props.currentSpace)}
         openId={docs.video?.id ?? null}
+        sharedWithYou={props.sharedWithYou}
         onOpen={(id) => {
           void lifecycle.videos.openById(id);
           navigation.navigate({ tab: 'yt-script' });
@@ -342,6 +356,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onToggleAutoContd={props.onToggleAutoContd}
           onShortcuts={props.onShortcuts}
           onHistory={props.onHistory}
+          onShare={props.onShare && (() => props.onShare!('sp'))}
+          readOnly={spReadOnly}
           onDelete={() => docs.screenplay && void lifecycle.screenplays.remove(docs.screenplay.id)}
           onTitlePage={(page) => lifecycle.screenplays.setField('titlePage', page)}
           onDesign={(design) => lifecycle.screenplays.setField('titleDesign', design)}
@@ -367,11 +383,15 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
             lifecycle.videos.setField('rundown', segments);
           }}
           confirm={ask}
+          onShare={props.onShare && (() => props.onShare!('yt'))}
+          readOnly={ytReadOnly}
         />
       </div>
       {other && (
         <div className="tab-view" key={`${workspace}:${tab}`}>
-          <Suspense fallback={<TabLoading />}>{other}</Suspense>
+          <fieldset className="shared-lock" disabled={lockOther}>
+            <Suspense fallback={<TabLoading />}>{other}</Suspense>
+          </fieldset>
         </div>
       )}
       {props.children}

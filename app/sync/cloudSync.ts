@@ -5,9 +5,11 @@
 // sign-in when the network is down and notices an expired sign-in.
 import type { RealtimeChannel, Session, SupabaseClient } from '@supabase/supabase-js';
 import { toSyncSession, type DesktopSignIn, type SyncAccount } from './account';
-import type { SyncEngine, SyncEngineDeps, SyncKind, SyncRecord, SyncState } from './engine';
+import type { SharedDocument, SyncEngine, SyncEngineDeps, SyncKind, SyncRecord, SyncState } from './engine';
+import { errorSentence } from '../kit/errors';
 import { createOutbox } from './outbox';
 import { syncErrorText } from './serviceErrors';
+import { createSharingApi, sharedKeyText } from './sharing';
 import { appliedColumns, appliedRows, chunkRows, isSyncKind, isValidRowData, liveRow, malformedRowLine, rowColumns, rowTime, tombstoneRow, type SyncRow, type UploadRow } from './rows';
 
 /** The page around the engine: reloads, the browser's online, focus and visibility events, the clock. */
@@ -108,6 +110,8 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   let recoveryReported = false;
   /** The reset link's session, held until the new password is set. */
   let recoverySession: Session | null = null;
+  /** Local ids of the copies other accounts shared with this one: never uploaded from here. */
+  let sharedIds = new Set<string>();
 
   function set(next: Partial<SyncState>): void {
     state = { ...state, ...next };
@@ -180,6 +184,8 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   const keepsOutbox = () => !state.ready || state.configured;
 
   async function pushDoc(kind: SyncKind, record: SyncRecord): Promise<boolean> {
+    // Someone else's document: the owner's row is theirs to write (live editing comes later).
+    if (sharedIds.has(record.id)) return false;
     if (keepsOutbox()) await outbox.add({ kind, id: record.id, updatedAt: record.updatedAt, deleted: false });
     if (!canUpload()) return false;
     try {
@@ -197,10 +203,79 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   }
 
   async function pushDelete(kind: SyncKind, id: string): Promise<void> {
+    if (sharedIds.has(id)) return;
     const at = environment.now();
     if (keepsOutbox()) await outbox.add({ kind, id, updatedAt: at, deleted: true });
     if (!canUpload()) return;
     await upsert([tombstoneRow(userId!, kind, id, at)]).catch(() => undefined);
+  }
+
+  // ---- documents shared with this account ----
+
+  function setShared(list: SharedDocument[]): void {
+    sharedIds = new Set(list.map((entry) => entry.documentId));
+    set({ shared: list });
+  }
+
+  async function loadShared(): Promise<void> {
+    const stored = await library.getSetting('sharedDocuments');
+    const list = Array.isArray(stored) ? (stored as SharedDocument[]).filter((entry) => entry && typeof entry.documentId === 'string') : [];
+    setShared(list);
+  }
+
+  /**
+   * Claims the invitations to this account's address, then mirrors the documents it is on:
+   * each owner's row is taken in as a local copy, and a copy whose membership is gone is
+   * removed. Resolves whether the library changed. A service without the sharing tables (or
+   * any failure) leaves the copies as they are, still kept from upload.
+   */
+  async function refreshShared(forUser: string): Promise<boolean> {
+    const api = createSharingApi(client!, forUser, state.email);
+    let now: SharedDocument[];
+    let rows: Awaited<ReturnType<typeof api.sharedRows>>;
+    try {
+      await api.claim();
+      // The owner's own documents are never shared with themselves; an id this account also
+      // holds as its own row stays its own.
+      now = await api.sharedWithMe();
+      rows = now.length ? await api.sharedRows(now) : [];
+    } catch (error) {
+      environment.log(`[sync] shared documents not refreshed: ${errorSentence(error)}`);
+      return false;
+    }
+    if (userId !== forUser) return false;
+    const byKey = new Map(rows.map((row) => [sharedKeyText({ ownerId: row.user_id, documentId: row.id }), row]));
+    const kept: SharedDocument[] = [];
+    let changed = false;
+    const before = state.shared ?? [];
+    const taken = new Set<string>();
+    for (const entry of now) {
+      const row = byKey.get(sharedKeyText(entry));
+      if (!row || row.deleted || taken.has(entry.documentId)) continue;
+      const ownLocal = !sharedIds.has(entry.documentId) && (await localTime(entry.documentId)) !== undefined;
+      if (ownLocal) continue;
+      taken.add(entry.documentId);
+      kept.push(entry);
+      sharedIds.add(entry.documentId);
+      const local = await localTime(entry.documentId);
+      if (local !== undefined && !(rowTime(row) > local)) continue;
+      if (!isValidRowData(row)) {
+        environment.log(malformedRowLine(row));
+        continue;
+      }
+      await putLocal(row.kind, row.data as SyncRecord);
+      changed = true;
+    }
+    for (const gone of before) {
+      if (taken.has(gone.documentId)) continue;
+      if ((await localTime(gone.documentId)) !== undefined) {
+        await deleteLocal(gone.kind, gone.documentId);
+        changed = true;
+      }
+    }
+    await library.putSetting('sharedDocuments', kept);
+    setShared(kept);
+    return changed;
   }
 
   // ---- full sync ----
@@ -236,11 +311,14 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       if (await applyRow(row)) changed = true;
     }
     if (reloading || userId !== forUser) return null;
+    if (await refreshShared(forUser)) changed = true;
+    if (reloading || userId !== forUser) return null;
     // Built from the store as it stands now, so that saves made during the read go too.
     // Times from the summaries; only the records that go up are read whole.
     const [videos, screenplays, notes] = await Promise.all([library.listVideoSummaries(), library.listScreenplaySummaries(), library.listNotes()]);
     const uploads: UploadRow[] = [];
     const due = (stamp: { id: string; updatedAt: number }) => {
+      if (sharedIds.has(stamp.id)) return false;
       const row = remoteById.get(stamp.id);
       if (outbox.pendingTombstone(stamp.id)) return false;
       return !row || (!row.deleted && stamp.updatedAt > rowTime(row));
@@ -384,6 +462,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
     reloading = true;
     await library.clearLibrary();
     await outbox.clear();
+    await library.putSetting('sharedDocuments', undefined);
     await library.putSetting('dataOwner', forUser);
     environment.reload();
   }
@@ -487,7 +566,11 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
   async function start(): Promise<void> {
     // A local database that never opens must not hold the starting screen for ever.
     try {
-      await timedOut(outbox.load(), limits.projectMs, 'Opening local storage');
+      await timedOut(
+        outbox.load().then(() => loadShared()),
+        limits.projectMs,
+        'Opening local storage',
+      );
     } catch (error) {
       set({ error: syncErrorText(error), status: 'signed-out', hydrated: true, ready: true });
       return;
@@ -625,6 +708,7 @@ function startCloudSync({ account, desktop, environment, limits: given }: CloudS
       set({ session: null, email: null });
       environment.reload();
     },
+    sharing: () => (client && userId && state.session ? createSharingApi(client, userId, state.email) : null),
     async syncNow() {
       if (client && userId) await requestFullSync();
     },

@@ -5,6 +5,8 @@
 // The engine never changes what a record holds: it writes incoming rows to the local
 // library as they are (or deletes on a tombstone) and then awaits `onLibraryChanged`.
 
+import type { SharingApi } from './sharing';
+
 export type SyncKind = 'sp' | 'yt' | 'nt';
 
 export type SyncStatus = 'off' | 'signed-out' | 'syncing' | 'synced' | 'error';
@@ -38,6 +40,19 @@ export interface SyncState {
    * (the session is held back from the interface and from syncing until then).
    */
   passwordRecovery?: boolean;
+  /**
+   * Documents of other accounts this account is a member of, held in the local library as
+   * read-only copies: never uploaded as this account's rows, and gone once the membership is.
+   */
+  shared?: SharedDocument[];
+}
+
+/** A document another account shared with the signed-in one. */
+export interface SharedDocument {
+  ownerId: string;
+  documentId: string;
+  kind: 'sp' | 'yt';
+  role: 'editor' | 'reader';
 }
 
 /** The user's answer to a pending account switch (after downloading the archive, if wished). */
@@ -73,6 +88,8 @@ export interface SyncEngine {
   syncNow(): Promise<void>;
   /** 'switch' empties this device and reloads; 'cancel' signs the new account out. */
   resolveAccountSwitch?(choice: AccountSwitchChoice): Promise<void>;
+  /** The sharing requests as the signed-in account; null when sync is off or no one is signed in. */
+  sharing?(): SharingApi | null;
   /** Ends subscriptions and timers when the shell goes away. */
   dispose(): void;
 }
@@ -106,6 +123,7 @@ export interface SyncLibrary {
   getSetting(key: SyncSettingKey): Promise<unknown>;
   putSetting(key: 'dataOwner', value: string): Promise<void>;
   putSetting(key: 'syncOutbox', value: Array<{ kind: SyncKind; id: string; updatedAt: number; deleted: boolean }> | undefined): Promise<void>;
+  putSetting(key: 'sharedDocuments', value: SharedDocument[] | undefined): Promise<void>;
 }
 
 export interface SyncStamp {
@@ -113,8 +131,8 @@ export interface SyncStamp {
   updatedAt: number;
 }
 
-/** The settings the engine reads and writes: whose library this is, and the outbox. */
-export type SyncSettingKey = 'dataOwner' | 'syncOutbox';
+/** The settings the engine reads and writes: whose library this is, the outbox, and the copies shared with it. */
+export type SyncSettingKey = 'dataOwner' | 'syncOutbox' | 'sharedDocuments';
 
 export interface SyncEngineDeps {
   library: SyncLibrary;

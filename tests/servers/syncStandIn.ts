@@ -1,5 +1,6 @@
 // A loopback stand-in for the hosted sync service, speaking what @supabase/supabase-js sends:
-// the auth service under /auth/v1, the table interface under /rest/v1/documents and realtime
+// the auth service under /auth/v1, the table interface under /rest/v1/documents (and the sharing
+// tables and claim function, see sharingRest.ts) and realtime
 // (protocol vsn 2.0.0) under /realtime/v1/websocket. The data lives in a real PostgreSQL: every
 // data request is one transaction under `set local role authenticated` with the caller's claims,
 // so the shipped row-level security decides what a caller may read and write. Realtime events
@@ -18,6 +19,7 @@ import pg from 'pg';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { handleLiveTable, liveTableNames, TableError } from './liveTables';
 import { createChannelHub, decodeBroadcastPush, type BroadcastRecord } from './realtimeChannels';
+import { answerSharingFunction, answerSharingTable, SharingRestError, sharingTables } from './sharingRest';
 import { loopbackCertificate } from './tlsCertificate';
 
 export interface StandInUser {
@@ -527,6 +529,28 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     }
   }
 
+  async function handleSharing(url: URL, method: string, bodyText: string, req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+    const claims = await claimsOf(bearer(req) ?? (req.headers.apikey as string | undefined) ?? null);
+    if (!claims) throw restError(401, 'PGRST301', 'No API key found in request');
+    const run = (sql: string, values: unknown[]) => asCaller(claims, (client) => client.query(sql, values));
+    try {
+      const name = url.pathname.slice('/rest/v1/'.length);
+      const answer = name.startsWith('rpc/')
+        ? await answerSharingFunction(name.slice('rpc/'.length), method, run)
+        : await answerSharingTable(name, method, url.searchParams, bodyText, String(req.headers.prefer ?? ''), run);
+      if (answer.body === undefined) {
+        res.writeHead(answer.status, corsHeaders(req));
+        res.end();
+        return undefined;
+      }
+      res.statusCode = answer.status;
+      return answer.body;
+    } catch (error) {
+      if (error instanceof SharingRestError) throw restError(error.status, error.code, error.message);
+      throw error;
+    }
+  }
+
   // ---- realtime ----
 
   interface Subscription {
@@ -729,6 +753,8 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
         answer = await handleRest(method, url.searchParams, bodyText, req, res);
       } else if (liveTableNames.includes(url.pathname.slice('/rest/v1/'.length))) {
         answer = await handleLive(url.pathname.slice('/rest/v1/'.length), method, url.searchParams, bodyText, req, res);
+      } else if (url.pathname.slice('/rest/v1/'.length) in sharingTables || url.pathname.startsWith('/rest/v1/rpc/')) {
+        answer = await handleSharing(url, method, bodyText, req, res);
       } else {
         throw restError(404, 'PGRST205', `Could not find the table '${url.pathname}' in the schema cache`);
       }

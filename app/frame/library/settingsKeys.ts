@@ -23,6 +23,8 @@ export interface SettingsValues {
   dataOwner: string;
   /** Saves and deletions the sync service has not confirmed yet. */
   syncOutbox: StoredData[];
+  /** The documents of other accounts held here as read-only copies (see the sync engine). */
+  sharedDocuments: StoredData[];
   titleFormats: StoredData[];
   descSnippets: StoredData[];
   googleClientId: string;

@@ -29,6 +29,8 @@ type ToolbarPassThrough = Pick<
   | 'onToggleAutoContd'
   | 'onShortcuts'
   | 'onHistory'
+  | 'onShare'
+  | 'readOnly'
   | 'onDelete'
 >;
 
@@ -42,6 +44,9 @@ export interface ScriptTabProps extends ToolbarPassThrough {
   onDesign(design: TitleDesign): void;
   onJump(ordinal: number): void;
 }
+
+/** A locked copy's pictures can still be dragged on screen; nothing of it is kept. */
+const ignore = () => undefined;
 
 /** The type of the block at the caret, following every update of the editor. */
 function useCaretType(editor: ScreenplayEditorHandle | null, ready: boolean): [ElementType | null, () => void] {
@@ -158,6 +163,8 @@ export function ScriptTab(props: ScriptTabProps) {
         }}
         onShortcuts={props.onShortcuts}
         onHistory={props.onHistory}
+        onShare={props.onShare}
+        readOnly={props.readOnly}
         onDelete={props.onDelete}
       />
       <div className="script-body">
@@ -165,7 +172,12 @@ export function ScriptTab(props: ScriptTabProps) {
         {screenplay && <ScriptReadOut script={screenplay.script} ordinal={readOrdinal} />}
         <div className="script-scroll">
           <div className="script-pages">
-            {screenplay && <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.onTitlePage} onDesign={props.onDesign} />}
+            {screenplay && (
+              // The scene list still moves through a shared copy; only its fields are locked.
+              <fieldset className="shared-lock" disabled={props.readOnly}>
+                <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.readOnly ? ignore : props.onTitlePage} onDesign={props.readOnly ? ignore : props.onDesign} />
+              </fieldset>
+            )}
             {editor}
           </div>
         </div>

@@ -33,6 +33,9 @@ export interface VideoScriptTabProps {
   /** A plan or a template in place of a rundown the creator wrote. */
   onReplaceRundown(segments: RundownSegment[]): void;
   confirm(message: string): boolean;
+  onShare?(): void;
+  /** Another account's video shared with this one: nothing of it changes here. */
+  readOnly?: boolean;
 }
 
 export function VideoScriptTab({
@@ -50,6 +53,8 @@ export function VideoScriptTab({
   onRundown,
   onReplaceRundown,
   confirm,
+  onShare,
+  readOnly = false,
 }: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
   const videoId = video?.id ?? null;
@@ -82,7 +87,9 @@ export function VideoScriptTab({
   return (
     <div className="script-tab">
       {unscripted && shown && video && (
-        <RundownPanel key={video.id} segments={segmentsOf(video.rundown)} onChange={onRundown} onReplace={onReplaceRundown} ai={rundownAi} confirm={confirm} Progress={ProgressBar} />
+        <fieldset className="shared-lock" disabled={readOnly}>
+          <RundownPanel key={video.id} segments={segmentsOf(video.rundown)} onChange={onRundown} onReplace={onReplaceRundown} ai={rundownAi} confirm={confirm} Progress={ProgressBar} />
+        </fieldset>
       )}
       <div hidden={unscripted} className="script-tab-body">
         <ScriptPanel
@@ -94,9 +101,11 @@ export function VideoScriptTab({
           onTitle={onTitle}
           onSetType={onSetType}
           onDownload={onDownload}
-          grammar={grammar}
+          grammar={readOnly ? undefined : grammar}
           videoId={videoId}
           confirm={confirm}
+          onShare={onShare}
+          readOnly={readOnly}
         />
       </div>
     </div>

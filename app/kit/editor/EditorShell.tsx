@@ -6,7 +6,8 @@ import { ContentEditable } from '@lexical/react/LexicalContentEditable';
 import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
 import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
 import { RichTextPlugin } from '@lexical/react/LexicalRichTextPlugin';
-import { useState, type JSX, type ReactNode } from 'react';
+import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
+import { useEffect, useState, type JSX, type ReactNode } from 'react';
 
 export interface EditorShellProps {
   /** The editor's configuration; read once, when the editor mounts. */
@@ -19,7 +20,15 @@ export interface EditorShellProps {
   placeholderClass: string;
   label: string;
   placeholder: string;
+  /** A document the writer may read but not change (another account's, shared with them). */
+  readOnly?: boolean;
   children: (history: HistoryState) => ReactNode;
+}
+
+function ReadOnly({ readOnly }: { readOnly: boolean }): null {
+  const [editor] = useLexicalComposerContext();
+  useEffect(() => editor.setEditable(!readOnly), [editor, readOnly]);
+  return null;
 }
 
 export function EditorShell(props: EditorShellProps): JSX.Element {
@@ -43,6 +52,7 @@ export function EditorShell(props: EditorShellProps): JSX.Element {
           ErrorBoundary={LexicalErrorBoundary}
         />
         <HistoryPlugin externalHistoryState={history} />
+        <ReadOnly readOnly={props.readOnly ?? false} />
         {props.children(history)}
       </LexicalComposer>
     </div>

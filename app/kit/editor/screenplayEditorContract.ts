@@ -43,6 +43,8 @@ export interface ScreenplayEditorProps {
   onElements(elements: Element[], origin: ContentOrigin): void;
   /** Automatic continuation markers; on unless the setting says false. */
   autoContd: boolean;
+  /** Shows the document without letting it change (a copy another account shared). */
+  readOnly?: boolean;
 }
 
 export type ScreenplayEditorComponent = ComponentType<ScreenplayEditorProps>;

@@ -27,6 +27,8 @@ export interface VideoEditorProps {
   onBlocks(blocks: ScriptBlock[], origin: ContentOrigin): void;
   /** The type of the block holding the caret, after every update with a text selection (null outside any block). */
   onActiveType?(type: BlockType | null): void;
+  /** Shows the document without letting it change (a copy another account shared). */
+  readOnly?: boolean;
 }
 
 export type VideoEditorComponent = ComponentType<VideoEditorProps>;

@@ -92,6 +92,7 @@ export function ScreenplayEditor(props: ScreenplayEditorOwnProps): JSX.Element {
       placeholderClass="sp-placeholder"
       label="Screenplay"
       placeholder={EMPTY_PLACEHOLDER}
+      readOnly={props.readOnly}
     >
       {(history) => (
         <>

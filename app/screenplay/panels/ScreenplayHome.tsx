@@ -16,13 +16,15 @@ export interface ScreenplayHomeProps {
   onImport(): void;
   onOpenProject(): void;
   onDownloadAll(): void;
+  /** Screenplays other accounts shared with this one. */
+  sharedWithYou?: ReadonlySet<string>;
 }
 
 export function homeMetaLine(summary: Pick<ScreenplaySummary, 'scenes' | 'format' | 'updatedAt'>): string {
   return `${summary.scenes} scenes · ${(summary.format || 'fountain').toUpperCase()} · ${shortDate(summary.updatedAt, true)}`;
 }
 
-export function ScreenplayHome({ screenplays, openId, openName, onOpen, onNew, onImport, onOpenProject, onDownloadAll }: ScreenplayHomeProps) {
+export function ScreenplayHome({ screenplays, openId, openName, onOpen, onNew, onImport, onOpenProject, onDownloadAll, sharedWithYou }: ScreenplayHomeProps) {
   return (
     <section className="home" aria-labelledby="home-title">
       <header className="page-head">
@@ -43,19 +45,19 @@ export function ScreenplayHome({ screenplays, openId, openName, onOpen, onNew, o
         </div>
       </header>
       <p className="hint">Tip: drop a script file anywhere on the window to import it.</p>
-      {screenplays.length === 0 ? <p className="empty">No screenplays yet.</p> : <HomeCards screenplays={screenplays} openId={openId} openName={openName} onOpen={onOpen} />}
+      {screenplays.length === 0 ? <p className="empty">No screenplays yet.</p> : <HomeCards screenplays={screenplays} openId={openId} openName={openName} onOpen={onOpen} sharedWithYou={sharedWithYou} />}
     </section>
   );
 }
 
-type HomeCardsProps = Pick<ScreenplayHomeProps, 'screenplays' | 'openId' | 'openName' | 'onOpen'>;
+type HomeCardsProps = Pick<ScreenplayHomeProps, 'screenplays' | 'openId' | 'openName' | 'onOpen' | 'sharedWithYou'>;
 
 /**
  * The cards, drawn again only when the list, the open screenplay or its name changes: the shell
  * renders on every change of the open documents, and a library may hold thousands of cards.
  */
 const HomeCards = memo(
-  function HomeCards({ screenplays, openId, openName, onOpen }: HomeCardsProps) {
+  function HomeCards({ screenplays, openId, openName, onOpen, sharedWithYou }: HomeCardsProps) {
     const open = useRef(onOpen);
     open.current = onOpen;
     return (
@@ -68,6 +70,7 @@ const HomeCards = memo(
               </span>
               <span className="doc-card-name">{(record.id === openId && openName !== undefined ? openName : record.name) || 'Untitled'}</span>
               <span className="doc-card-meta">{homeMetaLine(record)}</span>
+              {sharedWithYou?.has(record.id) && <span className="tag doc-card-shared">Shared with you</span>}
             </button>
           </li>
         ))}
@@ -75,5 +78,6 @@ const HomeCards = memo(
     );
   },
   // The latest callback is read from the ref at click time.
-  (before, after) => before.screenplays === after.screenplays && before.openId === after.openId && before.openName === after.openName,
+  (before, after) =>
+    before.screenplays === after.screenplays && before.openId === after.openId && before.openName === after.openName && before.sharedWithYou === after.sharedWithYou,
 );

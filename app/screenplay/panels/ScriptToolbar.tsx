@@ -33,6 +33,10 @@ export interface ScriptToolbarProps {
   onShortcuts(): void;
   /** Earlier versions of this screenplay. */
   onHistory(): void;
+  /** Opens the Share sheet of this screenplay. */
+  onShare?(): void;
+  /** Another account's screenplay shared with this one: nothing of it changes here. */
+  readOnly?: boolean;
   onDelete(): void;
 }
 
@@ -63,7 +67,7 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
         label: elementFormats[type].label,
         hint: shortcutLabel(String(i + 1)),
         checked: type === elementType,
-        disabled: !props.editorReady,
+        disabled: !props.editorReady || props.readOnly,
         onSelect: () => props.onSetType(type),
       }),
     ),
@@ -101,9 +105,10 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
     },
     { kind: 'divider' },
     { label: 'History…', detail: 'Earlier versions of this screenplay', disabled: screenplay === null, onSelect: props.onHistory },
+    ...(props.onShare ? [{ label: 'Share…', detail: 'Invite a collaborator by e-mail', disabled: screenplay === null, onSelect: props.onShare }] : []),
     { label: 'Keyboard shortcuts', hint: commandHint('shortcuts'), onSelect: props.onShortcuts },
     { kind: 'divider' },
-    { label: 'Delete this screenplay', danger: true, disabled: screenplay === null || screenplays.length <= 1, onSelect: props.onDelete },
+    { label: 'Delete this screenplay', danger: true, disabled: screenplay === null || screenplays.length <= 1 || props.readOnly, onSelect: props.onDelete },
   ];
 
   return (
@@ -128,6 +133,7 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
         title="Script name"
         aria-label="Script name"
         disabled={!screenplay}
+        readOnly={props.readOnly}
         onChange={(event) => props.onRename(event.currentTarget.value)}
       />
       <button

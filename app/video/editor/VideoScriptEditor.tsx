@@ -75,6 +75,7 @@ export function VideoScriptEditor(props: VideoEditorProps): JSX.Element {
       placeholderClass="yt-placeholder"
       label="Video script"
       placeholder={VIDEO_PLACEHOLDER}
+      readOnly={props.readOnly}
     >
       {(history) => <VideoBehaviour {...props} history={history} />}
     </EditorShell>

@@ -17,6 +17,8 @@ export interface VideosHomeProps {
   onNew(format: VideoFormat): void;
   onDelete(id: string): void;
   onReorder(ids: string[]): void;
+  /** Videos other accounts shared with this one. */
+  sharedWithYou?: ReadonlySet<string>;
 }
 
 interface DragState {
@@ -25,7 +27,7 @@ interface DragState {
   overBar: boolean;
 }
 
-export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder }: VideosHomeProps) {
+export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder, sharedWithYou }: VideosHomeProps) {
   const [drag, setDrag] = useState<DragState | null>(null);
   const ids = videos.map((video) => video.id);
 
@@ -117,6 +119,7 @@ export function VideosHome({ videos, openId, onOpen, onNew, onDelete, onReorder 
                     {name}
                   </span>
                   <span className="video-card-meta">{summaryMeta(video)}</span>
+                  {sharedWithYou?.has(video.id) && <span className="tag video-card-shared">Shared with you</span>}
                 </div>
                 <button type="button" className="icon-button video-card-delete" title="Delete" aria-label={`Delete ${name}`} onClick={() => onDelete(video.id)}>
                   ✕

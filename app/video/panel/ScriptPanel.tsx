@@ -28,6 +28,10 @@ export interface ScriptPanelProps {
   /** The open video, whose takes the teleprompter records and the Takes sheet lists. */
   videoId?: string | null;
   confirm?(message: string): boolean;
+  /** Opens the Share sheet of this video. */
+  onShare?(): void;
+  /** Another account's video shared with this one: nothing of it changes here. */
+  readOnly?: boolean;
 }
 
 /** Windows this wide or narrower open the Script tab without the grammar panel. */
@@ -37,7 +41,7 @@ export function countLabel(blocks: ScriptBlock[]): string {
   return `${spokenWordCount({ blocks }).toLocaleString()} words · ~${scriptMinutes({ blocks })} min`;
 }
 
-export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload, grammar, videoId = null, confirm = (message) => window.confirm(message) }: ScriptPanelProps) {
+export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload, grammar, videoId = null, confirm = (message) => window.confirm(message), onShare, readOnly = false }: ScriptPanelProps) {
   const [takesShown, setTakesShown] = useState(false);
   // Beside the script only where the window leaves room for both.
   const [grammarShown, setGrammarShown] = useState(() => window.innerWidth > GRAMMAR_BESIDE_MIN_WIDTH);
@@ -78,7 +82,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
               type="button"
               className={`chip yt-chip yt-chip--${type}${activeType === type ? ' chip--active' : ''}`}
               aria-pressed={activeType === type}
-              disabled={!editorReady}
+              disabled={!editorReady || readOnly}
               title={`Set block: ${blockTypeLabels[type]}`}
               // Keeps the caret (and so the selection) in the editor.
               onMouseDown={(event) => event.preventDefault()}
@@ -104,6 +108,11 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
           {grammarShown ? 'Hide grammar' : 'Grammar'}
         </button>
         <DownloadMenu current={current} onDownload={onDownload} />
+        {onShare && videoId && (
+          <button type="button" className="button button--small yt-share-button" title="Invite a collaborator by e-mail" onClick={onShare}>
+            Share…
+          </button>
+        )}
         {videoId && (
           <button type="button" className="button button--small yt-takes-button" title="Takes recorded in the teleprompter" onClick={() => setTakesShown(true)}>
             Takes
@@ -120,6 +129,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
           value={title}
           placeholder="Untitled Video"
           aria-label="Video title"
+          readOnly={readOnly}
           onChange={(event) => onTitle(event.currentTarget.value)}
         />
         <Editor {...props} />

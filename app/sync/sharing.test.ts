@@ -1,0 +1,148 @@
+// Sharing: the pure checks of an invitation, and the engine with the sharing requests against
+// the stand-in service over the real PostgreSQL with the shipped migrations: invite, claim at
+// sign-in, the read-only copy in the member's library, removal, and a stranger who sees nothing.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from '../../tests/servers/postgres';
+import { startSyncStandIn, type SyncStandIn } from '../../tests/servers/syncStandIn';
+import { openDevice, screenplay, waitFor, type Device } from '../../tests/support/syncDevice';
+import { sharedNotice } from './sharedNotice';
+import { alreadyInvitedText, notEmailText, notSyncedYetText, ownAddressText, readInviteEmail, readSharedWithMe, sharingErrorText } from './sharing';
+
+describe('an invitation address', () => {
+  it.each([
+    ['trimmed and lower-cased', '  Writer@Example.COM ', { email: 'writer@example.com' }],
+    ['no at sign', 'writer.example.com', { error: notEmailText }],
+    ['no domain dot', 'writer@example', { error: notEmailText }],
+    ['a space inside', 'wri ter@example.com', { error: notEmailText }],
+    ['empty', '   ', { error: notEmailText }],
+    ['too long', `${'a'.repeat(320)}@example.com`, { error: notEmailText }],
+    ['the owner’s own', 'Me@Example.com', { error: ownAddressText }],
+  ])('%s', (_name, typed, expected) => {
+    expect(readInviteEmail(typed, 'me@example.com')).toEqual(expected);
+  });
+
+  it.each([
+    ['an open invitation to the address exists', { code: '23505', message: 'duplicate key value violates unique constraint' }, alreadyInvitedText],
+    ['the document has no row yet', { code: '42501', message: 'new row violates row-level security policy for table "document_invitations"' }, notSyncedYetText],
+    ['the database’s own address check', { code: '23514', message: 'violates check constraint' }, notEmailText],
+  ])('the service refusing because %s reads as one sentence', (_name, error, text) => {
+    expect(sharingErrorText(error)).toBe(text);
+  });
+
+  it('memberships read from either answer shape, dropping the caller’s own and unreadable rows', () => {
+    const me = 'me';
+    expect(
+      readSharedWithMe(
+        [
+          { doc_owner: 'a', doc_id: 'sp_1', doc_kind: 'sp', doc_role: 'reader' },
+          { owner_id: 'b', document_id: 'yt_1', kind: 'yt', role: 'editor' },
+          { owner_id: 'me', document_id: 'sp_2', kind: 'sp', role: 'editor' },
+          { owner_id: 'c', document_id: 'nt_1', kind: 'nt', role: 'editor' },
+          { owner_id: 'c', document_id: 'sp_3', kind: 'sp', role: 'owner' },
+          null,
+        ],
+        me,
+      ),
+    ).toEqual([
+      { ownerId: 'a', documentId: 'sp_1', kind: 'sp', role: 'reader' },
+      { ownerId: 'b', documentId: 'yt_1', kind: 'yt', role: 'editor' },
+    ]);
+  });
+});
+
+describe('sharing through the service', () => {
+  let db: TestDatabase;
+  let service: SyncStandIn;
+  const devices: Device[] = [];
+  let accounts = 0;
+
+  beforeAll(async () => {
+    db = await createTestDatabase(inject('postgres'));
+    service = await startSyncStandIn({ database: db.config });
+  });
+
+  afterAll(async () => {
+    for (const device of devices) device.close();
+    await service?.close();
+    await db?.drop();
+  });
+
+  async function signedIn(): Promise<{ device: Device; id: string; email: string }> {
+    const email = `sharer${++accounts}@example.com`;
+    const user = await service.createUser(email, 'correct horse');
+    const device = openDevice({ url: service.url, anonKey: service.anonKey });
+    devices.push(device);
+    await device.until((state) => state.ready);
+    await device.engine.signIn(email, 'correct horse');
+    await device.until((state) => state.status === 'synced');
+    return { device, id: user.id, email };
+  }
+
+  it('an invited reader gets a copy that never uploads, loses it on removal; a stranger sees nothing', async () => {
+    const owner = await signedIn();
+    const record = screenplay('sp_together', Date.now(), 'INT. WRITERS ROOM - DAY');
+    await owner.device.library.putScreenplay(record);
+    expect(await owner.device.engine.pushDoc('sp', record)).toBe(true);
+    const api = owner.device.engine.sharing!()!;
+    const key = { ownerId: owner.id, documentId: 'sp_together' };
+
+    await expect(api.invite(key, 'sp', 'not an address', 'reader')).rejects.toThrow(notEmailText);
+    await expect(api.invite({ ownerId: owner.id, documentId: 'sp_never_synced' }, 'sp', 'x@example.com', 'reader')).rejects.toThrow(notSyncedYetText);
+    await api.invite(key, 'sp', 'Sharer2@Example.com', 'reader');
+    await expect(api.invite(key, 'sp', 'sharer2@example.com', 'editor')).rejects.toThrow(alreadyInvitedText);
+    await api.invite(key, 'sp', 'nobody@example.com', 'editor');
+    const pending = await api.access(key);
+    expect(pending.members).toEqual([]);
+    expect(pending.invitations.map(({ email, role }) => ({ email, role }))).toEqual([
+      { email: 'sharer2@example.com', role: 'reader' },
+      { email: 'nobody@example.com', role: 'editor' },
+    ]);
+    await api.withdraw(pending.invitations[1].id);
+
+    const reader = await signedIn();
+    expect(reader.email).toBe('sharer2@example.com');
+    await waitFor(() => reader.device.library.stores.sp.has('sp_together'), 3000, 'the shared copy');
+    expect(reader.device.engine.getState().shared).toEqual([{ ownerId: owner.id, documentId: 'sp_together', kind: 'sp', role: 'reader' }]);
+    const access = await api.access(key);
+    expect(access).toEqual({ members: [{ memberId: reader.id, role: 'reader' }], invitations: [] });
+
+    // The member's copy is never sent as the member's own row, neither by a save nor by a full sync.
+    const edited = { ...record, updatedAt: Date.now() + 1000 };
+    await reader.device.library.putScreenplay(edited);
+    expect(await reader.device.engine.pushDoc('sp', edited)).toBe(false);
+    await reader.device.engine.syncNow();
+    expect((await db.pool.query('select user_id::text from public.documents where id = $1', ['sp_together'])).rows).toEqual([{ user_id: owner.id }]);
+
+    const stranger = await signedIn();
+    expect(await stranger.device.engine.sharing!()!.access(key)).toEqual({ members: [], invitations: [] });
+    expect(await stranger.device.engine.sharing!()!.sharedRows([key])).toEqual([]);
+    expect(stranger.device.library.stores.sp.has('sp_together')).toBe(false);
+
+    await api.removeMember(key, reader.id);
+    await reader.device.engine.syncNow();
+    expect(reader.device.library.stores.sp.has('sp_together')).toBe(false);
+    expect(reader.device.engine.getState().shared).toEqual([]);
+    expect(owner.device.library.stores.sp.has('sp_together')).toBe(true);
+  });
+
+  it('an editor’s copy is read-only here too, and a later invitation to a current member sets their role', async () => {
+    const owner = await signedIn();
+    const record = screenplay('sp_roles', Date.now(), 'EXT. PIER - NIGHT');
+    await owner.device.library.putScreenplay(record);
+    expect(await owner.device.engine.pushDoc('sp', record)).toBe(true);
+    const api = owner.device.engine.sharing!()!;
+    const key = { ownerId: owner.id, documentId: 'sp_roles' };
+    await api.invite(key, 'sp', `sharer${accounts + 1}@example.com`, 'reader');
+    const member = await signedIn();
+    await member.device.until((state) => state.shared?.[0]?.role === 'reader');
+    await api.invite(key, 'sp', member.email, 'editor');
+    await member.device.engine.syncNow();
+    expect(member.device.engine.getState().shared).toEqual([{ ownerId: owner.id, documentId: 'sp_roles', kind: 'sp', role: 'editor' }]);
+    expect(sharedNotice({ role: 'editor' })).toContain('live editing of shared documents arrives in a later version.');
+    const edited = { ...record, updatedAt: Date.now() + 1000 };
+    await member.device.library.putScreenplay(edited);
+    expect(await member.device.engine.pushDoc('sp', edited)).toBe(false);
+    const stored = await db.pool.query('select user_id::text, updated_at::text from public.documents where id = $1', ['sp_roles']);
+    expect(stored.rows).toEqual([{ user_id: owner.id, updated_at: String(record.updatedAt) }]);
+  });
+});
