@@ -11,7 +11,10 @@ export interface PageMatch {
 const skipped = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TEXTAREA', 'INPUT']);
 
 function isVisible(element: Element): boolean {
-  return element instanceof HTMLElement ? element.getClientRects().length > 0 : true;
+  if (!(element instanceof HTMLElement) || element.getClientRects().length > 0) return true;
+  // A wrapper drawn only through its children (display: contents, as a lock's fieldset is) has
+  // no boxes of its own, yet all it holds is on screen.
+  return getComputedStyle(element).display === 'contents';
 }
 
 /** The visible, non-blank text nodes under the area, outside anything excluded. */

@@ -27,7 +27,10 @@ export interface EditorShellProps {
 
 function ReadOnly({ readOnly }: { readOnly: boolean }): null {
   const [editor] = useLexicalComposerContext();
-  useEffect(() => editor.setEditable(!readOnly), [editor, readOnly]);
+  // Only a change is passed on: telling an editable editor it is editable still wakes its listeners.
+  useEffect(() => {
+    if (editor.isEditable() === readOnly) editor.setEditable(!readOnly);
+  }, [editor, readOnly]);
   return null;
 }
 
