@@ -97,6 +97,28 @@ function useReadOutScene(editor: ScreenplayEditorHandle | null, ready: boolean):
   return [ordinal, setOrdinal];
 }
 
+/**
+ * The script as it stood once typing paused: the read-out lays out scenes from the whole script,
+ * work that must stay off the keystroke path.
+ */
+function useRestingScript(screenplay: OpenScreenplay | null): OpenScreenplay['script'] | null {
+  const script = screenplay?.script ?? null;
+  const [resting, setResting] = useState(script);
+  const openId = screenplay?.id;
+  const shownFor = useRef(openId);
+  useEffect(() => {
+    // Another screenplay is read out at once; the open one once its typing rests.
+    if (shownFor.current !== openId) {
+      shownFor.current = openId;
+      setResting(script);
+      return;
+    }
+    const timer = setTimeout(() => setResting(script), CARET_SCENE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [script, openId]);
+  return resting;
+}
+
 /** The scene list, the same array as long as the entries are the same: a keystroke in a scene's body leaves the navigator as it is. */
 function useSceneEntries(screenplay: OpenScreenplay | null): readonly SceneEntry[] {
   const last = useRef<SceneEntry[]>([]);
@@ -115,6 +137,7 @@ export function ScriptTab(props: ScriptTabProps) {
   // Another screenplay opens at its start, until its caret says otherwise.
   useEffect(() => setReadOrdinal(0), [openId, setReadOrdinal]);
   const scenes = useSceneEntries(screenplay);
+  const readScript = useRestingScript(screenplay);
   const design = screenplay?.titleDesign;
   // The tab re-renders with every applied change; what does not show the change is handed over
   // as the same element, which React leaves alone.
@@ -169,7 +192,7 @@ export function ScriptTab(props: ScriptTabProps) {
       />
       <div className="script-body">
         {navigator}
-        {screenplay && <ScriptReadOut script={screenplay.script} ordinal={readOrdinal} />}
+        {readScript && <ScriptReadOut script={readScript} ordinal={readOrdinal} />}
         <div className="script-scroll">
           <div className="script-pages">
             {screenplay && (

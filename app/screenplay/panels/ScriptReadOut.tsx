@@ -1,5 +1,5 @@
 // Beside the editor, unseen: the current scene's text for assistive technology (see sceneReadOut).
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { Script } from '../model/types';
 import { sceneReadOut } from './sceneReadOut';
 
@@ -9,7 +9,8 @@ export interface ScriptReadOutProps {
   ordinal: number;
 }
 
-export function ScriptReadOut({ script, ordinal }: ScriptReadOutProps) {
+/** Drawn again only when its script or scene changes, not on every render of the tab. */
+export const ScriptReadOut = memo(function ScriptReadOut({ script, ordinal }: ScriptReadOutProps) {
   const scene = useMemo(() => sceneReadOut(script, ordinal), [script, ordinal]);
   return (
     <section className="visually-hidden" aria-label="Current scene">
@@ -19,4 +20,4 @@ export function ScriptReadOut({ script, ordinal }: ScriptReadOutProps) {
       ))}
     </section>
   );
-}
+});
