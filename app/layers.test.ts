@@ -1,6 +1,7 @@
-// The map of the code, checked on every run: the models import nothing above them, the kit is a
-// leaf, formats and features stand on the models and the kit, only the frame composes, and the
-// desktop host shares nothing with the page but the bridge contract and pure modules.
+// The map of the code, checked on every run: the model (app/model) imports nothing above it, the
+// kit stands only on the model, formats and features stand on the model and the kit, only the
+// frame composes, and the desktop host shares nothing with the page but the bridge contract and
+// pure modules.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -20,14 +21,16 @@ interface Layer {
   may: readonly string[];
 }
 
-const models = ['app/screenplay/model/', 'app/video/model/'];
+const models = ['app/model/'];
 const base = [...models, 'app/kit/'];
 const features = ['app/ai/', 'app/workflow/', 'app/planning/', 'app/tracking/', 'app/sync/', 'app/web/'];
 
 // Most specific first: a file belongs to the first layer whose prefix it has.
 const layers: readonly Layer[] = [
-  { name: 'screenplay model', files: 'app/screenplay/model/', may: [] },
-  { name: 'video model', files: 'app/video/model/', may: ['app/screenplay/model/'] },
+  { name: 'screenplay model', files: 'app/model/screenplay/', may: [] },
+  { name: 'video model', files: 'app/model/video/', may: ['app/model/screenplay/'] },
+  { name: 'stored records', files: 'app/model/records/', may: ['app/model/screenplay/', 'app/model/video/'] },
+  { name: 'model', files: 'app/model/', may: [] },
   { name: 'kit', files: 'app/kit/', may: models },
   { name: 'screenplay formats', files: 'app/screenplay/formats/', may: [...base, 'data/'] },
   { name: 'screenplay feature', files: 'app/screenplay/', may: [...base, 'data/'] },
@@ -35,9 +38,9 @@ const layers: readonly Layer[] = [
   ...features.map((folder) => ({ name: folder.slice(4, -1), files: folder, may: base })),
   { name: 'frame', files: 'app/frame/', may: ['app/', 'data/'] },
   { name: 'page entry', files: 'app/main.tsx', may: ['app/'] },
-  { name: 'data', files: 'data/', may: ['app/screenplay/model/'] },
-  { name: 'host', files: 'host/', may: ['app/kit/hostBridge.ts', 'app/kit/commandKeys.ts', 'app/kit/contentSecurityPolicy.ts', 'app/screenplay/model/'] },
-  { name: 'command line', files: 'cli/', may: ['app/screenplay/model/', 'app/screenplay/formats/', 'app/kit/files/', 'app/kit/fonts/', 'data/'] },
+  { name: 'data', files: 'data/', may: ['app/model/screenplay/'] },
+  { name: 'host', files: 'host/', may: ['app/kit/hostBridge.ts', 'app/kit/commandKeys.ts', 'app/kit/contentSecurityPolicy.ts', 'app/model/screenplay/'] },
+  { name: 'command line', files: 'cli/', may: ['app/model/screenplay/', 'app/screenplay/formats/', 'app/kit/files/', 'app/kit/fonts/', 'data/'] },
 ];
 
 function layerOf(file: string): Layer | undefined {
@@ -139,7 +142,10 @@ describe('the map of the code', () => {
   });
 
   test.each<[string, Edge]>([
-    ['a model reaching the kit', { from: 'app/screenplay/model/types.ts', to: 'app/kit/records.ts' }],
+    ['a model reaching the kit', { from: 'app/model/screenplay/types.ts', to: 'app/kit/hostBridge.ts' }],
+    ['the screenplay model reaching the stored records', { from: 'app/model/screenplay/types.ts', to: 'app/model/records/records.ts' }],
+    ['the stored records reaching the kit', { from: 'app/model/records/records.ts', to: 'app/kit/shortcuts.ts' }],
+    ['the kit reaching a feature', { from: 'app/kit/commandKeys.ts', to: 'app/video/home/VideosHome.tsx' }],
     ['the kit reaching the frame', { from: 'app/kit/ui/Icon.tsx', to: 'app/frame/shell/workspaces.ts' }],
     ['a format reaching an editor', { from: 'app/screenplay/formats/fdx/read.ts', to: 'app/screenplay/editor/load.ts' }],
     ['a feature reaching the frame', { from: 'app/video/panel/ScriptPanel.tsx', to: 'app/frame/lifecycle/docSlot.ts' }],

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { writeFountain } from '../app/screenplay/formats/fountain';
-import { paginate } from '../app/screenplay/model/layout';
+import { paginate } from '../app/model/screenplay/layout';
 import { freshBundle } from '../cli/bundle.cjs';
 import { generateFeatureScript } from './generateScript';
 import { reportFigure } from './table';

@@ -3,9 +3,9 @@
 // right), space before where a blank line would be, and no screenplay styles to go by, so the
 // reader has to place every paragraph by its layout as it does for a PDF.
 import { zipSync } from 'fflate';
-import { elementFormats } from '../app/screenplay/model/formats';
-import { runsText } from '../app/screenplay/model/runs';
-import type { Script } from '../app/screenplay/model/types';
+import { elementFormats } from '../app/model/screenplay/formats';
+import { runsText } from '../app/model/screenplay/runs';
+import type { Script } from '../app/model/screenplay/types';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const TWIPS_PER_INCH = 1440;

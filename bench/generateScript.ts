@@ -1,8 +1,8 @@
 // A feature-length screenplay for benchmarks and load tests: about 120 pages, 2,800 elements and
 // 26,000 words per unit of scale, with the element mix of a dialogue-driven drama. The text is
 // assembled from a small invented vocabulary, so it reads as nonsense but wraps like prose.
-import { makeElement } from '../app/screenplay/model/elements';
-import type { Element, ElementType, Script } from '../app/screenplay/model/types';
+import { makeElement } from '../app/model/screenplay/elements';
+import type { Element, ElementType, Script } from '../app/model/screenplay/types';
 import { seededRandom } from '../tests/support/seededRandom';
 
 const nouns = (

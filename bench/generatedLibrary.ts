@@ -1,9 +1,9 @@
 // The returning user's library of the start-up and sync benchmarks: 300 generated screenplays
 // (mostly shorts and drafts, the newest a feature) and 300 videos whose lines come from them;
 // the start-up benchmark also makes one of 1,500 of each, the same mix.
-import { runsText } from '../app/screenplay/model/runs';
-import type { ScreenplayRecord, VideoRecord } from '../app/kit/records';
-import type { BlockType } from '../app/video/model/types';
+import { runsText } from '../app/model/screenplay/runs';
+import type { ScreenplayRecord, VideoRecord } from '../app/model/records/records';
+import type { BlockType } from '../app/model/video/types';
 import { seededRandom } from '../tests/support/seededRandom';
 import { generateFeatureScript } from './generateScript';
 

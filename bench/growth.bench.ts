@@ -9,7 +9,7 @@
 // - Cards answers whose HIT lines hold an id list cut off before its bracket closes, read:
 //   1,000, 4,000 and 16,000 such lines.
 import { corpusOf } from '../app/workflow/gate/gate';
-import type { DraftSentence } from '../app/kit/roughDraft';
+import type { DraftSentence } from '../app/model/records/roughDraft';
 import { readCards } from '../app/workflow/cards/answer';
 import { splitDraft } from '../app/workflow/sentences/split';
 import { structureText } from '../app/workflow/structure/document';

@@ -10,10 +10,10 @@
 // gives all three at once: timed per typed change on 1×, 3× and a 10× stress script (about
 // 1,200 pages), where the three functions called afresh are timed only as far as it stays quick.
 import os from 'node:os';
-import { runsText } from '../app/screenplay/model/runs';
-import { contdFlags, IncrementalLayout, paginate, scriptStats, type ContdEntry } from '../app/screenplay/model/layout';
-import { makeElement } from '../app/screenplay/model/elements';
-import type { Element, Script } from '../app/screenplay/model/types';
+import { runsText } from '../app/model/screenplay/runs';
+import { contdFlags, IncrementalLayout, paginate, scriptStats, type ContdEntry } from '../app/model/screenplay/layout';
+import { makeElement } from '../app/model/screenplay/elements';
+import type { Element, Script } from '../app/model/screenplay/types';
 import { generateFeatureScript } from './generateScript';
 import { measure, ms } from './measure';
 import { reportFigure } from './table';

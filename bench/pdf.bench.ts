@@ -1,13 +1,13 @@
 // Exporting a feature-length screenplay to PDF and importing it back (pdf.js legacy build under
 // Node, then the layout classifier), each timed; beside them, the pagination the PDF rests on.
 // Last, the same script as a Word document laid out by indents, imported the same way.
-import { paginate, scriptStats } from '../app/screenplay/model/layout';
+import { paginate, scriptStats } from '../app/model/screenplay/layout';
 import { nodeFontFiles } from '../app/kit/fonts/nodeFontFiles';
 import { screenplayPdf } from '../app/screenplay/formats/pdf';
 import { importPdf } from '../app/screenplay/formats/pdfImport/node';
 import { importDocx } from '../app/screenplay/formats/docx';
-import { runsText } from '../app/screenplay/model/runs';
-import type { Script } from '../app/screenplay/model/types';
+import { runsText } from '../app/model/screenplay/runs';
+import type { Script } from '../app/model/screenplay/types';
 import { docxOf } from './docxOf';
 import { generateFeatureScript } from './generateScript';
 import { reportFigure } from './table';

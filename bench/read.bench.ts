@@ -6,7 +6,7 @@ import { readFountain, writeFountain } from '../app/screenplay/formats/fountain'
 import { readFdx, writeFdx } from '../app/screenplay/formats/fdx';
 import { readTextFile } from '../app/screenplay/formats/plaintext';
 import { writePlainTextExport } from '../app/screenplay/formats/plainTextExport';
-import { paginate } from '../app/screenplay/model/layout';
+import { paginate } from '../app/model/screenplay/layout';
 import { generateFeatureScript } from './generateScript';
 import { measure, ms } from './measure';
 import { reportFigure } from './table';

@@ -1,9 +1,9 @@
-import type { Script } from '../app/screenplay/model/types';
+import type { Script } from '../app/model/screenplay/types';
 import { isSupportedScreenplayFile, readScreenplayFile, UnsupportedFileError } from '../app/screenplay/formats/dispatch';
 import { writeFountain } from '../app/screenplay/formats/fountain';
 import { writeFdx } from '../app/screenplay/formats/fdx';
 import { writePlainTextExport } from '../app/screenplay/formats/plainTextExport';
-import { paginate, scriptStats } from '../app/screenplay/model/layout';
+import { paginate, scriptStats } from '../app/model/screenplay/layout';
 import { formatPagesAsText } from './pagesText';
 
 export interface CliIo {

@@ -1,5 +1,5 @@
-import type { Page } from '../app/screenplay/model/layout';
-import { PageGeometry, RIGHT_EDGE_IN } from '../app/screenplay/model/formats';
+import type { Page } from '../app/model/screenplay/layout';
+import { PageGeometry, RIGHT_EDGE_IN } from '../app/model/screenplay/formats';
 
 const leftMarginIn = 1.5;
 const lineWidth = Math.round((RIGHT_EDGE_IN - leftMarginIn) * PageGeometry.charsPerInch);

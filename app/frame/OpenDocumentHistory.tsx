@@ -1,7 +1,7 @@
 // The history sheet for whatever document the workspace has open: the screenplay, the video or
 // the note, each restored through its own part of the lifecycle.
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../kit/records';
-import { newDocId } from '../kit/ids';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../model/records/records';
+import { newDocId } from '../model/records/ids';
 import type { LifecycleSnapshot } from './lifecycle/lifecycle';
 import type { WorkspaceId } from './navigation/workspaces';
 import type { AppServices } from './services';

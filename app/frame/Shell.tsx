@@ -5,7 +5,7 @@ import { AiSetupPanel } from '../ai/AiSetupPanel';
 import { JobChips } from '../ai/JobViews';
 import { ModelPicker } from '../ai/ModelPicker';
 import { useAiSettings } from '../ai/useAiSettings';
-import { isModKey } from '../screenplay/model/shortcuts';
+import { isModKey } from '../kit/shortcuts';
 import { UPDATE_READY_EVENT } from '../web/reload';
 import type { FindBarComponent, FindRequest } from './editors/findBar';
 import type { ScreenplayEditorComponent } from '../kit/editor/screenplayEditorContract';

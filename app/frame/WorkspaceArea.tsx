@@ -6,7 +6,7 @@ import type { AiSettings } from '../ai/settings';
 import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
-import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../kit/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../model/records/records';
 import type { LifecycleSnapshot } from './lifecycle/lifecycle';
 import { videoShownIn, videosInSpace } from './lifecycle/videoOrder';
 import { NoVideoOpen } from './workspace/NoVideoOpen';
@@ -16,7 +16,7 @@ import { spaceShownBy, type TabId, type WorkspaceId } from './navigation/workspa
 import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
 import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';
 import { downloadBlob } from '../kit/files/downloadBlob';
-import { newDocId } from '../kit/ids';
+import { newDocId } from '../model/records/ids';
 import { ComingSoon } from './workspace/ComingSoon';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';

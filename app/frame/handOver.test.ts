@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { expect, test } from 'vitest';
-import type { ScreenplayRecord } from '../kit/records';
+import type { ScreenplayRecord } from '../model/records/records';
 import { createHistoryStore } from './history/store';
 import type { SnapshotMeta } from './history/policy';
 import { createDocumentJournal, type JournalStorage } from './lifecycle/journalStore';

@@ -1,6 +1,6 @@
 // The composition root: one of each service per page, created before React draws anything so
 // that the documents and their saving survive a crash of the screen.
-import type { Script } from '../screenplay/model/types';
+import type { Script } from '../model/screenplay/types';
 import type { CreateSyncEngine, SyncEngine } from '../sync/engine';
 import type { SyncAccount } from '../sync/account';
 import { createBrowserSync } from '../sync/browserSync';

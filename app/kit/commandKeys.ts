@@ -1,7 +1,7 @@
 // The one table of keys: which key, with the command modifier (Command on Apple systems, Control
 // elsewhere), runs which command or window action. The page's keyboard map, the desktop host's
 // menu accelerators, every hint in the menus and toolbars, and the shortcuts sheet derive from it.
-import { shortcutLabel } from '../screenplay/model/shortcuts';
+import { shortcutLabel } from './shortcuts';
 import { getHostBridge, type CommandId, type WindowAction } from './hostBridge';
 
 export interface CommandKey {

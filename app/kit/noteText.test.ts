@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { NoteRecord } from './records';
+import type { NoteRecord } from '../model/records/records';
 import { foldTasks, noteFileText, wordCount } from './noteText';
 
 const note = (extra: Partial<NoteRecord>): NoteRecord => ({ id: 'note_1', title: '', body: '', tasks: [], updatedAt: 1, ...extra });

@@ -1,6 +1,6 @@
 // Notes as text: the checklist that older task lists fold into, the downloaded text file,
 // and the word count.
-import type { NoteRecord, NoteTask } from './records';
+import type { NoteRecord, NoteTask } from '../model/records/records';
 
 export const UNTITLED_NOTE = 'Untitled note';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VideoRecord } from '../kit/records';
+import type { VideoRecord } from '../model/records/records';
 import { clientIdChip, nicheMessages, trackedVideos, whatsWorkingLine, whatsWorkingMessages, type TrackedVideoRow } from './catalogue';
 
 const video = (id: string, fields: Partial<VideoRecord>): VideoRecord => ({ id, title: '', blocks: [], updatedAt: 1, ...fields });

@@ -1,7 +1,7 @@
 // The creator's tracked videos across both workspaces, ranked by views, and the model's two
 // readings of the channel: what the best of those videos share, and the niche of the channel's
 // most viewed uploads. Each row uses only the tracked video's own snapshots.
-import type { VideoRecord } from '../kit/records';
+import type { VideoRecord } from '../model/records/records';
 import type { PromptMessage, SendPrompt } from './projection';
 import { readSnapshots, snapshotsOf } from './snapshots';
 import { readStoredMeta } from './stored';

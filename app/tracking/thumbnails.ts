@@ -1,6 +1,6 @@
 // The candidate thumbnails of a video: the list edits and which one is previewed.
 import { compactNumber } from './numbers';
-import type { ThumbnailEntry } from '../kit/records';
+import type { ThumbnailEntry } from '../model/records/records';
 
 export const UNTITLED_PREVIEW = 'Your video title goes here';
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { importedName, importSummary, readScreenplayFile } from '../../app/screenplay/formats/dispatch';
 import { writeFdx } from '../../app/screenplay/formats/fdx';
-import type { Script } from '../../app/screenplay/model/types';
+import type { Script } from '../../app/model/screenplay/types';
 import { chooseFiles, clearToasts, dropFiles, expectToast, openScreenplayId, shownToasts, storedScreenplays, type FileInput } from './fileDoor';
 import { openKestrow, ready, type Kestrow } from './kestrow';
 

@@ -2,7 +2,7 @@
 // script were laid out: jumps, editing, the typeahead, find and the continuation markers far off.
 import { afterAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Element as ScriptElement } from '../../app/screenplay/model/types';
+import type { Element as ScriptElement } from '../../app/model/screenplay/types';
 import type { Kestrow } from './kestrow';
 import { el, openScreenplay } from './screenplayPage';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { ElementType } from '../../app/screenplay/model/types';
+import type { ElementType } from '../../app/model/screenplay/types';
 import { pastGate, writeStore, type Kestrow } from './kestrow';
 import {
   block,

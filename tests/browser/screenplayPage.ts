@@ -2,7 +2,7 @@
 // with clicks and keys, and read back what the page shows and what the library holds.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Element, ElementType } from '../../app/screenplay/model/types';
+import type { Element, ElementType } from '../../app/model/screenplay/types';
 import { openKestrow, readStore, ready, type Kestrow, type StoredScreenplay } from './kestrow';
 
 export type Block = [ElementType, string];

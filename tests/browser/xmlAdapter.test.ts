@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { serveStatic, type StaticServer } from '../support/staticServer';
 import { openPage, type OpenedPage } from '../support/browser';
 import type { Outcome, XmlPageApi } from './pages/xml/main';
-import type { Script } from '../../app/screenplay/model';
+import type { Script } from '../../app/model/screenplay';
 import { parseXml } from '../../app/screenplay/formats/xml';
 import { readFdx, writeFdx } from '../../app/screenplay/formats/fdx';
 import { corpus, readerCases, withoutIds } from '../fixtures/fdx/fixtures';

@@ -6,10 +6,10 @@
 import { adversarialRule, hostileAnswerFor, kindOf, pick, seededRandom, type Random } from '../servers/adversarialModel';
 import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
 import { sendChat } from '../../app/ai/chat';
-import { runsText } from '../../app/screenplay/model/runs';
+import { runsText } from '../../app/model/screenplay/runs';
 import { serviceDefaults, type AiSettings } from '../../app/ai/settings';
 import type { SendChat } from '../../app/kit/chat';
-import type { DraftSentence, RoughDraft } from '../../app/kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../app/model/records/roughDraft';
 import { assembleCards } from '../../app/workflow/cards/cards';
 import { buildTalkingCards } from '../../app/workflow/cards/request';
 import { runHookBuild } from '../../app/workflow/hooks/build';
@@ -22,7 +22,7 @@ import { planRundown, segmentsFromPlan, withNotes, type PlannedSegment } from '.
 import { idRefs, textFromIds } from '../../app/workflow/sentences/ids';
 import { sentencesOf } from '../../app/workflow/sentences/number';
 import { draftHash } from '../../app/workflow/sentences/hash';
-import { draftText } from '../../app/workflow/rough/roughRecord';
+import { draftText } from '../../app/model/records/roughRecord';
 import { buildShorts, shortPlansOf, shortsSource } from '../../app/workflow/shorts/shorts';
 import { createSpellingPasses } from '../../app/workflow/spelling/cache';
 import { fixIsSpellingOnly } from '../../app/workflow/spelling/validate';

@@ -1,8 +1,8 @@
 // Random screenplays for round-trip tests: every element type, runs with emphasis, multi-line
 // text whose lines start with markup characters, empty lines, scene numbers, forced headings,
 // and title pages. The same seed gives the same scripts on every machine.
-import type { Element, ElementType, Run, Script, TitlePage } from '../../app/screenplay/model';
-import { newLocalId } from '../../app/screenplay/model';
+import type { Element, ElementType, Run, Script, TitlePage } from '../../app/model/screenplay';
+import { newLocalId } from '../../app/model/screenplay';
 import { seededRandom } from './seededRandom';
 
 export interface RandomScriptOptions {

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { scriptOf } from '../../../tests/fixtures/screenplays/corpus';
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplayRecord } from '../../model/records/records';
 import type { ToastInput } from '../../kit/toasts';
 import { createFileDoors, type FileDoorDeps } from './doors';
 import { projectFileText } from '../../screenplay/formats/project/projectFile';

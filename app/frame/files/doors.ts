@@ -17,12 +17,12 @@ import {
 import { ImportTooLargeError, importLimits } from '../../screenplay/formats/limits/importLimits';
 import type { ScreenplayExportKind } from '../../screenplay/formats/singleExport';
 import type { ScriptFileKind } from '../../video/export/download';
-import type { ScriptBlock } from '../../video/model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { offerFile } from '../../kit/files/exportFile';
 import { errorSentence } from '../../kit/errors';
 import { boundImageDataUrl } from '../../kit/files/readImage';
 import type { FontFiles } from '../../kit/fonts/wideFonts';
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplayRecord } from '../../model/records/records';
 import type { ShowToast } from '../../kit/toasts';
 import { PROJECT_MEDIA_TYPE, parseProject, projectFileName, projectFileText } from '../../screenplay/formats/project/projectFile';
 import { downloadScript } from './videoScriptExport';

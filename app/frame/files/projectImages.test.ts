@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplayRecord } from '../../model/records/records';
 import { boundProjectImages } from './projectImages';
 
 test('every stored image of a project passes through the bound; web links and other fields stay', async () => {

@@ -1,7 +1,7 @@
 // The images a project file brings (title page, mood board) held to the bound of images read
 // from files, when the project is opened: a project may come from anyone, and a
 // 30,000-pixel-square picture would freeze the page on every draw and every PDF export.
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplayRecord } from '../../model/records/records';
 import { isStoredImage } from '../../screenplay/formats/project/projectFile';
 
 /** Scales one stored image (a data address); gives it back unchanged when it fits. */

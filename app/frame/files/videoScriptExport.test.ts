@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { ToastInput } from '../../kit/toasts';
 import type { ScriptFileKind } from '../../video/export/download';
 import * as pdf from '../../video/export/pdf';
-import { makeBlock } from '../../video/model/blocks';
+import { makeBlock } from '../../model/video/blocks';
 import { downloadScript } from './videoScriptExport';
 
 function harness() {

@@ -4,7 +4,7 @@ import { offerFile, type OfferDeps } from '../../kit/files/exportFile';
 import { errorSentence } from '../../kit/errors';
 import type { FontFiles } from '../../kit/fonts/wideFonts';
 import { scriptExportFile, type ScriptFileKind } from '../../video/export/download';
-import type { ScriptBlock } from '../../video/model/types';
+import type { ScriptBlock } from '../../model/video/types';
 
 export async function downloadScript(kind: ScriptFileKind, title: string, blocks: readonly ScriptBlock[], deps: OfferDeps, fonts?: FontFiles): Promise<void> {
   let file;

@@ -3,7 +3,7 @@
 // tabs download, and every other tab's writing (hooks, structure, details) goes in as text.
 import { scriptMarkdown } from '../../video/export/markdown';
 import type { VideoArchiveWriters } from '../../screenplay/formats/archive/writingArchive';
-import { draftText } from '../../workflow/rough/roughRecord';
+import { draftText } from '../../model/records/roughRecord';
 import { rundownText } from '../../workflow/prompt/rundownText';
 import { segmentsOf } from '../../workflow/rundown/rundown';
 import { cardsExist, cardsOf } from '../../workflow/cards/cards';

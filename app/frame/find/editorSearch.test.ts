@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
 import { UNDO_COMMAND } from 'lexical';
-import { makeElement, type Element } from '../../screenplay/model';
+import { makeElement, type Element } from '../../model/screenplay';
 import { createHeadlessScreenplayEditor, type HeadlessScreenplayEditor } from '../../screenplay/editor/headlessEditor';
 import { loadScript } from '../../screenplay/editor/load';
 import { editorMatches, replaceAllInEditor, replaceEditorMatch } from './editorSearch';

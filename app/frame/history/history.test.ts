@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
-import { makeElement } from '../../screenplay/model/elements';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import { makeElement } from '../../model/screenplay/elements';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
 import { changeLine, DAY_MS, KEEP_LATEST, overBudget, SNAPSHOT_EVERY_MS, versionsToKeep, type SnapshotSummary } from './policy';
 import { previewText } from './previewText';
 import { createHistoryRecorder, summaryOf } from './recorder';

@@ -1,8 +1,8 @@
 // A version as plain text, for the history's read-only preview.
 import { writePlainTextExport } from '../../screenplay/formats/plainTextExport';
-import { runsText } from '../../screenplay/model/runs';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
-import { shownRoughText } from '../../workflow/rough/roughRecord';
+import { runsText } from '../../model/screenplay/runs';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
+import { shownRoughText } from '../../model/records/roughRecord';
 import type { HistoryKind } from './policy';
 
 export function previewText(kind: HistoryKind, record: unknown): string {

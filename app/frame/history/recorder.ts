@@ -1,11 +1,11 @@
 // The lifecycle's side of the history: it is told when a document is shown, written, about to
 // be replaced or deleted, and keeps versions by the rules. Everything here runs after the
 // library write, off the typing path, and a failure only costs a version, never the document.
-import { scriptStats } from '../../screenplay/model/layout';
-import { spokenWordCount } from '../../video/model/measure';
-import { shownRoughText } from '../../workflow/rough/roughRecord';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
-import { newDocId } from '../../kit/ids';
+import { scriptStats } from '../../model/screenplay/layout';
+import { spokenWordCount } from '../../model/video/measure';
+import { shownRoughText } from '../../model/records/roughRecord';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
+import { newDocId } from '../../model/records/ids';
 import { shouldKeep, type HistoryKind, type SnapshotMeta, type SnapshotReason, type SnapshotSummary } from './policy';
 import type { HistoryStore } from './store';
 

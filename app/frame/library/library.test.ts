@@ -3,8 +3,8 @@ import { describe, expect, test, vi } from 'vitest';
 import { createLibrary } from './library';
 import { createSecrets } from './secrets';
 import { readTheme, writeTheme } from './theme';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
-import { SUMMARY_VERSION } from '../../kit/summaries';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
+import { SUMMARY_VERSION } from '../../model/records/summaries';
 
 let dbCounter = 0;
 const freshName = () => `test-library-${++dbCounter}`;

@@ -7,8 +7,8 @@
 // (a database from before summaries, a record written by something else) is made again from
 // its record the next time the list is read.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
-import { isCurrentSummary, screenplaySummaryOf, videoSummaryOf, type ScreenplaySummary, type VideoSummary } from '../../kit/summaries';
+import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
+import { isCurrentSummary, screenplaySummaryOf, videoSummaryOf, type ScreenplaySummary, type VideoSummary } from '../../model/records/summaries';
 import type { SettingKey, SettingsValues } from './settingsKeys';
 
 export const LIBRARY_NAME = 'quillfold';

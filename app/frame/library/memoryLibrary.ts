@@ -1,9 +1,9 @@
 // An in-memory library with the same contract as the IndexedDB one, for unit tests and tools.
 // `failWrites` makes every document write reject, as a full or broken disk would.
 import type { Library } from './library';
-import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import type { LegacyScreenplay, LegacyVideo, NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
 import type { SettingKey, SettingsValues } from './settingsKeys';
-import { screenplaySummaryOf, videoSummaryOf } from '../../kit/summaries';
+import { screenplaySummaryOf, videoSummaryOf } from '../../model/records/summaries';
 
 export interface MemoryLibrary extends Library {
   stores: {

@@ -1,6 +1,6 @@
 // Every settings key the system reads or writes, with the type of its value.
 // Secrets are kept apart (see secrets.ts) so that no caller can write them as ordinary settings.
-import type { StoredData } from '../../kit/records';
+import type { StoredData } from '../../model/records/records';
 
 export interface SupabaseConfig {
   url: string;

@@ -1,7 +1,7 @@
 // What the document lifecycle needs from the rest of the app, injected so that it runs the
 // same in the page and in unit tests.
 import { errorSentence } from '../../kit/errors';
-import type { Script } from '../../screenplay/model/types';
+import type { Script } from '../../model/screenplay/types';
 import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';

@@ -4,8 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { withUniqueIds } from '../../kit/ids';
-import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
+import { withUniqueIds } from '../../model/records/ids';
+import type { ScreenplayRecord, VideoRecord } from '../../model/records/records';
 import { segmentsOf } from '../../workflow/rundown/rundown';
 import { cardsOf } from '../../workflow/cards/cards';
 import { shortsOf } from '../../workflow/shorts/shorts';
@@ -46,7 +46,7 @@ const producers: [string, Producer][] = [
   [
     'the rough draft take',
     async () => {
-      const { freshTake, withRoughText } = await import('../../workflow/rough/roughRecord');
+      const { freshTake, withRoughText } = await import('../../model/records/roughRecord');
       return withRoughText(undefined, 'Words.', freshTake).takes.map((take) => take.id);
     },
   ],
@@ -124,9 +124,9 @@ test('the run-local counter is used only where every editor read-out renews the 
       'app/screenplay/formats/fdx/read.ts',
       'app/screenplay/formats/fountain/read.ts',
       'app/screenplay/formats/project/projectFile.ts',
-      'app/screenplay/model/elements.ts',
+      'app/model/screenplay/elements.ts',
       'app/video/editor/load.ts',
-      'app/video/model/blocks.ts',
+      'app/model/video/blocks.ts',
     ].sort(),
   );
 });

@@ -3,7 +3,7 @@
 // record into the library before anything else reads it, then clears it.
 import type { SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
 import { errorSentence } from '../../kit/errors';
 import { decodeJournalEntry, encodeJournalEntry, entryWins, isJournalKey, journalKey, type JournalEntry } from './journal';
 

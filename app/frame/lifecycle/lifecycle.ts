@@ -17,8 +17,8 @@ const noHistory: HistoryRecorder = {
   idle: () => Promise.resolve(),
 };
 import type { OpenScreenplay, OpenVideo } from './openDocs';
-import type { NoteRecord } from '../../kit/records';
-import type { ScreenplaySummary, VideoSummary } from '../../kit/summaries';
+import type { NoteRecord } from '../../model/records/records';
+import type { ScreenplaySummary, VideoSummary } from '../../model/records/summaries';
 
 export interface LifecycleSnapshot {
   screenplay: OpenScreenplay | null;

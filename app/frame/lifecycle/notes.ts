@@ -1,12 +1,12 @@
 // The notes list and the open note. Notes are written on every change, without delay, and
 // handed to sync as kind "nt". Each change also goes to the reload journal first, so that a
 // page that ends before the write finishes loses nothing.
-import { newDocId } from '../../kit/ids';
-import type { NoteRecord } from '../../kit/records';
+import { newDocId } from '../../model/records/ids';
+import type { NoteRecord } from '../../model/records/records';
 import type { LifecycleContext } from './context';
 import { TAKE_IN_RETRY_MS, TYPING_GUARD_MS } from './docSlot';
 import { stampAfter } from './stamp';
-import { mergeNotes, noteOf } from '../../kit/storedNotes';
+import { mergeNotes, noteOf } from '../../model/records/storedNotes';
 
 export class NotesDocs {
   /** Newest first as loaded; a changed note keeps its place, a new one goes first. */

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { ScreenplayRecord } from '../../kit/records';
+import type { ScreenplayRecord } from '../../model/records/records';
 import { openScreenplayOf, screenplayRecordOf } from './openDocs';
 
 const base = { id: 'sp_1', name: 'Pier', format: 'fountain', script: { titlePage: {}, elements: [] }, updatedAt: 1 };

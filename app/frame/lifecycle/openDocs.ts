@@ -1,8 +1,8 @@
 // The open screenplay and the open video as the lifecycle holds them (absent fields filled
 // with their defaults), and the records built from them for writing (empty fields omitted).
-import { defaultTitleDesign } from '../../screenplay/model/titleDesign';
-import type { Script, TitleDesign } from '../../screenplay/model/types';
-import type { ScriptBlock } from '../../video/model/types';
+import { defaultTitleDesign } from '../../model/screenplay/titleDesign';
+import type { Script, TitleDesign } from '../../model/screenplay/types';
+import type { ScriptBlock } from '../../model/video/types';
 import type {
   BoardImage,
   MusicItem,
@@ -14,10 +14,10 @@ import type {
   VideoRecord,
   VideoSpace,
   VideoTopic,
-} from '../../kit/records';
-import type { RoughDraft } from '../../kit/roughDraft';
-import { withUniqueIds } from '../../kit/ids';
-import { roughIsEmpty } from '../../workflow/rough/roughRecord';
+} from '../../model/records/records';
+import type { RoughDraft } from '../../model/records/roughDraft';
+import { withUniqueIds } from '../../model/records/ids';
+import { roughIsEmpty } from '../../model/records/roughRecord';
 import { readShots } from '../../planning/shots/shotList';
 import { readMusic } from '../../planning/music/musicLinks';
 import { readBoard } from '../../planning/board/boardImages';

@@ -1,14 +1,14 @@
 // The open screenplay: what is its own beside the shelf's rules — the editor's read-out, adopting
 // imports, the fields the tabs set, scenes, and the AI settings read with the library at start.
 import { readShots } from '../../planning/shots/shotList';
-import { newScript } from '../../screenplay/model/elements';
-import { moveScene } from '../../screenplay/model/scenes';
-import type { Element } from '../../screenplay/model/types';
+import { newScript } from '../../model/screenplay/elements';
+import { moveScene } from '../../model/screenplay/scenes';
+import type { Element } from '../../model/screenplay/types';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import type { ScreenplayEditorHandle } from '../../kit/editor/screenplayEditorContract';
-import { newDocId } from '../../kit/ids';
-import type { ScreenplayRecord } from '../../kit/records';
-import { screenplaySummaryOf, type ScreenplaySummary } from '../../kit/summaries';
+import { newDocId } from '../../model/records/ids';
+import type { ScreenplayRecord } from '../../model/records/records';
+import { screenplaySummaryOf, type ScreenplaySummary } from '../../model/records/summaries';
 import type { LifecycleContext } from './context';
 import { openScreenplayOf, screenplayRecordOf, screenplaySignature, type OpenScreenplay } from './openDocs';
 import { DocShelf, type ShelfKind } from './shelf';

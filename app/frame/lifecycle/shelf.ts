@@ -6,8 +6,8 @@
 // The list holds the summaries the library keeps beside the records; a whole record is read
 // only to open it, to keep it in the history when it is deleted, or to take in a newer copy.
 import type { SyncKind } from '../../sync/engine';
-import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
-import type { DocStamp } from '../../kit/summaries';
+import type { ScreenplayRecord, VideoRecord } from '../../model/records/records';
+import type { DocStamp } from '../../model/records/summaries';
 import type { SettingKey } from '../library/settingsKeys';
 import { errorSentence } from '../../kit/errors';
 import { OperationQueue, journalFor, writeAndPush, type LifecycleContext } from './context';

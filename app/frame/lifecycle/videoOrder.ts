@@ -1,7 +1,7 @@
 // The display order of videos: an explicit `order`, else the legacy `yt-order` list, else last;
 // ties newest first. The rules read only id, order, space and updatedAt, so they sort the list's
 // summaries and whole records alike.
-import type { VideoSpace } from '../../kit/records';
+import type { VideoSpace } from '../../model/records/records';
 
 export interface OrderedVideo {
   id: string;

@@ -1,14 +1,14 @@
 // The open video: what is its own beside the shelf's rules — the editor's read-out, the display
 // order, new videos per space and format, the fields the tabs set, and what other tabs send to
 // the script.
-import { applyBlockText } from '../../video/model/applyBlockText';
-import { blocksEqual, newVideoScript } from '../../video/model/blocks';
-import type { ScriptBlock } from '../../video/model/types';
+import { applyBlockText } from '../../model/video/applyBlockText';
+import { blocksEqual, newVideoScript } from '../../model/video/blocks';
+import type { ScriptBlock } from '../../model/video/types';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import type { VideoEditorHandle } from '../../kit/editor/videoEditorContract';
-import { newDocId } from '../../kit/ids';
-import type { VideoFormat, VideoRecord, VideoSpace } from '../../kit/records';
-import { videoSummaryOf, type VideoSummary } from '../../kit/summaries';
+import { newDocId } from '../../model/records/ids';
+import type { VideoFormat, VideoRecord, VideoSpace } from '../../model/records/records';
+import { videoSummaryOf, type VideoSummary } from '../../model/records/summaries';
 import type { LifecycleContext } from './context';
 import { openVideoOf, videoRecordOf, videoSignature, type OpenVideo, type VideoField } from './openDocs';
 import { DocShelf, type ShelfKind } from './shelf';

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { safeFileName } from '../../kit/files/safeFileName';
-import type { NoteRecord } from '../../kit/records';
+import type { NoteRecord } from '../../model/records/records';
 import { shortDate } from '../../kit/dates';
 import { UNTITLED_NOTE, foldTasks, noteFileText, wordCount } from '../../kit/noteText';
 

@@ -2,7 +2,7 @@
 // written per platform by shortcutLabel, plain strings are shown as they are.
 import { keyOfCommand } from '../../kit/commandKeys';
 import type { CommandId } from '../../kit/hostBridge';
-import { shortcutLabel } from '../../screenplay/model/shortcuts';
+import { shortcutLabel } from '../../kit/shortcuts';
 
 export type ShortcutPart = { mod: string; alt?: boolean; shift?: boolean } | string;
 

@@ -1,8 +1,8 @@
 // The page's keyboard map over the one key table: which key, with the command modifier held,
 // runs which command; on the Script tab the digits 1 to 8 choose an element type.
 import { commandKeys, type CommandKey } from '../../kit/commandKeys';
-import { elementMenuOrder } from '../../screenplay/model/formats';
-import type { ElementType } from '../../screenplay/model/types';
+import { elementMenuOrder } from '../../model/screenplay/formats';
+import type { ElementType } from '../../model/screenplay/types';
 import type { CommandId } from './commands';
 import type { TabId, WorkspaceId } from '../navigation/workspaces';
 

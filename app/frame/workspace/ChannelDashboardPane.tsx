@@ -6,8 +6,8 @@ import { sendChat } from '../../ai/chat';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import { trackedVideos } from '../../tracking/catalogue';
 import { ChannelDashboard } from '../../tracking/ChannelDashboard';
-import type { VideoRecord } from '../../kit/records';
-import type { VideoSummary } from '../../kit/summaries';
+import type { VideoRecord } from '../../model/records/records';
+import type { VideoSummary } from '../../model/records/summaries';
 import { browserTrackingIo, trackingUi, useTrackingSettings, type StatsServices } from './VideoStatsPane';
 
 export interface ChannelDashboardPaneProps {

@@ -6,7 +6,7 @@ import { SceneNavigator } from '../../screenplay/panels/SceneNavigator';
 import { ScriptReadOut } from '../../screenplay/panels/ScriptReadOut';
 import { ScriptToolbar, type ScriptToolbarProps } from '../../screenplay/panels/ScriptToolbar';
 import { TitlePageSheet } from '../../screenplay/panels/TitlePageSheet';
-import type { ElementType, TitleDesign, TitlePage } from '../../screenplay/model/types';
+import type { ElementType, TitleDesign, TitlePage } from '../../model/screenplay/types';
 import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
 import type { OpenScreenplay } from '../lifecycle/openDocs';
 import { StatsBar } from './StatsBar';

@@ -2,9 +2,9 @@
 // applied script (which trails the editor by at most the settle time). The layout behind the
 // figures is kept between changes, so a typed change re-lays only the pages it reaches.
 import { useMemo, useRef } from 'react';
-import { IncrementalLayout } from '../../screenplay/model/layout/incremental';
-import { statsBarItems } from '../../screenplay/model/layout/statsBar';
-import type { Script } from '../../screenplay/model/types';
+import { IncrementalLayout } from '../../model/screenplay/layout/incremental';
+import { statsBarItems } from '../../model/screenplay/layout/statsBar';
+import type { Script } from '../../model/screenplay/types';
 
 export function StatsBar({ script }: { script: Script }) {
   const layout = useRef<IncrementalLayout | null>(null);

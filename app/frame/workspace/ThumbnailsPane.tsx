@@ -1,12 +1,12 @@
 // The Thumbnails tab as the workspace shows it: the previews carry the connected channel's name
 // and avatar, the video's own spoken length on the badge, and its own views once it is tracked.
 import { useMemo } from 'react';
-import type { ThumbnailEntry } from '../../kit/records';
+import type { ThumbnailEntry } from '../../model/records/records';
 import type { OpenVideo } from '../lifecycle/openDocs';
 import { ThumbnailsTab } from '../../tracking/ThumbnailsTab';
 import { readSnapshots, snapshotsOf } from '../../tracking/snapshots';
 import { previewMetaLine } from '../../tracking/thumbnails';
-import { scriptSeconds } from '../../video/model/measure';
+import { scriptSeconds } from '../../model/video/measure';
 import { useTrackingSettings, type StatsServices } from './VideoStatsPane';
 
 export interface ThumbnailsPaneProps {

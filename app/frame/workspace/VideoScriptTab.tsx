@@ -7,7 +7,7 @@ import { sendChat } from '../../ai/chat';
 import { ProgressBar } from '../../ai/ProgressBar';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import type { ScriptFileKind } from '../../video/export/download';
-import type { BlockType, ScriptBlock } from '../../video/model/types';
+import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { ScriptPanel } from '../../video/panel/ScriptPanel';
 import type { VideoEditorComponent, VideoEditorProps } from '../../kit/editor/videoEditorContract';
 import type { OpenVideo } from '../lifecycle/openDocs';

@@ -5,7 +5,7 @@ import { startModelStandIn, type ModelStandIn } from '../../../tests/servers/mod
 import { documentCalls, type OpenDocuments } from '../../ai/documentCall';
 import { serviceDefaults, type AiSettings } from '../../ai/settings';
 import { isAbortError } from '../../kit/errors';
-import type { ScriptBlock } from '../../video/model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { suggestTags, suggestTitles, writeDescription } from '../../workflow/details/helpers';
 import { appendPiece, chatRequest, endTurn, startTurn, VIDEO_SYSTEM, videoContext, type ChatEntry } from '../../workflow/ideas/conversation';
 import { boundSend, boundStream } from './boundCalls';

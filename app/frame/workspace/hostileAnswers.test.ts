@@ -8,7 +8,7 @@ import { everyWordKnown } from '../../kit/words/wordBook';
 import { describe, expect, test } from 'vitest';
 import { GROWTH_LIMIT, growthOf } from '../../../tests/support/growth';
 import { seededRandom } from '../../../tests/support/seededRandom';
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import { readPlan as readBoardPlan } from '../../planning/board/finder';
 import { readCorrections } from '../../video/grammar/proofread';
 import { readCards } from '../../workflow/cards/answer';

@@ -10,7 +10,7 @@ import {
   type ElementNode,
   type TextNode,
 } from 'lexical';
-import type { Run } from '../../screenplay/model/types';
+import type { Run } from '../../model/screenplay/types';
 
 export function formatOfRun(run: Run): number {
   return (run.bold ? IS_BOLD : 0) | (run.italic ? IS_ITALIC : 0) | (run.underline ? IS_UNDERLINE : 0);

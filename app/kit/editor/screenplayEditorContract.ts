@@ -9,7 +9,7 @@
 //   an edit by the user), origin "user" for everything the user did (debounced 160 ms by the
 //   lifecycle). Selection-only changes report nothing.
 import type { ComponentType } from 'react';
-import type { Element, ElementType, Script } from '../../screenplay/model/types';
+import type { Element, ElementType, Script } from '../../model/screenplay/types';
 import type { ContentOrigin } from './contentOrigin';
 
 export interface ScreenplayEditorHandle {

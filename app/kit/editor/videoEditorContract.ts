@@ -2,7 +2,7 @@
 // editor's: mounted once, driven by the lifecycle through its handle, reporting every change of
 // content with its origin ("load" after `loadBlocks`, "user" otherwise).
 import type { ComponentType } from 'react';
-import type { BlockType, ScriptBlock } from '../../video/model/types';
+import type { BlockType, ScriptBlock } from '../../model/video/types';
 import type { ContentOrigin } from './contentOrigin';
 
 export interface LoadBlocksOptions {

@@ -1,8 +1,8 @@
 // The mood board as stored: images with captions. Sources are data addresses of PNG or JPEG
 // images read from files, or web addresses; anything else (a `javascript:` address from a
 // project file, say) is never shown as an image.
-import { itemIdMaker, withUniqueIds } from '../../kit/ids';
-import type { BoardImage } from '../../kit/records';
+import { itemIdMaker, withUniqueIds } from '../../model/records/ids';
+import type { BoardImage } from '../../model/records/records';
 
 export type { BoardImage };
 

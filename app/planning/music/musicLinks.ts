@@ -1,7 +1,7 @@
 // Music links: which service a link belongs to and the address of its embeddable player. Hosts
 // are matched exactly, so "open.spotify.com.evil.example" is just a link.
-import { itemIdMaker, withUniqueIds } from '../../kit/ids';
-import type { MusicItem, MusicServiceId } from '../../kit/records';
+import { itemIdMaker, withUniqueIds } from '../../model/records/ids';
+import type { MusicItem, MusicServiceId } from '../../model/records/records';
 
 export type { MusicItem, MusicServiceId };
 

@@ -2,8 +2,8 @@
 // suggestions for one scene, and the CSV and PDF files.
 import '../planning.css';
 import { useRef, useState } from 'react';
-import { scenesOf } from '../../screenplay/model/scenes';
-import type { Script } from '../../screenplay/model/types';
+import { scenesOf } from '../../model/screenplay/scenes';
+import type { Script } from '../../model/screenplay/types';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { safeFileName } from '../../kit/files/safeFileName';
 import { NO_MODEL_NOTE, type PlanningAi, type ProgressComponent } from '../planningAi';

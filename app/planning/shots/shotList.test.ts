@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { scenesOf } from '../../screenplay/model/scenes';
-import type { Element, ElementType, Script } from '../../screenplay/model/types';
+import { scenesOf } from '../../model/screenplay/scenes';
+import type { Element, ElementType, Script } from '../../model/screenplay/types';
 import { readPdf } from '../../../tests/support/pdfLines';
 import { draftShotList, readShots, readShotSuggestions, sceneText, shotIdMaker, shotListCsv, withSceneShots, type Shot } from './shotList';
 import { shotListPdf } from './shotListPdf';

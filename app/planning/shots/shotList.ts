@@ -1,13 +1,13 @@
 // The shot list of a screenplay: the stored shape, a first draft from the script, the model's
 // suggestions for one scene read into shots, and the CSV file.
-import { itemIdMaker, withUniqueIds } from '../../kit/ids';
-import { runsText } from '../../screenplay/model/runs';
-import { scenesOf } from '../../screenplay/model/scenes';
-import { isPageBreak } from '../../screenplay/model/layout/dual';
-import type { Scene, Script } from '../../screenplay/model/types';
+import { itemIdMaker, withUniqueIds } from '../../model/records/ids';
+import { runsText } from '../../model/screenplay/runs';
+import { scenesOf } from '../../model/screenplay/scenes';
+import { isPageBreak } from '../../model/screenplay/layout/dual';
+import type { Scene, Script } from '../../model/screenplay/types';
 import type { ChatMessage } from '../../kit/chat';
 import { csvText } from '../../kit/files/csv';
-import type { Shot } from '../../kit/records';
+import type { Shot } from '../../model/records/records';
 
 export type { Shot };
 

@@ -9,7 +9,8 @@ import { useEffect, useRef, useState, type JSX } from 'react';
 import { EditorShell } from '../../kit/editor/EditorShell';
 import type { ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
 import { classifyPlainText } from '../formats/plaintext';
-import { isModKey, type ElementType, type Script } from '../model';
+import type { ElementType, Script } from '../../model/screenplay';
+import { isModKey } from '../../kit/shortcuts';
 import {
   caretSceneOrdinal,
   insertActionLines,

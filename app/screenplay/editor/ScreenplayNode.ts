@@ -12,7 +12,7 @@ import {
   type SerializedParagraphNode,
   type Spread,
 } from 'lexical';
-import { isElementType, nextElementType, type ElementType } from '../model';
+import { isElementType, nextElementType, type ElementType } from '../../model/screenplay';
 
 /**
  * Copied blocks travel through the clipboard in this shape; pasting reads it back

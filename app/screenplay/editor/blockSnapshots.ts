@@ -2,7 +2,7 @@
 // only the blocks the update touched are read again, so the read-out and the continuation
 // markers stay cheap on a feature-length script.
 import { $getNodeByKey, $getRoot, HISTORIC_TAG, type NodeKey, type UpdateListenerPayload } from 'lexical';
-import type { Element, ElementType } from '../model';
+import type { Element, ElementType } from '../../model/screenplay';
 import { $elementFieldsOf, LOAD_TAG } from './load';
 import { $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
 

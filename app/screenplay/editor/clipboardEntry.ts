@@ -1,7 +1,7 @@
 // Reading the editor's own clipboard entry (blocks copied inside Kestrow). The entry arrives from
 // the system clipboard, so anything other pages or programs could have put there is refused:
 // only our namespace, known node types and fields of the expected types are taken.
-import { isElementType, type ElementType, type Run } from '../model';
+import { isElementType, type ElementType, type Run } from '../../model/screenplay';
 import { runOfText } from '../../kit/editor/blockRuns';
 
 export const OWN_CLIPBOARD_TYPE = 'application/x-lexical-editor';

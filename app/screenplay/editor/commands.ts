@@ -8,7 +8,7 @@ import {
   type LexicalEditor,
   type LexicalNode,
 } from 'lexical';
-import { isUppercaseType, tabElementType, type ElementType } from '../model';
+import { isUppercaseType, tabElementType, type ElementType } from '../../model/screenplay';
 import { $appendRuns } from '../../kit/editor/blockRuns';
 import { revealNode } from '../../kit/editor/partialDrawing';
 import { UNDRAWN_ATTRIBUTE } from './drawnBlocks';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
-import { makeElement, type Element } from '../model';
+import { makeElement, type Element } from '../../model/screenplay';
 import { setTypeOfSelection } from './commands';
 import { CONTD_ATTRIBUTE } from './contdMarkers';
 import { $blockAt, createHeadlessScreenplayEditor, placeCaret, pressKey, typeText, type HeadlessScreenplayEditor } from './headlessEditor';

@@ -2,7 +2,7 @@
 // form that the page styling turns into text. It never becomes part of the element's text, so
 // it cannot reach the read-out, a copy or an export.
 import type { LexicalEditor, NodeKey } from 'lexical';
-import { contdFlags, type ScriptLayout } from '../model/layout';
+import { contdFlags, type ScriptLayout } from '../../model/screenplay/layout';
 import type { BlockSnapshot, SnapshotChange } from './blockSnapshots';
 
 /** A change that may have touched every block. */

@@ -1,7 +1,7 @@
 // The geometry behind drawing only the blocks near the view: how tall an undrawn block is taken
 // to be, where each block starts, and which blocks cover a stretch of the page. Pure: heights in
 // CSS pixels, positions measured from the top of the editable surface.
-import type { ElementType } from '../model';
+import type { ElementType } from '../../model/screenplay';
 
 /** 12 pt, the page's line height and the usual space above a block. */
 const LINE_PX = 16;

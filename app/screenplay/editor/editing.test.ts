@@ -15,7 +15,7 @@ import {
   REDO_COMMAND,
   UNDO_COMMAND,
 } from 'lexical';
-import { elementTypes, makeElement, type Element, type ElementType, type Script } from '../model';
+import { elementTypes, makeElement, type Element, type ElementType, type Script } from '../../model/screenplay';
 import {
   insertActionLines,
   currentElementType,

@@ -6,7 +6,8 @@ import { $getRoot, $isElementNode, $isTextNode, PASTE_COMMAND, type LexicalEdito
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import { createTestEditor, registerEditing } from '../../kit/editor/headless';
 import { classifyPlainText } from '../formats/plaintext';
-import { isModKey, type Element, type ElementType } from '../model';
+import type { Element, ElementType } from '../../model/screenplay';
+import { isModKey } from '../../kit/shortcuts';
 import { $initialContent, screenplayEditorConfig } from './editorConfig';
 import type { ClassifyPlainText } from './paste';
 

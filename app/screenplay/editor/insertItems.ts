@@ -8,7 +8,7 @@ import {
   type LexicalNode,
   type TextNode,
 } from 'lexical';
-import type { ElementType } from '../model';
+import type { ElementType } from '../../model/screenplay';
 import { $appendRuns } from '../../kit/editor/blockRuns';
 import type { PasteItem } from './clipboardEntry';
 import { $blockOf } from './commands';

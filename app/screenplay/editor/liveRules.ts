@@ -20,7 +20,7 @@ import {
   type NodeKey,
 } from 'lexical';
 import { $upperCaseSpan } from '../../kit/editor/upperCase';
-import { isSceneHeading, isTransition, isUppercaseType, typedCaseAfterEdit } from '../model';
+import { isSceneHeading, isTransition, isUppercaseType, typedCaseAfterEdit } from '../../model/screenplay';
 import { $blockOf } from './commands';
 import { LOAD_TAG } from './load';
 import { $markDualCaret, DualMarkNode } from './DualMarkNode';

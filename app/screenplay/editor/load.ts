@@ -1,7 +1,7 @@
 // The one place that turns a Script into editor content and editor content back into elements.
 import { $getRoot, $setSelection, CAN_REDO_COMMAND, CAN_UNDO_COMMAND, type LexicalEditor } from 'lexical';
 import type { HistoryState } from '@lexical/history';
-import { makeElement, newLocalId, type Element, type Script } from '../model';
+import { makeElement, newLocalId, type Element, type Script } from '../../model/screenplay';
 import { $appendRuns, $blockRuns } from '../../kit/editor/blockRuns';
 import { $createScreenplayNode, $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
 

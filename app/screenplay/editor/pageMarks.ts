@@ -2,7 +2,7 @@
 // and a forced page break ("===") drawn as a rule. Like the continuation markers, they are
 // attributes on the blocks' on-screen form, never part of the text.
 import type { LexicalEditor, NodeKey } from 'lexical';
-import { dualSidesOfEntries, isPageBreakText } from '../model/layout/dual';
+import { dualSidesOfEntries, isPageBreakText } from '../../model/screenplay/layout/dual';
 import type { BlockSnapshot, SnapshotChange } from './blockSnapshots';
 
 export const DUAL_ATTRIBUTE = 'data-dual';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { $getClipboardDataFromSelection } from '@lexical/clipboard';
 import { $getRoot, $getSelection, $isRangeSelection, $isTextNode, KEY_DOWN_COMMAND, type LexicalEditor } from 'lexical';
-import { makeElement, type Element, type ElementType } from '../model';
+import { makeElement, type Element, type ElementType } from '../../model/screenplay';
 import { OWN_CLIPBOARD_TYPE, readOwnClipboardEntry } from './clipboardEntry';
 import { $blockAt, createHeadlessScreenplayEditor, pasteData, placeCaret, type HeadlessScreenplayEditor } from './headlessEditor';
 import { $readElements, loadScript } from './load';

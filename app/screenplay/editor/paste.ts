@@ -11,7 +11,7 @@ import {
   type LexicalEditor,
   type PasteCommandType,
 } from 'lexical';
-import { runsText, stripContd, type Element, type ElementType } from '../model';
+import { runsText, stripContd, type Element, type ElementType } from '../../model/screenplay';
 import { OWN_CLIPBOARD_TYPE, readOwnClipboardEntry, type PasteItem } from './clipboardEntry';
 import { $blockOf } from './commands';
 import { $insertItems } from './insertItems';

@@ -1,5 +1,5 @@
 // The element list handed to the document lifecycle after every change of content.
-import { newLocalId, type Element } from '../model';
+import { newLocalId, type Element } from '../../model/screenplay';
 import type { BlockSnapshot } from './blockSnapshots';
 
 /**

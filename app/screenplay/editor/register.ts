@@ -2,8 +2,8 @@
 // runs headless (tests, benchmarks).
 import { mergeRegister } from '@lexical/utils';
 import type { LexicalEditor } from 'lexical';
-import type { Element } from '../model';
-import { IncrementalLayout, type ScriptLayout } from '../model/layout';
+import type { Element } from '../../model/screenplay';
+import { IncrementalLayout, type ScriptLayout } from '../../model/screenplay/layout';
 import { BlockSnapshots } from './blockSnapshots';
 import { isContentChange } from '../../kit/editor/contentChange';
 import { ContdMarkers, EVERYTHING } from './contdMarkers';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
 import { $getSelection, $isRangeSelection, $isTextNode } from 'lexical';
-import { makeElement, type ElementType, type Run } from '../model';
+import { makeElement, type ElementType, type Run } from '../../model/screenplay';
 import { createHeadlessScreenplayEditor, placeCaret, typeText, type HeadlessScreenplayEditor } from './headlessEditor';
 import { loadScript } from './load';
 import { $chooseTypeaheadOption, $typeaheadAtCaret } from './typeaheadCaret';

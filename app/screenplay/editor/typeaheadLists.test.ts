@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ElementType } from '../model';
+import type { ElementType } from '../../model/screenplay';
 import { typeaheadLists, typeaheadOptions, typeaheadQuery } from './typeaheadLists';
 
 const blocks = (...entries: [ElementType, string][]) => entries.map(([type, text]) => ({ type, text }));

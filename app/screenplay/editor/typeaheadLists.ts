@@ -1,7 +1,7 @@
 // Character names and scene locations already in the script, offered while typing a cue or a
 // scene heading.
-import type { ElementType } from '../model';
-import { withoutDualMark } from '../model/layout/dual';
+import type { ElementType } from '../../model/screenplay';
+import { withoutDualMark } from '../../model/screenplay/layout/dual';
 
 export interface TypeaheadLists {
   names: string[];

@@ -1,8 +1,8 @@
 // The door between screenplay files and the library: picks the reader by name and content.
 // Written over a file name and its bytes so the app and the `kestrow` tool share it.
-import type { Script } from '../model/types';
-import { normaliseImported } from '../model/normalise';
-import { runsText } from '../model/runs';
+import type { Script } from '../../model/screenplay/types';
+import { normaliseImported } from '../../model/screenplay/normalise';
+import { runsText } from '../../model/screenplay/runs';
 import { readFountain } from './fountain';
 import { readFdx } from './fdx';
 import { readTextFile } from './plaintext';

@@ -4,7 +4,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
 import { expect, test } from 'vitest';
-import { paginate } from '../model/layout';
+import { paginate } from '../../model/screenplay/layout';
 import { readScreenplayFile } from './dispatch';
 import { DAMAGED_DOCX } from './docx';
 import { TOO_LARGE_TO_IMPORT } from './limits/importLimits';

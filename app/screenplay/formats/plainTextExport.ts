@@ -1,6 +1,6 @@
-import type { Script } from '../model/types';
-import { runsText } from '../model/runs';
-import { withoutDualMark } from '../model/layout/dual';
+import type { Script } from '../../model/screenplay/types';
+import { runsText } from '../../model/screenplay/runs';
+import { withoutDualMark } from '../../model/screenplay/layout/dual';
 
 /**
  * The ".txt" export: one element per line, no title page, blank lines, indents or emphasis. The

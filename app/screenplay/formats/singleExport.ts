@@ -3,7 +3,7 @@
 import { writeFdx } from './fdx';
 import { writeFountain } from './fountain';
 import { writePlainTextExport } from './plainTextExport';
-import type { Script, TitleDesign } from '../model/types';
+import type { Script, TitleDesign } from '../../model/screenplay/types';
 import type { ExportFile } from '../../kit/files/exportFile';
 import type { FontFiles } from '../../kit/fonts/wideFonts';
 import { safeFileName } from '../../kit/files/safeFileName';

@@ -2,7 +2,7 @@
 // all its elements) to the target's place; the synopsis is written on the card itself.
 import './panels.css';
 import { useEffect, useMemo, useState, type DragEvent } from 'react';
-import type { Script } from '../model/types';
+import type { Script } from '../../model/screenplay/types';
 import { sceneEntries } from './sceneEntries';
 
 export interface IndexCardsProps {

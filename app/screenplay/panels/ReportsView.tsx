@@ -2,7 +2,7 @@
 // the characters as a CSV file.
 import './panels.css';
 import { useMemo } from 'react';
-import type { Script } from '../model/types';
+import type { Script } from '../../model/screenplay/types';
 import { screenplayReport, type CharacterRow } from './report';
 
 export interface ReportsViewProps {

@@ -1,7 +1,7 @@
 // The Home tab of the Screenplay workspace: every screenplay as a card, and the ways in — a new
 // screenplay, an imported script, a project file — plus the archive of all writing.
 import './panels.css';
-import type { ScreenplaySummary } from '../../kit/summaries';
+import type { ScreenplaySummary } from '../../model/records/summaries';
 import { shortDate } from '../../kit/dates';
 import { memo, useRef } from 'react';
 import { Icon } from '../../kit/ui/Icon';

@@ -1,6 +1,6 @@
 // Beside the editor, unseen: the current scene's text for assistive technology (see sceneReadOut).
 import { memo, useMemo } from 'react';
-import type { Script } from '../model/types';
+import type { Script } from '../../model/screenplay/types';
 import { sceneReadOut } from './sceneReadOut';
 
 export interface ScriptReadOutProps {

@@ -3,14 +3,14 @@
 import { commandHint } from '../../kit/commandKeys';
 import './panels.css';
 import type { ScreenplayExportKind } from '../formats/singleExport';
-import type { ScreenplaySummary } from '../../kit/summaries';
+import type { ScreenplaySummary } from '../../model/records/summaries';
 import type { SaveState } from '../../kit/saveState';
 import { Icon } from '../../kit/ui/Icon';
 import { Menu, type MenuEntry } from '../../kit/ui/Menu';
 import { shortDate } from '../../kit/dates';
-import { elementFormats, elementMenuOrder } from '../model/formats';
-import { shortcutLabel } from '../model/shortcuts';
-import type { ElementType } from '../model/types';
+import { elementFormats, elementMenuOrder } from '../../model/screenplay/formats';
+import { shortcutLabel } from '../../kit/shortcuts';
+import type { ElementType } from '../../model/screenplay/types';
 
 export interface ScriptToolbarProps {
   /** The open screenplay, or null before the library is loaded. */

@@ -5,8 +5,8 @@ import './titlePage.css';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { readImageAsDataUrl } from '../../kit/files/readImage';
 import { claimDrop } from '../../kit/dropClaims';
-import { effectiveTitleImages, withTitleImages } from '../model/titleDesign';
-import type { TitleDesign, TitleFont, TitleImage, TitlePage } from '../model/types';
+import { effectiveTitleImages, withTitleImages } from '../../model/screenplay/titleDesign';
+import type { TitleDesign, TitleFont, TitleImage, TitlePage } from '../../model/screenplay/types';
 import {
   arrangeImages,
   isFaded,

@@ -1,10 +1,10 @@
 // The Reports tab's figures, derived from the applied script on every change: who speaks how
 // much, where the scenes are set, and the list of scenes.
-import { withoutDualMark } from '../model/layout/dual';
+import { withoutDualMark } from '../../model/screenplay/layout/dual';
 import { csvText } from '../../kit/files/csv';
-import { runsText } from '../model/runs';
-import { scenesOf } from '../model/scenes';
-import type { Element, Scene, Script } from '../model/types';
+import { runsText } from '../../model/screenplay/runs';
+import { scenesOf } from '../../model/screenplay/scenes';
+import type { Element, Scene, Script } from '../../model/screenplay/types';
 
 export interface CharacterRow {
   character: string;

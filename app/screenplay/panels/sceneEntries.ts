@@ -1,7 +1,7 @@
 // The scenes as the navigator and the index cards list them, addressed by ordinal (element
 // ids are fresh on every read-out of the editor, so they cannot key anything on screen).
-import { scenesOf } from '../model/scenes';
-import type { Script } from '../model/types';
+import { scenesOf } from '../../model/screenplay/scenes';
+import type { Script } from '../../model/screenplay/types';
 import { sceneLabel, sceneNumberLabel } from './report';
 
 export interface SceneEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Element, ElementType, Script } from '../model/types';
+import type { Element, ElementType, Script } from '../../model/screenplay/types';
 import { sceneReadOut } from './sceneReadOut';
 
 const block = (type: ElementType, text: string, extra: Partial<Element> = {}): Element => ({ id: `${type}-${text}`, type, runs: text === '' ? [] : [{ text }], ...extra });

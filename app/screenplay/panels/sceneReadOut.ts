@@ -1,9 +1,9 @@
 // The one scene that assistive technology reads out beside the editor. The editor lays out only
 // the blocks near the view, so a screen reader browsing its page would stop at the edge of that
 // run; the read-out gives any scene's text whole, wherever it lies in the script.
-import { scenesOf } from '../model/scenes';
-import { runsText } from '../model/runs';
-import type { Element, Script } from '../model/types';
+import { scenesOf } from '../../model/screenplay/scenes';
+import { runsText } from '../../model/screenplay/runs';
+import type { Element, Script } from '../../model/screenplay/types';
 import { sceneLabel, sceneNumberLabel } from './report';
 
 export interface SceneReadOut {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { TitleImage } from '../model/types';
+import type { TitleImage } from '../../model/screenplay/types';
 import { arrangeImages, movedImage, newImagePosition, newTitleImageId, nudgedImage, resizedImage } from './titleImages';
 
 const image = (id: string, extra: Partial<TitleImage> = {}): TitleImage => ({ id, src: 'data:image/png;base64,', x: 30, y: 8, w: 40, ...extra });

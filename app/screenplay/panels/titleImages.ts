@@ -1,6 +1,6 @@
 // Placing, moving and arranging the images of the title page. Positions and sizes are per cent
 // of the sheet's width (x, w) and height (y), the same numbers the PDF prints from.
-import type { TitleImage } from '../model/types';
+import type { TitleImage } from '../../model/screenplay/types';
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));

@@ -7,7 +7,7 @@ import { $getRoot, type LexicalEditor } from 'lexical';
 import { useEffect, useRef, type JSX } from 'react';
 import { EditorShell } from '../../kit/editor/EditorShell';
 import type { VideoEditorHandle, VideoEditorProps } from '../../kit/editor/videoEditorContract';
-import type { BlockType, ScriptBlock } from '../model/types';
+import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { cycleBlockType, setSelectedBlockType } from './commands';
 import { $initialVideoContent, videoEditorConfig } from './editorConfig';
 import { $readBlocks, loadBlocks } from './load';

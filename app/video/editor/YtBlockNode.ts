@@ -11,8 +11,8 @@ import {
   type SerializedParagraphNode,
   type Spread,
 } from 'lexical';
-import { isBlockType } from '../model/blocks';
-import type { BlockType } from '../model/types';
+import { isBlockType } from '../../model/video/blocks';
+import type { BlockType } from '../../model/video/types';
 
 /**
  * Copied blocks travel through the clipboard in this shape and are read back with importJSON,

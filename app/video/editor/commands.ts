@@ -1,7 +1,7 @@
 // Setting and cycling the block types of the blocks the selection touches.
 import { $getSelection, $isRangeSelection, $isRootOrShadowRoot, type LexicalEditor, type LexicalNode } from 'lexical';
-import { blockTypeOrder } from '../model/blocks';
-import type { BlockType } from '../model/types';
+import { blockTypeOrder } from '../../model/video/blocks';
+import type { BlockType } from '../../model/video/types';
 import { $isYtBlockNode, type YtBlockNode } from './YtBlockNode';
 
 /** The node itself when it is a block, else its nearest block ancestor. */

@@ -5,7 +5,7 @@ import { mergeRegister } from '@lexical/utils';
 import { $getRoot, type LexicalEditor } from 'lexical';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import { createTestEditor, registerEditing } from '../../kit/editor/headless';
-import type { BlockType, ScriptBlock } from '../model/types';
+import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { $initialVideoContent, videoEditorConfig } from './editorConfig';
 import { registerVideoEditor } from './register';
 import { $isYtBlockNode } from './YtBlockNode';

@@ -1,9 +1,9 @@
 // The one place that turns script blocks into editor content and editor content back into blocks.
 import type { HistoryState } from '@lexical/history';
 import { $getRoot, $setSelection, CAN_REDO_COMMAND, CAN_UNDO_COMMAND, type LexicalEditor } from 'lexical';
-import { newLocalId } from '../../screenplay/model/ids';
+import { newLocalId } from '../../model/screenplay/ids';
 import { $appendRuns, $blockRuns } from '../../kit/editor/blockRuns';
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { $createYtBlockNode, $isYtBlockNode } from './YtBlockNode';
 
 /** Marks the update made by loading blocks, so that its read-out counts as loaded, not typed. */

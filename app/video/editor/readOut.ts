@@ -3,7 +3,7 @@
 import type { LexicalEditor } from 'lexical';
 import { isContentChange } from '../../kit/editor/contentChange';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { $readBlocks, VIDEO_LOAD_TAG } from './load';
 
 export function registerBlocksReadOut(editor: LexicalEditor, onBlocks: (blocks: ScriptBlock[], origin: ContentOrigin) => void): () => void {

@@ -2,7 +2,7 @@
 // headless (tests).
 import { mergeRegister } from '@lexical/utils';
 import type { LexicalEditor } from 'lexical';
-import type { BlockType, ScriptBlock } from '../model/types';
+import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { $anchorBlockType } from './commands';
 import { registerVideoKeys } from './keys';
 import { registerVideoLiveRules } from './liveRules';

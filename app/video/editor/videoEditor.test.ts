@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { $createParagraphNode, $createTextNode, $getRoot, $isElementNode, $isTextNode, $setSelection, FORMAT_TEXT_COMMAND, INSERT_LINE_BREAK_COMMAND, PASTE_COMMAND, UNDO_COMMAND, type LexicalEditor } from 'lexical';
 import { afterEach, describe, expect, test } from 'vitest';
-import { makeBlock } from '../model/blocks';
-import type { BlockType, ScriptBlock } from '../model/types';
+import { makeBlock } from '../../model/video/blocks';
+import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { cycleBlockType, setSelectedBlockType } from './commands';
 import { VIDEO_EDITOR_NAMESPACE } from './editorConfig';
 import { blocksOf, createHeadlessVideoEditor, pressKey, typeText, type HeadlessVideoEditor } from './headlessVideoEditor';

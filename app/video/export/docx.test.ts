@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, test } from 'vitest';
-import { makeBlock } from '../model/blocks';
+import { makeBlock } from '../../model/video/blocks';
 import { scriptDocx } from './docx';
 
 const blocks = [

@@ -2,7 +2,7 @@
 // every paragraph carrying its own properties. Characters XML 1.0 forbids (a vertical tab
 // pasted from slide software is the usual one) are dropped, so Word never refuses the file.
 import { escapeXmlText } from '../../kit/files/xmlEscape';
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { exportItems } from './exportItems';
 
 export interface DocxPart {

@@ -4,7 +4,7 @@ import type { ExportFile } from '../../kit/files/exportFile';
 import type { FontFiles } from '../../kit/fonts/wideFonts';
 import { safeFileName } from '../../kit/files/safeFileName';
 import type { ToastInput } from '../../kit/toasts';
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { scriptDocx } from './docx';
 import { scriptMarkdown } from './markdown';
 import { scriptPlainText } from './plainText';

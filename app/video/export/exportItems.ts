@@ -1,7 +1,7 @@
 // What every export carries: the section headings and the spoken words, in order. Notes and
 // on-screen text are for the production, never for the page.
-import { runsText } from '../../screenplay/model/runs';
-import type { ScriptBlock } from '../model/types';
+import { runsText } from '../../model/screenplay/runs';
+import type { ScriptBlock } from '../../model/video/types';
 
 export interface ExportItem {
   kind: 'section' | 'spoken';

@@ -1,5 +1,5 @@
 // The script as Markdown: the title as the top heading, sections as second-level headings.
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { exportItems, joinExportLines } from './exportItems';
 
 export function scriptMarkdown(title: string, blocks: readonly ScriptBlock[]): string {

@@ -4,7 +4,7 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { embedWideFace } from '../../kit/fonts/embedWideFace';
 import { needsWideFont, type FontFiles } from '../../kit/fonts/wideFonts';
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { exportItems } from './exportItems';
 import { DrawableText, wrapText } from './pdfText';
 

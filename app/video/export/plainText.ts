@@ -1,5 +1,5 @@
 // The script as plain text, sections set off as "— HEADING —".
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { exportItems, joinExportLines } from './exportItems';
 
 export function scriptPlainText(title: string, blocks: readonly ScriptBlock[]): string {

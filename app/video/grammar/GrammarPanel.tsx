@@ -3,8 +3,8 @@
 // the video they were made for; hiding the panel or opening another video ends them.
 import './grammar.css';
 import { useEffect, useMemo, useState } from 'react';
-import { runsText } from '../../screenplay/model/runs';
-import type { ScriptBlock } from '../model/types';
+import { runsText } from '../../model/screenplay/runs';
+import type { ScriptBlock } from '../../model/video/types';
 import { everyWordKnown, loadWordBook } from '../../kit/words/wordBook';
 import { checkCorrection, planAccept, proofreadItems, proofreadScript, sortCorrections, type Correction, type ProofreadSend } from './proofread';
 import { wordByWord } from './smallFix';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeBlock } from '../model/blocks';
+import { makeBlock } from '../../model/video/blocks';
 import { checkCorrection, chunkForProofreading, planAccept, proofreadScript, readCorrections, type Correction } from './proofread';
 import { blockOpening, checkBlockStyle, styleIssues } from './style';
 import { correctionInContext } from './inContext';

@@ -1,7 +1,7 @@
 // Style notes for what will be said: a handful of fixed rules over each spoken block, computed
 // on the spot whenever the blocks change.
-import { runsText } from '../../screenplay/model/runs';
-import type { ScriptBlock } from '../model/types';
+import { runsText } from '../../model/screenplay/runs';
+import type { ScriptBlock } from '../../model/video/types';
 
 export interface GrammarIssue {
   blockIndex: number;

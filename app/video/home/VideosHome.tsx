@@ -2,8 +2,8 @@
 // another to reorder or onto the bar below to remove it.
 import './videosHome.css';
 import { useState, type DragEvent } from 'react';
-import type { VideoFormat } from '../../kit/records';
-import type { VideoSummary } from '../../kit/summaries';
+import type { VideoFormat } from '../../model/records/records';
+import type { VideoSummary } from '../../model/records/summaries';
 import { Icon } from '../../kit/ui/Icon';
 import { thumbnailSrc } from '../../kit/thumbnailSrc';
 import { summaryMeta } from './cardMeta';

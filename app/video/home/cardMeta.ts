@@ -2,8 +2,8 @@
 // video's summary (what the library keeps beside the record); a whole record goes through the
 // same summary first.
 import { shortDate } from '../../kit/dates';
-import type { VideoRecord } from '../../kit/records';
-import { videoSummaryOf, type VideoSummary } from '../../kit/summaries';
+import type { VideoRecord } from '../../model/records/records';
+import { videoSummaryOf, type VideoSummary } from '../../model/records/summaries';
 
 type CardVideo = Pick<VideoRecord, 'format' | 'blocks' | 'rundown' | 'hooks' | 'short' | 'videoId' | 'updatedAt'>;
 export type CardFacts = Pick<VideoSummary, 'format' | 'words' | 'segments' | 'minutes' | 'hookChosen' | 'hasShort' | 'videoId' | 'updatedAt'>;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { makeBlock } from '../model/blocks';
+import { makeBlock } from '../../model/video/blocks';
 import { cardBadges, cardMeta, cardSummary } from './cardMeta';
 import { reorderIds } from './reorderIds';
 

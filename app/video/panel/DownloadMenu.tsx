@@ -2,7 +2,7 @@
 import { Icon } from '../../kit/ui/Icon';
 import { Menu } from '../../kit/ui/Menu';
 import { scriptFileOptions, type ScriptFileKind } from '../export/download';
-import type { ScriptBlock } from '../model/types';
+import type { ScriptBlock } from '../../model/video/types';
 
 export interface DownloadMenuProps {
   /** The title and blocks as they are at the moment of choosing. */

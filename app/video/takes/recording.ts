@@ -2,7 +2,7 @@
 // (one a second) are written to the take's folder as they arrive. Whatever stops it (Stop, the
 // end of the script, a full disk, the camera going away), what was written is kept and the
 // record says so; a take with nothing written is removed, so nothing half-saved is listed.
-import { newItemId } from '../../kit/ids';
+import { newItemId } from '../../model/records/ids';
 import { deleteTake, holdingTake, mendTakeHeader, putTake, takesOf, TakeWriter } from './takeStore';
 import { AUDIO_BITS_PER_SECOND, bestRecordingType, formatDuration, nextTakeNumber, VIDEO_BITS_PER_SECOND, type TakeRecord } from './takes';
 

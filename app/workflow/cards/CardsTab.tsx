@@ -4,8 +4,8 @@
 import '../workflow.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SendChat } from '../../kit/chat';
-import type { ScriptBlock } from '../../video/model/types';
-import { durationLabel } from '../../video/model/duration';
+import type { ScriptBlock } from '../../model/video/types';
+import { durationLabel } from '../../model/video/duration';
 import type { PromptBrief } from '../prompt/brief';
 import { spokenText } from '../prompt/scriptText';
 import { draftHash } from '../sentences/hash';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import { sentencesOf } from '../sentences/number';
 import { readCards, NO_CARDS_MESSAGE } from './answer';
 import { buildTalkingCards } from './request';

@@ -1,9 +1,9 @@
 // The talking cards as the video record stores them, made from the parsed answer and the
 // script's sentences. The hook and the closing are the creator's sentences, rebuilt from ids;
 // points, hits and warnings are the model's cues, kept as plain text.
-import type { DraftSentence } from '../../kit/roughDraft';
-import { newItemId, withUniqueIds } from '../../kit/ids';
-import { countWords } from '../../video/model/measure';
+import type { DraftSentence } from '../../model/records/roughDraft';
+import { newItemId, withUniqueIds } from '../../model/records/ids';
+import { countWords } from '../../model/video/measure';
 import { ownTextFromIds, type Corpus } from '../gate/gate';
 import type { ParsedCards } from './answer';
 

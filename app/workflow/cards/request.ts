@@ -1,6 +1,6 @@
 // The cards request: the brief and the script's numbered sentences in, the parsed cards out.
 import type { SendChat, ChatMessage } from '../../kit/chat';
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import { cleanAnswer } from '../sentences/answers';
 import { sentenceLines } from '../sentences/ids';
 import { briefText, type PromptBrief } from '../prompt/brief';

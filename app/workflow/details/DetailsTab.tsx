@@ -7,10 +7,10 @@
 import './details.css';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { SendChat } from '../../kit/chat';
-import type { VideoFormat, VideoTopic } from '../../kit/records';
+import type { VideoFormat, VideoTopic } from '../../model/records/records';
 import { CopyButton } from '../../kit/ui/CopyButton';
 import { useScreenCall } from '../../kit/ui/useScreenCall';
-import type { ScriptBlock } from '../../video/model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import {
   addReference,
   addTag,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ScriptBlock } from '../../video/model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { addReference, addTag, addTitleFormat, appendSnippet, fitTitle, LINK_ERROR, readSnippets, readTitleFormats, removeReference, uploadText, webLink, withTopicText } from './fields';
 import { descriptionMessages, mergeTags, readTags, readTitleIdeas, tagMessages, titleMessages } from './helpers';
 

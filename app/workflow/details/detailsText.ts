@@ -1,7 +1,7 @@
 // The Details tab's writing as plain text, for the archive of everything the creator wrote:
 // the upload text (title, description, tags), the topic with its notes and references, and the
 // library's title formats and description snippets.
-import type { VideoTopic } from '../../kit/records';
+import type { VideoTopic } from '../../model/records/records';
 import { readSnippets, readTitleFormats, tagsText } from './fields';
 
 export interface VideoDetails {

@@ -1,7 +1,7 @@
 // The Details tab's fields as plain values: the limits typing obeys (model results obey them
 // too), the topic, tags by hand, title formats, snippets, reference links and the upload text.
-import { newItemId } from '../../kit/ids';
-import type { TopicReference, VideoTopic } from '../../kit/records';
+import { newItemId } from '../../model/records/ids';
+import type { TopicReference, VideoTopic } from '../../model/records/records';
 
 export const TITLE_LIMIT = 100;
 export const DESCRIPTION_LIMIT = 5000;

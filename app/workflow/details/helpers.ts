@@ -1,7 +1,7 @@
 // The three publishing helpers of the Details tab: the requests they send and the readers of
 // their answers. Pure, apart from the bound send function each helper is handed.
 import type { ChatMessage, SendChat } from '../../kit/chat';
-import type { ScriptBlock } from '../../video/model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { scriptForPrompt } from '../prompt/scriptText';
 import { cleanTag, DESCRIPTION_LIMIT, stripQuotes } from './fields';
 

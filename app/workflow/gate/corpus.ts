@@ -2,11 +2,11 @@
 // written, the spelling fixes of them that the check accepts, the script's spoken text, the
 // rundown notes the creator wrote themselves, and text they pasted. Section names, notes of the
 // model and planned rundown text are not in it.
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
-import type { ScriptBlock } from '../../video/model/types';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
+import type { ScriptBlock } from '../../model/video/types';
 import { ownRundownText, type RundownSegment } from '../prompt/rundownText';
 import { spokenText } from '../prompt/scriptText';
-import { draftText } from '../rough/roughRecord';
+import { draftText } from '../../model/records/roughRecord';
 import { sentencesOf } from '../sentences/number';
 import { everyWordKnown, wordBookIfLoaded, type WordBook } from '../../kit/words/wordBook';
 import { fixIsSpellingOnly } from '../spelling/validate';

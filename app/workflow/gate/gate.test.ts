@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { loadWordBook } from '../../kit/words/wordBook';
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
-import { makeBlock } from '../../video/model/blocks';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
+import { makeBlock } from '../../model/video/blocks';
 import { creatorCorpus } from './corpus';
 import { checkCreatorWordsForTests, corpusOf, isOwn, isOwnSentence, ownTextFromIds } from './gate';
 

@@ -2,7 +2,7 @@
 // creator wrote (spoken script blocks, the structured document's lines, hook beats, a short's
 // hook, the quotes on cards) is let through here, sentence by sentence, against the corpus of
 // what the creator wrote for that video. What is not there is refused, whatever put it there.
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import { textFromIds } from '../sentences/ids';
 
 /** The sentences the creator wrote for one video (as written, or as a fix the check accepted). */

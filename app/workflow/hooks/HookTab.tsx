@@ -3,14 +3,14 @@
 // plain text; the beats hold only the creator's sentences or what the creator typed.
 import './hooks.css';
 import { useEffect, useRef, useState } from 'react';
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
 import type { SendChat } from '../../kit/chat';
 import { changeMarks } from '../../kit/words/changeMarks';
 import { ChangeText } from '../../kit/ui/ChangeText';
 import { useScreenCall } from '../../kit/ui/useScreenCall';
-import { estimateSeconds } from '../../video/model/duration';
+import { estimateSeconds } from '../../model/video/duration';
 import type { PromptBrief } from '../prompt/brief';
-import { draftText } from '../rough/roughRecord';
+import { draftText } from '../../model/records/roughRecord';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';
 import type { VideoJob, VideoWrite } from '../../kit/job';

@@ -1,7 +1,7 @@
 // The steps of the "hooks" job: the shared spelling pass, the story map (the structure's when it
 // was made from these sentences), the options request, and one write of the hooks and the rough
 // record, each made from what the record holds at the moment of writing.
-import type { RoughDraft } from '../../kit/roughDraft';
+import type { RoughDraft } from '../../model/records/roughDraft';
 import type { SendChat } from '../../kit/chat';
 import type { PromptBrief } from '../prompt/brief';
 import type { CachedSpellingPass } from '../spelling/cache';

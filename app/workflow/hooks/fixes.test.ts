@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
 import type { Hook } from './hook';
 import { hookFixes, withHookFixUndone, withSentenceFixUndone } from './fixes';
 

@@ -2,7 +2,7 @@
 // holds the mended text, not the creator's. The tab lists those fixes beside the hooks, and
 // "Undo" puts the creator's words back in every hook that holds it and in the sentences the
 // next build reads.
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
 import { BEATS, hookText, isOlder, type Hook } from './hook';
 
 function sentencesOf(rough: RoughDraft | undefined): DraftSentence[] {

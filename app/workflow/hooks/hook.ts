@@ -1,7 +1,7 @@
 // A video's hooks as the record keeps them: three beats built from the creator's sentences (or
 // written by the creator), one of them possibly chosen. Older hooks hold free text only.
-import { newItemId } from '../../kit/ids';
-import { estimateSeconds } from '../../video/model/duration';
+import { newItemId } from '../../model/records/ids';
+import { estimateSeconds } from '../../model/video/duration';
 
 export type BeatKey = 'confirm' | 'establish' | 'question';
 

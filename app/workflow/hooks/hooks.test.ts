@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import { BEATS, beatOverrun, hookText, mergeBuilt, readHooks, startMineFrom, toggleChosen, triedAngles, withBeat, withoutBuilt, type Hook } from './hook';
 import { hookFromOption, readHookOptions, type HookOption } from './options';
 import { judgeMessages, readVerdicts } from './judge';

@@ -1,6 +1,6 @@
 // Hook options: the request, the reader of the answer (ids of the creator's sentences only;
 // a beat without known ids becomes a "write this yourself" beat), and the options as hooks.
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import type { ChatMessage, SendChat } from '../../kit/chat';
 import { readLabelLines, splitAtBar } from '../sentences/answers';
 import { ownTextFromIds, type Corpus } from '../gate/gate';

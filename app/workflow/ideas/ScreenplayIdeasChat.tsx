@@ -2,7 +2,7 @@
 // answers can be dropped into the script as action lines.
 import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { StreamChat } from '../../kit/chat';
-import type { Script } from '../../screenplay/model/types';
+import type { Script } from '../../model/screenplay/types';
 import type { SavedChat } from './chatSessions';
 import { BRAINSTORM_PROMPT, insertableText, SCREENPLAY_SYSTEM, screenplayContext, STUCK_PROMPT } from './conversation';
 import { IdeasChatView, type ChatAi } from './IdeasChatView';

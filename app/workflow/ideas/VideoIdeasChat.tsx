@@ -1,7 +1,7 @@
 // The video workspaces' Ideas tab: a YouTube strategist that sees the open video's script.
 import type { ComponentType } from 'react';
 import type { StreamChat } from '../../kit/chat';
-import type { ScriptBlock } from '../../video/model/types';
+import type { ScriptBlock } from '../../model/video/types';
 import type { SavedChat } from './chatSessions';
 import { VIDEO_QUICK_PROMPTS, VIDEO_SYSTEM, videoContext } from './conversation';
 import { IdeasChatView, type ChatAi } from './IdeasChatView';

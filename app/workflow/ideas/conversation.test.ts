@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Script } from '../../screenplay/model/types';
+import type { Script } from '../../model/screenplay/types';
 import { appendPiece, chatRequest, endTurn, insertableText, screenplayContext, startTurn, videoContext, type ChatEntry, type TurnEnd } from './conversation';
 
 describe('a turn of the chat', () => {

@@ -2,8 +2,8 @@
 // turn (earlier turns as they were said, the script only with the newest question), and the
 // steps of a turn (started, growing piece by piece, finished, stopped or failed).
 import type { ChatMessage } from '../../kit/chat';
-import type { Script } from '../../screenplay/model/types';
-import type { ScriptBlock } from '../../video/model/types';
+import type { Script } from '../../model/screenplay/types';
+import type { ScriptBlock } from '../../model/video/types';
 import { screenplayForPrompt } from '../prompt/screenplayText';
 import { scriptForPrompt } from '../prompt/scriptText';
 

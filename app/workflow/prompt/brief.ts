@@ -1,7 +1,7 @@
 // The facts about the video that open every workflow prompt, followed by the material the
 // request is about (the script, the rundown, or the creator's numbered sentences).
-import type { DraftSentence } from '../../kit/roughDraft';
-import type { ScriptBlock } from '../../video/model/types';
+import type { DraftSentence } from '../../model/records/roughDraft';
+import type { ScriptBlock } from '../../model/video/types';
 import { sentenceLines } from '../sentences/ids';
 import { rundownText, type RundownSegment } from './rundownText';
 import { scriptForPrompt } from './scriptText';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Element, Script } from '../../screenplay/model/types';
-import type { BlockType, ScriptBlock } from '../../video/model/types';
+import type { Element, Script } from '../../model/screenplay/types';
+import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { sentencesOf } from '../sentences/number';
 import { briefText, sentencesBrief, videoBrief } from './brief';
 import { rundownText } from './rundownText';

@@ -1,8 +1,8 @@
 // The last scenes of a screenplay as prompt text, for the chats and suggestions that read it.
-import { elementFormats } from '../../screenplay/model/formats';
-import { runsText } from '../../screenplay/model/runs';
-import { scenesOf } from '../../screenplay/model/scenes';
-import type { Element, Script } from '../../screenplay/model/types';
+import { elementFormats } from '../../model/screenplay/formats';
+import { runsText } from '../../model/screenplay/runs';
+import { scenesOf } from '../../model/screenplay/scenes';
+import type { Element, Script } from '../../model/screenplay/types';
 
 const SCREENPLAY_PROMPT_LIMIT = 4000;
 

@@ -1,7 +1,7 @@
 // A video script as prompt text: its section headings and the lines to say. Notes and on-screen
 // text stay out, as they are not what the creator says.
-import { runsText } from '../../screenplay/model/runs';
-import type { ScriptBlock } from '../../video/model/types';
+import { runsText } from '../../model/screenplay/runs';
+import type { ScriptBlock } from '../../model/video/types';
 import { trimMiddle } from './trimMiddle';
 
 export const SCRIPT_PROMPT_LIMIT = 24000;

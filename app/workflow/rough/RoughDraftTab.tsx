@@ -3,11 +3,11 @@
 import './roughDraft.css';
 import { useLayoutEffect, useRef } from 'react';
 import { downloadBlob } from '../../kit/files/downloadBlob';
-import type { RoughDraft } from '../../kit/roughDraft';
-import { durationLabel } from '../../video/model/duration';
-import { countWords } from '../../video/model/measure';
+import type { RoughDraft } from '../../model/records/roughDraft';
+import { durationLabel } from '../../model/video/duration';
+import { countWords } from '../../model/video/measure';
 import { roughDraftFile } from './roughFile';
-import { freshTake, shownRoughText, withRoughText } from './roughRecord';
+import { freshTake, shownRoughText, withRoughText } from '../../model/records/roughRecord';
 
 export interface RoughDraftTabProps {
   title: string;

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { RoughDraft } from '../../kit/roughDraft';
+import type { RoughDraft } from '../../model/records/roughDraft';
 import { roughCountLabel } from './RoughDraftTab';
 import { roughDraftFile } from './roughFile';
-import { draftText, roughIsEmpty, shownRoughText, withRoughText } from './roughRecord';
+import { draftText, roughIsEmpty, shownRoughText, withRoughText } from '../../model/records/roughRecord';
 
 const take = (id: string, text: string, addedAt = 1) => ({ id, text, addedAt });
 const fresh = { id: () => 'take_new', now: () => 99 };

@@ -2,7 +2,7 @@
 // segments, and the list changes the panel makes. Segment names from the model are labels,
 // stored and shown as plain text.
 import type { ChatMessage, SendChat } from '../../kit/chat';
-import { newItemId, withUniqueIds } from '../../kit/ids';
+import { newItemId, withUniqueIds } from '../../model/records/ids';
 import { cleanAnswer } from '../sentences/answers';
 import type { RundownSegment } from '../prompt/rundownText';
 

@@ -1,6 +1,6 @@
 // Sentences as the model sees them, and the way back from the ids it answers with. Text is only
 // ever rebuilt from the creator's own sentences: an id not in the list gives nothing.
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 
 /** One "S12 :: text" line per sentence, an empty line where the paragraph changes. */
 export function sentenceLines(sentences: readonly DraftSentence[]): string {

@@ -1,7 +1,7 @@
 // Numbered sentences: the split draft with the accepted spelling fixes in place. Ids are given
 // last, over the final list, so a fix that splits a run-on sentence moves every later id.
-import type { DraftSentence } from '../../kit/roughDraft';
-import { countWords } from '../../video/model/measure';
+import type { DraftSentence } from '../../model/records/roughDraft';
+import { countWords } from '../../model/video/measure';
 import { cutAtSentenceEnds, splitDraft, type SplitEntry } from './split';
 
 /** Accepted fixes, keyed by the position of their entry in the split list (from 0). */

@@ -2,8 +2,8 @@
 // into plans and the text a short is copied as. A hook is the creator's own sentence, rebuilt
 // from its id; when none fits, the model's idea is kept only as a hint of what to write.
 import type { ChatMessage, SendChat } from '../../kit/chat';
-import type { DraftSentence } from '../../kit/roughDraft';
-import { newItemId, withUniqueIds } from '../../kit/ids';
+import type { DraftSentence } from '../../model/records/roughDraft';
+import { newItemId, withUniqueIds } from '../../model/records/ids';
 import { cleanAnswer, readLabelLines } from '../sentences/answers';
 import { ownTextFromIds, type Corpus } from '../gate/gate';
 import { idRefs } from '../sentences/ids';

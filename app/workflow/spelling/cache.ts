@@ -3,8 +3,8 @@
 // draft at a time: a second caller (the Hook and Structure jobs can start together) shares it, so
 // both number the sentences the same. A pass in which some chunk got no answer is not final: the
 // answered chunks are remembered for the session and the next call sends only the others.
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
-import { draftText } from '../rough/roughRecord';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
+import { draftText } from '../../model/records/roughRecord';
 import { draftHash } from '../sentences/hash';
 import type { SendChat } from '../../kit/chat';
 import { abortError } from '../../kit/errors';

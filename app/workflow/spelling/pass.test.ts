@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { RoughDraft } from '../../kit/roughDraft';
+import type { RoughDraft } from '../../model/records/roughDraft';
 import { draftHash } from '../sentences/hash';
 import { createSpellingPasses } from './cache';
 import type { ChatMessage, ChatOptions, SendChat } from '../../kit/chat';

@@ -2,7 +2,7 @@
 // three requests at a time; each proposed fix is kept only when it passes the word-by-word
 // check. Fixes are held by the position of their sentence, so the order in which chunks finish
 // never changes the result.
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import { readIdLines } from '../sentences/answers';
 import { numberSentences } from '../sentences/number';
 import { splitDraft, type SplitEntry } from '../sentences/split';

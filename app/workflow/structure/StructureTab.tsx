@@ -3,15 +3,15 @@
 // are shown as plain text only.
 import './structure.css';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { RoughDraft } from '../../kit/roughDraft';
+import type { RoughDraft } from '../../model/records/roughDraft';
 import type { SendChat } from '../../kit/chat';
 import { changeMarks } from '../../kit/words/changeMarks';
 import { ChangeText } from '../../kit/ui/ChangeText';
-import type { ScriptBlock } from '../../video/model/types';
-import { durationLabel } from '../../video/model/duration';
-import { countWords } from '../../video/model/measure';
+import type { ScriptBlock } from '../../model/video/types';
+import { durationLabel } from '../../model/video/duration';
+import { countWords } from '../../model/video/measure';
 import type { PromptBrief } from '../prompt/brief';
-import { draftText } from '../rough/roughRecord';
+import { draftText } from '../../model/records/roughRecord';
 import { creatorCorpus } from '../gate/corpus';
 import { draftHash } from '../sentences/hash';
 import { cachedSpellingPass } from '../spelling/cache';

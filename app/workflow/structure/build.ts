@@ -1,6 +1,6 @@
 // The steps of the "structure" job: the spelling pass, the story map, the ordering, and the one
 // write into the rough record, made from whatever that record holds at the moment of writing.
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
 import type { SendChat } from '../../kit/chat';
 import type { PromptBrief } from '../prompt/brief';
 import type { CachedSpellingPass } from '../spelling/cache';

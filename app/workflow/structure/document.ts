@@ -1,9 +1,9 @@
 // The structured script as text, and the edits the Structure tab makes to it. The text is made
 // only of the creator's sentences, "## " section lines and "[NOTE] " lines; sending it to the
 // Script tab keeps exactly the sentences, and the creator's own marker lines as their blocks.
-import type { DraftSentence } from '../../kit/roughDraft';
-import { makeBlock } from '../../video/model/blocks';
-import type { ScriptBlock } from '../../video/model/types';
+import type { DraftSentence } from '../../model/records/roughDraft';
+import { makeBlock } from '../../model/video/blocks';
+import type { ScriptBlock } from '../../model/video/types';
 import { isOwnSentence, ownTextFromIds, type Corpus } from '../gate/gate';
 import { BLOCK_OF_MARKER, isMarkerLine, readMarker } from './markers';
 import type { StructurePlan } from './plan';

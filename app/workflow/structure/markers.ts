@@ -1,7 +1,7 @@
 // The lines of the structured document that are not lines to read: headings ("#" and a space),
 // notes ("[note]") and on-screen cues ("[on screen]"), in any case and spacing. The structure
 // writes headings and notes of its own; the creator's draft may hold any of the three.
-import type { BlockType } from '../../video/model/types';
+import type { BlockType } from '../../model/video/types';
 
 export type MarkerKind = 'heading' | 'note' | 'onscreen';
 

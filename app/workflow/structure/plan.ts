@@ -1,7 +1,7 @@
 // The ordering: the model sorts the sentence ids into named sections, cuts some and leaves notes.
 // Only ids of the creator's sentences come out of it, each at most once, none from the hook; a
 // sentence the model forgot lands in the cut pile, so nothing the creator wrote is lost.
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import type { ChatMessage, SendChat } from '../../kit/chat';
 import { readLabelLines, splitAtBar } from '../sentences/answers';
 import { idRefs } from '../sentences/ids';

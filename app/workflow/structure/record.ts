@@ -1,7 +1,7 @@
 // The structure as the rough record keeps it, and the creator's edits to it. The cut pile, the
 // fix list and the map buttons read the structure's own snapshot of the sentences, so a later
 // spelling pass that numbers the draft anew can never point them at other sentences.
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
 import type { StoredCut } from './build';
 import { structureStatus } from './build';
 import { inHookIds, putBack, undoFixInText } from './document';

@@ -1,7 +1,7 @@
 // The story map: the model names the parts of the story the draft already holds. Each line is
 // kept as the model wrote it (shown as plain text, never stored as the creator's words), with the
 // ids it names that belong to the draft.
-import type { DraftSentence } from '../../kit/roughDraft';
+import type { DraftSentence } from '../../model/records/roughDraft';
 import type { ChatMessage, SendChat } from '../../kit/chat';
 import { readLabelLines } from '../sentences/answers';
 import { idRefs } from '../sentences/ids';

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import type { DraftSentence, RoughDraft } from '../../kit/roughDraft';
+import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
 import { builtSentencesOf, cutOf, replacesStructure, structureStatusNow, withFixUndone, withoutStructure } from './record';
 import { countOpenNotes, inHookIds, putBack, spokenText, structureBlocks, structureText, undoFixInText } from './document';
 import { clipAtWord, MAX_NOTES, MAX_SECTIONS, NO_STRUCTURE, NOT_PLACED, orderingExtra, readPlan, splitIdsAndReason, type StructurePlan } from './plan';
 import { readStoryMap } from './storyMap';
-import { runsText } from '../../screenplay/model/runs';
-import { countWords } from '../../video/model/measure';
+import { runsText } from '../../model/screenplay/runs';
+import { countWords } from '../../model/video/measure';
 import { corpusOf } from '../gate/gate';
 import { sentencesOf } from '../sentences/number';
 import { creatorCorpus } from '../gate/corpus';

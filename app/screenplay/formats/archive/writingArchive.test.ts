@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
-import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../../kit/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../../model/records/records';
 import { archiveFileName, archiveSummaryText, buildWritingArchive, type ArchiveHistory, type ArchiveVersion, type LibraryReader, type VideoArchiveWriters } from './writingArchive';
 
 const script = scriptOf([['scene_heading', 'INT. PIER - DAY'], ['action', 'Gulls.']], { title: 'Pier' });

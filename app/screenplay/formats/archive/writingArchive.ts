@@ -4,14 +4,14 @@ import { writeFdx } from '../fdx';
 import { writeFountain } from '../fountain/write';
 import type { FontFiles } from '../../../kit/fonts/wideFonts';
 import { screenplayPdf } from '../pdf';
-import type { Script } from '../../model/types';
-import type { ScriptBlock } from '../../../video/model/types';
-import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../../kit/records';
-import type { RoughDraft } from '../../../kit/roughDraft';
+import type { Script } from '../../../model/screenplay/types';
+import type { ScriptBlock } from '../../../model/video/types';
+import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../../model/records/records';
+import type { RoughDraft } from '../../../model/records/roughDraft';
 import { noteFileText, UNTITLED_NOTE } from '../../../kit/noteText';
 import { safeFileName } from '../../../kit/files/safeFileName';
 import { zipStored, type ZipEntry } from '../../../kit/files/zipStored';
-import { noteOf } from '../../../kit/storedNotes';
+import { noteOf } from '../../../model/records/storedNotes';
 
 export interface LibraryReader {
   listScreenplays(): Promise<ScreenplayRecord[]>;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync, zipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
-import type { Element } from '../../model/types';
-import { runsText } from '../../model/runs';
+import type { Element } from '../../../model/screenplay/types';
+import { runsText } from '../../../model/screenplay/runs';
 import { seededRandom } from '../../../../tests/support/seededRandom';
 import { mutate } from '../../../../tests/support/mutateBytes';
 import { boathouseElements, numberedDocxElements, numberedTitlePage } from '../../../../tests/fixtures/import/expected';

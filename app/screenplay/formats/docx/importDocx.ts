@@ -1,5 +1,5 @@
 // Word import: the document body read straight from the archive, placed and classified by layout.
-import type { Script } from '../../model/types';
+import type { Script } from '../../../model/screenplay/types';
 import { linesToScript } from '../layoutImport';
 import type { PositionedLine } from '../layoutImport';
 import { docxParagraphs } from './paragraphs';

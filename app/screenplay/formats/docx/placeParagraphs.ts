@@ -1,5 +1,5 @@
 // Word paragraphs placed on simulated pages, so the layout classifier can read them like a PDF.
-import type { ElementType } from '../../model/types';
+import type { ElementType } from '../../../model/screenplay/types';
 import type { PositionedLine } from '../layoutImport';
 import type { WordParagraph } from './paragraphs';
 

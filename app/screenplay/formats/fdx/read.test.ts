@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ElementType, TitlePage } from '../../model';
+import type { ElementType, TitlePage } from '../../../model/screenplay';
 import { readFdx } from './read';
 import { readerCases, withoutIds } from '../../../../tests/fixtures/fdx/fixtures';
 

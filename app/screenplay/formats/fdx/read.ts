@@ -1,8 +1,8 @@
 // Reads Final Draft (.fdx) files. Malformed XML and XML that is not a Final Draft file are
 // the only failures; anything else unexpected is read leniently or skipped.
-import type { Element, ElementType, Run, Script } from '../../model';
-import { elementFormats, elementTypes, newLocalId } from '../../model';
-import { runsWithDualMark } from '../../model/layout/dual';
+import type { Element, ElementType, Run, Script } from '../../../model/screenplay';
+import { elementFormats, elementTypes, newLocalId } from '../../../model/screenplay';
+import { runsWithDualMark } from '../../../model/screenplay/layout/dual';
 import {
   attribute,
   childElements,

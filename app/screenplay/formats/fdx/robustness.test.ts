@@ -1,8 +1,8 @@
 // Reading never fails on odd content: whatever text comes in, readFdx gives a well-formed
 // script or one of its two messages. Seeded, so a failure replays exactly.
 import { expect, test } from 'vitest';
-import type { Run, Script } from '../../model';
-import { elementTypes } from '../../model';
+import type { Run, Script } from '../../../model/screenplay';
+import { elementTypes } from '../../../model/screenplay';
 import { stripInvalidXmlChars } from '../xml';
 import { readFdx } from './read';
 import { writeFdx } from './write';

@@ -20,7 +20,7 @@
 // | extra                         | no   | never written; on reading it lists the written paragraphs              |
 // | dual dialogue                 | no   | read as consecutive paragraphs; never written                          |
 import { describe, expect, test } from 'vitest';
-import type { Script, TitlePage } from '../../model';
+import type { Script, TitlePage } from '../../../model/screenplay';
 import { readFdx } from './read';
 import { writeFdx } from './write';
 import { corpus, readerCases, withIds, withoutIds, type ScriptWithoutIds } from '../../../../tests/fixtures/fdx/fixtures';

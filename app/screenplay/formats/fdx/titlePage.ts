@@ -1,6 +1,6 @@
 // Final Draft keeps the title page as free paragraphs; which one is the title, the credit
 // or the contact is recovered from their order, their wording and their alignment.
-import type { TitlePage } from '../../model';
+import type { TitlePage } from '../../../model/screenplay';
 import { attribute, descendantElements, textContent, type XmlElement } from '../xml';
 
 interface TitleParagraph {

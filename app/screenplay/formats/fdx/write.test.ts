@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Element, Script } from '../../model';
-import { makeElement } from '../../model';
+import type { Element, Script } from '../../../model/screenplay';
+import { makeElement } from '../../../model/screenplay';
 import { writeFdx } from './write';
 import { readFdx } from './read';
 

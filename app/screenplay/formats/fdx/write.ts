@@ -1,8 +1,8 @@
 // Writes Final Draft (.fdx) files as text, line by line, in the layout Final Draft itself
 // reads. Characters XML cannot hold are dropped, so every written file opens again.
-import type { Element, Run, Script, TitlePage } from '../../model';
-import { elementFormats } from '../../model';
-import { dualSides, runsWithoutDualMark } from '../../model/layout/dual';
+import type { Element, Run, Script, TitlePage } from '../../../model/screenplay';
+import { elementFormats } from '../../../model/screenplay';
+import { dualSides, runsWithoutDualMark } from '../../../model/screenplay/layout/dual';
 import { escapeXmlAttribute, escapeXmlText } from '../xml';
 
 type WrittenField = Exclude<keyof TitlePage, 'extra'>;

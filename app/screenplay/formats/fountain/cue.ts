@@ -1,4 +1,4 @@
-import { isTransition } from '../../model';
+import { isTransition } from '../../../model/screenplay';
 
 /** The text with every "(…)" part removed; an unclosed "(" and what follows it stay. */
 function withoutParenthesised(text: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Run } from '../../model';
+import type { Run } from '../../../model/screenplay';
 import { parseEmphasis, writeEmphasis } from './emphasis';
 
 describe('parseEmphasis', () => {

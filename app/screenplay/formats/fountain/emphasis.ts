@@ -1,7 +1,7 @@
 // Fountain's inline emphasis: "*italic*", "**bold**", "***bold italic***", "_underline_",
 // and a backslash that makes the next character literal.
-import type { Run } from '../../model';
-import { runsText } from '../../model';
+import type { Run } from '../../../model/screenplay';
+import { runsText } from '../../../model/screenplay';
 
 interface Flags {
   bold: boolean;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import type { ElementType, Script } from '../../model';
-import { runsText } from '../../model';
+import type { ElementType, Script } from '../../../model/screenplay';
+import { runsText } from '../../../model/screenplay';
 import { fountainCueTest } from './cue';
 import { readFountain } from './read';
 

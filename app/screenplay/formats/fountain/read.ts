@@ -1,7 +1,7 @@
 // Reads Fountain text into a script. Reading never fails: a line that fits no other rule is
 // read as action.
-import type { Element, ElementType, Script } from '../../model';
-import { isSceneHeading, isTransition, newLocalId } from '../../model';
+import type { Element, ElementType, Script } from '../../../model/screenplay';
+import { isSceneHeading, isTransition, newLocalId } from '../../../model/screenplay';
 import { fountainCueTest } from './cue';
 import { parseEmphasis } from './emphasis';
 import { EMPTY_LINE_IN_ELEMENT, opensOwnElement } from './lines';

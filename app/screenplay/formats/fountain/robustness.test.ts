@@ -2,8 +2,8 @@
 // that script gives text that reads as a well-formed script again.
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
-import type { Script } from '../../model';
-import { elementTypes } from '../../model';
+import type { Script } from '../../../model/screenplay';
+import { elementTypes } from '../../../model/screenplay';
 import { starterScreenplay } from '../../../../data/starterScreenplay';
 import { keptCorpus } from '../../../../tests/fixtures/fountain/corpus';
 import { readFountain } from './read';

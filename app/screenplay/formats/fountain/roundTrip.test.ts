@@ -11,8 +11,8 @@
 // - a "/" beside an emphasis marker may lose its own emphasis.
 import { Lexer } from 'fountain-js';
 import { describe, expect, test } from 'vitest';
-import type { Element, Script } from '../../model';
-import { runsText } from '../../model';
+import type { Element, Script } from '../../../model/screenplay';
+import { runsText } from '../../../model/screenplay';
 import { keptCorpus, lossyCorpus } from '../../../../tests/fixtures/fountain/corpus';
 import { canonicalRuns, ScriptGenerator } from '../../../../tests/support/randomScript';
 import { readFountain } from './read';

@@ -1,4 +1,4 @@
-import type { Script } from '../../model';
+import type { Script } from '../../../model/screenplay';
 import { starterScreenplay } from '../../../../data/starterScreenplay';
 import { readFountain } from './read';
 

@@ -1,6 +1,6 @@
 // The title page block at the top of a Fountain file: "Key: value" lines, further lines of a
 // value indented beneath it, ended by the first blank line.
-import type { TitlePage } from '../../model';
+import type { TitlePage } from '../../../model/screenplay';
 
 type WrittenField = Exclude<keyof TitlePage, 'extra'>;
 

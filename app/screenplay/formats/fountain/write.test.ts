@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Element, ElementType, Run, Script, TitlePage } from '../../model';
-import { makeElement, newLocalId, runsText } from '../../model';
+import type { Element, ElementType, Run, Script, TitlePage } from '../../../model/screenplay';
+import { makeElement, newLocalId, runsText } from '../../../model/screenplay';
 import { starterScreenplay } from '../../../../data/starterScreenplay';
 import { readFountain } from './read';
 import { starterScript } from './starter';

@@ -1,7 +1,7 @@
 // Writes a script as Fountain text that this system's reader (and a person) reads back as the
 // same script: see the round-trip tests for what survives and what does not.
-import type { Element, ElementType, Run, Script } from '../../model';
-import { isSceneHeading, isTransition, runsText } from '../../model';
+import type { Element, ElementType, Run, Script } from '../../../model/screenplay';
+import { isSceneHeading, isTransition, runsText } from '../../../model/screenplay';
 import { fountainCueTest } from './cue';
 import { DIALOGUE_SEPARATOR, EMPTY_LINE_IN_ELEMENT, opensOwnElement } from './lines';
 import { writeEmphasis } from './emphasis';

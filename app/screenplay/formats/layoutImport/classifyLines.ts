@@ -1,11 +1,11 @@
 // Positioned lines become screenplay elements: furniture dropped, lines typed by where they
 // stand relative to the action margin, and neighbouring lines of one element joined again.
-import type { Element, ElementType } from '../../model/types';
-import { makeElement } from '../../model/elements';
-import { stripContd } from '../../model/contdMarker';
-import { splitSceneNumber } from '../../model/sceneNumber';
-import { speakerKey } from '../../model/layout';
-import { isDualCue } from '../../model/layout/dual';
+import type { Element, ElementType } from '../../../model/screenplay/types';
+import { makeElement } from '../../../model/screenplay/elements';
+import { stripContd } from '../../../model/screenplay/contdMarker';
+import { splitSceneNumber } from '../../../model/screenplay/sceneNumber';
+import { speakerKey } from '../../../model/screenplay/layout';
+import { isDualCue } from '../../../model/screenplay/layout/dual';
 import { classifyPlainText, cueWithExtensionAndLine } from '../plaintext';
 import { isFurniture, isSceneNumberLine } from './furniture';
 import { splitInlineParentheticals } from './inlineParentheticals';

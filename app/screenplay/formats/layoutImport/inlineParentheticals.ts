@@ -1,7 +1,7 @@
 // Asides written inside a speech ("I know. (beat) I know.") become parentheticals of their own.
-import type { Element } from '../../model/types';
-import { makeElement } from '../../model/elements';
-import { runsText } from '../../model/runs';
+import type { Element } from '../../../model/screenplay/types';
+import { makeElement } from '../../../model/screenplay/elements';
+import { runsText } from '../../../model/screenplay/runs';
 
 const aside = /[.!?…—-]\s+(\([^()]{1,40}\))(?=\s|$)/;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Element } from '../../model/types';
-import { runsText } from '../../model/runs';
+import type { Element } from '../../../model/screenplay/types';
+import { runsText } from '../../../model/screenplay/runs';
 import { classifyLines } from './classifyLines';
 import { isFurniture } from './furniture';
 import { layoutSummary } from './lineType';

@@ -1,7 +1,7 @@
 // The action margin of a document and the type each line's position suggests.
-import type { ElementType } from '../../model/types';
-import { isSceneHeading, isTransition } from '../../model/recognise';
-import { splitSceneNumber } from '../../model/sceneNumber';
+import type { ElementType } from '../../../model/screenplay/types';
+import { isSceneHeading, isTransition } from '../../../model/screenplay/recognise';
+import { splitSceneNumber } from '../../../model/screenplay/sceneNumber';
 import { isCharacterCue } from '../plaintext';
 import type { LayoutSummary, PositionedLine } from './types';
 

@@ -1,7 +1,7 @@
 // Pages of positioned lines become a script: a title page when the first page looks like one
 // and the scenes only start later, then the body.
-import type { Script } from '../../model/types';
-import { makeElement } from '../../model/elements';
+import type { Script } from '../../../model/screenplay/types';
+import { makeElement } from '../../../model/screenplay/elements';
 import { classifyLines } from './classifyLines';
 import { isHeadingLine } from './lineType';
 import { readTitlePage } from './titlePage';

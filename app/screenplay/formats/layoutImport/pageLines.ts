@@ -1,7 +1,7 @@
 // A page's text items become lines: rows by baseline, then segments split at wide gaps, at a
 // scene number standing apart from its heading, and between the columns of a dual dialogue.
-import { POINTS_PER_INCH } from '../../model/formats';
-import { isSceneHeading } from '../../model/recognise';
+import { POINTS_PER_INCH } from '../../../model/screenplay/formats';
+import { isSceneHeading } from '../../../model/screenplay/recognise';
 import { isCharacterCue } from '../plaintext';
 import type { PositionedLine, TextItem } from './types';
 

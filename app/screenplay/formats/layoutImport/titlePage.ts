@@ -1,7 +1,7 @@
 // The first page of a PDF or Word file read as a title page: title and by-line high on the
 // page, contact and draft blocks low on it.
-import type { TitlePage } from '../../model/types';
-import { isTransition } from '../../model/recognise';
+import type { TitlePage } from '../../../model/screenplay/types';
+import { isTransition } from '../../../model/screenplay/recognise';
 import { isCharacterCue } from '../plaintext';
 import { isPageNumber } from './furniture';
 import { isHeadingLine } from './lineType';

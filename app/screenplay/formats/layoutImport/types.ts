@@ -1,4 +1,4 @@
-import type { ElementType } from '../../model/types';
+import type { ElementType } from '../../../model/screenplay/types';
 
 /** A piece of text a PDF extractor found, in points from the page's bottom-left corner. */
 export interface TextItem {

@@ -2,7 +2,7 @@
 // (a deflated .docx of a million empty paragraphs, a PDF of twenty thousand empty pages); the
 // limits stand far above any real script, a few thousand pages, and every reader refuses what
 // goes beyond them with one sentence instead of freezing the page or the command.
-import type { Script } from '../../model/types';
+import type { Script } from '../../../model/screenplay/types';
 
 export const TOO_LARGE_TO_IMPORT = 'This file is too large to import as a screenplay.';
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import { popplerLines, popplerWords } from '../../../../tests/support/popplerText';
 import { scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
-import { paginate } from '../../model/layout';
+import { paginate } from '../../../model/screenplay/layout';
 import { screenplayPdf } from './screenplayPdf';
 
 describe('body page text', () => {

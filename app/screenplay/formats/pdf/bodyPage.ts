@@ -7,8 +7,8 @@
 // pages cost it the square of their number) and gives each page resource dictionaries of its own.
 import { PDFDict, PDFName } from 'pdf-lib';
 import type { PDFArray, PDFDocument, PDFFont, PDFObject, PDFPageTree, PDFRef } from 'pdf-lib';
-import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../model/formats';
-import type { Page } from '../../model/layout';
+import { BODY_FONT_SIZE_PT, CHAR_WIDTH_PT, LINE_HEIGHT_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH, RIGHT_EDGE_IN, TEXT_TOP_PT } from '../../../model/screenplay/formats';
+import type { Page } from '../../../model/screenplay/layout';
 import type { PrintableText } from '../../../kit/files/printableText';
 
 const RIGHT_EDGE_PT = RIGHT_EDGE_IN * POINTS_PER_INCH;

@@ -1,7 +1,7 @@
 // Draws the title page: images back to front, the title block, the contact and draft blocks.
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
-import type { TitleDesign, TitleImage, TitlePage } from '../../model/types';
-import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH } from '../../model/formats';
+import type { TitleDesign, TitleImage, TitlePage } from '../../../model/screenplay/types';
+import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT, POINTS_PER_INCH } from '../../../model/screenplay/formats';
 import { decodeImageDataUrl, isPrintableSize } from './images';
 import type { PrintableText } from '../../../kit/files/printableText';
 import { fieldLines, titlePageLines } from './titlePage';

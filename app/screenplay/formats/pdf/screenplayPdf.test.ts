@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Script, TitleDesign, TitleImage } from '../../model/types';
-import { applyAutoContd, paginate } from '../../model/layout';
+import type { Script, TitleDesign, TitleImage } from '../../../model/screenplay/types';
+import { applyAutoContd, paginate } from '../../../model/screenplay/layout';
 import { popplerFonts, popplerLines, popplerWords, renderPages } from '../../../../tests/support/popplerText';
 import { lanternKeeper, lanternTitle, scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
 import type { Line } from '../../../../tests/fixtures/screenplays/corpus';

@@ -1,10 +1,10 @@
 // The print-ready screenplay: an optional title page, then the paginated body in 12 pt Courier.
 import { PDFArray, PDFContentStream, PDFDocument, PDFName, PDFPage, PDFRef, StandardFonts, type PDFFont } from 'pdf-lib';
 import { needsWideFont, type FontFiles, type WideFace } from '../../../kit/fonts/wideFonts';
-import type { Script, TitleDesign } from '../../model/types';
-import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../model/formats';
-import { defaultTitleDesign, effectiveTitleImages } from '../../model/titleDesign';
-import { applyAutoContd, paginate, type Page } from '../../model/layout';
+import type { Script, TitleDesign } from '../../../model/screenplay/types';
+import { PAGE_HEIGHT_PT, PAGE_WIDTH_PT } from '../../../model/screenplay/formats';
+import { defaultTitleDesign, effectiveTitleImages } from '../../../model/screenplay/titleDesign';
+import { applyAutoContd, paginate, type Page } from '../../../model/screenplay/layout';
 import { BodyPageWriter, type Deflate } from './bodyPage';
 import { drawTitlePage } from './drawTitlePage';
 import type { TitleFonts } from './drawTitlePage';

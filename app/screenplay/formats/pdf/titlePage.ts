@@ -1,5 +1,5 @@
 // What the printed title page shows: which pages get one, and the lines of its title block.
-import type { TitlePage } from '../../model/types';
+import type { TitlePage } from '../../../model/screenplay/types';
 
 export interface TitleLine {
   text: string;

@@ -2,7 +2,7 @@
 // origin, never from a CDN.
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import type { Script } from '../../model/types';
+import type { Script } from '../../../model/screenplay/types';
 import { importPdfWith } from './readPdf';
 
 GlobalWorkerOptions.workerSrc = workerUrl;

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import type { Element, Script } from '../../model/types';
-import { runsText } from '../../model/runs';
-import { stripContd } from '../../model/contdMarker';
-import { paginate, applyAutoContd } from '../../model/layout';
+import type { Element, Script } from '../../../model/screenplay/types';
+import { runsText } from '../../../model/screenplay/runs';
+import { stripContd } from '../../../model/screenplay/contdMarker';
+import { paginate, applyAutoContd } from '../../../model/screenplay/layout';
 import { screenplayPdf } from '../pdf';
 import { readFountain } from '../fountain';
 import { lanternKeeper, lanternTitle, scriptOf } from '../../../../tests/fixtures/screenplays/corpus';

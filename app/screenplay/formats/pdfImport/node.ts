@@ -1,6 +1,6 @@
 // PDF import under Node (the `kestrow` tool, tests): pdf.js's legacy build, which runs its
 // worker in the same process.
-import type { Script } from '../../model/types';
+import type { Script } from '../../../model/screenplay/types';
 import { importPdfWith } from './readPdf';
 
 /**

@@ -1,7 +1,7 @@
 // PDF import over whichever pdf.js build the caller loaded: text items of every page, in
 // points from the page's bottom-left corner, then the layout classifier.
 import type * as Pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { Script } from '../../model/types';
+import type { Script } from '../../../model/screenplay/types';
 import { linesToScript, pageTextLines } from '../layoutImport';
 import type { PositionedLine, TextItem } from '../layoutImport';
 import { ImportTooLargeError, importLimits } from '../limits/importLimits';

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { Element } from '../../model';
-import { runsText } from '../../model';
+import type { Element } from '../../../model/screenplay';
+import { runsText } from '../../../model/screenplay';
 import { classifyPlainText } from './classify';
 
 type Row = [Element['type'], string] | [Element['type'], string, string];

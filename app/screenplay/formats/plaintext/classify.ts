@@ -1,8 +1,8 @@
 // Classifies plain text into screenplay elements. It serves the editor's paste, the reading of
 // .txt files and the PDF and Word importers for text without a usable layout. It never throws:
 // whatever it cannot place becomes action.
-import type { Element, ElementExtras, ElementType, Run, SplitHeading } from '../../model';
-import { isSceneHeading, isTransition, makeElement, splitSceneNumber, stripContd } from '../../model';
+import type { Element, ElementExtras, ElementType, Run, SplitHeading } from '../../../model/screenplay';
+import { isSceneHeading, isTransition, makeElement, splitSceneNumber, stripContd } from '../../../model/screenplay';
 import { endsLikeSentence, isWhollyParenthesised, textLines, textShape } from './clean';
 import type { TextLine, TextShape } from './clean';
 import { cueColonLine, cueWithExtensionAndLine, hasExtension, isCharacterCue } from './cues';

@@ -1,6 +1,6 @@
 // Character cues as they appear in plain text: a cue on its own line, a cue with an extension and
 // the speech on the same line (‘JOHN (V.O.) I told you so.’), and chat style (‘MAYA: Where were you?’).
-import { isSceneHeading, isTransition, splitSceneNumber } from '../../model';
+import { isSceneHeading, isTransition, splitSceneNumber } from '../../../model/screenplay';
 
 export interface CueAndLine {
   /** The speaker as written, with its parenthesised extension when there is one. */

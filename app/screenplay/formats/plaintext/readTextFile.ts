@@ -1,5 +1,5 @@
 // A .txt file may be Fountain saved under another name or a screenplay in any plain layout.
-import type { Element, Script } from '../../model';
+import type { Element, Script } from '../../../model/screenplay';
 import { readFountain } from '../fountain';
 import { classifyPlainText } from './classify';
 

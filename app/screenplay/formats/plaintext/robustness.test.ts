@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { Element, ElementType, Script } from '../../model';
-import { elementMenuOrder, runsText } from '../../model';
+import type { Element, ElementType, Script } from '../../../model/screenplay';
+import { elementMenuOrder, runsText } from '../../../model/screenplay';
 import { classifyPlainText } from './classify';
 import { readTextFile } from './readTextFile';
 import { seededRandom as mulberry32 } from '../../../../tests/support/seededRandom';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { scriptOf } from '../../../../tests/fixtures/screenplays/corpus';
-import type { ScreenplayRecord } from '../../../kit/records';
+import type { ScreenplayRecord } from '../../../model/records/records';
 import { TOO_LARGE_TO_IMPORT } from '../limits/importLimits';
 import { NOT_A_PROJECT, parseProject, projectFileName, projectFileText } from './projectFile';
 

@@ -3,11 +3,11 @@
 // A project file is outside input: it may come from anyone. Reading it rebuilds the record
 // field by field in the shapes the rest of the app expects, so that nothing else of the file
 // (unknown element types, odd flags, images from elsewhere, script: links) gets into the library.
-import { elementTypes } from '../../model/formats';
-import { newLocalId } from '../../model/ids';
-import { newItemId } from '../../../kit/ids';
-import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../model/types';
-import type { BoardImage, MusicItem, MusicServiceId, ScreenplayRecord, Shot } from '../../../kit/records';
+import { elementTypes } from '../../../model/screenplay/formats';
+import { newLocalId } from '../../../model/screenplay/ids';
+import { newItemId } from '../../../model/records/ids';
+import type { Element, ElementType, Run, Script, TitleDesign, TitleImage, TitlePage } from '../../../model/screenplay/types';
+import type { BoardImage, MusicItem, MusicServiceId, ScreenplayRecord, Shot } from '../../../model/records/records';
 import { safeFileName } from '../../../kit/files/safeFileName';
 import { ImportTooLargeError, importLimits, refuseLargeScript } from '../limits/importLimits';
 

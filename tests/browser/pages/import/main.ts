@@ -2,7 +2,7 @@
 // importer (over the browser's DOMParser) in reach of the browser tests.
 import { importPdf } from '../../../../app/screenplay/formats/pdfImport/browser';
 import { importDocx } from '../../../../app/screenplay/formats/docx';
-import type { Script } from '../../../../app/screenplay/model';
+import type { Script } from '../../../../app/model/screenplay';
 
 export type ImportOutcome = { ok: Script } | { error: string };
 

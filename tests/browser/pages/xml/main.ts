@@ -2,7 +2,7 @@
 // browser tests, so the browser's own DOMParser branch runs in Chromium.
 import { parseXml, XmlParseError, type XmlDocument } from '../../../../app/screenplay/formats/xml';
 import { readFdx, writeFdx } from '../../../../app/screenplay/formats/fdx';
-import type { Script } from '../../../../app/screenplay/model';
+import type { Script } from '../../../../app/model/screenplay';
 
 export type Outcome<T> = { ok: T } | { error: string; xmlError: boolean };
 

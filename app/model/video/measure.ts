@@ -1,5 +1,5 @@
 // How long a video script runs: only spoken blocks count, at 150 words a minute.
-import { runsText } from '../../screenplay/model/runs';
+import { runsText } from '../screenplay/runs';
 import type { VideoScript } from './types';
 
 export const WORDS_PER_MINUTE = 150;

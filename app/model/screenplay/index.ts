@@ -9,5 +9,4 @@ export * from './contdMarker';
 export * from './sceneNumber';
 export * from './scenes';
 export * from './normalise';
-export * from './shortcuts';
 export * from './titleDesign';

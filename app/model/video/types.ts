@@ -1,6 +1,6 @@
 // The video script: a flat list of typed blocks. Blocks are addressed by position; ids are
 // fresh on every read-out and never compared.
-import type { Run } from '../../screenplay/model/types';
+import type { Run } from '../screenplay/types';
 
 export type BlockType = 'spoken' | 'section' | 'note' | 'onscreen';
 

@@ -3,8 +3,8 @@
 //
 // Fields owned by workspaces not built yet are typed as opaque data here; their owners refine
 // the types in place (they are plain JSON values either way).
-import type { Script, TitleDesign } from '../screenplay/model/types';
-import type { ScriptBlock } from '../video/model/types';
+import type { Script, TitleDesign } from '../screenplay/types';
+import type { ScriptBlock } from '../video/types';
 import type { RoughDraft } from './roughDraft';
 
 /** Plain data as stored: what a workspace keeps in its own field of a record. */

@@ -5,7 +5,6 @@ import {
   effectiveTitleImages,
   elementFormats,
   elementMenuOrder,
-  isModKey,
   isSceneHeading,
   isTransition,
   makeElement,
@@ -16,15 +15,11 @@ import {
   normaliseImported,
   runsText,
   scenesOf,
-  shortcutLabel,
   splitSceneNumber,
   stripContd,
   withTitleImages,
   wrapWidthChars,
 } from './index';
-
-const mac = { platform: 'MacIntel', userAgent: '' };
-const linux = { platform: 'Linux x86_64', userAgent: 'Mozilla/5.0 (X11; Linux x86_64)' };
 
 function script(...items: [ElementType, string][]): Script {
   return { titlePage: {}, elements: items.map(([type, text]) => makeElement(type, text)) };
@@ -209,23 +204,6 @@ describe('shared helpers', () => {
     expect(makeElement('action', '').runs).toEqual([]);
     expect(makeElement('scene_heading', 'INT. X', { sceneNumber: '2' })).toMatchObject({ runs: [{ text: 'INT. X' }], sceneNumber: '2' });
     expect(shape(newScript().elements)).toEqual([['scene_heading', 'INT. SOMEWHERE - DAY']]);
-  });
-
-  test.each([
-    [mac, 'S', false, true, '⇧⌘S'],
-    [mac, 'F', true, true, '⌥⇧⌘F'],
-    [linux, 'S', false, true, 'Ctrl+Shift+S'],
-    [linux, 'K', true, false, 'Ctrl+Alt+K'],
-    [{ platform: '', userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0)' }, 'B', false, false, '⌘B'],
-  ])('shortcutLabel on %j', (info, key, alt, shift, label) => {
-    expect(shortcutLabel(key, alt, shift, info)).toBe(label);
-  });
-
-  test('isModKey uses Meta on Apple systems and Ctrl elsewhere', () => {
-    expect(isModKey({ metaKey: true, ctrlKey: false }, mac)).toBe(true);
-    expect(isModKey({ metaKey: false, ctrlKey: true }, mac)).toBe(false);
-    expect(isModKey({ metaKey: false, ctrlKey: true }, linux)).toBe(true);
-    expect(isModKey({ metaKey: true, ctrlKey: false }, linux)).toBe(false);
   });
 });
 

@@ -3,8 +3,8 @@
 // scripts. Each holds what the home grids, the switchers and the videos home show, and the
 // `updatedAt` of the record it was made from.
 import type { ScreenplayRecord, VideoFormat, VideoRecord, VideoSpace } from './records';
-import { spokenWordCount } from '../video/model/measure';
-import type { ScriptBlock } from '../video/model/types';
+import { spokenWordCount } from '../video/measure';
+import type { ScriptBlock } from '../video/types';
 
 /** Raise when a summary gains or changes a field: stored summaries of another version are then made again. */
 export const SUMMARY_VERSION = 1;

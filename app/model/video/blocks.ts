@@ -1,7 +1,7 @@
 // Making and comparing video script blocks.
-import { newLocalId } from '../../screenplay/model/ids';
-import { plainRuns, runsText } from '../../screenplay/model/runs';
-import type { Run } from '../../screenplay/model/types';
+import { newLocalId } from '../screenplay/ids';
+import { plainRuns, runsText } from '../screenplay/runs';
+import type { Run } from '../screenplay/types';
 import type { BlockType, ScriptBlock, VideoScript } from './types';
 
 export const blockTypeOrder: readonly BlockType[] = Object.freeze(['spoken', 'section', 'note', 'onscreen']);

@@ -1,5 +1,5 @@
 // What the teleprompter reads: the spoken lines, with the section headings between them if wanted.
-import { runsText } from '../../screenplay/model/runs';
+import { runsText } from '../screenplay/runs';
 import type { ScriptBlock } from './types';
 
 export interface ReadingLine {

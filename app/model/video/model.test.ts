@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { runsText } from '../../screenplay/model/runs';
+import { runsText } from '../screenplay/runs';
 import { applyBlockText } from './applyBlockText';
 import { blocksEqual, holdsTypedText, makeBlock, newVideoScript } from './blocks';
 import { durationLabel, estimateSeconds } from './duration';

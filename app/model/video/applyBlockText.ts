@@ -1,5 +1,5 @@
 // Rewriting one block as plain text (a grammar fix, a tab's edit).
-import { plainRuns } from '../../screenplay/model/runs';
+import { plainRuns } from '../screenplay/runs';
 import type { ScriptBlock } from './types';
 
 /**

@@ -1,8 +1,8 @@
 // The rough record's text: the takes joined into the draft, the one rule for when the record
 // holds nothing, and the edit that keeps a single take. Records from older versions may hold
 // several takes, or odd values; these functions read them without failing.
-import { newItemId } from '../../kit/ids';
-import type { RoughDraft, RoughTake } from '../../kit/roughDraft';
+import { newItemId } from './ids';
+import type { RoughDraft, RoughTake } from './roughDraft';
 
 function takesOf(rough: RoughDraft | null | undefined): RoughTake[] {
   const takes = rough && Array.isArray(rough.takes) ? rough.takes : [];
