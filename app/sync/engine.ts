@@ -5,9 +5,10 @@
 // The engine never changes what a record holds: it writes incoming rows to the local
 // library as they are (or deletes on a tombstone) and then awaits `onLibraryChanged`.
 
+import type { SyncKind } from '../model/records/records';
 import type { SharingApi } from './sharing';
 
-export type SyncKind = 'sp' | 'yt' | 'nt';
+export type { SyncKind };
 
 export type SyncStatus = 'off' | 'signed-out' | 'syncing' | 'synced' | 'error';
 

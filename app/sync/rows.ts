@@ -1,5 +1,8 @@
 // The rows of the `documents` table and the pure rules the engine applies to them.
-import type { SyncKind, SyncRecord } from './engine';
+import { isSyncKind, type SyncKind } from '../model/records/records';
+import type { SyncRecord } from './engine';
+
+export { isSyncKind };
 
 export interface SyncRow {
   id: string;
@@ -27,10 +30,6 @@ export const appliedColumns = 'id,updated_at,deleted';
 export function rowTime(row: Pick<SyncRow, 'updated_at'>): number {
   const value = typeof row.updated_at === 'string' ? Number(row.updated_at) : row.updated_at;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-export function isSyncKind(kind: unknown): kind is SyncKind {
-  return kind === 'sp' || kind === 'yt' || kind === 'nt';
 }
 
 /** Whether a row's data is a whole record of its kind, naming the row's own id. */

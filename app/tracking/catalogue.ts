@@ -4,7 +4,7 @@
 import type { VideoRecord } from '../model/records/records';
 import type { PromptMessage, SendPrompt } from './projection';
 import { readSnapshots, snapshotsOf } from './snapshots';
-import { readStoredMeta } from './stored';
+import { readStoredMeta } from '../model/records/tracking';
 import { readStudio } from './studio';
 import type { UploadSummary } from './types';
 

@@ -1,12 +1,7 @@
 // Reading the services' counts and showing numbers and durations compactly.
+import { toNumber } from '../model/records/tracking';
 
-/** Counts arrive as strings ("12345"): finite numbers and numeric strings are read, anything else is 0. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
+export { toNumber };
 
 /** 999 → "999", 1 150 → "1.2K", 1 250 → "1.3K", 15 400 → "15K", 2 500 000 → "2.5M"; negatives stay plain. */
 export function compactNumber(n: number): string {

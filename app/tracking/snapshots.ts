@@ -1,25 +1,12 @@
 // The stored snapshots of a video's public counters: at most one per UTC day and video.
 import { utcDay } from './ranges';
-import type { StatsSnapshot } from './types';
-import { toNumber } from './numbers';
+import { readSnapshots, type StatsSnapshot } from '../model/records/tracking';
+
+export { readSnapshots };
 
 /** Snapshots without a video id are from before ids were recorded: they count as the tracked video's. */
 function belongsTo(snapshot: StatsSnapshot, videoId: string | undefined): boolean {
   return snapshot.videoId === undefined || videoId === undefined || snapshot.videoId === videoId;
-}
-
-/** The stored list read back: entries that are not snapshots are left out. */
-export function readSnapshots(stored: readonly unknown[]): StatsSnapshot[] {
-  const list: StatsSnapshot[] = [];
-  for (const entry of stored) {
-    if (!entry || typeof entry !== 'object') continue;
-    const value = entry as Record<string, unknown>;
-    if (typeof value.t !== 'number' || !Number.isFinite(value.t)) continue;
-    const snapshot: StatsSnapshot = { t: value.t, views: toNumber(value.views), likes: toNumber(value.likes), comments: toNumber(value.comments) };
-    if (typeof value.videoId === 'string') snapshot.videoId = value.videoId;
-    list.push(snapshot);
-  }
-  return list;
 }
 
 /** The tracked video's snapshots, oldest first. */

@@ -1,5 +1,7 @@
 // The numbers typed in from YouTube Studio.
-import type { StudioNumbers } from './types';
+import { readStudio, type StudioNumbers } from '../model/records/tracking';
+
+export { readStudio };
 
 /**
  * A typed number: white space and "%" go; a comma before one or two final digits is a decimal
@@ -25,17 +27,4 @@ export function studioRecord(fields: { impressions: string; ctr: string; avgView
   return record;
 }
 
-/** The stored record read back, or none. */
-export function readStudio(stored: unknown): StudioNumbers | undefined {
-  if (!stored || typeof stored !== 'object') return undefined;
-  const value = stored as Record<string, unknown>;
-  const number = (field: unknown) => (typeof field === 'number' && Number.isFinite(field) ? field : undefined);
-  const record: StudioNumbers = { updatedAt: number(value.updatedAt) ?? 0 };
-  const impressions = number(value.impressions);
-  const ctr = number(value.ctr);
-  const avg = number(value.avgViewPercentage);
-  if (impressions !== undefined) record.impressions = impressions;
-  if (ctr !== undefined) record.ctr = ctr;
-  if (avg !== undefined) record.avgViewPercentage = avg;
-  return record;
-}
+

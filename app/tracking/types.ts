@@ -1,38 +1,10 @@
 // What the YouTube services tell us, as Kestrow keeps it. `VideoMeta`, the snapshots and the
-// studio numbers are stored with the video record; a `ChannelInfo` under `youtubeChannel`;
-// everything else lives only on screen.
+// studio numbers are stored with the video record; a `ChannelInfo` under `youtubeChannel`: those
+// shapes and their readers are in app/model/records/tracking.ts. Everything else lives only on
+// screen.
+import type { ChannelInfo, StatsSnapshot, StudioNumbers, VideoMeta } from '../model/records/tracking';
 
-export interface ChannelInfo {
-  id: string;
-  /** The channel's custom address without a leading "@". */
-  handle?: string;
-  title: string;
-  subs: number;
-  views: number;
-  videoCount: number;
-  /** The default-size avatar. */
-  thumb?: string;
-  publishedAt?: string;
-}
-
-export interface VideoMeta {
-  title: string;
-  /** The high-quality thumbnail, else the medium one. */
-  thumb?: string;
-  publishedAt?: string;
-  description: string;
-  tags: string[];
-}
-
-export interface StatsSnapshot {
-  /** When it was read, in milliseconds since the Unix epoch. */
-  t: number;
-  views: number;
-  likes: number;
-  comments: number;
-  /** The video it was read for; snapshots from before this field count as the tracked video's. */
-  videoId?: string;
-}
+export type { ChannelInfo, StatsSnapshot, StudioNumbers, VideoMeta };
 
 export interface UploadSummary {
   id: string;
@@ -73,16 +45,6 @@ export interface VideoTotals {
 export interface VideoAnalytics {
   daily: VideoDay[];
   totals: VideoTotals;
-}
-
-/** Numbers copied by hand from YouTube Studio. */
-export interface StudioNumbers {
-  impressions?: number;
-  /** Click-through rate, in per cent. */
-  ctr?: number;
-  /** Average share of the video viewed, in per cent. */
-  avgViewPercentage?: number;
-  updatedAt: number;
 }
 
 export type ChannelRef = { type: 'id'; value: string } | { type: 'handle'; value: string };

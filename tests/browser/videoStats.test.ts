@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { StatsSnapshot } from '../../app/model/records/tracking';
 import { openTrackingApp, pointAtStandIn, type TrackingApp } from '../support/trackingApp';
 import { readStore, pastGate } from './kestrow';
 import { openWorkspace, seedVideos, showTab, storedVideo } from './videoApp';
@@ -96,7 +97,7 @@ test('automatic snapshots: none at 11 hours, one at 13 hours, one per visit; unt
   const { page, youtube } = app;
   const now = NOW;
   const seeded = (hoursAgo: number) => [{ t: now - hoursAgo * HOUR, views: 12000, likes: 600, comments: 80, videoId: 'dQw4w9WgXcQ' }];
-  const setStats = (stats: unknown[]) => page.evaluate((s) => window.__kestrowTest!.services.lifecycle.videos.setField('stats', s), stats);
+  const setStats = (stats: StatsSnapshot[]) => page.evaluate((s) => window.__kestrowTest!.services.lifecycle.videos.setField('stats', s), stats);
   const requestsFor = () => youtube.requests.filter((r) => r.path === '/youtube/v3/videos').length;
 
   await setStats(seeded(11));

@@ -121,13 +121,15 @@ const screenplay = (id: string, name: string, updatedAt: number, scenes = 1): Sc
   script: { titlePage: {}, elements: Array.from({ length: scenes }, (_, i) => scene(`INT. ROOM ${i} - DAY`)) },
   updatedAt,
 });
-const video = (id: string, updatedAt: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
-  id,
-  title: id,
-  blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'one two three' }] }],
-  updatedAt,
-  ...extra,
-});
+// Fields as an older build or another device may have stored them: not always of today's shape.
+const video = (id: string, updatedAt: number, extra: Partial<Record<keyof VideoRecord, unknown>> = {}): VideoRecord =>
+  ({
+    id,
+    title: id,
+    blocks: [{ id: 'b1', type: 'spoken', runs: [{ text: 'one two three' }] }],
+    updatedAt,
+    ...extra,
+  }) as VideoRecord;
 
 function rawPut(db: IDBDatabase, store: string, value: unknown, key: string): Promise<void> {
   return new Promise((resolve, reject) => {

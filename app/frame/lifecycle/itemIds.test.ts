@@ -11,7 +11,7 @@ import { cardsOf } from '../../workflow/cards/cards';
 import { shortsOf } from '../../workflow/shorts/shorts';
 import { readBoard } from '../../planning/board/boardImages';
 import { readShots } from '../../planning/shots/shotList';
-import { readMusic } from '../../planning/music/musicLinks';
+import { readMusic } from '../../model/records/music';
 import { openVideoOf } from './openDocs';
 
 type Producer = () => Promise<string[]>;
@@ -76,7 +76,7 @@ const producers: [string, Producer][] = [
     'board images and music links',
     async () => {
       const { boardIdMaker } = await import('../../planning/board/boardImages');
-      const { pastedMusicItem } = await import('../../planning/music/musicLinks');
+      const { pastedMusicItem } = await import('../../model/records/music');
       const item = pastedMusicItem('https://youtu.be/abc', []);
       return [boardIdMaker([])(), item && 'id' in item ? item.id : ''];
     },

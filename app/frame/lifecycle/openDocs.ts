@@ -8,7 +8,6 @@ import type {
   MusicItem,
   ScreenplayRecord,
   Shot,
-  StoredData,
   ThumbnailEntry,
   VideoFormat,
   VideoRecord,
@@ -16,10 +15,15 @@ import type {
   VideoTopic,
 } from '../../model/records/records';
 import type { RoughDraft } from '../../model/records/roughDraft';
+import type { TalkingCards } from '../../model/records/cards';
+import type { Hook } from '../../model/records/hooks';
+import type { RundownSegment } from '../../model/records/rundown';
+import type { OlderShort, ShortPlan } from '../../model/records/shorts';
+import type { StatsSnapshot, StudioNumbers, VideoMeta } from '../../model/records/tracking';
 import { withUniqueIds } from '../../model/records/ids';
 import { roughIsEmpty } from '../../model/records/roughRecord';
 import { readShots } from '../../planning/shots/shotList';
-import { readMusic } from '../../planning/music/musicLinks';
+import { readMusic } from '../../model/records/music';
 import { readBoard } from '../../planning/board/boardImages';
 import { contentSignature } from './signature';
 
@@ -82,16 +86,16 @@ export interface OpenVideo {
   thumbnails: ThumbnailEntry[];
   topic: VideoTopic;
   videoId?: string;
-  videoMeta?: StoredData;
-  stats: StoredData[];
-  studio?: StoredData;
+  videoMeta?: VideoMeta;
+  stats: StatsSnapshot[];
+  studio?: StudioNumbers;
   format: VideoFormat;
-  rundown: StoredData[];
-  hooks: StoredData[];
-  short?: StoredData;
+  rundown: RundownSegment[];
+  hooks: Hook[];
+  short?: OlderShort;
   rough?: RoughDraft;
-  cards?: StoredData;
-  shorts: StoredData[];
+  cards?: TalkingCards;
+  shorts: ShortPlan[];
   space: VideoSpace;
 }
 

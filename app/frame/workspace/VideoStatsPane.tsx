@@ -10,7 +10,7 @@ import { SecretField } from '../../ai/SecretField';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import { safeImageSrc } from '../../tracking/links';
 import { readSnapshots } from '../../tracking/snapshots';
-import { readStoredChannel, readStoredMeta } from '../../tracking/stored';
+import { readStoredChannel, readStoredMeta } from '../../model/records/tracking';
 import { readStudio } from '../../tracking/studio';
 import type { GoogleIdentityWindow } from '../../tracking/googleSignIn';
 import type { TrackingIo, TrackingSettings } from '../../tracking/tabContract';

@@ -1,46 +1,51 @@
-// The records of the local library, as stored. Every record carries `id` (its key) and
-// `updatedAt`, the one clock that list order, reloads after sync and the sync merge compare.
+// What Kestrow stores, and how it is read back. This folder is the one place for both.
 //
-// Fields owned by workspaces not built yet are typed as opaque data here; their owners refine
-// the types in place (they are plain JSON values either way).
+// The local library (IndexedDB, app/frame/library/library.ts) keeps three kinds of document
+// record, each written whole under its `id`: screenplays (`ScreenplayRecord`, store
+// `screenplays`), videos (`VideoRecord`, store `videos`) and notes (`NoteRecord`, store `notes`).
+// Beside each screenplay and video sits a small summary that lists are drawn from
+// (summaries.ts). Sync sends the same records, named by the sync kinds below; a project file
+// carries a screenplay record with its planning fields.
+//
+// Every record carries `updatedAt`, the one clock that list order, reloads after sync and the
+// sync merge compare, and, from this version on, `schemaVersion` (see schemaVersion.ts): records
+// written before it have none and are read exactly as they always were.
+//
+// Records come back from the library, from another device and from files that may have been
+// edited by hand, so each field that a tab owns has ONE reader here, which gives defaults,
+// drops what does not fit and repairs repeated item ids (ids.ts `withUniqueIds`):
+//   screenplay  shots → shots.ts `readShots` · board → board.ts `readBoard` ·
+//               music → music.ts `readMusic`
+//   video       hooks → hooks.ts `readHooks` · cards → cards.ts `cardsOf` ·
+//               shorts, short → shorts.ts `shortsOf`, `olderShortOf` ·
+//               rundown → rundown.ts `segmentsOf` · rough → roughRecord.ts ·
+//               videoMeta, stats, studio → tracking.ts `readStoredMeta`, `readSnapshots`,
+//               `readStudio` (and the channel setting, `readStoredChannel`)
+//   note        → storedNotes.ts `noteOf`
+// Ids of items kept inside a record come from `newItemId`, ids of documents from `newDocId`
+// (ids.ts).
 import type { Script, TitleDesign } from '../screenplay/types';
 import type { ScriptBlock } from '../video/types';
+import type { BoardImage } from './board';
+import type { TalkingCards } from './cards';
+import type { Hook } from './hooks';
+import type { MusicItem, MusicServiceId } from './music';
 import type { RoughDraft } from './roughDraft';
+import type { RundownSegment } from './rundown';
+import type { Shot } from './shots';
+import type { OlderShort, ShortPlan } from './shorts';
+import type { StatsSnapshot, StudioNumbers, VideoMeta } from './tracking';
 
-/** Plain data as stored: what a workspace keeps in its own field of a record. */
+export type { BoardImage, MusicItem, MusicServiceId, Shot };
+
+/** Plain data as stored in a setting whose owner reads it with its own reader. */
 export type StoredData = unknown;
 
-/**
- * One row of a screenplay's shot list. The planning tabs' records are written by this app only,
- * but a record read back (from the library, a project file or another device) is read through
- * the tab's own reader, which drops what does not fit these shapes.
- */
-export interface Shot {
-  id: string;
-  number: string;
-  scene: string;
-  description: string;
-  shotSize?: string;
-  angle?: string;
-  movement?: string;
-  /** Written to CSV only. */
-  lens?: string;
-  notes?: string;
-}
+/** The record kinds as sync names them: screenplays, videos and notes. */
+export type SyncKind = 'sp' | 'yt' | 'nt';
 
-/** A mood-board image: a data address of a PNG or JPEG read from a file, or a web address. */
-export interface BoardImage {
-  id: string;
-  src: string;
-  caption?: string;
-}
-
-export type MusicServiceId = 'spotify' | 'apple' | 'youtube' | 'other';
-
-export interface MusicItem {
-  id: string;
-  url: string;
-  service: MusicServiceId;
+export function isSyncKind(kind: unknown): kind is SyncKind {
+  return kind === 'sp' || kind === 'yt' || kind === 'nt';
 }
 
 export interface ScreenplayRecord {
@@ -86,17 +91,17 @@ export interface VideoRecord {
   thumbnails?: ThumbnailEntry[];
   topic?: VideoTopic;
   videoId?: string;
-  videoMeta?: StoredData;
-  stats?: StoredData[];
-  studio?: StoredData;
+  videoMeta?: VideoMeta;
+  stats?: StatsSnapshot[];
+  studio?: StudioNumbers;
   format?: VideoFormat;
-  rundown?: StoredData[];
-  hooks?: StoredData[];
-  short?: StoredData;
+  rundown?: RundownSegment[];
+  hooks?: Hook[];
+  short?: OlderShort;
   order?: number;
   rough?: RoughDraft;
-  cards?: StoredData;
-  shorts?: StoredData[];
+  cards?: TalkingCards;
+  shorts?: ShortPlan[];
   space?: VideoSpace;
   updatedAt: number;
 }

@@ -1,10 +1,10 @@
 // The mood board as stored: images with captions. Sources are data addresses of PNG or JPEG
 // images read from files, or web addresses; anything else (a `javascript:` address from a
 // project file, say) is never shown as an image.
-import { itemIdMaker, withUniqueIds } from '../../model/records/ids';
-import type { BoardImage } from '../../model/records/records';
+import { itemIdMaker } from '../../model/records/ids';
+import { readBoard, type BoardImage } from '../../model/records/board';
 
-export type { BoardImage };
+export { readBoard, type BoardImage };
 
 /** A finder result, on screen only. */
 export interface BoardCandidate {
@@ -29,21 +29,6 @@ export function isWebAddress(value: unknown): value is string {
 
 export function isBoardSource(value: unknown): value is string {
   return typeof value === 'string' && (storedImage.test(value) || isWebAddress(value));
-}
-
-/** The stored board as images: rows without an id or a source are dropped; sources are kept as they are and checked where shown. */
-export function readBoard(stored: unknown): BoardImage[] {
-  if (!Array.isArray(stored)) return [];
-  const images: BoardImage[] = [];
-  for (const row of stored) {
-    if (!row || typeof row !== 'object') continue;
-    const { id, src, caption } = row as Record<string, unknown>;
-    if (typeof id !== 'string' || typeof src !== 'string') continue;
-    const image: BoardImage = { id, src };
-    if (typeof caption === 'string' && caption !== '') image.caption = caption;
-    images.push(image);
-  }
-  return withUniqueIds(images);
 }
 
 export function boardIdMaker(existing: readonly BoardImage[]): () => string {

@@ -5,7 +5,7 @@ import '../planning.css';
 import { useEffect, useRef, useState } from 'react';
 import { type ProgressComponent } from '../planningAi';
 import { errorSentence, isAbortError } from '../../kit/errors';
-import { embedAddress, isWebLink, musicIdMaker, musicService, musicServices, pastedMusicItem, type MusicItem } from './musicLinks';
+import { embedAddress, isWebLink, musicIdMaker, musicService, musicServices, pastedMusicItem, type MusicItem } from '../../model/records/music';
 import { SIGN_IN_CANCELLED } from '../../kit/authHandoff';
 import type { SpotifySignInDoor } from './signInDoor';
 import { searchSpotifyTracks, signOutSpotify, spotifyPlaylists, type DesktopSpotifySignIn, type SpotifyAuth, type SpotifyDeps, type SpotifyPlaylist, type SpotifyTrack } from './spotify';

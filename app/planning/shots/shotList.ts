@@ -1,15 +1,15 @@
 // The shot list of a screenplay: the stored shape, a first draft from the script, the model's
 // suggestions for one scene read into shots, and the CSV file.
-import { itemIdMaker, withUniqueIds } from '../../model/records/ids';
+import { itemIdMaker } from '../../model/records/ids';
 import { runsText } from '../../model/screenplay/runs';
 import { scenesOf } from '../../model/screenplay/scenes';
 import { isPageBreak } from '../../model/screenplay/layout/dual';
 import type { Scene, Script } from '../../model/screenplay/types';
 import type { ChatMessage } from '../../kit/chat';
 import { csvText } from '../../kit/files/csv';
-import type { Shot } from '../../model/records/records';
+import { readShots, type Shot } from '../../model/records/shots';
 
-export type { Shot };
+export { readShots, type Shot };
 
 export const shotSizes = Object.freeze(['EWS', 'WS', 'FS', 'MWS', 'MS', 'MCU', 'CU', 'ECU', 'OTS', 'POV', 'INSERT'] as const);
 export const shotAngles = Object.freeze(['Eye level', 'High', 'Low', 'Dutch', 'Overhead', 'Aerial'] as const);
@@ -20,26 +20,6 @@ const DESCRIPTION_LIMIT = 120;
 /** Ids are edited and deleted by, so they must be unique within the list. */
 export function shotIdMaker(existing: readonly Shot[]): () => string {
   return itemIdMaker('shot', existing);
-}
-
-/** The stored list as shots: absent or damaged data reads as no list, odd rows are dropped. */
-export function readShots(stored: unknown): Shot[] | undefined {
-  if (!Array.isArray(stored)) return undefined;
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  const shots: Shot[] = [];
-  for (const row of stored) {
-    if (!row || typeof row !== 'object') continue;
-    const record = row as Record<string, unknown>;
-    const id = text(record.id);
-    if (!id) continue;
-    const shot: Shot = { id, number: text(record.number) ?? '', scene: text(record.scene) ?? '', description: text(record.description) ?? '' };
-    for (const field of ['shotSize', 'angle', 'movement', 'lens', 'notes'] as const) {
-      const value = text(record[field]);
-      if (value !== undefined) shot[field] = value;
-    }
-    shots.push(shot);
-  }
-  return withUniqueIds(shots);
 }
 
 export const headingText = (scene: Scene) => runsText(scene.heading.runs).trim();

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { makeBlock } from '../../model/video/blocks';
 import { cardBadges, cardMeta, cardSummary } from './cardMeta';
+import type { VideoRecord } from '../../model/records/records';
 import { reorderIds } from './reorderIds';
 
 describe('reorderIds', () => {
@@ -17,6 +18,9 @@ describe('reorderIds', () => {
   });
 });
 
+// Fields as an older build or another device may have stored them: not always of today's shape.
+const stored = (fields: object): VideoRecord => fields as VideoRecord;
+
 describe('card meta', () => {
   const base = { blocks: [], updatedAt: new Date(2026, 11, 21, 12).getTime() };
 
@@ -26,12 +30,12 @@ describe('card meta', () => {
     [{ format: 'unscripted' as const }, '0 segments'],
     [{ format: 'scripted' as const, blocks: [makeBlock('spoken', Array.from({ length: 1234 }, () => 'w').join(' ')), makeBlock('note', 'a b c')] }, '1,234 words'],
   ])('summary %#', (video, expected) => {
-    expect(cardSummary({ ...base, ...video }, 'en-US')).toBe(expected);
+    expect(cardSummary(stored({ ...base, ...video }), 'en-US')).toBe(expected);
   });
 
   test('badges in order: hook, short, tracked', () => {
-    expect(cardBadges({ ...base, hooks: [{ chosen: false }, { chosen: true }], videoId: 'abc' })).toEqual(['hook', 'tracked']);
-    expect(cardBadges({ ...base, hooks: [{ chosen: false }], short: { clip: 1 }, videoId: 'x' })).toEqual(['short', 'tracked']);
+    expect(cardBadges(stored({ ...base, hooks: [{ chosen: false }, { chosen: true }], videoId: 'abc' }))).toEqual(['hook', 'tracked']);
+    expect(cardBadges(stored({ ...base, hooks: [{ chosen: false }], short: { clip: 1 }, videoId: 'x' }))).toEqual(['short', 'tracked']);
     expect(cardBadges(base)).toEqual([]);
   });
 

@@ -1,16 +1,7 @@
 // An unscripted video's rundown as prompt text: it stands in for the script in every prompt.
+import type { RundownSegment } from '../../model/records/rundown';
 
-/** One planned segment of an unscripted video, as the record stores it. */
-export interface RundownSegment {
-  id: string;
-  label: string;
-  notes?: string;
-  minutes?: number;
-  /** The name is the model's ("Plan it") or a template's, until the creator edits it. */
-  plannedLabel?: boolean;
-  /** The notes are the model's or a template's, until the creator edits them. */
-  plannedNotes?: boolean;
-}
+export type { RundownSegment };
 
 export const RUNDOWN_PROMPT_LIMIT = 4000;
 

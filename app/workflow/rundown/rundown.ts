@@ -2,9 +2,11 @@
 // segments, and the list changes the panel makes. Segment names from the model are labels,
 // stored and shown as plain text.
 import type { ChatMessage, SendChat } from '../../kit/chat';
-import { newItemId, withUniqueIds } from '../../model/records/ids';
+import { newItemId } from '../../model/records/ids';
 import { cleanAnswer } from '../sentences/answers';
-import type { RundownSegment } from '../prompt/rundownText';
+import { segmentsOf, type RundownSegment } from '../../model/records/rundown';
+
+export { segmentsOf };
 
 export interface RundownFormat {
   id: string;
@@ -70,22 +72,6 @@ export const MAX_MINUTES = 240;
 const MAX_PLANNED = 8;
 
 const newSegmentId = () => newItemId('run');
-
-/** The stored rundown read without trusting its shape. */
-export function segmentsOf(stored: readonly unknown[]): RundownSegment[] {
-  const segments = stored.flatMap((value, i) => {
-    if (typeof value !== 'object' || value === null) return [];
-    const raw = value as Record<string, unknown>;
-    const segment: RundownSegment = { id: typeof raw.id === 'string' && raw.id ? raw.id : `run_${i + 1}`, label: typeof raw.label === 'string' ? raw.label : '' };
-    if (typeof raw.notes === 'string') segment.notes = raw.notes;
-    if (typeof raw.minutes === 'number' && Number.isFinite(raw.minutes)) segment.minutes = raw.minutes;
-    // Rundowns stored before the mark have none: their text reads as the creator's, as it did.
-    if (raw.plannedLabel === true) segment.plannedLabel = true;
-    if (raw.plannedNotes === true) segment.plannedNotes = true;
-    return [segment];
-  });
-  return withUniqueIds(segments);
-}
 
 /** A template's segments: their names and notes are the template's words, not the creator's, until edited. */
 export function fromFormat(format: RundownFormat, newId: () => string = newSegmentId): RundownSegment[] {

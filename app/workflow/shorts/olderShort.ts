@@ -1,19 +1,8 @@
 // The single 60-second short older versions kept: an open, a body and a close the creator
 // wrote, still shown and editable under the Shorts tab.
+import { olderShortOf, type OlderShort } from '../../model/records/shorts';
 
-export interface OlderShort {
-  open?: string;
-  body?: string;
-  close?: string;
-}
-
-/** The stored field read without trusting its shape; none when it holds no object. */
-export function olderShortOf(value: unknown): OlderShort | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const raw = value as Record<string, unknown>;
-  const text = (field: unknown) => (typeof field === 'string' ? field : '');
-  return { open: text(raw.open), body: text(raw.body), close: text(raw.close) };
-}
+export { olderShortOf, type OlderShort };
 
 /** Its text as kept in a file: the three parts that hold something, an empty line between them. */
 export function olderShortText(value: unknown): string {

@@ -3,7 +3,8 @@
 // from its id; when none fits, the model's idea is kept only as a hint of what to write.
 import type { ChatMessage, SendChat } from '../../kit/chat';
 import type { DraftSentence } from '../../model/records/roughDraft';
-import { newItemId, withUniqueIds } from '../../model/records/ids';
+import { newItemId } from '../../model/records/ids';
+import { shortsOf, type ShortPlan } from '../../model/records/shorts';
 import { cleanAnswer, readLabelLines } from '../sentences/answers';
 import { ownTextFromIds, type Corpus } from '../gate/gate';
 import { idRefs } from '../sentences/ids';
@@ -11,18 +12,9 @@ import { beforeFirstId, stripIdRefs, unquote } from '../sentences/idLists';
 import { sentencesBrief, type PromptBrief } from '../prompt/brief';
 import { isMarkerLine } from '../structure/markers';
 
-export type ShortLength = 15 | 30;
+export { shortsOf, type ShortPlan };
 
-export interface ShortPlan {
-  id: string;
-  point: string;
-  hook: string;
-  hookHint?: string;
-  hits: string;
-  outro: string;
-  done15?: boolean;
-  done30?: boolean;
-}
+export type ShortLength = 15 | 30;
 
 export interface ParsedShort {
   point: string;
@@ -35,22 +27,6 @@ export interface ParsedShort {
 export const NO_SHORTS_MESSAGE = "The model didn't send back any shorts. Try again, or pick a different model.";
 const MAX_SHORTS = 4;
 const HITS_BY_LENGTH: Readonly<Record<ShortLength, number>> = { 15: 2, 30: 4 };
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** The stored shorts read without trusting their shape. */
-export function shortsOf(stored: readonly unknown[]): ShortPlan[] {
-  const plans = stored.flatMap((value, i) => {
-    if (typeof value !== 'object' || value === null) return [];
-    const raw = value as Record<string, unknown>;
-    const plan: ShortPlan = { id: textOf(raw.id) || `short_${i + 1}`, point: textOf(raw.point), hook: textOf(raw.hook), hits: textOf(raw.hits), outro: textOf(raw.outro) };
-    if (typeof raw.hookHint === 'string' && raw.hookHint) plan.hookHint = raw.hookHint;
-    if (raw.done15 === true) plan.done15 = true;
-    if (raw.done30 === true) plan.done30 = true;
-    return [plan];
-  });
-  return withUniqueIds(plans);
-}
 
 export interface ShortsSourceParts {
   pasted?: string;

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { embedAddress, musicService, pastedMusicItem, PASTE_ERROR } from './musicLinks';
+import { embedAddress, musicService, pastedMusicItem, PASTE_ERROR } from './music';
 
 test.each<[string, string | null, string]>([
   ['https://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC?si=x', 'https://open.spotify.com/embed/track/4uLU6hMCjMI75M1A2tKUQC', 'spotify'],

@@ -1,9 +1,15 @@
-// Music links: which service a link belongs to and the address of its embeddable player. Hosts
-// are matched exactly, so "open.spotify.com.evil.example" is just a link.
-import { itemIdMaker, withUniqueIds } from '../../model/records/ids';
-import type { MusicItem, MusicServiceId } from '../../model/records/records';
+// Music links as a screenplay record keeps them, and their reader: which service a link belongs
+// to and the address of its embeddable player. Hosts are matched exactly, so
+// "open.spotify.com.evil.example" is just a link.
+import { itemIdMaker, withUniqueIds } from './ids';
 
-export type { MusicItem, MusicServiceId };
+export type MusicServiceId = 'spotify' | 'apple' | 'youtube' | 'other';
+
+export interface MusicItem {
+  id: string;
+  url: string;
+  service: MusicServiceId;
+}
 
 export const musicServices: Readonly<Record<MusicServiceId, { label: string; height: number }>> = Object.freeze({
   spotify: { label: 'Spotify', height: 152 },
