@@ -6,7 +6,10 @@ import type { FontFiles } from '../../../kit/fonts/wideFonts';
 import { screenplayPdf } from '../pdf';
 import type { Script } from '../../../model/screenplay/types';
 import type { ScriptBlock } from '../../../model/video/types';
-import type { NoteRecord, ScreenplayRecord, StoredData, VideoRecord } from '../../../model/records/records';
+import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../../model/records/records';
+import type { Hook } from '../../../model/records/hooks';
+import type { RundownSegment } from '../../../model/records/rundown';
+import type { OlderShort, ShortPlan } from '../../../model/records/shorts';
 import type { RoughDraft } from '../../../model/records/roughDraft';
 import { noteFileText, UNTITLED_NOTE } from '../../../kit/noteText';
 import { safeFileName } from '../../../kit/files/safeFileName';
@@ -30,18 +33,18 @@ export interface VideoArchiveWriters {
   scriptMarkdown(title: string, blocks: readonly ScriptBlock[]): string;
   scriptPdf(title: string, blocks: readonly ScriptBlock[], fonts?: FontFiles): Promise<Uint8Array>;
   /** The whole rundown of an unscripted video as text. */
-  rundownText?(rundown: readonly StoredData[]): string;
+  rundownText?(rundown: readonly RundownSegment[]): string;
   /** The rough draft's text. */
   roughText?(rough: RoughDraft): string;
   /** The cards' text; blank when the stored field holds no cards, and then no file is written. */
   cardsText?(title: string, video: VideoRecord): string;
-  shortCopyText?(short: StoredData, seconds: 15 | 30): string;
+  shortCopyText?(short: ShortPlan, seconds: 15 | 30): string;
   /** The older single short's text (its open, body and close); blank when it holds none. */
-  olderShortText?(short: StoredData): string;
+  olderShortText?(short: OlderShort): string;
   /** The structure document the Structure tab keeps; blank when none was built. */
   structureText?(rough: RoughDraft): string;
   /** The hooks with their beats; blank when none holds text. */
-  hooksText?(title: string, hooks: readonly StoredData[]): string;
+  hooksText?(title: string, hooks: readonly Hook[]): string;
   /** Description, tags and topic; blank when the video has none. */
   detailsText?(title: string, video: VideoRecord): string;
   /** The library's title formats and description snippets as stored in the settings; blank when none. */
