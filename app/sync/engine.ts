@@ -63,6 +63,8 @@ export type AccountSwitchChoice = 'switch' | 'cancel';
 export interface SyncRecord {
   id: string;
   updatedAt: number;
+  /** The record shape's version (app/model/records/schemaVersion.ts); absent in older records. */
+  schemaVersion?: number;
 }
 
 export interface SyncEngine {

@@ -2,6 +2,7 @@
 // same in the page and in unit tests.
 import { errorSentence } from '../../kit/errors';
 import type { Script } from '../../model/screenplay/types';
+import { withSchemaVersion } from '../../model/records/schemaVersion';
 import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';
@@ -62,13 +63,14 @@ export function journalFor<R extends SyncRecord>(ctx: LifecycleContext, kind: Sy
   return { write: (record) => void ctx.journal.write(kind, record), clear: (id) => ctx.journal.clear(kind, id) };
 }
 
-/** Writes a record whole, then hands it to sync; a failed write is reported once per run and gives false. */
+/** Writes a record whole, stamped with this build's schema version, then hands it to sync; a failed write is reported once per run and gives false. */
 export async function writeAndPush<T extends SyncRecord>(
   ctx: LifecycleContext,
   kind: SyncKind,
   write: (record: T) => Promise<void>,
-  record: T,
+  made: T,
 ): Promise<boolean> {
+  const record = withSchemaVersion(made);
   try {
     await write(record);
   } catch (error) {

@@ -1021,3 +1021,35 @@ describe('notes under sync', () => {
     ]);
   });
 });
+
+describe('the schema version', () => {
+  test('every record this build writes carries it, in the library and as handed to sync; a stored one without it opens as before', async () => {
+    const library = createMemoryLibrary();
+    const older = screenplay('sp_older', 'Older', 500);
+    library.stores.spdocs.set(older.id, older);
+    const h = harness(library);
+    const handed: unknown[] = [];
+    const push = h.sync.pushDoc.bind(h.sync);
+    vi.spyOn(h.sync, 'pushDoc').mockImplementation((kind, record) => {
+      handed.push(record);
+      return push(kind, record);
+    });
+    h.lifecycle.syncHydrated();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.lifecycle.getSnapshot().screenplay).toMatchObject({ id: 'sp_older', name: 'Older', format: 'fountain' });
+    expect(h.lifecycle.getSnapshot().screenplay?.script.elements.map((element) => [element.type, element.runs])).toEqual([['scene_heading', [{ text: 'INT. A - DAY' }]]]);
+    expect(library.stores.spdocs.get('sp_older')).toEqual(older);
+
+    h.type(elementsOf('She runs.'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.lifecycle.notes.create();
+    const created = h.lifecycle.getSnapshot().notes[0];
+    await h.lifecycle.notes.change({ ...created, body: 'an idea', updatedAt: Date.now() });
+
+    const stored = [...library.stores.spdocs.values(), ...library.stores.ytdocs.values(), ...library.stores.notedocs.values()];
+    expect(stored.map((record) => [record.id, record.schemaVersion])).toEqual(stored.map((record) => [record.id, 1]));
+    expect(library.stores.spdocs.get('sp_older')?.script.elements[1].runs).toEqual([{ text: 'She runs.' }]);
+    expect(handed.length).toBeGreaterThanOrEqual(3);
+    expect(handed.map((record) => (record as { schemaVersion?: number }).schemaVersion)).toEqual(handed.map(() => 1));
+  });
+});

@@ -6,6 +6,7 @@ import type { NoteRecord } from '../../model/records/records';
 import type { LifecycleContext } from './context';
 import { TAKE_IN_RETRY_MS, TYPING_GUARD_MS } from './docSlot';
 import { stampAfter } from './stamp';
+import { withSchemaVersion } from '../../model/records/schemaVersion';
 import { mergeNotes, noteOf } from '../../model/records/storedNotes';
 
 export class NotesDocs {
@@ -55,10 +56,11 @@ export class NotesDocs {
     this.changes += 1;
     const change = this.changes;
     this.unwritten.set(note.id, change);
-    this.ctx.journal.write('nt', note);
+    const stored = withSchemaVersion(note);
+    this.ctx.journal.write('nt', stored);
     this.ctx.emit();
     try {
-      await this.ctx.library.putNote(note);
+      await this.ctx.library.putNote(stored);
     } catch (error) {
       this.ctx.failures.failed(error);
       return;
@@ -70,7 +72,7 @@ export class NotesDocs {
       this.unwritten.delete(note.id);
       this.ctx.journal.clear('nt', note.id);
     }
-    void this.ctx.sync.pushDoc('nt', note);
+    void this.ctx.sync.pushDoc('nt', stored);
   }
 
   /** An earlier version back in the note, which keeps its id; what it held goes to the history first. */

@@ -12,6 +12,7 @@ import type { SettingKey } from '../library/settingsKeys';
 import { errorSentence } from '../../kit/errors';
 import { OperationQueue, journalFor, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
+import { withSchemaVersion } from '../../model/records/schemaVersion';
 
 type ShelfRecord = ScreenplayRecord | VideoRecord;
 
@@ -61,7 +62,7 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, L extends
     this.slot = new DocSlot({
       idOf: (state) => state.id,
       signature: kind.signature,
-      toRecord: (state, updatedAt) => kind.recordOf(state, updatedAt, this.list),
+      toRecord: (state, updatedAt) => withSchemaVersion(kind.recordOf(state, updatedAt, this.list)),
       write: (record) => kind.put(ctx, record),
       push: (record) => ctx.sync.pushDoc(kind.sync, record),
       written: (record) => {

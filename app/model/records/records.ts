@@ -59,6 +59,8 @@ export interface ScreenplayRecord {
   music?: MusicItem[];
   board?: BoardImage[];
   updatedAt: number;
+  /** The shape's version (schemaVersion.ts); absent in records written before versions. */
+  schemaVersion?: number;
 }
 
 export interface ThumbnailEntry {
@@ -104,6 +106,8 @@ export interface VideoRecord {
   shorts?: ShortPlan[];
   space?: VideoSpace;
   updatedAt: number;
+  /** The shape's version (schemaVersion.ts); absent in records written before versions. */
+  schemaVersion?: number;
 }
 
 export interface NoteTask {
@@ -119,6 +123,8 @@ export interface NoteRecord {
   /** Always empty in records written now; older records may hold tasks, folded into the body on open. */
   tasks: NoteTask[];
   updatedAt: number;
+  /** The shape's version (schemaVersion.ts); absent in records written before versions. */
+  schemaVersion?: number;
 }
 
 /** Legacy single documents of the earlier layout (store `docs`), read only to seed an empty library. */
