@@ -1,6 +1,7 @@
 // Notes as read back from the library: fixed defaults for absent fields (older records and
-// other devices' records may lack some), and the merge of a freshly read list with the list on
-// screen, which never lets a stored copy overwrite edits that are still on their way.
+// other devices' records may lack some), the task lists of older notes folded into the body as a
+// checklist, and the merge of a freshly read list with the list on screen, which never lets a
+// stored copy overwrite edits that are still on their way.
 import type { NoteRecord, NoteTask } from './records';
 
 function isTask(value: unknown): value is NoteTask {
@@ -18,6 +19,17 @@ export function noteOf(stored: NoteRecord): NoteRecord {
     tasks: Array.isArray(raw.tasks) ? raw.tasks.filter(isTask).map((task) => ({ ...task, done: task.done === true })) : [],
     updatedAt: typeof raw.updatedAt === 'number' && Number.isFinite(raw.updatedAt) ? raw.updatedAt : 0,
   };
+}
+
+export function checklistText(tasks: readonly NoteTask[]): string {
+  return tasks.map((task) => `${task.done ? '- [x] ' : '- [ ] '}${task.text}${task.due ? ` (due ${task.due})` : ''}`).join('\n');
+}
+
+/** The body with the legacy tasks folded in as checklist lines, and no tasks left. */
+export function foldTasks(note: NoteRecord, now: number): NoteRecord {
+  const checklist = checklistText(note.tasks);
+  const body = note.body.trim() === '' ? checklist : `${note.body.trimEnd()}\n\n${checklist}`;
+  return { ...note, body, tasks: [], updatedAt: now };
 }
 
 export interface NotesMerge {
