@@ -1,29 +1,38 @@
-// What Kestrow stores, and how it is read back. This folder is the one place for both.
+// What Kestrow stores, and how it is read back: this folder is the one place for both.
 //
-// The local library (IndexedDB, app/frame/library/library.ts) keeps three kinds of document
-// record, each written whole under its `id`: screenplays (`ScreenplayRecord`, store
-// `screenplays`), videos (`VideoRecord`, store `videos`) and notes (`NoteRecord`, store `notes`).
-// Beside each screenplay and video sits a small summary that lists are drawn from
-// (summaries.ts). Sync sends the same records, named by the sync kinds below; a project file
-// carries a screenplay record with its planning fields.
+// WHAT IS STORED
+// The local library is one IndexedDB database ("quillfold", version 5; opened by
+// app/frame/library/library.ts). Its document stores hold whole records, each under its `id`:
+//   spdocs    ScreenplayRecord   the script, and the shot list, title design, music and board
+//   ytdocs    VideoRecord        the script blocks and every workflow and tracking field
+//   notedocs  NoteRecord         a title and a body
+// Beside spdocs and ytdocs sit spsummaries and ytsummaries, the small records lists are drawn
+// from (summaries.ts), written in the same transaction. `settings` is a key-value store (its keys
+// and value types: app/frame/library/settingsKeys.ts), `docs` the single documents of the
+// earliest layout (`LegacyScreenplay`, `LegacyVideo`), read only to seed an empty library. Sync
+// sends the same three records, named by `SyncKind`; a project file (.quillfold) carries one
+// screenplay record; the version history keeps whole records in a database of its own.
 //
 // Every record carries `updatedAt`, the one clock that list order, reloads after sync and the
-// sync merge compare, and, from this version on, `schemaVersion` (see schemaVersion.ts): records
-// written before it have none and are read exactly as they always were.
+// sync merge compare, and `schemaVersion`, the shape it was written in (schemaVersion.ts).
+// Records written before versions have none and are read exactly as they always were.
 //
-// Records come back from the library, from another device and from files that may have been
-// edited by hand, so each field that a tab owns has ONE reader here, which gives defaults,
-// drops what does not fit and repairs repeated item ids (ids.ts `withUniqueIds`):
-//   screenplay  shots → shots.ts `readShots` · board → board.ts `readBoard` ·
+// HOW IT IS READ
+// A record comes back from the library, from another device or from a file, so nothing in it is
+// trusted: each field has ONE reader, which fills defaults, drops what does not fit and, in a
+// list edited by id, gives a repeated id one of its own (ids.ts `withUniqueIds`):
+//   screenplay  shots → shots.ts `readShots`, board → board.ts `readBoard`,
 //               music → music.ts `readMusic`
-//   video       hooks → hooks.ts `readHooks` · cards → cards.ts `cardsOf` ·
-//               shorts, short → shorts.ts `shortsOf`, `olderShortOf` ·
-//               rundown → rundown.ts `segmentsOf` · rough → roughRecord.ts ·
+//   video       hooks → hooks.ts `readHooks`, cards → cards.ts `cardsOf`,
+//               shorts and short → shorts.ts `shortsOf` and `olderShortOf`,
+//               rundown → rundown.ts `segmentsOf`, rough → roughRecord.ts,
 //               videoMeta, stats, studio → tracking.ts `readStoredMeta`, `readSnapshots`,
-//               `readStudio` (and the channel setting, `readStoredChannel`)
-//   note        → storedNotes.ts `noteOf`
-// Ids of items kept inside a record come from `newItemId`, ids of documents from `newDocId`
-// (ids.ts).
+//               `readStudio` (the channel setting: `readStoredChannel`)
+//   note        storedNotes.ts `noteOf`, and `foldTasks` for the task lists of older notes
+// A whole record is opened, absent fields given their defaults, with these readers by
+// `openScreenplayOf` and `openVideoOf` (app/frame/lifecycle/openDocs.ts). The project file has
+// stricter readers of its own (app/screenplay/formats/project), since a file may come from anyone. Ids of items kept inside a record come from `newItemId`, ids of
+// documents from `newDocId` (ids.ts).
 import type { Script, TitleDesign } from '../screenplay/types';
 import type { ScriptBlock } from '../video/types';
 import type { BoardImage } from './board';
