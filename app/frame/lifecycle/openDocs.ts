@@ -20,7 +20,7 @@ import type { Hook } from '../../model/records/hooks';
 import type { RundownSegment } from '../../model/records/rundown';
 import type { OlderShort, ShortPlan } from '../../model/records/shorts';
 import type { StatsSnapshot, StudioNumbers, VideoMeta } from '../../model/records/tracking';
-import { withUniqueIds } from '../../model/records/ids';
+import { topicHoldsSomething, topicOf } from '../../model/records/records';
 import { roughIsEmpty } from '../../model/records/roughRecord';
 import { readShots } from '../../planning/shots/shotList';
 import { readMusic } from '../../model/records/music';
@@ -126,19 +126,6 @@ export function openVideoOf(record: VideoRecord): OpenVideo {
     shorts: list(record.shorts),
     space: record.space === 'video' ? 'video' : 'youtube',
   };
-}
-
-/** The topic with a repeated reference id made unique; the chips are drawn by id, removed by place. */
-function topicOf(topic: VideoTopic | undefined): VideoTopic {
-  const references = topic?.references;
-  if (!topic || !Array.isArray(references)) return topic ?? {};
-  const unique = withUniqueIds(references.map((reference, at) => ({ id: typeof reference?.id === 'string' ? reference.id : `#${at}` })));
-  if (unique.every((entry, at) => entry.id === references[at]?.id || typeof references[at]?.id !== 'string')) return topic;
-  return { ...topic, references: references.map((reference, at) => (typeof reference?.id === 'string' ? { ...reference, id: unique[at].id } : reference)) };
-}
-
-function topicHoldsSomething(topic: VideoTopic): boolean {
-  return Boolean(topic.subject?.trim() || topic.notes?.trim() || topic.references?.length);
 }
 
 /** The stored form: empty fields are left out and read back as their defaults. */

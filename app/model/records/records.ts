@@ -27,7 +27,8 @@
 //               shorts and short → shorts.ts `shortsOf` and `olderShortOf`,
 //               rundown → rundown.ts `segmentsOf`, rough → roughRecord.ts,
 //               videoMeta, stats, studio → tracking.ts `readStoredMeta`, `readSnapshots`,
-//               `readStudio` (the channel setting: `readStoredChannel`)
+//               `readStudio` (the channel setting: `readStoredChannel`),
+//               topic → `topicOf` below
 //   note        storedNotes.ts `noteOf`, and `foldTasks` for the task lists of older notes
 // A whole record is opened, absent fields given their defaults, with these readers by
 // `openScreenplayOf` and `openVideoOf` (app/frame/lifecycle/openDocs.ts). The project file has
@@ -44,6 +45,7 @@ import type { RundownSegment } from './rundown';
 import type { Shot } from './shots';
 import type { OlderShort, ShortPlan } from './shorts';
 import type { StatsSnapshot, StudioNumbers, VideoMeta } from './tracking';
+import { withUniqueIds } from './ids';
 
 export type { BoardImage, MusicItem, MusicServiceId, Shot };
 
@@ -88,6 +90,20 @@ export interface VideoTopic {
   subject?: string;
   notes?: string;
   references?: TopicReference[];
+}
+
+/** The topic with a repeated reference id made unique; the chips are drawn by id, removed by place. */
+export function topicOf(topic: VideoTopic | undefined): VideoTopic {
+  const references = topic?.references;
+  if (!topic || !Array.isArray(references)) return topic ?? {};
+  const unique = withUniqueIds(references.map((reference, at) => ({ id: typeof reference?.id === 'string' ? reference.id : `#${at}` })));
+  if (unique.every((entry, at) => entry.id === references[at]?.id || typeof references[at]?.id !== 'string')) return topic;
+  return { ...topic, references: references.map((reference, at) => (typeof reference?.id === 'string' ? { ...reference, id: unique[at].id } : reference)) };
+}
+
+/** Whether the topic is worth storing: an empty one is left out of the record. */
+export function topicHoldsSomething(topic: VideoTopic): boolean {
+  return Boolean(topic.subject?.trim() || topic.notes?.trim() || topic.references?.length);
 }
 
 export type VideoFormat = 'scripted' | 'unscripted';
