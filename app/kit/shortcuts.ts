@@ -1,4 +1,5 @@
-// Shortcut hints and the command-modifier test, by platform.
+// Shortcut hints and the command-modifier test, by platform. They read the browser's platform,
+// so they live in the kit, not in the model.
 
 export interface PlatformInfo {
   platform?: string;

@@ -1,5 +1,6 @@
 // Libraries and project files written before records carried a schema version open unchanged:
-// a version-5 database as that build left it, and a project file as it wrote one.
+// a version-5 database as that build left it, and a project file as it wrote one. If this fails,
+// an update would open the creator's own library or project files differently, or lose a field.
 import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
 import { createLibrary } from '../library/library';
