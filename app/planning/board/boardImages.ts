@@ -1,6 +1,6 @@
-// The mood board as stored: images with captions. Sources are data addresses of PNG or JPEG
-// images read from files, or web addresses; anything else (a `javascript:` address from a
-// project file, say) is never shown as an image.
+// The mood board: images with captions (stored shape and reader: app/model/records/board.ts).
+// Sources are data addresses of PNG or JPEG images read from files, or web addresses; anything
+// else (a `javascript:` address from a project file, say) is never shown as an image.
 import { itemIdMaker } from '../../model/records/ids';
 import { readBoard, type BoardImage } from '../../model/records/board';
 

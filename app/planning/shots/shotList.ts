@@ -1,5 +1,6 @@
-// The shot list of a screenplay: the stored shape, a first draft from the script, the model's
-// suggestions for one scene read into shots, and the CSV file.
+// The shot list of a screenplay: a first draft from the script, the model's suggestions for one
+// scene read into shots, and the CSV file. The stored shape and its reader are in
+// app/model/records/shots.ts.
 import { itemIdMaker } from '../../model/records/ids';
 import { runsText } from '../../model/screenplay/runs';
 import { scenesOf } from '../../model/screenplay/scenes';

@@ -1,6 +1,6 @@
-// The talking cards as the video record stores them, made from the parsed answer and the
-// script's sentences. The hook and the closing are the creator's sentences, rebuilt from ids;
-// points, hits and warnings are the model's cues, kept as plain text.
+// The talking cards made from the parsed answer and the script's sentences (the stored shape and
+// its reader are in app/model/records/cards.ts). The hook and the closing are the creator's
+// sentences, rebuilt from ids; points, hits and warnings are the model's cues, kept as plain text.
 import type { DraftSentence } from '../../model/records/roughDraft';
 import { newItemId } from '../../model/records/ids';
 import { cardsOf, PLACES, withOptional, type Place, type PlaceId, type TalkingCard, type TalkingCards } from '../../model/records/cards';

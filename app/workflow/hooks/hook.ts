@@ -1,5 +1,6 @@
-// A video's hooks as the record keeps them: three beats built from the creator's sentences (or
-// written by the creator), one of them possibly chosen. Older hooks hold free text only.
+// A video's hooks: three beats built from the creator's sentences (or written by the creator),
+// one of them possibly chosen, and the edits the Hook tab makes. The stored shape and its reader
+// are in app/model/records/hooks.ts.
 import { newItemId } from '../../model/records/ids';
 import { readHooks, type BeatKey, type Hook, type HookBeats } from '../../model/records/hooks';
 import { estimateSeconds } from '../../model/video/duration';

@@ -1,5 +1,6 @@
 // The single 60-second short older versions kept: an open, a body and a close the creator
-// wrote, still shown and editable under the Shorts tab.
+// wrote, still shown and editable under the Shorts tab. Its reader is in
+// app/model/records/shorts.ts.
 import { olderShortOf, type OlderShort } from '../../model/records/shorts';
 
 export { olderShortOf, type OlderShort };
