@@ -3,7 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './frame/appVersion';
-import { readTheme } from './frame/library/theme';
+import { readTheme } from './core/library/theme';
 import { ShellFindBar } from './frame/find/ShellFindBar';
 import { CrashBoundary } from './frame/notices/CrashBoundary';
 import { createAppServices } from './frame/services';

@@ -10,7 +10,7 @@ import { UPDATE_READY_EVENT } from '../web/reload';
 import type { FindBarComponent, FindRequest } from './editors/findBar';
 import type { ScreenplayEditorComponent } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent } from '../kit/editor/videoEditorContract';
-import { readTheme, writeTheme, type Theme } from './library/theme';
+import { readTheme, writeTheme, type Theme } from '../core/library/theme';
 import { checkWhatsNew } from './notices/whatsNew';
 import { ShortcutsSheet } from './notices/ShortcutsSheet';
 import { Toasts } from './notices/Toasts';

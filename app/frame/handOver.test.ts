@@ -5,7 +5,7 @@ import { createHistoryStore } from './history/store';
 import type { SnapshotMeta } from './history/policy';
 import { createDocumentJournal, type JournalStorage } from './lifecycle/journalStore';
 import { guardHandOver } from './handOver';
-import { createMemoryLibrary } from './library/memoryLibrary';
+import { createMemoryLibrary } from '../core/library/memoryLibrary';
 
 function memoryStorage(): JournalStorage {
   const items = new Map<string, string>();

@@ -4,7 +4,7 @@
 // next account's library, and sync would upload it there.
 import type { HistoryStore } from './history/store';
 import type { DocumentJournal } from './lifecycle/journalStore';
-import type { Library } from './library/library';
+import type { Library } from '../core/library/library';
 
 export interface HandOverGuard {
   library: Library;

@@ -3,8 +3,8 @@
 import { errorSentence } from '../../kit/errors';
 import type { Script } from '../../screenplay/model/types';
 import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
-import type { Library } from '../library/library';
-import type { Secrets } from '../library/secrets';
+import type { Library } from '../../core/library/library';
+import type { Secrets } from '../../core/library/secrets';
 import type { ShowToast } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
 import type { SlotJournal } from './docSlot';

@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { commandHint } from '../../kit/commandKeys';
 import type { SyncState } from '../../sync/engine';
-import type { Theme } from '../library/theme';
+import type { Theme } from '../../core/library/theme';
 import { Icon } from '../../kit/ui/Icon';
 import { Menu, type MenuEntry } from '../../kit/ui/Menu';
 import { betaLabel } from './betaBadge';

@@ -13,7 +13,7 @@ import { ShotsPanel } from '../../planning/shots/ShotsPanel';
 import { exportTitle } from '../../planning/shots/shotList';
 import type { OpenScreenplay } from '../lifecycle/openDocs';
 import type { ScreenplayField, ScreenplayFieldValue } from '../lifecycle/screenplays';
-import type { Secrets } from '../library/secrets';
+import type { Secrets } from '../../core/library/secrets';
 import { serviceBase } from '../../kit/serviceBases';
 import { screenplayForPrompt } from '../../workflow/prompt/screenplayText';
 import { BoardPanel } from '../../planning/board/BoardPanel';

@@ -12,7 +12,7 @@ import { DetailsTab, type DetailsStore } from '../../workflow/details/DetailsTab
 import type { ChatSessions } from '../../workflow/ideas/chatSessions';
 import { ScreenplayIdeasChat } from '../../workflow/ideas/ScreenplayIdeasChat';
 import { VideoIdeasChat } from '../../workflow/ideas/VideoIdeasChat';
-import type { Library } from '../library/library';
+import type { Library } from '../../core/library/library';
 import type { OpenScreenplay, OpenVideo, VideoField } from '../lifecycle/openDocs';
 
 export interface VideoAidProps {

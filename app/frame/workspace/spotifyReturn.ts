@@ -8,7 +8,7 @@ import { serviceBase } from '../../kit/serviceBases';
 import { finishSpotifySignIn, isSpotifyReturn, type SpotifyDeps } from '../../planning/music/spotify';
 import { desktopSignInDoor, webSignInDoor, type SpotifySignInDoor } from '../../planning/music/signInDoor';
 import type { HostBridge } from '../../kit/hostBridge';
-import type { Secrets } from '../library/secrets';
+import type { Secrets } from '../../core/library/secrets';
 import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
 
