@@ -2,7 +2,7 @@
 // the note, each restored through its own part of the lifecycle.
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../kit/records';
 import { newDocId } from '../kit/ids';
-import type { LifecycleSnapshot } from './lifecycle/lifecycle';
+import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
 import type { WorkspaceId } from './navigation/workspaces';
 import type { AppServices } from './services';
 import { HistorySheet } from './history/HistorySheet';

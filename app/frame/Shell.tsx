@@ -33,7 +33,7 @@ import { desktopMenuEntries } from './shell/desktopMenu';
 import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
 import { useCommands, type SheetId } from './useCommands';
 import { busyTabs, jobTab, spaceShownBy, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
-import { videoShownIn } from './lifecycle/videoOrder';
+import { videoShownIn } from '../core/lifecycle/videoOrder';
 import { WorkspaceArea } from './WorkspaceArea';
 import { OpenDocumentHistory } from './OpenDocumentHistory';
 import { useSpotifyReturn } from './workspace/spotifyReturn';

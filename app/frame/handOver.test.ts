@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import type { ScreenplayRecord } from '../kit/records';
 import { createHistoryStore } from './history/store';
 import type { SnapshotMeta } from './history/policy';
-import { createDocumentJournal, type JournalStorage } from './lifecycle/journalStore';
+import { createDocumentJournal, type JournalStorage } from '../core/lifecycle/journalStore';
 import { guardHandOver } from './handOver';
 import { createMemoryLibrary } from '../core/library/memoryLibrary';
 

@@ -3,7 +3,7 @@
 // page-hide flush), its reload-journal entry or its history version would otherwise land in the
 // next account's library, and sync would upload it there.
 import type { HistoryStore } from './history/store';
-import type { DocumentJournal } from './lifecycle/journalStore';
+import type { DocumentJournal } from '../core/lifecycle/journalStore';
 import type { Library } from '../core/library/library';
 
 export interface HandOverGuard {

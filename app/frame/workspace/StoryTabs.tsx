@@ -13,8 +13,8 @@ import { HookTab } from '../../workflow/hooks/HookTab';
 import { videoBrief } from '../../workflow/prompt/brief';
 import { replacesStructure } from '../../workflow/structure/record';
 import { StructureTab } from '../../workflow/structure/StructureTab';
-import type { DocumentLifecycle } from '../lifecycle/lifecycle';
-import type { OpenVideo } from '../lifecycle/openDocs';
+import type { DocumentLifecycle } from '../../core/lifecycle/lifecycle';
+import type { OpenVideo } from '../../core/lifecycle/openDocs';
 import { useVideoJob } from './videoJobs';
 import type { JobRegistry } from '../../kit/job';
 

@@ -9,7 +9,7 @@ import { downloadBlob } from '../../kit/files/downloadBlob';
 import { videoBrief } from '../../workflow/prompt/brief';
 import { CardsTab } from '../../workflow/cards/CardsTab';
 import { cardsExist, cardsOf, type TalkingCards } from '../../workflow/cards/cards';
-import type { OpenVideo } from '../lifecycle/openDocs';
+import type { OpenVideo } from '../../core/lifecycle/openDocs';
 import { useVideoJob } from './videoJobs';
 import { segmentsOf } from '../../workflow/rundown/rundown';
 import { ShortsTab, type OlderShort } from '../../workflow/shorts/ShortsTab';

@@ -13,7 +13,7 @@ import type { ChatSessions } from '../../workflow/ideas/chatSessions';
 import { ScreenplayIdeasChat } from '../../workflow/ideas/ScreenplayIdeasChat';
 import { VideoIdeasChat } from '../../workflow/ideas/VideoIdeasChat';
 import type { Library } from '../../core/library/library';
-import type { OpenScreenplay, OpenVideo, VideoField } from '../lifecycle/openDocs';
+import type { OpenScreenplay, OpenVideo, VideoField } from '../../core/lifecycle/openDocs';
 
 export interface VideoAidProps {
   video: OpenVideo;

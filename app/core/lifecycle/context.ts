@@ -3,14 +3,14 @@
 import { errorSentence } from '../../kit/errors';
 import type { Script } from '../../screenplay/model/types';
 import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
-import type { Library } from '../../core/library/library';
-import type { Secrets } from '../../core/library/secrets';
+import type { Library } from '../library/library';
+import type { Secrets } from '../library/secrets';
 import type { ShowToast } from '../../kit/toasts';
-import type { NavTarget } from '../navigation/workspaces';
+import type { NavTarget } from '../../frame/navigation/workspaces';
 import type { SlotJournal } from './docSlot';
 import type { JournalEntry } from './journal';
 import type { DocumentJournal } from './journalStore';
-import type { HistoryRecorder } from '../history/recorder';
+import type { HistoryRecorder } from '../../frame/history/recorder';
 
 export interface LifecycleDeps {
   library: Library;

@@ -2,7 +2,7 @@
 // synchronous key-value storage, and at start puts every entry that is newer than its stored
 // record into the library before anything else reads it, then clears it.
 import type { SyncKind, SyncRecord } from '../../sync/engine';
-import type { Library } from '../../core/library/library';
+import type { Library } from '../library/library';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../kit/records';
 import { errorSentence } from '../../kit/errors';
 import { decodeJournalEntry, encodeJournalEntry, entryWins, isJournalKey, journalKey, type JournalEntry } from './journal';

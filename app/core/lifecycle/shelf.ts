@@ -8,7 +8,7 @@
 import type { SyncKind } from '../../sync/engine';
 import type { ScreenplayRecord, VideoRecord } from '../../kit/records';
 import type { DocStamp } from '../../kit/summaries';
-import type { SettingKey } from '../../core/library/settingsKeys';
+import type { SettingKey } from '../library/settingsKeys';
 import { errorSentence } from '../../kit/errors';
 import { OperationQueue, journalFor, writeAndPush, type LifecycleContext } from './context';
 import { DocSlot, type SaveOutcome } from './docSlot';
