@@ -3,7 +3,7 @@
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../kit/records';
 import { newDocId } from '../kit/ids';
 import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
-import type { WorkspaceId } from './navigation/workspaces';
+import type { WorkspaceId } from '../core/navigation/workspaces';
 import type { AppServices } from './services';
 import { HistorySheet } from './history/HistorySheet';
 

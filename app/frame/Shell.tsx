@@ -32,7 +32,7 @@ import { UpdateSheet } from './shell/UpdateSheet';
 import { desktopMenuEntries } from './shell/desktopMenu';
 import { startUpdateTimers, type AvailableUpdate } from './shell/updateTimers';
 import { useCommands, type SheetId } from './useCommands';
-import { busyTabs, jobTab, spaceShownBy, tabsFor, workspaceDef, type TabId } from './navigation/workspaces';
+import { busyTabs, jobTab, spaceShownBy, tabsFor, workspaceDef, type TabId } from '../core/navigation/workspaces';
 import { videoShownIn } from '../core/lifecycle/videoOrder';
 import { WorkspaceArea } from './WorkspaceArea';
 import { OpenDocumentHistory } from './OpenDocumentHistory';

@@ -21,8 +21,8 @@ import { DocumentLifecycle } from '../core/lifecycle/lifecycle';
 import { createJobRegistry } from '../ai/jobs';
 import type { JobRegistry } from '../kit/job';
 import { createToastStack, type ToastStack } from '../kit/toasts';
-import { createNavigationStore, type NavigationStore } from './navigation/navigationStore';
-import { spaceShownBy } from './navigation/workspaces';
+import { createNavigationStore, type NavigationStore } from '../core/navigation/navigationStore';
+import { spaceShownBy } from '../core/navigation/workspaces';
 
 export interface AppServices {
   library: Library;

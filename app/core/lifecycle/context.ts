@@ -6,7 +6,7 @@ import type { SyncEngine, SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { Secrets } from '../library/secrets';
 import type { ShowToast } from '../../kit/toasts';
-import type { NavTarget } from '../../frame/navigation/workspaces';
+import type { NavTarget } from '../navigation/workspaces';
 import type { SlotJournal } from './docSlot';
 import type { JournalEntry } from './journal';
 import type { DocumentJournal } from './journalStore';

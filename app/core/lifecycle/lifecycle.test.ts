@@ -12,7 +12,7 @@ import { createMemoryLibrary, type MemoryLibrary } from '../library/memoryLibrar
 import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../../kit/records';
 import { createSecrets } from '../library/secrets';
 import type { ToastInput } from '../../kit/toasts';
-import type { NavTarget } from '../../frame/navigation/workspaces';
+import type { NavTarget } from '../navigation/workspaces';
 import { DocumentLifecycle } from './lifecycle';
 import type { HistoryRecorder } from '../../frame/history/recorder';
 import { JOURNAL_PREFIX } from './journal';

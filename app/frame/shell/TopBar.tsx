@@ -9,7 +9,7 @@ import { Menu, type MenuEntry } from '../../kit/ui/Menu';
 import { betaLabel } from './betaBadge';
 import { TabBar } from './TabBar';
 import type { Fold } from './tabOverflow';
-import { videoStepTabs, workspaces, type TabDef, type TabId, type WorkspaceId } from '../navigation/workspaces';
+import { videoStepTabs, workspaces, type TabDef, type TabId, type WorkspaceId } from '../../core/navigation/workspaces';
 
 export interface TopBarProps {
   version: string;

@@ -4,7 +4,7 @@ import { commandKeys, type CommandKey } from '../../kit/commandKeys';
 import { elementMenuOrder } from '../../screenplay/model/formats';
 import type { ElementType } from '../../screenplay/model/types';
 import type { CommandId } from './commands';
-import type { TabId, WorkspaceId } from '../navigation/workspaces';
+import type { TabId, WorkspaceId } from '../../core/navigation/workspaces';
 
 export interface KeyInput {
   key: string;

@@ -1,5 +1,5 @@
 // The honest empty state of a tab whose feature is not built yet.
-import type { TabId } from '../navigation/workspaces';
+import type { TabId } from '../../core/navigation/workspaces';
 import { Icon, type AnyIconName } from '../../kit/ui/Icon';
 
 interface Plan {

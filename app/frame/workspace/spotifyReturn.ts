@@ -10,7 +10,7 @@ import { desktopSignInDoor, webSignInDoor, type SpotifySignInDoor } from '../../
 import type { HostBridge } from '../../kit/hostBridge';
 import type { Secrets } from '../../core/library/secrets';
 import type { ToastInput } from '../../kit/toasts';
-import type { NavTarget } from '../navigation/workspaces';
+import type { NavTarget } from '../../core/navigation/workspaces';
 
 /** What finishing a sign-in needs of the app's services. */
 export interface SpotifyReturnServices {
