@@ -10,7 +10,7 @@ import type { NavTarget } from '../navigation/workspaces';
 import type { SlotJournal } from './docSlot';
 import type { JournalEntry } from './journal';
 import type { DocumentJournal } from './journalStore';
-import type { HistoryRecorder } from '../../frame/history/recorder';
+import type { HistoryRecorder } from '../history/recorder';
 
 export interface LifecycleDeps {
   library: Library;

@@ -14,7 +14,7 @@ import { createSecrets } from '../library/secrets';
 import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
 import { DocumentLifecycle } from './lifecycle';
-import type { HistoryRecorder } from '../../frame/history/recorder';
+import type { HistoryRecorder } from '../history/recorder';
 import { JOURNAL_PREFIX } from './journal';
 import { createDocumentJournal, replayJournalFirst, type DocumentJournal, type JournalStorage } from './journalStore';
 

@@ -7,7 +7,7 @@ import { NotesDocs } from './notes';
 import { WriteFailures, type LifecycleContext, type LifecycleDeps } from './context';
 import type { SaveState } from '../../kit/saveState';
 import { createDocumentJournal } from './journalStore';
-import type { HistoryRecorder } from '../../frame/history/recorder';
+import type { HistoryRecorder } from '../history/recorder';
 
 const noHistory: HistoryRecorder = {
   opened: () => undefined,
