@@ -4,7 +4,7 @@ import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../kit/records';
 import { newDocId } from '../kit/ids';
 import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
 import type { WorkspaceId } from '../core/navigation/workspaces';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 import { HistorySheet } from './history/HistorySheet';
 
 export interface OpenDocumentHistoryProps {

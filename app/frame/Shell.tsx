@@ -16,7 +16,7 @@ import { ShortcutsSheet } from './notices/ShortcutsSheet';
 import { Toasts } from './notices/Toasts';
 import { WelcomeSheet } from './notices/WelcomeSheet';
 import { WhatsNewSheet, hasChangelogEntry } from './notices/WhatsNewSheet';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 import { dispatchCommand, isCommandId } from './shell/commands';
 import { installFileDrop } from './shell/fileDrop';
 import { keyAction } from './shell/keymap';

@@ -11,7 +11,7 @@ import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
 import { videoShownIn, videosInSpace } from '../core/lifecycle/videoOrder';
 import { NoVideoOpen } from './workspace/NoVideoOpen';
 import { NotesView } from './notes/NotesView';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 import { spaceShownBy, type TabId, type WorkspaceId } from '../core/navigation/workspaces';
 import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
 import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';

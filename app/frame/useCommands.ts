@@ -1,6 +1,6 @@
 // The command table of the shell: what each command does given what is on screen.
 import { useMemo, useRef } from 'react';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 import type { CommandTable } from './shell/commands';
 import type { AvailableUpdate } from './shell/updateTimers';
 import type { WorkspaceId } from '../core/navigation/workspaces';

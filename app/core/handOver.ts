@@ -2,9 +2,9 @@
 // Until the reload nothing of that account may be written again: a save on the way out (the
 // page-hide flush), its reload-journal entry or its history version would otherwise land in the
 // next account's library, and sync would upload it there.
-import type { HistoryStore } from '../core/history/store';
-import type { DocumentJournal } from '../core/lifecycle/journalStore';
-import type { Library } from '../core/library/library';
+import type { HistoryStore } from './history/store';
+import type { DocumentJournal } from './lifecycle/journalStore';
+import type { Library } from './library/library';
 
 export interface HandOverGuard {
   library: Library;

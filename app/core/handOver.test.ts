@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { expect, test } from 'vitest';
 import type { ScreenplayRecord } from '../kit/records';
-import { createHistoryStore } from '../core/history/store';
-import type { SnapshotMeta } from '../core/history/policy';
-import { createDocumentJournal, type JournalStorage } from '../core/lifecycle/journalStore';
+import { createHistoryStore } from './history/store';
+import type { SnapshotMeta } from './history/policy';
+import { createDocumentJournal, type JournalStorage } from './lifecycle/journalStore';
 import { guardHandOver } from './handOver';
-import { createMemoryLibrary } from '../core/library/memoryLibrary';
+import { createMemoryLibrary } from './library/memoryLibrary';
 
 function memoryStorage(): JournalStorage {
   const items = new Map<string, string>();
