@@ -8,7 +8,7 @@ import { isAbortError } from '../../kit/errors';
 import type { ScriptBlock } from '../../video/model/types';
 import { suggestTags, suggestTitles, writeDescription } from '../../workflow/details/helpers';
 import { appendPiece, chatRequest, endTurn, startTurn, VIDEO_SYSTEM, videoContext, type ChatEntry } from '../../workflow/ideas/conversation';
-import { boundSend, boundStream } from './boundCalls';
+import { boundSend, boundStream } from '../../ai/boundCalls';
 
 let standIn: ModelStandIn;
 beforeAll(async () => {
