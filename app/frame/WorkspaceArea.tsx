@@ -10,7 +10,7 @@ import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../k
 import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
 import { videoShownIn, videosInSpace } from '../core/lifecycle/videoOrder';
 import { NoVideoOpen } from './workspace/NoVideoOpen';
-import { NotesView } from './notes/NotesView';
+import { NotesView } from '../notes/NotesView';
 import type { AppServices } from '../core/services';
 import { spaceShownBy, type TabId, type WorkspaceId } from '../core/navigation/workspaces';
 import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
