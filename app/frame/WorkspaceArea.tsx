@@ -378,10 +378,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onApplyBlocks={applyBlocks}
           shown={showVideoScript}
           onRundown={(segments) => lifecycle.videos.setField('rundown', segments)}
-          onReplaceRundown={(segments) => {
-            lifecycle.videos.keepVersion('replaced');
-            lifecycle.videos.setField('rundown', segments);
-          }}
+          onReplaceRundown={(segments) => lifecycle.videos.replaceField('rundown', segments)}
           confirm={ask}
           onShare={props.onShare && (() => props.onShare!('yt'))}
           readOnly={ytReadOnly}
