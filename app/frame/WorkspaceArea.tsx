@@ -17,7 +17,7 @@ import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenpla
 import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { newDocId } from '../kit/ids';
-import { ComingSoon } from './workspace/ComingSoon';
+import { UnknownTab } from './workspace/UnknownTab';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
@@ -330,7 +330,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       </>
     );
   } else if (!showScreenplayScript && !showVideoScript && !(shownSpace && !video)) {
-    other = <ComingSoon tab={tab} />;
+    other = <UnknownTab tab={tab} />;
   }
 
   return (
