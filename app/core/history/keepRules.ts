@@ -2,6 +2,8 @@
 // the history first. Each rule reads a field before and after the write; whoever wires a tab to
 // the lifecycle hands the rule to the write, so the decision lives here and not in a screen.
 import type { RoughDraft } from '../../kit/roughDraft';
+import { cardsExist, cardsOf } from '../../workflow/cards/cards';
+import { shortsOf } from '../../workflow/shorts/shorts';
 import { replacesStructure } from '../../workflow/structure/record';
 
 /**
@@ -10,4 +12,19 @@ import { replacesStructure } from '../../workflow/structure/record';
  */
 export function roughKeepsVersion(before: RoughDraft | undefined, after: RoughDraft | undefined): boolean {
   return after !== undefined && replacesStructure(before, after);
+}
+
+/**
+ * Cards made again (a new build time) replace what the creator may have edited in the old ones.
+ * Edits keep the build time, and keep no version.
+ */
+export function cardsKeepVersion(before: unknown, after: unknown): boolean {
+  const old = cardsOf(before);
+  return old !== undefined && cardsExist(old) && old.builtAt !== cardsOf(after)?.builtAt;
+}
+
+/** A new set of shorts in place of the old (no id kept); edits keep the ids, and keep no version. */
+export function shortsKeepVersion(before: readonly unknown[], after: readonly unknown[]): boolean {
+  const old = new Set(shortsOf(before).map((short) => short.id));
+  return old.size > 0 && shortsOf(after).every((short) => !old.has(short.id));
 }
