@@ -559,7 +559,7 @@ describe("a background job's write into its own video", () => {
       idle: () => Promise.resolve(),
     };
     const library = createMemoryLibrary();
-    library.stores.ytdocs.set('yt_a', video('yt_a', { rough: built('Old.'), rundown: [{ id: 'seg_1', title: 'Intro' }] }));
+    library.stores.ytdocs.set('yt_a', video('yt_a', { rough: built('Old.'), rundown: [{ id: 'seg_1', label: 'Intro', minutes: 2 }] }));
     const h = await started(library, undefined, history);
     await h.lifecycle.videos.deliverField('yt_a', 'rough', (latest) => ({ ...latest!, built: 'Old, edited.' }), roughKeepsVersion);
     expect(kept).toEqual([]);
