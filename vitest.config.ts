@@ -8,7 +8,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['app/**/*.test.{ts,tsx}', 'cli/**/*.test.ts', 'host/**/*.test.ts', 'data/**/*.test.ts'],
+          include: ['app/**/*.test.{ts,tsx}', 'cli/**/*.test.ts', 'host/**/*.test.ts', 'data/**/*.test.ts', 'tests/integration/**/*.test.ts'],
           environment: 'node',
           // Some unit tests start processes; the browser tests beside them keep the machine busy.
           testTimeout: 20_000,

@@ -1,7 +1,7 @@
 // The map of the code, checked on every run: the model (app/model) imports nothing above it, the
-// kit stands only on the model, formats and features stand on the model and the kit, only the
-// frame composes, and the desktop host shares nothing with the page but the bridge contract and
-// pure modules.
+// kit stands only on the model, formats and features stand on the model and the kit, the core
+// runs the documents on top of the features without React, only the frame composes, and the
+// desktop host shares nothing with the page but the bridge contract and pure modules.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -23,7 +23,7 @@ interface Layer {
 
 const models = ['app/model/'];
 const base = [...models, 'app/kit/'];
-const features = ['app/ai/', 'app/workflow/', 'app/planning/', 'app/tracking/', 'app/sync/', 'app/web/'];
+const features = ['app/ai/', 'app/workflow/', 'app/planning/', 'app/tracking/', 'app/sync/', 'app/web/', 'app/notes/'];
 
 // Most specific first: a file belongs to the first layer whose prefix it has.
 const layers: readonly Layer[] = [
@@ -36,11 +36,14 @@ const layers: readonly Layer[] = [
   { name: 'screenplay feature', files: 'app/screenplay/', may: [...base, 'data/'] },
   { name: 'video feature', files: 'app/video/', may: base },
   ...features.map((folder) => ({ name: folder.slice(4, -1), files: folder, may: base })),
+  { name: 'core', files: 'app/core/', may: [...base, 'app/screenplay/', 'app/video/', ...features] },
   { name: 'frame', files: 'app/frame/', may: ['app/', 'data/'] },
   { name: 'page entry', files: 'app/main.tsx', may: ['app/'] },
   { name: 'data', files: 'data/', may: ['app/model/screenplay/'] },
   { name: 'host', files: 'host/', may: ['app/kit/hostBridge.ts', 'app/kit/commandKeys.ts', 'app/kit/contentSecurityPolicy.ts', 'app/model/screenplay/'] },
   { name: 'command line', files: 'cli/', may: ['app/model/screenplay/', 'app/screenplay/formats/', 'app/kit/files/', 'app/kit/fonts/', 'data/'] },
+  // Tests that run several layers together; nothing imports them.
+  { name: 'integration tests', files: 'tests/integration/', may: ['app/', 'data/'] },
 ];
 
 function layerOf(file: string): Layer | undefined {
@@ -110,7 +113,7 @@ function resolveImport(from: string, specifier: string, known: ReadonlySet<strin
 }
 
 function importEdges(): Edge[] {
-  const files = ['app', 'host', 'cli', 'data'].flatMap(sourceFiles);
+  const files = ['app', 'host', 'cli', 'data', 'tests/integration'].flatMap(sourceFiles);
   const known = new Set([...files, ...sourceFiles('tests')]);
   const edges: Edge[] = [];
   for (const from of files) {
@@ -123,6 +126,27 @@ function importEdges(): Edge[] {
     }
   }
   return edges;
+}
+
+const interfacePackages = /^(?:react|react-dom|lexical)(?:\/|$)|^@lexical\//;
+
+/** The core's imports that bring in React: a package of the interface, or a component file. */
+function reactInCore(edges: readonly Edge[]): string[] {
+  return edges
+    .filter(({ from, to }) => from.startsWith('app/core/') && !isTest(from) && (interfacePackages.test(to) || to.endsWith('.tsx')))
+    .map(({ from, to }) => `${from} → ${to}`);
+}
+
+/** Every import of the core's files: packages by name, our own files resolved. */
+function coreImports(): Edge[] {
+  const files = sourceFiles('app/core');
+  const known = new Set(['app', 'tests'].flatMap(sourceFiles));
+  return files.flatMap((from) =>
+    [...readFileSync(path.join(root, from), 'utf8').matchAll(importPattern)].map((match) => {
+      const specifier = match[1] ?? match[2] ?? match[3];
+      return { from, to: specifier.startsWith('.') ? (resolveImport(from, specifier, known) ?? specifier) : specifier };
+    }),
+  );
 }
 
 describe('the map of the code', () => {
@@ -148,19 +172,38 @@ describe('the map of the code', () => {
     ['the kit reaching a feature', { from: 'app/kit/commandKeys.ts', to: 'app/video/home/VideosHome.tsx' }],
     ['the kit reaching the frame', { from: 'app/kit/ui/Icon.tsx', to: 'app/frame/shell/workspaces.ts' }],
     ['a format reaching an editor', { from: 'app/screenplay/formats/fdx/read.ts', to: 'app/screenplay/editor/load.ts' }],
-    ['a feature reaching the frame', { from: 'app/video/panel/ScriptPanel.tsx', to: 'app/frame/lifecycle/docSlot.ts' }],
+    ['a feature reaching the frame', { from: 'app/video/panel/ScriptPanel.tsx', to: 'app/frame/workspace/ScriptTab.tsx' }],
+    ['a feature reaching the core', { from: 'app/video/panel/ScriptPanel.tsx', to: 'app/core/lifecycle/docSlot.ts' }],
+    ['the notes reaching the core', { from: 'app/notes/NotesView.tsx', to: 'app/core/lifecycle/notes.ts' }],
+    ['the core reaching the frame', { from: 'app/core/lifecycle/lifecycle.ts', to: 'app/frame/workspace/StoryTabs.tsx' }],
+    ['the core reaching the page entry', { from: 'app/core/services.ts', to: 'app/main.tsx' }],
+    ['an app module reaching an integration test', { from: 'app/core/services.ts', to: 'tests/integration/videoJobs.test.ts' }],
     ['a feature reaching another feature', { from: 'app/video/editor/liveRules.ts', to: 'app/screenplay/editor/liveRules.ts' }],
     ['the host reaching the page', { from: 'host/bridge/protocol.ts', to: 'app/frame/shell/commands.ts' }],
-    ['the command line reaching the frame', { from: 'cli/commands.ts', to: 'app/frame/files/doors.ts' }],
+    ['the command line reaching the frame', { from: 'cli/commands.ts', to: 'app/frame/Shell.tsx' }],
   ])('refuses %s', (_name, edge) => {
     expect(layerViolations([edge])).toHaveLength(1);
   });
 
+  test('the document core runs without React', () => {
+    const imports = coreImports();
+    expect(imports).toContainEqual({ from: 'app/core/library/library.ts', to: 'idb' });
+    expect(reactInCore(imports)).toEqual([]);
+  });
+
+  test.each<[string, Edge]>([
+    ['React', { from: 'app/core/lifecycle/lifecycle.ts', to: 'react' }],
+    ['an editor package', { from: 'app/core/lifecycle/videos.ts', to: '@lexical/react/LexicalComposer' }],
+    ['a component', { from: 'app/core/navigation/workspaces.ts', to: 'app/kit/ui/Icon.tsx' }],
+  ])('refuses the core importing %s', (_name, edge) => {
+    expect(reactInCore([edge])).toHaveLength(1);
+  });
+
   test('finds a loop between folders', () => {
     const loop = [
-      { from: 'app/frame/files/doors.ts', to: 'app/frame/lifecycle/lifecycle.ts' },
-      { from: 'app/frame/lifecycle/lifecycle.ts', to: 'app/frame/files/doors.ts' },
+      { from: 'app/core/files/doors.ts', to: 'app/core/lifecycle/lifecycle.ts' },
+      { from: 'app/core/lifecycle/lifecycle.ts', to: 'app/core/files/doors.ts' },
     ];
-    expect(folderCycles(loop)).toEqual([['app/frame/files', 'app/frame/lifecycle', 'app/frame/files']]);
+    expect(folderCycles(loop)).toEqual([['app/core/files', 'app/core/lifecycle', 'app/core/files']]);
   });
 });

@@ -3,10 +3,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersion } from './frame/appVersion';
-import { readTheme } from './frame/library/theme';
+import { readTheme } from './core/library/theme';
 import { ShellFindBar } from './frame/find/ShellFindBar';
 import { CrashBoundary } from './frame/notices/CrashBoundary';
-import { createAppServices } from './frame/services';
+import { createAppServices } from './core/services';
 import { Shell } from './frame/Shell';
 import { RenderCrashProbe, installTestHooks, testHooksEnabled } from './frame/testHooks';
 import { starterScript } from './screenplay/formats/fountain/starter';

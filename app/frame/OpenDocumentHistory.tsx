@@ -2,9 +2,9 @@
 // the note, each restored through its own part of the lifecycle.
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../model/records/records';
 import { newDocId } from '../model/records/ids';
-import type { LifecycleSnapshot } from './lifecycle/lifecycle';
-import type { WorkspaceId } from './navigation/workspaces';
-import type { AppServices } from './services';
+import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
+import type { WorkspaceId } from '../core/navigation/workspaces';
+import type { AppServices } from '../core/services';
 import { HistorySheet } from './history/HistorySheet';
 
 export interface OpenDocumentHistoryProps {

@@ -7,17 +7,17 @@ import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
 import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../model/records/records';
-import type { LifecycleSnapshot } from './lifecycle/lifecycle';
-import { videoShownIn, videosInSpace } from './lifecycle/videoOrder';
+import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
+import { videoShownIn, videosInSpace } from '../core/lifecycle/videoOrder';
 import { NoVideoOpen } from './workspace/NoVideoOpen';
-import { NotesView } from './notes/NotesView';
-import type { AppServices } from './services';
-import { spaceShownBy, type TabId, type WorkspaceId } from './navigation/workspaces';
+import { NotesView } from '../notes/NotesView';
+import type { AppServices } from '../core/services';
+import { spaceShownBy, type TabId, type WorkspaceId } from '../core/navigation/workspaces';
 import { charactersCsv, CHARACTERS_CSV_NAME, CSV_MEDIA_TYPE } from '../screenplay/panels/report';
 import { ScreenplayHome } from '../screenplay/panels/ScreenplayHome';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { newDocId } from '../model/records/ids';
-import { ComingSoon } from './workspace/ComingSoon';
+import { UnknownTab } from './workspace/UnknownTab';
 import { ScriptTab } from './workspace/ScriptTab';
 import { VideoScriptTab } from './workspace/VideoScriptTab';
 import { VideosHome } from '../video/home/VideosHome';
@@ -330,7 +330,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       </>
     );
   } else if (!showScreenplayScript && !showVideoScript && !(shownSpace && !video)) {
-    other = <ComingSoon tab={tab} />;
+    other = <UnknownTab tab={tab} />;
   }
 
   return (
@@ -378,10 +378,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           onApplyBlocks={applyBlocks}
           shown={showVideoScript}
           onRundown={(segments) => lifecycle.videos.setField('rundown', segments)}
-          onReplaceRundown={(segments) => {
-            lifecycle.videos.keepVersion('replaced');
-            lifecycle.videos.setField('rundown', segments);
-          }}
+          onReplaceRundown={(segments) => lifecycle.videos.replaceField('rundown', segments)}
           confirm={ask}
           onShare={props.onShare && (() => props.onShare!('yt'))}
           readOnly={ytReadOnly}

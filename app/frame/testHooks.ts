@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import type { StandInSync } from '../sync/standInSync';
 import { pointTrackingAt } from '../tracking/serviceOrigins';
 import { checkCreatorWordsForTests } from '../workflow/gate/gate';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 
 export interface KestrowTestHooks {
   services: AppServices;

@@ -1,9 +1,9 @@
 // The command table of the shell: what each command does given what is on screen.
 import { useMemo, useRef } from 'react';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 import type { CommandTable } from './shell/commands';
 import type { AvailableUpdate } from './shell/updateTimers';
-import type { WorkspaceId } from './navigation/workspaces';
+import type { WorkspaceId } from '../core/navigation/workspaces';
 import { errorSentence } from '../kit/errors';
 
 export type SheetId = 'ai' | 'account' | 'welcome' | 'whats-new' | 'shortcuts' | 'update' | 'history';

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { tabsFor, type WorkspaceId } from '../../app/frame/navigation/workspaces';
+import { tabsFor, type WorkspaceId } from '../../app/core/navigation/workspaces';
 import { ready, writeStore } from './kestrow';
 import { el, openScreenplay } from './screenplayPage';
 import { showTab, type SeedVideo } from './videoApp';

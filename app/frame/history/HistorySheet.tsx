@@ -4,9 +4,9 @@
 import './history.css';
 import { useEffect, useState } from 'react';
 import { Sheet } from '../../kit/ui/Sheet';
-import { changeLine, type HistoryKind, type SnapshotMeta } from './policy';
-import { previewText } from './previewText';
-import type { HistoryStore } from './store';
+import { changeLine, type HistoryKind, type SnapshotMeta } from '../../core/history/policy';
+import { previewText } from '../../core/history/previewText';
+import type { HistoryStore } from '../../core/history/store';
 
 export interface HistorySheetProps {
   kind: HistoryKind;

@@ -4,8 +4,8 @@
 import './history.css';
 import { useEffect, useState } from 'react';
 import { shortDate } from '../../kit/dates';
-import type { HistoryKind } from './policy';
-import type { DeletedDocument, HistoryStore } from './store';
+import type { HistoryKind } from '../../core/history/policy';
+import type { DeletedDocument, HistoryStore } from '../../core/history/store';
 
 export interface RecentlyDeletedProps {
   kind: HistoryKind;

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../kit/ui/Icon';
 import { Menu } from '../../kit/ui/Menu';
 import { chooseFold, folds, type Fold, type TabFit } from './tabOverflow';
-import type { TabDef, TabId } from '../navigation/workspaces';
+import type { TabDef, TabId } from '../../core/navigation/workspaces';
 
 export interface TabBarProps {
   tabs: TabDef[];

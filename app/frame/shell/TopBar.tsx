@@ -3,13 +3,13 @@
 import { useState, type ReactNode } from 'react';
 import { commandHint } from '../../kit/commandKeys';
 import type { SyncState } from '../../sync/engine';
-import type { Theme } from '../library/theme';
+import type { Theme } from '../../core/library/theme';
 import { Icon } from '../../kit/ui/Icon';
 import { Menu, type MenuEntry } from '../../kit/ui/Menu';
 import { betaLabel } from './betaBadge';
 import { TabBar } from './TabBar';
 import type { Fold } from './tabOverflow';
-import { videoStepTabs, workspaces, type TabDef, type TabId, type WorkspaceId } from '../navigation/workspaces';
+import { videoStepTabs, workspaces, type TabDef, type TabId, type WorkspaceId } from '../../core/navigation/workspaces';
 
 export interface TopBarProps {
   version: string;

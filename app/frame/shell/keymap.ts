@@ -4,7 +4,7 @@ import { commandKeys, type CommandKey } from '../../kit/commandKeys';
 import { elementMenuOrder } from '../../model/screenplay/formats';
 import type { ElementType } from '../../model/screenplay/types';
 import type { CommandId } from './commands';
-import type { TabId, WorkspaceId } from '../navigation/workspaces';
+import type { TabId, WorkspaceId } from '../../core/navigation/workspaces';
 
 export interface KeyInput {
   key: string;

@@ -3,7 +3,7 @@ import { betaLabel } from './betaBadge';
 import { keyAction, type KeyContext } from './keymap';
 import { chooseFold, fitTabs, type Fold } from './tabOverflow';
 import { startUpdateTimers } from './updateTimers';
-import { busyTabs, initialNavigation, showTab, switchWorkspace, tabsFor } from '../navigation/workspaces';
+import { busyTabs, initialNavigation, showTab, switchWorkspace, tabsFor } from '../../core/navigation/workspaces';
 import type { HostBridge, UpdateCheckResult } from '../../kit/hostBridge';
 
 const labels = (workspace: Parameters<typeof tabsFor>[0], format: Parameters<typeof tabsFor>[1] = 'scripted') =>

@@ -8,7 +8,7 @@ import { ScriptToolbar, type ScriptToolbarProps } from '../../screenplay/panels/
 import { TitlePageSheet } from '../../screenplay/panels/TitlePageSheet';
 import type { ElementType, TitleDesign, TitlePage } from '../../model/screenplay/types';
 import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
-import type { OpenScreenplay } from '../lifecycle/openDocs';
+import type { OpenScreenplay } from '../../core/lifecycle/openDocs';
 import { StatsBar } from './StatsBar';
 
 /** What the tab hands straight to its toolbar. */

@@ -11,10 +11,10 @@ import { holdsTypedText } from '../../model/video/blocks';
 import { chosenHook, readHooks, type Hook } from '../../workflow/hooks/hook';
 import { HookTab } from '../../workflow/hooks/HookTab';
 import { videoBrief } from '../../workflow/prompt/brief';
-import { replacesStructure } from '../../workflow/structure/record';
 import { StructureTab } from '../../workflow/structure/StructureTab';
-import type { DocumentLifecycle } from '../lifecycle/lifecycle';
-import type { OpenVideo } from '../lifecycle/openDocs';
+import { roughKeepsVersion } from '../../core/history/keepRules';
+import type { DocumentLifecycle } from '../../core/lifecycle/lifecycle';
+import type { OpenVideo } from '../../core/lifecycle/openDocs';
 import { useVideoJob } from './videoJobs';
 import type { JobRegistry } from '../../kit/job';
 
@@ -49,9 +49,7 @@ export function StoryTabs({ tab, video, lifecycle, aiSettings, jobs, videoDocs, 
       judgeSend,
       latestRough: () => latestVideo()?.rough,
       latestHooks: () => readHooks(latestVideo()?.hooks),
-      // A rebuilt or deleted structure replaces much at once: the video as it was stays in the
-      // history. Only a build stamps `builtAt`, so edits to the document itself keep no version.
-      updateRough: (change: (latest: RoughDraft | undefined) => RoughDraft) => lifecycle.videos.deliverField(videoId, 'rough', change, (before, after) => after !== undefined && replacesStructure(before, after)),
+      updateRough: (change: (latest: RoughDraft | undefined) => RoughDraft) => lifecycle.videos.deliverField(videoId, 'rough', change, roughKeepsVersion),
       updateHooks: (change: (latest: Hook[]) => Hook[]) =>
         lifecycle.videos.deliverField(videoId, 'hooks', (latest) => change(readHooks(latest)) as unknown as OpenVideo['hooks']),
     };

@@ -2,7 +2,7 @@
 // and avatar, the video's own spoken length on the badge, and its own views once it is tracked.
 import { useMemo } from 'react';
 import type { ThumbnailEntry } from '../../model/records/records';
-import type { OpenVideo } from '../lifecycle/openDocs';
+import type { OpenVideo } from '../../core/lifecycle/openDocs';
 import { ThumbnailsTab } from '../../tracking/ThumbnailsTab';
 import { readSnapshots, snapshotsOf } from '../../tracking/snapshots';
 import { previewMetaLine } from '../../tracking/thumbnails';

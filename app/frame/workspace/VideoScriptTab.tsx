@@ -10,7 +10,7 @@ import type { ScriptFileKind } from '../../video/export/download';
 import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { ScriptPanel } from '../../video/panel/ScriptPanel';
 import type { VideoEditorComponent, VideoEditorProps } from '../../kit/editor/videoEditorContract';
-import type { OpenVideo } from '../lifecycle/openDocs';
+import type { OpenVideo } from '../../core/lifecycle/openDocs';
 import { RundownPanel } from '../../workflow/rundown/RundownPanel';
 import type { RundownSegment } from '../../workflow/prompt/rundownText';
 import { segmentsOf } from '../../workflow/rundown/rundown';

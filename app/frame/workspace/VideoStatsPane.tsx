@@ -16,10 +16,10 @@ import type { GoogleIdentityWindow } from '../../tracking/googleSignIn';
 import type { TrackingIo, TrackingSettings } from '../../tracking/tabContract';
 import type { ChannelInfo } from '../../tracking/types';
 import { VideoStatsTab } from '../../tracking/VideoStatsTab';
-import type { OpenVideo } from '../lifecycle/openDocs';
-import type { Library } from '../library/library';
-import type { Secrets } from '../library/secrets';
-import type { DocumentLifecycle } from '../lifecycle/lifecycle';
+import type { OpenVideo } from '../../core/lifecycle/openDocs';
+import type { Library } from '../../core/library/library';
+import type { Secrets } from '../../core/library/secrets';
+import type { DocumentLifecycle } from '../../core/lifecycle/lifecycle';
 import type { ToastStack } from '../../kit/toasts';
 import type { SyncEngine } from '../../sync/engine';
 

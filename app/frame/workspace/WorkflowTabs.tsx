@@ -8,12 +8,13 @@ import type { JobRegistry } from '../../kit/job';
 import { downloadBlob } from '../../kit/files/downloadBlob';
 import { videoBrief } from '../../workflow/prompt/brief';
 import { CardsTab } from '../../workflow/cards/CardsTab';
-import { cardsExist, cardsOf, type TalkingCards } from '../../workflow/cards/cards';
-import type { OpenVideo } from '../lifecycle/openDocs';
+import type { TalkingCards } from '../../workflow/cards/cards';
+import { cardsKeepVersion, shortsKeepVersion } from '../../core/history/keepRules';
+import type { OpenVideo } from '../../core/lifecycle/openDocs';
 import { useVideoJob } from './videoJobs';
 import { segmentsOf } from '../../workflow/rundown/rundown';
 import { ShortsTab, type OlderShort } from '../../workflow/shorts/ShortsTab';
-import { shortsOf, type ShortPlan } from '../../workflow/shorts/shorts';
+import type { ShortPlan } from '../../workflow/shorts/shorts';
 
 const downloadText = (text: string, fileName: string) => downloadBlob(text, fileName, 'text/plain;charset=utf-8');
 const ask = (message: string) => window.confirm(message);
@@ -25,18 +26,6 @@ function useJobAi(aiSettings: AiSettings) {
     return { configured: isAiConfigured(aiSettings), send };
   }, [aiSettings]);
 }
-
-// Cards made again (a new build time) or a new set of shorts replace what the creator may have
-// edited in the old ones: the video as it was stays in the history. Edits keep the build time
-// and the ids, and keep no version.
-const remadeCards = (before: unknown, after: unknown) => {
-  const old = cardsOf(before);
-  return old !== undefined && cardsExist(old) && old.builtAt !== cardsOf(after)?.builtAt;
-};
-const remadeShorts = (before: readonly unknown[], after: readonly unknown[]) => {
-  const old = new Set(shortsOf(before).map((short) => short.id));
-  return old.size > 0 && shortsOf(after).every((short) => !old.has(short.id));
-};
 
 export interface VideoWorkflowTabProps {
   video: OpenVideo;
@@ -59,7 +48,7 @@ export function VideoCardsTab({ video, aiSettings, jobs, onCards, onOpenScript }
       brief={brief}
       blocks={video.blocks}
       cards={video.cards}
-      onCards={(cards) => onCards(cards, remadeCards)}
+      onCards={(cards) => onCards(cards, cardsKeepVersion)}
       ai={ai}
       job={job}
       onOpenScript={onOpenScript}
@@ -86,7 +75,7 @@ export function VideoShortsTab({ video, aiSettings, jobs, onShorts, onOlderShort
       rough={unscripted ? undefined : video.rough}
       cards={video.cards}
       shorts={video.shorts}
-      onShorts={(shorts) => onShorts(shorts, remadeShorts)}
+      onShorts={(shorts) => onShorts(shorts, shortsKeepVersion)}
       olderShort={video.short}
       onOlderShort={onOlderShort}
       ai={ai}

@@ -7,13 +7,13 @@ import type { OpenDocuments } from '../../ai/documentCall';
 import { ProgressBar } from '../../ai/ProgressBar';
 import { isAiConfigured, type AiSettings } from '../../ai/settings';
 import { useDocumentCalls } from '../../ai/useDocumentCalls';
-import { boundSend, boundStream } from './boundCalls';
+import { boundSend, boundStream } from '../../ai/boundCalls';
 import { DetailsTab, type DetailsStore } from '../../workflow/details/DetailsTab';
 import type { ChatSessions } from '../../workflow/ideas/chatSessions';
 import { ScreenplayIdeasChat } from '../../workflow/ideas/ScreenplayIdeasChat';
 import { VideoIdeasChat } from '../../workflow/ideas/VideoIdeasChat';
-import type { Library } from '../library/library';
-import type { OpenScreenplay, OpenVideo, VideoField } from '../lifecycle/openDocs';
+import type { Library } from '../../core/library/library';
+import type { OpenScreenplay, OpenVideo, VideoField } from '../../core/lifecycle/openDocs';
 
 export interface VideoAidProps {
   video: OpenVideo;

@@ -8,9 +8,9 @@ import { serviceBase } from '../../kit/serviceBases';
 import { finishSpotifySignIn, isSpotifyReturn, type SpotifyDeps } from '../../planning/music/spotify';
 import { desktopSignInDoor, webSignInDoor, type SpotifySignInDoor } from '../../planning/music/signInDoor';
 import type { HostBridge } from '../../kit/hostBridge';
-import type { Secrets } from '../library/secrets';
+import type { Secrets } from '../../core/library/secrets';
 import type { ToastInput } from '../../kit/toasts';
-import type { NavTarget } from '../navigation/workspaces';
+import type { NavTarget } from '../../core/navigation/workspaces';
 
 /** What finishing a sign-in needs of the app's services. */
 export interface SpotifyReturnServices {

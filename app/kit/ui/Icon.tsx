@@ -1,21 +1,8 @@
 // Line icons drawn for Kestrow, one 20-unit grid, stroked in the current colour.
 
-/** The icons of workspaces and tabs. */
-export type IconName =
-  | 'cards'
-  | 'screenplay'
-  | 'reports'
-  | 'ideas'
-  | 'shots'
-  | 'music'
-  | 'board'
-  | 'youtube'
-  | 'sparkle'
-  | 'title'
-  | 'video'
-  | 'notes';
+import type { AnyIconName } from './iconNames';
 
-export type AnyIconName = IconName | 'sun' | 'moon' | 'more' | 'cloud' | 'plus' | 'trash' | 'download' | 'close' | 'chevron' | 'film' | 'check' | 'lock' | 'unlock' | 'gamepad';
+export type { AnyIconName, IconName } from './iconNames';
 
 const paths: Record<AnyIconName, string> = {
   cards: 'M3 5.5h9.5v10H3zM7.5 3h9.5v10',

@@ -2,13 +2,13 @@
 //
 // WHAT IS STORED
 // The local library is one IndexedDB database ("quillfold", version 5; opened by
-// app/frame/library/library.ts). Its document stores hold whole records, each under its `id`:
+// app/core/library/library.ts). Its document stores hold whole records, each under its `id`:
 //   spdocs    ScreenplayRecord   the script, and the shot list, title design, music and board
 //   ytdocs    VideoRecord        the script blocks and every workflow and tracking field
 //   notedocs  NoteRecord         a title and a body
 // Beside spdocs and ytdocs sit spsummaries and ytsummaries, the small records lists are drawn
 // from (summaries.ts), written in the same transaction. `settings` is a key-value store (its keys
-// and value types: app/frame/library/settingsKeys.ts), `docs` the single documents of the
+// and value types: app/core/library/settingsKeys.ts), `docs` the single documents of the
 // earliest layout (`LegacyScreenplay`, `LegacyVideo`), read only to seed an empty library. Sync
 // sends the same three records, named by `SyncKind`; a project file (.quillfold) carries one
 // screenplay record; the version history keeps whole records in a database of its own.
@@ -31,7 +31,7 @@
 //               topic → `topicOf` below
 //   note        storedNotes.ts `noteOf`, and `foldTasks` for the task lists of older notes
 // A whole record is opened, absent fields given their defaults, with these readers by
-// `openScreenplayOf` and `openVideoOf` (app/frame/lifecycle/openDocs.ts). The project file has
+// `openScreenplayOf` and `openVideoOf` (app/core/lifecycle/openDocs.ts). The project file has
 // stricter readers of its own (app/screenplay/formats/project), since a file may come from anyone. Ids of items kept inside a record come from `newItemId`, ids of
 // documents from `newDocId` (ids.ts).
 import type { Script, TitleDesign } from '../screenplay/types';

@@ -5,6 +5,7 @@ import { AUTH_CALLBACK_PATH, base64Url, pkceChallenge, startDesktopSignIn, type 
 import type { HostBridge } from '../../kit/hostBridge';
 import { errorSentence } from '../../kit/errors';
 
+/** Signed out, only `clientId` remains. */
 export interface SpotifyAuth {
   clientId: string;
   accessToken?: string;

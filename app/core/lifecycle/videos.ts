@@ -213,6 +213,12 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     });
   }
 
+  /** A field of the open video replaced whole at the creator's word (a rundown planned anew): the video as it was stays in the history first. */
+  replaceField<F extends VideoField>(field: F, value: OpenVideo[F]): void {
+    this.keepVersion('replaced');
+    this.setField(field, value);
+  }
+
   /** Keeps the open video as it is now in the history, before something replaces much of it. */
   keepVersion(reason: 'replaced'): void {
     const current = this.currentRecord();

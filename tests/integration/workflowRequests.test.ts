@@ -1,16 +1,16 @@
 // The cards, shorts and rundown requests through the real AI client against the model
 // stand-in: what goes out on the wire, and that only the creator's sentences come back as text.
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { startModelStandIn, type ModelStandIn } from '../../../tests/servers/modelStandIn';
-import { sendChat } from '../../ai/chat';
-import { serviceDefaults, type AiSettings } from '../../ai/settings';
-import type { SendChat } from '../../kit/chat';
-import { buildTalkingCards } from '../../workflow/cards/request';
-import { assembleCards } from '../../workflow/cards/cards';
-import { planRundown } from '../../workflow/rundown/rundown';
-import { buildShorts, shortPlansOf } from '../../workflow/shorts/shorts';
-import { sentencesOf } from '../../workflow/sentences/number';
-import { corpusOf } from '../../workflow/gate/gate';
+import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
+import { sendChat } from '../../app/ai/chat';
+import { serviceDefaults, type AiSettings } from '../../app/ai/settings';
+import type { SendChat } from '../../app/kit/chat';
+import { buildTalkingCards } from '../../app/workflow/cards/request';
+import { assembleCards } from '../../app/workflow/cards/cards';
+import { planRundown } from '../../app/workflow/rundown/rundown';
+import { buildShorts, shortPlansOf } from '../../app/workflow/shorts/shorts';
+import { sentencesOf } from '../../app/workflow/sentences/number';
+import { corpusOf } from '../../app/workflow/gate/gate';
 
 let standIn: ModelStandIn;
 let send: SendChat;

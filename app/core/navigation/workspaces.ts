@@ -1,6 +1,6 @@
 // The four workspaces and their tab lists. The video workspaces' lists depend on the open
 // video's format; the Video workspace shows a subset of the YouTube list.
-import type { IconName } from '../../kit/ui/Icon';
+import type { IconName } from '../../kit/ui/iconNames';
 import type { VideoFormat, VideoSpace } from '../../model/records/records';
 import type { JobKind } from '../../kit/job';
 

@@ -1,9 +1,9 @@
 // The chat functions a tab receives: the settings bound in, every call bound to the document
 // the tab shows, so a late answer or piece never reaches another document.
-import { sendChat, streamChat } from '../../ai/chat';
-import type { DocumentCalls } from '../../ai/documentCall';
-import type { AiSettings } from '../../ai/settings';
-import type { SendChat, StreamChat } from '../../kit/chat';
+import { sendChat, streamChat } from './chat';
+import type { DocumentCalls } from './documentCall';
+import type { AiSettings } from './settings';
+import type { SendChat, StreamChat } from '../kit/chat';
 
 export function boundSend(calls: DocumentCalls, settings: AiSettings): SendChat {
   return (messages, signal, options) => calls.run((bound) => sendChat(settings, messages, bound, options), signal);

@@ -3,29 +3,29 @@
 // its size: the time must grow with the input, not with its square (tests/support/growth.ts). Found by a probe: a cut-off id list in one answer
 // line froze the page for minutes, and dictation without full stops, a line of abbreviations and
 // an ordering of one section per sentence each cost the square of their length.
-import { corpusOf } from '../../workflow/gate/gate';
-import { everyWordKnown } from '../../kit/words/wordBook';
+import { corpusOf } from '../../app/workflow/gate/gate';
+import { everyWordKnown } from '../../app/kit/words/wordBook';
 import { describe, expect, test } from 'vitest';
-import { GROWTH_LIMIT, growthOf } from '../../../tests/support/growth';
-import { seededRandom } from '../../../tests/support/seededRandom';
-import type { DraftSentence } from '../../model/records/roughDraft';
-import { readPlan as readBoardPlan } from '../../planning/board/finder';
-import { readCorrections } from '../../video/grammar/proofread';
-import { readCards } from '../../workflow/cards/answer';
-import { readTags, readTitleIdeas } from '../../workflow/details/helpers';
-import { readVerdicts } from '../../workflow/hooks/judge';
-import { readHookOptions } from '../../workflow/hooks/options';
-import { insertableText } from '../../workflow/ideas/conversation';
-import { readSegments } from '../../workflow/rundown/rundown';
-import { cleanAnswer, readIdLines, readLabelLines, splitAtBar, unwrapFence } from '../../workflow/sentences/answers';
-import { idRefs, textFromIds } from '../../workflow/sentences/ids';
-import { beforeFirstId, stripIdRefs, unquote } from '../../workflow/sentences/idLists';
-import { splitDraft } from '../../workflow/sentences/split';
-import { readShorts } from '../../workflow/shorts/shorts';
-import { readChunkAnswer } from '../../workflow/spelling/pass';
-import { structureText } from '../../workflow/structure/document';
-import { readPlan, splitIdsAndReason, type StructurePlan } from '../../workflow/structure/plan';
-import { readStoryMap } from '../../workflow/structure/storyMap';
+import { GROWTH_LIMIT, growthOf } from '../support/growth';
+import { seededRandom } from '../support/seededRandom';
+import type { DraftSentence } from '../../app/model/records/roughDraft';
+import { readPlan as readBoardPlan } from '../../app/planning/board/finder';
+import { readCorrections } from '../../app/video/grammar/proofread';
+import { readCards } from '../../app/workflow/cards/answer';
+import { readTags, readTitleIdeas } from '../../app/workflow/details/helpers';
+import { readVerdicts } from '../../app/workflow/hooks/judge';
+import { readHookOptions } from '../../app/workflow/hooks/options';
+import { insertableText } from '../../app/workflow/ideas/conversation';
+import { readSegments } from '../../app/workflow/rundown/rundown';
+import { cleanAnswer, readIdLines, readLabelLines, splitAtBar, unwrapFence } from '../../app/workflow/sentences/answers';
+import { idRefs, textFromIds } from '../../app/workflow/sentences/ids';
+import { beforeFirstId, stripIdRefs, unquote } from '../../app/workflow/sentences/idLists';
+import { splitDraft } from '../../app/workflow/sentences/split';
+import { readShorts } from '../../app/workflow/shorts/shorts';
+import { readChunkAnswer } from '../../app/workflow/spelling/pass';
+import { structureText } from '../../app/workflow/structure/document';
+import { readPlan, splitIdsAndReason, type StructurePlan } from '../../app/workflow/structure/plan';
+import { readStoryMap } from '../../app/workflow/structure/storyMap';
 
 const own = (list: readonly { text: string }[]) => corpusOf(list.map((entry) => entry.text));
 

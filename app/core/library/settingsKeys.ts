@@ -1,6 +1,7 @@
 // Every settings key the system reads or writes, with the type of its value.
 // Secrets are kept apart (see secrets.ts) so that no caller can write them as ordinary settings.
 import type { StoredData } from '../../model/records/records';
+import type { SpotifyAuth } from '../../planning/music/spotify';
 
 export interface SupabaseConfig {
   url: string;
@@ -32,15 +33,6 @@ export interface SettingsValues {
 }
 
 export type SettingKey = keyof SettingsValues;
-
-/** Signed out, only `clientId` remains. */
-export interface SpotifyAuth {
-  clientId: string;
-  accessToken?: string;
-  refreshToken?: string;
-  expiresAt?: number;
-  displayName?: string;
-}
 
 /** The user's secrets: stay on this device, never synced, exported or logged. */
 export interface SecretValues {

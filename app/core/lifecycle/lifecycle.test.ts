@@ -15,6 +15,8 @@ import type { ToastInput } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
 import { DocumentLifecycle } from './lifecycle';
 import type { HistoryRecorder } from '../history/recorder';
+import { roughKeepsVersion } from '../history/keepRules';
+import { withoutStructure } from '../../workflow/structure/record';
 import { JOURNAL_PREFIX } from './journal';
 import { createDocumentJournal, replayJournalFirst, type DocumentJournal, type JournalStorage } from './journalStore';
 
@@ -545,6 +547,31 @@ describe("a background job's write into its own video", () => {
       ['replaced', 'yt_b', 'Old b.'],
     ]);
     await expect(h.lifecycle.videos.deliverField('yt_gone', 'rough', () => built('Lost.'))).resolves.toBe(false);
+  });
+
+  test("the history's rules for a replaced structure and a rundown planned anew keep the video as it was; editing the built document keeps nothing", async () => {
+    const kept: [string, string | undefined, number][] = [];
+    const history: HistoryRecorder = {
+      opened: () => undefined,
+      written: () => undefined,
+      beforeReplace: async (_kind, record, reason) => void kept.push([reason, (record as VideoRecord).rough?.built, (record as VideoRecord).rundown?.length ?? 0]),
+      deleted: () => undefined,
+      idle: () => Promise.resolve(),
+    };
+    const library = createMemoryLibrary();
+    library.stores.ytdocs.set('yt_a', video('yt_a', { rough: built('Old.'), rundown: [{ id: 'seg_1', label: 'Intro', minutes: 2 }] }));
+    const h = await started(library, undefined, history);
+    await h.lifecycle.videos.deliverField('yt_a', 'rough', (latest) => ({ ...latest!, built: 'Old, edited.' }), roughKeepsVersion);
+    expect(kept).toEqual([]);
+    await h.lifecycle.videos.deliverField('yt_a', 'rough', () => ({ ...built('Rebuilt.'), builtAt: 8 }), roughKeepsVersion);
+    await h.lifecycle.videos.deliverField('yt_a', 'rough', (latest) => withoutStructure(latest!), roughKeepsVersion);
+    h.lifecycle.videos.replaceField('rundown', []);
+    expect(kept).toEqual([
+      ['replaced', 'Old, edited.', 1],
+      ['replaced', 'Rebuilt.', 1],
+      ['replaced', undefined, 1],
+    ]);
+    expect(h.lifecycle.getSnapshot().video).toMatchObject({ rundown: [] });
   });
 });
 

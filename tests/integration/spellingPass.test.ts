@@ -1,11 +1,11 @@
 // The spelling pass through the real AI client against the model stand-in: chunks as they go
 // out, at most three at a time, fixes of another chunk ignored, a failed chunk retried alone.
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { startModelStandIn, type ModelStandIn } from '../../../tests/servers/modelStandIn';
-import { sendChat } from '../../ai/chat';
-import { serviceDefaults, type AiSettings } from '../../ai/settings';
-import type { SendChat } from '../../kit/chat';
-import { spellingPass, type AnsweredChunks } from '../../workflow/spelling/pass';
+import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
+import { sendChat } from '../../app/ai/chat';
+import { serviceDefaults, type AiSettings } from '../../app/ai/settings';
+import type { SendChat } from '../../app/kit/chat';
+import { spellingPass, type AnsweredChunks } from '../../app/workflow/spelling/pass';
 
 let standIn: ModelStandIn;
 let send: SendChat;

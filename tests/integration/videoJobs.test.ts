@@ -1,19 +1,19 @@
 // The structure and hook jobs end to end in Node: the real AI client against the model stand-in,
 // the real job registry and spelling pass, and an open video whose record the jobs write into.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startModelStandIn, type ModelStandIn } from '../../../tests/servers/modelStandIn';
-import { sendChat } from '../../ai/chat';
-import { createJobRegistry, type JobRegistry } from '../../ai/jobs';
-import { serviceDefaults, type AiSettings } from '../../ai/settings';
-import type { ChatMessage } from '../../kit/chat';
-import type { DraftSentence, RoughDraft } from '../../model/records/roughDraft';
-import { draftHash } from '../../workflow/sentences/hash';
-import { draftText } from '../../model/records/roughRecord';
-import { createSpellingPasses } from '../../workflow/spelling/cache';
-import { runStructureBuild } from '../../workflow/structure/build';
-import { builtSentencesOf, cutOf, mapOf, mapSentencesOf, withPutBack } from '../../workflow/structure/record';
-import { readHooks, type Hook } from '../../workflow/hooks/hook';
-import { runHookBuild } from '../../workflow/hooks/build';
+import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
+import { sendChat } from '../../app/ai/chat';
+import { createJobRegistry, type JobRegistry } from '../../app/ai/jobs';
+import { serviceDefaults, type AiSettings } from '../../app/ai/settings';
+import type { ChatMessage } from '../../app/kit/chat';
+import type { DraftSentence, RoughDraft } from '../../app/model/records/roughDraft';
+import { draftHash } from '../../app/workflow/sentences/hash';
+import { draftText } from '../../app/model/records/roughRecord';
+import { createSpellingPasses } from '../../app/workflow/spelling/cache';
+import { runStructureBuild } from '../../app/workflow/structure/build';
+import { builtSentencesOf, cutOf, mapOf, mapSentencesOf, withPutBack } from '../../app/workflow/structure/record';
+import { readHooks, type Hook } from '../../app/workflow/hooks/hook';
+import { runHookBuild } from '../../app/workflow/hooks/build';
 
 let standIn: ModelStandIn;
 let settings: AiSettings;

@@ -1,11 +1,11 @@
 // The Notes workspace: the list on one side, the open note on the other. Every edit is saved
 // at once; older notes with task lists have them folded into the body when shown.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { downloadBlob } from '../../kit/files/downloadBlob';
-import { safeFileName } from '../../kit/files/safeFileName';
-import type { NoteRecord } from '../../model/records/records';
-import { shortDate } from '../../kit/dates';
-import { UNTITLED_NOTE, foldTasks, noteFileText, wordCount } from '../../kit/noteText';
+import { downloadBlob } from '../kit/files/downloadBlob';
+import { safeFileName } from '../kit/files/safeFileName';
+import type { NoteRecord } from '../model/records/records';
+import { shortDate } from '../kit/dates';
+import { UNTITLED_NOTE, foldTasks, noteFileText, wordCount } from '../kit/noteText';
 
 export interface NotesViewProps {
   notes: readonly NoteRecord[];

@@ -2,7 +2,7 @@
 // fixes the spelling check accepts for them, are ever stored. A failing seed replays with
 // KESTROW_ADVERSARIAL_SEED=<seed> KESTROW_ADVERSARIAL_RUNS=1.
 import { expect, test } from 'vitest';
-import { reportLine, runAdversarialModel } from '../../../tests/support/adversarialRun';
+import { reportLine, runAdversarialModel } from '../support/adversarialRun';
 
 const FIRST_SEED = Number(process.env.KESTROW_ADVERSARIAL_SEED ?? 1);
 const RUNS = Number(process.env.KESTROW_ADVERSARIAL_RUNS ?? 500);

@@ -1,14 +1,14 @@
 // The Details helpers and the ideas chat through the real AI client against the model stand-in,
 // bound to an open document the way the shell binds them.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startModelStandIn, type ModelStandIn } from '../../../tests/servers/modelStandIn';
-import { documentCalls, type OpenDocuments } from '../../ai/documentCall';
-import { serviceDefaults, type AiSettings } from '../../ai/settings';
-import { isAbortError } from '../../kit/errors';
-import type { ScriptBlock } from '../../model/video/types';
-import { suggestTags, suggestTitles, writeDescription } from '../../workflow/details/helpers';
-import { appendPiece, chatRequest, endTurn, startTurn, VIDEO_SYSTEM, videoContext, type ChatEntry } from '../../workflow/ideas/conversation';
-import { boundSend, boundStream } from './boundCalls';
+import { startModelStandIn, type ModelStandIn } from '../servers/modelStandIn';
+import { documentCalls, type OpenDocuments } from '../../app/ai/documentCall';
+import { serviceDefaults, type AiSettings } from '../../app/ai/settings';
+import { isAbortError } from '../../app/kit/errors';
+import type { ScriptBlock } from '../../app/model/video/types';
+import { suggestTags, suggestTitles, writeDescription } from '../../app/workflow/details/helpers';
+import { appendPiece, chatRequest, endTurn, startTurn, VIDEO_SYSTEM, videoContext, type ChatEntry } from '../../app/workflow/ideas/conversation';
+import { boundSend, boundStream } from '../../app/ai/boundCalls';
 
 let standIn: ModelStandIn;
 beforeAll(async () => {
