@@ -19,9 +19,10 @@ function freshBundle(bundleDir) {
   try {
     const { builtAt, root, inputs } = JSON.parse(readFileSync(path.join(bundleDir, 'build.json'), 'utf8'));
     const bundle = path.join(bundleDir, 'kestrow.cjs');
-    const base = path.resolve(bundleDir, root);
+    // Joined as strings: a cold path.join on each of a hundred inputs is felt at every start.
+    const base = path.resolve(bundleDir, root) + path.sep;
     statSync(bundle);
-    const changed = (file) => statSync(path.join(base, file)).mtimeMs > builtAt;
+    const changed = (file) => statSync(base + file).mtimeMs > builtAt;
     // npm writes this file on every install, so a package upgraded since the build counts.
     if (changed(path.join('node_modules', '.package-lock.json'))) return null;
     for (const input of inputs) if (changed(input)) return null;
@@ -78,7 +79,9 @@ function runBundle(bundle) {
     const wrapper = `(function (exports, require, module, __filename, __dirname, __kestrowImport, __kestrowUrl) {${source.toString('utf8')}\n})`;
     const script = new vm.Script(wrapper, { filename: chunk, cachedData });
     if (cachedData === undefined || script.cachedDataRejected) toSave.push({ script, cacheFile, hash });
-    script.runInThisContext()(module.exports, requireFromChunk, module, chunk, dir, importOutside, pathToFileURL(chunk).href);
+    // The chunk's URL, only for the few chunks that ask for their own (a cold pathToFileURL is felt over a run's chunks).
+    const url = source.includes('__kestrowUrl') ? pathToFileURL(chunk).href : undefined;
+    script.runInThisContext()(module.exports, requireFromChunk, module, chunk, dir, importOutside, url);
     return module.exports;
   };
   // Chunks name each other by relative path; everything else is Node's or a package's.
