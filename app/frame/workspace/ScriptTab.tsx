@@ -8,6 +8,7 @@ import { ScriptToolbar, type ScriptToolbarProps } from '../../screenplay/panels/
 import { TitlePageSheet } from '../../screenplay/panels/TitlePageSheet';
 import type { ElementType, TitleDesign, TitlePage } from '../../screenplay/model/types';
 import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
+import type { OpenLayout } from '../../screenplay/model/layout/openLayout';
 import type { OpenScreenplay } from '../lifecycle/openDocs';
 import { StatsBar } from './StatsBar';
 
@@ -40,6 +41,8 @@ export interface ScriptTabProps extends ToolbarPassThrough {
   /** The mounted editor, once it is ready. */
   editor: ScreenplayEditorHandle | null;
   screenplay: OpenScreenplay | null;
+  /** The open screenplay's layout, which the editor keeps laid out. */
+  layout: OpenLayout | null;
   onTitlePage(page: TitlePage): void;
   onDesign(design: TitleDesign): void;
   onJump(ordinal: number): void;
@@ -205,7 +208,7 @@ export function ScriptTab(props: ScriptTabProps) {
           </div>
         </div>
       </div>
-      {screenplay && <StatsBar script={screenplay.script} />}
+      {screenplay && props.layout && <StatsBar script={screenplay.script} layout={props.layout} />}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { ContentOrigin } from '../../kit/editor/contentOrigin';
 import { createTestEditor, registerEditing } from '../../kit/editor/headless';
 import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type Element, type ElementType } from '../model';
+import type { OpenLayout } from '../model/layout';
 import { $initialContent, screenplayEditorConfig } from './editorConfig';
 import type { ClassifyPlainText } from './paste';
 
@@ -28,6 +29,8 @@ export interface HeadlessOptions {
   root?: HTMLElement;
   autoContd?: boolean;
   classify?: ClassifyPlainText;
+  /** A layout shared with others, as the open screenplay's is on screen. */
+  layout?: () => OpenLayout;
 }
 
 export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): HeadlessScreenplayEditor {
@@ -38,6 +41,7 @@ export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): H
     autoContd: options.autoContd ?? true,
     classify: options.classify ?? classifyPlainText,
     isModKey: (event) => isModKey(event),
+    layout: options.layout,
   });
   const dispose = mergeRegister(registerEditing(editor, history), registered.dispose);
   editor.update($initialContent, { discrete: true });
