@@ -85,6 +85,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
         onSpEditorReady();
       },
       onElements: (elements, origin) => lifecycle.screenplays.editorReport(elements, origin),
+      layout: () => lifecycle.screenplays.openLayout(),
       autoContd: props.autoContd,
       readOnly: spReadOnly,
     }),
@@ -341,6 +342,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           editorProps={spEditorProps}
           editor={props.spEditorReady ? lifecycle.screenplays.editor : null}
           screenplay={docs.screenplay}
+          layout={docs.screenplay ? lifecycle.screenplays.layoutOf(docs.screenplay.id) : null}
           screenplays={docs.screenplays}
           saveState={docs.saveState}
           editorReady={props.spEditorReady}

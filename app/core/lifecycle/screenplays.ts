@@ -2,6 +2,7 @@
 // imports, the fields the tabs set, scenes, and the AI settings read with the library at start.
 import { readShots } from '../../planning/shots/shotList';
 import { newScript } from '../../model/screenplay/elements';
+import { OpenLayout } from '../../model/screenplay/layout/openLayout';
 import { moveScene } from '../../model/screenplay/scenes';
 import type { Element } from '../../model/screenplay/types';
 import type { ContentOrigin } from '../../kit/editor/contentOrigin';
@@ -52,8 +53,22 @@ export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, S
   /** The stored AI settings as read at load time (the AI client normalises them). */
   storedAiSettings: unknown = undefined;
 
+  /** The layout of the open screenplay; another screenplay opened gets one of its own. */
+  private layoutHeld: { id: string; layout: OpenLayout } | null = null;
+
   constructor(ctx: LifecycleContext) {
     super(ctx, screenplayKind);
+  }
+
+  /** The layout of the screenplay with this id while it is open, shared by the editor and the statistics bar. */
+  layoutOf(id: string): OpenLayout {
+    if (this.layoutHeld?.id !== id) this.layoutHeld = { id, layout: new OpenLayout() };
+    return this.layoutHeld.layout;
+  }
+
+  /** The layout of the screenplay open now (the editor asks at every change). */
+  openLayout(): OpenLayout {
+    return this.layoutOf(this.slot.state?.id ?? '');
   }
 
   editorReport(elements: Element[], origin: ContentOrigin): void {

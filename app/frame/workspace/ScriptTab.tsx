@@ -8,6 +8,7 @@ import { ScriptToolbar, type ScriptToolbarProps } from '../../screenplay/panels/
 import { TitlePageSheet } from '../../screenplay/panels/TitlePageSheet';
 import type { ElementType, TitleDesign, TitlePage } from '../../model/screenplay/types';
 import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
+import type { OpenLayout } from '../../model/screenplay/layout/openLayout';
 import type { OpenScreenplay } from '../../core/lifecycle/openDocs';
 import { StatsBar } from './StatsBar';
 
@@ -40,6 +41,8 @@ export interface ScriptTabProps extends ToolbarPassThrough {
   /** The mounted editor, once it is ready. */
   editor: ScreenplayEditorHandle | null;
   screenplay: OpenScreenplay | null;
+  /** The open screenplay's layout, which the editor keeps laid out. */
+  layout: OpenLayout | null;
   onTitlePage(page: TitlePage): void;
   onDesign(design: TitleDesign): void;
   onJump(ordinal: number): void;
@@ -99,23 +102,49 @@ function useReadOutScene(editor: ScreenplayEditorHandle | null, ready: boolean):
 
 /**
  * The script as it stood once typing paused: the read-out lays out scenes from the whole script,
- * work that must stay off the keystroke path.
+ * work that must stay off the keystroke path. The pause is counted from the last key as well as
+ * from the last applied change, so that a writer typing on, whose changes settle between the keys,
+ * costs no drawing of the page beside the editor until they stop.
  */
-function useRestingScript(screenplay: OpenScreenplay | null): OpenScreenplay['script'] | null {
+function useRestingScript(screenplay: OpenScreenplay | null, editor: ScreenplayEditorHandle | null, ready: boolean): OpenScreenplay['script'] | null {
   const script = screenplay?.script ?? null;
   const [resting, setResting] = useState(script);
+  const latest = useRef(script);
+  latest.current = script;
   const openId = screenplay?.id;
   const shownFor = useRef(openId);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const restSoon = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setResting(latest.current);
+    }, CARET_SCENE_DELAY_MS);
+  }, []);
   useEffect(() => {
     // Another screenplay is read out at once; the open one once its typing rests.
     if (shownFor.current !== openId) {
       shownFor.current = openId;
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
       setResting(script);
       return;
     }
-    const timer = setTimeout(() => setResting(script), CARET_SCENE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [script, openId]);
+    restSoon();
+  }, [script, openId, restSoon]);
+  useEffect(() => {
+    if (!editor || !ready || !editor.onUpdate) return;
+    // Only a change still waiting to be shown waits longer; a caret moved at rest starts nothing.
+    return editor.onUpdate(() => {
+      if (timer.current !== null) restSoon();
+    });
+  }, [editor, ready, restSoon]);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   return resting;
 }
 
@@ -137,7 +166,7 @@ export function ScriptTab(props: ScriptTabProps) {
   // Another screenplay opens at its start, until its caret says otherwise.
   useEffect(() => setReadOrdinal(0), [openId, setReadOrdinal]);
   const scenes = useSceneEntries(screenplay);
-  const readScript = useRestingScript(screenplay);
+  const readScript = useRestingScript(screenplay, props.editor, props.editorReady);
   const design = screenplay?.titleDesign;
   // The tab re-renders with every applied change; what does not show the change is handed over
   // as the same element, which React leaves alone.
@@ -205,7 +234,7 @@ export function ScriptTab(props: ScriptTabProps) {
           </div>
         </div>
       </div>
-      {screenplay && <StatsBar script={screenplay.script} />}
+      {screenplay && props.layout && <StatsBar script={screenplay.script} layout={props.layout} />}
     </div>
   );
 }

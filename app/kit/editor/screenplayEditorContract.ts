@@ -10,6 +10,7 @@
 //   lifecycle). Selection-only changes report nothing.
 import type { ComponentType } from 'react';
 import type { Element, ElementType, Script } from '../../model/screenplay/types';
+import type { OpenLayout } from '../../model/screenplay/layout/openLayout';
 import type { ContentOrigin } from './contentOrigin';
 
 export interface ScreenplayEditorHandle {
@@ -43,6 +44,11 @@ export interface ScreenplayEditorProps {
   onElements(elements: Element[], origin: ContentOrigin): void;
   /** Automatic continuation markers; on unless the setting says false. */
   autoContd: boolean;
+  /**
+   * The layout of the open screenplay, which the editor keeps laid out as its content changes and
+   * the statistics bar reads; the editor keeps one of its own when there is none.
+   */
+  layout?(): OpenLayout;
   /** Shows the document without letting it change (a copy another account shared). */
   readOnly?: boolean;
 }

@@ -68,6 +68,7 @@ function ScreenplayBehaviour({ history, ...props }: ScreenplayEditorOwnProps & {
     const registration = registerScreenplayEditor(editor, {
       onElements: (elements, origin) => latest.current.onElements(elements, origin),
       autoContd: latest.current.autoContd,
+      layout: () => latest.current.layout?.(),
       classify: (text) => (latest.current.classify ?? classifyPlainText)(text),
       isModKey: (event) => isModKey(event),
     });

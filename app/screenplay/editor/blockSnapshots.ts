@@ -28,6 +28,8 @@ export interface SnapshotChange {
   touched: ReadonlySet<NodeKey>;
   /** The snapshots of touched blocks before the update (absent for new blocks). */
   before: ReadonlyMap<NodeKey, BlockSnapshot>;
+  /** The snapshots of touched blocks after it (absent for removed ones), so that none is looked for in the list. */
+  after: ReadonlyMap<NodeKey, BlockSnapshot>;
 }
 
 export class BlockSnapshots {
@@ -51,7 +53,12 @@ export class BlockSnapshots {
       structure = true;
       this.$rebuild(all ? null : touched);
     });
-    return { all, structure, touched, before };
+    const after = new Map<NodeKey, BlockSnapshot>();
+    for (const key of touched) {
+      const snapshot = this.byKey.get(key);
+      if (snapshot) after.set(key, snapshot);
+    }
+    return { all, structure, touched, before, after };
   }
 
   /** Reads every block again. */

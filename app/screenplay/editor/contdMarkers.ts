@@ -6,7 +6,7 @@ import { contdFlags, type ScriptLayout } from '../../model/screenplay/layout';
 import type { BlockSnapshot, SnapshotChange } from './blockSnapshots';
 
 /** A change that may have touched every block. */
-export const EVERYTHING: SnapshotChange = { all: true, structure: true, touched: new Set(), before: new Map() };
+export const EVERYTHING: SnapshotChange = { all: true, structure: true, touched: new Set(), before: new Map(), after: new Map() };
 
 export const CONTD_ATTRIBUTE = 'data-contd';
 
@@ -16,11 +16,11 @@ export type KnownFlags = Pick<ScriptLayout, 'contdFlags' | 'contdChanges'>;
 /** Only these types take part in the continuation rule; edits elsewhere cannot change a flag. */
 const ruleTypes = new Set(['character', 'scene_heading', 'transition']);
 
-function mayChangeFlags(blocks: readonly BlockSnapshot[], change: SnapshotChange): boolean {
+function mayChangeFlags(change: SnapshotChange): boolean {
   if (change.all || change.structure) return true;
   for (const key of change.touched) {
     const before = change.before.get(key);
-    const now = blocks.find((block) => block.key === key);
+    const now = change.after.get(key);
     if ((before && ruleTypes.has(before.type)) || (now && ruleTypes.has(now.type))) return true;
   }
   return false;
@@ -56,7 +56,7 @@ export class ContdMarkers {
     let flagged = this.flagged;
     if (!this.enabled) {
       flagged = new Set();
-    } else if (mayChangeFlags(blocks, change)) {
+    } else if (mayChangeFlags(change)) {
       const flags = known?.contdFlags ?? contdFlags(blocks);
       flagged = new Set();
       blocks.forEach((block, i) => {

@@ -8,6 +8,7 @@ import { createTestEditor, registerEditing } from '../../kit/editor/headless';
 import { classifyPlainText } from '../formats/plaintext';
 import type { Element, ElementType } from '../../model/screenplay';
 import { isModKey } from '../../kit/shortcuts';
+import type { OpenLayout } from '../../model/screenplay/layout';
 import { $initialContent, screenplayEditorConfig } from './editorConfig';
 import type { ClassifyPlainText } from './paste';
 
@@ -29,6 +30,8 @@ export interface HeadlessOptions {
   root?: HTMLElement;
   autoContd?: boolean;
   classify?: ClassifyPlainText;
+  /** A layout shared with others, as the open screenplay's is on screen. */
+  layout?: () => OpenLayout;
 }
 
 export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): HeadlessScreenplayEditor {
@@ -39,6 +42,7 @@ export function createHeadlessScreenplayEditor(options: HeadlessOptions = {}): H
     autoContd: options.autoContd ?? true,
     classify: options.classify ?? classifyPlainText,
     isModKey: (event) => isModKey(event),
+    layout: options.layout,
   });
   const dispose = mergeRegister(registerEditing(editor, history), registered.dispose);
   editor.update($initialContent, { discrete: true });

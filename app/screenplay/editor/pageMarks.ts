@@ -16,11 +16,11 @@ function markOf(block: BlockSnapshot, side: string | undefined): string {
 }
 
 /** Only cues (their caret), speech types and "===" actions can change a mark. */
-function mayChangeMarks(change: SnapshotChange, blocks: readonly BlockSnapshot[]): boolean {
+function mayChangeMarks(change: SnapshotChange): boolean {
   if (change.all || change.structure) return true;
   for (const key of change.touched) {
     const before = change.before.get(key);
-    const now = blocks.find((block) => block.key === key);
+    const now = change.after.get(key);
     if (!before || !now || before.type !== now.type) return true;
     if (now.type === 'character' || (now.type === 'action' && (isPageBreakText(now.text) || isPageBreakText(before.text)))) return true;
   }
@@ -33,7 +33,7 @@ export class PageMarks {
   constructor(private readonly editor: LexicalEditor) {}
 
   apply(blocks: readonly BlockSnapshot[], change: SnapshotChange): void {
-    if (!mayChangeMarks(change, blocks)) {
+    if (!mayChangeMarks(change)) {
       // Blocks drawn anew lose their attributes; give them back.
       for (const key of change.touched) this.set(key, this.marks.get(key) ?? '');
       return;

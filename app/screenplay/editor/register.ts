@@ -3,7 +3,7 @@
 import { mergeRegister } from '@lexical/utils';
 import type { LexicalEditor } from 'lexical';
 import type { Element } from '../../model/screenplay';
-import { IncrementalLayout, type ScriptLayout } from '../../model/screenplay/layout';
+import { OpenLayout, type ScriptLayout } from '../../model/screenplay/layout';
 import { BlockSnapshots } from './blockSnapshots';
 import { isContentChange } from '../../kit/editor/contentChange';
 import { ContdMarkers, EVERYTHING } from './contdMarkers';
@@ -19,6 +19,11 @@ import { elementsOf } from './readOut';
 export interface ScreenplayEditorDeps extends PasteDeps {
   onElements: (elements: Element[], origin: ContentOrigin) => void;
   autoContd: boolean;
+  /**
+   * The layout of the open screenplay, shared with whatever else shows it; asked for at every
+   * change, since the document open may change while the editor stays. One of its own unless given.
+   */
+  layout?: () => OpenLayout | undefined;
 }
 
 export interface RegisteredScreenplayEditor {
@@ -33,8 +38,23 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
   const snapshots = new BlockSnapshots();
   snapshots.refresh({ editorState: editor.getEditorState() });
   // Laid out in full when a script is loaded; each change after re-lays only what it reaches.
-  const pages = new IncrementalLayout();
-  let laid = pages.layout(elementsOf(snapshots.list));
+  const own = new OpenLayout();
+  let pages = deps.layout?.() ?? own;
+  let laid = pages.of(elementsOf(snapshots.list), true);
+  let version = pages.version;
+  const layOut = (elements: Element[], loaded: boolean): ScriptLayout => {
+    const layout = deps.layout?.() ?? own;
+    const other = layout !== pages;
+    // Laid out since by someone else (the statistics bar given another list): the flags that
+    // moved are no longer told against the blocks as the markers show them.
+    const moved = other || layout.version !== version;
+    pages = layout;
+    const result = layout.of(elements, loaded || other);
+    version = layout.version;
+    if (!moved || result.contdChanges === null) return result;
+    const { pagination, stats, pageStarts } = result;
+    return { pagination, stats, pageStarts, contdChanges: null, get contdFlags() { return result.contdFlags; } };
+  };
   const contd = new ContdMarkers(editor, deps.autoContd);
   contd.apply(snapshots.list, EVERYTHING, laid);
   const pageMarks = new PageMarks(editor);
@@ -52,7 +72,7 @@ export function registerScreenplayEditor(editor: LexicalEditor, deps: Screenplay
       if (!loaded && !isContentChange(payload)) return;
       const change = snapshots.update(payload);
       const elements = elementsOf(snapshots.list);
-      laid = loaded ? pages.layout(elements) : pages.update(elements);
+      laid = layOut(elements, loaded);
       contd.apply(snapshots.list, change, laid);
       pageMarks.apply(snapshots.list, change);
       drawn.apply(snapshots.list, change, loaded);

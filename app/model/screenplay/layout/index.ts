@@ -14,6 +14,7 @@ export {
 } from './contd';
 export { scriptStats, countWords } from './stats';
 export { IncrementalLayout } from './incremental';
+export { OpenLayout } from './openLayout';
 export type { ScriptLayout } from './incremental';
 export { statsBarItems, runtimeLabel } from './statsBar';
 export type { StatsBarItem, StatsBarKey } from './statsBar';
