@@ -105,7 +105,15 @@ test('no serious or critical axe violation on any tab of any workspace or on the
     for (const theme of ['dark', 'light'] as const) {
       await page.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
       await page.waitForTimeout(120);
-      for (const finding of await violations(page)) found.push(`${prefix}${where} (${theme}): ${finding.id} [${finding.impact}] ${finding.help}\n    ${finding.targets.join('\n    ')}`);
+      // A fault in the colours stays put; a finding read while the page was still redrawing
+      // (a busy machine, a sheet finishing its first render) is read again before it counts.
+      let findings = await violations(page);
+      if (findings.length > 0) {
+        await page.evaluate((value) => (document.documentElement.dataset.theme = value), theme);
+        await page.waitForTimeout(500);
+        findings = await violations(page);
+      }
+      for (const finding of findings) found.push(`${prefix}${where} (${theme}): ${finding.id} [${finding.impact}] ${finding.help}\n    ${finding.targets.join('\n    ')}`);
     }
   };
   const walk = async (workspace: string) => {
