@@ -1,0 +1,86 @@
+// The full sync: one read of every row taken in, the shared copies mirrored, then one upload of
+// what is newer here, run one at a time with at most one more queued behind it.
+import { syncErrorText } from './serviceErrors';
+import { chunkRows, type SyncRow, type UploadRow } from './rows';
+import { applyRow, refreshShared, selectAll } from './cloudPull';
+import { planUploads, upsert } from './cloudPush';
+import { canUpload, setState, type CloudRuntime } from './cloudRuntime';
+
+export const notAppliedText = 'The sync service kept its own copy of a document changed here; choose Sync now to take it in.';
+
+interface PassOutcome {
+  changed: boolean;
+  skipped: UploadRow[];
+  refused: unknown;
+}
+
+/** One read of every row, taken in, then one upload of what is newer here; null when the sync must stop. */
+async function syncPass(rt: CloudRuntime, forUser: string): Promise<PassOutcome | null> {
+  rt.readsSent += 1;
+  const remote = await selectAll(rt, forUser);
+  let changed = false;
+  const remoteById = new Map<string, SyncRow>();
+  for (const row of remote) {
+    if (typeof row?.id !== 'string') continue;
+    remoteById.set(row.id, row);
+    if (await applyRow(rt, row)) changed = true;
+  }
+  if (rt.reloading || rt.userId !== forUser) return null;
+  if (await refreshShared(rt, forUser)) changed = true;
+  if (rt.reloading || rt.userId !== forUser) return null;
+  const uploads = await planUploads(rt, forUser, remoteById);
+  // A chunk the service refuses does not hold back the others; the sync then ends in its error.
+  let refused: unknown = null;
+  const skipped: UploadRow[] = [];
+  for (const chunk of chunkRows(uploads, rt.limits.chunkBytes)) {
+    if (!canUpload(rt)) throw new Error('Sync stopped before everything was uploaded.');
+    await upsert(rt, chunk).then(
+      (rows) => void skipped.push(...rows),
+      (error) => (refused ??= error),
+    );
+  }
+  return { changed, skipped, refused };
+}
+
+async function fullSync(rt: CloudRuntime): Promise<void> {
+  const forUser = rt.userId;
+  if (!rt.client || !forUser || rt.reloading || rt.state.pendingSwitch) return;
+  setState(rt, { status: 'syncing', error: null });
+  try {
+    let changed = false;
+    // An upload the service kept its own row over was written there after the read: one more
+    // pass takes that row in. A second such answer in a row ends the sync in an error.
+    for (let pass = 1; ; pass += 1) {
+      const outcome = await syncPass(rt, forUser);
+      if (!outcome) return;
+      changed ||= outcome.changed;
+      if (outcome.refused || outcome.skipped.length === 0 || pass === 2) {
+        if (changed) await rt.onLibraryChanged();
+        if (outcome.refused) throw outcome.refused;
+        if (outcome.skipped.length > 0) throw new Error(notAppliedText);
+        break;
+      }
+    }
+    // A sync asked for while this one ran follows at once: until it has run, not everything is known to be synced.
+    setState(rt, { status: rt.queued ? 'syncing' : 'synced', error: null });
+  } catch (error) {
+    if (!rt.reloading && !rt.reauth) setState(rt, { status: 'error', error: syncErrorText(error) });
+  } finally {
+    setState(rt, { hydrated: true });
+  }
+}
+
+/** One full sync at a time; a request during one queues exactly one more. */
+export function requestFullSync(rt: CloudRuntime): Promise<void> {
+  if (!rt.running) {
+    rt.running = fullSync(rt).finally(() => {
+      rt.running = null;
+    });
+    return rt.running;
+  }
+  rt.queued ??= rt.running.then(() => {
+    rt.queued = null;
+    return requestFullSync(rt);
+  });
+  return rt.queued;
+}
