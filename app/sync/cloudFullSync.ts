@@ -4,6 +4,7 @@ import { syncErrorText } from './serviceErrors';
 import { chunkRows, type SyncRow, type UploadRow } from './rows';
 import { applyRow, refreshShared, selectAll } from './cloudPull';
 import { planUploads, upsert } from './cloudPush';
+import { subscribeShared } from './cloudRealtime';
 import { canUpload, setState, type CloudRuntime } from './cloudRuntime';
 
 export const notAppliedText = 'The sync service kept its own copy of a document changed here; choose Sync now to take it in.';
@@ -28,6 +29,7 @@ async function syncPass(rt: CloudRuntime, forUser: string): Promise<PassOutcome 
   if (rt.reloading || rt.userId !== forUser) return null;
   if (await refreshShared(rt, forUser)) changed = true;
   if (rt.reloading || rt.userId !== forUser) return null;
+  subscribeShared(rt, forUser, () => requestFullSync(rt));
   const uploads = await planUploads(rt, forUser, remoteById);
   // A chunk the service refuses does not hold back the others; the sync then ends in its error.
   let refused: unknown = null;

@@ -53,6 +53,9 @@ export interface CloudRuntime {
   checkedUser: string | null;
   /** The account's own rows, as its other devices change them. */
   channel: RealtimeChannel | null;
+  /** The owners' rows of the documents shared with this account, and which owners it listens to. */
+  sharedChannel: RealtimeChannel | null;
+  sharedOwners: string;
   retryTimer: ReturnType<typeof setTimeout> | null;
   disposed: boolean;
   /** Incoming events, taken in one after another. */
@@ -97,6 +100,8 @@ export function createRuntime(inputs: RuntimeInputs): CloudRuntime {
     userId: null,
     checkedUser: null,
     channel: null,
+    sharedChannel: null,
+    sharedOwners: '',
     retryTimer: null,
     disposed: false,
     incoming: Promise.resolve(),

@@ -70,7 +70,7 @@ async function userChanged(rt: CloudRuntime, next: string | null): Promise<void>
   if (next === rt.checkedUser) return;
   rt.checkedUser = next;
   rt.userId = next;
-  subscribeRows(rt, next);
+  subscribeRows(rt, next, () => requestFullSync(rt));
   if (await checkDataOwner(rt, next)) await requestFullSync(rt);
 }
 
