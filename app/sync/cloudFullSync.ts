@@ -1,9 +1,9 @@
 // The full sync: one read of every row taken in, the shared copies mirrored, then one upload of
 // what is newer here, run one at a time with at most one more queued behind it.
 import { syncErrorText } from './serviceErrors';
-import { chunkRows, type SyncRow, type UploadRow } from './rows';
-import { applyRow, refreshShared, selectAll } from './cloudPull';
-import { planUploads, upsert } from './cloudPush';
+import { chunkRows, type UploadRow } from './rows';
+import { applyPage, pullPages, refreshShared } from './cloudPull';
+import { planUploads, upsert, type RemoteStamp } from './cloudPush';
 import { subscribeShared } from './cloudRealtime';
 import { canUpload, setState, type CloudRuntime } from './cloudRuntime';
 
@@ -18,14 +18,14 @@ interface PassOutcome {
 /** One read of every row, taken in, then one upload of what is newer here; null when the sync must stop. */
 async function syncPass(rt: CloudRuntime, forUser: string): Promise<PassOutcome | null> {
   rt.readsSent += 1;
-  const remote = await selectAll(rt, forUser);
   let changed = false;
-  const remoteById = new Map<string, SyncRow>();
-  for (const row of remote) {
-    if (typeof row?.id !== 'string') continue;
-    remoteById.set(row.id, row);
-    if (await applyRow(rt, row)) changed = true;
-  }
+  // Only what the upload pass compares is kept of each row: the records go to the library page by page.
+  const remoteById = new Map<string, RemoteStamp>();
+  await pullPages(rt, forUser, async (page) => {
+    const rows = page.filter((row) => typeof row?.id === 'string');
+    for (const row of rows) remoteById.set(row.id, { deleted: row.deleted, updated_at: row.updated_at });
+    if (await applyPage(rt, rows)) changed = true;
+  });
   if (rt.reloading || rt.userId !== forUser) return null;
   if (await refreshShared(rt, forUser)) changed = true;
   if (rt.reloading || rt.userId !== forUser) return null;

@@ -45,23 +45,62 @@ export async function applyRow(rt: CloudRuntime, row: SyncRow): Promise<boolean>
   return true;
 }
 
-/** Every row of the account, paged by id so that no row is missed past the service's cap. */
-export async function selectAll(rt: CloudRuntime, forUser: string): Promise<SyncRow[]> {
-  const rows: SyncRow[] = [];
-  let last = '';
+/**
+ * Takes in one page of a full read; resolves whether anything changed. Live rows go to the
+ * library in one write when it can compare and write a batch itself, each compared there with
+ * the copy as it stands at that moment; tombstones and malformed rows take the one-row path.
+ */
+export async function applyPage(rt: CloudRuntime, page: readonly SyncRow[]): Promise<boolean> {
+  const { library, outbox } = rt;
+  let changed = false;
+  if (!library.putNewerRecords) {
+    for (const row of page) if (await applyRow(rt, row)) changed = true;
+    return changed;
+  }
+  const batch: Array<{ kind: SyncKind; record: SyncRecord; time: number }> = [];
+  for (const row of page) {
+    if (row.deleted || !isValidRowData(row)) {
+      if (await applyRow(rt, row)) changed = true;
+      continue;
+    }
+    // A deletion this device has not delivered yet wins over any live copy.
+    if (outbox.pendingTombstone(row.id)) continue;
+    const time = rowTime(row);
+    await outbox.confirm(row.id, time, false);
+    batch.push({ kind: row.kind === 'sp' || row.kind === 'yt' ? row.kind : 'nt', record: row.data as SyncRecord, time });
+  }
+  if (batch.length > 0 && (await library.putNewerRecords(batch)).some(Boolean)) changed = true;
+  return changed;
+}
+
+async function selectPage(rt: CloudRuntime, forUser: string, after: string): Promise<SyncRow[]> {
+  const { data, error } = await rt
+    .client!.from('documents')
+    .select(rowColumns)
+    .eq('user_id', forUser)
+    .gt('id', after)
+    .order('id', { ascending: true })
+    .limit(rt.limits.pageSize);
+  if (error) throw new Error(syncErrorText(error));
+  if (!Array.isArray(data)) throw new Error('The sync service sent an answer Kestrow cannot read.');
+  return data as unknown as SyncRow[];
+}
+
+/**
+ * Every row of the account, paged by id so that no row is missed past the service's cap, each
+ * page handed to `take` as it arrives while the next one is on its way. A page the service
+ * fails ends the read with its error (the pages before it have been taken in: each row is
+ * merged on its own terms, so nothing taken is wrong).
+ */
+export async function pullPages(rt: CloudRuntime, forUser: string, take: (page: SyncRow[]) => Promise<void>): Promise<void> {
+  let next = selectPage(rt, forUser, '');
   for (;;) {
-    const { data, error } = await rt
-      .client!.from('documents')
-      .select(rowColumns)
-      .eq('user_id', forUser)
-      .gt('id', last)
-      .order('id', { ascending: true })
-      .limit(rt.limits.pageSize);
-    if (error) throw new Error(syncErrorText(error));
-    if (!Array.isArray(data)) throw new Error('The sync service sent an answer Kestrow cannot read.');
-    if (data.length === 0) return rows;
-    rows.push(...(data as unknown as SyncRow[]));
-    last = (data[data.length - 1] as unknown as SyncRow).id;
+    const page = await next;
+    if (page.length === 0) return;
+    next = selectPage(rt, forUser, page[page.length - 1]!.id);
+    // Should the taking fail, the read ahead is not left unobserved.
+    next.catch(() => undefined);
+    await take(page);
   }
 }
 

@@ -51,9 +51,12 @@ export async function pushDelete(rt: CloudRuntime, kind: SyncKind, id: string): 
   await upsert(rt, [tombstoneRow(rt.userId!, kind, id, at)]).catch(() => undefined);
 }
 
+/** What a full sync keeps of each row it read: whether it is a tombstone, and its time. */
+export type RemoteStamp = Pick<SyncRow, 'deleted' | 'updated_at'>;
+
 /** What a full sync knows when it decides an upload. */
 export interface UploadContext {
-  remoteById: ReadonlyMap<string, SyncRow>;
+  remoteById: ReadonlyMap<string, RemoteStamp>;
   isShared(id: string): boolean;
   pendingTombstone(id: string): unknown;
 }
@@ -71,7 +74,7 @@ export function dueForUpload(stamp: SyncStamp, context: UploadContext): boolean 
 }
 
 /** The deletions this device still owes the service: those not already tombstones there. */
-export function owedTombstones(forUser: string, tombstones: readonly OutboxEntry[], remoteById: ReadonlyMap<string, SyncRow>): UploadRow[] {
+export function owedTombstones(forUser: string, tombstones: readonly OutboxEntry[], remoteById: ReadonlyMap<string, RemoteStamp>): UploadRow[] {
   return tombstones.filter((entry) => !remoteById.get(entry.id)?.deleted).map((entry) => tombstoneRow(forUser, entry.kind, entry.id, entry.updatedAt));
 }
 
@@ -79,7 +82,7 @@ export function owedTombstones(forUser: string, tombstones: readonly OutboxEntry
  * The uploads of a full sync, built from the store as it stands now, so that saves made during
  * the read go too. Times come from the summaries; only the records that go up are read whole.
  */
-export async function planUploads(rt: CloudRuntime, forUser: string, remoteById: ReadonlyMap<string, SyncRow>): Promise<UploadRow[]> {
+export async function planUploads(rt: CloudRuntime, forUser: string, remoteById: ReadonlyMap<string, RemoteStamp>): Promise<UploadRow[]> {
   const { library, outbox } = rt;
   const [videos, screenplays, notes] = await Promise.all([library.listVideoSummaries(), library.listScreenplaySummaries(), library.listNotes()]);
   const uploads: UploadRow[] = [];
