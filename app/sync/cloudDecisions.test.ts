@@ -5,6 +5,8 @@ import type { SharedDocument } from './engine';
 import type { SyncRow } from './rows';
 import { planSharedCopies, rowAction, type SharedRow } from './cloudPull';
 import { dueForUpload, owedTombstones } from './cloudPush';
+import { changedSince } from './cloudFullSync';
+import { afterJoin } from './cloudRealtime';
 
 const note = (id: string, updatedAt: number) => ({ id, updatedAt, tasks: [] });
 const row = (over: Partial<SyncRow> & { id: string }): SyncRow => ({ kind: 'nt', data: note(over.id, 10), updated_at: 10, deleted: false, ...over });
@@ -85,5 +87,35 @@ describe('the shared copies', () => {
     const plan = planSharedCopies([doc('dup'), doc('dup', 'second')], [ownerRow('dup', 3), other], [], new Set(), new Map());
     expect(plan.kept).toEqual([doc('dup')]);
     expect(plan.puts).toEqual([ownerRow('dup', 3)]);
+  });
+});
+
+describe('after a channel joins', () => {
+  it.each([
+    ['a rejoin after a drop', true, false, 1, 1, 'full'],
+    ['a drop before the first join', true, true, 0, 1, 'full'],
+    ['the first join after a full read went out', false, true, 0, 1, 'catch-up'],
+    ['the first join before any read', false, true, 0, 0, null],
+    ['a later join with nothing dropped', false, false, 0, 3, null],
+  ] as const)('%s', (_name, dropped, first, before, now, expected) => {
+    expect(afterJoin(dropped, first, before, now)).toBe(expected);
+  });
+
+  it('a catch-up reads whole only the rows new or changed since the last full read', () => {
+    const seen = new Map([
+      ['same', { deleted: false, updated_at: 5 }],
+      ['same_as_text', { deleted: false, updated_at: 7 }],
+      ['edited', { deleted: false, updated_at: 5 }],
+      ['deleted', { deleted: false, updated_at: 5 }],
+      ['gone_from_read', { deleted: false, updated_at: 5 }],
+    ]);
+    const now = [
+      { id: 'same', deleted: false, updated_at: 5 },
+      { id: 'same_as_text', deleted: false, updated_at: '7' },
+      { id: 'edited', deleted: false, updated_at: 6 },
+      { id: 'deleted', deleted: true, updated_at: 5 },
+      { id: 'new', deleted: false, updated_at: 1 },
+    ];
+    expect(changedSince(seen, now)).toEqual(['edited', 'deleted', 'new']);
   });
 });

@@ -1,8 +1,8 @@
 // The full sync: one read of every row taken in, the shared copies mirrored, then one upload of
 // what is newer here, run one at a time with at most one more queued behind it.
 import { syncErrorText } from './serviceErrors';
-import { chunkRows, type UploadRow } from './rows';
-import { applyPage, pullPages, refreshShared } from './cloudPull';
+import { chunkRows, rowTime, type UploadRow } from './rows';
+import { applyPage, pullPages, refreshShared, selectRows, stampColumns } from './cloudPull';
 import { planUploads, upsert, type RemoteStamp } from './cloudPush';
 import { subscribeShared } from './cloudRealtime';
 import { canUpload, setState, type CloudRuntime } from './cloudRuntime';
@@ -27,6 +27,7 @@ async function syncPass(rt: CloudRuntime, forUser: string): Promise<PassOutcome 
     if (await applyPage(rt, rows)) changed = true;
   });
   if (rt.reloading || rt.userId !== forUser) return null;
+  rt.lastRead = { user: forUser, rows: remoteById };
   if (await refreshShared(rt, forUser)) changed = true;
   if (rt.reloading || rt.userId !== forUser) return null;
   subscribeShared(rt, forUser, () => requestFullSync(rt));
@@ -72,17 +73,78 @@ async function fullSync(rt: CloudRuntime): Promise<void> {
   }
 }
 
-/** One full sync at a time; a request during one queues exactly one more. */
-export function requestFullSync(rt: CloudRuntime): Promise<void> {
-  if (!rt.running) {
-    rt.running = fullSync(rt).finally(() => {
-      rt.running = null;
+/**
+ * The ids whose row changed since the last full read: new ones, and those whose time or
+ * tombstone flag is not what that read saw.
+ */
+export function changedSince(seen: ReadonlyMap<string, RemoteStamp>, now: ReadonlyArray<RemoteStamp & { id: string }>): string[] {
+  return now
+    .filter((stamp) => {
+      const before = seen.get(stamp.id);
+      return !before || before.deleted !== stamp.deleted || rowTime(before) !== rowTime(stamp);
+    })
+    .map((stamp) => stamp.id);
+}
+
+/**
+ * Takes in what was written after the last full read began: every row's stamp is read, and
+ * only the rows that changed are read whole and merged. A channel's first join asks for this
+ * when a full read went out before it; the uploads need nothing more (each save goes up as it
+ * is made, and the full sync's own upload already ran).
+ */
+async function catchUp(rt: CloudRuntime): Promise<void> {
+  const forUser = rt.userId;
+  const seen = rt.lastRead;
+  if (!rt.client || !forUser || rt.reloading || rt.state.pendingSwitch) return;
+  if (!seen || seen.user !== forUser) return fullSync(rt);
+  setState(rt, { status: 'syncing', error: null });
+  try {
+    const stamps: Array<RemoteStamp & { id: string }> = [];
+    await pullPages(
+      rt,
+      forUser,
+      async (page) => void stamps.push(...page.filter((row) => typeof row?.id === 'string').map((row) => ({ id: row.id, deleted: row.deleted, updated_at: row.updated_at }))),
+      stampColumns,
+    );
+    let changed = false;
+    await selectRows(rt, forUser, changedSince(seen.rows, stamps), async (rows) => {
+      if (await applyPage(rt, rows)) changed = true;
     });
-    return rt.running;
+    if (rt.reloading || rt.userId !== forUser) return;
+    for (const stamp of stamps) seen.rows.set(stamp.id, { deleted: stamp.deleted, updated_at: stamp.updated_at });
+    if (changed) await rt.onLibraryChanged();
+    setState(rt, { status: rt.queued ? 'syncing' : 'synced', error: null });
+  } catch (error) {
+    if (!rt.reloading && !rt.reauth) setState(rt, { status: 'error', error: syncErrorText(error) });
   }
-  rt.queued ??= rt.running.then(() => {
+}
+
+function queue(rt: CloudRuntime, kind: 'full' | 'catch-up'): Promise<void> {
+  // A full sync asked for wins over a catch-up waiting beside it: it reads everything anyway.
+  if (kind === 'full' || !rt.queuedKind) rt.queuedKind = kind;
+  rt.queued ??= rt.running!.then(() => {
+    const next = rt.queuedKind;
     rt.queued = null;
-    return requestFullSync(rt);
+    rt.queuedKind = null;
+    return next === 'catch-up' ? requestCatchUp(rt) : requestFullSync(rt);
   });
   return rt.queued;
+}
+
+function run(rt: CloudRuntime, work: Promise<void>): Promise<void> {
+  rt.running = work.finally(() => {
+    rt.running = null;
+  });
+  return rt.running;
+}
+
+/** One full sync at a time; a request during one queues exactly one more. */
+export function requestFullSync(rt: CloudRuntime): Promise<void> {
+  return rt.running ? queue(rt, 'full') : run(rt, fullSync(rt));
+}
+
+/** A catch-up after the last full read, run in turn with the full syncs (a full one when there was no read yet). */
+export function requestCatchUp(rt: CloudRuntime): Promise<void> {
+  if (!rt.lastRead && !rt.running) return requestFullSync(rt);
+  return rt.running ? queue(rt, 'catch-up') : run(rt, catchUp(rt));
 }

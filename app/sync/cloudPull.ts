@@ -73,10 +73,10 @@ export async function applyPage(rt: CloudRuntime, page: readonly SyncRow[]): Pro
   return changed;
 }
 
-async function selectPage(rt: CloudRuntime, forUser: string, after: string): Promise<SyncRow[]> {
+async function selectPage(rt: CloudRuntime, forUser: string, after: string, columns: string): Promise<SyncRow[]> {
   const { data, error } = await rt
     .client!.from('documents')
-    .select(rowColumns)
+    .select(columns)
     .eq('user_id', forUser)
     .gt('id', after)
     .order('id', { ascending: true })
@@ -92,15 +92,31 @@ async function selectPage(rt: CloudRuntime, forUser: string, after: string): Pro
  * fails ends the read with its error (the pages before it have been taken in: each row is
  * merged on its own terms, so nothing taken is wrong).
  */
-export async function pullPages(rt: CloudRuntime, forUser: string, take: (page: SyncRow[]) => Promise<void>): Promise<void> {
-  let next = selectPage(rt, forUser, '');
+export async function pullPages(rt: CloudRuntime, forUser: string, take: (page: SyncRow[]) => Promise<void>, columns = rowColumns): Promise<void> {
+  let next = selectPage(rt, forUser, '', columns);
   for (;;) {
     const page = await next;
     if (page.length === 0) return;
-    next = selectPage(rt, forUser, page[page.length - 1]!.id);
+    next = selectPage(rt, forUser, page[page.length - 1]!.id, columns);
     // Should the taking fail, the read ahead is not left unobserved.
     next.catch(() => undefined);
     await take(page);
+  }
+}
+
+/** What a catch-up reads of every row first: enough to tell which rows changed since the last full read. */
+export const stampColumns = 'id,updated_at,deleted';
+
+/** Ids per request when the changed rows are read whole. */
+const rowsPerRead = 100;
+
+/** The rows of these ids, read whole a hundred at a time. */
+export async function selectRows(rt: CloudRuntime, forUser: string, ids: readonly string[], take: (page: SyncRow[]) => Promise<void>): Promise<void> {
+  for (let at = 0; at < ids.length; at += rowsPerRead) {
+    const { data, error } = await rt.client!.from('documents').select(rowColumns).eq('user_id', forUser).in('id', ids.slice(at, at + rowsPerRead));
+    if (error) throw new Error(syncErrorText(error));
+    if (!Array.isArray(data)) throw new Error('The sync service sent an answer Kestrow cannot read.');
+    await take((data as unknown as SyncRow[]).filter((row) => typeof row?.id === 'string'));
   }
 }
 

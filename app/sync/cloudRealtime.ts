@@ -12,6 +12,8 @@ import type { CloudRuntime } from './cloudRuntime';
 
 /** Starts a full sync (one at a time, as the engine queues them). */
 type Resync = () => Promise<void>;
+/** Takes in only the rows changed since the last full read, in turn with the full syncs. */
+type CatchUp = () => Promise<void>;
 
 /** The row an event names: as it came, or read again when the service left its large values out. */
 async function eventRow(rt: CloudRuntime, record: Partial<SyncRow> | undefined, owner: string): Promise<SyncRow | null> {
@@ -65,14 +67,16 @@ function queueIncoming(rt: CloudRuntime, work: () => Promise<void>): void {
 }
 
 /**
- * Whether a channel's join should be followed by a full sync: after any drop, and on the first
- * join when a full read was sent before it (a row written between that read and the join is missed).
+ * What a channel's join is followed by: a full sync after any drop (what was missed is
+ * unknown); a catch-up on the first join when a full read was sent before it (a row written
+ * between that read and the join is missed); otherwise nothing.
  */
-export function joinNeedsFullSync(dropped: boolean, firstJoin: boolean, readsBefore: number, readsNow: number): boolean {
-  return dropped || (firstJoin && readsNow > readsBefore);
+export function afterJoin(dropped: boolean, firstJoin: boolean, readsBefore: number, readsNow: number): 'full' | 'catch-up' | null {
+  if (dropped) return 'full';
+  return firstJoin && readsNow > readsBefore ? 'catch-up' : null;
 }
 
-export function subscribeRows(rt: CloudRuntime, forUser: string, resync: Resync): void {
+export function subscribeRows(rt: CloudRuntime, forUser: string, resync: Resync, catchUp: CatchUp): void {
   // The shared copies' channel follows at the end of the full sync that a new subscription starts.
   dropSubscription(rt);
   // Down at any point after the sign-in's full sync, including before the first join.
@@ -87,7 +91,9 @@ export function subscribeRows(rt: CloudRuntime, forUser: string, resync: Resync)
     })
     .subscribe((status) => {
       if (status === 'SUBSCRIBED') {
-        if (joinNeedsFullSync(dropped, !joined, readsBeforeChannel, rt.readsSent)) void resync();
+        const next = afterJoin(dropped, !joined, readsBeforeChannel, rt.readsSent);
+        if (next === 'full') void resync();
+        else if (next === 'catch-up') void catchUp();
         dropped = false;
         joined = true;
       } else {

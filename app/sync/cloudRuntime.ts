@@ -62,6 +62,10 @@ export interface CloudRuntime {
   incoming: Promise<void>;
   running: Promise<void> | null;
   queued: Promise<void> | null;
+  /** What the queued run is: a full sync, or only a catch-up on the rows changed since the last read. */
+  queuedKind: 'full' | 'catch-up' | null;
+  /** The time and tombstone flag of every row the last full read saw, and whose rows they were. */
+  lastRead: { user: string; rows: Map<string, { deleted: boolean; updated_at: unknown }> } | null;
   /** Full reads of the rows begun on this page; a channel compares it across its first join. */
   readsSent: number;
   /** The client reported a sign-in from a reset link (set as it reports it, before its call returns). */
@@ -107,6 +111,8 @@ export function createRuntime(inputs: RuntimeInputs): CloudRuntime {
     incoming: Promise.resolve(),
     running: null,
     queued: null,
+    queuedKind: null,
+    lastRead: null,
     readsSent: 0,
     recoveryReported: false,
     recoverySession: null,

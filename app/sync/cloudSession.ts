@@ -4,7 +4,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { toSyncSession } from './account';
 import { syncErrorText } from './serviceErrors';
-import { requestFullSync } from './cloudFullSync';
+import { requestCatchUp, requestFullSync } from './cloudFullSync';
 import { loadShared } from './cloudPull';
 import { dropSubscription, subscribeRows } from './cloudRealtime';
 import { setState, type CloudRuntime } from './cloudRuntime';
@@ -70,7 +70,12 @@ async function userChanged(rt: CloudRuntime, next: string | null): Promise<void>
   if (next === rt.checkedUser) return;
   rt.checkedUser = next;
   rt.userId = next;
-  subscribeRows(rt, next, () => requestFullSync(rt));
+  subscribeRows(
+    rt,
+    next,
+    () => requestFullSync(rt),
+    () => requestCatchUp(rt),
+  );
   if (await checkDataOwner(rt, next)) await requestFullSync(rt);
 }
 
