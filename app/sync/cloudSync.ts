@@ -1,7 +1,8 @@
 // The library sync engine: mirrors the local library to the `documents` table of the user's
 // project and back. At start it learns whether sync is configured and who is signed in, checks
 // whose library the device holds, merges everything both ways, listens for rows changed by the
-// account's other devices and uploads each save as it happens. It keeps working from the saved
+// account's other devices (and by the owners of documents shared with it) and uploads each save
+// as it happens. It keeps working from the saved
 // sign-in when the network is down and notices an expired sign-in.
 //
 // The work is split by job: cloudSession (start-up, sign-in events, offline), cloudPull (reading
