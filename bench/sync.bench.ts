@@ -121,6 +121,13 @@ try {
         storeMs += performance.now() - begun;
       };
     }
+    const putNewer = store.putNewerRecords!;
+    store.putNewerRecords = async (entries) => {
+      const begun = performance.now();
+      const written = await putNewer(entries);
+      storeMs += performance.now() - begun;
+      return written;
+    };
     const b = openDevice({ url: service.url, anonKey: service.anonKey, library: store });
     await b.until((state) => state.ready);
     started = performance.now();

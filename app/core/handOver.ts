@@ -29,6 +29,7 @@ export function guardHandOver(stores: HandOverGuard): HandOverGuard {
       putScreenplay: (record) => (handedOver ? refused() : library.putScreenplay(record)),
       putVideo: (record) => (handedOver ? refused() : library.putVideo(record)),
       putNote: (record) => (handedOver ? refused() : library.putNote(record)),
+      putNewerRecords: (entries) => (handedOver ? refused() : library.putNewerRecords(entries)),
       async clearLibrary() {
         handedOver = true;
         await library.clearLibrary();

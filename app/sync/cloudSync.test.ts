@@ -241,6 +241,20 @@ describe('the outbox', () => {
     await waitFor(() => b.library.stores.sp.has('sp_while_cut'), 10_000, 'the row after reconnecting');
   }, 45_000);
 
+  it('a sign-in reads the rows whole once; its channel’s first join catches up on the rows’ times alone', async () => {
+    const user = await newAccount();
+    const a = await signedIn(user);
+    for (const id of ['sp_one', 'sp_two']) await a.engine.pushDoc('sp', screenplay(id, Date.now()));
+    const b = await signedIn(user);
+    const session = service.sessionsOf(user.email).at(-1)!;
+    await waitFor(() => service.joins.some((join) => join.sessionId === session && join.accepted), 3000, 'B’s join');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const reads = service.requests.filter((r) => r.method === 'GET' && r.path === '/rest/v1/documents' && r.sessionId === session && r.query.get('id') === 'gt.');
+    expect(reads.filter((r) => r.query.get('select')!.includes('data'))).toHaveLength(1);
+    expect(reads.every((r) => r.query.get('select') === 'id,kind,data,updated_at,deleted' || r.query.get('select') === 'id,updated_at,deleted')).toBe(true);
+    expect([...b.library.stores.sp.keys()].sort()).toEqual(['sp_one', 'sp_two']);
+  });
+
   it('full syncs run one at a time: requests during one queue exactly one more', async () => {
     const user = await newAccount();
     const a = await signedIn(user);

@@ -115,6 +115,12 @@ export interface SyncLibrary {
   putScreenplay(record: SyncRecord): Promise<void>;
   putVideo(record: SyncRecord): Promise<void>;
   putNote(record: SyncRecord): Promise<void>;
+  /**
+   * Writes each record whose stored copy (found as `recordTime` finds it) is missing or older
+   * than the entry's time, all in one transaction, and resolves which it wrote. Without it the
+   * engine writes a page of rows one by one.
+   */
+  putNewerRecords?(entries: ReadonlyArray<{ kind: SyncKind; record: SyncRecord; time: number }>): Promise<boolean[]>;
   deleteScreenplay(id: string): Promise<void>;
   deleteVideo(id: string): Promise<void>;
   deleteNote(id: string): Promise<void>;

@@ -125,6 +125,55 @@ describe('sharing through the service', () => {
     expect(owner.device.library.stores.sp.has('sp_together')).toBe(true);
   });
 
+  it('a member’s copy follows the owner’s saves as they happen; once removed it hears nothing more, and goes at the next full sync', async () => {
+    const owner = await signedIn();
+    const record = screenplay('sp_followed', Date.now() - 5000, 'INT. EDIT BAY - NIGHT');
+    await owner.device.library.putScreenplay(record);
+    expect(await owner.device.engine.pushDoc('sp', record)).toBe(true);
+    const api = owner.device.engine.sharing!()!;
+    const key = { ownerId: owner.id, documentId: 'sp_followed' };
+    await api.invite(key, 'sp', `sharer${accounts + 1}@example.com`, 'reader');
+    const member = await signedIn();
+    await waitFor(() => member.device.library.stores.sp.get('sp_followed')?.updatedAt === record.updatedAt, 3000, 'the shared copy');
+    await waitFor(() => service.joins.some((join) => join.topic === `realtime:shared-${member.id}` && join.accepted), 3000, 'the shared channel');
+
+    const saved = screenplay('sp_followed', Date.now(), 'INT. EDIT BAY - DAWN');
+    const changesBefore = member.device.libraryChanges;
+    await owner.device.library.putScreenplay(saved);
+    expect(await owner.device.engine.pushDoc('sp', saved)).toBe(true);
+    await waitFor(() => member.device.library.stores.sp.get('sp_followed')?.updatedAt === saved.updatedAt, 3000, 'the owner’s save in the member’s copy');
+    expect(JSON.stringify(member.device.library.stores.sp.get('sp_followed'))).toContain('DAWN');
+    expect(member.device.libraryChanges).toBeGreaterThan(changesBefore);
+
+    await api.removeMember(key, member.id);
+    const deliveriesBefore = service.deliveries.length;
+    const after = screenplay('sp_followed', Date.now() + 1000, 'INT. EDIT BAY - NOON');
+    await owner.device.library.putScreenplay(after);
+    expect(await owner.device.engine.pushDoc('sp', after)).toBe(true);
+    await waitFor(() => service.deliveries.slice(deliveriesBefore).some((delivery) => delivery.id === 'sp_followed'), 2000, 'the owner’s own event');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(member.device.library.stores.sp.get('sp_followed')?.updatedAt).toBe(saved.updatedAt);
+    await member.device.engine.syncNow();
+    expect(member.device.library.stores.sp.has('sp_followed')).toBe(false);
+    expect(member.device.engine.getState().shared).toEqual([]);
+  });
+
+  it('the owner deleting a shared document removes the member’s copy at once', async () => {
+    const owner = await signedIn();
+    const record = screenplay('sp_withdrawn', Date.now(), 'EXT. ROOFTOP - DAY');
+    await owner.device.library.putScreenplay(record);
+    expect(await owner.device.engine.pushDoc('sp', record)).toBe(true);
+    await owner.device.engine.sharing!()!.invite({ ownerId: owner.id, documentId: 'sp_withdrawn' }, 'sp', `sharer${accounts + 1}@example.com`, 'editor');
+    const member = await signedIn();
+    await waitFor(() => member.device.library.stores.sp.has('sp_withdrawn'), 3000, 'the shared copy');
+    await waitFor(() => service.joins.some((join) => join.topic === `realtime:shared-${member.id}` && join.accepted), 3000, 'the shared channel');
+    await owner.device.library.deleteScreenplay('sp_withdrawn');
+    await owner.device.engine.pushDelete('sp', 'sp_withdrawn');
+    await waitFor(() => !member.device.library.stores.sp.has('sp_withdrawn'), 3000, 'the copy gone');
+    expect(member.device.engine.getState().shared).toEqual([]);
+    expect(member.device.library.settings.get('sharedDocuments')).toEqual([]);
+  });
+
   it('an editor’s copy is read-only here too, and a later invitation to a current member sets their role', async () => {
     const owner = await signedIn();
     const record = screenplay('sp_roles', Date.now(), 'EXT. PIER - NIGHT');

@@ -233,8 +233,9 @@ test('a reset link asks for a new password before anything else; the new passwor
 
   await newPassword.fill('a fresh password');
   await save.click();
-  await ready(page);
   await home(page).waitFor();
+  // The card leaves only as the shell comes in: the first start's welcome may open after it.
+  await ready(page);
 
   // Signed out, the old password is refused and the new one lets the user in.
   await page.getByRole('button', { name: /^Synced as/ }).click();

@@ -1,7 +1,8 @@
 // Sharing a screenplay between accounts in the real app, against the sync stand-in over a real
 // PostgreSQL with the shipped migrations: the owner invites a reader from the Share sheet, the
-// reader finds the copy in their library marked as shared and cannot change it, the owner
-// removes them and the copy goes at their next sync; a third account sees nothing.
+// reader finds the copy in their library marked as shared and cannot change it, sees the
+// owner's saves as they happen, the owner removes them and the copy goes at their next sync; a
+// third account sees nothing.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createTestDatabase, type TestDatabase } from '../servers/postgres';
@@ -101,6 +102,10 @@ test('a reader sees the shared screenplay read-only until removed; a stranger se
   // The reader's library never sends the copy up as their own row.
   await syncNow(reader.page);
   expect((await service.rows()).filter((row) => row.id === id).map((row) => row.user_id)).toHaveLength(1);
+
+  // The owner's next save reaches the reader's open copy as it happens, with no sync asked for.
+  await owner.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.setField('name', 'Our Pilot, revised'));
+  await reader.page.getByLabel('Script name').and(reader.page.locator('[value="Our Pilot, revised"]')).waitFor({ timeout: 5000 });
 
   await openShareSheet(owner.page);
   const list = owner.page.getByRole('list', { name: 'Who has access' });

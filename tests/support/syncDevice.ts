@@ -37,6 +37,13 @@ export function createMemoryLibrary(): MemoryLibrary {
     recordTime: async (id) => (stores.yt.get(id) ?? stores.sp.get(id) ?? stores.nt.get(id))?.updatedAt,
     getScreenplay: get('sp'),
     getVideo: get('yt'),
+    putNewerRecords: async (entries) =>
+      entries.map(({ kind, record, time }) => {
+        const stored = (stores.yt.get(record.id) ?? stores.sp.get(record.id) ?? stores.nt.get(record.id))?.updatedAt;
+        if (stored !== undefined && !(time > stored)) return false;
+        stores[kind].set(record.id, structuredClone(record));
+        return true;
+      }),
     putScreenplay: async (record) => void stores.sp.set(record.id, structuredClone(record)),
     putVideo: async (record) => void stores.yt.set(record.id, structuredClone(record)),
     putNote: async (record) => void stores.nt.set(record.id, structuredClone(record)),

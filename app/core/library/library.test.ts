@@ -280,6 +280,30 @@ describe('summaries beside the records', () => {
   });
 });
 
+describe('a batch written over older copies', () => {
+  test('writes what is new or newer in one transaction, with summaries, and leaves same-time and newer copies alone', async () => {
+    const library = createLibrary({ name: freshName() });
+    await library.putScreenplay(screenplay('sp_older', 'Here', 5));
+    await library.putScreenplay(screenplay('sp_same', 'Here', 5));
+    await library.putVideo(video('yt_newer_here', 9));
+    await library.putNote(note('note_older', 1));
+    const written = await library.putNewerRecords([
+      { kind: 'sp', record: screenplay('sp_older', 'Remote', 6), time: 6 },
+      { kind: 'sp', record: screenplay('sp_same', 'Remote', 5), time: 5 },
+      { kind: 'yt', record: video('yt_newer_here', 8), time: 8 },
+      { kind: 'yt', record: video('yt_new', 3), time: 3 },
+      { kind: 'nt', record: note('note_older', 2), time: 2 },
+    ]);
+    expect(written).toEqual([true, false, false, true, true]);
+    expect((await library.listScreenplaySummaries()).map((s) => [s.id, s.name, s.updatedAt])).toEqual([
+      ['sp_older', 'Remote', 6],
+      ['sp_same', 'Here', 5],
+    ]);
+    expect(await Promise.all(['yt_newer_here', 'yt_new', 'note_older'].map((id) => library.recordTime(id)))).toEqual([9, 3, 2]);
+    expect((await library.listVideoSummaries()).map((s) => s.id)).toEqual(['yt_newer_here', 'yt_new']);
+  });
+});
+
 describe('secrets', () => {
   test('without a credential store they stay in the settings store on this device', async () => {
     const library = createLibrary({ name: freshName() });

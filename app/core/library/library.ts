@@ -25,6 +25,15 @@ interface LibrarySchema extends DBSchema {
 }
 
 export type LibraryConnection = IDBPDatabase<LibrarySchema>;
+
+/** A record to write only over an older copy (the time is the sync row's). */
+export type NewerRecord =
+  | { kind: 'sp'; record: ScreenplayRecord; time: number }
+  | { kind: 'yt'; record: VideoRecord; time: number }
+  | { kind: 'nt'; record: NoteRecord; time: number };
+
+const documentStores = ['ytdocs', 'ytsummaries', 'spdocs', 'spsummaries', 'notedocs'] as const;
+type DocumentTransaction = IDBPTransaction<LibrarySchema, typeof documentStores extends readonly (infer N)[] ? N[] : never, IDBTransactionMode>;
 type DocStore = 'ytdocs' | 'spdocs' | 'notedocs';
 type SummarisedStore = 'ytdocs' | 'spdocs';
 type SummaryStore = 'ytsummaries' | 'spsummaries';
@@ -53,6 +62,12 @@ export interface Library {
   listVideoSummaries(): Promise<VideoSummary[]>;
   /** The stored time of a document, looked up among videos, then screenplays, then notes; read from the summaries. */
   recordTime(id: string): Promise<number | undefined>;
+  /**
+   * Writes each record whose stored copy (found as `recordTime` finds it) is missing or older
+   * than the entry's time, all in one transaction, and resolves which it wrote: sync takes a
+   * page of rows in at once, and a save made meanwhile is compared, never overwritten.
+   */
+  putNewerRecords(entries: ReadonlyArray<NewerRecord>): Promise<boolean[]>;
   getScreenplay(id: string): Promise<ScreenplayRecord | undefined>;
   getVideo(id: string): Promise<VideoRecord | undefined>;
   putScreenplay(record: ScreenplayRecord): Promise<void>;
@@ -188,9 +203,7 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     return newestFirst(ids.flatMap((id) => byId.get(id) ?? []));
   }
 
-  async function recordTime(id: string): Promise<number | undefined> {
-    const db = await openLibrary();
-    const tx = db.transaction(['ytdocs', 'ytsummaries', 'spdocs', 'spsummaries', 'notedocs'], 'readonly');
+  async function storedTime(tx: DocumentTransaction, id: string): Promise<number | undefined> {
     for (const store of ['ytdocs', 'spdocs'] as const) {
       const summary: unknown = await tx.objectStore(summaries[store].store).get(id);
       if (isCurrentSummary(summary)) return summary.updatedAt;
@@ -198,6 +211,40 @@ export function createLibrary(options: LibraryOptions = {}): Library {
       if ((await tx.objectStore(store).getKey(id)) !== undefined) return (await tx.objectStore(store).get(id))?.updatedAt;
     }
     return (await tx.objectStore('notedocs').get(id))?.updatedAt;
+  }
+
+  async function recordTime(id: string): Promise<number | undefined> {
+    const db = await openLibrary();
+    return storedTime(db.transaction([...documentStores], 'readonly'), id);
+  }
+
+  async function putNewerRecords(entries: ReadonlyArray<NewerRecord>): Promise<boolean[]> {
+    if (entries.length === 0) return [];
+    const db = await openLibrary();
+    const tx = db.transaction([...documentStores], 'readwrite');
+    const written: boolean[] = [];
+    const writes: Promise<unknown>[] = [];
+    try {
+      for (const entry of entries) {
+        const stored = await storedTime(tx, entry.record.id);
+        const newer = stored === undefined || entry.time > stored;
+        written.push(newer);
+        if (!newer) continue;
+        if (entry.kind === 'nt') {
+          writes.push(tx.objectStore('notedocs').put(entry.record, entry.record.id));
+        } else if (entry.kind === 'sp') {
+          writes.push(tx.objectStore('spdocs').put(entry.record, entry.record.id), tx.objectStore('spsummaries').put(summaryOf('spdocs', entry.record), entry.record.id));
+        } else {
+          writes.push(tx.objectStore('ytdocs').put(entry.record, entry.record.id), tx.objectStore('ytsummaries').put(summaryOf('ytdocs', entry.record), entry.record.id));
+        }
+      }
+      await Promise.all([...writes, tx.done]);
+    } catch (error) {
+      // A write refused (a full disk) ends the transaction: nothing of the page is kept.
+      await Promise.allSettled([...writes, tx.done]);
+      throw error;
+    }
+    return written;
   }
 
   async function readSettingValue(key: string): Promise<unknown> {
@@ -219,6 +266,7 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     listScreenplaySummaries: () => listSummaries('spdocs'),
     listVideoSummaries: () => listSummaries('ytdocs'),
     recordTime,
+    putNewerRecords,
     getScreenplay: async (id) => (await openLibrary()).get('spdocs', id),
     getVideo: async (id) => (await openLibrary()).get('ytdocs', id),
     putScreenplay: (record) => put('spdocs', record),

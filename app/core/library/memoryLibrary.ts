@@ -54,6 +54,19 @@ export function createMemoryLibrary(): MemoryLibrary {
     recordTime: async (id) => (stores.ytdocs.get(id) ?? stores.spdocs.get(id) ?? stores.notedocs.get(id))?.updatedAt,
     getScreenplay: async (id) => counted(clone(stores.spdocs.get(id))),
     getVideo: async (id) => counted(clone(stores.ytdocs.get(id))),
+    async putNewerRecords(entries) {
+      const written: boolean[] = [];
+      for (const entry of entries) {
+        const stored = await library.recordTime(entry.record.id);
+        const newer = stored === undefined || entry.time > stored;
+        written.push(newer);
+        if (!newer) continue;
+        if (entry.kind === 'sp') put('spdocs', entry.record);
+        else if (entry.kind === 'yt') put('ytdocs', entry.record);
+        else put('notedocs', entry.record);
+      }
+      return written;
+    },
     putScreenplay: async (record) => put('spdocs', record),
     putVideo: async (record) => put('ytdocs', record),
     putNote: async (record) => put('notedocs', record),
