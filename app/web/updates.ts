@@ -212,9 +212,11 @@ async function registerWorker(watcher: UpdateWatcher): Promise<void> {
   // that alone arms the reload. Workbox's own "activated" can miss such a worker (one it counts as
   // neither its own update nor an outside one, as happens when the machine is slow), so the
   // browser's own signal is heard too; arming twice is harmless.
-  const controlledAtStart = navigator.serviceWorker.controller !== null;
+  // The first worker to claim a page that started with none (a first visit) runs this very build.
+  let controlled = navigator.serviceWorker.controller !== null;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (controlledAtStart) watcher.reloadNeeded();
+    if (controlled) watcher.reloadNeeded();
+    controlled = true;
   });
   try {
     const { Workbox } = await import('workbox-window');
