@@ -6,6 +6,7 @@ import type { AiSettings } from '../ai/settings';
 import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
+import type { LiveLink } from '../kit/editor/liveEditing';
 import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../kit/records';
 import type { LifecycleSnapshot } from './lifecycle/lifecycle';
 import { videoShownIn, videosInSpace } from './lifecycle/videoOrder';
@@ -62,6 +63,8 @@ export interface WorkspaceAreaProps {
   onShare?(kind: 'sp' | 'yt'): void;
   /** The open screenplay and video when they are copies another account shared: shown, never changed. */
   readOnly?: { sp: boolean; yt: boolean };
+  /** The shared documents each editor writes live. */
+  live?: { sp: LiveLink; yt: LiveLink };
   /** Ids of the library's documents that other accounts shared with this one. */
   sharedWithYou?: ReadonlySet<string>;
   children?: ReactNode;
@@ -76,6 +79,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   const { onSpEditorReady, onYtEditorReady } = props;
   const spReadOnly = props.readOnly?.sp ?? false;
   const ytReadOnly = props.readOnly?.yt ?? false;
+  const liveSp = props.live?.sp;
+  const liveYt = props.live?.yt;
   usePreloadedTabs();
 
   const spEditorProps = useMemo<ScreenplayEditorProps>(
@@ -87,8 +92,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       onElements: (elements, origin) => lifecycle.screenplays.editorReport(elements, origin),
       autoContd: props.autoContd,
       readOnly: spReadOnly,
+      live: liveSp,
     }),
-    [lifecycle, onSpEditorReady, props.autoContd, spReadOnly],
+    [lifecycle, onSpEditorReady, props.autoContd, spReadOnly, liveSp],
   );
   const ytEditorProps = useMemo<VideoEditorProps>(
     () => ({
@@ -98,8 +104,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       },
       onBlocks: (blocks, origin) => lifecycle.videos.editorReport(blocks, origin),
       readOnly: ytReadOnly,
+      live: liveYt,
     }),
-    [lifecycle, onYtEditorReady, ytReadOnly],
+    [lifecycle, onYtEditorReady, ytReadOnly, liveYt],
   );
 
   const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);

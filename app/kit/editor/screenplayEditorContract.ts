@@ -11,6 +11,7 @@
 import type { ComponentType } from 'react';
 import type { Element, ElementType, Script } from '../../screenplay/model/types';
 import type { ContentOrigin } from './contentOrigin';
+import type { LiveLink } from './liveEditing';
 
 export interface ScreenplayEditorHandle {
   /** Replaces the whole content with the script's elements (the title page stays with the shell). */
@@ -45,6 +46,8 @@ export interface ScreenplayEditorProps {
   autoContd: boolean;
   /** Shows the document without letting it change (a copy another account shared). */
   readOnly?: boolean;
+  /** The shared document written live in this editor, when the open one is shared. */
+  live?: LiveLink;
 }
 
 export type ScreenplayEditorComponent = ComponentType<ScreenplayEditorProps>;

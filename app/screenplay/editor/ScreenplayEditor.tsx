@@ -26,6 +26,7 @@ import { loadScript } from './load';
 import type { ClassifyPlainText } from './paste';
 import { registerScreenplayEditor, type RegisteredScreenplayEditor } from './register';
 import { TypeaheadMenu } from './TypeaheadMenu';
+import { ScreenplayLive } from './ScreenplayLive';
 
 export const EMPTY_PLACEHOLDER = 'FADE IN:';
 
@@ -98,6 +99,7 @@ export function ScreenplayEditor(props: ScreenplayEditorOwnProps): JSX.Element {
         <>
           <ScreenplayBehaviour {...props} history={history} />
           <TypeaheadMenu />
+          <ScreenplayLive link={props.live} readOnly={props.readOnly ?? false} />
         </>
       )}
     </EditorShell>

@@ -13,6 +13,7 @@ import { $initialVideoContent, videoEditorConfig } from './editorConfig';
 import { $readBlocks, loadBlocks } from './load';
 import { $isYtBlockNode } from './YtBlockNode';
 import { registerVideoEditor } from './register';
+import { VideoLive } from './VideoLive';
 
 export const VIDEO_PLACEHOLDER = "Start writing what you'll say…";
 
@@ -77,7 +78,12 @@ export function VideoScriptEditor(props: VideoEditorProps): JSX.Element {
       placeholder={VIDEO_PLACEHOLDER}
       readOnly={props.readOnly}
     >
-      {(history) => <VideoBehaviour {...props} history={history} />}
+      {(history) => (
+        <>
+          <VideoBehaviour {...props} history={history} />
+          <VideoLive link={props.live} readOnly={props.readOnly ?? false} />
+        </>
+      )}
     </EditorShell>
   );
 }
