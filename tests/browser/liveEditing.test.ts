@@ -137,10 +137,9 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
     .toBe(scene);
 
   // Removed: the editor's next change is refused, and the owner's later words do not reach them.
-  await owner.page.evaluate(({ key, member }) => window.__kestrowTest!.services.sync.sharing!()!.removeMember(key, member), {
-    key: { ownerId, documentId: id },
-    member: (await db.pool.query<{ id: string }>('select id::text from auth.users where email = $1', ['writer-b@example.com'])).rows[0]!.id,
-  });
+  const memberId = (await db.pool.query<{ id: string }>('select id::text from auth.users where email = $1', ['writer-b@example.com'])).rows[0]!.id;
+  const lastSeq = Number((await db.pool.query<{ seq: string }>('select coalesce(max(seq), 0)::text as seq from public.document_updates')).rows[0]!.seq);
+  await owner.page.evaluate(({ key, member }) => window.__kestrowTest!.services.sync.sharing!()!.removeMember(key, member), { key: { ownerId, documentId: id }, member: memberId });
   await caretAtEnd(editor.page, 2);
   await editor.page.keyboard.type('after removal');
   await editor.page.getByText('You can no longer change this shared document').waitFor({ timeout: 10_000 });
@@ -149,7 +148,7 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   await new Promise((resolve) => setTimeout(resolve, 1500));
   expect((await paragraphs(editor.page))[0]).toBe('INT. KITCHEN - NIGHT');
   expect((await paragraphs(owner.page))[2]).toBe('B writes here:');
-  const stored = await db.pool.query<{ n: string }>("select count(*)::text as n from public.document_updates where document_id = $1 and convert_from(bytes, 'latin1') like '%after removal%'", [id]);
-  expect(stored.rows[0]!.n).toBe('0');
+  const stored = await db.pool.query('select seq from public.document_updates where author_id = $1 and seq > $2', [memberId, lastSeq]);
+  expect(stored.rows).toEqual([]);
   expect([...owner.errors, ...editor.errors]).toEqual([]);
 }, 120_000);
