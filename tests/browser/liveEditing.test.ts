@@ -128,6 +128,10 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   expect(only(scene, '0123456789.')).toBe(bText);
   expect(scene.length).toBe('A writes here:'.length + aText.length + bText.length);
 
+  // Each sees the other's caret, named, in the other's colour.
+  await owner.page.locator('.live-carets').getByText('writer-b', { exact: true }).waitFor({ timeout: 5000 });
+  await editor.page.locator('.live-carets').getByText('writer-a', { exact: true }).waitFor({ timeout: 5000 });
+
   // The owner's record is saved from what their editor shows, and reaches the service.
   await expect
     .poll(async () => {
