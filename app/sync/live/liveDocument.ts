@@ -241,11 +241,8 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
       let kept: boolean;
       try {
         kept = await store.appendSeed(update);
-      } catch (error) {
-        if (error instanceof LiveRefusedError) {
-          refused = true;
-          tell(refusedText);
-        }
+      } catch {
+        // Only the owner fills a log; a refusal here says nothing of this copy's other changes.
         return false;
       }
       if (kept) {

@@ -111,6 +111,9 @@ describe('live co-editing', () => {
     const kept = await Promise.all([laptop.live.seed(seedOf('FADE IN:')), phone.live.seed(seedOf('FADE IN:'))]);
     expect(kept.filter(Boolean)).toHaveLength(1);
     await waitFor(() => [laptop, phone, member].every((session) => text(session) === 'FADE IN:'), 'every copy to hold the one seed');
+    // The refused seed did not cost the member their writing.
+    member.doc.getText('body').insert(8, ' EXT.');
+    await waitFor(() => text(laptop) === 'FADE IN: EXT.', "the member's change to arrive");
     const seeds = await db.pool.query('select author_id::text from public.document_updates where document_id = $1 and seed', [id]);
     expect(seeds.rows).toEqual([{ author_id: owner.id }]);
   });
