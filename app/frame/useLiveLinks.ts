@@ -29,7 +29,14 @@ export function useLiveLinks(services: AppServices, state: SyncState, shareOpen:
       },
     });
   }, [userId, email, syncAccount, lifecycle, sync, toasts]);
-  useEffect(() => () => links?.dispose(), [links]);
+  useEffect(() => {
+    if (!links) return;
+    services.versionAuthors.use(links.lastAuthor);
+    return () => {
+      services.versionAuthors.use(null);
+      links.dispose();
+    };
+  }, [links, services.versionAuthors]);
   const synced = state.status === 'synced';
   useEffect(() => {
     if (links && synced && !shareOpen) void links.refreshOwned();
