@@ -2,9 +2,28 @@
 // followed by both editors. Which of its own documents have members is read again after each
 // full sync and whenever the Share sheet closes.
 import { useEffect, useMemo } from 'react';
+import type { TitlePage } from '../screenplay/model/types';
+import type { FieldValues } from '../sync/live/liveFields';
 import { createLiveLinks, type LiveLinks } from '../sync/live/liveLinks';
 import type { SyncState } from '../sync/engine';
 import type { AppServices } from './services';
+
+const titlePageKeys = ['title', 'credit', 'author', 'source', 'draftDate', 'contact'] as const;
+
+function titlePageFields(page: TitlePage): FieldValues {
+  return Object.fromEntries(titlePageKeys.map((key) => [key, page[key] ?? '']));
+}
+
+/** Empty fields are left out of a title page, as the tab stores it. */
+function withTitlePageFields(page: TitlePage, values: FieldValues): TitlePage {
+  const next: TitlePage = { ...page };
+  for (const key of titlePageKeys) {
+    if (!(key in values)) continue;
+    if (values[key]) next[key] = values[key];
+    else delete next[key];
+  }
+  return next;
+}
 
 export function useLiveLinks(services: AppServices, state: SyncState, shareOpen: boolean): LiveLinks | null {
   const { lifecycle, sync, syncAccount, toasts } = services;
@@ -17,6 +36,19 @@ export function useLiveLinks(services: AppServices, state: SyncState, shareOpen:
       userId,
       email,
       openId: (kind) => (kind === 'sp' ? lifecycle.getSnapshot().screenplay?.id : lifecycle.getSnapshot().video?.id),
+      fields: (kind, docId) => ({
+        read() {
+          const { screenplay, video } = lifecycle.getSnapshot();
+          if (kind === 'sp') return screenplay?.id === docId ? titlePageFields(screenplay.script.titlePage) : null;
+          return video?.id === docId ? { title: video.title, description: video.description } : null;
+        },
+        write(values) {
+          const { screenplay, video } = lifecycle.getSnapshot();
+          if (kind === 'sp' && screenplay?.id === docId) lifecycle.screenplays.setField('titlePage', withTitlePageFields(screenplay.script.titlePage, values));
+          if (kind === 'yt' && video?.id === docId) for (const field of ['title', 'description'] as const) if (field in values) lifecycle.videos.setField(field, values[field]!);
+        },
+        subscribe: (listener) => lifecycle.subscribe(listener),
+      }),
       onProblem: (text) => text && toasts.show({ text, tone: 'error' }),
       sharedWithMe: (id) => (sync.getState().shared ?? []).find((entry) => entry.documentId === id) ?? null,
       subscribe(listener) {

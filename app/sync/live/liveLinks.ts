@@ -6,6 +6,7 @@ import type { Provider, ProviderAwareness, UserState } from '@lexical/yjs';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Y from 'yjs';
 import type { LiveEditing, LiveLink } from '../../kit/editor/liveEditing';
+import { bindLiveFields, type FieldPort } from './liveFields';
 import { openLiveDocument, type LivePeer, type LiveRole, type LiveSession } from './supabaseLive';
 
 export type LiveKind = 'sp' | 'yt';
@@ -21,6 +22,8 @@ export interface LiveLinksDeps {
   /** Calls the listener when the open documents or the shared list may have changed. */
   subscribe(listener: () => void): () => void;
   onProblem?(text: string | null): void;
+  /** The short text fields of an open document written together beside its editor (the title page, a video's title and description). */
+  fields?(kind: LiveKind, docId: string): FieldPort;
 }
 
 export interface LiveLinks {
@@ -133,6 +136,7 @@ export function createLiveProvider(options: { copy: string; send(state: UserStat
 
 interface Entry {
   key: string;
+  role: LiveRole;
   docId: string;
   editing: LiveEditing;
   close(): Promise<void>;
@@ -154,10 +158,11 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     return owned.has(docId) ? { ownerId: deps.userId, role: 'owner' } : null;
   };
 
-  function open(docId: string, ownerId: string, role: LiveRole): Entry {
+  function open(kind: LiveKind, docId: string, ownerId: string, role: LiveRole): Entry {
     const key = `${ownerId}:${docId}`;
     const doc = new Y.Doc();
     let session: LiveSession | null = null;
+    let stopFields = () => {};
     let synced = false;
     let closed = false;
     let caretTimer: ReturnType<typeof setTimeout> | null = null;
@@ -191,6 +196,8 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
       });
       if (closed) return void session.close();
       synced = true;
+      const port = deps.fields?.(kind, docId);
+      if (port) stopFields = bindLiveFields(doc, 'fields', port, { mayCreate: () => role === 'owner', canWrite: role !== 'reader' });
       live.synced();
     })().catch(() => undefined);
     const editing: LiveEditing = {
@@ -206,12 +213,14 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     };
     return {
       key,
+      role,
       docId,
       editing,
       async close() {
         closed = true;
         if (caretTimer) clearTimeout(caretTimer);
         await opening;
+        stopFields();
         await session?.close().catch(() => undefined);
         authors.delete(docId);
         doc.destroy();
@@ -226,14 +235,15 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     const access = docId ? roleOf(docId) : null;
     const key = docId && access ? `${access.ownerId}:${docId}` : null;
     const held = entries.get(kind);
-    if (held && held.key !== key) {
+    // A new role (an editor made a reader) is a new session: what it may send changed.
+    if (held && (held.key !== key || held.role !== access?.role)) {
       entries.delete(kind);
       void held.close();
     }
     if (!key || !docId || !access) return null;
     let entry = entries.get(kind);
     if (!entry) {
-      entry = open(docId, access.ownerId, access.role);
+      entry = open(kind, docId, access.ownerId, access.role);
       entries.set(kind, entry);
     }
     return entry.editing;
