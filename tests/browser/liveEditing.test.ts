@@ -11,6 +11,7 @@ import { builtAppDir } from '../support/app';
 import { launchBrowser } from '../support/browser';
 import { serveStatic, type StaticServer } from '../support/staticServer';
 import { ready } from './kestrow';
+import { openWorkspace, showTab } from './videoApp';
 
 let db: TestDatabase;
 let service: SyncStandIn;
@@ -132,6 +133,13 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   await owner.page.locator('.live-carets').getByText('writer-b', { exact: true }).waitFor({ timeout: 5000 });
   await editor.page.locator('.live-carets').getByText('writer-a', { exact: true }).waitFor({ timeout: 5000 });
 
+  // The title page is written together too.
+  await owner.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.setField('titlePage', { title: 'TOGETHER' }));
+  await editor.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.setField('titlePage', { title: 'TOGETHER', author: 'B' }));
+  for (const device of [owner, editor]) {
+    await expect.poll(() => device.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!.script.titlePage), { timeout: 5000 }).toEqual({ title: 'TOGETHER', author: 'B' });
+  }
+
   // The owner's record is saved from what their editor shows, and reaches the service.
   await expect
     .poll(async () => {
@@ -156,3 +164,51 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   expect(stored.rows).toEqual([]);
   expect([...owner.errors, ...editor.errors]).toEqual([]);
 }, 120_000);
+
+test("a shared video is written together: the script's blocks and its title, and a reader's copy follows but stays locked", async () => {
+  const owner = await signedInDevice('video-a@example.com');
+  await openWorkspace(owner.page, 'YouTube');
+  await showTab(owner.page, 'Script');
+  const id = await owner.page.evaluate(async () => {
+    const { lifecycle } = window.__kestrowTest!.services;
+    await lifecycle.videos.create('scripted', 'youtube');
+    lifecycle.videos.setField('title', 'Our video');
+    await lifecycle.saveNow({ silent: true });
+    return lifecycle.getSnapshot().video!.id;
+  });
+  await expect.poll(async () => (await service.rows()).some((row) => row.id === id && (row.data as { title?: string }).title === 'Our video'), { timeout: 8000 }).toBe(true);
+  const ownerId = (await service.rows()).find((row) => row.id === id)!.user_id;
+  await owner.page.evaluate(async ({ key }) => {
+    const api = window.__kestrowTest!.services.sync.sharing!()!;
+    await api.invite(key, 'yt', 'video-b@example.com', 'editor');
+    await api.invite(key, 'yt', 'video-c@example.com', 'reader');
+  }, { key: { ownerId, documentId: id } });
+
+  const [editor, reader] = [await signedInDevice('video-b@example.com'), await signedInDevice('video-c@example.com')];
+  for (const device of [editor, reader]) {
+    await expect.poll(() => device.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().videos.map((entry) => entry.id)), { timeout: 8000 }).toContain(id);
+    await openWorkspace(device.page, 'YouTube');
+    await device.page.evaluate((videoId) => window.__kestrowTest!.services.lifecycle.videos.openById(videoId), id);
+    await showTab(device.page, 'Script');
+  }
+  await syncNow(owner.page);
+  const video = (page: Page) => page.locator('.yt-editable');
+  const script = (page: Page) => page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().video!.blocks.map((block) => block.runs.map((run) => run.text).join('')).join('|'));
+  await expect.poll(() => video(owner.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('true');
+  await expect.poll(() => video(editor.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('true');
+  await expect.poll(() => video(reader.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('false');
+
+  // A new scripted video opens on its template: a hook block, then an empty one.
+  await video(owner.page).locator(':scope > *').last().click();
+  await owner.page.keyboard.type('Hello from A.', { delay: 15 });
+  await expect.poll(() => script(editor.page), { timeout: 8000 }).toBe('HOOK|Hello from A.');
+  await video(editor.page).locator(':scope > *').last().click();
+  await editor.page.keyboard.press('End');
+  await editor.page.keyboard.type(' And B.', { delay: 15 });
+  await editor.page.evaluate(() => window.__kestrowTest!.services.lifecycle.videos.setField('title', 'Our video, live'));
+  for (const device of [owner, editor, reader]) {
+    await expect.poll(() => script(device.page), { timeout: 8000 }).toBe('HOOK|Hello from A. And B.');
+    await expect.poll(() => device.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().video!.title), { timeout: 8000 }).toBe('Our video, live');
+  }
+  expect([...owner.errors, ...editor.errors, ...reader.errors]).toEqual([]);
+}, 90_000);

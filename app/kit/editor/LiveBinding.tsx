@@ -76,12 +76,12 @@ function bind(editor: LexicalEditor, live: LiveEditing, props: { current: LiveBi
   const mirror = new Y.Doc();
   const binding: Binding = createBinding(editor, provider, live.key, mirror, new Map([[live.key, mirror]]));
   const lock = (locked: boolean) => editor.isEditable() === locked && editor.setEditable(!locked);
+  const root = binding.root.getSharedType();
   // Until the document holds its owner's text, a member's typing would be a second copy of it
-  // beside the one the owner fills in: the editor waits, locked, for the first update.
-  const settleLock = () => lock(props.current.readOnly || !live.canWrite || !live.synced() || live.doc.store.clients.size === 0);
+  // beside the one the owner fills in: the editor waits, locked, for the text.
+  const settleLock = () => lock(props.current.readOnly || !live.canWrite || !live.synced() || root.length === 0);
   settleLock();
 
-  const root = binding.root.getSharedType();
   const onYjs = (events: Array<Y.YEvent<Y.Text>>, transaction: Y.Transaction) => {
     if (transaction.origin !== binding) syncYjsChangesToLexical(binding, provider, events, false);
   };

@@ -197,7 +197,18 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
       if (closed) return void session.close();
       synced = true;
       const port = deps.fields?.(kind, docId);
-      if (port) stopFields = bindLiveFields(doc, 'fields', port, { mayCreate: () => role === 'owner', canWrite: role !== 'reader' });
+      // The fields wait for the editor's text: the owner fills an empty document from the record
+      // first, and a document holding anything already is not empty to fill.
+      const root = doc.get('root', Y.XmlText);
+      const bindFields = () => {
+        if (closed || root.length === 0 || !port) return false;
+        stopFields = bindLiveFields(doc, 'fields', port, { mayCreate: () => role === 'owner', canWrite: role !== 'reader' });
+        return true;
+      };
+      if (!bindFields()) {
+        const onUpdate = () => bindFields() && doc.off('afterTransaction', onUpdate);
+        doc.on('afterTransaction', onUpdate);
+      }
       live.synced();
     })().catch(() => undefined);
     const editing: LiveEditing = {
