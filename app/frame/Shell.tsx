@@ -98,6 +98,10 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     () => ({ sp: Boolean(docs.screenplay && readerOf.has(docs.screenplay.id)), yt: Boolean(docs.video && readerOf.has(docs.video.id)) }),
     [docs.screenplay, docs.video, readerOf],
   );
+  const sharedCopy = useMemo(
+    () => ({ sp: Boolean(docs.screenplay && sharedWithYou.has(docs.screenplay.id)), yt: Boolean(docs.video && sharedWithYou.has(docs.video.id)) }),
+    [docs.screenplay, docs.video, sharedWithYou],
+  );
   const liveLinks = useLiveLinks(services, syncState, shareKind !== null);
   const live = useMemo(() => (liveLinks ? { sp: liveLinks.link('sp'), yt: liveLinks.link('yt') } : undefined), [liveLinks]);
   const shownShared = nav.workspace === 'screenplay' ? sharedEntry(docs.screenplay?.id) : videoWorkspace ? sharedEntry(shownVideo?.id) : null;
@@ -313,6 +317,7 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onShare={setShareKind}
           readOnly={readOnly}
           live={live}
+          sharedCopy={sharedCopy}
           sharedWithYou={sharedWithYou}
         >
           {children}

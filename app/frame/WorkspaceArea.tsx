@@ -63,6 +63,8 @@ export interface WorkspaceAreaProps {
   onShare?(kind: 'sp' | 'yt'): void;
   /** The open screenplay and video when they are copies another account shared: shown, never changed. */
   readOnly?: { sp: boolean; yt: boolean };
+  /** The open screenplay and video when another account shared them (editor or reader). */
+  sharedCopy?: { sp: boolean; yt: boolean };
   /** The shared documents each editor writes live. */
   live?: { sp: LiveLink; yt: LiveLink };
   /** Ids of the library's documents that other accounts shared with this one. */
@@ -127,8 +129,11 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     if (file) await doors.importFile(file);
   };
 
-  // A shared copy's own tabs are locked; the lists of documents and the channel stay usable.
-  const lockOther = tab !== 'home' && tab !== 'yt-videos' && tab !== 'yt-dashboard' && (workspace === 'screenplay' ? spReadOnly : workspace !== 'notes' && ytReadOnly);
+  // A shared copy's own tabs are locked (an editor writes only the script and its fields live);
+  // the lists of documents and the channel stay usable.
+  const spShared = props.sharedCopy?.sp ?? spReadOnly;
+  const ytShared = props.sharedCopy?.yt ?? ytReadOnly;
+  const lockOther = tab !== 'home' && tab !== 'yt-videos' && tab !== 'yt-dashboard' && (workspace === 'screenplay' ? spShared : workspace !== 'notes' && ytShared);
   let other: ReactNode = null;
   if (noVideo) {
     other = <NoVideoOpen onNew={() => void lifecycle.videos.create('scripted', props.currentSpace)} />;
