@@ -118,7 +118,7 @@ export function createLiveProvider(options: { copy: string; send(state: UserStat
         next.set(hashOf(caret.copy) || 1, {
           anchorPos: caret.anchorPos ?? null,
           focusPos: caret.focusPos ?? null,
-          name: caret.name!,
+          name: caret.name!.slice(0, 40),
           color: caret.color!,
           focusing: caret.focusing === true,
           awarenessData: {},
