@@ -210,5 +210,8 @@ test("a shared video is written together: the script's blocks and its title, and
     await expect.poll(() => script(device.page), { timeout: 8000 }).toBe('HOOK|Hello from A. And B.');
     await expect.poll(() => device.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().video!.title), { timeout: 8000 }).toBe('Our video, live');
   }
+  // A change the owner makes outside the editor (a fix applied to a block) reaches the others as an edit.
+  await owner.page.evaluate(() => window.__kestrowTest!.services.lifecycle.videos.applyBlockTexts([{ index: 1, text: 'Hello from A. And B. Fixed.' }]));
+  for (const device of [owner, editor, reader]) await expect.poll(() => script(device.page), { timeout: 8000 }).toBe('HOOK|Hello from A. And B. Fixed.');
   expect([...owner.errors, ...editor.errors, ...reader.errors]).toEqual([]);
 }, 90_000);

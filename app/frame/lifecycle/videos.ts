@@ -52,7 +52,7 @@ const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoSummary, VideoEditorHand
     const at = list.findIndex((entry) => entry.id === record.id);
     return at < 0 ? [record, ...list] : list.map((entry, i) => (i === at ? record : entry));
   },
-  showInEditor: (editor, state, inPlace) => (inPlace ? editor.loadBlocks(state.blocks, { keepScroll: true }) : editor.loadBlocks(state.blocks)),
+  showInEditor: (editor, state, inPlace) => (inPlace ? editor.loadBlocks(state.blocks, { keepScroll: true, fromCopy: true }) : editor.loadBlocks(state.blocks)),
   takeInState(open, stored) {
     // The space is where the user is looking at it; identical blocks keep the editor as it is.
     const incoming = { ...openVideoOf(stored), space: open.space };
@@ -236,7 +236,7 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     const open = this.open;
     if (!open || applyBlockText(open.blocks, index, text) === open.blocks) return;
     this.slot.update((state) => ({ ...state, blocks: applyBlockText(state.blocks, index, text) }));
-    this.reloadEditor(true);
+    if (this.open) this.editor?.loadBlocks(this.open.blocks, { keepScroll: true });
   }
 
   /** Rewrites several blocks as plain text in one change (one undo step in the editor). */

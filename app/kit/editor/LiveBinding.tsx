@@ -31,7 +31,7 @@ import {
 } from 'lexical';
 import { useEffect, useRef } from 'react';
 import * as Y from 'yjs';
-import type { LiveEditing, LiveLink } from './liveEditing';
+import { COPY_LOAD_TAG, type LiveEditing, type LiveLink } from './liveEditing';
 
 export interface LiveBindingProps {
   link?: LiveLink;
@@ -47,8 +47,14 @@ const fromSession = Symbol('from the shared session');
 
 interface Bound {
   live: LiveEditing;
+  /** The lifecycle has loaded this document into the editor since the binding began. */
+  shown: boolean;
+  /** Sends a load made after that (a restore, a scene moved) to the others as an edit. */
+  sendLoad(update: UpdatePayload): void;
   dispose(): void;
 }
+
+type UpdatePayload = Parameters<Parameters<LexicalEditor['registerUpdateListener']>[0]>[0];
 
 /** What the editor shows now, as the first update of an empty shared document (built in an editor of its own). */
 export function fillingUpdate(editor: LexicalEditor, nodes: LiveBindingProps['nodes'], provider: Provider): Uint8Array {
@@ -130,6 +136,10 @@ function bind(editor: LexicalEditor, live: LiveEditing, props: { current: LiveBi
 
   return {
     live,
+    shown: false,
+    sendLoad({ prevEditorState, editorState, dirtyElements, dirtyLeaves, normalizedNodes, tags }) {
+      syncLexicalUpdateToYjs(binding, provider, prevEditorState, editorState, dirtyElements, dirtyLeaves, normalizedNodes, tags);
+    },
     dispose() {
       provider.off('sync', onSync);
       provider.awareness.off('update', onAwareness);
@@ -156,17 +166,28 @@ export function LiveBinding(props: LiveBindingProps): null {
   useEffect(() => {
     if (!link) return;
     let bound: Bound | null = null;
+    // The document the lifecycle loaded last: a binding that begins on it has it on screen already.
+    let loaded: string | undefined;
     const follow = (again: boolean) => {
       const live = link.current();
-      if (bound && bound.live === live && !again) return;
+      if (bound && bound.live === live && !again) return bound;
       bound?.dispose();
       bound = live ? bind(editor, live, latest) : null;
+      if (bound) bound.shown = loaded === bound.live.docId;
+      return bound;
     };
     follow(false);
     const stopLink = link.subscribe(() => follow(false));
-    // After a load, what the shared document holds is shown again (or the next document's, or none).
-    const stopLoads = editor.registerUpdateListener(({ tags }) => {
-      if (tags.has(latest.current.loadTag)) follow(true);
+    const stopLoads = editor.registerUpdateListener((update) => {
+      if (!update.tags.has(latest.current.loadTag)) return;
+      const live = link.current();
+      // The same document changed by the writer's own act (a restore, a scene moved): an edit
+      // the others get. Its opening load, and a stored copy arriving, show what the writers
+      // hold together instead (or the next document's, or none).
+      const same = bound !== null && bound.live === live && bound.shown;
+      loaded = link.openId();
+      if (same && !update.tags.has(COPY_LOAD_TAG)) return bound!.sendLoad(update);
+      follow(true);
     });
     return () => {
       stopLoads();

@@ -5,9 +5,18 @@
 import type { Provider } from '@lexical/yjs';
 import type * as Y from 'yjs';
 
+/**
+ * Marks a load of a newer stored copy of the document already shown (from another device, or the
+ * owner's row): for a live document what the writers hold together is newer still, and stays.
+ * Any other load of the same document (a restore, a scene moved, fixes applied) is an edit.
+ */
+export const COPY_LOAD_TAG = 'kestrow-load-copy';
+
 export interface LiveEditing {
   /** The shared document (owner and id): another key is another document. */
   readonly key: string;
+  /** The document's id in the library. */
+  readonly docId: string;
   /** The document's state; changes made to it travel to the other writers. */
   readonly doc: Y.Doc;
   /** Presence of the other writers (their carets) and the join's 'sync'. */
@@ -28,6 +37,8 @@ export interface LiveEditing {
 export interface LiveLink {
   /** The shared document this editor shows at this moment (asked at every load), or null. */
   current(): LiveEditing | null;
+  /** The id of the document open in this editor's slot now, shared or not. */
+  openId(): string | undefined;
   /** Calls the listener when `current()` may answer otherwise; returns its removal. */
   subscribe(listener: () => void): () => void;
 }

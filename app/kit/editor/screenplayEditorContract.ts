@@ -13,9 +13,14 @@ import type { Element, ElementType, Script } from '../../screenplay/model/types'
 import type { ContentOrigin } from './contentOrigin';
 import type { LiveLink } from './liveEditing';
 
+export interface LoadScriptOptions {
+  /** A newer stored copy of the screenplay already shown (another device's, the owner's row). */
+  fromCopy?: boolean;
+}
+
 export interface ScreenplayEditorHandle {
   /** Replaces the whole content with the script's elements (the title page stays with the shell). */
-  loadScript(script: Script): void;
+  loadScript(script: Script, options?: LoadScriptOptions): void;
   /** Every block touched by the selection (or the caret's block) gets the type. */
   setTypeOfSelection(type: ElementType): void;
   /** The same blocks, each one step along the Tab cycle of its own type. */

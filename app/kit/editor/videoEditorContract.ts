@@ -9,6 +9,8 @@ import type { LiveLink } from './liveEditing';
 export interface LoadBlocksOptions {
   /** Keep the scroll position (a newer copy from another device replaces the blocks in place). */
   keepScroll?: boolean;
+  /** A newer stored copy of the video already shown (another device's, the owner's row). */
+  fromCopy?: boolean;
 }
 
 export interface VideoEditorHandle {

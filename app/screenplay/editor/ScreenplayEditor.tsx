@@ -7,7 +7,7 @@ import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext
 import type { LexicalEditor } from 'lexical';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { EditorShell } from '../../kit/editor/EditorShell';
-import type { ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
+import type { LoadScriptOptions, ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
 import { classifyPlainText } from '../formats/plaintext';
 import { isModKey, type ElementType, type Script } from '../model';
 import {
@@ -43,7 +43,7 @@ export interface ScreenplayEditorOwnProps extends ScreenplayEditorProps {
 export function screenplayEditorHandle(editor: LexicalEditor, history: HistoryState): MountedScreenplayEditor {
   return Object.freeze({
     editor,
-    loadScript: (script: Script) => loadScript(editor, script, history),
+    loadScript: (script: Script, options?: LoadScriptOptions) => loadScript(editor, script, history, options),
     setTypeOfSelection: (type: ElementType) => setTypeOfSelection(editor, type),
     cycleTypeOfSelection: (backwards: boolean) => cycleTypeOfSelection(editor, backwards),
     setSceneSynopsis: (ordinal: number, text: string) => setSceneSynopsis(editor, ordinal, text),

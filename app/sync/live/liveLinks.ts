@@ -213,6 +213,7 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     })().catch(() => undefined);
     const editing: LiveEditing = {
       key,
+      docId,
       doc,
       provider: live.provider,
       canWrite: role !== 'reader',
@@ -269,6 +270,7 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     link(kind) {
       return {
         current: () => current(kind),
+        openId: () => deps.openId(kind),
         subscribe(listener) {
           watchers.add(listener);
           return () => watchers.delete(listener);

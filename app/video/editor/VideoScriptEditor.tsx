@@ -24,7 +24,8 @@ export interface VideoScriptEditorHandle extends Required<VideoEditorHandle> {
 export function videoEditorHandle(editor: LexicalEditor, history: HistoryState): VideoScriptEditorHandle {
   return Object.freeze({
     editor,
-    loadBlocks: (blocks: ScriptBlock[], options?: { keepScroll?: boolean }) => loadBlocks(editor, blocks, history, { inPlace: options?.keepScroll }),
+    loadBlocks: (blocks: ScriptBlock[], options?: { keepScroll?: boolean; fromCopy?: boolean }) =>
+      loadBlocks(editor, blocks, history, { inPlace: options?.keepScroll, fromCopy: options?.fromCopy }),
     readBlocks: (): ScriptBlock[] => editor.read($readBlocks),
     revealBlock: (index: number) => revealBlock(editor, index),
     setSelectedBlockType: (type: BlockType) => setSelectedBlockType(editor, type),
