@@ -397,6 +397,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           confirm={ask}
           onShare={props.onShare && (() => props.onShare!('yt'))}
           readOnly={ytReadOnly}
+          lockRundown={ytShared}
         />
       </div>
       {other && (
