@@ -36,6 +36,11 @@ export function useLiveLinks(services: AppServices, state: SyncState, shareOpen:
       userId,
       email,
       openId: (kind) => (kind === 'sp' ? lifecycle.getSnapshot().screenplay?.id : lifecycle.getSnapshot().video?.id),
+      // As with a copy from another device: the version on screen is kept before it may be replaced.
+      beforeJoin(kind, docId) {
+        const docs = kind === 'sp' ? lifecycle.screenplays : lifecycle.videos;
+        if (docs.open?.id === docId) docs.keepVersion('synced');
+      },
       fields: (kind, docId) => ({
         read() {
           const { screenplay, video } = lifecycle.getSnapshot();

@@ -107,6 +107,11 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   for (const device of [owner, editor]) await expect.poll(() => editorOf(device.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('true');
   await expect.poll(() => paragraphs(editor.page), { timeout: 8000 }).toEqual(['INT. KITCHEN - NIGHT', 'A writes here:', 'B writes here:']);
 
+  // What each had on screen before joining stays in their History.
+  for (const device of [owner, editor]) {
+    await expect.poll(async () => (await device.page.evaluate((docId) => window.__kestrowTest!.services.history.versions(docId), id)).map((version) => version.reason), { timeout: 5000 }).toContain('synced');
+  }
+
   const aText = 'abcdefghijklmnopqrstuvwxyz '.repeat(25).slice(0, 660);
   const bText = '0123456789.'.repeat(60).slice(0, 660);
   await caretAtEnd(owner.page, 1);

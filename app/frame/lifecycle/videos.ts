@@ -213,12 +213,6 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     });
   }
 
-  /** Keeps the open video as it is now in the history, before something replaces much of it. */
-  keepVersion(reason: 'replaced'): void {
-    const current = this.currentRecord();
-    if (current) void this.ctx.history.beforeReplace('yt', current, reason);
-  }
-
   /** Replaces or extends the script (from the structure tab), reloads the editor and shows the Script tab. */
   sendBlocksToScript(blocks: ScriptBlock[], mode: 'replace' | 'append'): void {
     // The script as it was stays in the history before the new one takes its place.

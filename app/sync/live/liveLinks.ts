@@ -22,6 +22,8 @@ export interface LiveLinksDeps {
   /** Calls the listener when the open documents or the shared list may have changed. */
   subscribe(listener: () => void): () => void;
   onProblem?(text: string | null): void;
+  /** A session is about to open on this document: what the writers hold together may replace what is on screen. */
+  beforeJoin?(kind: LiveKind, docId: string): void;
   /** The short text fields of an open document written together beside its editor (the title page, a video's title and description). */
   fields?(kind: LiveKind, docId: string): FieldPort;
 }
@@ -160,6 +162,7 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
 
   function open(kind: LiveKind, docId: string, ownerId: string, role: LiveRole): Entry {
     const key = `${ownerId}:${docId}`;
+    deps.beforeJoin?.(kind, docId);
     const doc = new Y.Doc();
     let session: LiveSession | null = null;
     let stopFields = () => {};
