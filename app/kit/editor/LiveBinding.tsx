@@ -108,14 +108,21 @@ function bind(editor: LexicalEditor, live: LiveEditing, props: { current: LiveBi
   Y.applyUpdate(mirror, Y.encodeStateAsUpdate(live.doc), fromSession);
 
   let filling = false;
+  let disposed = false;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   const onSync = (synced: boolean) => {
-    if (!synced) return;
+    if (!synced || disposed) return;
     if (live.mayFill() && !filling) {
       filling = true;
       void live
         .fill(fillingUpdate(editor, props.current.nodes, provider))
         .catch(() => false)
-        .finally(settleLock);
+        .then(() => {
+          filling = false;
+          settleLock();
+          // Not stored (the service did not answer): the log is still empty, so try again shortly.
+          if (!disposed && live.mayFill()) retry = setTimeout(() => onSync(true), 3000);
+        });
       return;
     }
     settleLock();
@@ -141,6 +148,8 @@ function bind(editor: LexicalEditor, live: LiveEditing, props: { current: LiveBi
       syncLexicalUpdateToYjs(binding, provider, prevEditorState, editorState, dirtyElements, dirtyLeaves, normalizedNodes, tags);
     },
     dispose() {
+      disposed = true;
+      if (retry) clearTimeout(retry);
       provider.off('sync', onSync);
       provider.awareness.off('update', onAwareness);
       provider.awareness.setLocalState(null);

@@ -2,7 +2,8 @@
 // on the channel at once and to the stored log in batches; a join (first or after being away)
 // reads what the log holds beyond what this copy has, then trades state vectors with the peers
 // so that both sides send what the other lacks. Yjs merges, so nothing either writer typed is
-// lost however the updates cross. Every so often a writer folds the log into a snapshot.
+// lost however the updates cross. Every so often a writer folds the log into a snapshot. An
+// empty log is filled once, by the owner, from the stored record (the database keeps one seed).
 //
 // The I/O (the channel and the tables) is handed in: this module only decides what to send.
 import * as Y from 'yjs';
