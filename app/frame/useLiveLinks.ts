@@ -4,7 +4,7 @@
 import { useEffect, useMemo } from 'react';
 import type { TitlePage } from '../screenplay/model/types';
 import type { FieldValues } from '../sync/live/liveFields';
-import { createLiveLinks, type LiveLinks } from '../sync/live/liveLinks';
+import { createLiveLinks, waitingForOwnerText, type LiveLinks } from '../sync/live/liveLinks';
 import type { SyncState } from '../sync/engine';
 import type { AppServices } from './services';
 
@@ -54,7 +54,7 @@ export function useLiveLinks(services: AppServices, state: SyncState, shareOpen:
         },
         subscribe: (listener) => lifecycle.subscribe(listener),
       }),
-      onProblem: (text) => text && toasts.show({ text, tone: 'error' }),
+      onProblem: (text) => text && toasts.show({ text, tone: text === waitingForOwnerText ? 'info' : 'error' }),
       sharedWithMe: (id) => (sync.getState().shared ?? []).find((entry) => entry.documentId === id) ?? null,
       subscribe(listener) {
         const stopDocs = lifecycle.subscribe(listener);

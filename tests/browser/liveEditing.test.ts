@@ -12,6 +12,7 @@ import { launchBrowser } from '../support/browser';
 import { serveStatic, type StaticServer } from '../support/staticServer';
 import { ready } from './kestrow';
 import { openWorkspace, showTab } from './videoApp';
+import { waitingForOwnerText } from '../../app/sync/live/liveLinks';
 
 let db: TestDatabase;
 let service: SyncStandIn;
@@ -101,6 +102,9 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   await editor.page.evaluate((docId) => window.__kestrowTest!.services.lifecycle.screenplays.openById(docId), id);
   await editor.page.getByRole('tab', { name: 'Script' }).click();
   await editor.page.getByRole('status').filter({ hasText: 'Shared with you as an editor' }).waitFor();
+  // Nothing stored yet: the member's copy waits for the owner to fill it, and says so.
+  await editor.page.getByText(waitingForOwnerText).waitFor({ timeout: 8000 });
+  expect(await editorOf(editor.page).getAttribute('contenteditable')).toBe('false');
   // The owner's next sync finds the member and fills the empty log from the stored record.
   await syncNow(owner.page);
   await owner.page.getByRole('tab', { name: 'Script' }).click();

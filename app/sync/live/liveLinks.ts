@@ -37,6 +37,8 @@ export interface LiveLinks {
   dispose(): void;
 }
 
+export const waitingForOwnerText = 'This shared document opens for writing once its owner has opened it in Kestrow.';
+
 const palette = ['#d14d41', '#3a7bd5', '#2f9e6a', '#b7791f', '#8e44ad', '#c2185b', '#00838f', '#5d6d7e'];
 
 function hashOf(text: string): number {
@@ -199,6 +201,8 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
       });
       if (closed) return void session.close();
       synced = true;
+      // Only the owner fills an empty document from the record; a member's copy waits, locked.
+      if (role !== 'owner' && session.live.empty) deps.onProblem?.(waitingForOwnerText);
       const port = deps.fields?.(kind, docId);
       // The fields wait for the editor's text: the owner fills an empty document from the record
       // first, and a document holding anything already is not empty to fill.
