@@ -7,7 +7,7 @@ import { createBrowserSync } from '../sync/browserSync';
 import { chooseFile, createFileDoors, type FileDoors } from './files/doors';
 import { downloadBlob } from '../kit/files/downloadBlob';
 import { loadVideoWriters } from './files/videoWriters';
-import { createHistoryRecorder } from './history/recorder';
+import { createHistoryRecorder, type VersionAuthorOf } from './history/recorder';
 import { createHistoryStore, type HistoryStore } from './history/store';
 import { createChatSessions, type ChatSessions } from '../workflow/ideas/chatSessions';
 import { browserFontFiles } from '../kit/fonts/browserFontFiles';
@@ -41,6 +41,8 @@ export interface AppServices {
   history: HistoryStore;
   /** Each document's ideas chat for as long as the page stays open. */
   ideasChats: ChatSessions;
+  /** Where History asks who made a shared document's newest change (the live sessions answer). */
+  versionAuthors: { use(authorOf: VersionAuthorOf | null): void };
 }
 
 export interface ServiceOptions {
@@ -66,6 +68,7 @@ export function createAppServices(options: ServiceOptions): AppServices {
   const toasts = createToastStack();
   const navigation = createNavigationStore();
   let lifecycle: DocumentLifecycle | null = null;
+  let liveAuthorOf: VersionAuthorOf | null = null;
   const cloud = options.createSync
     ? null
     : createBrowserSync({
@@ -79,7 +82,7 @@ export function createAppServices(options: ServiceOptions): AppServices {
     onLibraryChanged: () => lifecycle?.libraryChanged() ?? Promise.resolve(),
   });
   lifecycle = new DocumentLifecycle({
-    history: createHistoryRecorder(history),
+    history: createHistoryRecorder(history, undefined, undefined, (docId) => liveAuthorOf?.(docId)),
     library,
     secrets,
     sync,
@@ -105,5 +108,5 @@ export function createAppServices(options: ServiceOptions): AppServices {
       fonts: browserFontFiles,
       history,
     });
-  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: createJobRegistry(), bridge, history, ideasChats: createChatSessions() };
+  return { library, secrets, toasts, sync, syncAccount: cloud?.account ?? null, lifecycle, navigation, doors, jobs: createJobRegistry(), bridge, history, ideasChats: createChatSessions(), versionAuthors: { use: (authorOf) => void (liveAuthorOf = authorOf) } };
 }

@@ -37,6 +37,7 @@ import { videoShownIn } from '../core/lifecycle/videoOrder';
 import { WorkspaceArea } from './WorkspaceArea';
 import { OpenDocumentHistory } from './OpenDocumentHistory';
 import { useSpotifyReturn } from './workspace/spotifyReturn';
+import { useLiveLinks } from './useLiveLinks';
 
 export interface ShellProps {
   services: AppServices;
@@ -91,10 +92,18 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const sharedList = syncState.shared;
   const sharedWithYou = useMemo(() => new Set((sharedList ?? []).map((entry) => entry.documentId)), [sharedList]);
   const sharedEntry = (id: string | undefined) => (id ? (sharedList ?? []).find((entry) => entry.documentId === id) ?? null : null);
+  // Editors write a shared copy live; a reader's stays locked.
+  const readerOf = useMemo(() => new Set((sharedList ?? []).filter((entry) => entry.role === 'reader').map((entry) => entry.documentId)), [sharedList]);
   const readOnly = useMemo(
+    () => ({ sp: Boolean(docs.screenplay && readerOf.has(docs.screenplay.id)), yt: Boolean(docs.video && readerOf.has(docs.video.id)) }),
+    [docs.screenplay, docs.video, readerOf],
+  );
+  const sharedCopy = useMemo(
     () => ({ sp: Boolean(docs.screenplay && sharedWithYou.has(docs.screenplay.id)), yt: Boolean(docs.video && sharedWithYou.has(docs.video.id)) }),
     [docs.screenplay, docs.video, sharedWithYou],
   );
+  const liveLinks = useLiveLinks(services, syncState, shareKind !== null);
+  const live = useMemo(() => (liveLinks ? { sp: liveLinks.link('sp'), yt: liveLinks.link('yt') } : undefined), [liveLinks]);
   const shownShared = nav.workspace === 'screenplay' ? sharedEntry(docs.screenplay?.id) : videoWorkspace ? sharedEntry(shownVideo?.id) : null;
   const shareDoc = shareKind === 'sp' ? docs.screenplay && { kind: 'sp' as const, id: docs.screenplay.id, name: docs.screenplay.name } : shareKind === 'yt' ? docs.video && { kind: 'yt' as const, id: docs.video.id, name: docs.video.title } : null;
   useSpotifyReturn(services);
@@ -307,6 +316,8 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
           onAiSettings={setAiSettings}
           onShare={setShareKind}
           readOnly={readOnly}
+          live={live}
+          sharedCopy={sharedCopy}
           sharedWithYou={sharedWithYou}
         >
           {children}

@@ -6,6 +6,7 @@ import type { AiSettings } from '../ai/settings';
 import type { OpenDocuments } from '../ai/documentCall';
 import type { ScreenplayEditorComponent, ScreenplayEditorProps } from '../kit/editor/screenplayEditorContract';
 import type { VideoEditorComponent, VideoEditorProps } from '../kit/editor/videoEditorContract';
+import type { LiveLink } from '../kit/editor/liveEditing';
 import type { NoteRecord, ScreenplayRecord, VideoRecord, VideoSpace } from '../model/records/records';
 import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
 import { videoShownIn, videosInSpace } from '../core/lifecycle/videoOrder';
@@ -62,6 +63,10 @@ export interface WorkspaceAreaProps {
   onShare?(kind: 'sp' | 'yt'): void;
   /** The open screenplay and video when they are copies another account shared: shown, never changed. */
   readOnly?: { sp: boolean; yt: boolean };
+  /** The open screenplay and video when another account shared them (editor or reader). */
+  sharedCopy?: { sp: boolean; yt: boolean };
+  /** The shared documents each editor writes live. */
+  live?: { sp: LiveLink; yt: LiveLink };
   /** Ids of the library's documents that other accounts shared with this one. */
   sharedWithYou?: ReadonlySet<string>;
   children?: ReactNode;
@@ -76,6 +81,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   const { onSpEditorReady, onYtEditorReady } = props;
   const spReadOnly = props.readOnly?.sp ?? false;
   const ytReadOnly = props.readOnly?.yt ?? false;
+  const liveSp = props.live?.sp;
+  const liveYt = props.live?.yt;
   usePreloadedTabs();
 
   const spEditorProps = useMemo<ScreenplayEditorProps>(
@@ -88,8 +95,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       layout: () => lifecycle.screenplays.openLayout(),
       autoContd: props.autoContd,
       readOnly: spReadOnly,
+      live: liveSp,
     }),
-    [lifecycle, onSpEditorReady, props.autoContd, spReadOnly],
+    [lifecycle, onSpEditorReady, props.autoContd, spReadOnly, liveSp],
   );
   const ytEditorProps = useMemo<VideoEditorProps>(
     () => ({
@@ -99,8 +107,9 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
       },
       onBlocks: (blocks, origin) => lifecycle.videos.editorReport(blocks, origin),
       readOnly: ytReadOnly,
+      live: liveYt,
     }),
-    [lifecycle, onYtEditorReady, ytReadOnly],
+    [lifecycle, onYtEditorReady, ytReadOnly, liveYt],
   );
 
   const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
@@ -121,8 +130,11 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
     if (file) await doors.importFile(file);
   };
 
-  // A shared copy's own tabs are locked; the lists of documents and the channel stay usable.
-  const lockOther = tab !== 'home' && tab !== 'yt-videos' && tab !== 'yt-dashboard' && (workspace === 'screenplay' ? spReadOnly : workspace !== 'notes' && ytReadOnly);
+  // A shared copy's own tabs are locked (an editor writes only the script and its fields live);
+  // the lists of documents and the channel stay usable.
+  const spShared = props.sharedCopy?.sp ?? spReadOnly;
+  const ytShared = props.sharedCopy?.yt ?? ytReadOnly;
+  const lockOther = tab !== 'home' && tab !== 'yt-videos' && tab !== 'yt-dashboard' && (workspace === 'screenplay' ? spShared : workspace !== 'notes' && ytShared);
   let other: ReactNode = null;
   if (noVideo) {
     other = <NoVideoOpen onNew={() => void lifecycle.videos.create('scripted', props.currentSpace)} />;
@@ -384,6 +396,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           confirm={ask}
           onShare={props.onShare && (() => props.onShare!('yt'))}
           readOnly={ytReadOnly}
+          lockRundown={ytShared}
         />
       </div>
       {other && (

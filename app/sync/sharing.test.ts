@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../tests/servers/postgres';
 import { startSyncStandIn, type SyncStandIn } from '../../tests/servers/syncStandIn';
 import { openDevice, screenplay, waitFor, type Device } from '../../tests/support/syncDevice';
-import { sharedNotice } from './sharedNotice';
+import { sharedNotice, writeTogetherText } from './sharedNotice';
 import { alreadyInvitedText, notEmailText, notSyncedYetText, ownAddressText, readInviteEmail, readSharedWithMe, sharingErrorText } from './sharing';
 
 describe('an invitation address', () => {
@@ -187,7 +187,7 @@ describe('sharing through the service', () => {
     await api.invite(key, 'sp', member.email, 'editor');
     await member.device.engine.syncNow();
     expect(member.device.engine.getState().shared).toEqual([{ ownerId: owner.id, documentId: 'sp_roles', kind: 'sp', role: 'editor' }]);
-    expect(sharedNotice({ role: 'editor' })).toContain('live editing of shared documents arrives in a later version.');
+    expect(sharedNotice({ role: 'editor' })).toBe(writeTogetherText);
     const edited = { ...record, updatedAt: Date.now() + 1000 };
     await member.device.library.putScreenplay(edited);
     expect(await member.device.engine.pushDoc('sp', edited)).toBe(false);

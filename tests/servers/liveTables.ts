@@ -5,7 +5,7 @@
 import type pg from 'pg';
 
 const tables: Record<string, Record<string, string>> = {
-  document_updates: { seq: 'int8', owner_id: 'uuid', document_id: 'text', author_id: 'uuid', bytes: 'bytea', created_at: 'timestamptz' },
+  document_updates: { seq: 'int8', owner_id: 'uuid', document_id: 'text', author_id: 'uuid', bytes: 'bytea', created_at: 'timestamptz', seed: 'bool' },
   document_snapshots: { owner_id: 'uuid', document_id: 'text', up_to_seq: 'int8', bytes: 'bytea', compacted_by: 'uuid', created_at: 'timestamptz' },
 };
 

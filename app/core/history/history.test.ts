@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, test } from 'vitest';
 import { makeElement } from '../../model/screenplay/elements';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
-import { changeLine, DAY_MS, KEEP_LATEST, overBudget, SNAPSHOT_EVERY_MS, versionsToKeep, type SnapshotSummary } from './policy';
+import { changeLine, DAY_MS, KEEP_LATEST, overBudget, SNAPSHOT_EVERY_MS, versionAuthor, versionsToKeep, type SnapshotSummary } from './policy';
 import { previewText } from './previewText';
 import { createHistoryRecorder, summaryOf } from './recorder';
 import { createHistoryStore } from './store';
@@ -70,6 +70,39 @@ describe('the recorder', () => {
     expect(versions.map((version) => version.reason)).toEqual(['editing', 'opened']);
     const [first] = versions.slice(-1);
     expect(((await store.read(first.id)) as ScreenplayRecord).script.elements[1].runs[0].text).toBe('Yesterday.');
+  });
+
+  test("a shared document's versions name who made the change that led to them; others name no one", async () => {
+    const store = freshStore();
+    let clock = 1_000_000;
+    const authors = new Map<string, string>([['sp_1', 'writer-b']]);
+    const recorder = createHistoryRecorder(store, () => clock, undefined, (docId) => authors.get(docId));
+    recorder.opened('sp', screenplay('Before.', 1));
+    recorder.written('sp', screenplay('Their line.', clock));
+    await recorder.idle();
+    clock += SNAPSHOT_EVERY_MS;
+    recorder.written('sp', screenplay('Their next line.', clock));
+    await recorder.idle();
+    clock += SNAPSHOT_EVERY_MS;
+    authors.set('sp_1', 'you');
+    recorder.written('sp', screenplay('My line.', clock));
+    recorder.written('nt', { id: 'note_1', title: 'Mine', body: 'Alone', tasks: [], updatedAt: clock });
+    await recorder.idle();
+    expect((await store.versions('sp_1')).map((version) => [version.reason, version.by])).toEqual([
+      ['editing', 'you'],
+      ['editing', 'writer-b'],
+      ['opened', undefined],
+    ]);
+    expect((await store.versions('note_1'))[0]).not.toHaveProperty('by');
+  });
+
+  test.each([
+    ['a name', { by: 'writer-b' }, 'writer-b'],
+    ['none', {}, null],
+    ['not text', { by: 12 }, null],
+    ['blank', { by: '  ' }, null],
+  ])('a stored version naming %s reads as such', (_name, meta, expected) => {
+    expect(versionAuthor(meta)).toBe(expected);
   });
 
   test('a deleted document is kept for thirty days with everything it held; a large image is stored once', async () => {

@@ -31,6 +31,16 @@ export interface SnapshotMeta {
   size: number;
   summary: SnapshotSummary;
   name: string;
+  /**
+   * A shared document's version: who made the change that led to it ("you", or a
+   * collaborator's name). Versions of documents not shared, and older ones, have none.
+   */
+  by?: string;
+}
+
+/** The writer a version names, read leniently (a stored version may hold anything). */
+export function versionAuthor(meta: { by?: unknown }): string | null {
+  return typeof meta.by === 'string' && meta.by.trim() ? meta.by.trim().slice(0, 60) : null;
 }
 
 export const SNAPSHOT_EVERY_MS = 10 * 60 * 1000;

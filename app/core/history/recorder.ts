@@ -56,7 +56,15 @@ export interface HistoryRecorder {
   idle(): Promise<void>;
 }
 
-export function createHistoryRecorder(store: HistoryStore, now: () => number = Date.now, log = (error: unknown) => console.warn('[db] history:', error)): HistoryRecorder {
+/** Who made the newest change of a shared document ("you" or a collaborator's name); undefined for others. */
+export type VersionAuthorOf = (docId: string) => string | undefined;
+
+export function createHistoryRecorder(
+  store: HistoryStore,
+  now: () => number = Date.now,
+  log = (error: unknown) => console.warn('[db] history:', error),
+  authorOf: VersionAuthorOf = () => undefined,
+): HistoryRecorder {
   /** The version each open document had when it was shown, until its first change. */
   const asOpened = new Map<string, { kind: HistoryKind; record: HistoryRecord }>();
   const newest = new Map<string, Pick<SnapshotMeta, 'takenAt' | 'signature'>>();
@@ -69,8 +77,10 @@ export function createHistoryRecorder(store: HistoryStore, now: () => number = D
     return run;
   };
 
-  const keep = (kind: HistoryKind, record: HistoryRecord, reason: SnapshotReason) =>
-    enqueue(async () => {
+  const keep = (kind: HistoryKind, record: HistoryRecord, reason: SnapshotReason) => {
+    // Asked now, not when the queue reaches it: by then another writer may have typed.
+    const by = reason === 'opened' || reason === 'deleted' ? undefined : authorOf(record.id);
+    return enqueue(async () => {
       const signature = signatureOf(record);
       let last = newest.get(record.id);
       if (!last) {
@@ -90,6 +100,7 @@ export function createHistoryRecorder(store: HistoryStore, now: () => number = D
         summary: summaryOf(kind, record),
         name: nameOf(kind, record),
       };
+      if (by) meta.by = by;
       await store.add(meta, record);
       newest.set(record.id, { takenAt: at, signature });
       writesSincePrune += 1;
@@ -98,6 +109,7 @@ export function createHistoryRecorder(store: HistoryStore, now: () => number = D
         await store.prune(at);
       }
     });
+  };
 
   return {
     opened(kind, record) {

@@ -46,7 +46,7 @@ const screenplayKind: ShelfKind<OpenScreenplay, ScreenplayRecord, ScreenplaySumm
   recordOf: (state, updatedAt) => screenplayRecordOf(state, updatedAt),
   signature: screenplaySignature,
   placeWritten: (list, record) => [record, ...list.filter((entry) => entry.id !== record.id)],
-  showInEditor: (editor, state) => editor.loadScript(state.script),
+  showInEditor: (editor, state, inPlace) => (inPlace ? editor.loadScript(state.script, { fromCopy: true }) : editor.loadScript(state.script)),
 };
 
 export class ScreenplayDocs extends DocShelf<OpenScreenplay, ScreenplayRecord, ScreenplaySummary, ScreenplayEditorHandle> {

@@ -215,6 +215,12 @@ export class DocShelf<S extends { id: string }, R extends ShelfRecord, L extends
     return Promise.resolve();
   }
 
+  /** Keeps the open document as it is now in the history, before something replaces much of it. */
+  keepVersion(reason: 'replaced' | 'synced'): void {
+    const current = this.currentRecord();
+    if (current) void this.ctx.history.beforeReplace(this.kind.sync, current, reason);
+  }
+
   /** The open document as it would be saved now, with the newest editor content. */
   currentRecord(): R | null {
     this.slot.applyPending();

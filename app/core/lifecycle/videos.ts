@@ -52,7 +52,7 @@ const videoKind: ShelfKind<OpenVideo, VideoRecord, VideoSummary, VideoEditorHand
     const at = list.findIndex((entry) => entry.id === record.id);
     return at < 0 ? [record, ...list] : list.map((entry, i) => (i === at ? record : entry));
   },
-  showInEditor: (editor, state, inPlace) => (inPlace ? editor.loadBlocks(state.blocks, { keepScroll: true }) : editor.loadBlocks(state.blocks)),
+  showInEditor: (editor, state, inPlace) => (inPlace ? editor.loadBlocks(state.blocks, { keepScroll: true, fromCopy: true }) : editor.loadBlocks(state.blocks)),
   takeInState(open, stored) {
     // The space is where the user is looking at it; identical blocks keep the editor as it is.
     const incoming = { ...openVideoOf(stored), space: open.space };
@@ -219,12 +219,6 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     this.setField(field, value);
   }
 
-  /** Keeps the open video as it is now in the history, before something replaces much of it. */
-  keepVersion(reason: 'replaced'): void {
-    const current = this.currentRecord();
-    if (current) void this.ctx.history.beforeReplace('yt', current, reason);
-  }
-
   /** Replaces or extends the script (from the structure tab), reloads the editor and shows the Script tab. */
   sendBlocksToScript(blocks: ScriptBlock[], mode: 'replace' | 'append'): void {
     // The script as it was stays in the history before the new one takes its place.
@@ -242,7 +236,7 @@ export class VideoDocs extends DocShelf<OpenVideo, VideoRecord, VideoSummary, Vi
     const open = this.open;
     if (!open || applyBlockText(open.blocks, index, text) === open.blocks) return;
     this.slot.update((state) => ({ ...state, blocks: applyBlockText(state.blocks, index, text) }));
-    this.reloadEditor(true);
+    if (this.open) this.editor?.loadBlocks(this.open.blocks, { keepScroll: true });
   }
 
   /** Rewrites several blocks as plain text in one change (one undo step in the editor). */

@@ -4,7 +4,7 @@
 import './history.css';
 import { useEffect, useState } from 'react';
 import { Sheet } from '../../kit/ui/Sheet';
-import { changeLine, type HistoryKind, type SnapshotMeta } from '../../core/history/policy';
+import { changeLine, versionAuthor, type HistoryKind, type SnapshotMeta } from '../../core/history/policy';
 import { previewText } from '../../core/history/previewText';
 import type { HistoryStore } from '../../core/history/store';
 
@@ -86,6 +86,7 @@ export function HistorySheet({ kind, docId, name, store, onRestore, onRestoreCop
                   <span className="history-when">{when(version.takenAt)}</span>
                   <span className="history-size">{sizeLine(kind, version)}</span>
                   <span className="history-change">{changeLine(versions[i + 1]?.summary, version.summary)}</span>
+                  {versionAuthor(version) && <span className="history-by">by {versionAuthor(version)}</span>}
                 </button>
               </li>
             ))}

@@ -36,6 +36,8 @@ export interface VideoScriptTabProps {
   onShare?(): void;
   /** Another account's video shared with this one: nothing of it changes here. */
   readOnly?: boolean;
+  /** A shared copy's rundown (not written live) stays as its owner keeps it. */
+  lockRundown?: boolean;
 }
 
 export function VideoScriptTab({
@@ -55,6 +57,7 @@ export function VideoScriptTab({
   confirm,
   onShare,
   readOnly = false,
+  lockRundown = readOnly,
 }: VideoScriptTabProps) {
   const unscripted = video?.format === 'unscripted';
   const videoId = video?.id ?? null;
@@ -87,7 +90,7 @@ export function VideoScriptTab({
   return (
     <div className="script-tab">
       {unscripted && shown && video && (
-        <fieldset className="shared-lock" disabled={readOnly}>
+        <fieldset className="shared-lock" disabled={lockRundown}>
           <RundownPanel key={video.id} segments={segmentsOf(video.rundown)} onChange={onRundown} onReplace={onReplaceRundown} ai={rundownAi} confirm={confirm} Progress={ProgressBar} />
         </fieldset>
       )}

@@ -12,10 +12,16 @@ import type { ComponentType } from 'react';
 import type { Element, ElementType, Script } from '../../model/screenplay/types';
 import type { OpenLayout } from '../../model/screenplay/layout/openLayout';
 import type { ContentOrigin } from './contentOrigin';
+import type { LiveLink } from './liveEditing';
+
+export interface LoadScriptOptions {
+  /** A newer stored copy of the screenplay already shown (another device's, the owner's row). */
+  fromCopy?: boolean;
+}
 
 export interface ScreenplayEditorHandle {
   /** Replaces the whole content with the script's elements (the title page stays with the shell). */
-  loadScript(script: Script): void;
+  loadScript(script: Script, options?: LoadScriptOptions): void;
   /** Every block touched by the selection (or the caret's block) gets the type. */
   setTypeOfSelection(type: ElementType): void;
   /** The same blocks, each one step along the Tab cycle of its own type. */
@@ -51,6 +57,8 @@ export interface ScreenplayEditorProps {
   layout?(): OpenLayout;
   /** Shows the document without letting it change (a copy another account shared). */
   readOnly?: boolean;
+  /** The shared document written live in this editor, when the open one is shared. */
+  live?: LiveLink;
 }
 
 export type ScreenplayEditorComponent = ComponentType<ScreenplayEditorProps>;

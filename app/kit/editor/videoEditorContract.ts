@@ -4,10 +4,13 @@
 import type { ComponentType } from 'react';
 import type { BlockType, ScriptBlock } from '../../model/video/types';
 import type { ContentOrigin } from './contentOrigin';
+import type { LiveLink } from './liveEditing';
 
 export interface LoadBlocksOptions {
   /** Keep the scroll position (a newer copy from another device replaces the blocks in place). */
   keepScroll?: boolean;
+  /** A newer stored copy of the video already shown (another device's, the owner's row). */
+  fromCopy?: boolean;
 }
 
 export interface VideoEditorHandle {
@@ -29,6 +32,8 @@ export interface VideoEditorProps {
   onActiveType?(type: BlockType | null): void;
   /** Shows the document without letting it change (a copy another account shared). */
   readOnly?: boolean;
+  /** The shared document written live in this editor, when the open one is shared. */
+  live?: LiveLink;
 }
 
 export type VideoEditorComponent = ComponentType<VideoEditorProps>;

@@ -7,7 +7,7 @@ import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext
 import type { LexicalEditor } from 'lexical';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { EditorShell } from '../../kit/editor/EditorShell';
-import type { ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
+import type { LoadScriptOptions, ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
 import { classifyPlainText } from '../formats/plaintext';
 import type { ElementType, Script } from '../../model/screenplay';
 import { isModKey } from '../../kit/shortcuts';
@@ -27,6 +27,7 @@ import { loadScript } from './load';
 import type { ClassifyPlainText } from './paste';
 import { registerScreenplayEditor, type RegisteredScreenplayEditor } from './register';
 import { TypeaheadMenu } from './TypeaheadMenu';
+import { ScreenplayLive } from './ScreenplayLive';
 
 export const EMPTY_PLACEHOLDER = 'FADE IN:';
 
@@ -43,7 +44,7 @@ export interface ScreenplayEditorOwnProps extends ScreenplayEditorProps {
 export function screenplayEditorHandle(editor: LexicalEditor, history: HistoryState): MountedScreenplayEditor {
   return Object.freeze({
     editor,
-    loadScript: (script: Script) => loadScript(editor, script, history),
+    loadScript: (script: Script, options?: LoadScriptOptions) => loadScript(editor, script, history, options),
     setTypeOfSelection: (type: ElementType) => setTypeOfSelection(editor, type),
     cycleTypeOfSelection: (backwards: boolean) => cycleTypeOfSelection(editor, backwards),
     setSceneSynopsis: (ordinal: number, text: string) => setSceneSynopsis(editor, ordinal, text),
@@ -100,6 +101,7 @@ export function ScreenplayEditor(props: ScreenplayEditorOwnProps): JSX.Element {
         <>
           <ScreenplayBehaviour {...props} history={history} />
           <TypeaheadMenu />
+          <ScreenplayLive link={props.live} readOnly={props.readOnly ?? false} />
         </>
       )}
     </EditorShell>

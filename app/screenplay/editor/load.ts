@@ -3,6 +3,8 @@ import { $getRoot, $setSelection, CAN_REDO_COMMAND, CAN_UNDO_COMMAND, type Lexic
 import type { HistoryState } from '@lexical/history';
 import { makeElement, newLocalId, type Element, type Script } from '../../model/screenplay';
 import { $appendRuns, $blockRuns } from '../../kit/editor/blockRuns';
+import { COPY_LOAD_TAG } from '../../kit/editor/liveEditing';
+import type { LoadScriptOptions } from '../../kit/editor/screenplayEditorContract';
 import { $createScreenplayNode, $isScreenplayNode, type ScreenplayNode } from './ScreenplayNode';
 
 /** Marks the update made by loading a script, so that its read-out counts as loaded, not typed. */
@@ -26,8 +28,8 @@ export function $loadElements(elements: readonly Element[]): void {
  * Replaces the whole content with the script's elements. Loading starts a fresh undo history,
  * so that undo can never bring one screenplay's text into another.
  */
-export function loadScript(editor: LexicalEditor, script: Script, history?: HistoryState): void {
-  editor.update(() => $loadElements(script.elements), { discrete: true, tag: LOAD_TAG });
+export function loadScript(editor: LexicalEditor, script: Script, history?: HistoryState, options: LoadScriptOptions = {}): void {
+  editor.update(() => $loadElements(script.elements), { discrete: true, tag: options.fromCopy ? [LOAD_TAG, COPY_LOAD_TAG] : LOAD_TAG });
   if (history) {
     history.undoStack.length = 0;
     history.redoStack.length = 0;

@@ -6,7 +6,7 @@ import { createLiveDocument, LiveRefusedError, offlineText, refusedText, type Li
 import { readWire, writeWire } from './supabaseLive';
 
 function memoryLog() {
-  const rows: Array<{ seq: number; bytes: Uint8Array }> = [];
+  const rows: Array<{ seq: number; bytes: Uint8Array; seed?: boolean }> = [];
   let snapshot: { upToSeq: number; bytes: Uint8Array } | null = null;
   const faults: Array<Error> = [];
   const store: LiveStore = {
@@ -21,6 +21,12 @@ function memoryLog() {
       if (fault) throw fault;
       rows.push({ seq: rows.length + 1, bytes });
       return rows.length;
+    },
+    async appendSeed(bytes) {
+      // As the database's one-seed index: the second seed row of a document is refused.
+      if (rows.some((row) => row.seed)) return false;
+      rows.push({ seq: rows.length + 1, bytes, seed: true });
+      return true;
     },
     async writeSnapshot(upToSeq, bytes) {
       snapshot = { upToSeq, bytes };
@@ -134,6 +140,41 @@ describe('the live engine', () => {
     expect(body(a!)).toBe('zyx');
   });
 
+  it('two copies that both found the log empty fill it once: the text is there one time, in both', async () => {
+    const { list: [a, b], log } = copies(2);
+    await Promise.all([a!.joined(), b!.joined()]);
+    expect([a!.empty, b!.empty]).toEqual([true, true]);
+    // Each builds the seed from its own stored record in a scratch document, as the binding does.
+    const seedOf = () => {
+      const scratch = new Y.Doc();
+      scratch.getText('body').insert(0, 'INT. HOUSE - DAY');
+      return Y.encodeStateAsUpdate(scratch);
+    };
+    const kept = await Promise.all([a!.seed(seedOf()), b!.seed(seedOf())]);
+    await settle();
+    expect(kept.filter(Boolean)).toHaveLength(1);
+    expect(log.rows.filter((row) => row.seed)).toHaveLength(1);
+    expect(body(a!)).toBe('INT. HOUSE - DAY');
+    expect(body(b!)).toBe('INT. HOUSE - DAY');
+    expect([a!.empty, b!.empty]).toEqual([false, false]);
+  });
+
+  it("tells whose change it applied: the row's writer from the log, the sender from the channel", async () => {
+    const authors: Array<string | null> = [];
+    const log = memoryLog();
+    const writer = new Y.Doc();
+    writer.getText('body').insert(0, 'hi');
+    log.rows.push({ seq: 1, bytes: Y.encodeStateAsUpdate(writer) });
+    (log.rows[0] as { author?: string }).author = 'account-b';
+    const a = createLiveDocument({ doc: new Y.Doc(), store: log.store, peers: { send() {} }, canWrite: true, onRemote: (author) => authors.push(author) });
+    await a.joined();
+    writer.getText('body').insert(2, '!');
+    a.received({ kind: 'update', update: Y.encodeStateAsUpdate(writer), author: 'account-c' });
+    a.doc.getText('body').insert(0, '>');
+    expect(authors).toEqual(['account-b', 'account-c']);
+    expect(body(a)).toBe('>hi!');
+  });
+
   it.each([
     ['not an object', 'u'],
     ['an unknown kind', { t: 'x', d: 'AQI=' }],
@@ -144,8 +185,10 @@ describe('the live engine', () => {
     expect(readWire(payload)).toBeNull();
   });
 
-  it('a message survives the wire', () => {
-    const message: LiveMessage = { kind: 'answer', stateVector: new Uint8Array([0, 255, 7]) };
+  it.each<[string, LiveMessage]>([
+    ['an answer', { kind: 'answer', stateVector: new Uint8Array([0, 255, 7]) }],
+    ['an update with its sender', { kind: 'update', update: new Uint8Array([1, 2]), author: 'account-a' }],
+  ])('%s survives the wire', (_name, message) => {
     expect(readWire(JSON.parse(JSON.stringify(writeWire(message))))).toEqual(message);
   });
 });

@@ -2,14 +2,15 @@
 // on the channel at once and to the stored log in batches; a join (first or after being away)
 // reads what the log holds beyond what this copy has, then trades state vectors with the peers
 // so that both sides send what the other lacks. Yjs merges, so nothing either writer typed is
-// lost however the updates cross. Every so often a writer folds the log into a snapshot.
+// lost however the updates cross. Every so often a writer folds the log into a snapshot. An
+// empty log is filled once, by the owner, from the stored record (the database keeps one seed).
 //
 // The I/O (the channel and the tables) is handed in: this module only decides what to send.
 import * as Y from 'yjs';
 
 /** What travels on the channel. */
 export type LiveMessage =
-  | { kind: 'update'; update: Uint8Array }
+  | { kind: 'update'; update: Uint8Array; /** The account the sender says it is (the channel's rules let only members send). */ author?: string }
   /** "Here is what I have": every peer answers with what the sender lacks, and its own vector. */
   | { kind: 'ask'; stateVector: Uint8Array }
   /** The answer's vector: the asker sends back what the answerer lacks. */
@@ -18,6 +19,8 @@ export type LiveMessage =
 export interface LiveStoredUpdate {
   seq: number;
   bytes: Uint8Array;
+  /** The account the database recorded as its writer. */
+  author?: string | null;
 }
 
 /** The stored log. A refusal by the database's rules throws `LiveRefusedError`; anything else is taken as a passing fault. */
@@ -25,6 +28,8 @@ export interface LiveStore {
   latestSnapshot(): Promise<{ upToSeq: number; bytes: Uint8Array } | null>;
   updatesAfter(seq: number, limit: number): Promise<LiveStoredUpdate[]>;
   append(bytes: Uint8Array): Promise<number>;
+  /** Writes the first update of an empty log; false when another copy wrote one first (the database keeps one). */
+  appendSeed(bytes: Uint8Array): Promise<boolean>;
   writeSnapshot(upToSeq: number, bytes: Uint8Array): Promise<void>;
 }
 
@@ -53,6 +58,8 @@ export interface LiveOptions {
   compactEvery?: number;
   /** One short sentence when something needs the writer's attention (null once it is fine again). */
   onProblem?: (text: string | null) => void;
+  /** A change from another writer was applied (their account when known). */
+  onRemote?: (author: string | null) => void;
   /** Timers, for tests. */
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -65,6 +72,14 @@ export interface LiveDocument {
   /** The channel is gone: nothing is sent until it is joined again; local changes wait. */
   left(): void;
   received(message: LiveMessage): void;
+  /**
+   * Fills an empty log with the update (the owner's stored record): stored first, applied only
+   * once the database took it, so that a copy that lost the race never holds a second text.
+   * Resolves whether this copy's seed is the one kept; either way the log's is taken in.
+   */
+  seed(update: Uint8Array): Promise<boolean>;
+  /** Nothing stored and nothing taken in yet: the log was empty at the last catch-up. */
+  readonly empty: boolean;
   /** Stores every waiting change now. */
   flush(): Promise<void>;
   /** Local changes not stored yet (merged into as few updates as were batched). */
@@ -105,12 +120,13 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
   };
 
   // A damaged update (from a peer or a row) is passed over: one bad message must not stop the document.
-  const apply = (update: Uint8Array) => {
+  const apply = (update: Uint8Array, author?: string | null) => {
     try {
       Y.applyUpdate(doc, update, remote);
     } catch {
       return;
     }
+    options.onRemote?.(author ?? null);
   };
 
   function onUpdate(update: Uint8Array, origin: unknown): void {
@@ -139,7 +155,7 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
         for (;;) {
           const page = await store.updatesAfter(lastSeq, readPage);
           for (const row of page) {
-            apply(row.bytes);
+            apply(row.bytes, row.author);
             lastSeq = Math.max(lastSeq, row.seq);
             sinceSnapshot += 1;
           }
@@ -214,12 +230,35 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
     },
     received(message) {
       if (destroyed) return;
-      if (message.kind === 'update') return apply(message.update);
+      if (message.kind === 'update') return apply(message.update, message.author);
       if (!canWrite || refused || !online) return;
       const missing = Y.encodeStateAsUpdate(doc, message.stateVector);
       // Two bytes is the empty update: nothing they lack.
       if (missing.length > 2) peers.send({ kind: 'update', update: missing });
       if (message.kind === 'ask') peers.send({ kind: 'answer', stateVector: Y.encodeStateVector(doc) });
+    },
+    async seed(update) {
+      if (destroyed || !canWrite || refused) return false;
+      let kept: boolean;
+      try {
+        kept = await store.appendSeed(update);
+      } catch {
+        // Only the owner fills a log; a refusal here says nothing of this copy's other changes.
+        return false;
+      }
+      if (kept) {
+        try {
+          Y.applyUpdate(doc, update, remote);
+        } catch {
+          return kept;
+        }
+        if (online) peers.send({ kind: 'update', update });
+      }
+      await catchUp().catch(() => undefined);
+      return kept;
+    },
+    get empty() {
+      return lastSeq === 0 && doc.store.clients.size === 0;
     },
     flush,
     get waiting() {

@@ -94,6 +94,30 @@ async function storedRows(documentId: string): Promise<Array<{ author_id: string
 }
 
 describe('live co-editing', () => {
+  it('two devices of the owner that both find the log empty fill it once; an editor may not fill it at all', async () => {
+    const owner = await writer();
+    const editor = await writer();
+    const id = await sharedDocument(owner, [[editor, 'editor']]);
+    const laptop = await open(owner, owner, id, 'owner');
+    const phone = await open(await device(owner), owner, id, 'owner');
+    const member = await open(editor, owner, id, 'editor');
+    expect([laptop.live.empty, phone.live.empty, member.live.empty]).toEqual([true, true, true]);
+    const seedOf = (words: string) => {
+      const scratch = new Y.Doc();
+      scratch.getText('body').insert(0, words);
+      return Y.encodeStateAsUpdate(scratch);
+    };
+    expect(await member.live.seed(seedOf('a member never fills it'))).toBe(false);
+    const kept = await Promise.all([laptop.live.seed(seedOf('FADE IN:')), phone.live.seed(seedOf('FADE IN:'))]);
+    expect(kept.filter(Boolean)).toHaveLength(1);
+    await waitFor(() => [laptop, phone, member].every((session) => text(session) === 'FADE IN:'), 'every copy to hold the one seed');
+    // The refused seed did not cost the member their writing.
+    member.doc.getText('body').insert(8, ' EXT.');
+    await waitFor(() => text(laptop) === 'FADE IN: EXT.', "the member's change to arrive");
+    const seeds = await db.pool.query('select author_id::text from public.document_updates where document_id = $1 and seed', [id]);
+    expect(seeds.rows).toEqual([{ author_id: owner.id }]);
+  });
+
   it('concurrent edits of two writers converge to the same text holding every character, and each writer keeps their own order', async () => {
     const [owner, editor] = [await writer(), await writer()];
     const id = await sharedDocument(owner, [[editor, 'editor']]);

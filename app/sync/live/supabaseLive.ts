@@ -31,6 +31,8 @@ export interface OpenLiveOptions {
   onProblem?: (text: string | null) => void;
   onStatus?: (status: LiveStatus) => void;
   onPeers?: (peers: LivePeer[]) => void;
+  /** A change from another writer was applied (their account when known). */
+  onRemote?: (author: string | null) => void;
 }
 
 export interface LiveSession {
@@ -50,17 +52,18 @@ const wireKinds = { update: 'u', ask: 'sv', answer: 'sv-reply' } as const;
 /** A broadcast's payload as sent; null for anything malformed (a peer's bad message is dropped, never applied). */
 export function readWire(payload: unknown): LiveMessage | null {
   if (!payload || typeof payload !== 'object') return null;
-  const { t, d } = payload as { t?: unknown; d?: unknown };
+  const { t, d, a } = payload as { t?: unknown; d?: unknown; a?: unknown };
   const bytes = fromBase64(d);
   if (!bytes || !bytes.length) return null;
-  if (t === wireKinds.update) return { kind: 'update', update: bytes };
+  if (t === wireKinds.update) return typeof a === 'string' && a ? { kind: 'update', update: bytes, author: a } : { kind: 'update', update: bytes };
   if (t === wireKinds.ask) return { kind: 'ask', stateVector: bytes };
   if (t === wireKinds.answer) return { kind: 'answer', stateVector: bytes };
   return null;
 }
 
-export function writeWire(message: LiveMessage): { t: string; d: string } {
-  return { t: wireKinds[message.kind], d: toBase64(message.kind === 'update' ? message.update : message.stateVector) };
+export function writeWire(message: LiveMessage): { t: string; d: string; a?: string } {
+  if (message.kind === 'update') return message.author ? { t: wireKinds.update, d: toBase64(message.update), a: message.author } : { t: wireKinds.update, d: toBase64(message.update) };
+  return { t: wireKinds[message.kind], d: toBase64(message.stateVector) };
 }
 
 function failure(error: { code?: string; message?: string } | null): Error | null {
@@ -88,7 +91,7 @@ export function supabaseLiveStore(client: SupabaseClient, ownerId: string, docum
     },
     async updatesAfter(seq, limit) {
       const { data, error } = await rows('document_updates')
-        .select('seq,bytes')
+        .select('seq,bytes,author_id')
         .eq('owner_id', ownerId)
         .eq('document_id', documentId)
         .gt('seq', seq)
@@ -96,9 +99,9 @@ export function supabaseLiveStore(client: SupabaseClient, ownerId: string, docum
         .limit(limit);
       const fault = failure(error);
       if (fault) throw fault;
-      return ((data as Array<{ seq: number; bytes: string }> | null) ?? []).flatMap((row) => {
+      return ((data as Array<{ seq: number; bytes: string; author_id?: unknown }> | null) ?? []).flatMap((row) => {
         const bytes = fromByteaHex(row.bytes);
-        return bytes ? [{ seq: Number(row.seq), bytes }] : [];
+        return bytes ? [{ seq: Number(row.seq), bytes, author: typeof row.author_id === 'string' ? row.author_id : null }] : [];
       });
     },
     async append(bytes) {
@@ -106,6 +109,14 @@ export function supabaseLiveStore(client: SupabaseClient, ownerId: string, docum
       const fault = failure(error);
       if (fault) throw fault;
       return Number((data as Array<{ seq: number }> | null)?.[0]?.seq ?? 0);
+    },
+    async appendSeed(bytes) {
+      const { error } = await rows('document_updates').insert({ owner_id: ownerId, document_id: documentId, bytes: toByteaHex(bytes), seed: true });
+      // The one seed row of the document exists already: another copy filled the log first.
+      if (error?.code === '23505') return false;
+      const fault = failure(error);
+      if (fault) throw fault;
+      return true;
     },
     async writeSnapshot(upToSeq, bytes) {
       const { error } = await rows('document_snapshots').insert({ owner_id: ownerId, document_id: documentId, up_to_seq: upToSeq, bytes: toByteaHex(bytes) });
@@ -134,7 +145,8 @@ export async function openLiveDocument(options: OpenLiveOptions): Promise<LiveSe
     peers: {
       send(message) {
         if (status !== 'live' || !channel) return;
-        void channel.send({ type: 'broadcast', event: 'y', payload: writeWire(message) });
+        const signed = message.kind === 'update' ? { ...message, author: userId } : message;
+        void channel.send({ type: 'broadcast', event: 'y', payload: writeWire(signed) });
       },
     },
     canWrite,
@@ -142,6 +154,7 @@ export async function openLiveDocument(options: OpenLiveOptions): Promise<LiveSe
     batchSize: options.batchSize,
     compactEvery: options.compactEvery,
     onProblem: options.onProblem,
+    onRemote: options.onRemote,
   });
 
   const peers = (): LivePeer[] => {

@@ -13,6 +13,7 @@ import { $initialVideoContent, videoEditorConfig } from './editorConfig';
 import { $readBlocks, loadBlocks } from './load';
 import { $isYtBlockNode } from './YtBlockNode';
 import { registerVideoEditor } from './register';
+import { VideoLive } from './VideoLive';
 
 export const VIDEO_PLACEHOLDER = "Start writing what you'll say…";
 
@@ -23,7 +24,8 @@ export interface VideoScriptEditorHandle extends Required<VideoEditorHandle> {
 export function videoEditorHandle(editor: LexicalEditor, history: HistoryState): VideoScriptEditorHandle {
   return Object.freeze({
     editor,
-    loadBlocks: (blocks: ScriptBlock[], options?: { keepScroll?: boolean }) => loadBlocks(editor, blocks, history, { inPlace: options?.keepScroll }),
+    loadBlocks: (blocks: ScriptBlock[], options?: { keepScroll?: boolean; fromCopy?: boolean }) =>
+      loadBlocks(editor, blocks, history, { inPlace: options?.keepScroll, fromCopy: options?.fromCopy }),
     readBlocks: (): ScriptBlock[] => editor.read($readBlocks),
     revealBlock: (index: number) => revealBlock(editor, index),
     setSelectedBlockType: (type: BlockType) => setSelectedBlockType(editor, type),
@@ -77,7 +79,12 @@ export function VideoScriptEditor(props: VideoEditorProps): JSX.Element {
       placeholder={VIDEO_PLACEHOLDER}
       readOnly={props.readOnly}
     >
-      {(history) => <VideoBehaviour {...props} history={history} />}
+      {(history) => (
+        <>
+          <VideoBehaviour {...props} history={history} />
+          <VideoLive link={props.live} readOnly={props.readOnly ?? false} />
+        </>
+      )}
     </EditorShell>
   );
 }

@@ -3,6 +3,7 @@ import type { HistoryState } from '@lexical/history';
 import { $getRoot, $setSelection, CAN_REDO_COMMAND, CAN_UNDO_COMMAND, type LexicalEditor } from 'lexical';
 import { newLocalId } from '../../model/screenplay/ids';
 import { $appendRuns, $blockRuns } from '../../kit/editor/blockRuns';
+import { COPY_LOAD_TAG } from '../../kit/editor/liveEditing';
 import type { ScriptBlock } from '../../model/video/types';
 import { $createYtBlockNode, $isYtBlockNode } from './YtBlockNode';
 
@@ -38,6 +39,8 @@ export interface LoadOptions {
    * words into another.
    */
   inPlace?: boolean;
+  /** A newer stored copy of the video already shown: marked for a live binding. */
+  fromCopy?: boolean;
 }
 
 function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
@@ -51,7 +54,7 @@ export function loadBlocks(editor: LexicalEditor, blocks: readonly ScriptBlock[]
   const root = editor.getRootElement();
   const scroller = root && typeof getComputedStyle === 'function' ? scrollingAncestor(root) : null;
   const scrollTop = scroller?.scrollTop ?? 0;
-  editor.update(() => $loadBlocks(blocks), { discrete: true, tag: VIDEO_LOAD_TAG });
+  editor.update(() => $loadBlocks(blocks), { discrete: true, tag: options.fromCopy ? [VIDEO_LOAD_TAG, COPY_LOAD_TAG] : VIDEO_LOAD_TAG });
   if (scroller) scroller.scrollTop = options.inPlace ? scrollTop : 0;
   if (history && !options.inPlace) {
     history.undoStack.length = 0;
