@@ -10,6 +10,10 @@ export function hasContdMarker(text: string): boolean {
 }
 
 /** Removes every continuation marker with the spaces before it, collapses white space and trims. */
+const whiteSpaceRuns = /\s{2,}/g;
+
 export function stripContd(text: string): string {
-  return text.replace(contdMarkersWithSpaces, '').replace(/\s{2,}/g, ' ').trim();
+  // Asked of every cue a reader or the layout meets; most have no bracket, so no marker to look for.
+  const withoutMarkers = text.includes('(') ? text.replace(contdMarkersWithSpaces, '') : text;
+  return withoutMarkers.replace(whiteSpaceRuns, ' ').trim();
 }

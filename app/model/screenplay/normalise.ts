@@ -5,9 +5,8 @@ import { stripContd } from './contdMarker';
 import { splitSceneNumber } from './sceneNumber';
 import { makeElement } from './elements';
 
-function normaliseElement(element: Element): Element {
+function normaliseElement(element: Element, text: string): Element {
   let result = element;
-  const text = runsText(result.runs);
 
   if (result.type === 'character') {
     const stripped = stripContd(text);
@@ -25,7 +24,7 @@ function normaliseElement(element: Element): Element {
   }
 
   if (isUppercaseType(result.type)) {
-    const current = runsText(result.runs);
+    const current = result === element ? text : runsText(result.runs);
     if (current !== current.toUpperCase()) {
       result = { ...result, runs: result.runs.map((run) => ({ ...run, text: run.text.toUpperCase() })) };
     }
@@ -35,8 +34,14 @@ function normaliseElement(element: Element): Element {
 
 /** Applied to every imported script: clean cues, scene numbers, parentheticals and capitals; drop blank elements. */
 export function normaliseImported(script: Script): Script {
-  const elements = script.elements
-    .map(normaliseElement)
-    .filter((element) => runsText(element.runs).trim() !== '');
+  const elements: Element[] = [];
+  // Each element's text is joined once, and again only where normalising replaced its runs.
+  for (let i = 0; i < script.elements.length; i += 1) {
+    const element = script.elements[i];
+    const text = runsText(element.runs);
+    const normalised = normaliseElement(element, text);
+    const printed = normalised.runs === element.runs ? text : runsText(normalised.runs);
+    if (printed.trim() !== '') elements.push(normalised);
+  }
   return { ...script, elements: elements.length > 0 ? elements : [makeElement('action')] };
 }

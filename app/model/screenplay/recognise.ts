@@ -12,6 +12,8 @@ const transitionStart = /^(?:FADE (?:IN|OUT|TO)(?![A-Za-z0-9_])|SMASH CUT|MATCH 
 /** Only all-capital text qualifies: ‘Cut to:’ is not a transition. */
 export function isTransition(text: string): boolean {
   const trimmed = text.trim();
-  if (trimmed === '' || trimmed !== trimmed.toUpperCase()) return false;
-  return endsWithTo.test(trimmed) || transitionStart.test(trimmed);
+  // Readers ask this of nearly every line: the shape is tested first, since upper-casing a line
+  // to compare it makes a copy of it.
+  const shaped = (trimmed.endsWith('TO:') && endsWithTo.test(trimmed)) || transitionStart.test(trimmed);
+  return shaped && trimmed === trimmed.toUpperCase();
 }

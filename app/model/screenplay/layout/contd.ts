@@ -2,7 +2,7 @@
 // speaker, scene heading or transition since.
 import { hasContdMarker } from '../contdMarker';
 import { runsText } from '../runs';
-import type { Element, Run, Script } from '../types';
+import type { Element, ElementType, Run, Script } from '../types';
 import { isDualCue, runsWithDualMark, runsWithoutDualMark, withoutDualMark } from './dual';
 import type { ContdEntry } from './types';
 
@@ -22,19 +22,27 @@ export function speakerKey(cueText: string): string {
 }
 
 export function contdFlags(entries: readonly ContdEntry[]): boolean[] {
-  const flags: boolean[] = new Array<boolean>(entries.length).fill(false);
+  return flagsOf(entries.length, (i) => entries[i].type, (i) => entries[i].text);
+}
+
+// Reads a cue's text only when it needs it: the export asks this of a whole script in a fresh
+// process, where joining every element's runs into an entry first is felt.
+function flagsOf(count: number, typeAt: (index: number) => ElementType, textAt: (index: number) => string): boolean[] {
+  const flags: boolean[] = new Array<boolean>(count).fill(false);
   let lastSpeaker = '';
-  entries.forEach((entry, i) => {
-    if (entry.type === 'scene_heading' || entry.type === 'transition') {
+  for (let i = 0; i < count; i += 1) {
+    const type = typeAt(i);
+    if (type === 'scene_heading' || type === 'transition') {
       lastSpeaker = '';
-      return;
+      continue;
     }
-    if (entry.type !== 'character') return;
-    const key = speakerKey(entry.text);
-    if (key === '') return;
-    flags[i] = key === lastSpeaker && !(entry.text.includes('(') && hasContdMarker(entry.text));
+    if (type !== 'character') continue;
+    const text = textAt(i);
+    const key = speakerKey(text);
+    if (key === '') continue;
+    flags[i] = key === lastSpeaker && !(text.includes('(') && hasContdMarker(text));
     lastSpeaker = key;
-  });
+  }
   return flags;
 }
 
@@ -49,7 +57,8 @@ function withMarker(runs: readonly Run[]): Run[] {
 
 /** The script as printed with automatic markers; the same object when no cue needs one. */
 export function applyAutoContd(script: Script): Script {
-  const flags = contdFlags(script.elements.map((element) => ({ type: element.type, text: runsText(element.runs) })));
+  const { elements: source } = script;
+  const flags = flagsOf(source.length, (i) => source[i].type, (i) => runsText(source[i].runs));
   if (!flags.includes(true)) return script;
   const elements = script.elements.map((element: Element, i) =>
     flags[i] ? { ...element, runs: withMarker(element.runs) } : element,

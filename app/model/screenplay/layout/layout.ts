@@ -7,7 +7,7 @@ import { ElementMemo } from './elementMemo';
 import { dualFormatOf, dualSides, isPageBreak, withoutDualMark, type DualSide } from './dual';
 import { inches, type DualColumn, type Inches, type LayoutBlock } from './types';
 import { collapseSpaces, wrapWords } from './wrap';
-import { scanWords } from './whiteSpace';
+import { isSingleSpaced } from './whiteSpace';
 
 /** Everything layout reads of a type's format, looked up once per element. */
 export interface TypeLayout {
@@ -56,7 +56,7 @@ export interface WrappedElement {
 
 export function wrapElement(type: ElementType, raw: string): WrappedElement {
   const typed = type === 'character' ? withoutDualMark(raw) : raw;
-  const text = printedWords(type, typed, scanWords(typed).singleSpaced);
+  const text = printedWords(type, typed, isSingleSpaced(typed));
   // Every marker goes, not only a trailing "(CONT'D)": the continuation row adds its own, and a
   // hand-typed "(CONT.)" left in the name would print twice. Most cues have no bracket at all.
   const cue = type !== 'character' ? '' : text.includes('(') ? stripContd(text) : text;
@@ -71,7 +71,7 @@ export function dualColumn(side: DualSide, type: ElementType, raw: string): Dual
   const format = dualFormatOf(side, type);
   if (!format) return undefined;
   const typed = type === 'character' ? withoutDualMark(raw) : raw;
-  return { side, lines: wrapWords(printedWords(type, typed, scanWords(typed).singleSpaced), format.width), leftIn: format.leftIn };
+  return { side, lines: wrapWords(printedWords(type, typed, isSingleSpaced(typed)), format.width), leftIn: format.leftIn };
 }
 
 /** How many lines an element of a pair takes in its column, for counting pages. */

@@ -46,3 +46,15 @@ export function scanWords(text: string): WordScan {
   }
   return { words, singleSpaced: text.length === 0 || (irregular | previous) === 0 };
 }
+
+// Any white space but the plain space, a space at either end, or two in a row.
+const irregularSpacing = /[^\S ]|^ | $| {2}/;
+
+/**
+ * `scanWords(text).singleSpaced` alone. Layout asks it of every element once per full layout,
+ * which in a command-line run is code no JIT has reached yet: there a regular expression, run
+ * natively, reads a feature's text several times faster than the loop above.
+ */
+export function isSingleSpaced(text: string): boolean {
+  return !irregularSpacing.test(text);
+}

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { collapseSpaces, countWrappedLines, wrapText } from './wrap';
+import { isSingleSpaced, scanWords } from './whiteSpace';
 
 const x = (n: number) => 'x'.repeat(n);
 
@@ -68,5 +69,15 @@ describe('wrapText agrees with the word-by-word rule', () => {
       expect(wrapText(text, width)).toEqual(expected);
       expect(countWrappedLines(collapseSpaces(text), width)).toBe(expected.length);
     }
+  });
+});
+
+describe('isSingleSpaced', () => {
+  // Every character JavaScript's \s matches, and two that look like spaces but are not.
+  const whiteSpace = ['\t', '\n', '\v', '\f', '\r', ' ', '\u00a0', '\u1680', '\u2000', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff'];
+  const cases = ['', 'a', 'a b', 'ab cd ef', '\u200b', 'a\u200bb', 'a\u180eb'];
+  for (const space of whiteSpace) cases.push(space, `a${space}b`, `${space}a`, `a${space}`, `a ${space}b`, `a${space} b`);
+  test.each(cases.map((text) => [JSON.stringify(text), text]))('%s reads as the word scan reads it', (_name, text) => {
+    expect(isSingleSpaced(text)).toBe(scanWords(text).singleSpaced);
   });
 });

@@ -1,6 +1,6 @@
 // Fixed-pitch word wrapping: an element is always one paragraph, so any run of white space
 // (line breaks included) is one space between words.
-import { scanWords } from './whiteSpace';
+import { isSingleSpaced } from './whiteSpace';
 
 const whiteSpaceRun = /\s+/g;
 
@@ -57,5 +57,5 @@ export function countWrappedLines(words: string, width: number): number {
 
 /** Wraps text to lines of at most `width` characters; an empty text gives one empty line. */
 export function wrapText(text: string, width: number): string[] {
-  return wrapWords(scanWords(text).singleSpaced ? text : collapseSpaces(text), width);
+  return wrapWords(isSingleSpaced(text) ? text : collapseSpaces(text), width);
 }

@@ -2,6 +2,7 @@ import { isTransition } from '../../../model/screenplay';
 
 /** The text with every "(…)" part removed; an unclosed "(" and what follows it stay. */
 function withoutParenthesised(text: string): string {
+  if (!text.includes('(')) return text;
   let out = '';
   let from = 0;
   for (;;) {
@@ -17,7 +18,12 @@ function withoutParenthesised(text: string): string {
 
 /** A letter that has an upper and a lower case: Latin, Greek, Cyrillic, Armenian… (not CJK). */
 function hasCasedLetter(text: string): boolean {
-  for (const char of text) if (char.toLowerCase() !== char.toUpperCase()) return true;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) return text.toLowerCase() !== text.toUpperCase();
+    const folded = code | 0x20;
+    if (folded >= 0x61 && folded <= 0x7a) return true;
+  }
   return false;
 }
 
@@ -28,5 +34,7 @@ function hasCasedLetter(text: string): boolean {
  */
 export function fountainCueTest(text: string): boolean {
   const name = withoutParenthesised(text).trim();
-  return name !== '' && hasCasedLetter(name) && name === name.toUpperCase() && !isTransition(text);
+  // The reader asks this of every line that might open a speech; most are action in mixed case,
+  // which the native case comparison turns away before any character is looked at here.
+  return name !== '' && name === name.toUpperCase() && hasCasedLetter(name) && !isTransition(text);
 }

@@ -9,6 +9,8 @@ import { readTitlePage } from './titlePage';
 
 /** Removes every span from `open` up to the nearest `close`; an unclosed `open` stays as text. */
 function removeSpans(text: string, open: string, close: string): string {
+  // Nearly every line holds none, and the common case should not build a string.
+  if (!text.includes(open)) return text;
   let out = '';
   let from = 0;
   for (;;) {
@@ -43,12 +45,27 @@ const withoutForcingMark = (line: string) => line.replace(/^(\s*)!/, '$1');
 function readBody(lines: readonly string[]): Element[] {
   const count = lines.length;
   // A two-space line belongs to the element around it; at the top level it is skipped like a
-  // blank line, but it never counts as the blank line that ends an element.
-  const emptyInElement = lines.map((line) => line === EMPTY_LINE_IN_ELEMENT);
-  const blank = lines.map((line, index) => line.trim() === '' && !emptyInElement[index]);
-  const texts = lines.map((line) => withoutNotes(line).trim());
+  // blank line, but it never counts as the blank line that ends an element. One pass over the
+  // lines: the reader runs once per file, in a process that has not compiled it yet, where every
+  // extra pass and closure shows.
+  const emptyInElement = new Uint8Array(count);
+  const blank = new Uint8Array(count);
+  const texts = new Array<string>(count);
+  for (let index = 0; index < count; index += 1) {
+    const line = lines[index];
+    if (line === EMPTY_LINE_IN_ELEMENT) {
+      emptyInElement[index] = 1;
+      texts[index] = '';
+      continue;
+    }
+    const text = withoutNotes(line);
+    const trimmed = text.trim();
+    texts[index] = trimmed;
+    // A line holding a note is never blank, even when the note is all it holds.
+    if (trimmed === '' && text === line) blank[index] = 1;
+  }
   // Outside the file counts as blank: a closing "FADE OUT." is a transition.
-  const blankAt = (index: number) => index < 0 || index >= count || blank[index];
+  const blankAt = (index: number) => index < 0 || index >= count || blank[index] === 1;
 
   const elements: Element[] = [];
   let lastHeading: Element | undefined;
@@ -67,8 +84,8 @@ function readBody(lines: readonly string[]): Element[] {
     return (
       opensOwnElement(text) ||
       isSceneHeading(text) ||
-      (fountainCueTest(text) && blankAt(index - 1) && !blankAt(index + 1)) ||
-      (isTransition(text) && blankAt(index + 1))
+      (blankAt(index - 1) && !blankAt(index + 1) && fountainCueTest(text)) ||
+      (blankAt(index + 1) && isTransition(text))
     );
   };
 
@@ -139,7 +156,7 @@ function readBody(lines: readonly string[]): Element[] {
       push('general', text.slice(1, -1));
     } else if (text.startsWith('>')) {
       push('transition', text.slice(1));
-    } else if (isTransition(text) && !forcedByMark(text) && blankAt(index - 1) && blankAt(index + 1)) {
+    } else if (blankAt(index - 1) && blankAt(index + 1) && !forcedByMark(text) && isTransition(text)) {
       push('transition', text);
     } else if (text.startsWith('!')) {
       index = readParagraph(index, text.slice(1));
@@ -147,7 +164,7 @@ function readBody(lines: readonly string[]): Element[] {
     } else if (text.startsWith('@')) {
       index = readSpeech(index, text.slice(1));
       continue;
-    } else if (fountainCueTest(text) && blankAt(index - 1) && !blankAt(index + 1)) {
+    } else if (blankAt(index - 1) && !blankAt(index + 1) && fountainCueTest(text)) {
       index = readSpeech(index, text);
       continue;
     } else if (text === '') {

@@ -64,8 +64,11 @@ export function elementCounter(): () => void {
 export function refuseLargeScript(script: Script): void {
   if (script.elements.length > importLimits.elements) throw new ImportTooLargeError();
   let characters = 0;
-  for (const element of script.elements) {
-    for (const run of element.runs) characters += run.text.length;
+  // Indexed loops: this runs once over every run of a file just read, before any of it is hot.
+  const { elements } = script;
+  for (let i = 0; i < elements.length; i += 1) {
+    const element = elements[i];
+    for (let r = 0; r < element.runs.length; r += 1) characters += element.runs[r].text.length;
     characters += element.synopsis?.length ?? 0;
     if (characters > importLimits.characters) throw new ImportTooLargeError();
   }

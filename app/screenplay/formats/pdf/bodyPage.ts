@@ -94,16 +94,21 @@ export class BodyPageWriter {
     let content = `q\nBT\n/${FONT_RESOURCE} ${BODY_FONT_SIZE_PT} Tf\n0 0 0 rg\n`;
     if (bodyPage.number >= 2) {
       const label = `${bodyPage.number}.`;
-      content += `1 0 0 1 ${number(rightAlignedX(label))} ${number(PAGE_NUMBER_BASELINE_PT)} Tm\n${this.shown(label)} Tj\n`;
+      content += `1 0 0 1 ${number(rightAlignedX(label))} ${number(PAGE_NUMBER_BASELINE_PT)} Tm\n${this.shown(label, PLAIN)} Tj\n`;
     }
     const { rows } = bodyPage;
     for (let i = 0; i < rows.length; i += 1) {
       const { text, alignRight, leftIn, beside } = rows[i];
       if (text !== '') {
-        const printed = this.printed(text);
-        content += this.placement(alignRight ? rightAlignedX(printed) : leftIn * POINTS_PER_INCH, i) + this.shown(printed) + ' Tj\n';
+        // Each row's text is classified once: most rows are plain ASCII and go in as they are.
+        const kind = asciiKind(text);
+        const printed = kind === NOT_ASCII ? this.printable.map(text) : text;
+        content += this.placement(alignRight ? rightAlignedX(printed) : leftIn * POINTS_PER_INCH, i) + this.shown(printed, printed === text ? kind : asciiKind(printed)) + ' Tj\n';
       }
-      if (beside && beside.text !== '') content += this.placement(beside.leftIn * POINTS_PER_INCH, i) + this.shown(this.printed(beside.text)) + ' Tj\n';
+      if (beside && beside.text !== '') {
+        const printed = this.printed(beside.text);
+        content += this.placement(beside.leftIn * POINTS_PER_INCH, i) + this.shown(printed, asciiKind(printed)) + ' Tj\n';
+      }
     }
     content += 'ET\nQ\n';
 
@@ -145,14 +150,13 @@ export class BodyPageWriter {
     return asciiKind(text) === NOT_ASCII ? this.printable.map(text) : text;
   }
 
-  /** The operand of Tj showing `text`. */
-  private shown(text: string): string {
-    return this.embedded ? this.font.encodeText(text).toString() : `(${this.encode(text)})`;
+  /** The operand of Tj showing `text`, whose `asciiKind` is `kind`. */
+  private shown(text: string, kind: number): string {
+    return this.embedded ? this.font.encodeText(text).toString() : `(${kind === PLAIN ? text : this.encode(text)})`;
   }
 
   /** The text as the body of a PDF literal string: one byte per character, in the font's encoding. */
   private encode(text: string): string {
-    if (asciiKind(text) === PLAIN) return text;
     let out = '';
     for (const char of text) {
       let code = this.codes.get(char);
