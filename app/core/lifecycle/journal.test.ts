@@ -62,6 +62,17 @@ describe('an entry written as the difference from the stored copy', () => {
     ]);
   });
 
+  test('the stretch finds its neighbours by content, whatever their ids and the order of their keys (the editor gives fresh ids on load)', () => {
+    const stored = record(elementsOf(base).map((e, i) => ({ runs: e.runs, type: e.type, id: `stored_${i}` }) as El));
+    const next = record([at(0), el('e9', 'typed'), at(2), at(3)], { music: [{ id: 'm1' }] }, 3000);
+    expect(elementsOf(replayed(next, stored)).map((e) => [e.id, e.runs[0].text])).toEqual([
+      ['stored_0', 'one'],
+      ['e9', 'typed'],
+      ['stored_2', 'three'],
+      ['stored_3', 'four'],
+    ]);
+  });
+
   test('a copy that no longer holds the stretch’s neighbours: every item of both stays', () => {
     const next = record([at(0), el('e2', 'mine'), el('e9', 'added'), at(2), at(3)], {}, 3000);
     const theirs = record([el('e7', 'other')], {}, 2000);

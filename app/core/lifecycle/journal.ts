@@ -18,6 +18,7 @@
 // storage edge.
 import type { SyncKind, SyncRecord } from '../../sync/engine';
 import { jsonText } from './jsonText';
+import { contentSignature } from './signature';
 
 export const JOURNAL_PREFIX = 'qf-journal:';
 /** Characters per entry; a larger document is saved only the usual, asynchronous way. */
@@ -76,12 +77,9 @@ export function isJournalKey(key: string): boolean {
 
 const isPlain = (value: unknown): value is Plain => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A short fingerprint of an item's content, its id left out. */
+/** A short fingerprint of an item's content: its id left out, its keys in any order. */
 export function itemPrint(item: unknown): string {
-  const text = JSON.stringify(isPlain(item) ? { ...item, id: undefined } : item) ?? '';
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${text.length.toString(36)}.${(hash >>> 0).toString(36)}`;
+  return contentSignature({}, [item]);
 }
 
 function listDelta(base: readonly unknown[], next: readonly unknown[]): ListDelta | null {
