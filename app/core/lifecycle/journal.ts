@@ -27,7 +27,7 @@ const WHOLE = 1;
 const DELTA = 2;
 const KINDS: readonly SyncKind[] = ['sp', 'yt', 'nt'];
 
-/** Where a kind keeps its long list of items with ids: a nested object, or the list itself. */
+/** Where a kind keeps its long list of items (a screenplay's elements, a video's blocks): a nested object, or the list itself. */
 type Shape = { readonly [key: string]: Shape | 'list' };
 const SHAPES: Record<SyncKind, Shape> = {
   sp: { script: { elements: 'list' } },
