@@ -44,7 +44,7 @@ export function guardHandOver(stores: HandOverGuard): HandOverGuard {
     },
     journal: {
       ...journal,
-      write: (kind, record) => !handedOver && journal.write(kind, record),
+      write: (kind, record, base) => !handedOver && journal.write(kind, record, base),
     },
   };
 }

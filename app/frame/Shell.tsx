@@ -17,6 +17,7 @@ import { Toasts } from './notices/Toasts';
 import { WelcomeSheet } from './notices/WelcomeSheet';
 import { WhatsNewSheet, hasChangelogEntry } from './notices/WhatsNewSheet';
 import type { AppServices } from '../core/services';
+import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
 import { dispatchCommand, isCommandId } from './shell/commands';
 import { installFileDrop } from './shell/fileDrop';
 import { keyAction } from './shell/keymap';
@@ -50,10 +51,16 @@ export interface ShellProps {
   children?: ReactNode;
 }
 
+/** Whether two snapshots differ only in the open screenplay's content and save state, the same screenplay open. */
+function onlyTypingChanged(held: LifecycleSnapshot, next: LifecycleSnapshot): boolean {
+  if (held === next) return true;
+  if (!held.screenplay || !next.screenplay || held.screenplay.id !== next.screenplay.id) return false;
+  return (Object.keys(next) as (keyof LifecycleSnapshot)[]).every((key) => key === 'screenplay' || key === 'saveState' || held[key] === next[key]);
+}
+
 export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBar, reloadToLatest, children }: ShellProps) {
   const { lifecycle, sync, navigation, toasts, library, bridge } = services;
   const nav = useSyncExternalStore(navigation.subscribe, navigation.get);
-  const docs = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot);
   const syncState = useSyncExternalStore(sync.subscribe, sync.getState);
   const [theme, setTheme] = useState<Theme>(readTheme);
   const [sheet, setSheet] = useState<SheetId | null>(null);
@@ -65,6 +72,18 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   const [spEditorReady, setSpEditorReady] = useState(false);
   const [ytEditorReady, setYtEditorReady] = useState(false);
   const [gateOpen, setGateOpen] = useState(false);
+  const [shareKind, setShareKind] = useState<'sp' | 'yt' | null>(null);
+  // While the Script tab is on screen and nothing lies over it, the shell passes over what
+  // typing changes (the open screenplay's content and save state): the tab's own parts follow
+  // those, and a shell that rendered again would make React save the selection by walking the
+  // whole editable page on every settled keystroke.
+  const typingQuiet = nav.workspace === 'screenplay' && nav.tab === 'screenplay' && sheet === null && shareKind === null;
+  const heldDocs = useRef(lifecycle.getSnapshot());
+  const docs = useSyncExternalStore(lifecycle.subscribe, () => {
+    const next = lifecycle.getSnapshot();
+    if (!(typingQuiet && onlyTypingChanged(heldDocs.current, next))) heldDocs.current = next;
+    return heldDocs.current;
+  });
   // Stable, so that the editors' props stay the same objects while the documents change.
   const spEditorShown = useCallback(() => setSpEditorReady(true), []);
   const ytEditorShown = useCallback(() => setYtEditorReady(true), []);
@@ -85,7 +104,6 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
     saveFailed: () => toasts.show({ text: "Couldn't save the AI settings on this device", tone: 'error' }),
   });
   const videoWorkspace = nav.workspace === 'youtube' || nav.workspace === 'video';
-  const [shareKind, setShareKind] = useState<'sp' | 'yt' | null>(null);
   const signedInAs = syncState.session?.userId ?? null;
   // One request object per signed-in account, so that the open sheet does not read again on every render.
   const sharingApi = useMemo(() => (signedInAs ? sync.sharing?.() ?? null : null), [sync, signedInAs]);

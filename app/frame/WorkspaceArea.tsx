@@ -115,6 +115,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
   const videoDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().video?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
   const screenplayDocs = useMemo<OpenDocuments>(() => ({ isOpen: (id) => lifecycle.getSnapshot().screenplay?.id === id, subscribe: lifecycle.subscribe }), [lifecycle]);
   const setVideoField = useMemo(() => lifecycle.videos.setField.bind(lifecycle.videos), [lifecycle]);
+  const layoutOf = useMemo(() => (id: string) => lifecycle.screenplays.layoutOf(id), [lifecycle]);
   const applyBlocks = useMemo(() => (edits: { index: number; text: string }[]) => lifecycle.videos.applyBlockTexts(edits), [lifecycle]);
 
   const showScreenplayScript = workspace === 'screenplay' && tab === 'screenplay';
@@ -353,10 +354,8 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           Editor={props.ScreenplayEditor}
           editorProps={spEditorProps}
           editor={props.spEditorReady ? lifecycle.screenplays.editor : null}
-          screenplay={docs.screenplay}
-          layout={docs.screenplay ? lifecycle.screenplays.layoutOf(docs.screenplay.id) : null}
-          screenplays={docs.screenplays}
-          saveState={docs.saveState}
+          docs={lifecycle}
+          layoutOf={layoutOf}
           editorReady={props.spEditorReady}
           autoContd={props.autoContd}
           onSwitch={(id) => void lifecycle.screenplays.openById(id)}

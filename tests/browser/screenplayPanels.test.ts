@@ -198,3 +198,25 @@ test('the Script toolbar: element type follows the caret, menus switch, rename, 
   await toolbar.getByRole('button', { name: 'More', exact: true }).click();
   expect(await page.getByRole('menuitem', { name: 'Delete this screenplay' }).getAttribute('aria-disabled')).toBe('true');
 });
+
+test('what is typed on the Script tab reaches the navigator, the statistics and then the cards, though the shell passes over typing', async () => {
+  app = await openKestrow();
+  const { page } = app;
+  await ready(page);
+  await adopt(page, [el('scene_heading', 'INT. ONE - DAY'), el('action', 'Waves.')]);
+  await page.locator('.sp-editable .sp--scene_heading').first().click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' LATER', { delay: 20 });
+  await expect.poll(() => page.locator('.scene-nav-item').allTextContents()).toEqual([expect.stringContaining('INT. ONE - DAY LATER')]);
+  const words = async () => Number(await page.locator('.stats-item', { hasText: 'words' }).locator('strong').textContent());
+  const before = await words();
+  await page.locator('.sp-editable .sp--action').first().click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Gulls cry.', { delay: 20 });
+  await expect.poll(words).toBe(before + 2);
+  await page.getByRole('tab', { name: 'Cards' }).click();
+  await expect.poll(() => page.locator('.index-card-heading').allTextContents()).toEqual(['INT. ONE - DAY LATER']);
+  await page.getByRole('tab', { name: 'Script' }).click();
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await page.getByText('No dialogue yet').waitFor();
+});

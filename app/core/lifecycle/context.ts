@@ -9,7 +9,7 @@ import type { Secrets } from '../library/secrets';
 import type { ShowToast } from '../../kit/toasts';
 import type { NavTarget } from '../navigation/workspaces';
 import type { SlotJournal } from './docSlot';
-import type { JournalEntry } from './journal';
+import { listsAgree, type JournalEntry } from './journal';
 import type { DocumentJournal } from './journalStore';
 import type { HistoryRecorder } from '../history/recorder';
 
@@ -60,7 +60,7 @@ export class WriteFailures {
 
 /** Binds the journal to one kind of document, for the autosave of that kind. */
 export function journalFor<R extends SyncRecord>(ctx: LifecycleContext, kind: SyncKind): SlotJournal<R> {
-  return { write: (record) => void ctx.journal.write(kind, record), clear: (id) => ctx.journal.clear(kind, id) };
+  return { write: (record, base) => void ctx.journal.write(kind, record, base), clear: (id) => ctx.journal.clear(kind, id), aligned: (a, b) => listsAgree(kind, a, b) };
 }
 
 /** Writes a record whole, stamped with this build's schema version, then hands it to sync; a failed write is reported once per run and gives false. */

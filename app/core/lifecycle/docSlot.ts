@@ -42,7 +42,10 @@ export interface SlotAdapter<S, R extends SyncRecord> {
 }
 
 export interface SlotJournal<R extends SyncRecord> {
-  write(record: R): void;
+  /** `base` is the copy the library holds that the edits started from; the journal may keep only the difference. */
+  write(record: R, base?: R): void;
+  /** Whether two records' lists hold their items in the same places, so that one may stand for the other as a base. */
+  aligned?(a: R, b: R): boolean;
   clear(id: string): void;
 }
 
@@ -76,6 +79,8 @@ export class DocSlot<S, R extends SyncRecord> {
   /** The change count the journal entry was written at; null when there is no entry. */
   private journaledAt: number | null = null;
   private writing = false;
+  /** The record the library holds of the open document as far as this slot knows: the journal's base. */
+  private base: R | null = null;
   /** The time the newest save of the open document was stamped with, finished or not. */
   private savedStamp = 0;
 
@@ -90,6 +95,7 @@ export class DocSlot<S, R extends SyncRecord> {
     this.lastKnown = lastKnown;
     this.savedStamp = lastKnown;
     this.baseline = this.adapter.signature(state);
+    this.base = this.adapter.toRecord(state, lastKnown);
     if (this.saveState === 'dirty') this.saveState = 'saved';
     this.adapter.changed();
   }
@@ -100,6 +106,7 @@ export class DocSlot<S, R extends SyncRecord> {
     this.pending = null;
     if (this.state) this.adapter.journal?.clear(this.adapter.idOf(this.state));
     this.journaledAt = null;
+    this.base = null;
     this.state = null;
     if (this.saveState === 'dirty') this.saveState = 'saved';
   }
@@ -134,7 +141,14 @@ export class DocSlot<S, R extends SyncRecord> {
     this.applyPending();
     const wasClean = this.adapter.signature(this.state) === this.baseline;
     this.state = apply(this.state);
-    if (wasClean) this.baseline = this.adapter.signature(this.state);
+    if (wasClean) {
+      this.baseline = this.adapter.signature(this.state);
+      // The editor's form of the stored copy, item for item in the stored places: the journal
+      // compares the editor's next read-outs with these objects, and lays what differs over the
+      // stored copy.
+      const shown = this.adapter.toRecord(this.state, this.lastKnown);
+      if (this.base && this.adapter.journal?.aligned?.(this.base, shown)) this.base = shown;
+    }
     else this.changeCount += 1;
     this.contentChanged();
   }
@@ -202,9 +216,18 @@ export class DocSlot<S, R extends SyncRecord> {
     const sameDocument = this.state !== null && this.adapter.idOf(this.state) === record.id;
     if (sameDocument) {
       // The journal may go once the library holds everything it held.
-      if (this.journaledAt !== null && this.journaledAt <= writtenAt) this.clearJournal(record.id);
+      const journalNewer = this.journaledAt !== null && this.journaledAt > writtenAt;
+      if (this.journaledAt !== null && !journalNewer) this.clearJournal(record.id);
       this.baseline = signature;
       this.lastKnown = record.updatedAt;
+      this.base = record;
+      // An entry made while the write was under way differs from the copy before it: it is made
+      // again from the copy now stored, so that it never has to be laid over a base that is gone.
+      if (journalNewer) {
+        this.journaledAt = null;
+        this.journalNow();
+        if (this.journaledAt === null) this.adapter.journal?.clear(record.id);
+      }
       if (this.saveState === 'dirty' && !this.isDirty()) this.saveState = 'saved';
     }
     this.adapter.written(record);
@@ -266,7 +289,7 @@ export class DocSlot<S, R extends SyncRecord> {
     const current = this.pending ? this.pending(state) : state;
     // Stamped as saves are, and after a save still under way that holds less: at the next start
     // the entry is taken back only when it is newer than what the library holds.
-    journal.write(this.adapter.toRecord(current, stampAfter(this.adapter.now(), Math.max(this.lastKnown, this.savedStamp))));
+    journal.write(this.adapter.toRecord(current, stampAfter(this.adapter.now(), Math.max(this.lastKnown, this.savedStamp))), this.base ?? undefined);
     this.journaledAt = this.changeCount;
   }
 

@@ -5,17 +5,20 @@ import type { SyncKind, SyncRecord } from '../../sync/engine';
 import type { Library } from '../library/library';
 import type { NoteRecord, ScreenplayRecord, VideoRecord } from '../../model/records/records';
 import { errorSentence } from '../../kit/errors';
-import { decodeJournalEntry, encodeJournalEntry, entryWins, isJournalKey, journalKey, type JournalEntry } from './journal';
+import { decodeJournalEntry, encodeJournalEntry, entryRecord, entryWins, isJournalKey, journalKey, type JournalEntry, type StoredEntry } from './journal';
 
 export type JournalStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 export interface DocumentJournal {
-  /** Keeps the record as the newest edit of its document; false when it could not be kept. */
-  write(kind: SyncKind, record: SyncRecord): boolean;
+  /**
+   * Keeps the record as the newest edit of its document; false when it could not be kept. With
+   * `base`, the copy the library holds that the edits started from, only the difference is kept.
+   */
+  write(kind: SyncKind, record: SyncRecord, base?: SyncRecord): boolean;
   /** Forgets the document's entry (its edits reached the library, or it was deleted). */
   clear(kind: SyncKind, id: string): void;
   /** Every readable entry; unreadable ones are removed on the way. */
-  entries(): JournalEntry[];
+  entries(): StoredEntry[];
   /** Forgets every entry, readable or not (the library changes hands). */
   clearAll(): void;
 }
@@ -30,9 +33,9 @@ export function createDocumentJournal(storage: JournalStorage | null, warn: (mes
   };
 
   return {
-    write(kind, record) {
+    write(kind, record, base) {
       if (!storage) return false;
-      const text = encodeJournalEntry({ kind, record });
+      const text = encodeJournalEntry({ kind, record }, undefined, base);
       if (text === null) {
         reportOnce(record.id, `[db] "${record.id}" is too large for the reload journal; it is saved only the usual way.`);
         return false;
@@ -54,7 +57,7 @@ export function createDocumentJournal(storage: JournalStorage | null, warn: (mes
     },
     entries() {
       if (!storage) return [];
-      const found: JournalEntry[] = [];
+      const found: StoredEntry[] = [];
       try {
         const keys: string[] = [];
         for (let i = 0; i < storage.length; i += 1) {
@@ -118,15 +121,19 @@ function putRecord(library: ReplayLibrary, kind: SyncKind, record: SyncRecord): 
 export async function replayJournal(journal: DocumentJournal, library: ReplayLibrary, warn: (message: string) => void = (message) => console.warn(message)): Promise<JournalEntry[]> {
   const applied: JournalEntry[] = [];
   for (const entry of journal.entries()) {
-    const { kind, record } = entry;
+    const { kind, id } = entry;
     try {
-      if (entryWins(entry, await storedRecord(library, kind, record.id))) {
-        await putRecord(library, kind, record);
-        applied.push(entry);
+      const stored = await storedRecord(library, kind, id);
+      if (entryWins(entry, stored)) {
+        const record = entryRecord(entry, stored);
+        if (record) {
+          await putRecord(library, kind, record);
+          applied.push({ kind, record });
+        } else warn(`[db] the last edits of "${id}" were kept as changes to a copy this device no longer holds; they could not be taken back.`);
       }
-      journal.clear(kind, record.id);
+      journal.clear(kind, id);
     } catch (error) {
-      warn(`[db] could not take back the last edits of "${record.id}": ${errorSentence(error)}`);
+      warn(`[db] could not take back the last edits of "${id}": ${errorSentence(error)}`);
     }
   }
   return applied;

@@ -17,7 +17,7 @@ import { DocumentLifecycle } from './lifecycle';
 import type { HistoryRecorder } from '../history/recorder';
 import { roughKeepsVersion } from '../history/keepRules';
 import { withoutStructure } from '../../workflow/structure/record';
-import { JOURNAL_PREFIX } from './journal';
+import { JOURNAL_PREFIX, decodeJournalEntry, entryRecord } from './journal';
 import { createDocumentJournal, replayJournalFirst, type DocumentJournal, type JournalStorage } from './journalStore';
 
 const starter = (): Script => ({
@@ -888,6 +888,11 @@ describe('a flush that cannot write', () => {
 
 describe('the reload journal', () => {
   const journalTexts = (storage: ReturnType<typeof memoryStorage>) => [...storage.map.entries()].filter(([key]) => key.startsWith(JOURNAL_PREFIX));
+  /** The screenplay an entry stands for, laid over the library's copy as the next start would. */
+  const journaled = (h: Harness, text: string) => {
+    const entry = decodeJournalEntry(`${JOURNAL_PREFIX}sp:${JSON.parse(text).id ?? JSON.parse(text).record?.id}`, text)!;
+    return entryRecord(entry, h.library.stores.spdocs.get(entry.id)) as ScreenplayRecord;
+  };
 
   test('typing keeps the newest content in the journal within 250 ms; the autosave clears it; hiding the page journals a read-out not yet settled', async () => {
     const storage = memoryStorage();
@@ -900,14 +905,14 @@ describe('the reload journal', () => {
     await vi.advanceTimersByTimeAsync(150);
     const [[key, text]] = journalTexts(storage);
     expect(key).toBe(`qf-journal:sp:${id}`);
-    expect(JSON.parse(text).record.script.elements[1].runs[0].text).toBe('Rain falls');
+    expect(journaled(h, text).script.elements[1].runs[0].text).toBe('Rain falls');
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.library.stores.spdocs.get(id)?.script.elements[1].runs[0].text).toBe('Rain falls');
     expect(journalTexts(storage)).toEqual([]);
 
     h.type(elementsOf('Rain falls hard.'));
     h.lifecycle.journalPending();
-    expect(JSON.parse(journalTexts(storage)[0][1]).record.script.elements[1].runs[0].text).toBe('Rain falls hard.');
+    expect(journaled(h, journalTexts(storage)[0][1]).script.elements[1].runs[0].text).toBe('Rain falls hard.');
     h.type(elementsOf('Rain falls'));
     await vi.advanceTimersByTimeAsync(200);
     expect(journalTexts(storage)).toEqual([]);
@@ -929,7 +934,7 @@ describe('the reload journal', () => {
     h.type(elementsOf('Rain falls'));
     h.lifecycle.journalPending();
     expect(writes).toHaveLength(2);
-    expect(JSON.parse(writes[1]).record.script.elements[1].runs[0].text).toBe('Rain falls');
+    expect(journaled(h, writes[1]).script.elements[1].runs[0].text).toBe('Rain falls');
   });
 
   test('a page that ended before its write: the next start opens the journaled edit, stores it, and hands it to sync', async () => {
@@ -947,6 +952,36 @@ describe('the reload journal', () => {
     expect(library.stores.spdocs.get(id)?.script.elements[1].runs[0].text).toBe('Last words');
     expect(journalTexts(storage)).toEqual([]);
     expect(second.sync.pushes).toContainEqual(expect.objectContaining({ kind: 'sp', id }));
+  });
+
+  test('in a long screenplay a typed change journals only itself, before and after a save, and comes back whole at the next start', async () => {
+    const library = createMemoryLibrary();
+    const long = Array.from({ length: 3000 }, (_, i) => ({ ...makeElement('action', `Line ${i} of a long script.`), id: `el_long_${i}` }));
+    library.stores.spdocs.set('sp_a', { ...screenplay('sp_a', 'A', 1000), script: { titlePage: {}, elements: long } });
+    const storage = memoryStorage();
+    const first = await started(library, createDocumentJournal(storage));
+    // As the editor reports: the elements it did not touch are the ones it was given.
+    const shown = first.lifecycle.getSnapshot().screenplay!.script.elements;
+    const typed = (text: string) => shown.map((element, i) => (i === 1500 ? { ...element, runs: [{ text }] } : element));
+    first.type(typed('Typed into the middle.'));
+    first.lifecycle.journalPending();
+    expect(journalTexts(storage)[0][1].length).toBeLessThan(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(journalTexts(storage)).toEqual([]);
+    const more = typed('Typed into the middle, and on.');
+    first.type([...more.slice(0, 1501), makeElement('action', 'A new line after it.'), ...more.slice(1501)]);
+    first.lifecycle.journalPending();
+    expect(journalTexts(storage)[0][1].length).toBeLessThan(1000);
+    vi.clearAllTimers();
+
+    const second = await started(library, createDocumentJournal(storage));
+    const elements = second.lifecycle.getSnapshot().screenplay!.script.elements;
+    expect(elements).toHaveLength(3001);
+    expect(elements[1500].runs[0].text).toBe('Typed into the middle, and on.');
+    expect(elements[1501].runs[0].text).toBe('A new line after it.');
+    const texts = (list: Element[]) => list.map((element) => element.runs[0].text);
+    expect(texts(elements.slice(1502))).toEqual(texts(shown.slice(1501)));
+    expect(texts(elements.slice(0, 1500))).toEqual(texts(shown.slice(0, 1500)));
   });
 
   // The stored copy came from a device whose clock runs 5 s ahead of this one.

@@ -1,5 +1,7 @@
 // The Script tab of the Screenplay workspace: the toolbar, the scene navigator beside the page,
 // the title page above it, the editor (mounted once for the whole session) and the statistics.
+// Each part reads its own piece of the open screenplay from the lifecycle, so that a settled
+// keystroke renders again only the parts whose figures or scenes it changed.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sceneEntries, sameSceneEntries, type SceneEntry } from '../../screenplay/panels/sceneEntries';
 import { SceneNavigator } from '../../screenplay/panels/SceneNavigator';
@@ -10,13 +12,13 @@ import type { ElementType, TitleDesign, TitlePage } from '../../model/screenplay
 import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEditorProps } from '../../kit/editor/screenplayEditorContract';
 import type { OpenLayout } from '../../model/screenplay/layout/openLayout';
 import type { OpenScreenplay } from '../../core/lifecycle/openDocs';
+import type { LifecycleSnapshot } from '../../core/lifecycle/lifecycle';
+import { useSelected, type SnapshotSource } from './useSelected';
 import { StatsBar } from './StatsBar';
 
 /** What the tab hands straight to its toolbar. */
 type ToolbarPassThrough = Pick<
   ScriptToolbarProps,
-  | 'screenplays'
-  | 'saveState'
   | 'editorReady'
   | 'autoContd'
   | 'onSwitch'
@@ -40,9 +42,10 @@ export interface ScriptTabProps extends ToolbarPassThrough {
   editorProps: ScreenplayEditorProps;
   /** The mounted editor, once it is ready. */
   editor: ScreenplayEditorHandle | null;
-  screenplay: OpenScreenplay | null;
-  /** The open screenplay's layout, which the editor keeps laid out. */
-  layout: OpenLayout | null;
+  /** The lifecycle's snapshots: the open screenplay, its save state and the list. */
+  docs: SnapshotSource<LifecycleSnapshot>;
+  /** The layout of an open screenplay, which the editor keeps laid out. */
+  layoutOf(id: string): OpenLayout;
   onTitlePage(page: TitlePage): void;
   onDesign(design: TitleDesign): void;
   onJump(ordinal: number): void;
@@ -104,34 +107,36 @@ function useReadOutScene(editor: ScreenplayEditorHandle | null, ready: boolean):
  * The script as it stood once typing paused: the read-out lays out scenes from the whole script,
  * work that must stay off the keystroke path. The pause is counted from the last key as well as
  * from the last applied change, so that a writer typing on, whose changes settle between the keys,
- * costs no drawing of the page beside the editor until they stop.
+ * costs no drawing of the page beside the editor until they stop. The applied script is followed
+ * by subscription, without rendering, until it rests.
  */
-function useRestingScript(screenplay: OpenScreenplay | null, editor: ScreenplayEditorHandle | null, ready: boolean): OpenScreenplay['script'] | null {
-  const script = screenplay?.script ?? null;
-  const [resting, setResting] = useState(script);
-  const latest = useRef(script);
-  latest.current = script;
-  const openId = screenplay?.id;
-  const shownFor = useRef(openId);
+function useRestingScript(docs: SnapshotSource<LifecycleSnapshot>, editor: ScreenplayEditorHandle | null, ready: boolean): OpenScreenplay['script'] | null {
+  const scriptNow = () => docs.getSnapshot().screenplay?.script ?? null;
+  const [resting, setResting] = useState(scriptNow);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const restSoon = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      setResting(latest.current);
+      setResting(docs.getSnapshot().screenplay?.script ?? null);
     }, CARET_SCENE_DELAY_MS);
-  }, []);
+  }, [docs]);
   useEffect(() => {
-    // Another screenplay is read out at once; the open one once its typing rests.
-    if (shownFor.current !== openId) {
-      shownFor.current = openId;
+    let shown = docs.getSnapshot().screenplay;
+    const follow = () => {
+      const open = docs.getSnapshot().screenplay;
+      if (open?.script === shown?.script) return;
+      const other = open?.id !== shown?.id;
+      shown = open;
+      // Another screenplay is read out at once; the open one once its typing rests.
+      if (!other) return restSoon();
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
-      setResting(script);
-      return;
-    }
-    restSoon();
-  }, [script, openId, restSoon]);
+      setResting(open?.script ?? null);
+    };
+    follow();
+    return docs.subscribe(follow);
+  }, [docs, restSoon]);
   useEffect(() => {
     if (!editor || !ready || !editor.onUpdate) return;
     // Only a change still waiting to be shown waits longer; a caret moved at rest starts nothing.
@@ -149,24 +154,35 @@ function useRestingScript(screenplay: OpenScreenplay | null, editor: ScreenplayE
 }
 
 /** The scene list, the same array as long as the entries are the same: a keystroke in a scene's body leaves the navigator as it is. */
-function useSceneEntries(screenplay: OpenScreenplay | null): readonly SceneEntry[] {
-  const last = useRef<SceneEntry[]>([]);
-  return useMemo(() => {
-    const entries = screenplay ? sceneEntries(screenplay.script) : [];
-    if (!sameSceneEntries(entries, last.current)) last.current = entries;
-    return last.current;
-  }, [screenplay]);
+function useSceneEntries(docs: SnapshotSource<LifecycleSnapshot>): readonly SceneEntry[] {
+  return useSelected(docs, (snapshot) => (snapshot.screenplay ? sceneEntries(snapshot.screenplay.script) : []), sameSceneEntries);
 }
 
+/** What the tab itself shows of the open screenplay: everything but its elements. */
+interface ScreenplayHead {
+  id: string;
+  name: string;
+  titleDesign: OpenScreenplay['titleDesign'];
+  titlePage: OpenScreenplay['script']['titlePage'];
+}
+
+const headOf = (open: OpenScreenplay | null): ScreenplayHead | null =>
+  open && { id: open.id, name: open.name, titleDesign: open.titleDesign, titlePage: open.script.titlePage };
+const sameHead = (a: ScreenplayHead | null, b: ScreenplayHead | null) =>
+  a === b || (a !== null && b !== null && a.id === b.id && a.name === b.name && a.titleDesign === b.titleDesign && a.titlePage === b.titlePage);
+
 export function ScriptTab(props: ScriptTabProps) {
-  const { Editor, screenplay, editorProps } = props;
+  const { Editor, editorProps, docs } = props;
+  const screenplay = useSelected(docs, (snapshot) => headOf(snapshot.screenplay), sameHead);
+  const saveState = useSelected(docs, (snapshot) => snapshot.saveState);
+  const screenplays = useSelected(docs, (snapshot) => snapshot.screenplays);
   const [caretType, refreshCaretType] = useCaretType(props.editor, props.editorReady);
   const [readOrdinal, setReadOrdinal] = useReadOutScene(props.editor, props.editorReady);
   const openId = screenplay?.id;
   // Another screenplay opens at its start, until its caret says otherwise.
   useEffect(() => setReadOrdinal(0), [openId, setReadOrdinal]);
-  const scenes = useSceneEntries(screenplay);
-  const readScript = useRestingScript(screenplay, props.editor, props.editorReady);
+  const scenes = useSceneEntries(docs);
+  const readScript = useRestingScript(docs, props.editor, props.editorReady);
   const design = screenplay?.titleDesign;
   // The tab re-renders with every applied change; what does not show the change is handed over
   // as the same element, which React leaves alone.
@@ -191,8 +207,8 @@ export function ScriptTab(props: ScriptTabProps) {
     <div className="script-tab">
       <ScriptToolbar
         screenplay={screenplay ? { id: screenplay.id, name: screenplay.name, titleHidden: Boolean(screenplay.titleDesign.hidden) } : null}
-        screenplays={props.screenplays}
-        saveState={props.saveState}
+        screenplays={screenplays}
+        saveState={saveState}
         elementType={caretType}
         editorReady={props.editorReady}
         autoContd={props.autoContd}
@@ -227,14 +243,14 @@ export function ScriptTab(props: ScriptTabProps) {
             {screenplay && (
               // The scene list still moves through a shared copy; only its fields are locked.
               <fieldset className="shared-lock" disabled={props.readOnly}>
-                <TitlePageSheet key={screenplay.id} titlePage={screenplay.script.titlePage} design={screenplay.titleDesign} onTitlePage={props.readOnly ? ignore : props.onTitlePage} onDesign={props.readOnly ? ignore : props.onDesign} />
+                <TitlePageSheet key={screenplay.id} titlePage={screenplay.titlePage} design={screenplay.titleDesign} onTitlePage={props.readOnly ? ignore : props.onTitlePage} onDesign={props.readOnly ? ignore : props.onDesign} />
               </fieldset>
             )}
             {editor}
           </div>
         </div>
       </div>
-      {screenplay && props.layout && <StatsBar script={screenplay.script} layout={props.layout} />}
+      <StatsBar docs={docs} layoutOf={props.layoutOf} />
     </div>
   );
 }

@@ -2,13 +2,22 @@
 // applied script (which trails the editor by at most the settle time). The figures come from the
 // open screenplay's layout, which the editor keeps laid out: once typing settles, the script
 // handed here is the list the editor laid out last, and nothing is laid out again for the bar.
-import { useMemo } from 'react';
+// It reads the lifecycle itself and renders again only when a figure changed.
+import type { LifecycleSnapshot } from '../../core/lifecycle/lifecycle';
 import type { OpenLayout } from '../../model/screenplay/layout/openLayout';
-import { statsBarItems } from '../../model/screenplay/layout/statsBar';
-import type { Script } from '../../model/screenplay/types';
+import { statsBarItems, type StatsBarItem } from '../../model/screenplay/layout/statsBar';
+import { useSelected, type SnapshotSource } from './useSelected';
 
-export function StatsBar({ script, layout }: { script: Script; layout: OpenLayout }) {
-  const items = useMemo(() => statsBarItems(layout.of(script.elements).stats), [layout, script]);
+const sameItems = (a: readonly StatsBarItem[] | null, b: readonly StatsBarItem[] | null) =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((item, i) => item.key === b[i].key && item.figure === b[i].figure && item.label === b[i].label));
+
+export function StatsBar({ docs, layoutOf }: { docs: SnapshotSource<LifecycleSnapshot>; layoutOf(id: string): OpenLayout }) {
+  const items = useSelected(
+    docs,
+    ({ screenplay }) => (screenplay ? statsBarItems(layoutOf(screenplay.id).of(screenplay.script.elements).stats) : null),
+    sameItems,
+  );
+  if (!items) return null;
   return (
     <div className="stats-bar" aria-label="Script statistics">
       {items.map((item) => (

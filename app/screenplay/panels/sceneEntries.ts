@@ -1,6 +1,5 @@
 // The scenes as the navigator and the index cards list them, addressed by ordinal (element
 // ids are fresh on every read-out of the editor, so they cannot key anything on screen).
-import { scenesOf } from '../../model/screenplay/scenes';
 import type { Script } from '../../model/screenplay/types';
 import { sceneLabel, sceneNumberLabel } from './report';
 
@@ -13,13 +12,17 @@ export interface SceneEntry {
   synopsis: string;
 }
 
+/** Read after every settled change: the headings only, without gathering each scene's body. */
 export function sceneEntries(script: Script): SceneEntry[] {
-  return scenesOf(script).map((scene, ordinal) => ({
-    ordinal,
-    number: sceneNumberLabel(scene.heading, ordinal),
-    label: sceneLabel(scene),
-    synopsis: scene.heading.synopsis ?? '',
-  }));
+  const entries: SceneEntry[] = [];
+  const { elements } = script;
+  for (let index = 0; index < elements.length; index += 1) {
+    const heading = elements[index];
+    if (heading.type !== 'scene_heading') continue;
+    const ordinal = entries.length;
+    entries.push({ ordinal, number: sceneNumberLabel(heading, ordinal), label: sceneLabel({ heading, index, body: [] }), synopsis: heading.synopsis ?? '' });
+  }
+  return entries;
 }
 
 /** Whether two scene lists show the same. */
