@@ -3,7 +3,7 @@
 // into the same scene at the same time, one of them is cut off for part of it, and both end
 // with the same text holding every character either typed, each writer's in their own order.
 // Then the owner removes the editor: their next change is refused and their copy stops following.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createTestDatabase, type TestDatabase } from '../servers/postgres';
 import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
@@ -34,6 +34,11 @@ afterAll(async () => {
   await service?.close();
   await db?.drop();
 });
+
+// A retried test signs up afresh: the accounts of the try before are still in the database.
+let attempt = 0;
+beforeEach(() => void (attempt += 1));
+const address = (name: string) => `${name}@try${attempt}.example.com`;
 
 interface Device {
   page: Page;
@@ -76,7 +81,7 @@ async function caretAtEnd(page: Page, index: number): Promise<void> {
 const only = (text: string, alphabet: string) => [...text].filter((char) => alphabet.includes(char)).join('');
 
 test('two writers type into one scene at 15 ms a key, one cut off for a while: both end with every character, each in order', async () => {
-  const owner = await signedInDevice('writer-a@example.com');
+  const owner = await signedInDevice(address('writer-a'));
   const id = await owner.page.evaluate(async () => {
     const { lifecycle } = window.__kestrowTest!.services;
     const elements = [
@@ -93,11 +98,11 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   await expect.poll(async () => ((await service.rows()).find((row) => row.id === id)?.data as { name?: string } | undefined)?.name, { timeout: 8000 }).toBe('Together');
   const ownerId = (await service.rows()).find((row) => row.id === id)!.user_id;
   await owner.page.evaluate(
-    ({ key }) => window.__kestrowTest!.services.sync.sharing!()!.invite(key, 'sp', 'writer-b@example.com', 'editor'),
-    { key: { ownerId, documentId: id } },
+    ({ key, email }) => window.__kestrowTest!.services.sync.sharing!()!.invite(key, 'sp', email, 'editor'),
+    { key: { ownerId, documentId: id }, email: address('writer-b') },
   );
 
-  const editor = await signedInDevice('writer-b@example.com');
+  const editor = await signedInDevice(address('writer-b'));
   await expect.poll(() => editor.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.map((entry) => entry.id)), { timeout: 8000 }).toContain(id);
   await editor.page.evaluate((docId) => window.__kestrowTest!.services.lifecycle.screenplays.openById(docId), id);
   await editor.page.getByRole('tab', { name: 'Script' }).click();
@@ -120,7 +125,7 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   const bText = '0123456789.'.repeat(60).slice(0, 660);
   await caretAtEnd(owner.page, 1);
   await caretAtEnd(editor.page, 1);
-  const [bSession] = service.sessionsOf('writer-b@example.com').slice(-1);
+  const [bSession] = service.sessionsOf(address('writer-b')).slice(-1);
   const cutOff = (async () => {
     await new Promise((resolve) => setTimeout(resolve, 2500));
     await editor.context.setOffline(true);
@@ -144,6 +149,9 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
 
   // The title page is written together too.
   await owner.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.setField('titlePage', { title: 'TOGETHER' }));
+  // The editor adds to the title page the owner's title reached; the same word typed by both at
+  // the same moment would rightly read twice.
+  await expect.poll(() => editor.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!.script.titlePage?.title), { timeout: 5000 }).toBe('TOGETHER');
   await editor.page.evaluate(() => window.__kestrowTest!.services.lifecycle.screenplays.setField('titlePage', { title: 'TOGETHER', author: 'B' }));
   for (const device of [owner, editor]) {
     await expect.poll(() => device.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!.script.titlePage), { timeout: 5000 }).toEqual({ title: 'TOGETHER', author: 'B' });
@@ -158,7 +166,7 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
     .toBe(scene);
 
   // Removed: the editor's next change is refused, and the owner's later words do not reach them.
-  const memberId = (await db.pool.query<{ id: string }>('select id::text from auth.users where email = $1', ['writer-b@example.com'])).rows[0]!.id;
+  const memberId = (await db.pool.query<{ id: string }>('select id::text from auth.users where email = $1', [address('writer-b')])).rows[0]!.id;
   const lastSeq = Number((await db.pool.query<{ seq: string }>('select coalesce(max(seq), 0)::text as seq from public.document_updates')).rows[0]!.seq);
   await owner.page.evaluate(({ key, member }) => window.__kestrowTest!.services.sync.sharing!()!.removeMember(key, member), { key: { ownerId, documentId: id }, member: memberId });
   await caretAtEnd(editor.page, 2);
@@ -175,7 +183,7 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
 }, 120_000);
 
 test("a shared video is written together: the script's blocks and its title, and a reader's copy follows but stays locked", async () => {
-  const owner = await signedInDevice('video-a@example.com');
+  const owner = await signedInDevice(address('video-a'));
   await openWorkspace(owner.page, 'YouTube');
   await showTab(owner.page, 'Script');
   const id = await owner.page.evaluate(async () => {
@@ -187,13 +195,13 @@ test("a shared video is written together: the script's blocks and its title, and
   });
   await expect.poll(async () => (await service.rows()).some((row) => row.id === id && (row.data as { title?: string }).title === 'Our video'), { timeout: 8000 }).toBe(true);
   const ownerId = (await service.rows()).find((row) => row.id === id)!.user_id;
-  await owner.page.evaluate(async ({ key }) => {
+  await owner.page.evaluate(async ({ key, editorEmail, readerEmail }) => {
     const api = window.__kestrowTest!.services.sync.sharing!()!;
-    await api.invite(key, 'yt', 'video-b@example.com', 'editor');
-    await api.invite(key, 'yt', 'video-c@example.com', 'reader');
-  }, { key: { ownerId, documentId: id } });
+    await api.invite(key, 'yt', editorEmail, 'editor');
+    await api.invite(key, 'yt', readerEmail, 'reader');
+  }, { key: { ownerId, documentId: id }, editorEmail: address('video-b'), readerEmail: address('video-c') });
 
-  const [editor, reader] = [await signedInDevice('video-b@example.com'), await signedInDevice('video-c@example.com')];
+  const [editor, reader] = [await signedInDevice(address('video-b')), await signedInDevice(address('video-c'))];
   for (const device of [editor, reader]) {
     await expect.poll(() => device.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().videos.map((entry) => entry.id)), { timeout: 8000 }).toContain(id);
     await openWorkspace(device.page, 'YouTube');
