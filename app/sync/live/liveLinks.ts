@@ -6,7 +6,9 @@ import type { Provider, ProviderAwareness, UserState } from '@lexical/yjs';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Y from 'yjs';
 import type { LiveEditing, LiveLink } from '../../kit/editor/liveEditing';
+import { refusedText } from './liveDocument';
 import { bindLiveFields, type FieldPort } from './liveFields';
+import { createLiveStash, type LiveStash, type LiveStashPort } from './liveStash';
 import { openLiveDocument, type LivePeer, type LiveRole, type LiveSession } from './supabaseLive';
 
 export type LiveKind = 'sp' | 'yt';
@@ -26,6 +28,8 @@ export interface LiveLinksDeps {
   beforeJoin?(kind: LiveKind, docId: string): void;
   /** The short text fields of an open document written together beside its editor (the title page, a video's title and description). */
   fields?(kind: LiveKind, docId: string): FieldPort;
+  /** Where what was typed here and not yet stored by the service is kept across a reload. */
+  stash?: LiveStashPort;
 }
 
 export interface LiveLinks {
@@ -143,6 +147,7 @@ interface Entry {
   role: LiveRole;
   docId: string;
   editing: LiveEditing;
+  stash: LiveStash | null;
   close(): Promise<void>;
 }
 
@@ -185,9 +190,12 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
       },
     });
     doc.on('update', () => authors.set(docId, 'you'));
+    const stash = deps.stash && role !== 'reader' ? createLiveStash({ port: deps.stash, key: { account: deps.userId, ownerId, documentId: docId } }) : null;
     const opening = (async () => {
       const client = await deps.getClient();
       if (!client || closed) return;
+      const unstored = (await stash?.load()) ?? null;
+      if (closed) return;
       session = await openLiveDocument({
         client,
         ownerId,
@@ -195,7 +203,13 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
         userId: deps.userId,
         role,
         doc,
-        onProblem: deps.onProblem,
+        // Refused for good: nothing kept here can reach the others any more.
+        onProblem: (text) => {
+          if (text === refusedText) void stash?.clear();
+          deps.onProblem?.(text);
+        },
+        unstored,
+        onWaiting: (current) => stash?.changed(current),
         onPeers: (peers) => live.peersChanged(peers),
         onRemote: (author) => authors.set(docId, (author && author !== deps.userId && session ? live.nameOf(author, session.peers()) : undefined) ?? (author === deps.userId ? 'you' : 'a collaborator')),
       });
@@ -235,12 +249,16 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
       role,
       docId,
       editing,
+      stash,
       async close() {
         closed = true;
         if (caretTimer) clearTimeout(caretTimer);
         await opening;
         stopFields();
         await session?.close().catch(() => undefined);
+        // What the closing flush could not store stays on the device for the next opening.
+        await stash?.flushNow();
+        stash?.dispose();
         authors.delete(docId);
         doc.destroy();
       },
@@ -257,7 +275,10 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     // A new role (an editor made a reader) is a new session: what it may send changed.
     if (held && (held.key !== key || held.role !== access?.role)) {
       entries.delete(kind);
-      void held.close();
+      // No longer shared with this account (or no longer theirs to write): nothing kept for it may linger.
+      const still = roleOf(held.docId);
+      const forget = !still || still.role === 'reader';
+      void held.close().then(() => (forget ? held.stash?.clear() : undefined));
     }
     if (!key || !docId || !access) return null;
     let entry = entries.get(kind);
@@ -272,6 +293,11 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     for (const watcher of [...watchers]) watcher();
   };
   const stopDeps = deps.subscribe(notify);
+  // A page going away writes what waits at once rather than after the usual pause.
+  const onHide = () => {
+    for (const entry of entries.values()) void entry.stash?.flushNow();
+  };
+  globalThis.addEventListener?.('pagehide', onHide);
 
   return {
     link(kind) {
@@ -300,6 +326,7 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     dispose() {
       disposed = true;
       stopDeps();
+      globalThis.removeEventListener?.('pagehide', onHide);
       watchers.clear();
       for (const entry of entries.values()) void entry.close();
       entries.clear();
