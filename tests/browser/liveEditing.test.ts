@@ -97,6 +97,9 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
     { key: { ownerId, documentId: id } },
   );
 
+  // The owner is away when the editor claims the invitation.
+  const [aSession] = service.sessionsOf('writer-a@example.com').slice(-1);
+  service.cut(aSession!);
   const editor = await signedInDevice('writer-b@example.com');
   await expect.poll(() => editor.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.map((entry) => entry.id)), { timeout: 8000 }).toContain(id);
   await editor.page.evaluate((docId) => window.__kestrowTest!.services.lifecycle.screenplays.openById(docId), id);
@@ -105,8 +108,8 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   // Nothing stored yet: the member's copy waits for the owner to fill it, and says so.
   await editor.page.getByText(waitingForOwnerText).waitFor({ timeout: 8000 });
   expect(await editorOf(editor.page).getAttribute('contenteditable')).toBe('false');
-  // The owner's next sync finds the member and fills the empty log from the stored record.
-  await syncNow(owner.page);
+  // Back, the owner's app finds the member and fills the empty log from the stored record.
+  service.restore(aSession!);
   await owner.page.getByRole('tab', { name: 'Script' }).click();
   for (const device of [owner, editor]) await expect.poll(() => editorOf(device.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('true');
   await expect.poll(() => paragraphs(editor.page), { timeout: 8000 }).toEqual(['INT. KITCHEN - NIGHT', 'A writes here:', 'B writes here:']);
@@ -225,7 +228,7 @@ test("a shared video is written together: the script's blocks and its title, and
   expect([...owner.errors, ...editor.errors, ...reader.errors]).toEqual([]);
 }, 90_000);
 
-test('what an editor typed while cut off survives a reload while still cut off, and reaches the owner once back', async () => {
+test('the owner goes live when the editor claims; what the editor typed while cut off survives a reload still cut off, and reaches the owner once back', async () => {
   const owner = await signedInDevice('reload-a@example.com');
   const id = await owner.page.evaluate(async () => {
     const { lifecycle } = window.__kestrowTest!.services;
@@ -249,7 +252,7 @@ test('what an editor typed while cut off survives a reload while still cut off, 
     await page.getByRole('tab', { name: 'Script' }).click();
   };
   await openScript(editor.page);
-  await syncNow(owner.page);
+  // No sync of the owner's: their app hears the claim and goes live, filling the empty log.
   await owner.page.getByRole('tab', { name: 'Script' }).click();
   for (const device of [owner, editor]) await expect.poll(() => editorOf(device.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('true');
   await expect.poll(() => paragraphs(editor.page), { timeout: 8000 }).toEqual(['EXT. PIER - DAY', 'Waves.']);

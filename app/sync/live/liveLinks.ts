@@ -3,7 +3,7 @@
 // with this one, or when it is this account's own and has members. The session's presence
 // doubles as the editor's awareness: each writer's caret state travels as its presence.
 import type { Provider, ProviderAwareness, UserState } from '@lexical/yjs';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import * as Y from 'yjs';
 import type { LiveEditing, LiveLink } from '../../kit/editor/liveEditing';
 import { refusedText } from './liveDocument';
@@ -293,6 +293,33 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     for (const watcher of [...watchers]) watcher();
   };
   const stopDeps = deps.subscribe(notify);
+
+  async function refreshOwned(): Promise<void> {
+    const client = await deps.getClient();
+    if (!client || disposed) return;
+    const { data, error } = await client.from('document_members').select('document_id').eq('owner_id', deps.userId);
+    if (error || !Array.isArray(data) || disposed) return;
+    const next = new Set(data.map((row: { document_id?: unknown }) => String(row.document_id ?? '')));
+    const changed = next.size !== owned.size || [...next].some((id) => !owned.has(id));
+    owned = next;
+    if (changed) notify();
+  }
+
+  // A member claiming an invitation to one of this account's documents is heard at once, so the
+  // owner's copy goes live (and fills an empty log) while the member waits for it. Each join,
+  // the first and any after a drop, reads the members again for a claim made while away.
+  let claims: { client: SupabaseClient; channel: RealtimeChannel } | null = null;
+  void (async () => {
+    const client = await deps.getClient();
+    if (!client || disposed) return;
+    const channel = client
+      .channel(`members-${deps.userId}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'document_members', filter: `owner_id=eq.${deps.userId}` }, () => void refreshOwned().catch(() => undefined))
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') void refreshOwned().catch(() => undefined);
+      });
+    claims = { client, channel };
+  })().catch(() => undefined);
   // A page going away writes what waits at once rather than after the usual pause.
   const onHide = () => {
     for (const entry of entries.values()) void entry.stash?.flushNow();
@@ -313,20 +340,13 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     lastAuthor(docId) {
       return roleOf(docId) ? authors.get(docId) : undefined;
     },
-    async refreshOwned() {
-      const client = await deps.getClient();
-      if (!client || disposed) return;
-      const { data, error } = await client.from('document_members').select('document_id').eq('owner_id', deps.userId);
-      if (error || !Array.isArray(data)) return;
-      const next = new Set(data.map((row: { document_id?: unknown }) => String(row.document_id ?? '')));
-      const changed = next.size !== owned.size || [...next].some((id) => !owned.has(id));
-      owned = next;
-      if (changed) notify();
-    },
+    refreshOwned,
     dispose() {
       disposed = true;
       stopDeps();
       globalThis.removeEventListener?.('pagehide', onHide);
+      if (claims) void claims.client.removeChannel(claims.channel).catch(() => undefined);
+      claims = null;
       watchers.clear();
       for (const entry of entries.values()) void entry.close();
       entries.clear();
