@@ -55,7 +55,8 @@ export function useLiveLinks(services: AppServices, state: SyncState, shareOpen:
         subscribe: (listener) => lifecycle.subscribe(listener),
       }),
       onProblem: (text) => text && toasts.show({ text, tone: text === waitingForOwnerText ? 'info' : 'error' }),
-      stash: { read: (key) => library.readLiveState(key), write: (key, value) => library.writeLiveState(key, value) },
+      stash: { read: (key) => library.readLiveState(key), write: (key, value) => library.writeLiveState(key, value), keys: () => library.liveStateKeys() },
+      sharedKnown: () => sync.getState().status === 'synced' && sync.getState().shared !== undefined,
       sharedWithMe: (id) => (sync.getState().shared ?? []).find((entry) => entry.documentId === id) ?? null,
       subscribe(listener) {
         const stopDocs = lifecycle.subscribe(listener);

@@ -393,6 +393,7 @@ test('a shared document’s unstored live changes are kept as written, bytes inc
   await library.writeLiveState('a:o:d', value);
   expect(await library.readLiveState('a:o:d')).toEqual(value);
   expect(await library.readLiveState('b:o:d')).toBeUndefined();
+  expect(await library.liveStateKeys()).toEqual(['a:o:d']);
   await library.writeLiveState('a:o:d', undefined);
   expect(await library.readLiveState('a:o:d')).toBeUndefined();
 });

@@ -92,6 +92,7 @@ export interface Library {
   readLiveState(key: string): Promise<unknown>;
   /** Writing undefined removes it. */
   writeLiveState(key: string, value: unknown): Promise<void>;
+  liveStateKeys(): Promise<string[]>;
 }
 
 export interface LibraryOptions {
@@ -300,6 +301,7 @@ export function createLibrary(options: LibraryOptions = {}): Library {
       if (value === undefined) await db.delete('livestate', key);
       else await db.put('livestate', value, key);
     },
+    liveStateKeys: async () => (await (await openLibrary()).getAllKeys('livestate')).map(String),
   };
 }
 

@@ -87,6 +87,7 @@ export function createMemoryLibrary(): MemoryLibrary {
     getLegacyVideo: async () => clone(stores.docs.get('youtube')) as LegacyVideo | undefined,
     readLiveState: async (key) => clone(liveStates.get(key)),
     writeLiveState: async (key, value) => void (value === undefined ? liveStates.delete(key) : liveStates.set(key, clone(value))),
+    liveStateKeys: async () => [...liveStates.keys()],
   };
 
   function counted<T>(read: T): T {

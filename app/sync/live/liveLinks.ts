@@ -8,7 +8,7 @@ import * as Y from 'yjs';
 import type { LiveEditing, LiveLink } from '../../kit/editor/liveEditing';
 import { refusedText } from './liveDocument';
 import { bindLiveFields, type FieldPort } from './liveFields';
-import { createLiveStash, type LiveStash, type LiveStashPort } from './liveStash';
+import { createLiveStash, pruneStashes, type LiveStash, type LiveStashPort } from './liveStash';
 import { openLiveDocument, type LivePeer, type LiveRole, type LiveSession } from './supabaseLive';
 
 export type LiveKind = 'sp' | 'yt';
@@ -30,6 +30,8 @@ export interface LiveLinksDeps {
   fields?(kind: LiveKind, docId: string): FieldPort;
   /** Where what was typed here and not yet stored by the service is kept across a reload. */
   stash?: LiveStashPort;
+  /** The list of documents shared with this account is the service's, just read (not a copy from an earlier session). */
+  sharedKnown?(): boolean;
 }
 
 export interface LiveLinks {
@@ -303,6 +305,12 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     const changed = next.size !== owned.size || [...next].some((id) => !owned.has(id));
     owned = next;
     if (changed) notify();
+    if (deps.stash && deps.sharedKnown?.()) {
+      await pruneStashes(deps.stash, deps.userId, (ownerId, documentId) => {
+        const access = roleOf(documentId);
+        return access !== null && access.ownerId === ownerId && access.role !== 'reader';
+      }).catch(() => undefined);
+    }
   }
 
   // A member claiming an invitation to one of this account's documents is heard at once, so the

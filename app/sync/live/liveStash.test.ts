@@ -3,7 +3,7 @@
 import * as Y from 'yjs';
 import { describe, expect, it, vi } from 'vitest';
 import { createLiveDocument, type LiveStore } from './liveDocument';
-import { createLiveStash, readStash, stashKeyOf, type LiveStashKey } from './liveStash';
+import { createLiveStash, pruneStashes, readStash, stashKeyOf, type LiveStashKey } from './liveStash';
 
 const key: LiveStashKey = { account: 'member', ownerId: 'owner', documentId: 'doc-1' };
 
@@ -19,6 +19,7 @@ function memoryPort() {
     values,
     read: async (name: string) => values.get(name),
     write: async (name: string, value: unknown) => void (value === undefined ? values.delete(name) : values.set(name, value)),
+    keys: async () => [...values.keys()],
   };
 }
 
@@ -78,6 +79,14 @@ describe('the stash', () => {
     await stash.clear();
     await stash.flushNow();
     expect(port.values.size).toBe(0);
+  });
+
+  it('pruning forgets this account’s records of documents it may no longer write, and leaves other accounts’ alone', async () => {
+    const port = memoryPort();
+    const update = typed('x');
+    for (const name of ['member:owner:still-shared', 'member:owner:unshared', 'member:owner:doc:with:colons', 'member:broken', 'other:owner:unshared']) port.values.set(name, { update });
+    await pruneStashes(port, 'member', (ownerId, documentId) => ownerId === 'owner' && ['still-shared', 'doc:with:colons'].includes(documentId));
+    expect([...port.values.keys()].sort()).toEqual(['member:owner:doc:with:colons', 'member:owner:still-shared', 'other:owner:unshared']);
   });
 });
 

@@ -10,6 +10,7 @@ import * as Y from 'yjs';
 export interface LiveStashPort {
   read(key: string): Promise<unknown>;
   write(key: string, value: unknown): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 export interface LiveStashKey {
@@ -24,6 +25,23 @@ interface StashRecord extends LiveStashKey {
 }
 
 export const stashKeyOf = (key: LiveStashKey) => `${key.account}:${key.ownerId}:${key.documentId}`;
+
+/**
+ * Removes this account's records of documents it may no longer write: no longer shared with it,
+ * removed by their owner, or its own without members any more. `writable` answers for one
+ * owner and document. Other accounts' records are left for them.
+ */
+export async function pruneStashes(port: LiveStashPort, account: string, writable: (ownerId: string, documentId: string) => boolean): Promise<void> {
+  const prefix = `${account}:`;
+  for (const key of await port.keys()) {
+    if (!key.startsWith(prefix)) continue;
+    const rest = key.slice(prefix.length);
+    const split = rest.indexOf(':');
+    const ownerId = split > 0 ? rest.slice(0, split) : '';
+    const documentId = split > 0 ? rest.slice(split + 1) : '';
+    if (!ownerId || !documentId || !writable(ownerId, documentId)) await port.write(key, undefined);
+  }
+}
 
 /** The waiting update a stored value holds for this account and document; null for anything else or anything damaged. */
 export function readStash(value: unknown, key: LiveStashKey): Uint8Array | null {
