@@ -396,4 +396,8 @@ test('a shared document’s unstored live changes are kept as written, bytes inc
   expect(await library.liveStateKeys()).toEqual(['a:o:d']);
   await library.writeLiveState('a:o:d', undefined);
   expect(await library.readLiveState('a:o:d')).toBeUndefined();
+  // An account handing the device over leaves none of its writing, this included.
+  await library.writeLiveState('a:o:d', value);
+  await library.clearLibrary();
+  expect(await library.liveStateKeys()).toEqual([]);
 });

@@ -78,7 +78,7 @@ export interface Library {
   deleteScreenplay(id: string): Promise<void>;
   deleteVideo(id: string): Promise<void>;
   deleteNote(id: string): Promise<void>;
-  /** Empties the three document stores in one transaction; settings and legacy docs stay. */
+  /** Empties the three document stores (and the kept live changes) in one transaction; settings and legacy docs stay. */
   clearLibrary(): Promise<void>;
   getSetting<K extends SettingKey>(key: K): Promise<SettingsValues[K] | undefined>;
   /** Writing undefined makes the key read as absent. */
@@ -285,7 +285,8 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     deleteNote: (id) => remove('notedocs', id),
     async clearLibrary() {
       const db = await openLibrary();
-      const stores = ['ytdocs', 'spdocs', 'notedocs', 'ytsummaries', 'spsummaries'] as const;
+      // The live changes kept for shared documents are the account's writing too.
+      const stores = ['ytdocs', 'spdocs', 'notedocs', 'ytsummaries', 'spsummaries', 'livestate'] as const;
       const tx = db.transaction(stores, 'readwrite');
       await Promise.all([...stores.map((store) => tx.objectStore(store).clear()), tx.done]);
     },

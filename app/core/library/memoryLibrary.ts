@@ -78,6 +78,7 @@ export function createMemoryLibrary(): MemoryLibrary {
       stores.spdocs.clear();
       stores.ytdocs.clear();
       stores.notedocs.clear();
+      liveStates.clear();
     },
     getSetting: async <K extends SettingKey>(key: K) => clone(stores.settings.get(key)) as SettingsValues[K] | undefined,
     putSetting: async (key, value) => void (value === undefined ? stores.settings.delete(key) : stores.settings.set(key, clone(value))),
