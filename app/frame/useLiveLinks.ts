@@ -26,7 +26,7 @@ function withTitlePageFields(page: TitlePage, values: FieldValues): TitlePage {
 }
 
 export function useLiveLinks(services: AppServices, state: SyncState, shareOpen: boolean): LiveLinks | null {
-  const { lifecycle, sync, syncAccount, toasts } = services;
+  const { lifecycle, sync, syncAccount, toasts, library } = services;
   const userId = state.session?.userId ?? null;
   const email = state.session?.email ?? null;
   const links = useMemo(() => {
@@ -55,6 +55,8 @@ export function useLiveLinks(services: AppServices, state: SyncState, shareOpen:
         subscribe: (listener) => lifecycle.subscribe(listener),
       }),
       onProblem: (text) => text && toasts.show({ text, tone: text === waitingForOwnerText ? 'info' : 'error' }),
+      stash: { read: (key) => library.readLiveState(key), write: (key, value) => library.writeLiveState(key, value), keys: () => library.liveStateKeys() },
+      sharedKnown: () => sync.getState().status === 'synced' && sync.getState().shared !== undefined,
       sharedWithMe: (id) => (sync.getState().shared ?? []).find((entry) => entry.documentId === id) ?? null,
       subscribe(listener) {
         const stopDocs = lifecycle.subscribe(listener);
@@ -65,7 +67,7 @@ export function useLiveLinks(services: AppServices, state: SyncState, shareOpen:
         };
       },
     });
-  }, [userId, email, syncAccount, lifecycle, sync, toasts]);
+  }, [userId, email, syncAccount, lifecycle, sync, toasts, library]);
   useEffect(() => {
     if (!links) return;
     services.versionAuthors.use(links.lastAuthor);

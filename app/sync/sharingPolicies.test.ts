@@ -308,3 +308,10 @@ describe('the update log', () => {
     expect(outcome(await as(owner, 'select member_id from public.document_members where member_id = $1', [writer.id]))).toBe('none');
   });
 });
+
+describe('what realtime hears', () => {
+  it('the memberships are published beside the documents, so an owner hears a claim (read under the rules above: members read, strangers see nothing)', async () => {
+    const { rows } = await db.pool.query<{ tablename: string }>("select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' order by tablename");
+    expect(rows.map((row) => row.tablename)).toEqual(expect.arrayContaining(['document_members', 'documents']));
+  });
+});

@@ -8,7 +8,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-test('a fresh profile ends with quillfold v5, its seven stores, an "Untitled" starter screenplay and an "Untitled Video"', async () => {
+test('a fresh profile ends with quillfold v6, its eight stores, an "Untitled" starter screenplay and an "Untitled Video"', async () => {
   app = await openKestrow();
   await ready(app.page);
   const shape = await app.page.evaluate(
@@ -22,7 +22,7 @@ test('a fresh profile ends with quillfold v5, its seven stores, an "Untitled" st
         };
       }),
   );
-  expect(shape).toEqual({ version: 5, stores: ['docs', 'notedocs', 'settings', 'spdocs', 'spsummaries', 'ytdocs', 'ytsummaries'] });
+  expect(shape).toEqual({ version: 6, stores: ['docs', 'livestate', 'notedocs', 'settings', 'spdocs', 'spsummaries', 'ytdocs', 'ytsummaries'] });
   await app.page.waitForFunction(() => window.__kestrowTest?.services.lifecycle.getSnapshot().videoLoaded === true);
   const screenplays = await readStore<StoredScreenplay>(app.page, 'spdocs');
   expect(screenplays).toHaveLength(1);

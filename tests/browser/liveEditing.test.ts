@@ -102,6 +102,9 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
     { key: { ownerId, documentId: id }, email: address('writer-b') },
   );
 
+  // The owner is away when the editor claims the invitation.
+  const [aSession] = service.sessionsOf(address('writer-a')).slice(-1);
+  service.cut(aSession!);
   const editor = await signedInDevice(address('writer-b'));
   await expect.poll(() => editor.page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.map((entry) => entry.id)), { timeout: 8000 }).toContain(id);
   await editor.page.evaluate((docId) => window.__kestrowTest!.services.lifecycle.screenplays.openById(docId), id);
@@ -110,8 +113,8 @@ test('two writers type into one scene at 15 ms a key, one cut off for a while: b
   // Nothing stored yet: the member's copy waits for the owner to fill it, and says so.
   await editor.page.getByText(waitingForOwnerText).waitFor({ timeout: 8000 });
   expect(await editorOf(editor.page).getAttribute('contenteditable')).toBe('false');
-  // The owner's next sync finds the member and fills the empty log from the stored record.
-  await syncNow(owner.page);
+  // Back, the owner's app finds the member and fills the empty log from the stored record.
+  service.restore(aSession!);
   await owner.page.getByRole('tab', { name: 'Script' }).click();
   for (const device of [owner, editor]) await expect.poll(() => editorOf(device.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('true');
   await expect.poll(() => paragraphs(editor.page), { timeout: 8000 }).toEqual(['INT. KITCHEN - NIGHT', 'A writes here:', 'B writes here:']);
@@ -231,4 +234,49 @@ test("a shared video is written together: the script's blocks and its title, and
   await owner.page.evaluate(() => window.__kestrowTest!.services.lifecycle.videos.applyBlockTexts([{ index: 1, text: 'Hello from A. And B. Fixed.' }]));
   for (const device of [owner, editor, reader]) await expect.poll(() => script(device.page), { timeout: 8000 }).toBe('HOOK|Hello from A. And B. Fixed.');
   expect([...owner.errors, ...editor.errors, ...reader.errors]).toEqual([]);
+}, 90_000);
+
+test('the owner goes live when the editor claims; what the editor typed while cut off survives a reload still cut off, and reaches the owner once back', async () => {
+  const owner = await signedInDevice(address('reload-a'));
+  const id = await owner.page.evaluate(async () => {
+    const { lifecycle } = window.__kestrowTest!.services;
+    const elements = [
+      { id: 'e1', type: 'scene_heading' as const, runs: [{ text: 'EXT. PIER - DAY' }] },
+      { id: 'e2', type: 'action' as const, runs: [{ text: 'Waves.' }] },
+    ];
+    lifecycle.screenplays.editor!.loadScript({ titlePage: {}, elements });
+    lifecycle.screenplays.editorReport(elements, 'user');
+    lifecycle.screenplays.setField('name', 'Pier');
+    await lifecycle.saveNow({ silent: true });
+    return lifecycle.getSnapshot().screenplay!.id;
+  });
+  await expect.poll(async () => ((await service.rows()).find((row) => row.id === id)?.data as { name?: string } | undefined)?.name, { timeout: 8000 }).toBe('Pier');
+  const ownerId = (await service.rows()).find((row) => row.id === id)!.user_id;
+  await owner.page.evaluate(({ key, email }) => window.__kestrowTest!.services.sync.sharing!()!.invite(key, 'sp', email, 'editor'), { key: { ownerId, documentId: id }, email: address('reload-b') });
+  const editor = await signedInDevice(address('reload-b'));
+  const openScript = async (page: Page) => {
+    await expect.poll(() => page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.map((entry) => entry.id)), { timeout: 8000 }).toContain(id);
+    await page.evaluate((docId) => window.__kestrowTest!.services.lifecycle.screenplays.openById(docId), id);
+    await page.getByRole('tab', { name: 'Script' }).click();
+  };
+  await openScript(editor.page);
+  // No sync of the owner's: their app hears the claim and goes live, filling the empty log.
+  await owner.page.getByRole('tab', { name: 'Script' }).click();
+  for (const device of [owner, editor]) await expect.poll(() => editorOf(device.page).getAttribute('contenteditable'), { timeout: 10_000 }).toBe('true');
+  await expect.poll(() => paragraphs(editor.page), { timeout: 8000 }).toEqual(['EXT. PIER - DAY', 'Waves.']);
+
+  const [session] = service.sessionsOf(address('reload-b')).slice(-1);
+  service.cut(session!);
+  await caretAtEnd(editor.page, 1);
+  await editor.page.keyboard.type(' Gulls, typed away.', { delay: 15 });
+  // The owner hears nothing of it while the editor is cut off.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect((await paragraphs(owner.page))[1]).toBe('Waves.');
+
+  await editor.page.reload();
+  await ready(editor.page);
+  await openScript(editor.page);
+  service.restore(session!);
+  for (const device of [owner, editor]) await expect.poll(async () => (await paragraphs(device.page))[1], { timeout: 20_000 }).toBe('Waves. Gulls, typed away.');
+  expect([...owner.errors, ...editor.errors]).toEqual([]);
 }, 90_000);

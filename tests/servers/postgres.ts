@@ -87,6 +87,15 @@ begin
 end $$;
 create trigger kestrow_notify_change after insert or update on public.documents
   for each row execute function public.kestrow_notify_change();
+create function public.kestrow_notify_member() returns trigger language plpgsql as $$
+begin
+  perform pg_notify('kestrow_changes', json_build_object(
+    'table', 'document_members', 'type', tg_op, 'owner_id', new.owner_id,
+    'document_id', new.document_id, 'member_id', new.member_id)::text);
+  return new;
+end $$;
+create trigger kestrow_notify_member after insert or update on public.document_members
+  for each row execute function public.kestrow_notify_member();
 `;
 
 function isRoot(): boolean {

@@ -558,6 +558,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     topic: string;
     joinRef: string;
     bindingId: number;
+    table: string;
     filter: { column: string; value: string } | null;
     claims: Claims;
   }
@@ -572,12 +573,71 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
   await listener.query('listen kestrow_changes');
   listener.on('notification', (message) => {
     if (standIn.suppressEvents || !message.payload) return;
-    const change = JSON.parse(message.payload) as { type: string; user_id: string; id: string };
+    const parsed = JSON.parse(message.payload) as { table?: string };
+    if (parsed.table === 'document_members') {
+      const change = parsed as MemberChange;
+      for (const subscription of subscriptions) {
+        if (subscription.table !== 'document_members') continue;
+        if (subscription.filter && String((change as unknown as Record<string, unknown>)[subscription.filter.column]) !== subscription.filter.value) continue;
+        void sendMemberChange(subscription, change).catch(() => undefined);
+      }
+      return;
+    }
+    const change = parsed as { type: string; user_id: string; id: string };
     for (const subscription of subscriptions) {
+      if (subscription.table !== 'documents') continue;
       if (subscription.filter && subscription.filter.column === 'user_id' && subscription.filter.value !== change.user_id) continue;
       void sendChange(subscription, change).catch(() => undefined);
     }
   });
+
+  interface MemberChange {
+    type: string;
+    owner_id: string;
+    document_id: string;
+    member_id: string;
+  }
+
+  // As the hosted service: only a table in the realtime publication is heard, and a row goes
+  // only to a subscriber whose row-level security lets them read it.
+  async function sendMemberChange(subscription: Subscription, change: MemberChange): Promise<void> {
+    const sessionId = subscription.claims.session_id ?? null;
+    if (sessionId && cutSessions.has(sessionId)) return;
+    const published = await pool.query(
+      "select 1 from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = 'document_members'",
+    );
+    if (!published.rows.length) return;
+    const { rows } = await asCaller(subscription.claims, (client) =>
+      client.query('select owner_id, document_id, kind, member_id, role, added_at from public.document_members where owner_id = $1 and document_id = $2 and member_id = $3', [
+        change.owner_id,
+        change.document_id,
+        change.member_id,
+      ]),
+    ).catch(() => ({ rows: [] as Record<string, unknown>[] }));
+    const row = rows[0];
+    if (!row || standIn.suppressEvents) return;
+    const record = { ...row, added_at: String(row.added_at) };
+    const frame = [
+      null,
+      null,
+      subscription.topic,
+      'postgres_changes',
+      {
+        ids: [subscription.bindingId],
+        data: {
+          schema: 'public',
+          table: 'document_members',
+          commit_timestamp: new Date().toISOString(),
+          type: change.type,
+          columns: Object.keys(record).map((name) => ({ name, type: name.endsWith('_id') && name !== 'document_id' ? 'uuid' : name === 'added_at' ? 'timestamptz' : 'text' })),
+          record,
+          old_record: {},
+          errors: null,
+        },
+      },
+    ];
+    if (subscription.socket.readyState === subscription.socket.OPEN) subscription.socket.send(JSON.stringify(frame));
+  }
 
   async function sendChange(subscription: Subscription, change: { type: string; user_id: string; id: string }): Promise<void> {
     const sessionId = subscription.claims.session_id ?? null;
@@ -660,7 +720,7 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
       const bindings = (config.postgres_changes ?? []).map((binding) => ({ ...binding, id: nextBindingId++ }));
       for (const binding of bindings) {
         const match = /^(\w+)=eq\.(.+)$/.exec(binding.filter ?? '');
-        subscriptions.add({ socket, topic, joinRef: String(joinRef), bindingId: binding.id, filter: match ? { column: match[1], value: match[2] } : null, claims });
+        subscriptions.add({ socket, topic, joinRef: String(joinRef), bindingId: binding.id, table: binding.table, filter: match ? { column: match[1], value: match[2] } : null, claims });
       }
       const info = realtimeSockets.get(socket);
       if (info && claims.session_id) info.sessionId = claims.session_id;

@@ -37,8 +37,8 @@ describe('local library', () => {
 
     const library = createLibrary({ name });
     const db = await library.openLibrary();
-    expect(db.version).toBe(5);
-    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'notedocs', 'settings', 'spdocs', 'spsummaries', 'ytdocs', 'ytsummaries']);
+    expect(db.version).toBe(6);
+    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'livestate', 'notedocs', 'settings', 'spdocs', 'spsummaries', 'ytdocs', 'ytsummaries']);
     expect((await library.getLegacyScreenplay())?.name).toBe('Old one');
     expect((await library.getLegacyVideo())?.title).toBe('Old video');
     expect(await library.listScreenplays()).toEqual([]);
@@ -109,7 +109,7 @@ describe('local library', () => {
     await vi.waitFor(() => expect(warnings).toHaveLength(1), { timeout: 5000 });
     expect(warnings).toEqual(['[db] upgrade blocked by another open connection — close other windows']);
     holder.close();
-    expect((await opening).version).toBe(5);
+    expect((await opening).version).toBe(6);
   });
 });
 
@@ -182,7 +182,7 @@ describe('summaries beside the records', () => {
     v4.close();
 
     const library = createLibrary({ name });
-    expect((await library.openLibrary()).version).toBe(5);
+    expect((await library.openLibrary()).version).toBe(6);
     expect(await library.listScreenplays()).toEqual([feature, short]);
     expect(await library.listVideos()).toEqual([episode, tracked]);
     expect(await library.listNotes()).toEqual([memo]);
@@ -254,7 +254,7 @@ describe('summaries beside the records', () => {
     const name = freshName();
     const library = createLibrary({ name });
     await library.putScreenplay(screenplay('sp_kept', 'Kept', 4));
-    const raw = await rawOpen(name, 5);
+    const raw = await rawOpen(name, 6);
     await tamper(raw);
     raw.close();
     expect((await library.listScreenplaySummaries()).map((s) => [s.id, s.name, s.scenes])).toEqual(expected);
@@ -273,7 +273,7 @@ describe('summaries beside the records', () => {
     await library.putVideo(video('yt_a', 11));
     await library.putScreenplay(screenplay('sp_a', 'A', 12));
     await library.putNote(note('note_a', 13));
-    const raw = await rawOpen(name, 5);
+    const raw = await rawOpen(name, 6);
     await rawPut(raw, 'ytdocs', video('yt_raw', 14), 'yt_raw');
     raw.close();
     expect(await Promise.all(['yt_a', 'sp_a', 'note_a', 'yt_raw', 'sp_missing'].map((id) => library.recordTime(id)))).toEqual([11, 12, 13, 14, undefined]);
@@ -385,4 +385,19 @@ describe('theme storage', () => {
     expect(readTheme(broken)).toBe('dark');
     expect(() => writeTheme('light', broken)).not.toThrow();
   });
+});
+
+test('a shared document’s unstored live changes are kept as written, bytes included, and removed by writing nothing', async () => {
+  const library = createLibrary({ name: freshName() });
+  const value = { account: 'a', ownerId: 'o', documentId: 'd', update: new Uint8Array([1, 2, 3]), savedAt: 1 };
+  await library.writeLiveState('a:o:d', value);
+  expect(await library.readLiveState('a:o:d')).toEqual(value);
+  expect(await library.readLiveState('b:o:d')).toBeUndefined();
+  expect(await library.liveStateKeys()).toEqual(['a:o:d']);
+  await library.writeLiveState('a:o:d', undefined);
+  expect(await library.readLiveState('a:o:d')).toBeUndefined();
+  // An account handing the device over leaves none of its writing, this included.
+  await library.writeLiveState('a:o:d', value);
+  await library.clearLibrary();
+  expect(await library.liveStateKeys()).toEqual([]);
 });

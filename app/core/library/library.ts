@@ -12,7 +12,7 @@ import { isCurrentSummary, screenplaySummaryOf, videoSummaryOf, type ScreenplayS
 import type { SettingKey, SettingsValues } from './settingsKeys';
 
 export const LIBRARY_NAME = 'quillfold';
-export const LIBRARY_VERSION = 5;
+export const LIBRARY_VERSION = 6;
 
 interface LibrarySchema extends DBSchema {
   docs: { key: string; value: unknown };
@@ -22,6 +22,8 @@ interface LibrarySchema extends DBSchema {
   notedocs: { key: string; value: NoteRecord };
   ytsummaries: { key: string; value: VideoSummary };
   spsummaries: { key: string; value: ScreenplaySummary };
+  /** A shared document's live changes not yet stored by the service, kept across a reload; read as unknown. */
+  livestate: { key: string; value: unknown };
 }
 
 export type LibraryConnection = IDBPDatabase<LibrarySchema>;
@@ -76,7 +78,7 @@ export interface Library {
   deleteScreenplay(id: string): Promise<void>;
   deleteVideo(id: string): Promise<void>;
   deleteNote(id: string): Promise<void>;
-  /** Empties the three document stores in one transaction; settings and legacy docs stay. */
+  /** Empties the three document stores (and the kept live changes) in one transaction; settings and legacy docs stay. */
   clearLibrary(): Promise<void>;
   getSetting<K extends SettingKey>(key: K): Promise<SettingsValues[K] | undefined>;
   /** Writing undefined makes the key read as absent. */
@@ -86,6 +88,11 @@ export interface Library {
   writeSettingValue(key: string, value: unknown): Promise<void>;
   getLegacyScreenplay(): Promise<LegacyScreenplay | undefined>;
   getLegacyVideo(): Promise<LegacyVideo | undefined>;
+  /** A shared document's unstored live changes, as written (the reader checks it); undefined when none. */
+  readLiveState(key: string): Promise<unknown>;
+  /** Writing undefined removes it. */
+  writeLiveState(key: string, value: unknown): Promise<void>;
+  liveStateKeys(): Promise<string[]>;
 }
 
 export interface LibraryOptions {
@@ -130,6 +137,7 @@ export function createLibrary(options: LibraryOptions = {}): Library {
           void summariseAll(transaction, 'spdocs').catch(() => undefined);
           void summariseAll(transaction, 'ytdocs').catch(() => undefined);
         }
+        if (oldVersion < 6) db.createObjectStore('livestate');
       },
       blocked() {
         warn('[db] upgrade blocked by another open connection — close other windows');
@@ -277,7 +285,8 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     deleteNote: (id) => remove('notedocs', id),
     async clearLibrary() {
       const db = await openLibrary();
-      const stores = ['ytdocs', 'spdocs', 'notedocs', 'ytsummaries', 'spsummaries'] as const;
+      // The live changes kept for shared documents are the account's writing too.
+      const stores = ['ytdocs', 'spdocs', 'notedocs', 'ytsummaries', 'spsummaries', 'livestate'] as const;
       const tx = db.transaction(stores, 'readwrite');
       await Promise.all([...stores.map((store) => tx.objectStore(store).clear()), tx.done]);
     },
@@ -287,6 +296,13 @@ export function createLibrary(options: LibraryOptions = {}): Library {
     writeSettingValue,
     getLegacyScreenplay: async () => (await (await openLibrary()).get('docs', 'current')) as LegacyScreenplay | undefined,
     getLegacyVideo: async () => (await (await openLibrary()).get('docs', 'youtube')) as LegacyVideo | undefined,
+    readLiveState: async (key) => (await openLibrary()).get('livestate', key),
+    async writeLiveState(key, value) {
+      const db = await openLibrary();
+      if (value === undefined) await db.delete('livestate', key);
+      else await db.put('livestate', value, key);
+    },
+    liveStateKeys: async () => (await (await openLibrary()).getAllKeys('livestate')).map(String),
   };
 }
 

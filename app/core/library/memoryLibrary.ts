@@ -38,6 +38,7 @@ export function createMemoryLibrary(): MemoryLibrary {
     docs: new Map(),
   };
   const writes: MemoryLibrary['writes'] = [];
+  const liveStates = new Map<string, unknown>();
   const library: MemoryLibrary = {
     stores,
     writes,
@@ -77,6 +78,7 @@ export function createMemoryLibrary(): MemoryLibrary {
       stores.spdocs.clear();
       stores.ytdocs.clear();
       stores.notedocs.clear();
+      liveStates.clear();
     },
     getSetting: async <K extends SettingKey>(key: K) => clone(stores.settings.get(key)) as SettingsValues[K] | undefined,
     putSetting: async (key, value) => void (value === undefined ? stores.settings.delete(key) : stores.settings.set(key, clone(value))),
@@ -84,6 +86,9 @@ export function createMemoryLibrary(): MemoryLibrary {
     writeSettingValue: async (key, value) => void (value === undefined ? stores.settings.delete(key) : stores.settings.set(key, clone(value))),
     getLegacyScreenplay: async () => clone(stores.docs.get('current')) as LegacyScreenplay | undefined,
     getLegacyVideo: async () => clone(stores.docs.get('youtube')) as LegacyVideo | undefined,
+    readLiveState: async (key) => clone(liveStates.get(key)),
+    writeLiveState: async (key, value) => void (value === undefined ? liveStates.delete(key) : liveStates.set(key, clone(value))),
+    liveStateKeys: async () => [...liveStates.keys()],
   };
 
   function counted<T>(read: T): T {

@@ -130,8 +130,9 @@ describe('a version-5 library from the build before schema versions', () => {
 
     const library = createLibrary({ name });
     const db = await library.openLibrary();
-    expect(db.version).toBe(5);
-    expect([...db.objectStoreNames].sort()).toEqual([...version5Stores].sort());
+    // Opening adds only the empty store of shared documents' live changes.
+    expect(db.version).toBe(6);
+    expect([...db.objectStoreNames].sort()).toEqual([...version5Stores, 'livestate'].sort());
     expect(await library.listScreenplays()).toEqual([screenplay]);
     expect(await library.listVideos()).toEqual([video]);
     expect(await library.listNotes()).toEqual([note]);
@@ -140,7 +141,7 @@ describe('a version-5 library from the build before schema versions', () => {
     expect(await library.getSetting('yt-current-id')).toBe(video.id);
     db.close();
 
-    expect(await rawContents(name)).toEqual(before);
+    expect(await rawContents(name)).toEqual({ ...before, livestate: [[], []] });
   });
 
   test('its records read as version 0 and open as they always did; saved again they gain only the version', () => {

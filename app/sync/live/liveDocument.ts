@@ -60,6 +60,10 @@ export interface LiveOptions {
   onProblem?: (text: string | null) => void;
   /** A change from another writer was applied (their account when known). */
   onRemote?: (author: string | null) => void;
+  /** Changes this device typed earlier that the log may not hold yet (kept on the device across a reload): applied now and stored on the next join. */
+  unstored?: Uint8Array | null;
+  /** The changes waiting to be stored moved (typed, or stored): the function tells what waits now, merged (null when nothing). */
+  onWaiting?: (unstored: () => Uint8Array | null) => void;
   /** Timers, for tests. */
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -84,6 +88,8 @@ export interface LiveDocument {
   flush(): Promise<void>;
   /** Local changes not stored yet (merged into as few updates as were batched). */
   readonly waiting: number;
+  /** The changes not stored yet as one update; null when none wait. */
+  unstored(): Uint8Array | null;
   /** The highest stored update this copy has taken in. */
   readonly seq: number;
   destroy(): void;
@@ -137,10 +143,26 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
     }
     if (online) peers.send({ kind: 'update', update });
     pending.push(update);
+    options.onWaiting?.(unstored);
     if (pending.length >= batchSize) void flush();
     else if (timer === null) timer = setTimer(() => void flush(), batchMs);
   }
   doc.on('update', onUpdate);
+  // Kept as it was written: its parts may wait in the document for what the log holds, so
+  // what the document would report of it could be less than what must be stored.
+  if (options.unstored && canWrite) {
+    const earlier = options.unstored;
+    try {
+      Y.applyUpdate(doc, earlier, remote);
+      pending.push(earlier);
+    } catch {
+      // A damaged record is passed over: the document opens on what the log holds.
+    }
+  }
+
+  function unstored(): Uint8Array | null {
+    return pending.length ? Y.mergeUpdates(pending) : null;
+  }
 
   async function catchUp(): Promise<void> {
     if (!catching) {
@@ -202,6 +224,7 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
         return;
       }
       tell(null);
+      options.onWaiting?.(unstored);
       sinceSnapshot += 1;
       if (sinceSnapshot >= compactEvery) await compact().catch(() => undefined);
     }
@@ -264,6 +287,7 @@ export function createLiveDocument(options: LiveOptions): LiveDocument {
     get waiting() {
       return pending.length;
     },
+    unstored,
     get seq() {
       return lastSeq;
     },

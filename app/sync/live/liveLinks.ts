@@ -3,10 +3,12 @@
 // with this one, or when it is this account's own and has members. The session's presence
 // doubles as the editor's awareness: each writer's caret state travels as its presence.
 import type { Provider, ProviderAwareness, UserState } from '@lexical/yjs';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import * as Y from 'yjs';
 import type { LiveEditing, LiveLink } from '../../kit/editor/liveEditing';
+import { refusedText } from './liveDocument';
 import { bindLiveFields, type FieldPort } from './liveFields';
+import { createLiveStash, pruneStashes, type LiveStash, type LiveStashPort } from './liveStash';
 import { openLiveDocument, type LivePeer, type LiveRole, type LiveSession } from './supabaseLive';
 
 export type LiveKind = 'sp' | 'yt';
@@ -26,6 +28,10 @@ export interface LiveLinksDeps {
   beforeJoin?(kind: LiveKind, docId: string): void;
   /** The short text fields of an open document written together beside its editor (the title page, a video's title and description). */
   fields?(kind: LiveKind, docId: string): FieldPort;
+  /** Where what was typed here and not yet stored by the service is kept across a reload. */
+  stash?: LiveStashPort;
+  /** The list of documents shared with this account is the service's, just read (not a copy from an earlier session). */
+  sharedKnown?(): boolean;
 }
 
 export interface LiveLinks {
@@ -143,6 +149,7 @@ interface Entry {
   role: LiveRole;
   docId: string;
   editing: LiveEditing;
+  stash: LiveStash | null;
   close(): Promise<void>;
 }
 
@@ -185,9 +192,12 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
       },
     });
     doc.on('update', () => authors.set(docId, 'you'));
+    const stash = deps.stash && role !== 'reader' ? createLiveStash({ port: deps.stash, key: { account: deps.userId, ownerId, documentId: docId } }) : null;
     const opening = (async () => {
       const client = await deps.getClient();
       if (!client || closed) return;
+      const unstored = (await stash?.load()) ?? null;
+      if (closed) return;
       session = await openLiveDocument({
         client,
         ownerId,
@@ -195,7 +205,13 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
         userId: deps.userId,
         role,
         doc,
-        onProblem: deps.onProblem,
+        // Refused for good: nothing kept here can reach the others any more.
+        onProblem: (text) => {
+          if (text === refusedText) void stash?.clear();
+          deps.onProblem?.(text);
+        },
+        unstored,
+        onWaiting: (current) => stash?.changed(current),
         onPeers: (peers) => live.peersChanged(peers),
         onRemote: (author) => authors.set(docId, (author && author !== deps.userId && session ? live.nameOf(author, session.peers()) : undefined) ?? (author === deps.userId ? 'you' : 'a collaborator')),
       });
@@ -235,12 +251,16 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
       role,
       docId,
       editing,
+      stash,
       async close() {
         closed = true;
         if (caretTimer) clearTimeout(caretTimer);
         await opening;
         stopFields();
         await session?.close().catch(() => undefined);
+        // What the closing flush could not store stays on the device for the next opening.
+        await stash?.flushNow();
+        stash?.dispose();
         authors.delete(docId);
         doc.destroy();
       },
@@ -257,7 +277,10 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     // A new role (an editor made a reader) is a new session: what it may send changed.
     if (held && (held.key !== key || held.role !== access?.role)) {
       entries.delete(kind);
-      void held.close();
+      // No longer shared with this account (or no longer theirs to write): nothing kept for it may linger.
+      const still = roleOf(held.docId);
+      const forget = !still || still.role === 'reader';
+      void held.close().then(() => (forget ? held.stash?.clear() : undefined));
     }
     if (!key || !docId || !access) return null;
     let entry = entries.get(kind);
@@ -273,6 +296,44 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
   };
   const stopDeps = deps.subscribe(notify);
 
+  async function refreshOwned(): Promise<void> {
+    const client = await deps.getClient();
+    if (!client || disposed) return;
+    const { data, error } = await client.from('document_members').select('document_id').eq('owner_id', deps.userId);
+    if (error || !Array.isArray(data) || disposed) return;
+    const next = new Set(data.map((row: { document_id?: unknown }) => String(row.document_id ?? '')));
+    const changed = next.size !== owned.size || [...next].some((id) => !owned.has(id));
+    owned = next;
+    if (changed) notify();
+    if (deps.stash && deps.sharedKnown?.()) {
+      await pruneStashes(deps.stash, deps.userId, (ownerId, documentId) => {
+        const access = roleOf(documentId);
+        return access !== null && access.ownerId === ownerId && access.role !== 'reader';
+      }).catch(() => undefined);
+    }
+  }
+
+  // A member claiming an invitation to one of this account's documents is heard at once, so the
+  // owner's copy goes live (and fills an empty log) while the member waits for it. Each join,
+  // the first and any after a drop, reads the members again for a claim made while away.
+  let claims: { client: SupabaseClient; channel: RealtimeChannel } | null = null;
+  void (async () => {
+    const client = await deps.getClient();
+    if (!client || disposed) return;
+    const channel = client
+      .channel(`members-${deps.userId}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'document_members', filter: `owner_id=eq.${deps.userId}` }, () => void refreshOwned().catch(() => undefined))
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') void refreshOwned().catch(() => undefined);
+      });
+    claims = { client, channel };
+  })().catch(() => undefined);
+  // A page going away writes what waits at once rather than after the usual pause.
+  const onHide = () => {
+    for (const entry of entries.values()) void entry.stash?.flushNow();
+  };
+  globalThis.addEventListener?.('pagehide', onHide);
+
   return {
     link(kind) {
       return {
@@ -287,19 +348,13 @@ export function createLiveLinks(deps: LiveLinksDeps): LiveLinks {
     lastAuthor(docId) {
       return roleOf(docId) ? authors.get(docId) : undefined;
     },
-    async refreshOwned() {
-      const client = await deps.getClient();
-      if (!client || disposed) return;
-      const { data, error } = await client.from('document_members').select('document_id').eq('owner_id', deps.userId);
-      if (error || !Array.isArray(data)) return;
-      const next = new Set(data.map((row: { document_id?: unknown }) => String(row.document_id ?? '')));
-      const changed = next.size !== owned.size || [...next].some((id) => !owned.has(id));
-      owned = next;
-      if (changed) notify();
-    },
+    refreshOwned,
     dispose() {
       disposed = true;
       stopDeps();
+      globalThis.removeEventListener?.('pagehide', onHide);
+      if (claims) void claims.client.removeChannel(claims.channel).catch(() => undefined);
+      claims = null;
       watchers.clear();
       for (const entry of entries.values()) void entry.close();
       entries.clear();

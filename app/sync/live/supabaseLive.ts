@@ -33,6 +33,9 @@ export interface OpenLiveOptions {
   onPeers?: (peers: LivePeer[]) => void;
   /** A change from another writer was applied (their account when known). */
   onRemote?: (author: string | null) => void;
+  /** Changes typed here earlier that the log may lack (kept on the device): applied before the join, stored after it. */
+  unstored?: Uint8Array | null;
+  onWaiting?: (unstored: () => Uint8Array | null) => void;
 }
 
 export interface LiveSession {
@@ -155,6 +158,8 @@ export async function openLiveDocument(options: OpenLiveOptions): Promise<LiveSe
     compactEvery: options.compactEvery,
     onProblem: options.onProblem,
     onRemote: options.onRemote,
+    unstored: options.unstored,
+    onWaiting: options.onWaiting,
   });
 
   const peers = (): LivePeer[] => {
