@@ -72,9 +72,14 @@ async function tabOnBuildA(): Promise<Tab> {
     window.addEventListener('kestrow:update-ready', () => sessionStorage.setItem('announced', String(Number(sessionStorage.getItem('announced') ?? 0) + 1))),
   );
   // The new worker taking over is what arms the reload; a version check alone only announces.
-  await context.addInitScript(() =>
-    navigator.serviceWorker?.addEventListener('controllerchange', () => ((window as unknown as { tookOver: boolean }).tookOver = true)),
-  );
+  // On a first visit the first change of controller is A's own worker claiming the page, not B.
+  await context.addInitScript(() => {
+    let controlled = navigator.serviceWorker?.controller != null;
+    navigator.serviceWorker?.addEventListener('controllerchange', () => {
+      if (controlled) (window as unknown as { tookOver: boolean }).tookOver = true;
+      controlled = true;
+    });
+  });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(`${server.origin}/?kestrow-test&kestrow-updates`);
