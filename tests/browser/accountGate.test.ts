@@ -1,12 +1,11 @@
 // The gate and the account panel as a new user meets them, with the real sync engine against the
 // sync stand-in over a real PostgreSQL.
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createTestDatabase, type TestDatabase } from '../servers/postgres';
-import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
-import { builtAppDir } from '../support/app';
-import { launchBrowser } from '../support/browser';
-import { serveStatic, type StaticServer } from '../support/staticServer';
+import type { TestDatabase } from '../servers/postgres';
+import type { SyncStandIn } from '../servers/syncStandIn';
+import type { StaticServer } from '../support/staticServer';
+import { useSyncSite } from '../support/syncSite';
 import { ready } from './kestrow';
 
 let db: TestDatabase;
@@ -16,24 +15,12 @@ let browser: Browser;
 let accounts = 0;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  db = await createTestDatabase(inject('postgres'));
-  service = await startSyncStandIn({ database: db.config });
-  site = await serveStatic(builtAppDir);
-  browser = await launchBrowser();
-});
+useSyncSite((parts) => ({ db, service, site, browser } = parts));
 
 afterEach(async () => {
   service.requireConfirmation = false;
   service.googleEnabled = true;
   for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await service?.close();
-  await db?.drop();
 });
 
 const home = (page: Page) => page.getByRole('heading', { name: 'Your screenplays' });

@@ -3,13 +3,12 @@
 // into the same scene at the same time, one of them is cut off for part of it, and both end
 // with the same text holding every character either typed, each writer's in their own order.
 // Then the owner removes the editor: their next change is refused and their copy stops following.
-import { afterAll, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { afterAll, beforeEach, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createTestDatabase, type TestDatabase } from '../servers/postgres';
-import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
-import { builtAppDir } from '../support/app';
-import { launchBrowser } from '../support/browser';
-import { serveStatic, type StaticServer } from '../support/staticServer';
+import type { TestDatabase } from '../servers/postgres';
+import type { SyncStandIn } from '../servers/syncStandIn';
+import type { StaticServer } from '../support/staticServer';
+import { useSyncSite } from '../support/syncSite';
 import { ready } from './kestrow';
 import { openWorkspace, showTab } from './videoApp';
 import { waitingForOwnerText } from '../../app/sync/live/liveLinks';
@@ -20,19 +19,10 @@ let site: StaticServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  db = await createTestDatabase(inject('postgres'));
-  service = await startSyncStandIn({ database: db.config });
-  site = await serveStatic(builtAppDir);
-  browser = await launchBrowser();
-});
+useSyncSite((parts) => ({ db, service, site, browser } = parts));
 
 afterAll(async () => {
   for (const context of contexts.splice(0)) await context.close();
-  await browser?.close();
-  await site?.close();
-  await service?.close();
-  await db?.drop();
 });
 
 // A retried test signs up afresh: the accounts of the try before are still in the database.

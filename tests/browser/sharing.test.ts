@@ -3,13 +3,12 @@
 // reader finds the copy in their library marked as shared and cannot change it, sees the
 // owner's saves as they happen, the owner removes them and the copy goes at their next sync; a
 // third account sees nothing.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createTestDatabase, type TestDatabase } from '../servers/postgres';
-import { startSyncStandIn, type SyncStandIn } from '../servers/syncStandIn';
-import { builtAppDir } from '../support/app';
-import { launchBrowser } from '../support/browser';
-import { serveStatic, type StaticServer } from '../support/staticServer';
+import type { TestDatabase } from '../servers/postgres';
+import type { SyncStandIn } from '../servers/syncStandIn';
+import type { StaticServer } from '../support/staticServer';
+import { useSyncSite } from '../support/syncSite';
 import { openKestrow, ready } from './kestrow';
 import { openWorkspace, seedVideos, showTab } from './videoApp';
 import { needsSignInText } from '../../app/sync/ShareSheet';
@@ -20,19 +19,10 @@ let site: StaticServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  db = await createTestDatabase(inject('postgres'));
-  service = await startSyncStandIn({ database: db.config });
-  site = await serveStatic(builtAppDir);
-  browser = await launchBrowser();
-});
+useSyncSite((parts) => ({ db, service, site, browser } = parts));
 
 afterAll(async () => {
   for (const context of contexts.splice(0)) await context.close();
-  await browser?.close();
-  await site?.close();
-  await service?.close();
-  await db?.drop();
 });
 
 interface Device {
