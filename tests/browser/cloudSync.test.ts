@@ -6,6 +6,7 @@ import type { TestDatabase } from '../servers/postgres';
 import type { SyncStandIn } from '../servers/syncStandIn';
 import type { StaticServer } from '../support/staticServer';
 import { useSyncSite } from '../support/syncSite';
+import { signIn, syncDevice } from './syncDevices';
 import { readStore, ready, type StoredScreenplay } from './kestrow';
 
 let db: TestDatabase;
@@ -21,38 +22,12 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
-interface Device {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-/** A fresh device with the stand-in stored as its sync project (as the account screen stores it). */
-async function device(): Promise<Device> {
-  const context = await browser.newContext({ viewport: { width: 1300, height: 850 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(`${site.origin}/?kestrow-test&kestrow-sync`);
-  await ready(page);
-  await page.evaluate(({ url, key }) => window.__kestrowTest!.services.syncAccount!.storeSyncConfig(url, key), { url: service.url, key: service.anonKey });
-  await page.reload();
-  await ready(page);
-  return { context, page, errors };
-}
+const device = () => syncDevice({ browser, site, service }, contexts);
 
 async function newAccount(): Promise<{ email: string; password: string }> {
   const email = `device.user${++accounts}@example.com`;
   await service.createUser(email, 'a long password');
   return { email, password: 'a long password' };
-}
-
-async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
-  await page.evaluate(({ email, password }) => window.__kestrowTest!.services.sync.signIn(email, password), user);
-  await page.waitForFunction(() => window.__kestrowTest!.services.sync.getState().status === 'synced', undefined, { timeout: 10_000 });
-  await ready(page);
 }
 
 const openId = (page: Page) => page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplay!.id);

@@ -9,6 +9,7 @@ import type { TestDatabase } from '../servers/postgres';
 import type { SyncStandIn } from '../servers/syncStandIn';
 import type { StaticServer } from '../support/staticServer';
 import { useSyncSite } from '../support/syncSite';
+import { signedInDevice as openSignedIn } from './syncDevices';
 import { ready } from './kestrow';
 import { openWorkspace, showTab } from './videoApp';
 import { waitingForOwnerText } from '../../app/sync/live/liveLinks';
@@ -30,31 +31,7 @@ let attempt = 0;
 beforeEach(() => void (attempt += 1));
 const address = (name: string) => `${name}@try${attempt}.example.com`;
 
-interface Device {
-  page: Page;
-  context: BrowserContext;
-  email: string;
-  errors: string[];
-}
-
-async function signedInDevice(email: string): Promise<Device> {
-  const user = await service.createUser(email, 'a long password');
-  const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(`${site.origin}/?kestrow-test&kestrow-sync`);
-  await ready(page);
-  await page.evaluate(({ url, key }) => window.__kestrowTest!.services.syncAccount!.storeSyncConfig(url, key), { url: service.url, key: service.anonKey });
-  await page.reload();
-  await ready(page);
-  await page.evaluate(({ email, password }) => window.__kestrowTest!.services.sync.signIn(email, password), { email: user.email, password: 'a long password' });
-  await page.waitForFunction(() => window.__kestrowTest!.services.sync.getState().status === 'synced', undefined, { timeout: 10_000 });
-  await ready(page);
-  return { page, context, email, errors };
-}
+const signedInDevice = (email: string) => openSignedIn({ browser, site, service }, contexts, email, { width: 1100, height: 800 });
 
 const syncNow = (page: Page) => page.evaluate(() => window.__kestrowTest!.services.sync.syncNow());
 const editorOf = (page: Page) => page.locator('.sp-editable');

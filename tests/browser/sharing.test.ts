@@ -9,7 +9,8 @@ import type { TestDatabase } from '../servers/postgres';
 import type { SyncStandIn } from '../servers/syncStandIn';
 import type { StaticServer } from '../support/staticServer';
 import { useSyncSite } from '../support/syncSite';
-import { openKestrow, ready } from './kestrow';
+import { signedInDevice as openSignedIn } from './syncDevices';
+import { openKestrow } from './kestrow';
 import { openWorkspace, seedVideos, showTab } from './videoApp';
 import { needsSignInText } from '../../app/sync/ShareSheet';
 
@@ -25,29 +26,7 @@ afterAll(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
-interface Device {
-  page: Page;
-  errors: string[];
-}
-
-async function signedInDevice(email: string): Promise<Device> {
-  const user = await service.createUser(email, 'a long password');
-  const context = await browser.newContext({ viewport: { width: 1300, height: 850 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(`${site.origin}/?kestrow-test&kestrow-sync`);
-  await ready(page);
-  await page.evaluate(({ url, key }) => window.__kestrowTest!.services.syncAccount!.storeSyncConfig(url, key), { url: service.url, key: service.anonKey });
-  await page.reload();
-  await ready(page);
-  await page.evaluate(({ email, password }) => window.__kestrowTest!.services.sync.signIn(email, password), { email: user.email, password: 'a long password' });
-  await page.waitForFunction(() => window.__kestrowTest!.services.sync.getState().status === 'synced', undefined, { timeout: 10_000 });
-  await ready(page);
-  return { page, errors };
-}
+const signedInDevice = (email: string) => openSignedIn({ browser, site, service }, contexts, email);
 
 const screenplayIds = (page: Page) => page.evaluate(() => window.__kestrowTest!.services.lifecycle.getSnapshot().screenplays.map((entry) => entry.id));
 const syncNow = (page: Page) => page.evaluate(() => window.__kestrowTest!.services.sync.syncNow());
