@@ -1,7 +1,7 @@
 // What Kestrow stores, and how it is read back: this folder is the one place for both.
 //
 // WHAT IS STORED
-// The local library is one IndexedDB database ("quillfold", version 5; opened by
+// The local library is one IndexedDB database ("quillfold", version 6; opened by
 // app/core/library/library.ts). Its document stores hold whole records, each under its `id`:
 //   spdocs    ScreenplayRecord   the script, and the shot list, title design, music and board
 //   ytdocs    VideoRecord        the script blocks and every workflow and tracking field
@@ -9,7 +9,9 @@
 // Beside spdocs and ytdocs sit spsummaries and ytsummaries, the small records lists are drawn
 // from (summaries.ts), written in the same transaction. `settings` is a key-value store (its keys
 // and value types: app/core/library/settingsKeys.ts), `docs` the single documents of the
-// earliest layout (`LegacyScreenplay`, `LegacyVideo`), read only to seed an empty library. Sync
+// earliest layout (`LegacyScreenplay`, `LegacyVideo`), read only to seed an empty library, and
+// `livestate` what a writer typed into a shared document that the service has not stored yet
+// (app/sync/live/liveStash.ts, which reads it). Sync
 // sends the same three records, named by `SyncKind`; a project file (.quillfold) carries one
 // screenplay record; the version history keeps whole records in a database of its own.
 //
@@ -32,8 +34,9 @@
 //   note        storedNotes.ts `noteOf`, and `foldTasks` for the task lists of older notes
 // A whole record is opened, absent fields given their defaults, with these readers by
 // `openScreenplayOf` and `openVideoOf` (app/core/lifecycle/openDocs.ts). The project file has
-// stricter readers of its own (app/screenplay/formats/project), since a file may come from anyone. Ids of items kept inside a record come from `newItemId`, ids of
-// documents from `newDocId` (ids.ts).
+// stricter readers of its own (app/screenplay/formats/project), since a file may come from
+// anyone. Ids of items kept inside a record come from `newItemId`, ids of documents from
+// `newDocId` (ids.ts).
 import type { Script, TitleDesign } from '../screenplay/types';
 import type { ScriptBlock } from '../video/types';
 import type { BoardImage } from './board';
