@@ -18,6 +18,7 @@ import { WelcomeSheet } from './notices/WelcomeSheet';
 import { WhatsNewSheet, hasChangelogEntry } from './notices/WhatsNewSheet';
 import type { AppServices } from '../core/services';
 import type { LifecycleSnapshot } from '../core/lifecycle/lifecycle';
+import type { OpenVideo } from '../core/lifecycle/openDocs';
 import { dispatchCommand, isCommandId } from './shell/commands';
 import { installFileDrop } from './shell/fileDrop';
 import { keyAction } from './shell/keymap';
@@ -58,6 +59,16 @@ function onlyTypingChanged(held: LifecycleSnapshot, next: LifecycleSnapshot): bo
   return (Object.keys(next) as (keyof LifecycleSnapshot)[]).every((key) => key === 'screenplay' || key === 'saveState' || held[key] === next[key]);
 }
 
+/** Whether two snapshots differ only in the open video's blocks and its save state, the same video open. */
+function onlyVideoTypingChanged(held: LifecycleSnapshot, next: LifecycleSnapshot): boolean {
+  if (held === next) return true;
+  const [was, now] = [held.video, next.video];
+  if (!was || !now || was.id !== now.id) return false;
+  const keys = new Set([...Object.keys(was), ...Object.keys(now)] as (keyof OpenVideo)[]);
+  if (![...keys].every((key) => key === 'blocks' || was[key] === now[key])) return false;
+  return (Object.keys(next) as (keyof LifecycleSnapshot)[]).every((key) => key === 'video' || key === 'videoSaveState' || held[key] === next[key]);
+}
+
 export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBar, reloadToLatest, children }: ShellProps) {
   const { lifecycle, sync, navigation, toasts, library, bridge } = services;
   const nav = useSyncExternalStore(navigation.subscribe, navigation.get);
@@ -77,11 +88,15 @@ export function Shell({ services, version, ScreenplayEditor, VideoEditor, FindBa
   // typing changes (the open screenplay's content and save state): the tab's own parts follow
   // those, and a shell that rendered again would make React save the selection by walking the
   // whole editable page on every settled keystroke.
-  const typingQuiet = nav.workspace === 'screenplay' && nav.tab === 'screenplay' && sheet === null && shareKind === null;
+  // The video Script tab likewise passes over the open video's blocks and save state.
+  const nothingOver = sheet === null && shareKind === null;
+  const typingQuiet = nothingOver && nav.workspace === 'screenplay' && nav.tab === 'screenplay';
+  const videoTypingQuiet = nothingOver && (nav.workspace === 'youtube' || nav.workspace === 'video') && nav.tab === 'yt-script';
   const heldDocs = useRef(lifecycle.getSnapshot());
   const docs = useSyncExternalStore(lifecycle.subscribe, () => {
     const next = lifecycle.getSnapshot();
-    if (!(typingQuiet && onlyTypingChanged(heldDocs.current, next))) heldDocs.current = next;
+    const quiet = (typingQuiet && onlyTypingChanged(heldDocs.current, next)) || (videoTypingQuiet && onlyVideoTypingChanged(heldDocs.current, next));
+    if (!quiet) heldDocs.current = next;
     return heldDocs.current;
   });
   // Stable, so that the editors' props stay the same objects while the documents change.

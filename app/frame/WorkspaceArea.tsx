@@ -382,6 +382,7 @@ export function WorkspaceArea(props: WorkspaceAreaProps) {
           Editor={props.VideoEditor}
           editorProps={ytEditorProps}
           video={video}
+          docs={lifecycle}
           editorReady={props.ytEditorReady}
           onTitle={(title) => lifecycle.videos.setField('title', title)}
           onSetType={(type) => lifecycle.videos.editor?.setSelectedBlockType(type)}

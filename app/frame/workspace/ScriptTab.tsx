@@ -13,7 +13,7 @@ import type { ScreenplayEditorComponent, ScreenplayEditorHandle, ScreenplayEdito
 import type { OpenLayout } from '../../model/screenplay/layout/openLayout';
 import type { OpenScreenplay } from '../../core/lifecycle/openDocs';
 import type { LifecycleSnapshot } from '../../core/lifecycle/lifecycle';
-import { useSelected, type SnapshotSource } from './useSelected';
+import { useSelected, type SnapshotSource } from '../../kit/useSelected';
 import { StatsBar } from './StatsBar';
 
 /** What the tab hands straight to its toolbar. */

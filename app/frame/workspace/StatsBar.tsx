@@ -6,7 +6,7 @@
 import type { LifecycleSnapshot } from '../../core/lifecycle/lifecycle';
 import type { OpenLayout } from '../../model/screenplay/layout/openLayout';
 import { statsBarItems, type StatsBarItem } from '../../model/screenplay/layout/statsBar';
-import { useSelected, type SnapshotSource } from './useSelected';
+import { useSelected, type SnapshotSource } from '../../kit/useSelected';
 
 const sameItems = (a: readonly StatsBarItem[] | null, b: readonly StatsBarItem[] | null) =>
   a === b || (a !== null && b !== null && a.length === b.length && a.every((item, i) => item.key === b[i].key && item.figure === b[i].figure && item.label === b[i].label));

@@ -1,6 +1,10 @@
 // The Script tab of the video workspaces: the script panel over the block editor, which stays
 // mounted for the whole session. An unscripted video shows its rundown here instead.
+// The blocks reach the script panel as a subscription to the lifecycle rather than as a prop, so
+// that typing's changes render again only the panel's parts that show them.
 import { useMemo } from 'react';
+import type { LifecycleSnapshot } from '../../core/lifecycle/lifecycle';
+import { type SnapshotSource } from '../../kit/useSelected';
 import type { OpenDocuments } from '../../ai/documentCall';
 import { useDocumentCalls } from '../../ai/useDocumentCalls';
 import { sendChat } from '../../ai/chat';
@@ -18,7 +22,10 @@ import { segmentsOf } from '../../workflow/rundown/rundown';
 export interface VideoScriptTabProps {
   Editor: VideoEditorComponent;
   editorProps: VideoEditorProps;
+  /** The open video as the tab shows it; its blocks are read from `docs`. */
   video: OpenVideo | null;
+  /** The lifecycle's snapshots, whose open video's blocks the script panel follows. */
+  docs: SnapshotSource<LifecycleSnapshot>;
   editorReady: boolean;
   onTitle(title: string): void;
   onSetType(type: BlockType): void;
@@ -40,10 +47,13 @@ export interface VideoScriptTabProps {
   lockRundown?: boolean;
 }
 
+const NO_BLOCKS: ScriptBlock[] = [];
+
 export function VideoScriptTab({
   Editor,
   editorProps,
   video,
+  docs,
   editorReady,
   onTitle,
   onSetType,
@@ -79,6 +89,17 @@ export function VideoScriptTab({
           },
     [videoId, aiSettings, calls, onApplyBlocks],
   );
+  // The open video's latest blocks while it is the one shown; else those of the video shown.
+  const blocks = useMemo<SnapshotSource<ScriptBlock[]>>(
+    () => ({
+      subscribe: docs.subscribe,
+      getSnapshot: () => {
+        const open = docs.getSnapshot().video;
+        return open && open.id === video?.id ? open.blocks : video?.blocks ?? NO_BLOCKS;
+      },
+    }),
+    [docs, video],
+  );
   const rundownAi = useMemo(
     () => ({
       configured: isAiConfigured(aiSettings),
@@ -100,7 +121,7 @@ export function VideoScriptTab({
           editorProps={editorProps}
           editorReady={editorReady}
           title={video?.title ?? ''}
-          blocks={video?.blocks ?? []}
+          blocks={blocks}
           onTitle={onTitle}
           onSetType={onSetType}
           onDownload={onDownload}

@@ -1,14 +1,17 @@
 // The grammar panel beside the video script: style notes computed on the spot, and AI
 // proofreading whose corrections the creator accepts or skips. The list and the run belong to
 // the video they were made for; hiding the panel or opening another video ends them.
+// It follows the script by subscription and renders again only when a note or the opening words
+// of a block changed, not on every settled keystroke.
 import './grammar.css';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { runsText } from '../../model/screenplay/runs';
 import type { ScriptBlock } from '../../model/video/types';
 import { everyWordKnown, loadWordBook } from '../../kit/words/wordBook';
 import { checkCorrection, planAccept, proofreadItems, proofreadScript, sortCorrections, type Correction, type ProofreadSend } from './proofread';
 import { wordByWord } from './smallFix';
-import { blockOpening, styleIssues } from './style';
+import { blockOpening, styleIssues, type GrammarIssue } from './style';
+import { useSelected, type SnapshotSource } from '../../kit/useSelected';
 import { ChangeText } from '../../kit/ui/ChangeText';
 import { correctionInContext } from './inContext';
 import { useScreenCall } from '../../kit/ui/useScreenCall';
@@ -22,7 +25,8 @@ export interface GrammarAi {
 export interface GrammarPanelProps {
   /** The video the panel works for. */
   docId: string;
-  blocks: ScriptBlock[];
+  /** The applied blocks (they trail the editor by the settle time). */
+  blocks: SnapshotSource<ScriptBlock[]>;
   /** The blocks as the editor holds them this instant. */
   currentBlocks(): ScriptBlock[];
   ai: GrammarAi;
@@ -40,6 +44,11 @@ interface Run {
   total: number;
 }
 
+const sameIssues = (a: readonly GrammarIssue[], b: readonly GrammarIssue[]) =>
+  a.length === b.length && a.every((issue, i) => issue.blockIndex === b[i].blockIndex && issue.severity === b[i].severity && issue.message === b[i].message && issue.snippet === b[i].snippet);
+const sameTexts = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((text, i) => text === b[i]);
+const openingsOf = (blocks: readonly ScriptBlock[]) => blocks.map((block) => blockOpening(runsText(block.runs)));
+
 export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, onReveal, Progress }: GrammarPanelProps) {
   const [corrections, setCorrections] = useState<Correction[]>([]);
   const [checked, setChecked] = useState(false);
@@ -48,7 +57,8 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
   const [coverage, setCoverage] = useState<{ total: number; unchecked: number[]; why: string } | null>(null);
   const call = useScreenCall<Run>();
   const { running: run, error, setError } = call;
-  const issues = useMemo(() => styleIssues(blocks), [blocks]);
+  const issues = useSelected(blocks, styleIssues, sameIssues);
+  const openings = useSelected(blocks, openingsOf, sameTexts);
 
   const endRun = call.stop;
 
@@ -133,7 +143,7 @@ export function GrammarPanel({ docId, blocks, currentBlocks, ai, onApplyBlocks, 
     );
   };
 
-  const whereOf = (index: number) => blockOpening(blocks[index] ? runsText(blocks[index].runs) : '');
+  const whereOf = (index: number) => openings[index] ?? blockOpening('');
 
   const going = run !== null;
   const progressLabel = run && run.done > 0 ? `Proofreading… ${run.done}/${run.total} sections (parallel)` : 'Proofreading in parallel…';

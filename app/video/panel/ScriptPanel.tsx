@@ -1,5 +1,7 @@
 // The Script tab of a scripted video: the toolbar (block types, the count, grammar, download,
 // teleprompter) over the block editor, which is mounted once and never unmounted.
+// The blocks are followed by subscription: only the count and the grammar panel read them, so
+// that a settled keystroke renders again only what shows it (the count once a word is added).
 import './scriptPanel.css';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { VideoEditorComponent, VideoEditorHandle, VideoEditorProps } from '../../kit/editor/videoEditorContract';
@@ -8,6 +10,7 @@ import { blockTypeLabels, blockTypeOrder } from '../../model/video/blocks';
 import { scriptMinutes, spokenWordCount } from '../../model/video/measure';
 import type { BlockType, ScriptBlock } from '../../model/video/types';
 import { GrammarPanel, type GrammarPanelProps } from '../grammar/GrammarPanel';
+import { useSelected, type SnapshotSource } from '../../kit/useSelected';
 import { Teleprompter } from '../teleprompter/Teleprompter';
 import { Sheet } from '../../kit/ui/Sheet';
 import { TakesList } from '../takes/TakesList';
@@ -18,8 +21,8 @@ export interface ScriptPanelProps {
   editorProps: VideoEditorProps;
   editorReady: boolean;
   title: string;
-  /** The shell's copy of the blocks (it trails the editor by the settle time). */
-  blocks: ScriptBlock[];
+  /** The open video's applied blocks (they trail the editor by the settle time). */
+  blocks: SnapshotSource<ScriptBlock[]>;
   onTitle(title: string): void;
   onSetType(type: BlockType): void;
   onDownload(kind: ScriptFileKind, title: string, blocks: ScriptBlock[]): void;
@@ -39,6 +42,15 @@ const GRAMMAR_BESIDE_MIN_WIDTH = 820;
 
 export function countLabel(blocks: ScriptBlock[]): string {
   return `${spokenWordCount({ blocks }).toLocaleString()} words · ~${scriptMinutes({ blocks })} min`;
+}
+
+function BlockCount({ blocks }: { blocks: SnapshotSource<ScriptBlock[]> }) {
+  const label = useSelected(blocks, countLabel);
+  return (
+    <span className="toolbar-count yt-count" aria-live="polite">
+      {label}
+    </span>
+  );
 }
 
 export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, onTitle, onSetType, onDownload, grammar, videoId = null, confirm = (message) => window.confirm(message), onShare, readOnly = false }: ScriptPanelProps) {
@@ -68,7 +80,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
 
   /** What the editor holds right now, so a download or the prompter never misses the last keystrokes. */
   const current = useCallback(
-    () => ({ title: latest.current.title, blocks: handle.current?.readBlocks?.() ?? latest.current.blocks }),
+    () => ({ title: latest.current.title, blocks: handle.current?.readBlocks?.() ?? latest.current.blocks.getSnapshot() }),
     [],
   );
 
@@ -94,9 +106,7 @@ export function ScriptPanel({ Editor, editorProps, editorReady, title, blocks, o
         </div>
         <span className="toolbar-hint">Tab cycles · Enter = new spoken line</span>
         <span className="toolbar-spacer" />
-        <span className="toolbar-count yt-count" aria-live="polite">
-          {countLabel(blocks)}
-        </span>
+        <BlockCount blocks={blocks} />
         <button
           type="button"
           className="button button--small yt-grammar-toggle"
