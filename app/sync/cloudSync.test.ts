@@ -1,10 +1,11 @@
 // The engine and the account module against the stand-in service over a real PostgreSQL with
 // the shipped migration: two devices, the merge rules, the outbox, and the database's own rules.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { createTestDatabase, type TestDatabase } from '../../tests/servers/postgres';
-import { startSyncStandIn, type SyncStandIn } from '../../tests/servers/syncStandIn';
+import type { TestDatabase } from '../../tests/servers/postgres';
+import type { SyncStandIn } from '../../tests/servers/syncStandIn';
+import { useSyncService } from '../../tests/support/syncService';
 import { note, openDevice, screenplay, waitFor, type Device } from '../../tests/support/syncDevice';
 import { authStorageKey } from './account';
 import { reauthText } from './cloudSync';
@@ -14,15 +15,10 @@ let service: SyncStandIn;
 const devices: Device[] = [];
 let accounts = 0;
 
-beforeAll(async () => {
-  db = await createTestDatabase(inject('postgres'));
-  service = await startSyncStandIn({ database: db.config });
-});
+useSyncService((parts) => ({ db, service } = parts));
 
 afterAll(async () => {
   for (const device of devices) device.close();
-  await service?.close();
-  await db?.drop();
 });
 
 function device(options: Partial<Parameters<typeof openDevice>[0]> = {}): Device {

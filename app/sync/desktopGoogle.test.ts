@@ -1,8 +1,9 @@
 // Desktop Google sign-in end to end outside the window: a fake bridge, the host's own
 // `/auth-callback`, and the sync stand-in over TLS playing both the service and Google.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/servers/postgres';
-import { startSyncStandIn, type SyncStandIn } from '../../tests/servers/syncStandIn';
+import { afterAll, expect, it } from 'vitest';
+import type { TestDatabase } from '../../tests/servers/postgres';
+import type { SyncStandIn } from '../../tests/servers/syncStandIn';
+import { useSyncService } from '../../tests/support/syncService';
 import { startAuthCallback } from '../../tests/support/authCallbackServer';
 import { openDevice, type Device } from '../../tests/support/syncDevice';
 import { fetchTrusting, webSocketTrusting } from '../../tests/support/trustingTransport';
@@ -11,15 +12,10 @@ let db: TestDatabase;
 let service: SyncStandIn;
 const devices: Device[] = [];
 
-beforeAll(async () => {
-  db = await createTestDatabase(inject('postgres'));
-  service = await startSyncStandIn({ database: db.config, tls: true });
-});
+useSyncService((parts) => ({ db, service } = parts), { tls: true });
 
 afterAll(async () => {
   for (const device of devices) device.close();
-  await service?.close();
-  await db?.drop();
 });
 
 function fakeBridge(withBrowser = true) {

@@ -1,9 +1,10 @@
 // Sharing: the pure checks of an invitation, and the engine with the sharing requests against
 // the stand-in service over the real PostgreSQL with the shipped migrations: invite, claim at
 // sign-in, the read-only copy in the member's library, removal, and a stranger who sees nothing.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../tests/servers/postgres';
-import { startSyncStandIn, type SyncStandIn } from '../../tests/servers/syncStandIn';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { TestDatabase } from '../../tests/servers/postgres';
+import type { SyncStandIn } from '../../tests/servers/syncStandIn';
+import { useSyncService } from '../../tests/support/syncService';
 import { openDevice, screenplay, waitFor, type Device } from '../../tests/support/syncDevice';
 import { sharedNotice, writeTogetherText } from './sharedNotice';
 import { alreadyInvitedText, notEmailText, notSyncedYetText, ownAddressText, readInviteEmail, readSharedWithMe, sharingErrorText } from './sharing';
@@ -56,15 +57,10 @@ describe('sharing through the service', () => {
   const devices: Device[] = [];
   let accounts = 0;
 
-  beforeAll(async () => {
-    db = await createTestDatabase(inject('postgres'));
-    service = await startSyncStandIn({ database: db.config });
-  });
+  useSyncService((parts) => ({ db, service } = parts));
 
   afterAll(async () => {
     for (const device of devices) device.close();
-    await service?.close();
-    await db?.drop();
   });
 
   async function signedIn(): Promise<{ device: Device; id: string; email: string }> {

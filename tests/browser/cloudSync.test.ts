@@ -43,6 +43,16 @@ async function openOnBoth(a: Page, b: Page): Promise<string> {
   return id;
 }
 
+/** Two devices signed in to one new account, with the same screenplay open on the Script tab of both. */
+async function bothOnOneScreenplay() {
+  const user = await newAccount();
+  const a = await device();
+  const b = await device();
+  await signIn(a.page, user);
+  await signIn(b.page, user);
+  return { user, a, b, id: await openOnBoth(a.page, b.page) };
+}
+
 async function storedRow(id: string): Promise<Record<string, unknown> | undefined> {
   return (await service.rows()).find((row) => row.id === id)?.data as Record<string, unknown> | undefined;
 }
@@ -55,12 +65,7 @@ const sessionIdOf = (page: Page) =>
   });
 
 test('an edit on A shows on B within 2 s and is not uploaded back; typing on B holds it until 3 s after the last key', async () => {
-  const user = await newAccount();
-  const a = await device();
-  const b = await device();
-  await signIn(a.page, user);
-  await signIn(b.page, user);
-  const id = await openOnBoth(a.page, b.page);
+  const { a, b, id } = await bothOnOneScreenplay();
   const bSession = await sessionIdOf(b.page);
   const bUploads = () => service.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/documents' && r.sessionId === bSession).length;
   const before = bUploads();
@@ -92,12 +97,7 @@ test('an edit on A shows on B within 2 s and is not uploaded back; typing on B h
 });
 
 test('a delete on A closes B’s open copy with a notice; A’s offline edits and deletes reach B after reconnect', async () => {
-  const user = await newAccount();
-  const a = await device();
-  const b = await device();
-  await signIn(a.page, user);
-  await signIn(b.page, user);
-  const doomed = await openOnBoth(a.page, b.page);
+  const { a, b, id: doomed } = await bothOnOneScreenplay();
   await rename(a.page, 'Doomed draft');
   await b.page.getByLabel('Script name').and(b.page.locator('[value="Doomed draft"]')).waitFor({ timeout: 5000 });
 
@@ -321,12 +321,7 @@ test.each(restoreKinds.map((kind) => [kind.label, kind] as const))('a %s brought
 });
 
 test('an edit the service did not apply (the document was deleted on another device, its event missed) is not shown as synced, and the deletion is taken in', async () => {
-  const user = await newAccount();
-  const a = await device();
-  const b = await device();
-  await signIn(a.page, user);
-  await signIn(b.page, user);
-  const id = await openOnBoth(a.page, b.page);
+  const { a, b, id } = await bothOnOneScreenplay();
   await rename(a.page, 'Edited where it was deleted');
   await b.page.getByLabel('Script name').and(b.page.locator('[value="Edited where it was deleted"]')).waitFor({ timeout: 5000 });
 

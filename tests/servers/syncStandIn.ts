@@ -617,26 +617,16 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
     const row = rows[0];
     if (!row || standIn.suppressEvents) return;
     const record = { ...row, added_at: String(row.added_at) };
-    const frame = [
-      null,
-      null,
-      subscription.topic,
-      'postgres_changes',
-      {
-        ids: [subscription.bindingId],
-        data: {
-          schema: 'public',
-          table: 'document_members',
-          commit_timestamp: new Date().toISOString(),
-          type: change.type,
-          columns: Object.keys(record).map((name) => ({ name, type: name.endsWith('_id') && name !== 'document_id' ? 'uuid' : name === 'added_at' ? 'timestamptz' : 'text' })),
-          record,
-          old_record: {},
-          errors: null,
-        },
-      },
-    ];
-    if (subscription.socket.readyState === subscription.socket.OPEN) subscription.socket.send(JSON.stringify(frame));
+    const columns = Object.keys(record).map((name) => ({ name, type: name.endsWith('_id') && name !== 'document_id' ? 'uuid' : name === 'added_at' ? 'timestamptz' : 'text' }));
+    sendChangeFrame(subscription, { table: 'document_members', type: change.type, columns, record, old_record: {}, errors: null });
+  }
+
+  /** A postgres_changes frame as the realtime service sends it; false when the socket has closed. */
+  function sendChangeFrame(subscription: Subscription, data: { table: string; type: string; columns: { name: string; type: string }[]; record: Record<string, unknown>; old_record: Record<string, unknown>; errors: string[] | null }): boolean {
+    const frame = [null, null, subscription.topic, 'postgres_changes', { ids: [subscription.bindingId], data: { schema: 'public', commit_timestamp: new Date().toISOString(), ...data } }];
+    if (subscription.socket.readyState !== subscription.socket.OPEN) return false;
+    subscription.socket.send(JSON.stringify(frame));
+    return true;
   }
 
   async function sendChange(subscription: Subscription, change: { type: string; user_id: string; id: string }): Promise<void> {
@@ -660,28 +650,15 @@ export async function startSyncStandIn(options: SyncStandInOptions): Promise<Syn
       }
       record[name] = value;
     }
-    const frame = [
-      null,
-      null,
-      subscription.topic,
-      'postgres_changes',
-      {
-        ids: [subscription.bindingId],
-        data: {
-          schema: 'public',
-          table: 'documents',
-          commit_timestamp: new Date().toISOString(),
-          type: change.type,
-          columns: documentColumns.map((name) => ({ name, type: columnTypes[name] })),
-          record,
-          old_record: { id: row.id, user_id: row.user_id },
-          errors: errors.length ? [...new Set(errors)] : null,
-        },
-      },
-    ];
-    const open = subscription.socket.readyState === subscription.socket.OPEN;
-    deliveries.push({ sessionId, id: change.id, sent: open });
-    if (open) subscription.socket.send(JSON.stringify(frame));
+    const sent = sendChangeFrame(subscription, {
+      table: 'documents',
+      type: change.type,
+      columns: documentColumns.map((name) => ({ name, type: columnTypes[name] })),
+      record,
+      old_record: { id: row.id, user_id: row.user_id },
+      errors: errors.length ? [...new Set(errors)] : null,
+    });
+    deliveries.push({ sessionId, id: change.id, sent });
   }
 
   async function handleRealtimeFrame(socket: WebSocket, data: Buffer, binary: boolean): Promise<void> {

@@ -4,9 +4,10 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import * as Y from 'yjs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../../tests/servers/postgres';
-import { startSyncStandIn, type SyncStandIn } from '../../../tests/servers/syncStandIn';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { TestDatabase } from '../../../tests/servers/postgres';
+import type { SyncStandIn } from '../../../tests/servers/syncStandIn';
+import { useSyncService } from '../../../tests/support/syncService';
 import { readOnlyText, refusedText } from './liveDocument';
 import { liveTopic, openLiveDocument, writeWire, type LiveRole, type LiveSession, type OpenLiveOptions } from './supabaseLive';
 
@@ -23,16 +24,11 @@ interface Writer {
   sessionId: string;
 }
 
-beforeAll(async () => {
-  db = await createTestDatabase(inject('postgres'));
-  service = await startSyncStandIn({ database: db.config });
-});
+useSyncService((parts) => ({ db, service } = parts));
 
 afterAll(async () => {
   for (const session of sessions) await session.close().catch(() => undefined);
   for (const client of clients) client.realtime.disconnect();
-  await service?.close();
-  await db?.drop();
 });
 
 let accounts = 0;
